@@ -12,7 +12,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ["*.js", "*.mjs", "*.ts", "bench/*.mjs", ".ci/*.mjs"],
+          allowDefaultProject: ["*.js", "*.mjs", "vitest.config.ts", "bench/*.mjs", ".ci/*.mjs"],
         },
         tsconfigRootDir: import.meta.dirname,
       },
