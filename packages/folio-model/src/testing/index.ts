@@ -1,1 +1,3 @@
-export {};
+export * from "./test-schema";
+export * from "./builders";
+export * from "./random-docs";
