@@ -1,0 +1,5 @@
+import { defineEnum, type EnumMember } from "../types/enumeration";
+
+/** Whether a store has loaded its data yet. */
+export const DataStatus = defineEnum("DataStatus", ["NONE", "LOADED"]);
+export type DataStatus = EnumMember<typeof DataStatus>;

@@ -1,0 +1,9 @@
+import type { UpdateSet } from "../storage/update-set";
+import type { UpdateType } from "./update-type";
+
+/** An event of a local table's change stream: the row id, the origin and what was written. */
+export interface LocalChange<U = UpdateSet> {
+  readonly id: string;
+  readonly type: UpdateType;
+  readonly updates: U;
+}

@@ -1,0 +1,28 @@
+import type { CompiledQuery, Dialect, Kysely } from "kysely";
+import { RegistryKey } from "../../utils/dependency-registry";
+import type { OpenReport } from "./prepare-database";
+
+/** The platform's application documents directory, where the database file lies. */
+export const ApplicationDocumentsDirectoryKey = new RegistryKey<() => Promise<string>>(
+  "ApplicationDocumentsDirectory",
+);
+
+/**
+ * The delayed connection of the local database: nothing is opened when it is made; the first
+ * statement opens the file and every statement waits for that.
+ */
+export interface DatabaseConnection {
+  /** The query builder's dialect over this platform's SQLite. */
+  readonly dialect: Dialect;
+  /** What the opening answered; undefined until the file is open. */
+  readonly openReport: OpenReport | undefined;
+  /** Runs compiled statements as one transaction: all of them or none. */
+  runBatch(db: Kysely<any>, queries: readonly CompiledQuery[]): Promise<void>;
+}
+
+/** Where a connection finds its file; both default to the registry's values at opening time. */
+export interface ConnectOptions {
+  documentsDirectory?: () => Promise<string>;
+}
+
+export { connect } from "#connection";

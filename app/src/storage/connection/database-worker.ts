@@ -1,0 +1,180 @@
+// The database worker: owns the one SQLite connection of the page, on the OPFS SAH-pool VFS.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { DatabaseFailureReason } from "../../utils/database-fail";
+import type { SqlValue } from "../column-value";
+import { prepareDatabase, type OpenReport } from "./prepare-database";
+import type { RunResult, SqliteHandle } from "./sqlite-handle";
+import type {
+  WireQueryResult,
+  WireStatement,
+  WorkerRequest,
+  WorkerResponse,
+} from "./worker-protocol";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// The SAH pool allows one connection per origin; this lock makes a second tab fail at once with a
+// clear reason instead of racing for the pool's file handles.
+const LOCK_NAME = "quorvelle-database";
+
+/** An opening failure the user can act on (close the other tab, free space). */
+class OpenFailure extends Error {
+  constructor(
+    readonly failure: DatabaseFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+
+function holdLock(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function classify(error: unknown): unknown {
+  const name = (error as { name?: string } | null)?.name;
+  const text = String((error as { message?: string } | null)?.message ?? error);
+  if (name === "QuotaExceededError" || /quota/i.test(text)) {
+    return new OpenFailure("quota", "There is not enough storage space for the database");
+  }
+  if (name === "NoModificationAllowedError" || /Access Handle/i.test(text)) {
+    return new OpenFailure("otherTab", "The database is open in another tab");
+  }
+  return error;
+}
+
+function handleOf(s: Sqlite3Static, database: Database): SqliteHandle {
+  return {
+    all: (text, parameters = []) => runStatement(s, database, { sql: text, parameters }).rows,
+    run: (text, parameters = []): RunResult => {
+      const r = runStatement(s, database, { sql: text, parameters });
+      return { changes: r.changes ?? 0, lastInsertRowid: r.lastInsertRowid ?? 0 };
+    },
+  };
+}
+
+function runStatement(
+  s: Sqlite3Static,
+  database: Database,
+  statement: WireStatement,
+): WireQueryResult {
+  const stmt = database.prepare(statement.sql);
+  try {
+    if (statement.parameters.length > 0) stmt.bind(statement.parameters as SqlValue[] as never);
+    const rows: Record<string, unknown>[] = [];
+    const reader = stmt.columnCount > 0;
+    while (stmt.step()) rows.push(stmt.get({}));
+    if (reader) return { rows };
+    return {
+      rows,
+      changes: database.changes(),
+      lastInsertRowid: s.capi.sqlite3_last_insert_rowid(database),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+async function open(file: string): Promise<OpenReport> {
+  if (db) throw new Error("The database is already open");
+  if (!(await holdLock())) throw new OpenFailure("otherTab", "The database is open in another tab");
+  try {
+    sqlite3 ??= await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    const opened = new pool.OpfsSAHPoolDb(file);
+    try {
+      const report = prepareDatabase(handleOf(sqlite3, opened));
+      db = opened;
+      return report;
+    } catch (e) {
+      opened.close();
+      throw e;
+    }
+  } catch (e) {
+    releaseLock?.();
+    releaseLock = undefined;
+    throw classify(e);
+  }
+}
+
+function current(): { s: Sqlite3Static; database: Database } {
+  if (!sqlite3 || !db) throw new Error("The database is not open");
+  return { s: sqlite3, database: db };
+}
+
+function batch(statements: readonly WireStatement[]): null {
+  const { s, database } = current();
+  database.exec("BEGIN");
+  try {
+    for (const statement of statements) runStatement(s, database, statement);
+    database.exec("COMMIT");
+  } catch (e) {
+    database.exec("ROLLBACK");
+    throw e;
+  }
+  return null;
+}
+
+function close(): null {
+  db?.close();
+  db = undefined;
+  releaseLock?.();
+  releaseLock = undefined;
+  return null;
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    switch (request.kind) {
+      case "open":
+        return { id: request.id, ok: true, result: await open(request.file) };
+      case "query": {
+        const { s, database } = current();
+        return { id: request.id, ok: true, result: runStatement(s, database, request) };
+      }
+      case "batch":
+        return { id: request.id, ok: true, result: batch(request.statements) };
+      case "close":
+        return { id: request.id, ok: true, result: close() };
+    }
+  } catch (e) {
+    const message = String((e as { message?: string } | null)?.message ?? e);
+    return e instanceof OpenFailure
+      ? { id: request.id, ok: false, message, failure: e.failure }
+      : { id: request.id, ok: false, message };
+  }
+}
+
+// Messages are carried out strictly in the order they arrive, the opening's awaits included.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue
+    .then(async () => scope.postMessage(await answer(request)))
+    .catch((e: unknown) => {
+      // An answer that cannot be sent (a value that does not clone) must not stall the queue.
+      scope.postMessage({ id: request.id, ok: false, message: String(e) });
+    });
+};

@@ -1,0 +1,201 @@
+import {
+  CompiledQuery,
+  type DatabaseConnection as KyselyConnection,
+  type Driver,
+  type QueryResult,
+} from "kysely";
+import type { SqlValue } from "../column-value";
+import type { OpenReport } from "./prepare-database";
+import type {
+  WireQueryResult,
+  WireStatement,
+  WorkerRequest,
+  WorkerResponse,
+} from "./worker-protocol";
+
+/** The failure of a statement on the database worker, with SQLite's error text as its message. */
+export class DatabaseWorkerError extends Error {
+  constructor(
+    message: string,
+    /** Set when the file could not be opened for a reason the user can act on. */
+    readonly failure?: "otherTab" | "quota" | "open",
+  ) {
+    super(message);
+    this.name = "DatabaseWorkerError";
+  }
+}
+
+/** How the driver gets its worker and file on the first statement. */
+export interface WorkerDriverOptions {
+  /** Makes the worker and names the file to open in it. */
+  start(): Promise<{ worker: Worker; file: string }>;
+  /** Told what the opening answered. */
+  onOpen(report: OpenReport): void;
+  /** Told of an opening failure the user can act on. */
+  onFailure(error: DatabaseWorkerError): void;
+}
+
+type Request = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, "id">
+    : never
+  : never;
+
+/** Posts requests to one worker and matches its answers by id. */
+class WorkerChannel {
+  private _next = 1;
+  private readonly _pending = new Map<
+    number,
+    { resolve: (r: unknown) => void; reject: (e: Error) => void }
+  >();
+
+  constructor(readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answer = event.data;
+      const waiting = this._pending.get(answer.id);
+      if (!waiting) return;
+      this._pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.result);
+      else waiting.reject(new DatabaseWorkerError(answer.message, answer.failure));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new DatabaseWorkerError(`The database worker failed: ${event.message}`, "open"));
+    };
+  }
+
+  call<T>(request: Request): Promise<T> {
+    const id = this._next++;
+    return new Promise<T>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  failAll(error: Error): void {
+    for (const waiting of this._pending.values()) waiting.reject(error);
+    this._pending.clear();
+  }
+}
+
+function wire(query: CompiledQuery): WireStatement {
+  return { sql: query.sql, parameters: query.parameters as readonly SqlValue[] };
+}
+
+class WorkerConnection implements KyselyConnection {
+  constructor(private readonly _channel: WorkerChannel) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this._channel.call<WireQueryResult>({ kind: "query", ...wire(query) });
+    if (result.changes === undefined) return { rows: result.rows as R[] };
+    return {
+      rows: result.rows as R[],
+      numAffectedRows: BigInt(result.changes),
+      insertId: BigInt(result.lastInsertRowid ?? 0),
+    };
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error("The database worker does not stream results");
+  }
+
+  batch(queries: readonly CompiledQuery[]): Promise<void> {
+    return this._channel
+      .call<null>({ kind: "batch", statements: queries.map(wire) })
+      .then(() => undefined);
+  }
+}
+
+/**
+ * The query builder's driver over the database worker: one connection, taken by one user at a
+ * time, so transactions and batches never interleave with other statements.
+ */
+export class WorkerDriver implements Driver {
+  private _channel?: WorkerChannel;
+  private _connection?: WorkerConnection;
+  private _opening?: Promise<void>;
+  private _lock: Promise<void> = Promise.resolve();
+  private _unlock?: () => void;
+
+  constructor(private readonly _options: WorkerDriverOptions) {}
+
+  /** Opens the database on the first statement; a failed opening is tried again by the next one. */
+  init(): Promise<void> {
+    this._opening ??= this._open().catch((e: unknown) => {
+      this._opening = undefined;
+      throw e;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<void> {
+    const { worker, file } = await this._options.start();
+    const channel = new WorkerChannel(worker);
+    try {
+      this._options.onOpen(await channel.call<OpenReport>({ kind: "open", file }));
+    } catch (e) {
+      worker.terminate();
+      if (e instanceof DatabaseWorkerError && e.failure) this._options.onFailure(e);
+      throw e;
+    }
+    this._channel = channel;
+    this._connection = new WorkerConnection(channel);
+  }
+
+  async acquireConnection(): Promise<KyselyConnection> {
+    await this.init();
+    if (!this._connection) throw new DatabaseWorkerError("The database is closed");
+    const previous = this._lock;
+    let unlock!: () => void;
+    this._lock = new Promise<void>((resolve) => (unlock = resolve));
+    await previous;
+    this._unlock = unlock;
+    if (!this._connection) {
+      await this.releaseConnection();
+      throw new DatabaseWorkerError("The database is closed");
+    }
+    return this._connection;
+  }
+
+  async beginTransaction(connection: KyselyConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin"));
+  }
+
+  async commitTransaction(connection: KyselyConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("commit"));
+  }
+
+  async rollbackTransaction(connection: KyselyConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("rollback"));
+  }
+
+  releaseConnection(): Promise<void> {
+    const unlock = this._unlock;
+    this._unlock = undefined;
+    unlock?.();
+    return Promise.resolve();
+  }
+
+  /** Runs the statements as one transaction on the worker, in one message. */
+  async runBatch(queries: readonly CompiledQuery[]): Promise<void> {
+    const connection = (await this.acquireConnection()) as WorkerConnection;
+    try {
+      await connection.batch(queries);
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
+  async destroy(): Promise<void> {
+    const channel = this._channel;
+    this._channel = undefined;
+    this._connection = undefined;
+    if (!channel) return;
+    try {
+      await channel.call<null>({ kind: "close" });
+    } finally {
+      channel.worker.terminate();
+      channel.failAll(new DatabaseWorkerError("The database is closed"));
+    }
+  }
+}

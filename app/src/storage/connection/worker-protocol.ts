@@ -1,0 +1,35 @@
+import type { SqlValue } from "../column-value";
+import type { DatabaseFailureReason } from "../../utils/database-fail";
+import type { OpenReport } from "./prepare-database";
+
+/** One compiled statement as it travels to the database worker. */
+export interface WireStatement {
+  readonly sql: string;
+  readonly parameters: readonly SqlValue[];
+}
+
+/** A message to the database worker; the worker answers each with the same `id`, strictly in order. */
+export type WorkerRequest =
+  | { readonly id: number; readonly kind: "open"; readonly file: string }
+  | ({ readonly id: number; readonly kind: "query" } & WireStatement)
+  | { readonly id: number; readonly kind: "batch"; readonly statements: readonly WireStatement[] }
+  | { readonly id: number; readonly kind: "close" };
+
+/** What a statement gave: rows for a statement that reads, else the changes and the last row id. */
+export interface WireQueryResult {
+  readonly rows: Record<string, unknown>[];
+  readonly changes?: number;
+  readonly lastInsertRowid?: number | bigint;
+}
+
+/** The worker's answer to one request. */
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly result: WireQueryResult | OpenReport | null }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      /** SQLite's error text, or the opening failure's message. */
+      readonly message: string;
+      /** Set when the file could not be opened for a reason the user can act on. */
+      readonly failure?: DatabaseFailureReason;
+    };

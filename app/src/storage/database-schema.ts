@@ -1,0 +1,43 @@
+import type { SqlValue } from "./column-value";
+
+/** A row of a synchronised table as SQLite stores the eight shared columns. */
+export interface BaseRow {
+  id: string;
+  crev: string;
+  client_id: string;
+  pending_save: number;
+  removed: number;
+  created: string;
+  updated: string;
+  updated_remote: string | null;
+}
+
+/** A novels row as stored. */
+export interface NovelsRow extends BaseRow {
+  title: string;
+  last_chapter_id: string | null;
+  publish_token: string | null;
+  publish: number;
+  linked_docs: string;
+}
+
+/** A row of a key-value table as stored. */
+export interface KeyValueSqlRow {
+  id: string;
+  value: string | null;
+}
+
+/** A row of a table whose record kind is not built yet. */
+export type UntypedRow = Record<string, SqlValue>;
+
+/** The tables of the local database as the query builder sees them. */
+export interface QuorvelleDatabase {
+  novels: NovelsRow;
+  chapters: UntypedRow;
+  stats: UntypedRow;
+  versions: UntypedRow;
+  goals: UntypedRow;
+  profiles: UntypedRow;
+  settings: KeyValueSqlRow;
+  parse_data: KeyValueSqlRow;
+}

@@ -1,0 +1,104 @@
+import { Kysely, type Compilable } from "kysely";
+import { RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { connect, type DatabaseConnection } from "./connection/connection";
+import type { OpenReport } from "./connection/prepare-database";
+import type { QuorvelleDatabase } from "./database-schema";
+import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
+import type { TableDefinition } from "./table-definition";
+import { chaptersTableDefinition } from "./tables/chapters-table";
+import { goalsTableDefinition } from "./tables/goals-table";
+import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
+import { $NovelsTable } from "./tables/novels-table";
+import { profilesTableDefinition } from "./tables/profiles-table";
+import { statsTableDefinition } from "./tables/stats-table";
+import { versionsTableDefinition } from "./tables/versions-table";
+
+/** The local database: the query builder over one delayed connection, with its tables. */
+export class MyDatabase {
+  /** The current schema version. */
+  static readonly schemaVersion = SCHEMA_VERSION;
+
+  readonly kysely: Kysely<QuorvelleDatabase>;
+  private _novels?: $NovelsTable;
+  private _settings?: $SettingsTable;
+  private _parseData?: $ParseDataTable;
+  private _closed?: Promise<void>;
+
+  constructor(readonly connection: DatabaseConnection) {
+    this.kysely = new Kysely<QuorvelleDatabase>({ dialect: connection.dialect });
+  }
+
+  get schemaVersion(): number {
+    return MyDatabase.schemaVersion;
+  }
+
+  /** Every table in create order. */
+  get allSchemaEntities(): readonly TableDefinition[] {
+    return allSchemaEntities;
+  }
+
+  get novels(): $NovelsTable {
+    return (this._novels ??= new $NovelsTable());
+  }
+
+  get chapters(): TableDefinition {
+    return chaptersTableDefinition;
+  }
+
+  get stats(): TableDefinition {
+    return statsTableDefinition;
+  }
+
+  get versions(): TableDefinition {
+    return versionsTableDefinition;
+  }
+
+  get goals(): TableDefinition {
+    return goalsTableDefinition;
+  }
+
+  get profiles(): TableDefinition {
+    return profilesTableDefinition;
+  }
+
+  get settings(): $SettingsTable {
+    return (this._settings ??= new $SettingsTable());
+  }
+
+  get parseData(): $ParseDataTable {
+    return (this._parseData ??= new $ParseDataTable());
+  }
+
+  /** What the opening answered (the journal mode among others); undefined until the first statement. */
+  get openReport(): OpenReport | undefined {
+    return this.connection.openReport;
+  }
+
+  /** Runs the statements as one transaction: either all of them take effect or none. */
+  batch(queries: readonly Compilable[]): Promise<void> {
+    return this.connection.runBatch(
+      this.kysely,
+      queries.map((q) => q.compile()),
+    );
+  }
+
+  /** Closes the connection; later statements fail. */
+  close(): Promise<void> {
+    return (this._closed ??= this.kysely.destroy());
+  }
+}
+
+/** The registry key of the one database. */
+export const MyDatabaseKey = new RegistryKey<MyDatabase>("MyDatabase");
+
+/** Registers the database as a lazy singleton over `connect()`, closed when the registry is emptied. */
+export function registerMyDatabase(
+  target: DependencyRegistry,
+  connection: () => DatabaseConnection = () => connect(),
+): void {
+  target.registerLazySingleton(
+    MyDatabaseKey,
+    () => new MyDatabase(connection()),
+    (db) => db.close(),
+  );
+}
