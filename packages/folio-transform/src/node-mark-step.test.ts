@@ -27,8 +27,9 @@ describe("AddNodeMarkStep and RemoveNodeMarkStep", () => {
   it("rebuilds only the opening token of a node with content", () => {
     // Block nodes may hold marks only where their parent allows them, which the document
     // does not; the content still flows into the rebuilt node.
-    const result = new AddNodeMarkStep(0, emMark).apply(doc(p("ab")));
-    expect(result.failed).toBe("Invalid content for node doc");
+    expect(() => new AddNodeMarkStep(0, emMark).apply(doc(p("ab")))).toThrow(
+      "Invalid content for node doc",
+    );
     const kept = new RemoveNodeMarkStep(0, emMark).apply(doc(p("ab"))).doc!;
     expect(kept.eq(doc(p("ab")))).toBe(true);
   });

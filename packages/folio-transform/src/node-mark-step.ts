@@ -5,22 +5,18 @@ import { isInteger, readStepMark } from "./step-json";
 import { StepMap } from "./step-map";
 import { StepResult } from "./step-result";
 
-/**
- * Replaces only the opening token of a node with that of an updated copy; the node's own
- * content flows into the open end of the copy.
- */
+/** Replaces only the opening token of a node with that of an updated copy, its content flowing into the copy. */
 export function replaceNodeMarkup(doc: Node, pos: number, node: Node, updated: Node): StepResult {
   const slice = new Slice(Fragment.from(updated), 0, node.isLeaf ? 0 : 1);
   return StepResult.fromReplace(doc, pos, pos + 1, slice);
 }
 
-/**
- * Maps the position of a step that changes the node at it. Only a replacement of the content
- * after the position removes that node; an insertion exactly at the position leaves the node
- * in place after the inserted content, where the step follows it.
- */
+/** Maps the position of a step that changes the node there, or answers null when that node was replaced. */
 export function mapNodePos(mapping: Mapping, pos: number): number | null {
   const result = mapping.mapResult(pos, 1);
+  // Only a replacement of the content after the position removes the node. An insertion
+  // exactly at the position also reports the content after it as touched, yet the node is
+  // still there after the inserted content, and the step must follow it rather than vanish.
   return result.deleted ? null : result.pos;
 }
 

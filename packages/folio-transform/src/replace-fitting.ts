@@ -3,6 +3,8 @@ import { Fitter } from "./fitter";
 import { ReplaceStep } from "./replace-step";
 import type { Step } from "./step";
 
+export { Fitter } from "./fitter";
+
 /**
  * The one step that replaces from…to of a document with a slice so that the result is valid,
  * or null when nothing would change or no valid replacement exists.

@@ -1,4 +1,4 @@
-import { Fragment, Slice, type Node } from "@folio/model";
+import { ArgumentError, Fragment, Slice, type Node } from "@folio/model";
 import { doc, li, p, quote, schema, tags, ul } from "@folio/model/testing";
 import { describe, expect, it } from "vitest";
 import { Mapping } from "./mapping";
@@ -50,12 +50,12 @@ describe("ReplaceStep", () => {
     );
   });
 
-  it("reports a replacement the model refuses as a failure carrying the model's message", () => {
+  it("lets the model's errors for a replacement it refuses propagate", () => {
     // Text straight into the document node is invalid content there.
-    const result = new ReplaceStep(0, 0, text("X")).apply(twoParas);
-    expect(result.doc).toBeNull();
-    expect(result.failed).toBe("Invalid content for node doc");
-    expect(new ReplaceStep(0, 40, Slice.empty).apply(twoParas).failed).toMatch(/out of range/);
+    expect(() => new ReplaceStep(0, 0, text("X")).apply(twoParas)).toThrow(
+      new ArgumentError("Invalid content for node doc"),
+    );
+    expect(() => new ReplaceStep(0, 40, Slice.empty).apply(twoParas)).toThrow(RangeError);
   });
 
   it("maps through other changes, dropping itself when its whole range was deleted", () => {
@@ -128,13 +128,13 @@ describe("ReplaceAroundStep", () => {
       new ReplaceAroundStep(0, 8, 2, 8, blockquote(), 1),
       "Gap is not a flat range",
     ],
-    [
-      "an insertion offset outside the slice",
-      new ReplaceAroundStep(0, 8, 0, 8, blockquote(), 5),
-      /outside of fragment/,
-    ],
   ])("fails for %s", (_name, step, message) => {
-    expect(step.apply(twoParas).failed).toMatch(message);
+    expect(step.apply(twoParas).failed).toBe(message);
+  });
+
+  it("lets the error of an insertion offset outside its slice propagate", () => {
+    const step = new ReplaceAroundStep(0, 8, 0, 8, blockquote(), 5);
+    expect(() => step.apply(twoParas)).toThrow(/outside of fragment/);
   });
 
   it("maps through other changes and keeps its structure flag", () => {

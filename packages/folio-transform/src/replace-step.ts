@@ -4,7 +4,7 @@ import type { Mapping } from "./mapping";
 import { Step, type StepJson } from "./step";
 import { isInteger } from "./step-json";
 import { StepMap } from "./step-map";
-import { StepResult, isModelRefusal } from "./step-result";
+import { StepResult } from "./step-result";
 
 /** Replaces the range from…to of a document with a slice. */
 export class ReplaceStep extends Step {
@@ -121,15 +121,7 @@ export class ReplaceAroundStep extends Step {
     }
     const gap = doc.slice(this.gapFrom, this.gapTo);
     if (gap.openStart || gap.openEnd) return StepResult.fail("Gap is not a flat range");
-    let inserted: Slice;
-    try {
-      inserted = this.slice.insertAt(this.insert, gap.content);
-    } catch (error) {
-      // An insertion offset that falls outside the slice's structure is a step that does not
-      // fit, to be skipped by its caller like any other.
-      if (isModelRefusal(error)) return StepResult.fail(error.message);
-      throw error;
-    }
+    const inserted = this.slice.insertAt(this.insert, gap.content);
     return StepResult.fromReplace(doc, this.from, this.to, inserted);
   }
 

@@ -1,17 +1,24 @@
-import { Fragment, Slice, type Mark, type Node } from "@folio/model";
-import { SeededRandom, randomDoc, schema } from "@folio/model/testing";
+import { Fragment, NodeSpec, Schema, Slice, type Mark, type Node } from "@folio/model";
+import { SeededRandom, randomDoc, schemaSpec } from "@folio/model/testing";
 import { describe, expect, it } from "vitest";
 import {
   AddMarkStep,
   AddNodeMarkStep,
   AttrStep,
+  DocAttrStep,
   RemoveMarkStep,
   RemoveNodeMarkStep,
   ReplaceAroundStep,
   ReplaceStep,
   Step,
+  Transform,
 } from "./index";
 import { Mapping } from "./mapping";
+
+// The editor's schema with one document attribute, so that document attribute steps change something.
+const nodes = new Map(schemaSpec.nodes);
+nodes.set("doc", new NodeSpec({ ...schemaSpec.nodes.get("doc")!, attrs: { title: {} } }));
+const schema = new Schema({ nodes, marks: schemaSpec.marks });
 
 const marks = ["em", "strong", "u", "s"].map((name) => schema.mark(name));
 
@@ -115,6 +122,9 @@ const makers: Record<string, (random: SeededRandom, doc: Node) => Case | null> =
     const value = random.pick(["", "center", "right"]);
     return { doc, step: new AttrStep(random.pick(paragraphs), "align", value) };
   },
+  docAttr(random, doc) {
+    return { doc, step: new DocAttrStep("title", random.pick(["", "One", "Two"])) };
+  },
 };
 
 describe.each(Object.keys(makers))("randomised %s steps", (kind) => {
@@ -125,7 +135,8 @@ describe.each(Object.keys(makers))("randomised %s steps", (kind) => {
       const made = makers[kind](random, randomDoc(schema, random));
       if (!made) continue;
       const { doc: before, step } = made;
-      const result = step.apply(before);
+      // Random replacements are often refused by the model; those are skipped.
+      const result = new Transform(before).maybeStep(step);
       if (!result.doc) continue;
       applied++;
       const after = result.doc;

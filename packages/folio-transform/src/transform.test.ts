@@ -37,6 +37,12 @@ describe("Transform", () => {
     expect([tr.steps.length, tr.docs.length, tr.mapping.maps.length]).toEqual([1, 1, 1]);
     expect(tr.doc).toBe(doc);
     expect(tr.before).toBe(start);
+    // The model's own errors come out of step as they are.
+    expect(() => tr.step(new ReplaceStep(0, 0, text("X")))).toThrow(
+      new ArgumentError("Invalid content for node doc"),
+    );
+    expect(() => tr.step(new ReplaceStep(0, 40, Slice.empty))).toThrow(RangeError);
+    expect(tr.steps.length).toBe(1);
   });
 
   it("answers a failed result from maybeStep and records nothing, also for a refused replacement", () => {

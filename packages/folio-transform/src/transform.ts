@@ -19,7 +19,7 @@ import {
   replaceRangeWith as replaceRangeWithOp,
 } from "./replace-range";
 import type { Step } from "./step";
-import { StepResult, isModelRefusal } from "./step-result";
+import { StepResult } from "./step-result";
 import {
   clearIncompatible as clearIncompatibleOp,
   join as joinOp,
@@ -53,26 +53,32 @@ export class Transform {
     return this.steps.length > 0;
   }
 
-  /** Applies a step that must apply; a failure is raised as an argument error with its message. */
+  /**
+   * Applies a step that must apply: a failure is raised as an argument error with its
+   * message, and an error of the model's replace propagates as it is.
+   */
   step(step: Step): this {
-    const result = this.maybeStep(step);
+    const result = this._applyStep(step);
     if (result.failed != null) throw new ArgumentError(result.failed);
     return this;
   }
 
-  /** Applies a step and records it when it applies; the result says which happened. */
+  /**
+   * Applies a step and records it when it applies; the result says which happened, also when
+   * the model refuses the replacement the step makes.
+   */
   maybeStep(step: Step): StepResult {
-    let result: StepResult;
     try {
-      result = step.apply(this.doc);
+      return this._applyStep(step);
     } catch (error) {
-      // Positions that the document no longer has, or content the model refuses, mean the
-      // step does not fit this document; callers replaying stored steps skip such a step.
-      if (isModelRefusal(error)) return StepResult.fail(error.message);
+      // Undo and version replay apply stored steps to documents that may have moved on; they
+      // skip a step that no longer fits (content the model refuses, positions the document
+      // lacks), which they can only do when it is reported as a failure.
+      if (error instanceof ArgumentError || error instanceof RangeError) {
+        return StepResult.fail(error.message);
+      }
       throw error;
     }
-    if (result.failed == null) this.addStep(step, result.doc!);
-    return result;
   }
 
   /** Records a step that applied, with the document it produced. */
@@ -81,6 +87,12 @@ export class Transform {
     this.steps.push(step);
     this.mapping.appendMap(step.getMap());
     this.doc = doc;
+  }
+
+  private _applyStep(step: Step): StepResult {
+    const result = step.apply(this.doc);
+    if (result.failed == null) this.addStep(step, result.doc!);
+    return result;
   }
 
   /** A diagnostic JSON form of the steps and documents; never read back. */

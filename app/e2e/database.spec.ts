@@ -1,0 +1,139 @@
+import { chromium, expect, test, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { startHarnessServer, type HarnessServer } from "./support/harness-server";
+
+// One build of the harness serves every test; the tests share no database file.
+test.describe.configure({ mode: "serial" });
+
+let server: HarnessServer;
+
+test.beforeAll(async () => {
+  server = await startHarnessServer();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function openHarness(page: Page, db: string): Promise<void> {
+  await page.goto(`${server.url}?db=${db}`);
+  await page.waitForFunction(() => window.quorvelleDb !== undefined);
+}
+
+test.describe("local database on its worker", () => {
+  test("rows survive a reload and a browser restart with the same profile", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
+    try {
+      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+      let page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page, "persist.sqlite");
+      await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
+      await page.reload();
+      await page.waitForFunction(() => window.quorvelleDb !== undefined);
+      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
+        "Novel a",
+        "Novel b",
+        "Novel c",
+      ]);
+      await context.close();
+
+      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+      page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page, "persist.sqlite");
+      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
+        "Novel a",
+        "Novel b",
+        "Novel c",
+      ]);
+      expect(await page.evaluate(() => window.quorvelleDb.reports())).toEqual([]);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("records SQLite's answer to the journal request and sets the busy timeout", async ({
+    page,
+  }) => {
+    await openHarness(page, "pragmas.sqlite");
+    await page.evaluate(() => window.quorvelleDb.titles());
+    // OPFS has no shared memory for a write-ahead journal, so SQLite keeps its rollback journal.
+    expect(await page.evaluate(() => window.quorvelleDb.openReport())).toEqual({
+      journalMode: "delete",
+      busyTimeout: 100,
+      storedVersion: 0,
+    });
+  });
+
+  test("runs statements in the order they were sent", async ({ page }) => {
+    await openHarness(page, "order.sqlite");
+    const result = await page.evaluate(() => window.quorvelleDb.inOrder(40));
+    expect(result.updates).toEqual(Array.from({ length: 40 }, () => true));
+    expect(result.seen).toEqual(Array.from({ length: 40 }, (_, i) => `t${i + 1}`));
+    expect(result.finalTitle).toBe("t40");
+  });
+
+  test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {
+    await openHarness(page, "atomic.sqlite");
+    expect(await page.evaluate(() => window.quorvelleDb.failingBatch())).toEqual([]);
+    expect(await page.evaluate(() => window.quorvelleDb.reports())).toEqual([
+      expect.stringContaining("NOT NULL constraint failed: novels.title"),
+    ]);
+    const transaction = await page.evaluate(() => window.quorvelleDb.failingTransaction());
+    expect(transaction.ids).toEqual([]);
+    expect(transaction.error).toContain("NOT NULL constraint failed: novels.title");
+  });
+
+  test("a second tab gets the open-in-another-tab failure and the first keeps working", async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openHarness(first, "tabs.sqlite");
+    await first.evaluate(() => window.quorvelleDb.insertNovels(["one"]));
+
+    const second = await context.newPage();
+    await openHarness(second, "tabs.sqlite");
+    await second.evaluate(() => window.quorvelleDb.insertNovels(["two"]));
+    expect(await second.evaluate(() => window.quorvelleDb.failures())).toEqual([
+      { reason: "otherTab", message: "The database is open in another tab" },
+    ]);
+    expect(await second.evaluate(() => window.quorvelleDb.titles())).toEqual([]);
+
+    await first.evaluate(() => window.quorvelleDb.insertNovels(["three"]));
+    expect(await first.evaluate(() => window.quorvelleDb.titles())).toEqual([
+      "Novel one",
+      "Novel three",
+    ]);
+
+    // Once the first tab is gone the file opens whole in another one.
+    await first.close();
+    await second.reload();
+    await second.waitForFunction(() => window.quorvelleDb !== undefined);
+    expect(await second.evaluate(() => window.quorvelleDb.titles())).toEqual([
+      "Novel one",
+      "Novel three",
+    ]);
+  });
+
+  test("a quota error reaches the databaseFail stream and the statement fails", async ({
+    context,
+    page,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: new URL(server.url).origin,
+      quotaSize: 1000,
+    });
+    await openHarness(page, "quota.sqlite");
+    await page.evaluate(() => window.quorvelleDb.insertNovels(["a"]));
+    expect(await page.evaluate(() => window.quorvelleDb.failures())).toEqual([
+      { reason: "quota", message: "There is not enough storage space for the database" },
+    ]);
+    expect(await page.evaluate(() => window.quorvelleDb.reports())).toEqual([
+      "There is not enough storage space for the database",
+    ]);
+  });
+});

@@ -1,0 +1,153 @@
+// A page that runs the local database on its worker and exposes a small handle to the tests.
+import {
+  BroadcastStream,
+  LocalDataSource,
+  MyDatabaseKey,
+  Novel,
+  QuorvelleConfigKey,
+  registerMyDatabase,
+  registry,
+  setErrorReporter,
+  UpdateType,
+  $NovelsTable,
+  databaseFailKey,
+  type DatabaseFailure,
+  type OpenReport,
+} from "../../src/index";
+import { sql } from "kysely";
+
+const params = new URLSearchParams(location.search);
+const failures: DatabaseFailure[] = [];
+const reports: string[] = [];
+
+registry.registerSingleton(QuorvelleConfigKey, {
+  isTest: true,
+  testDbName: params.get("db") ?? "e2e.sqlite",
+});
+const failStream = new BroadcastStream<DatabaseFailure>();
+failStream.listen((f) => failures.push(f));
+registry.registerSingleton(databaseFailKey, failStream);
+registerMyDatabase(registry);
+setErrorReporter({
+  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
+  reportMessage: (message) => reports.push(message),
+});
+
+const novels = new LocalDataSource(new $NovelsTable());
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const harness = {
+  failures: () => failures,
+  reports: () => reports,
+  openReport: (): OpenReport | undefined => registry.get(MyDatabaseKey).openReport,
+
+  async insertNovels(ids: string[]): Promise<void> {
+    for (const id of ids)
+      await novels.insert(id, new Novel({ id, title: `Novel ${id}` }), UpdateType.local);
+  },
+
+  async titles(): Promise<string[]> {
+    return (await novels.getAll()).map((n) => n.title).sort();
+  },
+
+  /** Sends many statements without waiting between them and gives what each saw, in sending order. */
+  async inOrder(
+    count: number,
+  ): Promise<{ updates: boolean[]; finalTitle: string | undefined; seen: (string | undefined)[] }> {
+    const inserted = novels.insert(
+      "order",
+      new Novel({ id: "order", title: "t0" }),
+      UpdateType.local,
+    );
+    const updates: Promise<boolean>[] = [];
+    const seen: Promise<string | undefined>[] = [];
+    for (let i = 1; i <= count; i++) {
+      updates.push(novels.update("order", { title: `t${i}` }, UpdateType.local));
+      seen.push(novels.get("order").then((n) => n?.title));
+    }
+    await inserted;
+    return {
+      updates: await Promise.all(updates),
+      seen: await Promise.all(seen),
+      finalTitle: (await novels.get("order"))?.title,
+    };
+  },
+
+  /** A batch whose second write violates NOT NULL; gives the ids left in the table afterwards. */
+  async failingBatch(): Promise<string[]> {
+    const broken = Object.assign(new Novel({ id: "b2", title: "x" }), {
+      title: null as unknown as string,
+    });
+    await novels.insertBatch([
+      { id: "b1", data: new Novel({ id: "b1", title: "first" }) },
+      { id: "b2", data: broken },
+      { id: "b3", data: new Novel({ id: "b3", title: "third" }) },
+    ]);
+    return (await novels.getAll()).map((n) => n.id).filter((id) => id.startsWith("b"));
+  },
+
+  /** A transaction through the query builder that fails half way; gives the ids left behind. */
+  async failingTransaction(): Promise<{ error: string; ids: string[] }> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    let error = "";
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto("settings").values({ id: "t1", value: "1" }).execute();
+        await trx
+          .insertInto("novels")
+          .values({ id: "t2" } as never)
+          .execute();
+      });
+    } catch (e) {
+      error = (e as Error).message;
+    }
+    const ids = (await db.selectFrom("settings").select("id").execute()).map((r) => r.id);
+    return { error, ids };
+  },
+
+  /** Median round trip of a statement that touches no table, in milliseconds. */
+  async roundTrip(count: number): Promise<number> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await sql`select 1`.execute(db);
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  },
+
+  /** Single-row autocommit writes and reads by id through the data source; medians in milliseconds. */
+  async bench(count: number, size: number): Promise<{ write: number; read: number }> {
+    const text = "x".repeat(size);
+    const writes: number[] = [];
+    const reads: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await novels.insert(
+        `bench-${i}`,
+        new Novel({ id: `bench-${i}`, title: text }),
+        UpdateType.local,
+      );
+      writes.push(performance.now() - start);
+    }
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await novels.get(`bench-${i}`);
+      reads.push(performance.now() - start);
+    }
+    return { write: median(writes), read: median(reads) };
+  },
+};
+
+declare global {
+  interface Window {
+    quorvelleDb: typeof harness;
+  }
+}
+
+window.quorvelleDb = harness;

@@ -1,0 +1,194 @@
+import type { Node } from "@folio/model";
+import { InputManager } from "../input/input-manager";
+import { PressedKeys } from "../input/pressed-keys";
+import type { EditorView } from "../view/editor-view";
+import type { BuildContext, SingleChildWrapper } from "./build-types";
+import { isClipboardShortcut, rawKeyEventFromDom } from "./dom-key-events";
+import { FocusManager } from "./focus-manager";
+import type { FocusNode } from "./focus-node";
+import { FrameScheduler } from "./frame-scheduler";
+
+/** The part of the editor that shows the blocks; the widget rebuilds it after each change. */
+export interface BlockListPart {
+  readonly element: HTMLElement;
+  /** Brings the shown blocks up to the view's current state. */
+  update(): void;
+  dispose(): void;
+}
+
+/** Makes the block list of a view. */
+export type BlockListFactory = (view: EditorView, widget: EditorViewWidget) => BlockListPart;
+
+/** What an editor view widget is built with besides its view. */
+export interface EditorViewWidgetOptions {
+  headers?: HTMLElement[];
+  footers?: HTMLElement[];
+  blockList?: BlockListFactory;
+  focusManager?: FocusManager;
+  keyboard?: PressedKeys;
+  scheduler?: FrameScheduler;
+}
+
+type WrapBuilder = (node: Node) => SingleChildWrapper | null | undefined;
+
+/** Shows an editor view in the page: the focusable editing host around the document's blocks. */
+export class EditorViewWidget {
+  readonly headers: readonly HTMLElement[];
+  readonly footers: readonly HTMLElement[];
+  readonly focusManager: FocusManager;
+  readonly keyboard: PressedKeys;
+  /** The element that holds DOM focus while the editor has it; it takes all key input. */
+  host: HTMLElement | null = null;
+  /** The number of rebuilds so far; several notifications within one frame make one. */
+  buildCount = 0;
+
+  private readonly _scheduler: FrameScheduler;
+  private readonly _inputManager: InputManager;
+  private readonly _blockListFactory: BlockListFactory | null;
+  private _blockList: BlockListPart | null = null;
+  private _hostFocusNode: FocusNode | null = null;
+  private _rebuildScheduled = false;
+  /** Whether the view had a focused position at its last notification. */
+  private _hadFocusedPos = false;
+  private _releases: (() => void)[] = [];
+
+  constructor(
+    readonly view: EditorView,
+    options: EditorViewWidgetOptions = {},
+  ) {
+    this.headers = options.headers ?? [];
+    this.footers = options.footers ?? [];
+    this.focusManager = options.focusManager ?? new FocusManager();
+    this.keyboard = options.keyboard ?? PressedKeys.instance;
+    this._scheduler = options.scheduler ?? FrameScheduler.instance;
+    this._blockListFactory = options.blockList ?? null;
+    this._inputManager = new InputManager(view);
+    view.headerCount = this.headers.length;
+  }
+
+  get mounted(): boolean {
+    return this.host !== null;
+  }
+
+  /** Builds the editor into the parent and starts following the view, the focus and the keys. */
+  mount(parent: HTMLElement): void {
+    if (this.host) throw new Error("The editor view widget is already mounted");
+    const doc = parent.ownerDocument;
+    const host = doc.createElement("div");
+    host.className = "folio-editor";
+    host.tabIndex = 0;
+    host.setAttribute("role", "textbox");
+    host.setAttribute("aria-multiline", "true");
+    this.host = host;
+
+    // Until the block list gives every block its own focus node, the host's node stands for them.
+    const focusNode = this.focusManager.createNode("EditorViewWidget");
+    this._hostFocusNode = focusNode;
+    this.view.focusNodes.push(focusNode);
+    this.view.addListener(this._handleViewChange);
+    this.focusManager.addListener(this.view._handleFocusChange);
+
+    this._listen(host, "keydown", (event) => this._handleKey(event as KeyboardEvent));
+    this._listen(host, "keyup", (event) => this._handleKey(event as KeyboardEvent));
+    this._listen(host, "focusin", () => focusNode.requestFocus());
+    this._listen(host, "focusout", (event) => {
+      const next = (event as FocusEvent).relatedTarget;
+      if (next instanceof globalThis.Node && host.contains(next)) return;
+      this._hadFocusedPos = false;
+      focusNode.unfocus();
+    });
+    const win = doc.defaultView;
+    if (win) {
+      // Keys pressed and released outside the editor still count as held or not.
+      const track = (event: Event) => this.keyboard.handleKeyEvent(event as KeyboardEvent);
+      this._listen(win, "keydown", track, true);
+      this._listen(win, "keyup", track, true);
+      this._listen(win, "blur", () => this.keyboard.clear());
+    }
+
+    if (this._blockListFactory) this._blockList = this._blockListFactory(this.view, this);
+    parent.appendChild(host);
+    this._build();
+  }
+
+  /** Stops following the view and removes the editor from the page. */
+  dispose(): void {
+    const host = this.host;
+    if (!host) return;
+    for (const release of this._releases) release();
+    this._releases = [];
+    this.view.removeListener(this._handleViewChange);
+    this.focusManager.removeListener(this.view._handleFocusChange);
+    const focusNode = this._hostFocusNode;
+    if (focusNode) {
+      const index = this.view.focusNodes.indexOf(focusNode);
+      if (index >= 0) this.view.focusNodes.splice(index, 1);
+      focusNode.dispose();
+    }
+    const blockList = this._blockList;
+    if (blockList) {
+      this.view.boundingBoxKey.detach(blockList.element);
+      blockList.element.remove();
+      blockList.dispose();
+      this._blockList = null;
+    }
+    host.remove();
+    this.host = null;
+  }
+
+  private readonly _handleViewChange = (): void => {
+    const host = this.host;
+    if (!host) return;
+    // The host is where key input arrives, so it follows the view's focus at once rather
+    // than a frame later, when the first keys may already have gone elsewhere.
+    // Only a blur of the view lets go of the host: a user who tabbed into the editor keeps the
+    // focus through changes, though no block was asked to take it.
+    const active = host.ownerDocument.activeElement;
+    const focused = this.view.focusedPos !== null;
+    if (focused && active !== host) host.focus({ preventScroll: true });
+    else if (!focused && this._hadFocusedPos && active === host) host.blur();
+    this._hadFocusedPos = focused;
+    if (this._rebuildScheduled) return;
+    this._rebuildScheduled = true;
+    this._scheduler.scheduleFrameCallback(() => {
+      this._rebuildScheduled = false;
+      if (this.host) this._build();
+    });
+  };
+
+  private _build(): void {
+    const host = this.host!;
+    this.buildCount++;
+    const blockList = this._blockList;
+    if (!blockList) return;
+    blockList.update();
+    this.view.boundingBoxKey.attach(blockList.element);
+    const doc = this.view.state.doc;
+    const wrapBuilder = (doc.type.spec as { wrapBuilder?: WrapBuilder }).wrapBuilder;
+    const wrapper = typeof wrapBuilder === "function" ? wrapBuilder(doc) : null;
+    const context: BuildContext = { document: host.ownerDocument };
+    const content = wrapper
+      ? wrapper.buildWithChild(context, blockList.element)
+      : blockList.element;
+    if (host.firstChild !== content || host.childNodes.length !== 1) host.replaceChildren(content);
+  }
+
+  private _handleKey(domEvent: KeyboardEvent): void {
+    this.keyboard.handleKeyEvent(domEvent);
+    const event = rawKeyEventFromDom(domEvent, this.keyboard);
+    if (!event) return;
+    if (this._inputManager.onKey(this._hostFocusNode, event) !== "handled") return;
+    domEvent.stopPropagation();
+    if (!isClipboardShortcut(domEvent)) domEvent.preventDefault();
+  }
+
+  private _listen(
+    target: EventTarget,
+    type: string,
+    listener: (event: Event) => void,
+    capture = false,
+  ): void {
+    target.addEventListener(type, listener, capture);
+    this._releases.push(() => target.removeEventListener(type, listener, capture));
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { FrameScheduler } from "./frame-scheduler";
+
+function manualFrames() {
+  const pending: (() => void)[] = [];
+  const errors: unknown[] = [];
+  const scheduler = new FrameScheduler(
+    (callback) => {
+      pending.push(callback);
+      return () => pending.splice(pending.indexOf(callback), 1);
+    },
+    (error) => errors.push(error),
+  );
+  const tick = () => pending.splice(0).forEach((callback) => callback());
+  return { scheduler, pending, errors, tick };
+}
+
+describe("FrameScheduler", () => {
+  it("runs a frame's rebuilds before its end-of-frame callbacks, in one requested frame", () => {
+    const { scheduler, pending, tick } = manualFrames();
+    const order: string[] = [];
+    scheduler.addPostFrameCallback(() => order.push("post"));
+    scheduler.scheduleFrameCallback(() => {
+      order.push("build");
+      scheduler.addPostFrameCallback(() => order.push("post added by build"));
+      scheduler.scheduleFrameCallback(() => order.push("next frame"));
+    });
+    expect(pending).toHaveLength(1);
+    tick();
+    expect(order).toEqual(["build", "post", "post added by build"]);
+    expect(pending).toHaveLength(1);
+    tick();
+    expect(order.at(-1)).toBe("next frame");
+    expect(scheduler.hasScheduledFrame).toBe(false);
+  });
+
+  it("keeps running the frame when one callback fails, and reports the failure", () => {
+    const { scheduler, errors, tick } = manualFrames();
+    const ran: number[] = [];
+    scheduler.scheduleFrameCallback(() => {
+      throw new Error("broken");
+    });
+    scheduler.scheduleFrameCallback(() => ran.push(1));
+    tick();
+    expect(ran).toEqual([1]);
+    expect(errors).toEqual([new Error("broken")]);
+  });
+});

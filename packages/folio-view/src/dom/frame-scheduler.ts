@@ -1,0 +1,99 @@
+/** Requests one animation frame; answers a handle that cancels it. */
+export type RequestFrame = (callback: () => void) => () => void;
+
+function defaultRequestFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+  // Without a display (Node) frames still have to come, at about the display's rate.
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * One frame loop for the whole editor: rebuilds first, then the callbacks that wait for the end
+ * of the frame (layout reads, scrolling), so several requests within one frame coalesce.
+ */
+export class FrameScheduler {
+  private static _instance: FrameScheduler | null = null;
+
+  private _frameCallbacks: (() => void)[] = [];
+  private _postFrameCallbacks: (() => void)[] = [];
+  private _cancelFrame: (() => void) | null = null;
+  private _inFrame = false;
+
+  constructor(
+    private readonly _requestFrame: RequestFrame = defaultRequestFrame,
+    private readonly _reportError: (error: unknown) => void = reportFrameError,
+  ) {}
+
+  /** The scheduler every view uses unless a test installs another. */
+  static get instance(): FrameScheduler {
+    return (FrameScheduler._instance ??= new FrameScheduler());
+  }
+
+  static set instance(scheduler: FrameScheduler) {
+    FrameScheduler._instance = scheduler;
+  }
+
+  /** Runs the callback at the start of the next frame. */
+  scheduleFrameCallback(callback: () => void): void {
+    this._frameCallbacks.push(callback);
+    this._ensureFrame();
+  }
+
+  /** Runs the callback at the end of the current frame, or of the next one outside a frame. */
+  addPostFrameCallback(callback: () => void): void {
+    this._postFrameCallbacks.push(callback);
+    if (!this._inFrame) this._ensureFrame();
+  }
+
+  /** Whether a frame is requested and not yet run. */
+  get hasScheduledFrame(): boolean {
+    return this._cancelFrame !== null;
+  }
+
+  /** Runs one frame now: the frame callbacks, then the end-of-frame callbacks. */
+  runFrame(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._inFrame = true;
+    try {
+      const frame = this._frameCallbacks;
+      this._frameCallbacks = [];
+      for (const callback of frame) this._run(callback);
+      // End-of-frame callbacks added by these run in this same frame.
+      while (this._postFrameCallbacks.length) {
+        const post = this._postFrameCallbacks;
+        this._postFrameCallbacks = [];
+        for (const callback of post) this._run(callback);
+      }
+    } finally {
+      this._inFrame = false;
+    }
+    if (this._frameCallbacks.length) this._ensureFrame();
+  }
+
+  private _ensureFrame(): void {
+    if (this._cancelFrame !== null || this._inFrame) return;
+    this._cancelFrame = this._requestFrame(() => {
+      this._cancelFrame = null;
+      this.runFrame();
+    });
+  }
+
+  // One failing callback must not starve the others of their frame.
+  private _run(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      this._reportError(error);
+    }
+  }
+}
+
+function reportFrameError(error: unknown): void {
+  if (typeof reportError === "function") reportError(error);
+  else console.error(error);
+}
