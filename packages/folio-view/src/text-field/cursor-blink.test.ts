@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameScheduler } from "../dom/frame-scheduler";
+import { CursorBlink } from "./cursor-blink";
+
+describe("CursorBlink", () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  // Frames every 10 ms of the fake clock, so a fade shows its steps.
+  const blink = () => {
+    const seen: number[] = [];
+    const scheduler = new FrameScheduler((callback) => {
+      const handle = setTimeout(callback, 10);
+      return () => clearTimeout(handle);
+    });
+    const cursor = new CursorBlink((opacity) => seen.push(opacity), scheduler);
+    return { cursor, seen };
+  };
+
+  it("stays solid for the wait and one phase, then fades out over 250 ms and back in", () => {
+    const { cursor } = blink();
+    cursor.start();
+    vi.advanceTimersByTime(650);
+    expect(cursor.opacity).toBe(1);
+    vi.advanceTimersByTime(120);
+    expect(cursor.opacity).toBeGreaterThan(0);
+    expect(cursor.opacity).toBeLessThan(1);
+    vi.advanceTimersByTime(140);
+    expect([cursor.opacity, cursor.targetVisible]).toEqual([0, false]);
+    vi.advanceTimersByTime(500);
+    expect([cursor.opacity, cursor.targetVisible]).toEqual([1, true]);
+  });
+
+  it("restarting while typing keeps the caret solid", () => {
+    const { cursor } = blink();
+    cursor.start();
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(600);
+      cursor.restart();
+    }
+    expect(cursor.opacity).toBe(1);
+  });
+
+  it("hides the caret and stops its timers when stopped", () => {
+    const { cursor, seen } = blink();
+    cursor.start();
+    vi.advanceTimersByTime(700);
+    cursor.stop();
+    expect([cursor.opacity, cursor.isRunning]).toEqual([0, false]);
+    const count = seen.length;
+    vi.advanceTimersByTime(2000);
+    expect(seen).toHaveLength(count);
+  });
+});
