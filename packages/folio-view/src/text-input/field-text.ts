@@ -42,13 +42,10 @@ function lineBreakType(doc: Node): NodeType | null {
   found = null;
   for (const type of schema.nodes.values()) {
     if (!type.isInline || !type.isLeaf || type.isText || !type.spec.leafTextOf) continue;
-    try {
-      if (type.spec.leafTextOf(type.create()) === "\n") {
-        found = type;
-        break;
-      }
-    } catch {
-      // A type that needs attributes to be made is not a plain line break.
+    // Every attribute has a default, so a bare node of the type can always be made and asked.
+    if (type.spec.leafTextOf(type.create()) === "\n") {
+      found = type;
+      break;
     }
   }
   breakTypes.set(schema, found);
