@@ -79,6 +79,9 @@ export class EditorViewWidget {
     host.tabIndex = 0;
     host.setAttribute("role", "textbox");
     host.setAttribute("aria-multiline", "true");
+    // An attached EditContext makes the host editable, and Chromium would paint its own caret at the
+    // DOM selection next to ours.
+    host.style.caretColor = "transparent";
     this.host = host;
 
     // Until the block list gives every block its own focus node, the host's node stands for them.
