@@ -1,0 +1,273 @@
+import { expect, type Page, test } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { startViteServer } from "../../../../tools/e2e/vite-server";
+
+let server: Awaited<ReturnType<typeof startViteServer>>;
+
+test.beforeAll(async () => {
+  server = await startViteServer(fileURLToPath(new URL(".", import.meta.url)));
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+test.afterEach(({ page }) => {
+  // Also catches layout feedback loops, which the browser reports as errors.
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
+
+async function open(page: Page, query = "") {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${server.url}/?${query}`);
+  await page.waitForFunction(() => window.blockList !== undefined);
+  await frames(page);
+}
+
+const frames = (page: Page) => page.evaluate(() => window.blockList.nextFrame());
+const mounted = (page: Page) => page.evaluate(() => window.blockList.mounted());
+
+/** Mounted indexes apart from the pinned ones form one run. */
+function runOf(indexes: number[], pinned: number[] = []): [number, number] {
+  const rest = indexes.filter((i) => !pinned.includes(i));
+  rest.forEach((index, i) => expect(index).toBe(rest[0] + i));
+  return [rest[0], rest[rest.length - 1]];
+}
+
+/** Waits until the off-screen measuring has nothing left to do. */
+async function measured(page: Page) {
+  await page.waitForFunction(() => window.blockList.measuringIndex() === null, null, {
+    timeout: 10_000,
+  });
+}
+
+test.describe("a 3,000-paragraph chapter", () => {
+  test.beforeEach(async ({ page }) => open(page));
+
+  test("mounts only the blocks around the viewport, wherever it is scrolled", async ({ page }) => {
+    for (const top of [0, 50_000, 200_000, 10_000_000]) {
+      await page.evaluate((t) => window.blockList.setScrollTop(t), top);
+      await frames(page);
+      const indexes = await mounted(page);
+      expect(indexes.length).toBeGreaterThan(3);
+      expect(indexes.length).toBeLessThanOrEqual(40);
+      runOf(indexes);
+      // The viewport is covered by mounted items, not by a spacer.
+      const covered = await page.evaluate((range) => {
+        const { viewport, itemRect } = window.blockList;
+        const first = itemRect(range[0])!;
+        const last = itemRect(range[1])!;
+        return (
+          first.top <= viewport()!.top && last.bottom >= Math.min(viewport()!.bottom, last.bottom)
+        );
+      }, runOf(indexes));
+      expect(covered).toBe(true);
+    }
+    expect(await mounted(page)).toContain(2999);
+  });
+
+  for (const alignment of [0, 0.5]) {
+    test(`jumping to block 2,500 at alignment ${alignment} puts its top there`, async ({
+      page,
+    }) => {
+      const { item, viewport } = await page.evaluate(async (a) => {
+        window.blockList.jumpTo(2500, a);
+        await window.blockList.nextFrame();
+        return { item: window.blockList.itemRect(2500)!, viewport: window.blockList.viewport()! };
+      }, alignment);
+      expect(item.top).toBeCloseTo(viewport.top + alignment * viewport.height, 0);
+      expect((await mounted(page)).length).toBeLessThanOrEqual(40);
+    });
+  }
+
+  test("a jump by item index becomes the origin of the scroll offsets", async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.jumpToIndex(2500);
+      await b.nextFrame();
+      const at = { index: b.scrollIndex(), pixels: b.pixels() };
+      b.setScrollTop(b.scrollTop() - 30);
+      await b.nextFrame();
+      return { at, above: b.pixels(), item: b.itemRect(2500)!, viewport: b.viewport()! };
+    });
+    expect(result.at).toEqual({ index: 2500, pixels: 0 });
+    expect(result.above).toBe(-30);
+    expect(result.item.top).toBeCloseTo(result.viewport.top + 30, 0);
+  });
+
+  test("a selection in a block that is not built is brought into view", async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.focus();
+      b.selectIntoView(b.blockStart(2900) + 8);
+      for (let i = 0; i < 5; i++) await b.nextFrame();
+      return { caret: b.caretRect(), viewport: b.viewport()!, mounted: b.mounted() };
+    });
+    expect(result.mounted).toContain(2900);
+    expect(result.caret).not.toBeNull();
+    expect(result.caret!.top).toBeGreaterThanOrEqual(result.viewport.top);
+    expect(result.caret!.bottom).toBeLessThanOrEqual(result.viewport.bottom);
+  });
+
+  test("the focused block stays mounted while scrolled far away", async ({ page }) => {
+    await page.evaluate(async () => {
+      const b = window.blockList;
+      b.select(b.blockStart(3) + 5);
+      b.focus();
+      await b.nextFrame();
+      b.setScrollTop(300_000);
+      await b.nextFrame();
+    });
+    const indexes = await mounted(page);
+    expect(indexes).toContain(3);
+    const [first] = runOf(indexes, [3]);
+    expect(first).toBeGreaterThan(100);
+    // Typing still reaches the scrolled-away block.
+    await page.keyboard.type("Z");
+    await frames(page);
+    expect(await page.evaluate(() => window.blockList.view.state.doc.child(3).textContent)).toMatch(
+      /^BlocZk 3:/,
+    );
+  });
+
+  test("splitting a block shifts the items after it, each showing its own block", async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      const b = window.blockList;
+      b.jumpTo(2600, 0);
+      await b.nextFrame();
+      b.select(b.blockStart(2600) + 1 + "Block 2600:".length);
+      b.focus();
+      await b.nextFrame();
+    });
+    await page.keyboard.press("Enter");
+    await frames(page);
+    const texts = await page.evaluate(() =>
+      [2600, 2601, 2602].map((i) =>
+        document
+          .querySelector(`.folio-scroller [data-item="${i}"]`)!
+          .textContent.replace(/\u200B/g, ""),
+      ),
+    );
+    expect(texts[0]).toBe("Block 2600:");
+    expect(texts[1]).toMatch(/^ \w/);
+    expect(texts[2]).toMatch(/^Block 2601:/);
+    expect(await page.evaluate(() => window.blockList.view.state.doc.childCount)).toBe(3001);
+  });
+
+  test("typing far down keeps the caret in view with the margin, animated as far as it moves", async ({
+    page,
+  }) => {
+    // Put the caret's line 3 px above the viewport top, then type.
+    const before = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.jumpTo(2400, 0.3);
+      await b.nextFrame();
+      b.select(b.blockStart(2400) + 3);
+      b.focus();
+      await b.nextFrame();
+      const caret = b.caretRect()!;
+      b.setScrollTop(b.scrollTop() + (caret.top - b.viewport()!.top) + 3);
+      await b.nextFrame();
+      return { caret: b.caretRect()!, viewport: b.viewport()! };
+    });
+    expect(before.caret.top).toBeCloseTo(before.viewport.top - 3, 0);
+    await page.keyboard.type("q");
+    await page.waitForFunction(() => window.blockList.lastAnimation() !== null);
+    const animation = await page.evaluate(() => window.blockList.lastAnimation()!);
+    expect(animation.to - animation.from).toBeCloseTo(-8, 0);
+    expect(animation.duration).toBe(156);
+    await page.waitForFunction(() => !window.blockList.isAnimating());
+    const after = await page.evaluate(() => ({
+      caret: window.blockList.caretRect()!,
+      viewport: window.blockList.viewport()!,
+    }));
+    expect(after.caret.top).toBeCloseTo(after.viewport.top + 5, 0);
+
+    // A caret moved 100 px below the viewport comes back with the margin below it.
+    await page.evaluate(async () => {
+      const b = window.blockList;
+      const caret = b.caretRect()!;
+      b.setScrollTop(b.scrollTop() + (caret.bottom - b.viewport()!.bottom) - 100);
+      await b.nextFrame();
+    });
+    await page.keyboard.type("r");
+    await page.waitForFunction(
+      () => window.blockList.lastAnimation()!.duration !== 156 && !window.blockList.isAnimating(),
+    );
+    const below = await page.evaluate(() => ({
+      animation: window.blockList.lastAnimation()!,
+      caret: window.blockList.caretRect()!,
+      viewport: window.blockList.viewport()!,
+    }));
+    expect(below.animation.to - below.animation.from).toBeCloseTo(105, 0);
+    expect(below.animation.duration).toBe(234);
+    expect(below.caret.bottom).toBeCloseTo(below.viewport.bottom - 5, 0);
+  });
+});
+
+test.describe("a short chapter", () => {
+  test("headers, blocks and footers are items in that order", async ({ page }) => {
+    await open(page, "blocks=3&headers&footers");
+    const items = page.locator(".folio-scroller [data-item]");
+    await expect(items).toHaveCount(5);
+    await expect(items.nth(0)).toHaveText("Chapter heading");
+    await expect(items.nth(1)).toContainText("Block 0:");
+    await expect(items.nth(3)).toContainText("Block 2:");
+    await expect(items.nth(4)).toHaveText("End of chapter");
+    await measured(page);
+    const sizes = await page.evaluate(() => window.blockList.sizes());
+    expect(sizes.map((s) => s![1])).toEqual(
+      await page.evaluate(() => [0, 1, 2, 3, 4].map((i) => window.blockList.itemRect(i)!.height)),
+    );
+  });
+
+  test("measures every block off-screen at the height it lays out to when shown", async ({
+    page,
+  }) => {
+    await open(page, "blocks=60");
+    await measured(page);
+    const sizes = await page.evaluate(() => window.blockList.sizes());
+    expect(sizes).toHaveLength(60);
+    expect(new Set(sizes.map((s) => s![0]))).toEqual(new Set([600]));
+    const shown = await page.evaluate(async () => {
+      window.blockList.jumpTo(50, 0);
+      await window.blockList.nextFrame();
+      return [50, 51, 52].map((i) => window.blockList.itemRect(i)!.height);
+    });
+    expect(shown).toEqual([50, 51, 52].map((i) => sizes[i]![1]));
+    // With every block measured, the content is exactly as tall as the blocks.
+    const scrollHeight = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>(".folio-scroller")!;
+      return list.scrollHeight;
+    });
+    expect(scrollHeight).toBe(sizes.reduce((sum, s) => sum + s![1], 0));
+  });
+
+  test("re-measures every block 100 ms after the width changes", async ({ page }) => {
+    await open(page, "blocks=60");
+    await measured(page);
+    const soon = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.setWidth(400);
+      await b.nextFrame();
+      return { width: b.currentWidth(), measuring: b.measuringIndex() };
+    });
+    expect(soon).toEqual({ width: 400, measuring: null });
+    await page.waitForFunction(() => window.blockList.measuringIndex() !== null);
+    await measured(page);
+    const sizes = await page.evaluate(() => window.blockList.sizes());
+    expect(new Set(sizes.map((s) => s![0]))).toEqual(new Set([400]));
+    const shown = await page.evaluate(async () => {
+      window.blockList.jumpTo(40, 0);
+      await window.blockList.nextFrame();
+      return window.blockList.itemRect(40)!.height;
+    });
+    expect(shown).toBe(sizes[40]![1]);
+  });
+});

@@ -1,0 +1,332 @@
+import { FrameScheduler } from "../dom/frame-scheduler";
+import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/editor-view-widget";
+import type { NodeViewEnvironment } from "../node-views/block-field";
+import { NodeView } from "../node-views/node-view";
+import { NodeViewSlot } from "../node-views/node-view-slot";
+import type { ListScrollManager } from "../scroll-control/list-scroll-manager";
+import type { RecordedSize } from "../scroll-control/precomputed-scroll-controller";
+import type { PrecomputedScrollPosition } from "../scroll-control/precomputed-scroll-position";
+import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
+import type { StreamSubscription } from "../view/broadcast-stream";
+import type { EditorView } from "../view/editor-view";
+import { blockStartsOf } from "./block-starts";
+import { ItemBuilder, type ItemBuilderContext, itemKind } from "./item-builder";
+import { MeasureSize, type MeasuredSize } from "./measure-size";
+import { PositionedList } from "./positioned-list";
+
+/** Runs a callback in the next frame of the editor's frame loop; answers a cancelling handle. */
+function nextFrame(callback: () => void): () => void {
+  let cancelled = false;
+  FrameScheduler.instance.scheduleFrameCallback(() => {
+    if (!cancelled) callback();
+  });
+  return () => (cancelled = true);
+}
+
+/**
+ * The item to measure next: the one just past the recorded sizes while they are fewer than the
+ * items, else the first without a size at the current width; null when every item has one.
+ */
+export function nextUnmeasuredIndex(
+  sizes: readonly (RecordedSize | null)[],
+  width: number,
+  length: number,
+): number | null {
+  const candidate =
+    sizes.length < length
+      ? sizes.length
+      : sizes.findIndex((entry) => entry === null || entry.width !== width);
+  return candidate < 0 || candidate >= length ? null : candidate;
+}
+
+/**
+ * The document as a lazily built, measured list: headers, then one item per top-level block,
+ * then footers, in a native scroll container. Items near the viewport are mounted and report
+ * their sizes; the others are measured one per frame off-screen, so the scroll range can be
+ * estimated for the whole document.
+ */
+export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
+  readonly element: HTMLElement;
+  readonly list: PositionedList;
+  readonly scrollManager: ListScrollManager;
+  readonly headers: readonly HTMLElement[];
+  readonly footers: readonly HTMLElement[];
+  blockStarts: number[] = [];
+  /** The element being measured off-screen, or null. */
+  measuringChild: HTMLElement | null = null;
+  measuringIndex: number | null = null;
+  widthSubscription: StreamSubscription | null;
+
+  private readonly _measurer: HTMLElement;
+  private _measuringSlot: NodeViewSlot | null = null;
+  private _measuringSize: MeasureSize | null = null;
+  private readonly _items = new Map<number, ItemBuilder>();
+  private readonly _position: PrecomputedScrollPosition;
+  // The changed block is named only while listeners run; the rebuild comes a frame later.
+  private _changed: number | null | undefined = undefined;
+  private _checkScheduled = false;
+  private readonly _viewportObserver: ResizeObserver | null;
+  private _disposed = false;
+
+  constructor(
+    readonly view: EditorView,
+    widget: EditorViewWidget,
+    readonly environment: NodeViewEnvironment,
+  ) {
+    this.headers = widget.headers;
+    this.footers = widget.footers;
+    this.scrollManager = scrollManagerOf(view);
+    const doc = environment.context.document;
+    const element = doc.createElement("div");
+    element.className = "folio-block-list";
+    Object.assign(element.style, { position: "relative", height: "100%" });
+    this.element = element;
+
+    this.list = new PositionedList(doc, this._listDelegate, nextFrame);
+    const measurer = doc.createElement("div");
+    measurer.className = "folio-measurer";
+    measurer.setAttribute("aria-hidden", "true");
+    // Laid out at the list's width but never painted, and without height of its own.
+    Object.assign(measurer.style, {
+      position: "absolute",
+      top: "0",
+      left: "0",
+      height: "0",
+      overflow: "hidden",
+      visibility: "hidden",
+      pointerEvents: "none",
+    });
+    this._measurer = measurer;
+    element.append(this.list.element, measurer);
+
+    this._position = this.scrollManager.scrollController.createScrollPosition(this.list);
+    this.scrollManager._itemScrollController.attach(this.list);
+    this.scrollManager.isItemInWindow = (index) => this.list.inWindow(index);
+    this.list.element.addEventListener("scroll", () => this.scrollManager.notifyScrolled());
+    this.scrollManager.scrollController.addListener(this._handleSizesChanged);
+    view.addListener(this._captureChange);
+
+    this.blockStarts = blockStartsOf(view.state.doc);
+    this.scrollManager.scrollController._notifyLength(this.scrollLength);
+    this.widthSubscription = this.scrollManager.scrollController.widthUpdate.listen(() =>
+      this._checkForUnmeasuredChildren(),
+    );
+    this._scheduleCheck();
+    this._viewportObserver =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => this.list.scheduleLayout())
+        : null;
+    this._viewportObserver?.observe(this.list.element);
+  }
+
+  /** Headers, the document's top-level blocks and footers. */
+  get scrollLength(): number {
+    return this.headers.length + this.view.state.doc.childCount + this.footers.length;
+  }
+
+  /** The mounted items, by item index. */
+  get items(): ReadonlyMap<number, ItemBuilder> {
+    return this._items;
+  }
+
+  maxWidth(): number {
+    return this.list.element.clientWidth;
+  }
+
+  notifyExtent(index: number, size: MeasuredSize, width: number): void {
+    this.scrollManager.scrollController._notifyExtent(index, size, width);
+  }
+
+  /** Brings the list up to the view: item count, rebuilt items, and the window. */
+  update(): void {
+    if (this._disposed) return;
+    this.blockStarts = blockStartsOf(this.view.state.doc);
+    const count = this.scrollLength;
+    this.scrollManager.scrollController._notifyLength(count);
+    const changed = this._changed ?? null;
+    const single = this._changed !== undefined && changed !== null;
+    this._changed = undefined;
+    for (const [index, item] of this._items) {
+      // Items past the new end go when the list lays out below.
+      if (index >= count) continue;
+      // A change inside one block rebuilds that block's item alone.
+      if (single && !item.changedSinceBuild) continue;
+      item.build(single ? changed : null);
+    }
+    this.list.layout();
+    this._scheduleCheck();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.widthSubscription?.cancel();
+    this.widthSubscription = null;
+    this._viewportObserver?.disconnect();
+    this.view.removeListener(this._captureChange);
+    this.scrollManager.scrollController.removeListener(this._handleSizesChanged);
+    this.scrollManager._itemScrollController.detach(this.list);
+    this.scrollManager.isItemInWindow = () => true;
+    this.scrollManager.scrollController.detach(this._position);
+    this.list.dispose();
+    this._clearMeasuring();
+  }
+
+  /** Measures the next item that has no size at the current width, one per pass. */
+  _checkForUnmeasuredChildren(): void {
+    if (this._disposed) return;
+    const controller = this.scrollManager.scrollController;
+    const candidate = nextUnmeasuredIndex(
+      controller.sizes,
+      controller.currentWidth,
+      this.scrollLength,
+    );
+    if (candidate === null) {
+      this._clearMeasuring();
+      return;
+    }
+    this._measure(candidate);
+  }
+
+  _receiveMeasuredChildSize(size: MeasuredSize, width: number, index: number): void {
+    this.notifyExtent(index, size, width);
+    // One item per frame, so a long document is measured without blocking any frame.
+    this._scheduleCheck();
+  }
+
+  private _measure(index: number): void {
+    const { kind, index: kindIndex } = itemKind(
+      index,
+      this.headers.length,
+      this.view.state.doc.childCount,
+      this.footers.length,
+    );
+    const doc = this.environment.context.document;
+    const box = doc.createElement("div");
+    box.className = "folio-item";
+    box.dataset.measuring = String(index);
+    let content: HTMLElement;
+    if (kind === "block") {
+      const slot = this._measuringSlot ?? new NodeViewSlot(this.environment);
+      if (this._measuringSlot === null) this._measuringSlot = slot;
+      // Each block is measured with its own position, so its own decorations shape it.
+      content = slot.build(
+        NodeView.of({
+          node: this.view.state.doc.child(kindIndex),
+          view: this.view,
+          pos: this.blockStarts[kindIndex],
+          itemIndex: index,
+          blockIndex: kindIndex,
+          path: [kindIndex],
+          offstage: true,
+        }),
+        null,
+      );
+      this._forgetOffstageStates();
+    } else {
+      // The header or footer itself may be mounted in the list at the same time.
+      const source = kind === "header" ? this.headers[kindIndex] : this.footers[kindIndex];
+      content = source.cloneNode(true) as HTMLElement;
+    }
+    box.append(content);
+    this._measuringSize?.disconnect();
+    const width = this.maxWidth();
+    this._measurer.style.width = `${width}px`;
+    this._measurer.replaceChildren(box);
+    this.measuringChild = box;
+    this.measuringIndex = index;
+    // Keyed by the index: every measured item gets a fresh reporter.
+    const reporter = new MeasureSize((size) => {
+      if (this.measuringIndex !== index || this._disposed) return;
+      this._receiveMeasuredChildSize(size, this.maxWidth(), index);
+    });
+    this._measuringSize = reporter;
+    reporter.observe(box);
+  }
+
+  /**
+   * Off-screen node views must not answer for the document: coordinates would find a block in
+   * the hidden measurer, and a focus search would see its field.
+   */
+  private _forgetOffstageStates(): void {
+    const states = this.view.nodeViews;
+    for (let i = states.length - 1; i >= 0; i--) {
+      if ((states[i] as { offstage?: boolean }).offstage === true) states.splice(i, 1);
+    }
+  }
+
+  private _clearMeasuring(): void {
+    this._measuringSize?.disconnect();
+    this._measuringSize = null;
+    this._measuringSlot?.dispose();
+    this._measuringSlot = null;
+    this._measurer.replaceChildren();
+    this.measuringChild = null;
+    this.measuringIndex = null;
+  }
+
+  private _scheduleCheck(): void {
+    if (this._checkScheduled) return;
+    this._checkScheduled = true;
+    FrameScheduler.instance.scheduleFrameCallback(() => {
+      this._checkScheduled = false;
+      this._checkForUnmeasuredChildren();
+    });
+  }
+
+  private readonly _captureChange = (): void => {
+    const index = this.view.changedBlockIndex;
+    this._changed = this._changed === undefined || this._changed === index ? index : null;
+  };
+
+  private readonly _handleSizesChanged = (): void => {
+    this.list.scheduleLayout();
+  };
+
+  private readonly _listDelegate = {
+    itemCount: () => this.scrollLength,
+    itemExtent: (index: number) => this.scrollManager.scrollController.itemExtent(index),
+    mountItem: (index: number) => {
+      let item = this._items.get(index);
+      if (!item) {
+        item = new ItemBuilder(index, this);
+        this._items.set(index, item);
+        item.mount();
+        item.build(null);
+        this.scrollManager.layerLink(index).element = item.element;
+      }
+      return item.element;
+    },
+    unmountItem: (index: number) => {
+      const item = this._items.get(index);
+      if (!item) return;
+      this._items.delete(index);
+      const link = this.scrollManager.layerLink(index);
+      if (link.element === item.element) link.element = null;
+      item.dispose();
+    },
+    pinnedIndexes: () => {
+      const focused = this.view.focusedPos;
+      if (focused === null) return [];
+      const doc = this.view.state.doc;
+      const pos = Math.max(0, Math.min(focused.pos, doc.content.size));
+      return [this.headers.length + doc.resolve(pos).index(0)];
+    },
+    didLayout: () => {
+      const position = this._position;
+      const viewport = this.list.viewportDimension ?? 0;
+      const top = this.list.itemTop(this.scrollManager.scrollController.scrollIndex);
+      position.applyContentDimensions(
+        -top,
+        Math.max(0, this.list.element.scrollHeight - viewport - top),
+      );
+    },
+  };
+}
+
+/** The block-list factory of an editor view widget that shows the view through an EditorViewScroller. */
+export function editorViewScroller(
+  environment: (widget: EditorViewWidget) => NodeViewEnvironment,
+): BlockListFactory {
+  return (view, widget) => new EditorViewScroller(view, widget, environment(widget));
+}

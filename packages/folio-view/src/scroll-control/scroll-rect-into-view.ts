@@ -1,0 +1,128 @@
+import { NodeSelection } from "@folio/state";
+import { coordsAtPos } from "../coords/coords-at-pos";
+import { mountedNodeViewStates, paintBoundsOf } from "../coords/coords-node-view-state";
+import { FrameScheduler } from "../dom/frame-scheduler";
+import { CoordsData } from "../node-views/coords-data";
+import { ScrollCompleter } from "../scroll/schedule-scroll-to-selection";
+import { ScrollLimit } from "../scroll/scroll-limit";
+import { PropType } from "../view/editor-props";
+import type { EditorView } from "../view/editor-view";
+import { someProp } from "../view/some-prop";
+import { Curves } from "./scroll-curves";
+import { scrollManagerOf } from "./scroll-manager-of";
+
+/** Where a position is on screen, as far as scrolling it into view needs. */
+export interface ScrollTargetCoords {
+  readonly index: number;
+  readonly globalRect: DOMRect | null;
+}
+
+/** Options of one scroll request. */
+export interface ScrollRectOptions {
+  completer?: ScrollCompleter;
+  jump?: boolean;
+  recursed?: boolean;
+}
+
+/** The duration of the animation that moves the content by the distance, in milliseconds. */
+export function scrollDuration(distance: number): number {
+  return Math.floor(Math.abs(distance) * 0.8) + 150;
+}
+
+// A pinch-zoomed or keyboard-shortened page shows less than the list's box.
+function visibleViewport(viewport: DOMRect): DOMRect {
+  const visual = typeof visualViewport === "object" ? visualViewport : null;
+  if (!visual) return viewport;
+  const top = Math.max(viewport.top, visual.offsetTop);
+  const bottom = Math.min(viewport.bottom, visual.offsetTop + visual.height);
+  if (bottom <= top) return viewport;
+  return new DOMRect(viewport.left, top, viewport.width, bottom - top);
+}
+
+/**
+ * Scrolls the list so the rectangle is inside the viewport less the threshold, with the margin
+ * to spare; for a block that is not built, jumps to its item first and fine-tunes a frame later.
+ */
+export async function scrollRectIntoView(
+  coords: ScrollTargetCoords,
+  view: EditorView,
+  options: ScrollRectOptions = {},
+): Promise<void> {
+  const { completer, jump = false, recursed = false } = options;
+  const viewport = await view.getViewPort();
+  if (viewport === null) return;
+  const visible = visibleViewport(viewport);
+  const threshold = someProp(PropType.scrollThreshold, view) ?? ScrollLimit.all(0);
+  const margin = someProp(PropType.scrollMargin, view) ?? ScrollLimit.all(5);
+  const manager = scrollManagerOf(view);
+  // A block kept mounted only because it has the focus is as good as not built: scrolling to
+  // it by animation could cross the whole chapter, where a jump to its item is immediate.
+  const rect = manager.isItemInWindow(coords.index) ? coords.globalRect : null;
+  if (rect !== null) {
+    let distance = 0;
+    if (rect.top < visible.top + threshold.top) {
+      distance = visible.top - rect.top + margin.top;
+    } else if (rect.bottom > visible.bottom - threshold.bottom) {
+      distance = visible.bottom - rect.bottom - margin.bottom;
+    }
+    if (distance !== 0) {
+      const position = manager.position;
+      const target = Math.min(
+        position.maxScrollExtent,
+        Math.max(position.minScrollExtent, position.pixels - distance),
+      );
+      if (jump) manager.jumpToOffset(target);
+      else {
+        void manager.animateToOffset(target, {
+          duration: scrollDuration(distance),
+          curve: Curves.easeInOut,
+        });
+      }
+    }
+    if (completer && !completer.isCompleted) completer.complete();
+    return;
+  }
+  if (recursed || !manager._itemScrollController.isAttached) return;
+  const last = view.headerCount + view.state.doc.childCount - 1;
+  manager.jumpToIndexAndRelativeOffset(Math.min(last, Math.max(0, coords.index)));
+  void scheduleListScrollToSelection(true, view, { recursed: true, completer });
+}
+
+/** The selection's target: the head's caret, or a selected node's own box. */
+function selectionCoords(view: EditorView): ScrollTargetCoords {
+  const selection = view.state.selection;
+  if (!(selection instanceof NodeSelection)) return coordsAtPos(view, selection.head);
+  const index = view.headerCount + view.state.doc.resolve(selection.from).index(0);
+  const state = mountedNodeViewStates(view).find(
+    (s) => s.pos === selection.from && s.node === selection.node,
+  );
+  return new CoordsData(index, null, state ? paintBoundsOf(state) : null);
+}
+
+/** Brings the selection into view now; the future completes once the scroll is issued. */
+export function scrollSelectionIntoView(
+  jump: boolean,
+  view: EditorView,
+  options: { recursed?: boolean; completer?: ScrollCompleter } = {},
+): Promise<void> {
+  const completer = options.completer ?? new ScrollCompleter();
+  void scrollRectIntoView(selectionCoords(view), view, {
+    jump,
+    recursed: options.recursed ?? false,
+    completer,
+  });
+  return completer.future;
+}
+
+/** Brings the selection into view at the end of the current frame. */
+export function scheduleListScrollToSelection(
+  jump: boolean,
+  view: EditorView,
+  options: { recursed?: boolean; completer?: ScrollCompleter } = {},
+): Promise<void> {
+  const completer = options.completer ?? new ScrollCompleter();
+  FrameScheduler.instance.addPostFrameCallback(() => {
+    void scrollSelectionIntoView(jump, view, { ...options, completer });
+  });
+  return completer.future;
+}
