@@ -122,6 +122,49 @@ test.describe("editor view harness", () => {
     await expect(editor(page)).not.toBeFocused();
   });
 
+  test("a remounted editor nests its parts as before and copies again", async ({ page }) => {
+    /** Where the gesture layer and the overlay stand, and what a copy of "quick" puts on the clipboard. */
+    const wiring = () =>
+      page.evaluate(() => {
+        const { view } = window.folio;
+        const host = document.querySelector(".folio-editor");
+        const gestures = view.gesturesKey.currentElement;
+        let copied: string | null = null;
+        if (host) {
+          window.folio.setSelection(5, 10);
+          view.focus();
+          const data = new DataTransfer();
+          const event = new ClipboardEvent("copy", { clipboardData: data, bubbles: true });
+          document.activeElement!.dispatchEvent(event);
+          copied = data.getData("text/plain");
+        }
+        return {
+          gesturesIn: gestures?.parentElement?.className ?? null,
+          overlayOver: view.overlayManagerKey.currentElement?.className ?? null,
+          itemsInGestures: gestures?.querySelectorAll("[data-item]").length ?? 0,
+          copied,
+        };
+      });
+    const mounted = {
+      gesturesIn: "folio-editor",
+      overlayOver: "folio-gestures",
+      itemsInGestures: 4,
+    };
+    expect(await wiring()).toEqual({ ...mounted, copied: "quick" });
+    await page.evaluate(() => window.folio.widget.dispose());
+    expect(await wiring()).toEqual({
+      gesturesIn: null,
+      overlayOver: null,
+      itemsInGestures: 0,
+      copied: null,
+    });
+    await page.evaluate(async () => {
+      window.folio.widget.mount(document.getElementById("editor")!);
+      await window.folio.nextFrame();
+    });
+    expect(await wiring()).toEqual({ ...mounted, copied: "quick" });
+  });
+
   test("focus leaving the editor clears the focused position", async ({ page }) => {
     await page.evaluate(() => window.folio.view.focus());
     await expect(editor(page)).toBeFocused();

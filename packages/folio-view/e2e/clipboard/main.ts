@@ -5,16 +5,12 @@ import { Fragment, type Node, type ResolvedPos, Slice } from "@folio/model";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
 import { configureDebugDataReporter, MapPreferencesStore } from "debug-sender";
-import { ClipboardEvents, doCopy, doCut, doPaste } from "../../src/clipboard";
 import { coordsAtPos } from "../../src/coords/coords-at-pos";
 import { posAtCoords } from "../../src/coords/pos-at-coords";
-import { EditorGestures } from "../../src/gestures/editor-gestures";
 import { PaintedBlockField } from "../../src/node-views/painted-block-field";
 import { editableTextFieldFactory } from "../../src/text-field";
 import { TextInput } from "../../src/text-input";
-import { TextSelectionOverlayManager } from "../../src/overlay";
 import { TextElementEditingController } from "../../src/text-input/text-element-editing-controller";
-import { domScrollControl } from "../gestures/dom-scroll-control";
 import { harnessSchema as schema } from "../harness/harness-schema";
 import { nodeViewBlockList } from "../rendering/node-view-blocks";
 
@@ -67,13 +63,6 @@ const view = new EditorView(
     },
   },
 );
-// The view delegates its clipboard to the clipboard module.
-Object.assign(view, {
-  doCopy: () => doCopy(view),
-  doCut: () => doCut(view),
-  doPaste: () => doPaste(view),
-});
-
 let scroller: HTMLElement | null = null;
 const widget = new EditorViewWidget(view, {
   blockList: (v, w) => {
@@ -94,13 +83,10 @@ const widget = new EditorViewWidget(view, {
 Object.assign(view.scrollManager, {
   layerLink: (index: number) => scroller?.querySelector(`[data-item="${index}"]`) ?? null,
 });
-const inner = document.createElement("div");
-widget.mount(inner);
-const scroll = domScrollControl(() => scroller);
-const gestures = new EditorGestures(view, inner, { scroll, keyboard: widget.keyboard });
-const manager = new TextSelectionOverlayManager(view, gestures.element, { scroll });
-document.getElementById("editor")!.append(manager.element);
-const clipboardEvents = new ClipboardEvents(view, widget.host!);
+// Without a scroll control of its own, the widget scrolls the block list's element.
+widget.mount(document.getElementById("editor")!);
+const manager = widget.overlayManager!;
+const clipboardEvents = widget.clipboardEvents!;
 
 const fades = new Map<Animation, number>();
 const rect = (r: DOMRect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });

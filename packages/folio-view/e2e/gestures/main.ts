@@ -4,12 +4,11 @@ import type { Node } from "@folio/model";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
 import { coordsAtPos } from "../../src/coords/coords-at-pos";
-import { EditorGestures } from "../../src/gestures/editor-gestures";
 import { PaintedBlockField } from "../../src/node-views/painted-block-field";
 import { harnessSchema as schema } from "../harness/harness-schema";
 import { nodeViewBlockList } from "../rendering/node-view-blocks";
 import { TextElementEditingController } from "../../src/text-input/text-element-editing-controller";
-import { domScrollControl } from "./dom-scroll-control";
+import { domScrollControl } from "../../src/dom/dom-scroll-control";
 
 const paragraph = (...content: (string | Node)[]) =>
   schema.nodeType("paragraph").create(
@@ -41,15 +40,10 @@ const widget = new EditorViewWidget(view, {
     scroller = part.element;
     return part;
   },
+  // The list's scroller exists once the widget is mounted.
+  scrollControl: domScrollControl(() => scroller),
 });
-// The list's scroller exists once the widget is mounted; the gesture layer then wraps it all.
-const inner = document.createElement("div");
-widget.mount(inner);
-const gestures = new EditorGestures(view, inner, {
-  scroll: domScrollControl(() => scroller),
-  keyboard: widget.keyboard,
-});
-document.getElementById("editor")!.append(gestures.element);
+widget.mount(document.getElementById("editor")!);
 
 /** The handle the gesture tests drive the page through. */
 const page = {
@@ -60,7 +54,7 @@ const page = {
   selection: () => ({ anchor: view.state.selection.anchor, head: view.state.selection.head }),
   selectedText: () =>
     view.state.doc.textBetween(view.state.selection.from, view.state.selection.to, "|"),
-  tapCount: () => gestures.state.tapCount,
+  tapCount: () => widget.gestures!.state.tapCount,
   focused: () => view.focusedPos !== null,
   /** A point just inside the character after the position, in page coordinates. */
   pointAt(pos: number) {

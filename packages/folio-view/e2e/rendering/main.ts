@@ -12,7 +12,6 @@ import {
   type NodeDecorationBuilder,
 } from "@folio/view";
 import { harnessSchema as schema } from "../harness/harness-schema";
-import { focusedRenderEditable } from "../../src/node-views/focused-render-editable";
 import { InlineContentNodeViewState } from "../../src/node-views/inline-content-node-view-state";
 import { PaintedBlockField } from "../../src/node-views/painted-block-field";
 import { TextPosition } from "../../src/text-input/text-position";
@@ -68,8 +67,6 @@ const outline: NodeDecorationBuilder = () => ({
     return box;
   },
 });
-// Vertical caret moves ask the view for the focused block's laid-out text.
-Object.assign(view, { focusedTextField: () => focusedRenderEditable(view) });
 const widget = new EditorViewWidget(view, {
   blockList: (v, w) =>
     nodeViewBlockList(v, {

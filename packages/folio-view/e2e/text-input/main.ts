@@ -10,7 +10,6 @@ import {
 } from "@folio/commands";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
-import { focusedRenderEditable } from "../../src/node-views/focused-render-editable";
 import { InlineContentNodeViewState } from "../../src/node-views/inline-content-node-view-state";
 import { EditableTextStateP, editableTextFieldFactory } from "../../src/text-field";
 import { TextElementEditingController, TextInput } from "../../src/text-input";
@@ -39,7 +38,6 @@ const view = new EditorView({
   state: EditorState.create(startDoc, [boldKey, keymap(baseKeymap)]),
   editable: readOnly ? () => false : null,
 });
-Object.assign(view, { focusedTextField: () => focusedRenderEditable(view) });
 
 const keepAlive: boolean[] = [];
 const widget: EditorViewWidget = new EditorViewWidget(view, {

@@ -1,4 +1,5 @@
 import { CoordsData } from "../node-views/coords-data";
+import { layerLinkOf } from "../node-views/layer-link-of";
 import type { EditorView } from "../view/editor-view";
 import {
   contentEndOf,
@@ -7,12 +8,6 @@ import {
   hasInlineContent,
   mountedNodeViewStates,
 } from "./coords-node-view-state";
-
-/** The item's layer link, once the scroll manager hands them out. */
-function layerLinkOf(view: EditorView, itemIndex: number): unknown {
-  const manager = view.scrollManager as { layerLink?: (index: number) => unknown };
-  return typeof manager.layerLink === "function" ? manager.layerLink(itemIndex) : null;
-}
 
 /** The innermost mounted node-view state whose content holds the position, or null. */
 export function nodeViewStateAtPos(view: EditorView, pos: number): CoordsNodeViewState | null {

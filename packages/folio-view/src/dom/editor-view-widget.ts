@@ -1,9 +1,14 @@
 import type { Node } from "@folio/model";
+import { ClipboardEvents } from "../clipboard/clipboard-events";
+import { EditorGestures } from "../gestures/editor-gestures";
+import type { GestureScrollControl } from "../gestures/gesture-scroll-control";
 import { InputManager } from "../input/input-manager";
 import { PressedKeys } from "../input/pressed-keys";
+import { TextSelectionOverlayManager } from "../overlay/text-selection-overlay-manager";
 import type { EditorView } from "../view/editor-view";
 import type { BuildContext, SingleChildWrapper } from "./build-types";
 import { isClipboardShortcut, rawKeyEventFromDom } from "./dom-key-events";
+import { domScrollControl } from "./dom-scroll-control";
 import { FocusManager } from "./focus-manager";
 import type { FocusNode } from "./focus-node";
 import { FrameScheduler } from "./frame-scheduler";
@@ -27,6 +32,8 @@ export interface EditorViewWidgetOptions {
   focusManager?: FocusManager;
   keyboard?: PressedKeys;
   scheduler?: FrameScheduler;
+  /** The block list's scrolling for the gestures and the overlay; by default the block list's element scrolls natively. */
+  scrollControl?: GestureScrollControl;
 }
 
 type WrapBuilder = (node: Node) => SingleChildWrapper | null | undefined;
@@ -45,7 +52,13 @@ export class EditorViewWidget {
   private readonly _scheduler: FrameScheduler;
   private readonly _inputManager: InputManager;
   private readonly _blockListFactory: BlockListFactory | null;
+  private readonly _scrollControl: GestureScrollControl;
   private _blockList: BlockListPart | null = null;
+  /** Holds the wrapper around the block list, inside the gesture layer. */
+  private _contentHolder: HTMLElement | null = null;
+  private _gestures: EditorGestures | null = null;
+  private _overlayManager: TextSelectionOverlayManager | null = null;
+  private _clipboardEvents: ClipboardEvents | null = null;
   private _hostFocusNode: FocusNode | null = null;
   private _rebuildScheduled = false;
   /** Whether the view had a focused position at its last notification. */
@@ -62,12 +75,29 @@ export class EditorViewWidget {
     this.keyboard = options.keyboard ?? PressedKeys.instance;
     this._scheduler = options.scheduler ?? FrameScheduler.instance;
     this._blockListFactory = options.blockList ?? null;
+    this._scrollControl =
+      options.scrollControl ?? domScrollControl(() => this._blockList?.element ?? null);
     this._inputManager = new InputManager(view);
     view.headerCount = this.headers.length;
   }
 
   get mounted(): boolean {
     return this.host !== null;
+  }
+
+  /** The pointer-gesture layer while mounted. */
+  get gestures(): EditorGestures | null {
+    return this._gestures;
+  }
+
+  /** The selection overlay manager while mounted. */
+  get overlayManager(): TextSelectionOverlayManager | null {
+    return this._overlayManager;
+  }
+
+  /** The page's clipboard events while mounted. */
+  get clipboardEvents(): ClipboardEvents | null {
+    return this._clipboardEvents;
   }
 
   /** Builds the editor into the parent and starts following the view, the focus and the keys. */
@@ -83,6 +113,7 @@ export class EditorViewWidget {
     // DOM selection next to ours.
     host.style.caretColor = "transparent";
     this.host = host;
+    this._clipboardEvents = new ClipboardEvents(this.view, host);
 
     // Until the block list gives every block its own focus node, the host's node stands for them.
     const focusNode = this.focusManager.createNode("EditorViewWidget");
@@ -110,6 +141,24 @@ export class EditorViewWidget {
     }
 
     if (this._blockListFactory) this._blockList = this._blockListFactory(this.view, this);
+    const contentHolder = doc.createElement("div");
+    contentHolder.className = "folio-content";
+    // The layers between the host and the block list pass a height given to the host on to the
+    // list, whose scroller fills its parent.
+    contentHolder.style.height = "100%";
+    this._contentHolder = contentHolder;
+    const scroll = this._scrollControl;
+    const gestures = new EditorGestures(this.view, contentHolder, {
+      scroll,
+      keyboard: this.keyboard,
+    });
+    gestures.element.style.height = "100%";
+    this._gestures = gestures;
+    const overlayManager = new TextSelectionOverlayManager(this.view, gestures.element, {
+      scroll,
+    });
+    this._overlayManager = overlayManager;
+    host.appendChild(overlayManager.element);
     parent.appendChild(host);
     this._build();
   }
@@ -120,6 +169,12 @@ export class EditorViewWidget {
     if (!host) return;
     for (const release of this._releases) release();
     this._releases = [];
+    this._clipboardEvents?.dispose();
+    this._clipboardEvents = null;
+    this._overlayManager?.dispose();
+    this._overlayManager = null;
+    this._gestures?.dispose();
+    this._gestures = null;
     this.view.removeListener(this._handleViewChange);
     this.focusManager.removeListener(this.view._handleFocusChange);
     const focusNode = this._hostFocusNode;
@@ -135,6 +190,7 @@ export class EditorViewWidget {
       blockList.dispose();
       this._blockList = null;
     }
+    this._contentHolder = null;
     host.remove();
     this.host = null;
   }
@@ -161,6 +217,7 @@ export class EditorViewWidget {
 
   private _build(): void {
     const host = this.host!;
+    const contentHolder = this._contentHolder!;
     this.buildCount++;
     const blockList = this._blockList;
     if (!blockList) return;
@@ -173,7 +230,9 @@ export class EditorViewWidget {
     const content = wrapper
       ? wrapper.buildWithChild(context, blockList.element)
       : blockList.element;
-    if (host.firstChild !== content || host.childNodes.length !== 1) host.replaceChildren(content);
+    if (contentHolder.firstChild !== content || contentHolder.childNodes.length !== 1) {
+      contentHolder.replaceChildren(content);
+    }
   }
 
   private _handleKey(domEvent: KeyboardEvent): void {

@@ -4,6 +4,7 @@ export * from "./compose";
 export * from "./coords-data";
 export * from "./focused-render-editable";
 export * from "./inline-content-node-view-state";
+export * from "./layer-link-of";
 export * from "./node-view";
 export * from "./node-view-slot";
 export * from "./node-view-state";

@@ -16,7 +16,8 @@ import type {
 import { blockSelectionFor, blockSelectionNeedsUpdate, selectionBounds } from "./block-selection";
 import { CoordsData } from "./coords-data";
 import type { NodeView } from "./node-view";
-import { layerLinkOf, NodeViewState } from "./node-view-state";
+import { layerLinkOf } from "./layer-link-of";
+import { NodeViewState, type NodeViewSlotFactory } from "./node-view-state";
 import { elementsToText, getTextElements } from "./text-elements";
 
 /**
@@ -30,8 +31,12 @@ export class InlineContentNodeViewState extends NodeViewState {
   private _lastSelection: Selection | null = null;
   private _field: BlockField | null = null;
 
-  constructor(nodeView: NodeView, environment: NodeViewEnvironment) {
-    super(nodeView, environment);
+  constructor(
+    nodeView: NodeView,
+    environment: NodeViewEnvironment,
+    createSlot: NodeViewSlotFactory,
+  ) {
+    super(nodeView, environment, createSlot);
   }
 
   /** The block's controller, made on first use from the block's current text. */

@@ -5,8 +5,9 @@ import type { Decoration } from "../decoration/decoration";
 import type { EditorView } from "../view/editor-view";
 import type { NodeViewEnvironment } from "./block-field";
 import { composeAll } from "./compose";
+import { InlineContentNodeViewState } from "./inline-content-node-view-state";
 import type { NodeView } from "./node-view";
-import type { NodeViewState } from "./node-view-state";
+import { NodeViewState } from "./node-view-state";
 
 /** The wrappers that those node decorations build around the node's view. */
 export function nodeDecorationWrappers(
@@ -34,6 +35,20 @@ export function nodeDecorationsAt(
     );
 }
 
+const createSlot = (environment: NodeViewEnvironment) => new NodeViewSlot(environment);
+
+/** A new, mounted state for the node view: a text block's state owns the block's field. */
+export function createNodeViewState(
+  nodeView: NodeView,
+  environment: NodeViewEnvironment,
+): NodeViewState {
+  const state = nodeView.hasInlineContent
+    ? new InlineContentNodeViewState(nodeView, environment, createSlot)
+    : new NodeViewState(nodeView, environment, createSlot);
+  state.mount();
+  return state;
+}
+
 /**
  * One place in the node view tree (a path): keeps the state there across rebuilds, so that a
  * block's field and controller survive blocks being inserted before it, and puts the node
@@ -58,7 +73,7 @@ export class NodeViewSlot {
       state = null;
     }
     if (state) state.update(nodeView, changedBlockIndex);
-    else state = nodeView.createState(this.environment);
+    else state = createNodeViewState(nodeView, this.environment);
     this.state = state;
     const inner = state.build();
     const decorations = nodeDecorationsAt(nodeView.view, nodeView.node, nodeView.pos);

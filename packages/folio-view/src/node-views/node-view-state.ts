@@ -5,8 +5,9 @@ import type { EditorView } from "../view/editor-view";
 import type { NodeViewEnvironment } from "./block-field";
 import { composeNested } from "./compose";
 import { CoordsData } from "./coords-data";
+import { layerLinkOf } from "./layer-link-of";
 import { NodeView } from "./node-view";
-import { NodeViewSlot } from "./node-view-slot";
+import type { NodeViewSlot } from "./node-view-slot";
 
 type WrapBuilderWeb = (node: Node) => SingleChildWrapper | null | undefined;
 
@@ -16,11 +17,12 @@ export function nodeWrapper(node: Node): SingleChildWrapper | null {
   return (typeof wrapBuilder === "function" ? wrapBuilder(node) : null) ?? null;
 }
 
-/** The item's layer link from the view's scroll manager, where it hands them out. */
-export function layerLinkOf(view: EditorView, itemIndex: number): unknown {
-  const manager = view.scrollManager as { layerLink?: (index: number) => unknown };
-  return typeof manager.layerLink === "function" ? manager.layerLink(itemIndex) : null;
-}
+/**
+ * Makes the slot of a child of a node's view. The slot creates the child's state, so the states
+ * get it handed in rather than importing the slot: the slot knows the text block's state class,
+ * which extends this one.
+ */
+export type NodeViewSlotFactory = (environment: NodeViewEnvironment) => NodeViewSlot;
 
 /**
  * The state of one node's view, kept at its path across rebuilds: lays out its children's views
@@ -39,6 +41,7 @@ export class NodeViewState {
   constructor(
     nodeView: NodeView,
     readonly environment: NodeViewEnvironment,
+    private readonly _createSlot: NodeViewSlotFactory,
   ) {
     this._nodeView = nodeView;
   }
@@ -125,7 +128,7 @@ export class NodeViewState {
       });
       p += child.nodeSize;
       let slot = this._slots.get(childView.key);
-      if (!slot) this._slots.set(childView.key, (slot = new NodeViewSlot(this.environment)));
+      if (!slot) this._slots.set(childView.key, (slot = this._createSlot(this.environment)));
       seen.add(childView.key);
       elements.push(slot.build(childView, this._changedBlockIndexForChildren));
     });

@@ -1,8 +1,5 @@
 import type { Node } from "@folio/model";
 import type { EditorView } from "../view/editor-view";
-import type { NodeViewEnvironment } from "./block-field";
-import { InlineContentNodeViewState } from "./inline-content-node-view-state";
-import { NodeViewState } from "./node-view-state";
 
 /** What a node view is made from: all of it comes from the view of its parent or its block item. */
 export interface NodeViewInit {
@@ -48,15 +45,6 @@ export class NodeView implements NodeViewInit {
   /** The node view of that kind of node: an inline-content one for a text block. */
   static of(init: NodeViewInit): NodeView {
     return init.node.type.hasInlineContent ? new InlineContentNodeView(init) : new NodeView(init);
-  }
-
-  /** A new, mounted state for this node view. */
-  createState(environment: NodeViewEnvironment): NodeViewState {
-    const state = this.hasInlineContent
-      ? new InlineContentNodeViewState(this, environment)
-      : new NodeViewState(this, environment);
-    state.mount();
-    return state;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { CommandView, TextblockSide } from "@folio/commands";
-import { type ResolvedPos, UnimplementedError } from "@folio/model";
+import type { ResolvedPos } from "@folio/model";
 import {
   AllSelection,
   type EditorState,
@@ -9,9 +9,13 @@ import {
   type PluginViewInteractions,
   type Transaction,
 } from "@folio/state";
+import * as clipboard from "../clipboard/clipboard";
+import { endOfTextblock } from "../coords/end-of-textblock";
 import type { DecorationGroup } from "../decoration/decoration-group";
 import type { FocusNode } from "../dom/focus-node";
 import { GlobalKey, globalPaintBounds, hasRenderObject } from "../dom/global-key";
+import { focusedRenderEditable } from "../node-views/focused-render-editable";
+import type { RenderEditableP } from "../render/render-editable-p";
 import { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
 import { scheduleScrollToSelection } from "../scroll/schedule-scroll-to-selection";
 import { BroadcastStream, type StreamSubscription } from "./broadcast-stream";
@@ -199,29 +203,27 @@ export class EditorView extends ChangeNotifier implements CommandView {
 
   /** Whether the selection head stands at that edge of its textblock. */
   endOfTextblock(state: EditorState, side: TextblockSide): boolean {
-    const $head = state.selection.resolvedHead;
-    const parent = $head.parent;
-    if (!parent.isTextblock) return false;
-    return side === "backward"
-      ? $head.parentOffset === 0
-      : $head.parentOffset === parent.content.size;
+    return endOfTextblock(state, side);
   }
 
-  /** The text field of the focused textblock; none exists until blocks are shown as fields. */
-  focusedTextField(): null {
-    return null;
+  /** The laid-out text of the focused textblock's field, or null while none is focused or laid out. */
+  focusedTextField(): RenderEditableP | null {
+    return focusedRenderEditable(this);
   }
 
+  /** Copies the selection to the clipboard. */
   doCopy(): void {
-    throw new UnimplementedError("doCopy");
+    clipboard.doCopy(this);
   }
 
+  /** Copies the selection to the clipboard and deletes it. */
   doCut(): void {
-    throw new UnimplementedError("doCut");
+    clipboard.doCut(this);
   }
 
+  /** Replaces the selection with the clipboard's content. */
   doPaste(): Promise<void> {
-    return Promise.reject(new UnimplementedError("doPaste"));
+    return clipboard.doPaste(this);
   }
 }
 

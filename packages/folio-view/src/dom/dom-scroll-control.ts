@@ -1,4 +1,4 @@
-import type { GestureScrollControl } from "../../src/gestures/gesture-scroll-control";
+import type { GestureScrollControl } from "../gestures/gesture-scroll-control";
 
 /** The decelerating curve: fast at first, slowing to the end. */
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
