@@ -287,4 +287,33 @@ describe("a failing undo", () => {
     expect(data.hist).not.toContain("words");
     expect(data.state).not.toContain("secret");
   });
+
+  it("raises the undo's own error when the history cannot even be written for the record", async () => {
+    const bodies: string[] = [];
+    configureDebugDataReporter({
+      preferences: () => new MapPreferencesStore(),
+      fetch: (_url, init) => {
+        bodies.push(String(init?.body));
+        return Promise.resolve(new Response("{}", { status: 201 }));
+      },
+    });
+    const editor = new Editor(doc(p("a")), 2);
+    editor.type(0, "b");
+    const broken = new (class extends ReplaceStep {
+      override apply(): never {
+        throw new Error("step exploded");
+      }
+      override toJson(): never {
+        throw new Error("cannot write step");
+      }
+    })(1, 2, doc(p("x")).slice(0, 3));
+    Object.defineProperty(historyKey.getState(editor.state)!.done.items[0], "step", {
+      value: broken,
+    });
+    expect(() => editor.run(undo)).toThrow("step exploded");
+    await new Promise((done) => setTimeout(done, 0));
+    const data = JSON.parse(JSON.parse(bodies[0]).data);
+    expect(data.hist).toBe("unwritable: Error: cannot write step");
+    expect(JSON.parse(data.state).doc.content[0].content[0].text).toBe("xx");
+  });
 });

@@ -154,15 +154,29 @@ export const undo: HistoryCommand = (state, dispatch) => {
   try {
     histTransaction(hist, state, dispatch, false);
   } catch (error) {
-    // The record keeps the structure and positions needed to replay the failure, not the user's text.
-    void debugDataReporter().report("folio_history.undo", {
-      hist: JSON.stringify(redactContent(hist.toJson())),
-      state: JSON.stringify(redactContent(state.toJson())),
-    });
+    reportFailedUndo(hist, state);
     throw error;
   }
   return true;
 };
+
+// The record keeps the structure and positions needed to replay the failure, not the user's text.
+// A history too broken to be written must not hide the undo's own error from the caller, so a
+// value that cannot be written is sent as the reason instead.
+function reportFailedUndo(hist: HistoryState, state: EditorState): void {
+  void debugDataReporter().report("folio_history.undo", {
+    hist: jsonTextOf(() => hist.toJson()),
+    state: jsonTextOf(() => state.toJson()),
+  });
+}
+
+function jsonTextOf(write: () => unknown): string {
+  try {
+    return JSON.stringify(redactContent(write()));
+  } catch (error) {
+    return "unwritable: " + String(error);
+  }
+}
 
 /** Re-applies the newest undone event. */
 export const redo: HistoryCommand = (state, dispatch) => {
