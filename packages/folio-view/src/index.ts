@@ -1,3 +1,4 @@
+export * from "./block-list";
 export * from "./clipboard";
 export * from "./coords";
 export * from "./decoration/decoration";
@@ -21,8 +22,10 @@ export * from "./input/raw-key-event-synthetic";
 export * from "./node-views";
 export * from "./overlay";
 export * from "./render";
+export * from "./scroll-control";
 export * from "./scroll/editor-view-scroll-manager";
 export * from "./scroll/schedule-scroll-to-selection";
+export * from "./scroll/scroll-completer";
 export * from "./scroll/scroll-limit";
 export * from "./text-field";
 export * from "./text-input";

@@ -2,11 +2,9 @@ import "@fontsource/dejavu-sans/400.css";
 import { baseKeymap, keymap } from "@folio/commands";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
-import { EditorViewScroller, editorViewScroller } from "../../src/block-list";
+import type { EditorViewScroller } from "../../src/block-list";
 import { focusedRenderEditable } from "../../src/node-views/focused-render-editable";
 import { scrollManagerOf } from "../../src/scroll-control";
-import { editableTextFieldFactory } from "../../src/text-field";
-import { TextElementEditingController } from "../../src/text-input";
 import { harnessSchema as schema } from "../harness/harness-schema";
 import { chapter } from "./chapter";
 
@@ -31,28 +29,18 @@ const view = new EditorView({
 });
 Object.assign(view, { focusedTextField: () => focusedRenderEditable(view) });
 
-let scroller: EditorViewScroller | null = null;
-const factory = editorViewScroller((w) => ({
-  context: { document },
-  focusManager: w.focusManager,
-  createController: (...args) => new TextElementEditingController(...args),
-  createField: editableTextFieldFactory({ editingHost: w }),
-}));
+// The widget's own block list: the real one, with editable text fields.
 const widget = new EditorViewWidget(view, {
   headers: params.has("headers") ? [banner("Chapter heading")] : [],
   footers: params.has("footers") ? [banner("End of chapter")] : [],
-  blockList: (v, w) => {
-    const part = factory(v, w);
-    scroller = part as EditorViewScroller;
-    return part;
-  },
 });
 widget.mount(document.getElementById("editor")!);
+const scroller = widget.blockList as EditorViewScroller;
 // The frame's callbacks run before its paint; a task queued from them runs after it.
 requestAnimationFrame(() => setTimeout(() => (firstPaint = performance.now() - opened), 0));
 
 const manager = scrollManagerOf(view);
-const list = () => scroller!.list;
+const list = () => scroller.list;
 const plain = (rect: DOMRect | null) =>
   rect && { top: rect.top, bottom: rect.bottom, left: rect.left, height: rect.height };
 
@@ -66,7 +54,7 @@ const blockList = {
     view.dispatch(view.state.tr.insertText(text, pos).scrollIntoView());
   },
   mounted: () => list().mountedIndexes,
-  measuringIndex: () => scroller!.measuringIndex,
+  measuringIndex: () => scroller.measuringIndex,
   sizes: () => manager.scrollController.sizes.map((s) => s && [s.width, s.height]),
   currentWidth: () => manager.scrollController.currentWidth,
   scrollTop: () => list().element.scrollTop,
@@ -74,7 +62,7 @@ const blockList = {
   viewport: () => plain(list().element.getBoundingClientRect()),
   itemRect: (index: number) => plain(list().itemElement(index)?.getBoundingClientRect() ?? null),
   /** The block's start position in the document. */
-  blockStart: (blockIndex: number) => scroller!.blockStarts[blockIndex],
+  blockStart: (blockIndex: number) => scroller.blockStarts[blockIndex],
   jumpToIndex: (index: number) => manager.jumpToIndex(index),
   jumpTo: (index: number, alignment: number) => list().jumpTo(index, alignment),
   caretRect: () => {

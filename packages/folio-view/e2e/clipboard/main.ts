@@ -4,6 +4,7 @@ import { baseKeymap, keymap } from "@folio/commands";
 import { Fragment, type Node, type ResolvedPos, Slice } from "@folio/model";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
+import { EditorViewScroller, editorViewScroller } from "../../src/block-list";
 import { configureDebugDataReporter, MapPreferencesStore } from "debug-sender";
 import { coordsAtPos } from "../../src/coords/coords-at-pos";
 import { posAtCoords } from "../../src/coords/pos-at-coords";
@@ -12,7 +13,6 @@ import { editableTextFieldFactory } from "../../src/text-field";
 import { TextInput } from "../../src/text-input";
 import { TextElementEditingController } from "../../src/text-input/text-element-editing-controller";
 import { harnessSchema as schema } from "../harness/harness-schema";
-import { nodeViewBlockList } from "../rendering/node-view-blocks";
 
 // ?debug=URL sends debug records to that backend address; ?textarea gives the blocks text input
 // through the fallback textarea connection (else they are painted without text input).
@@ -64,26 +64,23 @@ const view = new EditorView(
   },
 );
 let scroller: HTMLElement | null = null;
+const blockList = editorViewScroller((w) => ({
+  context: { document },
+  focusManager: w.focusManager,
+  createController: (...args) => new TextElementEditingController(...args),
+  createField: textarea
+    ? editableTextFieldFactory({ editingHost: w, keepAlive: () => undefined })
+    : (config) => new PaintedBlockField(config),
+}));
 const widget = new EditorViewWidget(view, {
   blockList: (v, w) => {
-    const part = nodeViewBlockList(v, {
-      context: { document },
-      focusManager: w.focusManager,
-      createController: (...args) => new TextElementEditingController(...args),
-      createField: textarea
-        ? editableTextFieldFactory({ editingHost: w, keepAlive: () => undefined })
-        : (config) => new PaintedBlockField(config),
-    });
-    part.element.classList.add("clipboard-scroller");
-    scroller = part.element;
+    const part = blockList(v, w);
+    scroller = (part as EditorViewScroller).list.element;
     return part;
   },
 });
-// A block's layer link is its list item.
-Object.assign(view.scrollManager, {
-  layerLink: (index: number) => scroller?.querySelector(`[data-item="${index}"]`) ?? null,
-});
-// Without a scroll control of its own, the widget scrolls the block list's element.
+// The gestures and the overlay scroll the list, and find its items, through the view's own
+// scroll manager.
 widget.mount(document.getElementById("editor")!);
 const manager = widget.overlayManager!;
 const clipboardEvents = widget.clipboardEvents!;

@@ -3,12 +3,11 @@ import { baseKeymap, keymap } from "@folio/commands";
 import type { Node } from "@folio/model";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
+import { type EditorViewScroller, editorViewScroller } from "../../src/block-list";
 import { coordsAtPos } from "../../src/coords/coords-at-pos";
 import { PaintedBlockField } from "../../src/node-views/painted-block-field";
-import { harnessSchema as schema } from "../harness/harness-schema";
-import { nodeViewBlockList } from "../rendering/node-view-blocks";
 import { TextElementEditingController } from "../../src/text-input/text-element-editing-controller";
-import { domScrollControl } from "../../src/dom/dom-scroll-control";
+import { harnessSchema as schema } from "../harness/harness-schema";
 
 const paragraph = (...content: (string | Node)[]) =>
   schema.nodeType("paragraph").create(
@@ -27,23 +26,18 @@ const startDoc = schema
   ]);
 
 const view = new EditorView({ state: EditorState.create(startDoc, [keymap(baseKeymap)]) });
-let scroller: HTMLElement | null = null;
+// The real block list, whose scroll manager the gestures scroll through; its blocks are painted
+// without text input.
 const widget = new EditorViewWidget(view, {
-  blockList: (v, w) => {
-    const part = nodeViewBlockList(v, {
-      context: { document },
-      focusManager: w.focusManager,
-      createController: (...args) => new TextElementEditingController(...args),
-      createField: (config) => new PaintedBlockField(config),
-    });
-    part.element.classList.add("gestures-scroller");
-    scroller = part.element;
-    return part;
-  },
-  // The list's scroller exists once the widget is mounted.
-  scrollControl: domScrollControl(() => scroller),
+  blockList: editorViewScroller((w) => ({
+    context: { document },
+    focusManager: w.focusManager,
+    createController: (...args) => new TextElementEditingController(...args),
+    createField: (config) => new PaintedBlockField(config),
+  })),
 });
 widget.mount(document.getElementById("editor")!);
+const scroller = (widget.blockList as EditorViewScroller).list.element;
 
 /** The handle the gesture tests drive the page through. */
 const page = {
@@ -62,9 +56,9 @@ const page = {
     if (!rect) throw new Error(`position ${pos} is not laid out`);
     return { x: rect.left + 2, y: rect.top + rect.height / 2 };
   },
-  scrollTop: () => scroller!.scrollTop,
+  scrollTop: () => scroller.scrollTop,
   viewport: () => {
-    const r = scroller!.getBoundingClientRect();
+    const r = scroller.getBoundingClientRect();
     return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
   },
 };

@@ -3,7 +3,7 @@ import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/e
 import type { NodeViewEnvironment } from "../node-views/block-field";
 import { NodeView } from "../node-views/node-view";
 import { NodeViewSlot } from "../node-views/node-view-slot";
-import type { ListScrollManager } from "../scroll-control/list-scroll-manager";
+import type { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
 import type { RecordedSize } from "../scroll-control/precomputed-scroll-controller";
 import type { PrecomputedScrollPosition } from "../scroll-control/precomputed-scroll-position";
 import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
@@ -48,7 +48,7 @@ export function nextUnmeasuredIndex(
 export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   readonly element: HTMLElement;
   readonly list: PositionedList;
-  readonly scrollManager: ListScrollManager;
+  readonly scrollManager: EditorViewScrollManager;
   readonly headers: readonly HTMLElement[];
   readonly footers: readonly HTMLElement[];
   blockStarts: number[] = [];

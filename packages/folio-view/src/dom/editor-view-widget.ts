@@ -1,10 +1,13 @@
 import type { Node } from "@folio/model";
+import { EditorViewScroller, editorViewScroller } from "../block-list/editor-view-scroller";
 import { ClipboardEvents } from "../clipboard/clipboard-events";
 import { EditorGestures } from "../gestures/editor-gestures";
 import type { GestureScrollControl } from "../gestures/gesture-scroll-control";
 import { InputManager } from "../input/input-manager";
 import { PressedKeys } from "../input/pressed-keys";
 import { TextSelectionOverlayManager } from "../overlay/text-selection-overlay-manager";
+import { editableTextFieldFactory } from "../text-field/editable-text-state-p";
+import { TextElementEditingController } from "../text-input/text-element-editing-controller";
 import type { EditorView } from "../view/editor-view";
 import type { BuildContext, SingleChildWrapper } from "./build-types";
 import { isClipboardShortcut, rawKeyEventFromDom } from "./dom-key-events";
@@ -28,15 +31,27 @@ export type BlockListFactory = (view: EditorView, widget: EditorViewWidget) => B
 export interface EditorViewWidgetOptions {
   headers?: HTMLElement[];
   footers?: HTMLElement[];
+  /** Makes the block list; by default the view's blocks are shown in an `EditorViewScroller`. */
   blockList?: BlockListFactory;
   focusManager?: FocusManager;
   keyboard?: PressedKeys;
   scheduler?: FrameScheduler;
-  /** The block list's scrolling for the gestures and the overlay; by default the block list's element scrolls natively. */
+  /**
+   * The block list's scrolling for the gestures and the overlay; by default the view's scroll
+   * manager for an `EditorViewScroller`, and the native scrolling of any other list's element.
+   */
   scrollControl?: GestureScrollControl;
 }
 
 type WrapBuilder = (node: Node) => SingleChildWrapper | null | undefined;
+
+/** The block list a widget shows when it is given none: the lazily built, measured list. */
+const defaultBlockList: BlockListFactory = editorViewScroller((widget) => ({
+  context: { document: widget.host!.ownerDocument },
+  focusManager: widget.focusManager,
+  createController: (...args) => new TextElementEditingController(...args),
+  createField: editableTextFieldFactory({ editingHost: widget }),
+}));
 
 /** Shows an editor view in the page: the focusable editing host around the document's blocks. */
 export class EditorViewWidget {
@@ -51,8 +66,8 @@ export class EditorViewWidget {
 
   private readonly _scheduler: FrameScheduler;
   private readonly _inputManager: InputManager;
-  private readonly _blockListFactory: BlockListFactory | null;
-  private readonly _scrollControl: GestureScrollControl;
+  private readonly _blockListFactory: BlockListFactory;
+  private readonly _scrollControlOption: GestureScrollControl | null;
   private _blockList: BlockListPart | null = null;
   /** Holds the wrapper around the block list, inside the gesture layer. */
   private _contentHolder: HTMLElement | null = null;
@@ -74,15 +89,19 @@ export class EditorViewWidget {
     this.focusManager = options.focusManager ?? new FocusManager();
     this.keyboard = options.keyboard ?? PressedKeys.instance;
     this._scheduler = options.scheduler ?? FrameScheduler.instance;
-    this._blockListFactory = options.blockList ?? null;
-    this._scrollControl =
-      options.scrollControl ?? domScrollControl(() => this._blockList?.element ?? null);
+    this._blockListFactory = options.blockList ?? defaultBlockList;
+    this._scrollControlOption = options.scrollControl ?? null;
     this._inputManager = new InputManager(view);
     view.headerCount = this.headers.length;
   }
 
   get mounted(): boolean {
     return this.host !== null;
+  }
+
+  /** The block list while mounted. */
+  get blockList(): BlockListPart | null {
+    return this._blockList;
   }
 
   /** The pointer-gesture layer while mounted. */
@@ -140,14 +159,21 @@ export class EditorViewWidget {
       this._listen(win, "blur", () => this.keyboard.clear());
     }
 
-    if (this._blockListFactory) this._blockList = this._blockListFactory(this.view, this);
+    const blockList = this._blockListFactory(this.view, this);
+    this._blockList = blockList;
     const contentHolder = doc.createElement("div");
     contentHolder.className = "folio-content";
     // The layers between the host and the block list pass a height given to the host on to the
     // list, whose scroller fills its parent.
     contentHolder.style.height = "100%";
     this._contentHolder = contentHolder;
-    const scroll = this._scrollControl;
+    // The real list scrolls through the view's scroll manager, whose offsets are measured from
+    // the item it last jumped to; only a simpler list's element scrolls natively from its top.
+    const scroll =
+      this._scrollControlOption ??
+      (blockList instanceof EditorViewScroller
+        ? this.view.scrollManager
+        : domScrollControl(() => this._blockList?.element ?? null));
     const gestures = new EditorGestures(this.view, contentHolder, {
       scroll,
       keyboard: this.keyboard,

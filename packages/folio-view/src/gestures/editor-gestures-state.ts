@@ -2,6 +2,7 @@ import type { ResolvedPos } from "@folio/model";
 import { selectAll } from "@folio/commands";
 import { TextSelection } from "@folio/state";
 import { posAtCoords } from "../coords/pos-at-coords";
+import { RootOverlay } from "../overlay/root-overlay";
 import { PropType, type TapHandler } from "../view/editor-props";
 import type { EditorView } from "../view/editor-view";
 import { someProp } from "../view/some-prop";
@@ -48,8 +49,13 @@ export interface EditorGesturesOptions {
 
 const pointOf = (event: PointerEvent): GesturePoint => ({ x: event.clientX, y: event.clientY });
 
+// The selection handles sit over the text, under the pointer of a drag that moves them: the
+// text beneath is what the pointer points at.
 function posAtPoint(view: EditorView, point: GesturePoint): ResolvedPos | null {
-  return posAtCoords(view, { left: point.x, top: point.y, width: 0, height: 0 });
+  const document = view.boundingBoxKey.currentElement?.ownerDocument;
+  return RootOverlay.withoutHitsIn(document, () =>
+    posAtCoords(view, { left: point.x, top: point.y, width: 0, height: 0 }),
+  );
 }
 
 function overlayOf(view: EditorView): RightClickOverlay | null {

@@ -66,6 +66,12 @@ export class RootOverlay {
     }
   }
 
+  /** Runs a hit test of the page as if the page's root overlay, where it has one, were not there. */
+  static withoutHitsIn<T>(document: Document | null | undefined, probe: () => T): T {
+    const overlay = document ? layers.get(document) : undefined;
+    return overlay ? overlay.withoutHits(probe) : probe();
+  }
+
   addFollower(follower: OverlayFollower): void {
     this._followers.add(follower);
     this._ensureFrame();

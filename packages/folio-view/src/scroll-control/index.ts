@@ -1,6 +1,5 @@
 export * from "./item-scroll-controller";
 export * from "./layer-link";
-export * from "./list-scroll-manager";
 export * from "./precomputed-scroll-controller";
 export * from "./precomputed-scroll-position";
 export * from "./scroll-context";

@@ -2,7 +2,7 @@ import { doc, p } from "@folio/model/testing";
 import { EditorState, NodeSelection, TextSelection } from "@folio/state";
 import { afterEach, describe, expect, it } from "vitest";
 import { FrameScheduler } from "../dom/frame-scheduler";
-import { ScrollCompleter } from "../scroll/schedule-scroll-to-selection";
+import { ScrollCompleter } from "../scroll/scroll-completer";
 import { ScrollLimit } from "../scroll/scroll-limit";
 import type { EditorProps } from "../view/editor-props";
 import { EditorView } from "../view/editor-view";

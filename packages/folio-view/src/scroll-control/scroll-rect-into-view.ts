@@ -3,13 +3,12 @@ import { coordsAtPos } from "../coords/coords-at-pos";
 import { mountedNodeViewStates, paintBoundsOf } from "../coords/coords-node-view-state";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import { CoordsData } from "../node-views/coords-data";
-import { ScrollCompleter } from "../scroll/schedule-scroll-to-selection";
+import { ScrollCompleter } from "../scroll/scroll-completer";
 import { ScrollLimit } from "../scroll/scroll-limit";
 import { PropType } from "../view/editor-props";
 import type { EditorView } from "../view/editor-view";
 import { someProp } from "../view/some-prop";
 import { Curves } from "./scroll-curves";
-import { scrollManagerOf } from "./scroll-manager-of";
 
 /** Where a position is on screen, as far as scrolling it into view needs. */
 export interface ScrollTargetCoords {
@@ -54,7 +53,7 @@ export async function scrollRectIntoView(
   const visible = visibleViewport(viewport);
   const threshold = someProp(PropType.scrollThreshold, view) ?? ScrollLimit.all(0);
   const margin = someProp(PropType.scrollMargin, view) ?? ScrollLimit.all(5);
-  const manager = scrollManagerOf(view);
+  const manager = view.scrollManager;
   // A block kept mounted only because it has the focus is as good as not built: scrolling to
   // it by animation could cross the whole chapter, where a jump to its item is immediate.
   const rect = manager.isItemInWindow(coords.index) ? coords.globalRect : null;
@@ -85,7 +84,7 @@ export async function scrollRectIntoView(
   if (recursed || !manager._itemScrollController.isAttached) return;
   const last = view.headerCount + view.state.doc.childCount - 1;
   manager.jumpToIndexAndRelativeOffset(Math.min(last, Math.max(0, coords.index)));
-  void scheduleListScrollToSelection(true, view, { recursed: true, completer });
+  void retryAfterFrame(view, completer);
 }
 
 /** The selection's target: the head's caret, or a selected node's own box. */
@@ -114,15 +113,10 @@ export function scrollSelectionIntoView(
   return completer.future;
 }
 
-/** Brings the selection into view at the end of the current frame. */
-export function scheduleListScrollToSelection(
-  jump: boolean,
-  view: EditorView,
-  options: { recursed?: boolean; completer?: ScrollCompleter } = {},
-): Promise<void> {
-  const completer = options.completer ?? new ScrollCompleter();
+// The retry once the jumped-to block is built; the view's own scheduling of scroll requests
+// comes here, so it cannot be called from here without the two modules needing each other.
+function retryAfterFrame(view: EditorView, completer: ScrollCompleter | undefined): void {
   FrameScheduler.instance.addPostFrameCallback(() => {
-    void scrollSelectionIntoView(jump, view, { ...options, completer });
+    void scrollSelectionIntoView(true, view, { recursed: true, completer });
   });
-  return completer.future;
 }
