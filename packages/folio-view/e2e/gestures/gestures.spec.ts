@@ -169,9 +169,6 @@ test.describe("drag selection", () => {
 
 test.describe("touch", () => {
   test.use({ hasTouch: true, isMobile: true });
-  // A tap that lands while the windowed list is remounting its items after a fling finds no block
-  // and is dropped: about one run in a hundred on a loaded machine. Retried until that is closed.
-  test.describe.configure({ retries: 2 });
   test.beforeEach(async ({ page }) => open(page));
 
   test("a touch tap places the cursor", async ({ page }) => {

@@ -53,6 +53,17 @@ describe("posAtCoords", () => {
     expect(posAtCoords(view, at(1, -30))?.pos).toBe(8);
   });
 
+  it("gives a point in the space between two blocks to the nearer one", () => {
+    const view = makeView();
+    // Block 0 at y 0..20 and the last paragraph moved down to y 40..60, as a margin would.
+    const states = mountLayout(view, { only: [0, 2] });
+    const last = states.find((s) => s.pos === 13)!;
+    last.box = { ...last.box!, top: rowHeight * 2, bottom: rowHeight * 3 };
+    expect(nodeViewStateAtPoint(view, at(1, rowHeight + 5))?.pos).toBe(0);
+    expect(nodeViewStateAtPoint(view, at(1, rowHeight * 2 - 5))?.pos).toBe(13);
+    expect(posAtCoords(view, at(blockWidth + 50, rowHeight + 5))).toBeNull();
+  });
+
   it("gives null without mounted or laid-out blocks", () => {
     const view = makeView();
     expect(posAtCoords(view, at(5, 5))).toBeNull();
