@@ -8,6 +8,21 @@ import {
 import type { TextEditingSelection } from "./text-editing-selection";
 import { TextRange } from "./text-range";
 
+/** The lengths, in UTF-16 code units, of the longest common prefix and non-overlapping suffix. */
+export function commonAffixes(a: string, b: string): { prefix: number; suffix: number } {
+  let prefix = 0;
+  const shorter = Math.min(a.length, b.length);
+  while (prefix < shorter && a.charCodeAt(prefix) === b.charCodeAt(prefix)) prefix++;
+  let suffix = 0;
+  while (
+    suffix < shorter - prefix &&
+    a.charCodeAt(a.length - 1 - suffix) === b.charCodeAt(b.length - 1 - suffix)
+  ) {
+    suffix++;
+  }
+  return { prefix, suffix };
+}
+
 /**
  * The smallest delta for replacing oldText's start..end with text: the common prefix and suffix
  * are trimmed, so that an input method rewriting its whole composition touches only what changed
@@ -21,17 +36,7 @@ export function minimalDelta(
   selection: TextEditingSelection,
   composing: TextRange,
 ): TextEditingDelta {
-  const replaced = oldText.slice(start, end);
-  let prefix = 0;
-  const shorter = Math.min(replaced.length, text.length);
-  while (prefix < shorter && replaced.charCodeAt(prefix) === text.charCodeAt(prefix)) prefix++;
-  let suffix = 0;
-  while (
-    suffix < shorter - prefix &&
-    replaced.charCodeAt(replaced.length - 1 - suffix) === text.charCodeAt(text.length - 1 - suffix)
-  ) {
-    suffix++;
-  }
+  let { prefix, suffix } = commonAffixes(oldText.slice(start, end), text);
   // Never cut a surrogate pair apart: a delta edge inside one would split a character.
   while (prefix > 0 && isHighSurrogate(text.charCodeAt(prefix - 1))) prefix--;
   while (suffix > 0 && isLowSurrogate(text.charCodeAt(text.length - suffix))) suffix--;

@@ -23,6 +23,7 @@ import {
   _textRangeIsValid,
   insertFieldText,
 } from "./field-text";
+import { commonAffixes } from "./minimal-delta";
 import { TextEditingDeltaExtension } from "./text-editing-delta-extension";
 import { TextEditingSelection } from "./text-editing-selection";
 import { TextEditingValue } from "./text-editing-value";
@@ -334,54 +335,33 @@ export class TextElementEditingController extends ChangeNotifier {
     end: number,
     batch: readonly TextEditingDelta[],
   ): void {
-    let docText: string;
-    try {
-      docText = _nodeFromPath(tr.doc, this.path).textContent;
-    } catch (error) {
+    const report = (stack: string | null, extras: Record<string, unknown>) =>
       void this._captureException(
         "Mismatch IME text",
-        stackTraceOf(error),
+        stack,
         null,
         null,
         batch,
         tr,
         start,
         end,
-        {
-          errorMessage: errorMessageOf(error),
-        },
+        extras,
       );
+    let docText: string;
+    try {
+      docText = _nodeFromPath(tr.doc, this.path).textContent;
+    } catch (error) {
+      report(stackTraceOf(error), { errorMessage: errorMessageOf(error) });
       return;
     }
     const fieldText = _removeZeroWidthSpace(value.text);
     if (docText === fieldText) return;
-    let prefix = 0;
-    const shorter = Math.min(docText.length, fieldText.length);
-    while (prefix < shorter && docText.charCodeAt(prefix) === fieldText.charCodeAt(prefix))
-      prefix++;
-    let suffix = 0;
-    while (
-      suffix < shorter - prefix &&
-      docText.charCodeAt(docText.length - 1 - suffix) ===
-        fieldText.charCodeAt(fieldText.length - 1 - suffix)
-    ) {
-      suffix++;
-    }
-    void this._captureException(
-      "Mismatch IME text",
-      currentStackTrace(),
-      null,
-      null,
-      batch,
-      tr,
-      start,
-      end,
-      {
-        docTextLength: docText.length,
-        fieldTextLength: fieldText.length,
-        mismatchOffset: prefix,
-      },
-    );
+    const { prefix, suffix } = commonAffixes(docText, fieldText);
+    report(currentStackTrace(), {
+      docTextLength: docText.length,
+      fieldTextLength: fieldText.length,
+      mismatchOffset: prefix,
+    });
     // Only the part that differs is replaced, so the marks and the hard breaks around it stay.
     const from = start + prefix;
     const to = start + docText.length - suffix;
@@ -392,19 +372,7 @@ export class TextElementEditingController extends ChangeNotifier {
         from === to ? $from.marks() : ($from.marksAcross(tr.doc.resolve(to)) ?? $from.marks());
       insertFieldText(tr, from, to, text, marks);
     } catch (error) {
-      void this._captureException(
-        "Mismatch IME text",
-        stackTraceOf(error),
-        null,
-        null,
-        batch,
-        tr,
-        start,
-        end,
-        {
-          errorMessage: errorMessageOf(error),
-        },
-      );
+      report(stackTraceOf(error), { errorMessage: errorMessageOf(error) });
     }
   }
 
