@@ -8,24 +8,18 @@ import { chromium } from "playwright-core";
 import type {} from "../../app/e2e/harness/main";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
+import { benchNovelRows } from "../../app/e2e/support/novel-row-bench";
 import {
   $NovelsTable,
   ApplicationDocumentsDirectoryKey,
   LocalDataSource,
-  Novel,
   QuorvelleConfigKey,
   registerMyDatabase,
   registry,
-  UpdateType,
 } from "../../app/src/index";
 
 const COUNT = 1000;
 const ROW_TEXT = 20_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
@@ -35,24 +29,7 @@ async function inNode(): Promise<{ write: number; read: number }> {
   try {
     // The chapter record is not built yet; a novels row carries the same 20 KB of text.
     const novels = new LocalDataSource(new $NovelsTable());
-    const text = "x".repeat(ROW_TEXT);
-    const writes: number[] = [];
-    const reads: number[] = [];
-    for (let i = 0; i < COUNT; i++) {
-      const start = performance.now();
-      await novels.insert(
-        `bench-${i}`,
-        new Novel({ id: `bench-${i}`, title: text }),
-        UpdateType.local,
-      );
-      writes.push(performance.now() - start);
-    }
-    for (let i = 0; i < COUNT; i++) {
-      const start = performance.now();
-      await novels.get(`bench-${i}`);
-      reads.push(performance.now() - start);
-    }
-    return { write: median(writes), read: median(reads) };
+    return await benchNovelRows(novels, COUNT, ROW_TEXT);
   } finally {
     await registry.reset();
     rmSync(directory, { recursive: true, force: true });

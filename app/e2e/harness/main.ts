@@ -15,6 +15,7 @@ import {
   type OpenReport,
 } from "../../src/index";
 import { sql } from "kysely";
+import { benchNovelRows, median } from "../support/novel-row-bench";
 
 const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
@@ -34,11 +35,6 @@ setErrorReporter({
 });
 
 const novels = new LocalDataSource(new $NovelsTable());
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 const harness = {
   failures: () => failures,
@@ -122,25 +118,8 @@ const harness = {
   },
 
   /** Single-row autocommit writes and reads by id through the data source; medians in milliseconds. */
-  async bench(count: number, size: number): Promise<{ write: number; read: number }> {
-    const text = "x".repeat(size);
-    const writes: number[] = [];
-    const reads: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const start = performance.now();
-      await novels.insert(
-        `bench-${i}`,
-        new Novel({ id: `bench-${i}`, title: text }),
-        UpdateType.local,
-      );
-      writes.push(performance.now() - start);
-    }
-    for (let i = 0; i < count; i++) {
-      const start = performance.now();
-      await novels.get(`bench-${i}`);
-      reads.push(performance.now() - start);
-    }
-    return { write: median(writes), read: median(reads) };
+  bench(count: number, size: number): Promise<{ write: number; read: number }> {
+    return benchNovelRows(novels, count, size);
   },
 };
 
