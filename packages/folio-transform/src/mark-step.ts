@@ -6,6 +6,29 @@ import { isInteger, readStepMark } from "./step-json";
 import { StepMap } from "./step-map";
 import { StepResult } from "./step-result";
 
+/** The range of a mark step mapped through changes, or null when nothing of it is left. */
+function mapMarkRange(mapping: Mapping, from: number, to: number): MarkRange | null {
+  const start = mapping.mapResult(from, 1);
+  const end = mapping.mapResult(to, -1);
+  if ((start.deleted && end.deleted) || start.pos >= end.pos) return null;
+  return { from: start.pos, to: end.pos };
+}
+
+/** The union of two steps' ranges of the same mark when they touch or overlap, else null. */
+function mergedMarkRange(a: MarkStepFields, b: MarkStepFields): MarkRange | null {
+  if (!b.mark.eq(a.mark) || a.from > b.to || a.to < b.from) return null;
+  return { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
+}
+
+interface MarkRange {
+  from: number;
+  to: number;
+}
+
+interface MarkStepFields extends MarkRange {
+  mark: Mark;
+}
+
 /** Adds a mark to the inline content from…to where the parent allows it. */
 export class AddMarkStep extends Step {
   constructor(
@@ -41,26 +64,14 @@ export class AddMarkStep extends Step {
   }
 
   map(mapping: Mapping): Step | null {
-    const from = mapping.mapResult(this.from, 1);
-    const to = mapping.mapResult(this.to, -1);
-    if ((from.deleted && to.deleted) || from.pos >= to.pos) return null;
-    return new AddMarkStep(from.pos, to.pos, this.mark);
+    const range = mapMarkRange(mapping, this.from, this.to);
+    return range && new AddMarkStep(range.from, range.to, this.mark);
   }
 
   override merge(other: Step): Step | null {
-    if (
-      other instanceof AddMarkStep &&
-      other.mark.eq(this.mark) &&
-      this.from <= other.to &&
-      this.to >= other.from
-    ) {
-      return new AddMarkStep(
-        Math.min(this.from, other.from),
-        Math.max(this.to, other.to),
-        this.mark,
-      );
-    }
-    return null;
+    if (!(other instanceof AddMarkStep)) return null;
+    const range = mergedMarkRange(this, other);
+    return range && new AddMarkStep(range.from, range.to, this.mark);
   }
 
   toJson(): StepJson {
@@ -111,26 +122,14 @@ export class RemoveMarkStep extends Step {
   }
 
   map(mapping: Mapping): Step | null {
-    const from = mapping.mapResult(this.from, 1);
-    const to = mapping.mapResult(this.to, -1);
-    if ((from.deleted && to.deleted) || from.pos >= to.pos) return null;
-    return new RemoveMarkStep(from.pos, to.pos, this.mark);
+    const range = mapMarkRange(mapping, this.from, this.to);
+    return range && new RemoveMarkStep(range.from, range.to, this.mark);
   }
 
   override merge(other: Step): Step | null {
-    if (
-      other instanceof RemoveMarkStep &&
-      other.mark.eq(this.mark) &&
-      this.from <= other.to &&
-      this.to >= other.from
-    ) {
-      return new RemoveMarkStep(
-        Math.min(this.from, other.from),
-        Math.max(this.to, other.to),
-        this.mark,
-      );
-    }
-    return null;
+    if (!(other instanceof RemoveMarkStep)) return null;
+    const range = mergedMarkRange(this, other);
+    return range && new RemoveMarkStep(range.from, range.to, this.mark);
   }
 
   toJson(): StepJson {
