@@ -141,10 +141,7 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     conditions: readonly Filter[] = [],
   ): Promise<X[]> {
     try {
-      const rows = await this._where(
-        this._db.selectFrom(this._name).select([...columns]),
-        conditions,
-      ).execute();
+      const rows = await this._partialRows(columns, conditions);
       return rows.map((row) => mapper(new PartialRow(this.tbl, row)));
     } catch {
       // Narrow list reads give an empty list without a report: their callers show what they get.
@@ -159,10 +156,7 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     mapper: (row: PartialRow) => Promise<X>,
   ): Promise<X[]> {
     try {
-      const rows = await this._where(
-        this._db.selectFrom(this._name).select([...columns]),
-        conditions,
-      ).execute();
+      const rows = await this._partialRows(columns, conditions);
       const out: X[] = [];
       for (const row of rows) out.push(await mapper(new PartialRow(this.tbl, row)));
       return out;
@@ -170,6 +164,11 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
       reportError(e);
       return [];
     }
+  }
+
+  /** The given columns of the rows that satisfy every condition. */
+  private _partialRows(columns: readonly string[], conditions: readonly Filter[]) {
+    return this._where(this._db.selectFrom(this._name).select([...columns]), conditions).execute();
   }
 
   /** The records whose id is in the list. */
