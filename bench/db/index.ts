@@ -14,6 +14,7 @@ import {
   ApplicationDocumentsDirectoryKey,
   LocalDataSource,
   QuorvelleConfigKey,
+  testQuorvelleConfig,
   registerMyDatabase,
   registry,
 } from "../../app/src/index";
@@ -23,7 +24,10 @@ const ROW_TEXT = 20_000;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
-  registry.registerSingleton(QuorvelleConfigKey, { isTest: true, testDbName: "bench.sqlite" });
+  registry.registerSingleton(
+    QuorvelleConfigKey,
+    testQuorvelleConfig({ testDbName: "bench.sqlite" }),
+  );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
   registerMyDatabase(registry);
   try {

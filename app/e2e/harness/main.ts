@@ -5,6 +5,7 @@ import {
   MyDatabaseKey,
   Novel,
   QuorvelleConfigKey,
+  testQuorvelleConfig,
   registerMyDatabase,
   registry,
   setErrorReporter,
@@ -21,10 +22,10 @@ const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
-registry.registerSingleton(QuorvelleConfigKey, {
-  isTest: true,
-  testDbName: params.get("db") ?? "e2e.sqlite",
-});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  testQuorvelleConfig({ testDbName: params.get("db") ?? "e2e.sqlite" }),
+);
 const failStream = new BroadcastStream<DatabaseFailure>();
 failStream.listen((f) => failures.push(f));
 registry.registerSingleton(databaseFailKey, failStream);
