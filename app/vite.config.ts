@@ -1,9 +1,15 @@
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** Where `vite build` writes the application, relative to app/. */
 export const APP_BUILD_DIR = "dist/web";
+
+// The version of the build comes from the package unless the build names one.
+process.env.VITE_APP_VERSION ??= (
+  JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 // Backend paths: the service worker answers no navigation there and caches nothing of them.
 const BACKEND_PATHS = [/^\/db(\/|$)/, /^\/api(\/|$)/];

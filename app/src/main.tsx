@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { HomeScreen } from "./screens/home-screen";
-import { parseInitializeReady, quorvelleConfig, setup } from "./setup";
+import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
@@ -31,6 +31,7 @@ function signedInSteps(): StartStep[] {
       run: () => parseInitializeReady().future,
       awaited: true,
     },
+    { name: "SentryService.init", run: () => sentryService().init() },
   ];
 }
 
@@ -73,6 +74,8 @@ function exposeTestHooks(): void {
 export async function main(): Promise<void> {
   installGuardedZone(window);
   setup();
+  // Made at once so that everything reported from here on reaches the collector once it starts.
+  sentryService();
   await runStartStage(firstStageSteps());
   // The static splash of the page stays up until the root view has mounted.
   exposeTestHooks();

@@ -8,7 +8,16 @@ export interface QuorvelleConfig {
   /** The configured name of the test database, read only when `isTest` is true. */
   readonly testDbName: string | null;
 
-  // The whole record, in the order of the configuration table.
+  // Error reports and the application's version, set at build time. Absent values read as "no
+  // collector" (reports go to the console) and an empty version.
+  /** The error collector's DSN, such as "https://key@host/42"; null or empty sends nothing. */
+  readonly sentryDsn?: string | null;
+  /** The application's version name, without the build number, such as "1.4.0". */
+  readonly version?: string;
+  /** The build number, such as "57". */
+  readonly buildNumber?: string;
+
+  // The rest of the record, in the order of the configuration table (the DSN is above).
   /** Google OAuth client id of Google sign-in. */
   readonly googleServerClientId: string;
   /** The application API's Drive authorisation endpoint. */
@@ -27,8 +36,6 @@ export interface QuorvelleConfig {
   readonly appleRedirectUri: string;
   /** Base address of the public site of published novels, ending in "/". */
   readonly publishUrl: string;
-  /** DSN of the crash-report collector; empty when reports are not sent. */
-  readonly sentryDsn: string;
   /** Parse Server application id. */
   readonly parseAppId: string;
   /** Backend (Parse Server) address, ending in "/db". */
@@ -56,6 +63,8 @@ export interface ConfigSettings {
   readonly VITE_APPLE_SERVICE_ID?: string;
   readonly VITE_PUBLISH_URL?: string;
   readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_PARSE_APP_ID?: string;
   readonly VITE_PARSE_SERVER_URL?: string;
   readonly VITE_PARSE_LIVE_QUERY_URL?: string;
@@ -188,6 +197,8 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
     appleRedirectUri: `${apiServer}/api/oauth2/apple/android`,
     publishUrl: publishUrl.endsWith("/") ? publishUrl : `${publishUrl}/`,
     sentryDsn: setting(settings.VITE_SENTRY_DSN) ?? "",
+    version: setting(settings.VITE_APP_VERSION) ?? "",
+    buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",
     parseAppId: setting(settings.VITE_PARSE_APP_ID) ?? LOCAL_PARSE_APP_ID,
     parseServerUrl: isTest ? parseServerUrlTest : parseServerUrl,
     parseLiveQueryUrl: isTest ? parseLiveQueryUrlTest : parseLiveQueryUrl,

@@ -3,6 +3,16 @@ import {
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
+import {
+  registerSentryService,
+  SentryServiceKey,
+  type SentryService,
+} from "./services/sentry-service";
+import {
+  registerSharedPrefsService,
+  SharedPrefsServiceKey,
+  type SharedPrefsService,
+} from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
@@ -10,6 +20,7 @@ import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { parseInitializeReadyKey } from "./utils/parse-initialize-ready";
+import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
 export const RESET_DATABASE_DELAY_MS = 2000;
@@ -24,7 +35,9 @@ export function setup(target: DependencyRegistry = registry): void {
   }
   // The database first: everything below may open it. It is closed by `reset` itself.
   registerMyDatabase(target);
-
+  registerSentryService(target);
+  registerSharedPrefsService(target);
+  registerParseUserSubject(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),
@@ -45,6 +58,16 @@ export async function reset(target: DependencyRegistry = registry): Promise<void
     await target.get(MyDatabaseKey).close();
   }
   await target.reset();
+}
+
+/** The error-reporting service. */
+export function sentryService(): SentryService {
+  return registry.get(SentryServiceKey);
+}
+
+/** The preferences service. */
+export function sharedPrefs(): SharedPrefsService {
+  return registry.get(SharedPrefsServiceKey);
 }
 
 /** The named subject "databaseFail". */

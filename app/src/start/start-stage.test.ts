@@ -17,8 +17,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  restore();
+  // The registry first: a service made by the stage puts the test's reporter back when disposed.
   await registry.reset();
+  restore();
 });
 
 /** A promise with its settling functions, to hold a step open. */
