@@ -86,7 +86,7 @@ export interface ConfigSources {
 }
 
 /** The application id of the local backend, used when the build names none. */
-export const LOCAL_PARSE_APP_ID = "quorvelleLocal";
+export const LOCAL_PARSE_APP_ID = "quorvelle";
 
 /** Google's authorisation endpoint, used when the build names none. */
 export const GOOGLE_AUTH_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
