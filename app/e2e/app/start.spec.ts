@@ -6,10 +6,18 @@ test.describe("start-up", () => {
     appUrl,
     consoleErrors,
   }) => {
-    const response = await page.goto(appUrl);
-    // The splash is part of the page itself, drawn before any script runs.
-    const html = (await response?.text()) ?? "";
-    expect(html).toContain('id="splash"');
+    // The application's script is held back: the page's own splash must show without it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const navigation = page.goto(appUrl);
+    await expect(page.locator("#splash")).toBeVisible();
+    await expect(page.getByTestId("home-screen")).toHaveCount(0);
+    release();
+    const html = (await (await navigation)?.text()) ?? "";
     expect(html).toContain('<html lang="en-US">');
 
     await expect(page.getByTestId("home-screen")).toBeVisible();
