@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   buildQuorvelleConfig,
+  createQuorvelleConfig,
+  DEMO_SESSION_TOKEN,
   GOOGLE_AUTH_ENDPOINT,
   LOCAL_PARSE_APP_ID,
   type ConfigPage,
@@ -45,6 +47,13 @@ describe("configuration", () => {
       sentryDsn: "",
     });
     expect(Object.isFrozen(config)).toBe(true);
+    expect(config.backend).toEqual({
+      serverUrl: config.parseServerUrl,
+      liveQueryUrl: config.parseLiveQueryUrl,
+      apiBaseUrl: config.apiServer,
+      applicationId: config.parseAppId,
+      demoSessionToken: DEMO_SESSION_TOKEN,
+    });
   });
 
   it("takes a deployment's settings: HTTPS everywhere and no test mode", () => {
@@ -101,6 +110,11 @@ describe("configuration", () => {
       testDbName: "run-7.sqlite",
     });
     expect(`${config.apiServer}/api/sync/chapters`).toBe("http://10.0.2.2:3000/api/sync/chapters");
+    expect(config.backend).toMatchObject({
+      serverUrl: config.parseServerUrl,
+      liveQueryUrl: config.parseLiveQueryUrl,
+      apiBaseUrl: config.apiServer,
+    });
   });
 
   it("takes the protocol's port when the page names none", () => {
@@ -124,5 +138,35 @@ describe("configuration", () => {
   ])("refuses the bad setting %j, naming it", (settings, name) => {
     expect(() => build(settings)).toThrow(ArgumentError);
     expect(() => build(settings)).toThrow(name);
+  });
+});
+
+describe("configuration with given values", () => {
+  it("outside a page points at the local backend; a given test flag decides the addresses too", () => {
+    expect(createQuorvelleConfig()).toMatchObject({
+      isTest: false,
+      parseServerUrl: "http://127.0.0.1:1337/db",
+    });
+    const test = createQuorvelleConfig({ isTest: true, testDbName: "t.sqlite" });
+    expect(test).toMatchObject({
+      isTest: true,
+      testDbName: "t.sqlite",
+      parseServerUrl: "http://127.0.0.1:1337/db",
+      apiServer: "http://127.0.0.1:1337",
+    });
+  });
+
+  it("keeps the backend part and the record's own backend values the same", () => {
+    const config = createQuorvelleConfig({
+      backend: { serverUrl: "http://127.0.0.1:4000/db", applicationId: "other" },
+      version: "2.0.0",
+    });
+    expect(config).toMatchObject({
+      parseServerUrl: "http://127.0.0.1:4000/db",
+      parseAppId: "other",
+      version: "2.0.0",
+      backend: { serverUrl: "http://127.0.0.1:4000/db", applicationId: "other" },
+    });
+    expect(Object.isFrozen(config.backend)).toBe(true);
   });
 });

@@ -1,12 +1,28 @@
 import { RegistryKey } from "./utils/dependency-registry";
 import { ArgumentError } from "./types/errors";
 
+/** The backend's addresses and identity, as the backend client is started with them. */
+export interface QuorvelleBackendConfig {
+  /** The Parse Server REST address, ending in "/db". */
+  readonly serverUrl: string;
+  /** The live-query address (the backend host's root). */
+  readonly liveQueryUrl: string;
+  /** The application API's base address; "/api/..." paths are appended to it. */
+  readonly apiBaseUrl: string;
+  /** Sent as "X-Parse-Application-Id". */
+  readonly applicationId: string;
+  /** While the stored session token equals this, every backend request is answered locally. */
+  readonly demoSessionToken: string;
+}
+
 /** The one immutable configuration record of the application, built once from the build settings. */
 export interface QuorvelleConfig {
   /** True in the automated interface-test build. */
   readonly isTest: boolean;
   /** The configured name of the test database, read only when `isTest` is true. */
   readonly testDbName: string | null;
+  /** Where the backend is and how the application names itself to it. */
+  readonly backend: QuorvelleBackendConfig;
 
   // Error reports and the application's version, set at build time. Absent values read as "no
   // collector" (reports go to the console) and an empty version.
@@ -17,7 +33,8 @@ export interface QuorvelleConfig {
   /** The build number, such as "57". */
   readonly buildNumber?: string;
 
-  // The rest of the record, in the order of the configuration table (the DSN is above).
+  // The rest of the record, in the order of the configuration table (the DSN is above). The four
+  // backend values are the same as those of `backend`.
   /** Google OAuth client id of Google sign-in. */
   readonly googleServerClientId: string;
   /** The application API's Drive authorisation endpoint. */
@@ -69,6 +86,7 @@ export interface ConfigSettings {
   readonly VITE_PARSE_SERVER_URL?: string;
   readonly VITE_PARSE_LIVE_QUERY_URL?: string;
   readonly VITE_API_SERVER?: string;
+  readonly VITE_DEMO_SESSION_TOKEN?: string;
 }
 
 /** The page the application runs on: the same-origin defaults and the default test host come from it. */
@@ -87,6 +105,9 @@ export interface ConfigSources {
 
 /** The application id of the local backend, used when the build names none. */
 export const LOCAL_PARSE_APP_ID = "quorvelle";
+
+/** The demonstration session token, used when the build names none. */
+export const DEMO_SESSION_TOKEN = "DEMOSESSIONTOKEN";
 
 /** Google's authorisation endpoint, used when the build names none. */
 export const GOOGLE_AUTH_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
@@ -181,45 +202,76 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
   const parseLiveQueryUrlTest = `http://${testHost}:${backendTestPort}`;
   const apiServerTest = `http://${testHost}:${apiTestPort}`;
 
+  const backend = Object.freeze({
+    serverUrl: isTest ? parseServerUrlTest : parseServerUrl,
+    liveQueryUrl: isTest ? parseLiveQueryUrlTest : parseLiveQueryUrl,
+    apiBaseUrl: isTest ? apiServerTest : apiServer,
+    applicationId: setting(settings.VITE_PARSE_APP_ID) ?? LOCAL_PARSE_APP_ID,
+    demoSessionToken: setting(settings.VITE_DEMO_SESSION_TOKEN) ?? DEMO_SESSION_TOKEN,
+  });
+  return withBackend(
+    {
+      isTest,
+      testDbName: setting(settings.VITE_TEST_DB_NAME) ?? null,
+      googleServerClientId: setting(settings.VITE_GOOGLE_SERVER_CLIENT_ID) ?? "",
+      driveAuthUrl: `${apiServer}/api/oauth2/drive/url`,
+      googleDriveClientId: setting(settings.VITE_GOOGLE_DRIVE_CLIENT_ID) ?? "",
+      googleAuthEndpoint: address(
+        "VITE_GOOGLE_AUTH_ENDPOINT",
+        setting(settings.VITE_GOOGLE_AUTH_ENDPOINT) ?? GOOGLE_AUTH_ENDPOINT,
+      ),
+      dropboxAppKey: setting(settings.VITE_DROPBOX_APP_KEY) ?? "",
+      dropboxRedirectUri: `${apiServer}/api/oauth2/dropbox`,
+      appleServiceId: setting(settings.VITE_APPLE_SERVICE_ID) ?? "",
+      appleRedirectUri: `${apiServer}/api/oauth2/apple/android`,
+      publishUrl: publishUrl.endsWith("/") ? publishUrl : `${publishUrl}/`,
+      sentryDsn: setting(settings.VITE_SENTRY_DSN) ?? "",
+      version: setting(settings.VITE_APP_VERSION) ?? "",
+      buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",
+    },
+    backend,
+  );
+}
+
+// The fields that repeat the backend part.
+type BackendValue = "backend" | "parseAppId" | "parseServerUrl" | "parseLiveQueryUrl" | "apiServer";
+
+/** The record with its four backend values taken from the backend part, so the two never differ. */
+function withBackend(
+  rest: Omit<QuorvelleConfig, BackendValue>,
+  backend: QuorvelleBackendConfig,
+): QuorvelleConfig {
   return Object.freeze({
-    isTest,
-    testDbName: setting(settings.VITE_TEST_DB_NAME) ?? null,
-    googleServerClientId: setting(settings.VITE_GOOGLE_SERVER_CLIENT_ID) ?? "",
-    driveAuthUrl: `${apiServer}/api/oauth2/drive/url`,
-    googleDriveClientId: setting(settings.VITE_GOOGLE_DRIVE_CLIENT_ID) ?? "",
-    googleAuthEndpoint: address(
-      "VITE_GOOGLE_AUTH_ENDPOINT",
-      setting(settings.VITE_GOOGLE_AUTH_ENDPOINT) ?? GOOGLE_AUTH_ENDPOINT,
-    ),
-    dropboxAppKey: setting(settings.VITE_DROPBOX_APP_KEY) ?? "",
-    dropboxRedirectUri: `${apiServer}/api/oauth2/dropbox`,
-    appleServiceId: setting(settings.VITE_APPLE_SERVICE_ID) ?? "",
-    appleRedirectUri: `${apiServer}/api/oauth2/apple/android`,
-    publishUrl: publishUrl.endsWith("/") ? publishUrl : `${publishUrl}/`,
-    sentryDsn: setting(settings.VITE_SENTRY_DSN) ?? "",
-    version: setting(settings.VITE_APP_VERSION) ?? "",
-    buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",
-    parseAppId: setting(settings.VITE_PARSE_APP_ID) ?? LOCAL_PARSE_APP_ID,
-    parseServerUrl: isTest ? parseServerUrlTest : parseServerUrl,
-    parseLiveQueryUrl: isTest ? parseLiveQueryUrlTest : parseLiveQueryUrl,
-    apiServer: isTest ? apiServerTest : apiServer,
+    ...rest,
+    backend: Object.freeze({ ...backend }),
+    parseAppId: backend.applicationId,
+    parseServerUrl: backend.serverUrl,
+    parseLiveQueryUrl: backend.liveQueryUrl,
+    apiServer: backend.apiBaseUrl,
   });
 }
 
-/** The configuration of this build on this page: the `VITE_*` settings, the page's address, the test driver. */
-export function createQuorvelleConfig(): QuorvelleConfig {
+/** Values that replace those of the build; tests and harness pages name what they need. */
+export type QuorvelleConfigInit = Partial<Omit<QuorvelleConfig, BackendValue>> & {
+  backend?: Partial<QuorvelleBackendConfig>;
+};
+
+/**
+ * The configuration of this build on this page: the `VITE_*` settings, the page's address and the
+ * test driver, with the given values in place of the build's (a given `isTest` decides the test
+ * addresses as well).
+ */
+export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): QuorvelleConfig {
   const location = globalThis.location as ConfigPage | undefined;
-  return buildQuorvelleConfig({
-    settings: (import.meta.env as ConfigSettings | undefined) ?? {},
-    page: location ?? LOCAL_BACKEND_PAGE,
-    webdriver: globalThis.navigator?.webdriver === true,
+  const page = location && /^https?:$/.test(location.protocol) ? location : LOCAL_BACKEND_PAGE;
+  const settings = (import.meta.env as ConfigSettings | undefined) ?? {};
+  const { backend, ...rest } = init;
+  const built = buildQuorvelleConfig({
+    settings:
+      init.isTest === undefined ? settings : { ...settings, VITE_TEST_MODE: String(init.isTest) },
+    page,
+    webdriver: init.isTest === undefined && globalThis.navigator?.webdriver === true,
   });
-}
-
-/** A test-mode configuration over the local backend's address, for tests and scripts that open the database. */
-export function testQuorvelleConfig(overrides: Partial<QuorvelleConfig> = {}): QuorvelleConfig {
-  return {
-    ...buildQuorvelleConfig({ settings: {}, page: LOCAL_BACKEND_PAGE, webdriver: true }),
-    ...overrides,
-  };
+  const { backend: builtBackend, ...builtRest } = built;
+  return withBackend({ ...builtRest, ...rest }, { ...builtBackend, ...backend });
 }

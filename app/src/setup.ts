@@ -19,7 +19,7 @@ import { BroadcastStream } from "./utils/broadcast-stream";
 import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
-import { parseInitializeReadyKey } from "./utils/parse-initialize-ready";
+import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */

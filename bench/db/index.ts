@@ -13,8 +13,8 @@ import {
   $NovelsTable,
   ApplicationDocumentsDirectoryKey,
   LocalDataSource,
+  createQuorvelleConfig,
   QuorvelleConfigKey,
-  testQuorvelleConfig,
   registerMyDatabase,
   registry,
 } from "../../app/src/index";
@@ -26,7 +26,7 @@ async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
   registry.registerSingleton(
     QuorvelleConfigKey,
-    testQuorvelleConfig({ testDbName: "bench.sqlite" }),
+    createQuorvelleConfig({ isTest: true, testDbName: "bench.sqlite" }),
   );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
   registerMyDatabase(registry);

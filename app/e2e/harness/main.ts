@@ -5,7 +5,7 @@ import {
   MyDatabaseKey,
   Novel,
   QuorvelleConfigKey,
-  testQuorvelleConfig,
+  createQuorvelleConfig,
   registerMyDatabase,
   registry,
   setErrorReporter,
@@ -24,7 +24,7 @@ const reports: string[] = [];
 
 registry.registerSingleton(
   QuorvelleConfigKey,
-  testQuorvelleConfig({ testDbName: params.get("db") ?? "e2e.sqlite" }),
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "e2e.sqlite" }),
 );
 const failStream = new BroadcastStream<DatabaseFailure>();
 failStream.listen((f) => failures.push(f));

@@ -1,20 +1,21 @@
 // A page that starts error reporting as the application does and lets the tests raise reports.
 import {
   QuorvelleConfigKey,
+  createQuorvelleConfig,
   registerParseUserSubject,
   registerSentryService,
   registerSharedPrefsService,
   registry,
   reportError,
   SentryServiceKey,
-  testQuorvelleConfig,
 } from "../../src/index";
 
 const params = new URLSearchParams(location.search);
 
 registry.registerSingleton(
   QuorvelleConfigKey,
-  testQuorvelleConfig({
+  createQuorvelleConfig({
+    isTest: true,
     testDbName: null,
     sentryDsn: params.get("dsn"),
     version: "1.4.0",

@@ -1,6 +1,10 @@
 import { _SharedPrefsService, MapPreferencesStore } from "debug-sender";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuorvelleConfigKey, testQuorvelleConfig, type QuorvelleConfig } from "../quorvelle-config";
+import {
+  createQuorvelleConfig,
+  QuorvelleConfigKey,
+  type QuorvelleConfigInit,
+} from "../quorvelle-config";
 import {
   ArgumentError,
   HttpClientError,
@@ -34,10 +38,11 @@ beforeAll(async () => {
 
 afterAll(() => receiver.close());
 
-function configure(config: Partial<QuorvelleConfig> = {}): void {
+function configure(config: QuorvelleConfigInit = {}): void {
   registry.registerSingleton(
     QuorvelleConfigKey,
-    testQuorvelleConfig({
+    createQuorvelleConfig({
+      isTest: true,
       testDbName: null,
       sentryDsn: receiver.dsn,
       version: "1.4.0",

@@ -1,36 +1,24 @@
-/** A one-shot completion signal: a promise completed once from outside, whose state can be read. */
+/** A one-time completion signal: waiters get its future, which settles when `complete` is first called. */
 export class Completer<T = void> {
   readonly future: Promise<T>;
-  private _completed = false;
   private _resolve!: (value: T) => void;
-  private _reject!: (error: unknown) => void;
+  private _completed = false;
 
   constructor() {
-    this.future = new Promise<T>((resolve, reject) => {
+    this.future = new Promise<T>((resolve) => {
       this._resolve = resolve;
-      this._reject = reject;
     });
   }
 
-  /** Whether `complete` or `completeError` has run. */
+  /** Whether `complete` has been called. */
   get isCompleted(): boolean {
     return this._completed;
   }
 
-  /** Completes the signal with a value; a second completion is an error, as it would hide a fault. */
+  /** Settles the future with the value; later calls change nothing. */
   complete(value: T): void {
-    this._settle();
-    this._resolve(value);
-  }
-
-  /** Completes the signal with an error. */
-  completeError(error: unknown): void {
-    this._settle();
-    this._reject(error);
-  }
-
-  private _settle(): void {
-    if (this._completed) throw new Error("The completer is already completed");
+    if (this._completed) return;
     this._completed = true;
+    this._resolve(value);
   }
 }

@@ -10,11 +10,10 @@ export const LOCAL_TEST_DATABASE_FILE_NAME = "quorvelle.local.sqlite";
 // A configured name becomes part of a path: only a plain file name is taken.
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-/** What the file name depends on of the configuration. */
-export type DatabaseFileConfig = Pick<QuorvelleConfig, "isTest" | "testDbName">;
-
 /** The file name of the database under the configuration: the test name in test mode. */
-export function databaseFileName(config: DatabaseFileConfig | undefined): string {
+export function databaseFileName(
+  config: Pick<QuorvelleConfig, "isTest" | "testDbName"> | undefined,
+): string {
   if (!config?.isTest) return DATABASE_FILE_NAME;
   const name = config.testDbName;
   if (name === null) return LOCAL_TEST_DATABASE_FILE_NAME;
@@ -27,7 +26,7 @@ export function databaseFileName(config: DatabaseFileConfig | undefined): string
 /** The database file: the documents directory joined with the file name. */
 export function getDatabaseFile(
   documentsDirectory: string,
-  config: DatabaseFileConfig | undefined,
+  config: Pick<QuorvelleConfig, "isTest" | "testDbName"> | undefined,
 ): string {
   return `${documentsDirectory.replace(/\/+$/, "")}/${databaseFileName(config)}`;
 }
