@@ -78,11 +78,6 @@ export class SentryService {
     }
   }
 
-  /** Whether the collector client has been started. */
-  get started(): boolean {
-    return this._collector !== null;
-  }
-
   /**
    * Reports an error unless the drop list or the budget holds it back; yields the collector's event
    * id, or null when it was held back or capturing failed. Never raises.
