@@ -72,7 +72,9 @@ export class SentryService {
     if (registry.isRegistered(parseUserSubjectKey)) {
       this.streamSubscriptions.push(
         registry.get(parseUserSubjectKey).subscribe((user) => {
-          void this._handleUserUpdate(user);
+          this._handleUserUpdate(user).catch((e: unknown) =>
+            console.error("Could not follow the signed-in user", e),
+          );
         }),
       );
     }
