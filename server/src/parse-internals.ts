@@ -5,6 +5,8 @@ import type ParseServerClass from "parse-server";
 // and live-query events all happen) but needs conditions on the written row, which only the
 // in-process REST layer offers. These modules belong to the pinned Parse Server release.
 const require = createRequire(import.meta.url);
+// Parse Server's default logger writes files into the working folder as soon as it loads.
+process.env.PARSE_SERVER_LOGS_FOLDER ??= "null";
 const parseServerMain = require.resolve("parse-server");
 const fromParse = createRequire(parseServerMain);
 
