@@ -240,14 +240,12 @@ export function createAppApi(ctx: AppApiContext): express.Router {
           { objectId, crev, user: userPointer(userId) },
           { ...update, crev: revision },
         );
-        res
-          .status(200)
-          .json({
-            objectId,
-            updatedAt: result.response.updatedAt,
-            crev: revision,
-            ...answerExtras,
-          });
+        res.status(200).json({
+          objectId,
+          updatedAt: result.response.updatedAt,
+          crev: revision,
+          ...answerExtras,
+        });
       } catch (e: any) {
         if (e?.code === ParseErrorCode.OBJECT_NOT_FOUND)
           fail(409, "The record has a newer revision");

@@ -22,7 +22,8 @@ export const TEST_SETTINGS = {
 
 /** Options of a test backend: extra environment variables for its process. */
 export interface TestBackendOptions {
-  env?: Record<string, string>;
+  /** Read when the process starts, so values known only then (a stand-in's port) can be given. */
+  env?: Record<string, string> | (() => Record<string, string>);
   /** The database to use; a new one per backend when absent. */
   database?: string;
 }
@@ -86,7 +87,7 @@ export class TestBackend {
         GOOGLE_CLIENT_ID: TEST_SETTINGS.googleClientId,
         APPLE_CLIENT_ID: TEST_SETTINGS.appleClientId,
         QUORVELLE_TEST_AUTH_PUBLIC_KEY: this.environment.authPublicKey,
-        ...this.options.env,
+        ...(typeof this.options.env === "function" ? this.options.env() : this.options.env),
       },
     });
     this.child = child;
