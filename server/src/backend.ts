@@ -155,6 +155,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
+    // With Redis, every process shares the session cache and the live-query fan-out.
+    ...(settings.redisUrl
+      ? { cacheAdapter: new parseInternals.RedisCacheAdapter({ url: settings.redisUrl }) }
+      : {}),
     liveQuery: {
       classNames: LIVE_QUERY_CLASSES,
       ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),

@@ -140,7 +140,8 @@ async function createDatabase(environment: TestBackendEnvironment, name: string)
   try {
     // Names are made here from hexadecimal digits only.
     if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Bad database name: ${name}`);
-    await client.query(`CREATE DATABASE "${name}"`);
+    const found = await client.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
+    if (found.rowCount === 0) await client.query(`CREATE DATABASE "${name}"`);
   } finally {
     await client.end();
   }
