@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { HomeScreen } from "./screens/home-screen";
+import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
+import { metrics } from "./services/metrics-service";
 import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
+import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
 import { ErrorBoundary } from "./widgets/error-boundary";
 import "./start/test-hooks";
@@ -27,11 +30,16 @@ function firstStageSteps(): StartStep[] {
 function signedInSteps(): StartStep[] {
   return [
     {
+      name: "LocalSettingsService.init",
+      run: () => registry.get(LocalSettingsServiceKey).init(),
+    },
+    {
       name: "parseInitializeReady",
       run: () => parseInitializeReady().future,
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
   ];
 }
 

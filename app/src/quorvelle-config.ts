@@ -33,6 +33,14 @@ export interface QuorvelleConfig {
   /** The build number, such as "57". */
   readonly buildNumber?: string;
 
+  // Usage events. Absent values read as: no event endpoint, no demonstration session, not a release build.
+  /** The application API's base address (events go to it + "/api/event"), such as "http://127.0.0.1:8080". */
+  readonly apiBaseUrl?: string;
+  /** The demonstration session token (16 upper-case letters); while signed in with it nothing is sent. */
+  readonly demoSessionToken?: string | null;
+  /** True in a release build; other builds keep usage events as breadcrumbs only. */
+  readonly isRelease?: boolean;
+
   // The rest of the record, in the order of the configuration table (the DSN is above). The four
   // backend values are the same as those of `backend`.
   /** Google OAuth client id of Google sign-in. */
@@ -87,6 +95,7 @@ export interface ConfigSettings {
   readonly VITE_PARSE_LIVE_QUERY_URL?: string;
   readonly VITE_API_SERVER?: string;
   readonly VITE_DEMO_SESSION_TOKEN?: string;
+  readonly VITE_RELEASE?: string;
 }
 
 /** The page the application runs on: the same-origin defaults and the default test host come from it. */
@@ -228,13 +237,21 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
       sentryDsn: setting(settings.VITE_SENTRY_DSN) ?? "",
       version: setting(settings.VITE_APP_VERSION) ?? "",
       buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",
+      isRelease: setting(settings.VITE_RELEASE) === "true",
     },
     backend,
   );
 }
 
 // The fields that repeat the backend part.
-type BackendValue = "backend" | "parseAppId" | "parseServerUrl" | "parseLiveQueryUrl" | "apiServer";
+type BackendValue =
+  | "backend"
+  | "parseAppId"
+  | "parseServerUrl"
+  | "parseLiveQueryUrl"
+  | "apiServer"
+  | "apiBaseUrl"
+  | "demoSessionToken";
 
 /** The record with its four backend values taken from the backend part, so the two never differ. */
 function withBackend(
@@ -248,12 +265,18 @@ function withBackend(
     parseServerUrl: backend.serverUrl,
     parseLiveQueryUrl: backend.liveQueryUrl,
     apiServer: backend.apiBaseUrl,
+    apiBaseUrl: backend.apiBaseUrl,
+    demoSessionToken: backend.demoSessionToken,
   });
 }
 
 /** Values that replace those of the build; tests and harness pages name what they need. */
 export type QuorvelleConfigInit = Partial<Omit<QuorvelleConfig, BackendValue>> & {
   backend?: Partial<QuorvelleBackendConfig>;
+  /** The same as `backend.apiBaseUrl`. */
+  apiBaseUrl?: string;
+  /** The same as `backend.demoSessionToken`; null is a token that no session has. */
+  demoSessionToken?: string | null;
 };
 
 /**
@@ -265,7 +288,7 @@ export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): Quorvelle
   const location = globalThis.location as ConfigPage | undefined;
   const page = location && /^https?:$/.test(location.protocol) ? location : LOCAL_BACKEND_PAGE;
   const settings = (import.meta.env as ConfigSettings | undefined) ?? {};
-  const { backend, ...rest } = init;
+  const { backend, apiBaseUrl, demoSessionToken, ...rest } = init;
   const built = buildQuorvelleConfig({
     settings:
       init.isTest === undefined ? settings : { ...settings, VITE_TEST_MODE: String(init.isTest) },
@@ -273,5 +296,13 @@ export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): Quorvelle
     webdriver: init.isTest === undefined && globalThis.navigator?.webdriver === true,
   });
   const { backend: builtBackend, ...builtRest } = built;
-  return withBackend({ ...builtRest, ...rest }, { ...builtBackend, ...backend });
+  return withBackend(
+    { ...builtRest, ...rest },
+    {
+      ...builtBackend,
+      ...(apiBaseUrl !== undefined ? { apiBaseUrl } : {}),
+      ...(demoSessionToken !== undefined ? { demoSessionToken: demoSessionToken ?? "" } : {}),
+      ...backend,
+    },
+  );
 }

@@ -3,6 +3,9 @@ import {
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
+import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerMetricsService } from "./services/metrics-service";
+import { parseInitializeReadyKey } from "./services/parse-initialize";
 import {
   registerSentryService,
   SentryServiceKey,
@@ -19,7 +22,7 @@ import { BroadcastStream } from "./utils/broadcast-stream";
 import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
-import { parseInitializeReadyKey } from "./services/parse-initialize";
+import { registerDeviceInfo } from "./utils/device-info";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
@@ -35,6 +38,10 @@ export function setup(target: DependencyRegistry = registry): void {
   }
   // The database first: everything below may open it. It is closed by `reset` itself.
   registerMyDatabase(target);
+  // The platform's device information keeps its installation id in the preferences.
+  registerDeviceInfo(target, () => target.get(SharedPrefsServiceKey));
+  registerLocalSettingsService(target);
+  registerMetricsService(target);
   registerSentryService(target);
   registerSharedPrefsService(target);
   registerParseUserSubject(target);

@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
+import { ApplicationDocumentsDirectoryKey } from "../storage/connection/connection";
 import { loadSignedInLibs } from "../main";
 import { parseInitializeReady, setup } from "../setup";
 import { registry } from "../utils/dependency-registry";
@@ -76,12 +81,19 @@ describe("start stages", () => {
 
   it("the second stage waits for the readiness signal", async () => {
     setup();
+    const directory = mkdtempSync(join(tmpdir(), "quorvelle-stage-"));
+    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
+    registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
     let finished = false;
     const stage = loadSignedInLibs().then(() => (finished = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(finished).toBe(false);
     parseInitializeReady().complete();
     await stage;
+    // The first step, not awaited by the stage, gives this device its client id.
+    await vi.waitFor(() =>
+      expect(registry.get(LocalSettingsServiceKey).clientId).toMatch(/^and-[0-9a-f]{24}$/),
+    );
     expect(reports).toEqual([]);
   });
 });
