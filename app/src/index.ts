@@ -5,6 +5,7 @@ export * from "./quorvelle-config";
 export * from "./utils/broadcast-stream";
 export * from "./utils/dependency-registry";
 export * from "./utils/error-reporter";
+export * from "./utils/breadcrumbs";
 export * from "./utils/object-id";
 export * from "./services/local-settings-service-key";
 export * from "./models/base-model";

@@ -1,0 +1,158 @@
+import { expect, test, type Page } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { startViteServer } from "../../../tools/e2e/vite-server";
+
+let server: Awaited<ReturnType<typeof startViteServer>>;
+
+test.beforeAll(async () => {
+  server = await startViteServer(fileURLToPath(new URL(".", import.meta.url)));
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function open(page: Page) {
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.chapterEditor !== undefined);
+  await expect(page.locator("#editor [data-node=paragraph]")).toHaveCount(5);
+}
+
+const editor = (page: Page) => page.locator("#editor");
+
+async function placeCaret(page: Page, anchor: number, head = anchor) {
+  await page.evaluate(
+    ([a, h]) => {
+      window.chapterEditor.setSelection(a, h);
+      window.chapterEditor.view.focus();
+    },
+    [anchor, head],
+  );
+  await expect(page.getByRole("textbox")).toBeFocused();
+}
+
+const topLevelTexts = (page: Page) =>
+  page.evaluate(() =>
+    (window.chapterEditor.docJson() as { content: { type: string }[] }).content.map((b) => b.type),
+  );
+
+for (const device of [
+  { name: "desktop", viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+  { name: "touch", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+]) {
+  test.describe(`chapter editor on ${device.name}`, () => {
+    test.use({ viewport: device.viewport, hasTouch: device.hasTouch, isMobile: device.isMobile });
+    test.beforeEach(async ({ page }) => open(page));
+
+    test("the quote bar runs from the first line's top to the last line's bottom", async ({
+      page,
+    }) => {
+      const quote = editor(page).locator("[data-node=blockquote]");
+      const bar = await quote.locator("[data-part=quote-bar]").boundingBox();
+      const lines = quote.locator(".folio-text");
+      await expect(lines).toHaveCount(2);
+      const first = await lines.nth(0).boundingBox();
+      const last = await lines.nth(1).boundingBox();
+      expect(bar && first && last).toBeTruthy();
+      expect(bar!.width).toBe(12);
+      expect(Math.abs(bar!.y - first!.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(bar!.y + bar!.height - (last!.y + last!.height))).toBeLessThanOrEqual(1);
+      expect(bar!.x + bar!.width).toBeLessThanOrEqual(first!.x);
+    });
+
+    test("centre and right alignment place the text", async ({ page }) => {
+      const paragraphs = editor(page).locator("[data-node=paragraph]");
+      const centred = paragraphs.nth(3);
+      const right = paragraphs.nth(4);
+      await expect(centred).toHaveCSS("text-align", "center");
+      await expect(right).toHaveCSS("text-align", "end");
+      const box = (await right.boundingBox())!;
+      const word = await right.locator(".folio-text").evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const rects = [...range.getClientRects()];
+        return Math.max(...rects.map((r) => r.right));
+      });
+      // Right-aligned text ends at the paragraph's right inset of 12.
+      // Right-aligned text ends at the paragraph's right inset of 12 (the field keeps a few
+      // pixels for the caret after the last character).
+      const gap = box.x + box.width - word;
+      expect(gap).toBeGreaterThanOrEqual(12);
+      expect(gap).toBeLessThanOrEqual(16);
+      const plain = editor(page).locator("[data-node=paragraph]").nth(0);
+      await expect(plain).toHaveCSS("text-align", "start");
+    });
+
+    test("Shift+Tab quotes, Tab indents, Ctrl+B bolds, Ctrl+Z and Ctrl+Shift+Z undo and redo", async ({
+      page,
+    }) => {
+      // Inside "first" of the first paragraph.
+      await placeCaret(page, 5);
+      await page.keyboard.press("Shift+Tab");
+      expect(await topLevelTexts(page)).toEqual([
+        "blockquote",
+        "blockquote",
+        "paragraph",
+        "paragraph",
+      ]);
+      await page.keyboard.press("Tab");
+      const firstText = () =>
+        page.evaluate(() => {
+          const json = window.chapterEditor.docJson() as {
+            content: { content: { content?: { text: string; marks?: { type: string }[] }[] }[] }[];
+          };
+          return json.content[0].content[0].content ?? [];
+        });
+      expect((await firstText()).map((t) => t.text).join("")).toBe(
+        "The     first paragraph of the chapter.",
+      );
+      expect(await page.evaluate(() => window.chapterEditor.selection())).toMatchObject({
+        head: 10,
+      });
+      // Selects "fi".
+      await placeCaret(page, 10, 12);
+      await page.keyboard.press("Control+b");
+      expect(await firstText()).toContainEqual({
+        type: "text",
+        marks: [{ type: "strong", attrs: {} }],
+        text: "fi",
+      });
+      await page.keyboard.press("Control+z");
+      expect((await firstText()).some((t) => t.marks)).toBe(false);
+      await page.keyboard.press("Control+Shift+z");
+      expect((await firstText()).some((t) => t.marks)).toBe(true);
+    });
+
+    test("a two-line paste into a quote lands there without a failure report", async ({ page }) => {
+      // Inside "quoted" of the quote's first paragraph.
+      await placeCaret(page, 40);
+      await page.evaluate(() => {
+        const data = new DataTransfer();
+        data.setData("text/plain", "one\ntwo");
+        const host = document.querySelector("[role=textbox]")!;
+        host.dispatchEvent(
+          new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const json = window.chapterEditor.docJson() as { content: { content: unknown[] }[] };
+            return json.content[1].content.length;
+          }),
+        )
+        .toBe(3);
+      expect(await page.evaluate(() => window.chapterEditor.reports)).toEqual([]);
+    });
+
+    test("the read-only view shows marks but no alignment", async ({ page }) => {
+      const readonly = page.locator("#readonly");
+      await expect(readonly.locator("[data-node=paragraph]")).toHaveCount(5);
+      await expect(readonly.locator("[data-node=paragraph]").nth(3)).toHaveCSS(
+        "text-align",
+        "left",
+      );
+      await expect(readonly.locator("[data-node=paragraph]").nth(0)).toHaveCSS("font-size", "20px");
+    });
+  });
+}
