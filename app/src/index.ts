@@ -8,6 +8,7 @@ export * from "./utils/error-reporter";
 export * from "./utils/breadcrumbs";
 export * from "./utils/object-id";
 export * from "./services/local-settings-service-key";
+export * from "./services/chapter-state-codec";
 export * from "./models/base-model";
 export * from "./models/batch-item";
 export * from "./models/chapter-list-partial";
