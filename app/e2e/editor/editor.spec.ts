@@ -145,7 +145,24 @@ for (const device of [
       expect(await page.evaluate(() => window.chapterEditor.reports)).toEqual([]);
     });
 
-    test("the read-only view shows marks but no alignment", async ({ page }) => {
+    test("an empty chapter shows its placeholder until the first character, and again once it is deleted", async ({
+      page,
+    }) => {
+      await page.goto(`${server.url}?new`);
+      await page.waitForFunction(() => window.chapterEditor !== undefined);
+      const placeholder = editor(page).locator("[data-part=placeholder]");
+      await expect(placeholder).toHaveText("Once upon a time");
+      await expect(placeholder).toHaveCSS("opacity", "0.8");
+      await placeCaret(page, 1);
+      await page.keyboard.type("I");
+      await expect(placeholder).toHaveCount(0);
+      await page.keyboard.press("Backspace");
+      await expect(placeholder).toHaveCount(1);
+    });
+
+    test("the read-only view ignores alignment and uses size 20 without a profile", async ({
+      page,
+    }) => {
       const readonly = page.locator("#readonly");
       await expect(readonly.locator("[data-node=paragraph]")).toHaveCount(5);
       await expect(readonly.locator("[data-node=paragraph]").nth(3)).toHaveCSS(

@@ -7,6 +7,7 @@ import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
 import { clipboardTextParser } from "../../src/folio/clipboard-text-parser";
 import { getKeymap } from "../../src/folio/keymap";
+import { getPlugins } from "../../src/folio/plugins";
 import { schema } from "../../src/folio/schema";
 import { FolioNodeView, setEditorStyleSource } from "../../src/folio/view";
 
@@ -36,7 +37,11 @@ const startDoc: Node = schema
   ]);
 
 const reports: unknown[] = [];
-const state = EditorState.create(startDoc, [keymap(getKeymap()), history()]);
+// "?new" opens an empty chapter with the application's own plugin list and its placeholder.
+const fresh = new URLSearchParams(location.search).has("new");
+const state = fresh
+  ? EditorState.create(null, getPlugins({ placeHolder: "Once upon a time" }), schema)
+  : EditorState.create(startDoc, [keymap(getKeymap()), history()]);
 const view = new EditorView(
   { state, clipboardTextParser },
   { errorCallback: (error) => (reports.push(String(error)), null) },
