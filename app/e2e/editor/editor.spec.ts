@@ -15,7 +15,7 @@ test.afterAll(async () => {
 async function open(page: Page) {
   await page.goto(server.url);
   await page.waitForFunction(() => window.chapterEditor !== undefined);
-  await expect(page.locator("#editor [data-node=paragraph]")).toHaveCount(5);
+  await expect(page.locator("#editor [data-node=blockquote] [data-node=paragraph]")).toHaveCount(2);
 }
 
 const editor = (page: Page) => page.locator("#editor");
@@ -94,6 +94,7 @@ for (const device of [
         "blockquote",
         "paragraph",
         "paragraph",
+        "bullet_list",
       ]);
       await page.keyboard.press("Tab");
       const firstText = () =>
@@ -164,7 +165,11 @@ for (const device of [
       page,
     }) => {
       const readonly = page.locator("#readonly");
-      await expect(readonly.locator("[data-node=paragraph]")).toHaveCount(5);
+      await expect(readonly.locator("[data-node=paragraph]")).toHaveCount(7);
+      const rows = readonly.locator("[data-node=list_item]");
+      await expect(rows).toHaveCount(2);
+      await expect(rows.nth(0)).toHaveText("•one");
+      await expect(rows.nth(1).locator("span", { hasText: "two" })).toHaveCSS("font-weight", "700");
       await expect(readonly.locator("[data-node=paragraph]").nth(3)).toHaveCSS(
         "text-align",
         "left",

@@ -24,7 +24,7 @@ const para = (value: string, align?: string) =>
     .nodeType("paragraph")
     .create(align === undefined ? null : { align }, value ? text(value) : null);
 
-// Blocks: 0 a paragraph, 1 a quote of two paragraphs, 2 centred, 3 right-aligned.
+// Blocks: 0 a paragraph, 1 a quote of two paragraphs, 2 centred, 3 right-aligned, 4 a list.
 const startDoc: Node = schema
   .nodeType("doc")
   .create(null, [
@@ -34,6 +34,17 @@ const startDoc: Node = schema
       .create(null, [para("A quoted line."), para("The quote's last line.")]),
     para("Centred", "center"),
     para("Right", "right"),
+    schema
+      .nodeType("bullet_list")
+      .create(null, [
+        schema.nodeType("list_item").create(null, para("one")),
+        schema
+          .nodeType("list_item")
+          .create(
+            null,
+            schema.nodeType("paragraph").create(null, schema.text("two", [schema.mark("strong")])),
+          ),
+      ]),
   ]);
 
 const reports: unknown[] = [];
