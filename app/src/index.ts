@@ -28,6 +28,7 @@ export * from "./models/remote-status";
 export * from "./models/revision-object";
 export * from "./models/setting";
 export * from "./models/update-type";
+export * from "./models/typewriter-mode-position";
 export * from "./storage/base-table";
 export * from "./storage/column";
 export * from "./storage/column-value";

@@ -60,6 +60,17 @@ for (const device of [
       expect(bar!.x + bar!.width).toBeLessThanOrEqual(first!.x);
     });
 
+    test("the document gives its text the editor's font, size and colour, and restyles at once", async ({
+      page,
+    }) => {
+      const text = editor(page).locator("[data-node=paragraph] .folio-text").first();
+      await expect(text).toHaveCSS("font-size", "18px");
+      await expect(text).toHaveCSS("color", "rgb(42, 42, 42)");
+      await expect(text).toHaveCSS("font-family", '"DejaVu Sans"');
+      await page.evaluate(() => window.chapterEditor.setFontSize(24));
+      await expect(text).toHaveCSS("font-size", "24px");
+    });
+
     test("centre and right alignment place the text", async ({ page }) => {
       const paragraphs = editor(page).locator("[data-node=paragraph]");
       const centred = paragraphs.nth(3);

@@ -12,10 +12,16 @@ import { schema } from "../../src/folio/schema";
 import { FolioNodeView, setEditorStyleSource } from "../../src/folio/view";
 
 // A fixed font keeps line geometry the same on every machine.
+const fontSettings = { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } };
+const styleListeners = new Set<() => void>();
 setEditorStyleSource({
-  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
+  fontSettings,
   brightness: { brightness: "light" },
   fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
+  subscribe(listener) {
+    styleListeners.add(listener);
+    return () => styleListeners.delete(listener);
+  },
 });
 
 const text = (value: string) => schema.text(value);
@@ -67,6 +73,11 @@ const harness = {
   reports,
   docJson: () => view.state.doc.toJson(),
   selection: () => view.state.selection.toJson(),
+  /** Changes the editor's font size as the interface store would, telling the documents. */
+  setFontSize(size: number) {
+    fontSettings.editorFontSize = size;
+    for (const listener of styleListeners) listener();
+  },
   setSelection(anchor: number, head = anchor) {
     view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, anchor, head)));
   },

@@ -147,8 +147,8 @@ export const newListItem: Command = (state, dispatch, view) => {
   if (selection instanceof NodeSelection && selection.node.isBlock) return false;
   if ($from.parent.content.size === 0 || depth <= 1 || $from.start() !== $to.start()) return false;
   if ($from.node(depth - 1).type !== nodes.listItem) return false;
-  const tr = state.tr.delete($from.pos, $to.pos);
   if (!dispatch) return true;
+  const tr = state.tr.delete($from.pos, $to.pos);
   addEditorCommandBreadCrumb("newListItem", view);
   tr.split($from.pos, 2).scrollIntoView();
   dispatch(tr);
