@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Node } from "@folio/model";
 import type { Child } from "@folio/model/testing";
 import type { EditorState, Transaction } from "@folio/state";
-import { setBreadcrumbRecorder, type Breadcrumb } from "../utils/breadcrumbs";
+import { setBreadcrumbRecorder, type RecordedBreadcrumb as Breadcrumb } from "../utils/breadcrumbs";
 import {
   blockQuoteAllowed,
   bulletListAllowed,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { keydownHandler, LogicalKeyboardKey, SingleActivatorAnyMod } from "@folio/commands";
 import { history } from "@folio/history";
 import type { EditorState, Transaction } from "@folio/state";
-import { setBreadcrumbRecorder, type Breadcrumb } from "../utils/breadcrumbs";
+import { setBreadcrumbRecorder, type RecordedBreadcrumb as Breadcrumb } from "../utils/breadcrumbs";
 import { _shortcutString, getKeymap } from "./keymap";
 import { appState, p } from "./testing/app-docs";
 

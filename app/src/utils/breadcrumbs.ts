@@ -1,5 +1,7 @@
-/** One entry of the error collector's trail of recent events. */
-export interface Breadcrumb {
+import { addBreadcrumb } from "./error-reporter";
+
+/** One entry of the error collector's trail of recent events, as the editor records it. */
+export interface RecordedBreadcrumb {
   readonly type: string;
   readonly message: string;
   readonly data: Readonly<Record<string, unknown>>;
@@ -7,13 +9,22 @@ export interface Breadcrumb {
   readonly timestamp: Date;
 }
 
-/** Where breadcrumbs go; the error-reporting service installs itself here. */
-export type BreadcrumbRecorder = (breadcrumb: Breadcrumb) => void;
+/** Where recorded breadcrumbs go; by default the installed error reporter's trail. */
+export type BreadcrumbRecorder = (breadcrumb: RecordedBreadcrumb) => void;
 
-// Until the reporting service is installed there is no trail to add to.
-let current: BreadcrumbRecorder = () => {};
+const toReporter: BreadcrumbRecorder = (breadcrumb) =>
+  addBreadcrumb({
+    type: breadcrumb.type,
+    message: breadcrumb.message,
+    data: { ...breadcrumb.data },
+    level: breadcrumb.level,
+    // The collector counts seconds since the epoch.
+    timestamp: breadcrumb.timestamp.getTime() / 1000,
+  });
 
-/** Installs the recorder of every breadcrumb; gives a function that puts the previous one back. */
+let current: BreadcrumbRecorder = toReporter;
+
+/** Installs another recorder of every breadcrumb; gives a function that puts the previous one back. */
 export function setBreadcrumbRecorder(recorder: BreadcrumbRecorder): () => void {
   const previous = current;
   current = recorder;
@@ -23,7 +34,7 @@ export function setBreadcrumbRecorder(recorder: BreadcrumbRecorder): () => void 
 }
 
 /** Adds a breadcrumb to the trail; never raises. */
-export function recordBreadcrumb(breadcrumb: Breadcrumb): void {
+export function recordBreadcrumb(breadcrumb: RecordedBreadcrumb): void {
   try {
     current(breadcrumb);
   } catch (e) {
