@@ -9,7 +9,7 @@ import { chaptersTableDefinition } from "./tables/chapters-table";
 import { $GoalsTable } from "./tables/goals-table";
 import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
 import { $NovelsTable } from "./tables/novels-table";
-import { profilesTableDefinition } from "./tables/profiles-table";
+import { $ProfilesTable } from "./tables/profiles-table";
 import { $StatsTable } from "./tables/stats-table";
 import { versionsTableDefinition } from "./tables/versions-table";
 
@@ -22,6 +22,7 @@ export class MyDatabase {
   private _novels?: $NovelsTable;
   private _stats?: $StatsTable;
   private _goals?: $GoalsTable;
+  private _profiles?: $ProfilesTable;
   private _settings?: $SettingsTable;
   private _parseData?: $ParseDataTable;
   private _closed?: Promise<void>;
@@ -59,8 +60,8 @@ export class MyDatabase {
     return (this._goals ??= new $GoalsTable());
   }
 
-  get profiles(): TableDefinition {
-    return profilesTableDefinition;
+  get profiles(): $ProfilesTable {
+    return (this._profiles ??= new $ProfilesTable());
   }
 
   get settings(): $SettingsTable {
