@@ -77,3 +77,6 @@ export * from "./storage/update-set";
 export * from "./storage/value";
 export * from "./utils/database-fail";
 export * from "./storage/connection/worker-driver";
+export * from "./migration/migration";
+export * from "./migration/schema-snapshots";
+export * from "./storage/connection/table-statements";

@@ -1,7 +1,8 @@
 import { Kysely, type Compilable } from "kysely";
 import { RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { connect, type DatabaseConnection } from "./connection/connection";
-import type { OpenReport } from "./connection/prepare-database";
+import { migration } from "../migration/migration";
+import type { MigrationStrategy, OpenReport } from "./connection/prepare-database";
 import type { QuorvelleDatabase } from "./database-schema";
 import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
 import type { TableDefinition } from "./table-definition";
@@ -33,6 +34,11 @@ export class MyDatabase {
 
   get schemaVersion(): number {
     return MyDatabase.schemaVersion;
+  }
+
+  /** How the opening creates a new file or upgrades an older one. */
+  get migration(): MigrationStrategy {
+    return migration;
   }
 
   /** Every table in create order. */

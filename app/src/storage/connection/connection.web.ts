@@ -47,6 +47,12 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
     },
     onOpen: (report) => {
       openReport = report;
+      for (const wire of report.deferredReports ?? []) {
+        const error = new Error(wire.message);
+        error.name = wire.name;
+        if (wire.stack !== undefined) error.stack = wire.stack;
+        reportError(error);
+      }
     },
     onFailure: (error) => {
       if (registry.isRegistered(databaseFailKey)) {

@@ -2,7 +2,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
-import { prepareDatabase, type OpenReport } from "./prepare-database";
+import { migration } from "../../migration/migration";
+import {
+  NewerDatabaseError,
+  isPermanentOpenFailure,
+  prepareDatabase,
+  type OpenReport,
+  type WireReport,
+} from "./prepare-database";
 import type { RunResult, SqliteHandle } from "./sqlite-handle";
 import type {
   WireQueryResult,
@@ -54,6 +61,9 @@ function holdLock(): Promise<boolean> {
 }
 
 function classify(error: unknown): unknown {
+  if (error instanceof NewerDatabaseError) return new OpenFailure("newer", error.message);
+  if (isPermanentOpenFailure(error))
+    return new OpenFailure("upgrade", String((error as { message?: unknown }).message ?? error));
   const name = (error as { name?: string } | null)?.name;
   const text = String((error as { message?: string } | null)?.message ?? error);
   if (name === "QuotaExceededError" || /quota/i.test(text)) {
@@ -63,6 +73,15 @@ function classify(error: unknown): unknown {
     return new OpenFailure("otherTab", "The database is open in another tab");
   }
   return error;
+}
+
+function toWireReport(error: unknown): WireReport {
+  const e = error as { name?: unknown; message?: unknown; stack?: unknown } | null;
+  return {
+    name: typeof e?.name === "string" ? e.name : "Error",
+    message: String(e?.message ?? error),
+    ...(typeof e?.stack === "string" ? { stack: e.stack } : {}),
+  };
 }
 
 function handleOf(s: Sqlite3Static, database: Database): SqliteHandle {
@@ -105,9 +124,13 @@ async function open(file: string): Promise<OpenReport> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     const opened = new pool.OpfsSAHPoolDb(file);
     try {
-      const report = prepareDatabase(handleOf(sqlite3, opened));
+      // Reports made while upgrading travel back with the answer, to the page's reporter.
+      const deferredReports: WireReport[] = [];
+      const report = prepareDatabase(handleOf(sqlite3, opened), migration, (e) =>
+        deferredReports.push(toWireReport(e)),
+      );
       db = opened;
-      return report;
+      return { ...report, deferredReports };
     } catch (e) {
       opened.close();
       throw e;

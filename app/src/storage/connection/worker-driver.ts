@@ -4,6 +4,7 @@ import {
   type Driver,
   type QueryResult,
 } from "kysely";
+import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
 import type {
@@ -18,7 +19,7 @@ export class DatabaseWorkerError extends Error {
   constructor(
     message: string,
     /** Set when the file could not be opened for a reason the user can act on. */
-    readonly failure?: "otherTab" | "quota" | "open",
+    readonly failure?: DatabaseFailureReason,
   ) {
     super(message);
     this.name = "DatabaseWorkerError";
@@ -119,10 +120,14 @@ export class WorkerDriver implements Driver {
 
   constructor(private readonly _options: WorkerDriverOptions) {}
 
-  /** Opens the database on the first statement; a failed opening is tried again by the next one. */
+  /**
+   * Opens the database on the first statement; a failed opening is tried again by the next one,
+   * except a failed upgrade or a newer file, which keep the database closed for the run.
+   */
   init(): Promise<void> {
     this._opening ??= this._open().catch((e: unknown) => {
-      this._opening = undefined;
+      const failure = e instanceof DatabaseWorkerError ? e.failure : undefined;
+      if (failure !== "newer" && failure !== "upgrade") this._opening = undefined;
       throw e;
     });
     return this._opening;
