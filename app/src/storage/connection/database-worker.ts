@@ -116,21 +116,43 @@ function runStatement(
   }
 }
 
+type SahPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
+let pool: Promise<SahPool> | undefined;
+
+function sahPool(): Promise<SahPool> {
+  pool ??= (async () => {
+    sqlite3 ??= await sqlite3InitModule();
+    return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  })().catch((e: unknown) => {
+    pool = undefined;
+    throw e;
+  });
+  return pool;
+}
+
+// Test builds put a stored file in place before the first opening (the upgrade tests).
+async function importDb(file: string, bytes: Uint8Array): Promise<null> {
+  if (db) throw new Error("The database is already open");
+  await (await sahPool()).importDb(file, bytes);
+  return null;
+}
+
 async function open(file: string): Promise<OpenReport> {
   if (db) throw new Error("The database is already open");
   if (!(await holdLock())) throw new OpenFailure("otherTab", "The database is open in another tab");
   try {
-    sqlite3 ??= await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    const opened = new pool.OpfsSAHPoolDb(file);
+    const vfs = await sahPool();
+    const s = sqlite3;
+    if (!s) throw new Error("SQLite did not load");
+    const opened = new vfs.OpfsSAHPoolDb(file);
     try {
       // Reports made while upgrading travel back with the answer, to the page's reporter.
       const deferredReports: WireReport[] = [];
-      const report = prepareDatabase(handleOf(sqlite3, opened), migration, (e) =>
+      const report = prepareDatabase(handleOf(s, opened), migration, (e) =>
         deferredReports.push(toWireReport(e)),
       );
       db = opened;
-      return { ...report, deferredReports };
+      return deferredReports.length > 0 ? { ...report, deferredReports } : report;
     } catch (e) {
       opened.close();
       throw e;
@@ -181,6 +203,8 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
         return { id: request.id, ok: true, result: batch(request.statements) };
       case "close":
         return { id: request.id, ok: true, result: close() };
+      case "importDb":
+        return { id: request.id, ok: true, result: await importDb(request.file, request.bytes) };
     }
   } catch (e) {
     const message = String((e as { message?: string } | null)?.message ?? e);

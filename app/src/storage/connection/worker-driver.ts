@@ -112,6 +112,7 @@ class WorkerConnection implements KyselyConnection {
  * time, so transactions and batches never interleave with other statements.
  */
 export class WorkerDriver implements Driver {
+  private _started?: Promise<{ channel: WorkerChannel; file: string }>;
   private _channel?: WorkerChannel;
   private _connection?: WorkerConnection;
   private _opening?: Promise<void>;
@@ -133,13 +134,28 @@ export class WorkerDriver implements Driver {
     return this._opening;
   }
 
+  private _start(): Promise<{ channel: WorkerChannel; file: string }> {
+    this._started ??= this._options.start().then(({ worker, file }) => ({
+      channel: new WorkerChannel(worker),
+      file,
+    }));
+    return this._started;
+  }
+
+  /** Stores a whole database file under the database's name before the first statement opens it. */
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    if (this._opening) throw new DatabaseWorkerError("The database is already open");
+    const { channel, file } = await this._start();
+    await channel.call<null>({ kind: "importDb", file, bytes });
+  }
+
   private async _open(): Promise<void> {
-    const { worker, file } = await this._options.start();
-    const channel = new WorkerChannel(worker);
+    const { channel, file } = await this._start();
     try {
       this._options.onOpen(await channel.call<OpenReport>({ kind: "open", file }));
     } catch (e) {
-      worker.terminate();
+      channel.worker.terminate();
+      this._started = undefined;
       if (e instanceof DatabaseWorkerError && e.failure) this._options.onFailure(e);
       throw e;
     }
