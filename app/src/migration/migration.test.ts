@@ -98,7 +98,12 @@ describe("upgrading a stored file", () => {
     const before = readFile(fixturePath(file));
     placeFixture(file);
     await open();
-    expect(ctx.db.openReport?.storedVersion).toBe(specOf(file).storedVersion);
+    const chain = [5, 9, 12, 16, 17, 19, 22, 23];
+    const from = specOf(file).storedVersion;
+    expect(ctx.db.openReport?.storedVersion).toBe(from);
+    expect(ctx.db.openReport?.upgradeSteps?.map((s) => [s.from, s.to])).toEqual(
+      chain.slice(chain.indexOf(from), -1).map((v, i) => [v, chain[chain.indexOf(from) + i + 1]]),
+    );
 
     const k = ctx.db.kysely;
     // Every record kind reads through its current table.
