@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { copyFileSync } from "node:fs";
+import { copyFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -268,5 +268,7 @@ describe("a file that cannot be upgraded", () => {
     await expect(open()).rejects.toThrow(error.message);
     await ctx.db.close();
     expect(readFile(dbPath())).toEqual(before);
+    if (file === "v24.sqlite")
+      expect(readFileSync(dbPath())).toEqual(readFileSync(fixturePath(file)));
   });
 });

@@ -85,14 +85,17 @@ export function prepareDatabase(
   strategy: MigrationStrategy = migration,
   report: (error: unknown) => void = reportError,
 ): OpenReport {
+  const storedVersion = Number(
+    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
+  );
+  // A newer build's file is never rewritten, not even its journal mode: going back to that build
+  // must find it whole.
+  if (storedVersion > SCHEMA_VERSION) throw new NewerDatabaseError(storedVersion);
   const journalMode = String(
     first(handle.all(sql`PRAGMA journal_mode=WAL;`.compile(sqlCompiler).sql)),
   );
   const busyTimeout = Number(
     first(handle.all(sql`PRAGMA busy_timeout = 100;`.compile(sqlCompiler).sql)),
-  );
-  const storedVersion = Number(
-    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
   );
   const setVersion = sql`PRAGMA user_version = ${sql.lit(SCHEMA_VERSION)}`.compile(sqlCompiler);
 
@@ -115,9 +118,6 @@ export function prepareDatabase(
       failedUpgrades.add(error);
       throw error;
     }
-  } else if (storedVersion > SCHEMA_VERSION) {
-    // A newer build's file is never rewritten: going back to it must find it whole.
-    throw new NewerDatabaseError(storedVersion);
   }
   return { journalMode, busyTimeout, storedVersion };
 }
