@@ -1,11 +1,62 @@
 import { RegistryKey } from "./utils/dependency-registry";
 
+/** The backend's addresses and identity, as the backend client is started with them. */
+export interface QuorvelleBackendConfig {
+  /** The Parse Server REST address, ending in "/db". */
+  readonly serverUrl: string;
+  /** The live-query address (the backend host's root). */
+  readonly liveQueryUrl: string;
+  /** The application API's base address; "/api/..." paths are appended to it. */
+  readonly apiBaseUrl: string;
+  /** Sent as "X-Parse-Application-Id". */
+  readonly applicationId: string;
+  /** While the stored session token equals this, every backend request is answered locally. */
+  readonly demoSessionToken: string;
+}
+
 /** The configuration values that the data layer reads; the application's full record grows on this. */
 export interface QuorvelleConfig {
   /** True in the automated interface-test build. */
   readonly isTest: boolean;
   /** The configured name of the test database, read only when `isTest` is true. */
   readonly testDbName: string | null;
+  /** Where the backend is and how the application names itself to it. */
+  readonly backend: QuorvelleBackendConfig;
+}
+
+/** The settings a configuration is built from; everything left out takes its development default. */
+export interface QuorvelleConfigInit {
+  isTest?: boolean;
+  testDbName?: string | null;
+  backend?: Partial<QuorvelleBackendConfig>;
+}
+
+// The local development backend's own defaults (see server/); a deployment sets all of these.
+const developmentApplicationId = "quorvelleLocal";
+const developmentDemoSessionToken = "DEMOSESSIONTOKEN";
+const nodeBackendOrigin = "http://127.0.0.1:1337";
+
+/** The origin the backend defaults to: the page's own (the local backend serves the app), else the local backend's port. */
+function defaultBackendOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && /^https?:/.test(origin) ? origin : nodeBackendOrigin;
+}
+
+/** Builds the immutable configuration, filling in the local backend's defaults. */
+export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): QuorvelleConfig {
+  const origin = defaultBackendOrigin();
+  return Object.freeze({
+    isTest: init.isTest ?? false,
+    testDbName: init.testDbName ?? null,
+    backend: Object.freeze({
+      serverUrl: `${origin}/db`,
+      liveQueryUrl: origin,
+      apiBaseUrl: origin,
+      applicationId: developmentApplicationId,
+      demoSessionToken: developmentDemoSessionToken,
+      ...init.backend,
+    }),
+  });
 }
 
 /** The registry key of the configuration. */

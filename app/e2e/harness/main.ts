@@ -5,6 +5,7 @@ import {
   MyDatabaseKey,
   Novel,
   QuorvelleConfigKey,
+  createQuorvelleConfig,
   registerMyDatabase,
   registry,
   setErrorReporter,
@@ -21,10 +22,10 @@ const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
-registry.registerSingleton(QuorvelleConfigKey, {
-  isTest: true,
-  testDbName: params.get("db") ?? "e2e.sqlite",
-});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "e2e.sqlite" }),
+);
 const failStream = new BroadcastStream<DatabaseFailure>();
 failStream.listen((f) => failures.push(f));
 registry.registerSingleton(databaseFailKey, failStream);
