@@ -22,14 +22,21 @@ export interface QuorvelleConfig {
   readonly testDbName: string | null;
   /** Where the backend is and how the application names itself to it. */
   readonly backend: QuorvelleBackendConfig;
+
+  // Error reports and the application's version, set at build time. Absent values read as "no
+  // collector" (reports go to the console) and an empty version.
+  /** The error collector's DSN, such as "https://key@host/42"; null or empty sends nothing. */
+  readonly sentryDsn?: string | null;
+  /** The application's version name, without the build number, such as "1.4.0". */
+  readonly version?: string;
+  /** The build number, such as "57". */
+  readonly buildNumber?: string;
 }
 
 /** The settings a configuration is built from; everything left out takes its development default. */
-export interface QuorvelleConfigInit {
-  isTest?: boolean;
-  testDbName?: string | null;
+export type QuorvelleConfigInit = Partial<Omit<QuorvelleConfig, "backend">> & {
   backend?: Partial<QuorvelleBackendConfig>;
-}
+};
 
 // The local development backend's own defaults (see server/); a deployment sets all of these.
 const developmentApplicationId = "quorvelleLocal";
@@ -45,7 +52,9 @@ function defaultBackendOrigin(): string {
 /** Builds the immutable configuration, filling in the local backend's defaults. */
 export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): QuorvelleConfig {
   const origin = defaultBackendOrigin();
+  const { backend, ...rest } = init;
   return Object.freeze({
+    ...rest,
     isTest: init.isTest ?? false,
     testDbName: init.testDbName ?? null,
     backend: Object.freeze({
@@ -54,7 +63,7 @@ export function createQuorvelleConfig(init: QuorvelleConfigInit = {}): Quorvelle
       apiBaseUrl: origin,
       applicationId: developmentApplicationId,
       demoSessionToken: developmentDemoSessionToken,
-      ...init.backend,
+      ...backend,
     }),
   });
 }

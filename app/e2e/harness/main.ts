@@ -106,6 +106,42 @@ const harness = {
     return { error, ids };
   },
 
+  /**
+   * Writes large settings rows in a transaction that never commits, with its pages already in the
+   * file, and resolves once they are written.
+   */
+  async holdUncommittedTransaction(count: number, size: number): Promise<void> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    // A page cache of a few pages sends the transaction's pages to the file before any commit.
+    await sql`PRAGMA cache_size = 10`.execute(db);
+    let written!: () => void;
+    const ready = new Promise<void>((resolve) => (written = resolve));
+    void db.transaction().execute(async (trx) => {
+      for (let i = 0; i < count; i++) {
+        await trx
+          .insertInto("settings")
+          .values({ id: `held-${i}`, value: "x".repeat(size) })
+          .execute();
+      }
+      written();
+      await new Promise<never>(() => undefined);
+    });
+    await ready;
+  },
+
+  /** The ids of the settings rows. */
+  async settingIds(): Promise<string[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    return (await db.selectFrom("settings").select("id").execute()).map((r) => r.id);
+  },
+
+  /** SQLite's own check of the file's structure ("ok" when sound). */
+  async integrity(): Promise<string> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const result = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+    return result.rows.map((r) => r.integrity_check).join("; ");
+  },
+
   /** Median round trip of a statement that touches no table, in milliseconds. */
   async roundTrip(count: number): Promise<number> {
     const db = registry.get(MyDatabaseKey).kysely;

@@ -36,6 +36,20 @@ export function readBool(map: JsonMap, key: string, fallback: boolean): boolean 
   return v;
 }
 
+/** The boolean under the key; absent, null or another type fails the read. */
+export function readRequiredBool(map: JsonMap, key: string): boolean {
+  const v = map[key];
+  if (typeof v !== "boolean") throw wrongType(key, "a boolean", v);
+  return v;
+}
+
+/** The integer under the key; absent, null, a real or another type fails the read. */
+export function readInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== "number" || !Number.isInteger(v)) throw wrongType(key, "an integer", v);
+  return v;
+}
+
 /** The integer under the key, or null when it is absent or null; a real or another type fails the read. */
 export function readOptInt(map: JsonMap, key: string): number | null {
   const v = map[key];

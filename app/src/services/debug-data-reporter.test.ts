@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { registry } from "../utils/dependency-registry";
 import { initializeParseClient, parseClientState } from "../utils/parse-client";
 import { DebugDataReporter } from "./debug-data-reporter";
-import { SentryServiceKey } from "./sentry-service-key";
+import { SentryService, SentryServiceKey } from "./sentry-service";
 import { useBackendClient } from "./testing/backend-client-context";
 import { startLoopbackRecorder, type LoopbackRecorder } from "./testing/loopback-recorder";
 
@@ -22,7 +22,11 @@ beforeEach(() => {
 describe("the application's DebugDataReporter", () => {
   it("posts the record in its key order with the signed-in user and the release", async () => {
     await context.signIn({ objectId: "u1", sessionToken: "r:tok" });
-    registry.registerSingleton(SentryServiceKey, { release: "2.4.0" });
+    // The error-reporting service's release, as it holds it once its options were applied.
+    const sentry = new SentryService();
+    sentry.release = "2.4.0";
+    registry.registerSingleton(SentryServiceKey, sentry);
+    onTestFinished(() => sentry.dispose());
     expect(await new DebugDataReporter().report("localChapter", { id: "c1", count: "3" })).toBe(
       true,
     );

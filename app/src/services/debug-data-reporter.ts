@@ -2,7 +2,7 @@ import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { quorvelleGetSanitisedUri, readStoredUser } from "../utils/parse-client";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
-import { SentryServiceKey } from "./sentry-service-key";
+import { SentryServiceKey } from "./sentry-service";
 
 /** Writes the application's debug records (a named source and a map of values) to the backend class "debug_data". */
 export class DebugDataReporter {

@@ -21,6 +21,29 @@ export interface NovelsRow extends BaseRow {
   linked_docs: string;
 }
 
+/** A stats row as stored. */
+export interface StatsRow extends BaseRow {
+  chapter_id: string | null;
+  novel_id: string | null;
+  period: string;
+  start: number;
+  end: number;
+  typed_count: number | null;
+  time_blocks: string;
+}
+
+/** A goals row as stored. */
+export interface GoalsRow extends BaseRow {
+  period: string;
+  target: number;
+  streak_skip: number | null;
+  novel_id: string | null;
+  repeating: number;
+  reminders: number;
+  start_date: string | null;
+  end_date: string | null;
+}
+
 /** A row of a key-value table as stored. */
 export interface KeyValueSqlRow {
   id: string;
@@ -34,9 +57,9 @@ export type UntypedRow = Record<string, SqlValue>;
 export interface QuorvelleDatabase {
   novels: NovelsRow;
   chapters: UntypedRow;
-  stats: UntypedRow;
+  stats: StatsRow;
   versions: UntypedRow;
-  goals: UntypedRow;
+  goals: GoalsRow;
   profiles: UntypedRow;
   settings: KeyValueSqlRow;
   parse_data: KeyValueSqlRow;

@@ -6,11 +6,11 @@ import type { QuorvelleDatabase } from "./database-schema";
 import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
 import type { TableDefinition } from "./table-definition";
 import { chaptersTableDefinition } from "./tables/chapters-table";
-import { goalsTableDefinition } from "./tables/goals-table";
+import { $GoalsTable } from "./tables/goals-table";
 import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
 import { $NovelsTable } from "./tables/novels-table";
 import { profilesTableDefinition } from "./tables/profiles-table";
-import { statsTableDefinition } from "./tables/stats-table";
+import { $StatsTable } from "./tables/stats-table";
 import { versionsTableDefinition } from "./tables/versions-table";
 
 /** The local database: the query builder over one delayed connection, with its tables. */
@@ -20,6 +20,8 @@ export class MyDatabase {
 
   readonly kysely: Kysely<QuorvelleDatabase>;
   private _novels?: $NovelsTable;
+  private _stats?: $StatsTable;
+  private _goals?: $GoalsTable;
   private _settings?: $SettingsTable;
   private _parseData?: $ParseDataTable;
   private _closed?: Promise<void>;
@@ -45,16 +47,16 @@ export class MyDatabase {
     return chaptersTableDefinition;
   }
 
-  get stats(): TableDefinition {
-    return statsTableDefinition;
+  get stats(): $StatsTable {
+    return (this._stats ??= new $StatsTable());
   }
 
   get versions(): TableDefinition {
     return versionsTableDefinition;
   }
 
-  get goals(): TableDefinition {
-    return goalsTableDefinition;
+  get goals(): $GoalsTable {
+    return (this._goals ??= new $GoalsTable());
   }
 
   get profiles(): TableDefinition {

@@ -30,7 +30,7 @@ describe("SealedCurrentUserStore", () => {
     await store.setString("installation", '{"installationId":"i"}');
     const row = await core.getString(parseCurrentUserKey);
     expect(row).not.toContain("secret-token");
-    expect(row).not.toContain("u1");
+    expect(row).toMatch(/^aesgcm1:/);
     expect(await store.getString(parseCurrentUserKey)).toBe(user);
     expect(await core.getString("installation")).toBe('{"installationId":"i"}');
     // A fresh nonce each time: the same text never gives the same row.

@@ -1,7 +1,7 @@
 import { QuorvelleConfigKey } from "../quorvelle-config";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
 import { ArgumentError } from "../types/errors";
-import { registry, RegistryKey } from "./dependency-registry";
+import { registry } from "./dependency-registry";
 import {
   BaseRequest,
   fetchTransport,
@@ -12,9 +12,6 @@ import {
 } from "./http-request";
 import { readStoredUser } from "./parse-client";
 
-/** The platform's package version reader: gives the version text without the build number. */
-export const PackageVersionKey = new RegistryKey<() => Promise<string>>("PackageVersion");
-
 /** A request body: text (sent as UTF-8) or byte values (sent as they are). */
 export type RequestBody = string | Uint8Array | readonly number[];
 
@@ -22,7 +19,7 @@ export type RequestBody = string | Uint8Array | readonly number[];
 export interface QuorvelleBaseClientOptions {
   /** The transport that really sends. */
   inner?: HttpTransport;
-  /** Reads the package version; by default the registry's reader, when one is registered. */
+  /** Reads the package version; by default the build's configured version, when there is one. */
   readVersion?: () => Promise<string>;
 }
 
@@ -39,6 +36,14 @@ function clientId(): string {
   return registry.isRegistered(LocalSettingsServiceKey)
     ? registry.get(LocalSettingsServiceKey).clientId
     : "NO_CLIENT_ID";
+}
+
+// The package information of other platforms is the build's configuration here.
+function configuredVersion(): (() => Promise<string>) | undefined {
+  const version = registry.isRegistered(QuorvelleConfigKey)
+    ? registry.get(QuorvelleConfigKey).version
+    : undefined;
+  return version ? () => Promise.resolve(version) : undefined;
 }
 
 /** Encodes a body; anything but text or byte values is refused before a request is made. */
@@ -62,9 +67,7 @@ export class _QuorvelleBaseClient {
 
   constructor(options: QuorvelleBaseClientOptions = {}) {
     this.inner = options.inner ?? fetchTransport;
-    const readVersion =
-      options.readVersion ??
-      (registry.isRegistered(PackageVersionKey) ? registry.get(PackageVersionKey) : undefined);
+    const readVersion = options.readVersion ?? configuredVersion();
     // Not awaited: requests go out with "unknown" until the version is known.
     if (readVersion)
       readVersion().then(

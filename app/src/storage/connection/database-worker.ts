@@ -97,6 +97,22 @@ function runStatement(
   }
 }
 
+/**
+ * Sets the pragmas that make each commit durable and atomic with the fewest file operations; runs
+ * before anything reads the file.
+ */
+function configureConnection(handle: SqliteHandle): void {
+  // The pool has no shared memory, so SQLite can keep a write-ahead journal only with the index of
+  // that journal in the connection's own memory, which exclusive locking allows. The Web Lock
+  // already makes this the one connection of the origin. A commit then appends its pages to the
+  // journal and flushes once, where the rollback journal needed six flushes and a file created and
+  // deleted in the pool per commit. A file written in write-ahead form cannot be read without
+  // this, so it comes first, before the first read.
+  handle.all("PRAGMA locking_mode = EXCLUSIVE");
+  // Full: the journal is flushed at every commit, so a committed transaction survives a power cut.
+  handle.all("PRAGMA synchronous = FULL");
+}
+
 async function open(file: string): Promise<OpenReport> {
   if (db) throw new Error("The database is already open");
   if (!(await holdLock())) throw new OpenFailure("otherTab", "The database is open in another tab");
@@ -105,7 +121,9 @@ async function open(file: string): Promise<OpenReport> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     const opened = new pool.OpfsSAHPoolDb(file);
     try {
-      const report = prepareDatabase(handleOf(sqlite3, opened));
+      const handle = handleOf(sqlite3, opened);
+      configureConnection(handle);
+      const report = prepareDatabase(handle);
       db = opened;
       return report;
     } catch (e) {
