@@ -18,6 +18,7 @@ import {
   setErrorReporter,
   type DatabaseFailure,
 } from "../../src/index";
+import { benchStateEncoding } from "../support/chapter-state-bench";
 
 const params = new URLSearchParams(location.search);
 const reports: string[] = [];
@@ -59,6 +60,8 @@ const harness = {
     const bytes = await myCompute<Uint8Array>("encodeJson", value);
     return bytes === null ? null : new TextDecoder().decode(bytes);
   },
+  /** Encoding of a chapter's state on the worker; see bench/client. */
+  benchEncoding: (wordCount: number, runs: number) => benchStateEncoding(wordCount, runs),
 };
 
 declare global {
