@@ -78,6 +78,8 @@ function jsonObject(text: string): Record<string, unknown> {
 /** The backend half of one synchronised record kind: writes one record, reads one object and reports what it got. */
 export class RemoteDataSource {
   readonly syncAddress: string;
+  /** The data source that owns this one; null for a class without a local table. */
+  readonly local: object | null;
   client: QuorvelleParseHTTPClient;
   readonly defaultHeaders: Readonly<Record<string, string>> = {
     "content-type": "application/json",
@@ -92,9 +94,9 @@ export class RemoteDataSource {
   constructor(
     /** The backend class name, which is also the local table's. */
     readonly name: string,
-    /** The data source that owns this one; null for a class without a local table. */
-    readonly local: object | null = null,
+    { local = null }: { local?: object | null } = {},
   ) {
+    this.local = local;
     this.syncAddress = `${registry.get(QuorvelleConfigKey).backend.apiBaseUrl}/api/sync/${name}`;
     this.client = new QuorvelleParseHTTPClient(new _QuorvelleBaseClient());
     if (registry.isRegistered(signOutEventKey))
