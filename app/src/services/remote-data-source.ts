@@ -59,6 +59,7 @@ function notify(online: boolean): void {
 }
 
 function setSyncPoint(value: DateTime): void {
+  if (!registry.isRegistered(LocalSettingsServiceKey)) return;
   const settings = registry.get(LocalSettingsServiceKey) as unknown as SyncPointHolder;
   settings.syncPoint = value;
 }

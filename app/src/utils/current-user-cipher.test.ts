@@ -59,4 +59,15 @@ describe("SealedCurrentUserStore", () => {
     ]);
     expect(JSON.stringify(database.reports)).not.toContain("secret-token");
   });
+
+  it("still reads a plain stored user when it cannot be sealed now, with a report", async () => {
+    await core.setString(parseCurrentUserKey, user);
+    const broken = new SealedCurrentUserStore(core, {
+      seal: () => Promise.reject(new Error("no key store")),
+      open: () => Promise.reject(new Error("no key store")),
+    });
+    expect(await broken.getString(parseCurrentUserKey)).toBe(user);
+    expect(database.reports.map((r) => (r.error as Error).message)).toEqual(["no key store"]);
+    expect(await core.getString(parseCurrentUserKey)).toBe(user);
+  });
 });

@@ -69,7 +69,7 @@ export class SealedCurrentUserStore implements ParseKeyValueStore {
     const stored = await this._inner.getString(key);
     if (key !== parseCurrentUserKey || stored === null) return stored;
     if (!stored.startsWith(sealedPrefix)) {
-      await this._inner.setString(key, await this._cipher.seal(stored));
+      await this._writeBackSealed(key, stored);
       return stored;
     }
     try {
@@ -83,6 +83,19 @@ export class SealedCurrentUserStore implements ParseKeyValueStore {
       await this._inner.remove(key);
       return null;
     }
+  }
+
+  // The plain value still serves this read when it cannot be sealed now; the next read tries again.
+  private async _writeBackSealed(key: string, plain: string): Promise<void> {
+    let sealed: string;
+    try {
+      sealed = await this._cipher.seal(plain);
+    } catch (e) {
+      reportError(e);
+      return;
+    }
+    // A failed write is reported by the store itself.
+    await this._inner.setString(key, sealed).catch(() => undefined);
   }
 
   async setString(key: string, value: string): Promise<void> {
