@@ -5,9 +5,11 @@ const jsonOut = process.env.VITEST_JSON;
 
 export default defineConfig({
   test: {
-    include: ["packages/*/src/**/*.test.ts", "app/src/**/*.test.ts"],
+    include: ["packages/*/src/**/*.test.ts", "app/src/**/*.test.ts", "server/src/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // One PostgreSQL for the whole run; each test file that starts a backend gets its own database.
+    globalSetup: ["server/src/testing/global-setup.ts"],
     reporters: jsonOut ? ["default", "json"] : ["default"],
     ...(jsonOut ? { outputFile: { json: jsonOut } } : {}),
   },

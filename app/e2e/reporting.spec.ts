@@ -28,4 +28,18 @@ test.describe("error reports from the page", () => {
     expect(event.extra).toEqual({ route: "/", from: "harness" });
     expect(await page.evaluate(() => window.quorvelleReports.storedVersion())).toBe("1.4.0");
   });
+
+  test("the browser names its system and keeps one installation id across reloads", async ({
+    page,
+  }) => {
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.quorvelleReports !== undefined);
+    const first = await page.evaluate(() => window.quorvelleReports.device());
+    expect(first.os).toBe("linux");
+    expect(first.id).toMatch(/^[0-9a-f]{24}$/);
+    expect(first.locale).not.toBe("");
+    await page.reload();
+    await page.waitForFunction(() => window.quorvelleReports !== undefined);
+    expect((await page.evaluate(() => window.quorvelleReports.device())).id).toBe(first.id);
+  });
 });

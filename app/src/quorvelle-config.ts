@@ -31,6 +31,14 @@ export interface QuorvelleConfig {
   readonly version?: string;
   /** The build number, such as "57". */
   readonly buildNumber?: string;
+
+  // Usage events. Absent values read as: no event endpoint, no demonstration session, not a release build.
+  /** The application API's base address (events go to it + "/api/event"), such as "http://127.0.0.1:8080". */
+  readonly apiBaseUrl?: string;
+  /** The demonstration session token (16 upper-case letters); while signed in with it nothing is sent. */
+  readonly demoSessionToken?: string | null;
+  /** True in a release build; other builds keep usage events as breadcrumbs only. */
+  readonly isRelease?: boolean;
 }
 
 /** The settings a configuration is built from; everything left out takes its development default. */

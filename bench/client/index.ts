@@ -15,6 +15,7 @@ import {
   ComputePool,
   ComputePoolKey,
   createQuorvelleConfig,
+  LocalSettingsService,
   LocalSettingsServiceKey,
   parseClientState,
   parseCurrentUserKey,
@@ -39,7 +40,8 @@ async function withNodeClient<T>(serverUrl: string, run: () => Promise<T>): Prom
     createQuorvelleConfig({ isTest: true, testDbName: "bench.sqlite", backend: { serverUrl } }),
   );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
-  registry.registerSingleton(LocalSettingsServiceKey, { clientId: "bench" });
+  const settings = new LocalSettingsService();
+  registry.registerSingleton(LocalSettingsServiceKey, settings);
   registry.registerLazySingleton(
     ComputePoolKey,
     () => new ComputePool(),
@@ -47,6 +49,7 @@ async function withNodeClient<T>(serverUrl: string, run: () => Promise<T>): Prom
   );
   registerMyDatabase(registry);
   try {
+    await settings.init();
     await parseInitialize();
     return await run();
   } finally {

@@ -4,6 +4,7 @@ import {
   AuthServiceCommon,
   BroadcastStream,
   CoreStoreSqliteImpl,
+  LocalSettingsService,
   LocalSettingsServiceKey,
   MyDatabaseKey,
   QuorvelleConfigKey,
@@ -28,13 +29,14 @@ registry.registerSingleton(
   createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "client.sqlite" }),
 );
 registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
-registry.registerSingleton(LocalSettingsServiceKey, { clientId: "web-test" });
 registerMyDatabase(registry);
 setErrorReporter({
   reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
   reportMessage: (message) => reports.push(message),
 });
-const started = parseInitialize();
+const settings = new LocalSettingsService();
+registry.registerSingleton(LocalSettingsServiceKey, settings);
+const started = settings.init().then(() => parseInitialize());
 
 const harness = {
   started: () => started,

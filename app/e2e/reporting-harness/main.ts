@@ -1,5 +1,6 @@
 // A page that starts error reporting as the application does and lets the tests raise reports.
 import {
+  BrowserDeviceInfo,
   QuorvelleConfigKey,
   createQuorvelleConfig,
   registerParseUserSubject,
@@ -8,6 +9,7 @@ import {
   registry,
   reportError,
   SentryServiceKey,
+  SharedPrefsServiceKey,
 } from "../../src/index";
 
 const params = new URLSearchParams(location.search);
@@ -34,6 +36,15 @@ const harness = {
   },
   flush: () => registry.get(SentryServiceKey).flush(),
   storedVersion: () => localStorage.getItem("quorvelleVersion"),
+  async device(): Promise<{ os: string; version: string; locale: string; id: string | null }> {
+    const device = new BrowserDeviceInfo(() => registry.get(SharedPrefsServiceKey));
+    return {
+      os: device.operatingSystem,
+      version: await device.operatingSystemVersion(),
+      locale: device.locale,
+      id: await device.installationId(),
+    };
+  },
 };
 
 declare global {

@@ -35,3 +35,46 @@ export function currentRoute(): string {
 export function currentProfile(): SentryProfile | null {
   return registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey).profile : null;
 }
+
+/** What usage events read of a novel. */
+export interface NovelView {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** What usage events read of a chapter or note. */
+export interface ChapterView {
+  readonly id: string;
+  readonly title: string;
+  readonly novelId: string | null;
+  /** The chapter's word count. */
+  readonly count: number;
+}
+
+/** A record service's look-up by id: the record, or null when it is not found. */
+export interface RecordLookup<T> {
+  get(id: string): Promise<T | null>;
+}
+
+/** The registry key under which the novel service is registered. */
+export const NovelServiceKey = new RegistryKey<RecordLookup<NovelView>>("NovelService");
+
+/** The registry key under which the chapter service is registered. */
+export const ChapterServiceKey = new RegistryKey<RecordLookup<ChapterView>>("ChapterService");
+
+/** What usage events read of sign-in: the signed-in user's session token, or null when signed out. */
+export interface SessionTokenSource {
+  sessionToken(): Promise<string | null>;
+}
+
+/** The registry key under which sign-in offers the session token. */
+export const SessionTokenSourceKey = new RegistryKey<SessionTokenSource>("SessionTokenSource");
+
+/** What usage events read of the layout store: the window's logical size. */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The registry key under which the layout store is registered. */
+export const LayoutStoreKey = new RegistryKey<WindowSize>("LayoutStore");

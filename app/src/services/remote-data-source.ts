@@ -46,11 +46,6 @@ const acceptedCodes = new Set([200, 201, 202, 204, 400, 409]);
 // The demonstration responder's status: the device is online, but nothing was saved.
 const demonstrationStatus = 418;
 
-// What the sync point is kept in; the settings service's full interface is larger.
-interface SyncPointHolder {
-  syncPoint: DateTime | null;
-}
-
 function notify(online: boolean): void {
   if (!registry.isRegistered(OfflineServiceKey)) return;
   const offline = registry.get(OfflineServiceKey);
@@ -60,8 +55,7 @@ function notify(online: boolean): void {
 
 function setSyncPoint(value: DateTime): void {
   if (!registry.isRegistered(LocalSettingsServiceKey)) return;
-  const settings = registry.get(LocalSettingsServiceKey) as unknown as SyncPointHolder;
-  settings.syncPoint = value;
+  registry.get(LocalSettingsServiceKey).syncPoint = value;
 }
 
 function jsonObject(text: string): Record<string, unknown> {

@@ -72,15 +72,12 @@ export class SentryService {
     if (registry.isRegistered(parseUserSubjectKey)) {
       this.streamSubscriptions.push(
         registry.get(parseUserSubjectKey).subscribe((user) => {
-          void this._handleUserUpdate(user);
+          this._handleUserUpdate(user).catch((e: unknown) =>
+            console.error("Could not follow the signed-in user", e),
+          );
         }),
       );
     }
-  }
-
-  /** Whether the collector client has been started. */
-  get started(): boolean {
-    return this._collector !== null;
   }
 
   /**

@@ -11,7 +11,10 @@ export const PreferenceKeys = {
   useSystemBrightness: "useSystemBrightness",
   quorvelleVersion: "quorvelleVersion",
   quorvelleUserId: "quorvelleUserId",
+  quorvelleDeviceId: "quorvelleDeviceId",
 } as const;
+
+const deviceIdPattern = /^[0-9a-f]{24}$/;
 
 /** Opens the platform's preferences store. */
 export type OpenPreferences = () => WritablePreferencesStore | Promise<WritablePreferencesStore>;
@@ -26,6 +29,7 @@ export class SharedPrefsService {
   preferences: WritablePreferencesStore | null = null;
   private _userBrightness: Brightness = "light";
   private _useSystemBrightness = true;
+  private _deviceId: string | null = null;
 
   constructor(open: OpenPreferences = openPlatformPreferences) {
     this.ready = this._open(open);
@@ -82,6 +86,21 @@ export class SharedPrefsService {
     await this.ready;
     if (userId === null) this._remove(PreferenceKeys.quorvelleUserId);
     else this._write(PreferenceKeys.quorvelleUserId, userId);
+  }
+
+  /**
+   * The installation id kept under "quorvelleDeviceId", made with `make` and stored the first time;
+   * null when there is no store. An id that could not be stored still holds for this run.
+   */
+  async quorvelleDeviceId(make: () => string): Promise<string | null> {
+    await this.ready;
+    if (this._deviceId !== null) return this._deviceId;
+    if (this.preferences === null) return null;
+    const stored = this._read(PreferenceKeys.quorvelleDeviceId);
+    if (stored !== null && deviceIdPattern.test(stored)) return (this._deviceId = stored);
+    this._deviceId = make();
+    this._write(PreferenceKeys.quorvelleDeviceId, this._deviceId);
+    return this._deviceId;
   }
 
   private _read(key: string): string | null {

@@ -52,7 +52,7 @@ describe("_QuorvelleBaseClient.send", () => {
     expect(identityHeaders()).toEqual([
       ["X-User-Id", "u1"],
       ["user-agent", "Quorvelle App android"],
-      ["X-Client-Id", "and-test"],
+      ["X-Client-Id", context.settings.clientId],
       ["X-Parse-Client-Source", "android"],
       ["X-Release", "2.4.0"],
       ["X-Parse-Application-Id", "appId"],
@@ -68,7 +68,7 @@ describe("_QuorvelleBaseClient.send", () => {
     await client.get(quorvelleGetSanitisedUri("/users/me"));
     expect(identityHeaders()).toEqual([
       ["user-agent", "Quorvelle App android"],
-      ["X-Client-Id", "and-test"],
+      ["X-Client-Id", context.settings.clientId],
       ["X-Parse-Client-Source", "android"],
       ["X-Release", "unknown"],
       ["X-Parse-Application-Id", "appId"],
@@ -87,7 +87,8 @@ describe("_QuorvelleBaseClient.send", () => {
     await (await new _QuorvelleBaseClient().send(request)).bytes();
     const [sent] = recorder.requests;
     expect(sent.header("X-Parse-Session-Token")).toBe("r:callers");
-    expect(sent.header("X-Client-Id")).toBe("and-test");
+    expect(sent.header("X-Client-Id")).toBe(context.settings.clientId);
+    expect(context.settings.clientId).toMatch(/^and-/);
     expect(sent.header("user-agent")).toBe("Quorvelle App android");
   });
 

@@ -1,5 +1,5 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingHttpHeaders } from "node:http";
+import { startLoopbackReceiver } from "./loopback-receiver";
 
 /** One envelope item: its header and its payload, parsed as JSON where it is JSON. */
 export interface EnvelopeItem {
@@ -21,7 +21,7 @@ export interface SentryReceiver {
   readonly dsn: string;
   readonly envelopes: readonly ReceivedEnvelope[];
   /** The payloads of every "event" item, in arrival order. */
-  readonly events: readonly Record<string, any>[];
+  readonly events: Record<string, any>[];
   /** Resolves once at least `count` events arrived; rejects after `timeoutMs`. */
   waitForEvents(count: number, timeoutMs?: number): Promise<Record<string, any>[]>;
   close(): Promise<void>;
@@ -66,65 +66,21 @@ export function parseEnvelope(body: Buffer): {
   return { header, items };
 }
 
-const cors = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "POST, OPTIONS",
-  "access-control-allow-headers": "*",
-};
-
 /** Starts a receiver on 127.0.0.1 at a free port that answers every envelope with 200 and keeps it. */
 export async function startSentryReceiver(): Promise<SentryReceiver> {
   const envelopes: ReceivedEnvelope[] = [];
-  const events: Record<string, any>[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const server: Server = createServer((request, response) => {
-    if (request.method === "OPTIONS") {
-      response.writeHead(204, cors).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      try {
-        const { header, items } = parseEnvelope(Buffer.concat(chunks));
-        envelopes.push({ path: request.url ?? "", headers: request.headers, header, items });
-        for (const item of items)
-          if (item.header.type === "event") events.push(item.payload as Record<string, any>);
-        for (const waiter of waiters.splice(0))
-          if (events.length >= waiter.count) waiter.resolve();
-          else waiters.push(waiter);
-        response.writeHead(200, { ...cors, "content-type": "application/json" }).end("{}");
-      } catch {
-        response.writeHead(400, cors).end();
-      }
-    });
+  const receiver = await startLoopbackReceiver((request, body) => {
+    const { header, items } = parseEnvelope(body);
+    envelopes.push({ path: request.url ?? "", headers: request.headers, header, items });
+    return items
+      .filter((item) => item.header.type === "event")
+      .map((item) => item.payload as Record<string, any>);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    dsn: `http://key@127.0.0.1:${port}/42`,
+    dsn: `http://key@127.0.0.1:${receiver.port}/42`,
     envelopes,
-    events,
-    waitForEvents(count, timeoutMs = 5000) {
-      if (events.length >= count) return Promise.resolve([...events]);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${events.length} of ${count} events arrived`)),
-          timeoutMs,
-        );
-        waiters.push({
-          count,
-          resolve: () => {
-            clearTimeout(timer);
-            resolve([...events]);
-          },
-        });
-      });
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    events: receiver.received,
+    waitForEvents: (count, timeoutMs) => receiver.waitFor(count, timeoutMs),
+    close: () => receiver.close(),
   };
 }

@@ -1,0 +1,195 @@
+// Backend benchmark: revision-checked PUTs of 20 KB chapter records, one and 8 at a time, and the
+// pull of changes with 2,000 revisions of which 10 changed; then (with two server processes on one
+// PostgreSQL and one Redis, when redis-server is installed) PUTs 16 at a time against one process
+// and against two, and the delay of a live change written through one process and heard on the other.
+// Prints medians over repeated runs.
+import { mkdtemp, rm, chmod } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { startEmbeddedCluster } from "../../server/src/postgres";
+import { TestBackend } from "../../server/src/testing/use-backend";
+import {
+  LiveQueryTestClient,
+  request,
+  signUp,
+  type TestUser,
+} from "../../server/src/testing/client";
+import { startRedis, type RedisProcess } from "../../server/src/testing/redis";
+
+const RECORD_TEXT = 20_000;
+const PUTS = 200;
+const SYNC_RECORDS = 2000;
+const SYNC_RUNS = 20;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+let idCounter = 0;
+function newId(): string {
+  idCounter += 1;
+  return `${randomBytes(8).toString("hex")}${idCounter.toString(16).padStart(8, "0")}`;
+}
+
+function chapter(text: string) {
+  return { title: "Bench", state: text, clientId: "bench", count: 3000, order: 0, type: "chapter" };
+}
+
+type Target = { url: string; appId: string; liveQueryUrl: string };
+
+// Runs `total` PUTs of new records with `parallel` in flight; gives per-request latencies and rate.
+async function putRun(targets: Target[], user: TestUser, total: number, parallel: number) {
+  const text = "x".repeat(RECORD_TEXT);
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: parallel }, async (_, lane) => {
+      const target = targets[lane % targets.length];
+      while (next < total) {
+        next += 1;
+        const t0 = performance.now();
+        const answer = await request(target, "PUT", `/db/classes/chapters/${newId()}`, {
+          session: user.sessionToken,
+          body: chapter(text),
+          headers: { "X-Count": "3000" },
+        });
+        if (answer.status !== 201) throw new Error(`PUT failed: ${answer.status}`);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return { median: median(latencies), perSecond: total / seconds };
+}
+
+async function syncRun(target: Target, user: TestUser): Promise<number> {
+  const revisions: Array<{ id: string; rev: string }> = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < SYNC_RECORDS) {
+        next += 1;
+        const id = newId();
+        const answer = await request(target, "PUT", `/db/classes/stats/${id}`, {
+          session: user.sessionToken,
+          body: { period: "2026-01-01", start: 0, end: 10, clientId: "bench", timeBlocks: [] },
+        });
+        revisions.push({ id, rev: answer.body.crev });
+      }
+    }),
+  );
+  for (const r of revisions.slice(0, 10)) {
+    await request(target, "PUT", `/db/classes/stats/${r.id}`, {
+      session: user.sessionToken,
+      body: { period: "2026-01-01", end: 20, clientId: "other", crev: r.rev },
+    });
+  }
+  const times: number[] = [];
+  for (let i = 0; i < SYNC_RUNS; i++) {
+    const t0 = performance.now();
+    const answer = await request(target, "POST", "/api/sync/stats", {
+      session: user.sessionToken,
+      body: { revisions, limit: null },
+    });
+    times.push(performance.now() - t0);
+    if (answer.body.length !== 10)
+      throw new Error(`The pull gave ${answer.body.length} records, not 10`);
+  }
+  return median(times);
+}
+
+async function liveLatency(writer: Target, listener: Target, user: TestUser): Promise<number> {
+  const pointer = { __type: "Pointer", className: "_User", objectId: user.userId };
+  const client = new LiveQueryTestClient(listener, user.sessionToken);
+  await client.connect();
+  await client.subscribe("novels", { user: pointer, clientId: { $ne: "listener" } });
+  const delays: number[] = [];
+  try {
+    for (let i = 0; i < 20; i++) {
+      const id = newId();
+      const t0 = performance.now();
+      await request(writer, "PUT", `/db/classes/novels/${id}`, {
+        session: user.sessionToken,
+        body: { title: `Live ${i}`, clientId: "writer" },
+      });
+      await client.waitFor((e) => e.op === "create" && e.object?.objectId === id);
+      delays.push(performance.now() - t0);
+    }
+  } finally {
+    client.close();
+  }
+  return median(delays);
+}
+
+async function main(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), "quorvelle-bench-backend-"));
+  await chmod(root, 0o755);
+  const cluster = await startEmbeddedCluster({ dataDir: join(root, "pg", "data") });
+  const environment = {
+    postgres: {
+      host: "127.0.0.1",
+      port: cluster.port,
+      user: cluster.user,
+      password: cluster.password,
+    },
+    authPublicKey: "",
+    authPrivateKey: "",
+  };
+  let redis: RedisProcess | null = null;
+  const backends: TestBackend[] = [];
+  try {
+    const single = new TestBackend(environment);
+    backends.push(single);
+    await single.start();
+    const user = await signUp(single);
+    const one = await putRun([single], user, PUTS, 1);
+    const eight = await putRun([single], user, PUTS, 8);
+    console.log(
+      `PUT 20 KB, 1 at a time:  median ${one.median.toFixed(1)} ms, ${one.perSecond.toFixed(0)}/s`,
+    );
+    console.log(
+      `PUT 20 KB, 8 at a time:  median ${eight.median.toFixed(1)} ms, ${eight.perSecond.toFixed(0)}/s`,
+    );
+    const pull = await syncRun(single, user);
+    console.log(`/api/sync, 2,000 revisions, 10 changed: median ${pull.toFixed(1)} ms`);
+    await single.dispose();
+
+    redis = await startRedis(join(root, "redis")).catch((e: unknown) => {
+      console.log(`Two processes skipped: ${(e as Error).message}`);
+      return null;
+    });
+    if (!redis) return;
+    const env = { REDIS_URL: redis.url };
+    const first = new TestBackend(environment, { env, database: "bench_two" });
+    backends.push(first);
+    await first.start();
+    const second = new TestBackend(environment, { env, database: "bench_two" });
+    backends.push(second);
+    await second.start();
+    const twoUser = await signUp(first);
+    const againstOne = await putRun([first], twoUser, PUTS, 16);
+    const againstTwo = await putRun([first, second], twoUser, PUTS, 16);
+    console.log(
+      `PUT 20 KB, 16 at a time, one process:  median ${againstOne.median.toFixed(1)} ms, ${againstOne.perSecond.toFixed(0)}/s`,
+    );
+    console.log(
+      `PUT 20 KB, 16 at a time, two processes: median ${againstTwo.median.toFixed(1)} ms, ${againstTwo.perSecond.toFixed(0)}/s`,
+    );
+    const live = await liveLatency(first, second, twoUser);
+    console.log(`Live change across processes: median ${live.toFixed(1)} ms`);
+  } finally {
+    for (const b of backends) await b.dispose();
+    await redis?.stop();
+    await cluster.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,578 @@
+import { randomBytes } from "node:crypto";
+import express, { type NextFunction, type Request, type Response } from "express";
+import type pg from "pg";
+import { ParseErrorCode, parseInternals } from "./parse-internals";
+import {
+  classFields,
+  CLASS_DEFINITIONS,
+  SYNC_TABLES,
+  UPSERT_CLASSES,
+  type FieldDefinition,
+} from "./schemas";
+import type { BackendSettings, OAuthProviderSettings } from "./settings";
+
+/** What the application layer needs of the running server. */
+export interface AppApiContext {
+  settings: BackendSettings;
+  pool: pg.Pool;
+  /** The address redirect paths are reached under. */
+  publicUrl(): string;
+  /** Parse Server's configuration once it has started. */
+  parseConfig(): any;
+}
+
+/** The largest request body accepted anywhere. */
+export const MAX_BODY = "5mb";
+
+const OBJECT_ID = /^[0-9a-f]{24}$/;
+const SESSION_HEADER = "x-parse-session-token";
+const OAUTH_STATE_LIFETIME_MS = 10 * 60 * 1000;
+
+/** An answer with a status and a message naming the fault. */
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(status: number, message: string): never {
+  throw new HttpError(status, message);
+}
+
+function userPointer(userId: string) {
+  return { __type: "Pointer", className: "_User", objectId: userId };
+}
+
+function ownerAcl(userId: string) {
+  return { [userId]: { read: true, write: true } };
+}
+
+/** The next revision after a stored one: its count plus one and a fresh random part. */
+export function nextRevision(previous: string | null): string {
+  const count = previous ? Number.parseInt(previous.split("-")[0] ?? "0", 10) : 0;
+  return `${(Number.isFinite(count) ? count : 0) + 1}-${randomBytes(8).toString("hex")}`;
+}
+
+function isUpsertClass(className: string): boolean {
+  return (UPSERT_CLASSES as readonly string[]).includes(className);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function matchesType(value: unknown, field: FieldDefinition): boolean {
+  switch (field.type) {
+    case "String":
+      return typeof value === "string";
+    case "Number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "Boolean":
+      return typeof value === "boolean";
+    case "Array":
+      return Array.isArray(value);
+    case "Object":
+      // Parse reads "__op" and "__type" keys as instructions, never as data.
+      return isPlainObject(value) && !("__op" in value) && !("__type" in value);
+    case "Pointer":
+      return false;
+  }
+}
+
+// Wraps a handler so that a thrown fault becomes its answer and nothing else escapes.
+function handler(fn: (req: Request, res: Response, next: NextFunction) => Promise<void>) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    fn(req, res, next).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        res.status(e.status).json({ code: e.status, error: e.message });
+        return;
+      }
+      console.error(`Request to ${req.method} ${req.path} failed: ${(e as Error)?.message ?? e}`);
+      res.status(500).json({ code: 500, error: "Internal server error" });
+    });
+  };
+}
+
+/** Builds the application layer that sits in front of Parse Server. */
+export function createAppApi(ctx: AppApiContext): express.Router {
+  const router = express.Router();
+  const json = express.json({ limit: MAX_BODY, type: () => true });
+  const master = () => parseInternals.Auth.master(ctx.parseConfig());
+  const { rest } = parseInternals;
+
+  async function sessionUser(req: Request): Promise<string | null> {
+    const token = req.header(SESSION_HEADER);
+    if (!token) return null;
+    try {
+      const auth = await parseInternals.Auth.getAuthForSessionToken({
+        config: ctx.parseConfig(),
+        sessionToken: token,
+      });
+      return auth.user?.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function requireUser(req: Request): Promise<string> {
+    const user = await sessionUser(req);
+    if (!user) fail(401, "A valid X-Parse-Session-Token header is required");
+    return user;
+  }
+
+  // A fixed window per minute and client address, counted in PostgreSQL so that every server
+  // process shares it.
+  async function rateLimit(req: Request, path: string): Promise<void> {
+    const windowStart = Math.floor(Date.now() / 60000);
+    const key = `${path}|${req.ip ?? "unknown"}`;
+    const result = await ctx.pool.query<{ count: number }>(
+      `INSERT INTO app_rate_limits (key, window_start, count) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN app_rate_limits.window_start = EXCLUDED.window_start
+                      THEN app_rate_limits.count + 1 ELSE 1 END,
+         window_start = EXCLUDED.window_start
+       RETURNING count`,
+      [key, windowStart],
+    );
+    if ((result.rows[0]?.count ?? 0) > ctx.settings.rateLimitPerMinute) {
+      fail(429, "Too many requests; try again in a minute");
+    }
+  }
+
+  function onlyKeys(body: Record<string, unknown>, allowed: string[]): void {
+    for (const key of Object.keys(body)) {
+      if (!allowed.includes(key)) fail(400, `Unknown field "${key}"`);
+    }
+  }
+
+  function readCount(req: Request): number | undefined {
+    const header = req.header("x-count");
+    if (header === undefined) return undefined;
+    if (!/^\d{1,15}$/.test(header)) fail(400, "X-Count must be a non-negative integer");
+    return Number(header);
+  }
+
+  // The revision-checked create-or-update of one record.
+  router.put(
+    "/db/classes/:className/:objectId",
+    (req, _res, next) => {
+      // Other classes keep Parse Server's own update.
+      next(isUpsertClass(String(req.params.className)) ? undefined : "route");
+    },
+    json,
+    handler(async (req, res) => {
+      const className = String(req.params.className);
+      const userId = await requireUser(req);
+      const objectId = String(req.params.objectId);
+      if (!OBJECT_ID.test(objectId)) fail(400, "The object id must be 24 hexadecimal digits");
+      const body: unknown = req.body;
+      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
+      const count = readCount(req);
+      const fields = classFields(className)!;
+      const data: Record<string, unknown> = {};
+      let crev: string | undefined;
+      for (const [key, value] of Object.entries(body)) {
+        // Ownership and identity come from the session alone.
+        if (key === "user" || key === "ACL" || key === "objectId") continue;
+        if (key === "crev") {
+          if (typeof value !== "string") fail(400, 'Field "crev" must be text');
+          crev = value;
+          continue;
+        }
+        const field = fields[key];
+        if (!field || field.type === "Pointer")
+          fail(400, `Unknown field "${key}" for ${className}`);
+        if (value === null) data[key] = null;
+        else if (!matchesType(value, field))
+          fail(400, `Field "${key}" must be of type ${field.type}`);
+        else data[key] = value;
+      }
+      if (count !== undefined && "countRemote" in fields) data.countRemote = count;
+      const config = ctx.parseConfig();
+      const found = await rest.find(
+        config,
+        master(),
+        className,
+        { objectId },
+        { limit: 1, keys: "user" },
+      );
+      const existing = found.results[0];
+      const answerExtras = "countRemote" in data ? { countRemote: data.countRemote } : {};
+      if (!existing) {
+        const created: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(data)) if (v !== null) created[k] = v;
+        const revision = nextRevision(null);
+        try {
+          const result = await rest.create(config, master(), className, {
+            ...created,
+            objectId,
+            crev: revision,
+            user: userPointer(userId),
+            ACL: ownerAcl(userId),
+          });
+          const createdAt = result.response.createdAt;
+          res
+            .status(201)
+            .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
+        } catch (e: any) {
+          // Another write created the object first.
+          if (e?.code === ParseErrorCode.DUPLICATE_VALUE)
+            fail(409, "The record was written meanwhile");
+          throw e;
+        }
+        return;
+      }
+      if (existing.user?.objectId !== userId) fail(404, "Object not found.");
+      if (crev === undefined) fail(409, "The record's revision is missing");
+      const update: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;
+      const revision = nextRevision(crev);
+      try {
+        // The stored revision is part of the update's condition, so PostgreSQL decides between
+        // concurrent writes of one object: only one of them still finds the old revision.
+        const result = await rest.update(
+          config,
+          master(),
+          className,
+          { objectId, crev, user: userPointer(userId) },
+          { ...update, crev: revision },
+        );
+        res.status(200).json({
+          objectId,
+          updatedAt: result.response.updatedAt,
+          crev: revision,
+          ...answerExtras,
+        });
+      } catch (e: any) {
+        if (e?.code === ParseErrorCode.OBJECT_NOT_FOUND)
+          fail(409, "The record has a newer revision");
+        throw e;
+      }
+    }),
+  );
+
+  // Record classes answer 401 to requests without a session instead of an empty result.
+  router.use(
+    "/db/classes/:className",
+    handler(async (req, _res, next) => {
+      const className = String(req.params.className);
+      if (isUpsertClass(className) && !req.header("x-parse-master-key")) {
+        await requireUser(req);
+      }
+      next();
+    }),
+  );
+
+  router.post(
+    "/api/sync/:table",
+    json,
+    handler(async (req, res) => {
+      const table = String(req.params.table);
+      if (!(SYNC_TABLES as readonly string[]).includes(table))
+        fail(400, `Unknown table "${table}"`);
+      const userId = await requireUser(req);
+      const body: unknown = req.body;
+      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
+      onlyKeys(body, ["revisions", "limit"]);
+      const revisions = body.revisions ?? [];
+      if (!Array.isArray(revisions)) fail(400, '"revisions" must be a list of {id, rev}');
+      const ids: string[] = [];
+      const revs: string[] = [];
+      for (const r of revisions) {
+        if (!isPlainObject(r) || typeof r.id !== "string" || typeof r.rev !== "string") {
+          fail(400, '"revisions" must be a list of {id, rev}');
+        }
+        ids.push(r.id);
+        revs.push(r.rev);
+      }
+      const limit = body.limit ?? null;
+      if (limit !== null && !(Number.isInteger(limit) && (limit as number) > 0)) {
+        fail(400, '"limit" must be a positive integer or null');
+      }
+      // The table name comes from the fixed list above; everything else is bound.
+      const result = await ctx.pool.query(
+        `SELECT * FROM "${table}" t
+         WHERE t."user" = $1
+           AND NOT EXISTS (
+             SELECT 1 FROM unnest($2::text[], $3::text[]) AS r(id, rev)
+             WHERE r.id = t."objectId" AND r.rev = t.crev)
+         ORDER BY t."updatedAt" DESC
+         LIMIT $4`,
+        [userId, ids, revs, limit],
+      );
+      res.status(200).json(result.rows.map((row) => rowToRecord(table, row)));
+    }),
+  );
+
+  router.post(
+    "/api/event",
+    json,
+    handler(async (req, res) => {
+      await rateLimit(req, "event");
+      const body: unknown = req.body;
+      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
+      onlyKeys(body, ["payload"]);
+      if (typeof body.payload !== "string") fail(400, '"payload" must be Base64 text');
+      let event: unknown;
+      try {
+        event = JSON.parse(Buffer.from(body.payload, "base64").toString("utf8"));
+      } catch {
+        fail(400, '"payload" is not the Base64 text of a JSON object');
+      }
+      if (!isPlainObject(event)) fail(400, '"payload" is not the Base64 text of a JSON object');
+      // A session token never reaches storage, wherever the device put it.
+      delete event.session_token;
+      const userId = await sessionUser(req);
+      await storeMasterOnly("events", {
+        name: typeof event.event_name === "string" ? event.event_name : undefined,
+        clientId: typeof event.client_id === "string" ? event.client_id : undefined,
+        data: event,
+        ...(userId ? { user: userPointer(userId) } : {}),
+      });
+      res.status(200).json({});
+    }),
+  );
+
+  router.post(
+    "/api/feedback",
+    json,
+    handler(async (req, res) => {
+      await rateLimit(req, "feedback");
+      const body: unknown = req.body;
+      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
+      onlyKeys(body, ["description", "image"]);
+      if (typeof body.description !== "string") fail(400, '"description" must be text');
+      if (body.image !== undefined && typeof body.image !== "string")
+        fail(400, '"image" must be Base64 text');
+      const userId = await sessionUser(req);
+      await storeMasterOnly("feedback", {
+        description: body.description,
+        image: body.image,
+        ...(userId ? { user: userPointer(userId) } : {}),
+      });
+      res.status(200).json({});
+    }),
+  );
+
+  router.delete(
+    "/api/account",
+    handler(async (req, res) => {
+      const userId = await requireUser(req);
+      await deleteAccount(userId);
+      res.status(200).json({});
+    }),
+  );
+
+  for (const provider of ["drive", "dropbox"] as const) {
+    router.get(
+      `/api/oauth2/${provider}/url`,
+      handler(async (req, res) => {
+        const userId = await requireUser(req);
+        const state = randomBytes(24).toString("base64url");
+        await storeMasterOnly("oauth_states", {
+          state,
+          provider,
+          user: userPointer(userId),
+          expiresAt: Date.now() + OAUTH_STATE_LIFETIME_MS,
+        });
+        res.status(200).json({ url: authorizeUrl(provider, state) });
+      }),
+    );
+    router.get(
+      `/api/oauth2/${provider}`,
+      handler(async (req, res) => {
+        const state = typeof req.query.state === "string" ? req.query.state : "";
+        const code = typeof req.query.code === "string" ? req.query.code : "";
+        if (!state) fail(400, "The authorisation state is missing");
+        // Deleting and reading in one statement makes a state usable once, by any process.
+        const taken = await ctx.pool.query<{ user: string; expiresAt: number }>(
+          `DELETE FROM oauth_states WHERE state = $1 AND provider = $2 RETURNING "user", "expiresAt"`,
+          [state, provider],
+        );
+        const row = taken.rows[0];
+        if (!row) fail(400, "The authorisation state is unknown or was used already");
+        if (Number(row.expiresAt) < Date.now()) fail(400, "The authorisation state has expired");
+        if (!code) fail(400, "The provider sent no authorisation code");
+        const tokens = await exchangeCode(providerSettings(provider), code, redirectUri(provider));
+        await ctx.pool.query(`DELETE FROM oauth_tokens WHERE "user" = $1 AND provider = $2`, [
+          row.user,
+          provider,
+        ]);
+        await storeMasterOnly("oauth_tokens", { provider, user: userPointer(row.user), tokens });
+        await setProfileFlag(
+          row.user,
+          provider === "drive" ? "driveAuthenticated" : "dropboxAuthenticated",
+        );
+        res.status(200).type("text/plain").send("Connected. You can close this window.");
+      }),
+    );
+  }
+
+  // Apple's web flow posts its answer here; the Android application takes it over through an intent.
+  router.post(
+    "/api/oauth2/apple/android",
+    express.urlencoded({ extended: false, limit: "64kb" }),
+    handler(async (req, res) => {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) {
+        if (typeof v === "string") params.set(k, v);
+      }
+      const pkg = process.env.ANDROID_PACKAGE_NAME ?? "com.quorvelle.app";
+      res.redirect(
+        307,
+        `intent://callback?${params.toString()}#Intent;package=${pkg};scheme=signinwithapple;end`,
+      );
+      return Promise.resolve();
+    }),
+  );
+
+  function providerSettings(provider: "drive" | "dropbox"): OAuthProviderSettings {
+    return provider === "drive" ? ctx.settings.drive : ctx.settings.dropbox;
+  }
+
+  function redirectUri(provider: "drive" | "dropbox"): string {
+    return `${ctx.publicUrl()}/api/oauth2/${provider}`;
+  }
+
+  function authorizeUrl(provider: "drive" | "dropbox", state: string): string {
+    const p = providerSettings(provider);
+    const url = new URL(p.authorizeUrl);
+    url.searchParams.set("client_id", p.clientId);
+    url.searchParams.set("redirect_uri", redirectUri(provider));
+    url.searchParams.set("response_type", "code");
+    url.searchParams.set("state", state);
+    if (p.scope) url.searchParams.set("scope", p.scope);
+    if (provider === "drive") {
+      url.searchParams.set("access_type", "offline");
+      url.searchParams.set("prompt", "consent");
+    } else {
+      url.searchParams.set("token_access_type", "offline");
+    }
+    return url.toString();
+  }
+
+  async function storeMasterOnly(className: string, data: Record<string, unknown>): Promise<void> {
+    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+    await rest.create(ctx.parseConfig(), master(), className, { ...clean, ACL: {} });
+  }
+
+  async function setProfileFlag(
+    userId: string,
+    flag: "driveAuthenticated" | "dropboxAuthenticated",
+  ) {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const found = await ctx.pool.query<{ objectId: string; crev: string }>(
+        `SELECT "objectId", crev FROM profiles WHERE "user" = $1 ORDER BY "updatedAt" DESC LIMIT 1`,
+        [userId],
+      );
+      const profile = found.rows[0];
+      if (!profile) return;
+      try {
+        // "SERVER" as the writer makes every device's live query see the change.
+        await rest.update(
+          ctx.parseConfig(),
+          master(),
+          "profiles",
+          { objectId: profile.objectId, crev: profile.crev },
+          {
+            [flag]: true,
+            clientId: "SERVER",
+            crev: nextRevision(profile.crev),
+            updated: new Date().toISOString(),
+          },
+        );
+        return;
+      } catch (e: any) {
+        if (e?.code !== ParseErrorCode.OBJECT_NOT_FOUND) throw e;
+      }
+    }
+    fail(503, "The profile kept changing; try again");
+  }
+
+  async function deleteAccount(userId: string): Promise<void> {
+    const client = await ctx.pool.connect();
+    let tokens: string[];
+    try {
+      await client.query("BEGIN");
+      for (const def of CLASS_DEFINITIONS) {
+        if (!def.fields.user) continue;
+        // Class names come from our own list.
+        await client.query(`DELETE FROM "${def.className}" WHERE "user" = $1`, [userId]);
+      }
+      const sessions = await client.query<{ sessionToken: string }>(
+        `DELETE FROM "_Session" WHERE "user" = $1 RETURNING "sessionToken"`,
+        [userId],
+      );
+      tokens = sessions.rows.map((r) => r.sessionToken);
+      await client.query(`DELETE FROM "_User" WHERE "objectId" = $1`, [userId]);
+      await client.query("COMMIT");
+    } catch (e) {
+      await client.query("ROLLBACK");
+      throw e;
+    } finally {
+      client.release();
+    }
+    const cache = ctx.parseConfig().cacheController;
+    await Promise.all(tokens.map((t) => cache.user.del(t)));
+  }
+
+  return router;
+}
+
+async function exchangeCode(
+  provider: OAuthProviderSettings,
+  code: string,
+  redirectUri: string,
+): Promise<Record<string, unknown>> {
+  let answer: globalThis.Response;
+  try {
+    answer = await fetch(provider.tokenUrl, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+      body: new URLSearchParams({
+        grant_type: "authorization_code",
+        code,
+        redirect_uri: redirectUri,
+        client_id: provider.clientId,
+        client_secret: provider.clientSecret,
+      }),
+      signal: AbortSignal.timeout(15000),
+    });
+  } catch {
+    fail(502, "The provider could not be reached");
+  }
+  if (!answer.ok) fail(502, `The provider refused the authorisation (status ${answer.status})`);
+  const tokens: unknown = await answer.json().catch(() => null);
+  if (!isPlainObject(tokens) || typeof tokens.access_token !== "string") {
+    fail(502, "The provider's answer holds no access token");
+  }
+  return tokens;
+}
+
+// A stored row in the REST form devices read: Parse's dates as ISO text, the owner as a pointer,
+// nulls and permissions left out.
+function rowToRecord(className: string, row: Record<string, any>): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    objectId: row.objectId,
+    createdAt: row.createdAt instanceof Date ? row.createdAt.toISOString() : row.createdAt,
+    updatedAt: row.updatedAt instanceof Date ? row.updatedAt.toISOString() : row.updatedAt,
+  };
+  const fields = classFields(className) ?? {};
+  for (const [name, field] of Object.entries(fields)) {
+    const value = row[name];
+    if (value === null || value === undefined) continue;
+    out[name] = field.type === "Pointer" ? userPointer(String(value)) : value;
+  }
+  return out;
+}
+
+/** Creates the tables the application layer keeps beside Parse's classes. */
+export async function prepareAppTables(pool: pg.Pool): Promise<void> {
+  await pool.query(
+    `CREATE TABLE IF NOT EXISTS app_rate_limits (
+       key text PRIMARY KEY, window_start bigint NOT NULL, count integer NOT NULL)`,
+  );
+}
