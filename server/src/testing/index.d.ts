@@ -1,0 +1,4 @@
+export * from "./client";
+export * from "./environment";
+export * from "./use-backend";
+export * from "./redis";
