@@ -1,7 +1,7 @@
 // Backend-client benchmark: encoding a 150,000-word chapter's state (about 1.3 MB of JSON) on the
 // worker pool, in Node (worker thread) and Chromium (module Worker), against the pool's 3 s limit;
-// and PUT round trips of 20 KB records through the remote data source.
-import { mkdtempSync, rmSync } from "node:fs";
+// and PUT round trips of 20 KB chapter records through the remote data source to the local backend.
+import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -9,7 +9,9 @@ import type {} from "../../app/e2e/client-harness/main";
 import { benchStateEncoding } from "../../app/e2e/support/chapter-state-bench";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
 import { median } from "../../app/e2e/support/novel-row-bench";
-import { startLoopbackRecorder } from "../../app/src/services/testing/loopback-recorder";
+import { startEmbeddedCluster } from "../../server/src/postgres";
+import { signUp } from "../../server/src/testing/client";
+import { TestBackend } from "../../server/src/testing/use-backend";
 import {
   ApplicationDocumentsDirectoryKey,
   ComputePool,
@@ -33,11 +35,19 @@ const PUTS = 200;
 const RECORD_TEXT = 20_000;
 const LIMIT_MS = 3000;
 
-async function withNodeClient<T>(serverUrl: string, run: () => Promise<T>): Promise<T> {
+async function withNodeClient<T>(
+  serverUrl: string,
+  applicationId: string,
+  run: () => Promise<T>,
+): Promise<T> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-client-"));
   registry.registerSingleton(
     QuorvelleConfigKey,
-    createQuorvelleConfig({ isTest: true, testDbName: "bench.sqlite", backend: { serverUrl } }),
+    createQuorvelleConfig({
+      isTest: true,
+      testDbName: "bench.sqlite",
+      backend: { serverUrl, applicationId },
+    }),
   );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
   const settings = new LocalSettingsService();
@@ -81,30 +91,58 @@ async function putRoundTrips(): Promise<number> {
   const source = new RemoteDataSource("chapters");
   const text = "x".repeat(RECORD_TEXT);
   const times: number[] = [];
+  // Object ids are 24 hexadecimal digits; each run writes new records.
+  const runId = Date.now().toString(16).padStart(12, "0").slice(-12);
   for (let i = 0; i < PUTS; i++) {
     const start = performance.now();
-    const response = await source.upsert(`bench${String(i).padStart(19, "0")}`, {
-      crev: "0",
-      title: `Chapter ${i}`,
-      state: text,
-    });
+    const response = await source.upsert(
+      `${runId}${i.toString(16).padStart(12, "0")}`,
+      { title: `Chapter ${i}`, state: text, clientId: "bench", count: 3000, order: 0 },
+      { "X-Count": "3000" },
+    );
     times.push(performance.now() - start);
-    if (response === null) throw new Error(`PUT ${i} was not accepted`);
+    if (response?.statusCode !== 201) throw new Error(`PUT ${i} gave ${response?.statusCode}`);
   }
   return median(times);
 }
 
-const recorder = await startLoopbackRecorder();
-recorder.answer = () => ({ status: 201, body: '{"updatedAt":"2026-01-01T00:00:00.000Z"}' });
-const node = await withNodeClient(`${recorder.origin}/db`, async () => {
-  const encoding = await benchStateEncoding(WORDS, ENCODE_RUNS);
-  await parseClientState().store.setString(
-    parseCurrentUserKey,
-    JSON.stringify({ objectId: "bench", sessionToken: "r:bench" }),
-  );
-  return { encoding, put: await putRoundTrips() };
-});
-await recorder.close();
+/** Starts PostgreSQL and one backend process, runs the work against it and stops both. */
+async function withLocalBackend<T>(run: (backend: TestBackend) => Promise<T>): Promise<T> {
+  const root = mkdtempSync(join(tmpdir(), "quorvelle-bench-client-pg-"));
+  // The cluster's unprivileged owner must be able to enter the folder.
+  chmodSync(root, 0o755);
+  const cluster = await startEmbeddedCluster({ dataDir: join(root, "pg", "data") });
+  const backend = new TestBackend({
+    postgres: {
+      host: "127.0.0.1",
+      port: cluster.port,
+      user: cluster.user,
+      password: cluster.password,
+    },
+    authPublicKey: "",
+    authPrivateKey: "",
+  });
+  try {
+    await backend.start();
+    return await run(backend);
+  } finally {
+    await backend.dispose();
+    await cluster.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+const node = await withLocalBackend((backend) =>
+  withNodeClient(backend.serverUrl, backend.appId, async () => {
+    const encoding = await benchStateEncoding(WORDS, ENCODE_RUNS);
+    const user = await signUp(backend);
+    await parseClientState().store.setString(
+      parseCurrentUserKey,
+      JSON.stringify({ objectId: user.userId, sessionToken: user.sessionToken }),
+    );
+    return { encoding, put: await putRoundTrips() };
+  }),
+);
 const web = await encodingInChromium();
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -118,5 +156,5 @@ console.log(
   `limit ${LIMIT_MS} ms: node at ${((node.encoding.median / LIMIT_MS) * 100).toFixed(1)}%, chromium at ${((web.median / LIMIT_MS) * 100).toFixed(1)}%`,
 );
 console.log(
-  `PUT round trips of ${RECORD_TEXT} character records (loopback recorder): median ${ms(node.put)} over ${PUTS}`,
+  `PUT round trips of ${RECORD_TEXT} character chapter records to the local backend: median ${ms(node.put)} over ${PUTS}`,
 );
