@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { startLoopbackRecorder, useLoopbackRecorder } from "./testing/loopback-recorder";
 import { registry } from "../utils/dependency-registry";
 import { initializeParseClient, parseClientState } from "../utils/parse-client";
 import { DebugDataReporter } from "./debug-data-reporter";
 import { SentryService, SentryServiceKey } from "./sentry-service";
 import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackRecorder, type LoopbackRecorder } from "./testing/loopback-recorder";
 
-let recorder: LoopbackRecorder;
-beforeAll(async () => {
-  recorder = await startLoopbackRecorder();
-});
-afterAll(() => recorder.close());
+const recorder = useLoopbackRecorder();
 
 const context = useBackendClient(() => ({ serverUrl: `${recorder.origin}/db` }));
 
 beforeEach(() => {
-  recorder.requests.length = 0;
   recorder.answer = () => ({ status: 201, body: '{"objectId":"d1"}' });
 });
 

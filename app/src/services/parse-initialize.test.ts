@@ -1,17 +1,13 @@
 import { debugDataReporter } from "debug-sender";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useLoopbackRecorder } from "./testing/loopback-recorder";
 import { registry } from "../utils/dependency-registry";
 import { parseClientState, quorvelleGetSanitisedUri } from "../utils/parse-client";
 import { AuthServiceCommon } from "./auth-service-common";
 import { parseInitialize, parseInitializeReadyKey } from "./parse-initialize";
 import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackRecorder, type LoopbackRecorder } from "./testing/loopback-recorder";
 
-let recorder: LoopbackRecorder;
-beforeAll(async () => {
-  recorder = await startLoopbackRecorder();
-});
-afterAll(() => recorder.close());
+const recorder = useLoopbackRecorder();
 
 const context = useBackendClient(() => ({
   serverUrl: `${recorder.origin}/db/`,
@@ -49,7 +45,6 @@ describe("parseInitialize", () => {
 
   it("points the engine's debug reporter at the configured backend with the session", async () => {
     await context.signIn({ objectId: "u1", sessionToken: "r:tok" });
-    recorder.requests.length = 0;
     recorder.answer = () => ({ status: 201, body: "{}" });
     expect(await debugDataReporter().report("folio_history.undo", { id: "c1" })).toBe(true);
     const [sent] = recorder.requests;

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startLoopbackRecorder, useLoopbackRecorder } from "./testing/loopback-recorder";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
@@ -8,13 +9,8 @@ import { RemoteStatus } from "../models/remote-status";
 import { signOutEventKey } from "./auth-service-common";
 import { RemoteDataSource } from "./remote-data-source";
 import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackRecorder, type LoopbackRecorder } from "./testing/loopback-recorder";
 
-let recorder: LoopbackRecorder;
-beforeAll(async () => {
-  recorder = await startLoopbackRecorder();
-});
-afterAll(() => recorder.close());
+const recorder = useLoopbackRecorder();
 
 const context = useBackendClient(() => ({
   serverUrl: `${recorder.origin}/db`,
@@ -23,7 +19,6 @@ const context = useBackendClient(() => ({
 }));
 
 beforeEach(async () => {
-  recorder.requests.length = 0;
   recorder.answer = () => ({ status: 200, body: '{"updatedAt":"2026-03-01T10:00:00.000Z"}' });
   await context.signIn({ objectId: "u1", sessionToken: "r:tok" });
 });

@@ -59,7 +59,6 @@ describe("ComputePool", () => {
     // A job that blocks the one worker for real until released through shared memory.
     const gate = new Int32Array(new SharedArrayBuffer(4));
     const p = pool({
-      limitMs: 100,
       jobs: {
         block: (g: Int32Array) => {
           Atomics.wait(g, 0, 0);
@@ -69,7 +68,7 @@ describe("ComputePool", () => {
     });
     const first = p.run("block", gate);
     const second = p.run("encodeJson", 1);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     Atomics.store(gate, 0, 1);

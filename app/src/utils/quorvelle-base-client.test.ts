@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useLoopbackRecorder } from "../services/testing/loopback-recorder";
 import { ArgumentError } from "../types/errors";
-import {
-  startLoopbackRecorder,
-  type LoopbackRecorder,
-} from "../services/testing/loopback-recorder";
 import { useBackendClient } from "../services/testing/backend-client-context";
 import { BaseRequest } from "./http-request";
 import { quorvelleGetSanitisedUri, initializeParseClient, parseClientState } from "./parse-client";
 import { _QuorvelleBaseClient } from "./quorvelle-base-client";
 import { QuorvelleParseHTTPClient } from "./quorvelle-parse-http-client";
 
-let recorder: LoopbackRecorder;
-beforeAll(async () => {
-  recorder = await startLoopbackRecorder();
-});
-afterAll(() => recorder.close());
+const recorder = useLoopbackRecorder();
 
 const context = useBackendClient(() => ({
   serverUrl: `${recorder.origin}/db`,
   applicationId: "appId",
   demoSessionToken: "ABCDEFGHIJKLMNOP",
 }));
-
-beforeEach(() => {
-  recorder.requests.length = 0;
-  recorder.answer = () => ({ status: 200, body: "{}" });
-});
 
 // The headers the client sets, in the order they reached the wire, leaving out the transport's own.
 function identityHeaders(): [string, string][] {

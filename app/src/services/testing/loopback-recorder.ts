@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -25,13 +26,15 @@ export interface LoopbackRecorder {
   close(): Promise<void>;
 }
 
+const defaultAnswer = (): RecorderAnswer => ({ status: 200, body: "{}" });
+
 /** Starts a recorder on a free port of 127.0.0.1. */
 export async function startLoopbackRecorder(): Promise<LoopbackRecorder> {
   const requests: RecordedRequest[] = [];
   const recorder: LoopbackRecorder = {
     origin: "",
     requests,
-    answer: () => ({ status: 200, body: "{}" }),
+    answer: defaultAnswer,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -62,4 +65,36 @@ export async function startLoopbackRecorder(): Promise<LoopbackRecorder> {
   (recorder as { origin: string }).origin =
     `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return recorder;
+}
+
+/** Gives the test file one recorder, started before its tests and stopped after them; each test starts with no requests and the default answer. */
+export function useLoopbackRecorder(): LoopbackRecorder {
+  let current: LoopbackRecorder | null = null;
+  const started = (): LoopbackRecorder => {
+    if (!current) throw new Error("useLoopbackRecorder: the recorder starts in beforeAll");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startLoopbackRecorder();
+  });
+  beforeEach(() => {
+    started().requests.length = 0;
+    started().answer = defaultAnswer;
+  });
+  afterAll(() => current?.close());
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get requests() {
+      return started().requests;
+    },
+    get answer() {
+      return started().answer;
+    },
+    set answer(answer) {
+      started().answer = answer;
+    },
+    close: () => started().close(),
+  };
 }

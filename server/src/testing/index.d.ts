@@ -1,4 +1,0 @@
-export * from "./client";
-export * from "./environment";
-export * from "./use-backend";
-export * from "./redis";
