@@ -17,6 +17,7 @@ import {
 } from "../../src/index";
 import { sql } from "kysely";
 import { benchNovelRows, median } from "../support/novel-row-bench";
+import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 
 const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
@@ -140,6 +141,31 @@ const harness = {
     const db = registry.get(MyDatabaseKey).kysely;
     const result = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
     return result.rows.map((r) => r.integrity_check).join("; ");
+  },
+
+  /** Puts a stored database file in place before the first statement opens it. */
+  async importFixture(bytes: number[]): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    await importDatabase(new Uint8Array(bytes));
+  },
+
+  /** Puts the stored database file served at that address in place before the first opening. */
+  async importFixtureFrom(url: string): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    const response = await fetch(url);
+    await importDatabase(new Uint8Array(await response.arrayBuffer()));
+  },
+
+  /** Everything the database holds, opening (and upgrading) it first; a failed opening gives its message. */
+  async dump(): Promise<DatabaseDump | { error: string }> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    try {
+      return await dumpDatabase(async (text) => (await sql.raw(text).execute(db)).rows as never);
+    } catch (e) {
+      return { error: String((e as Error)?.message ?? e) };
+    }
   },
 
   /** Median round trip of a statement that touches no table, in milliseconds. */

@@ -6,6 +6,7 @@ import { reportError } from "../utils/error-reporter";
 import { BaseModel, baseFieldKeys, type BaseFields } from "./base-model";
 import { GoalPeriod } from "./goal-period";
 import {
+  jsonMapText,
   readBool,
   readInt,
   readOptDate,
@@ -38,12 +39,6 @@ const goalKeys = [
   "repeating",
   "reminders",
 ] as const;
-
-function mapText(map: JsonMap): string {
-  return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${v === null ? "null" : String(v)}`)
-    .join(", ")}}`;
-}
 
 /** The window of a goal on one day, its first and last day; null where the goal lacks one. */
 interface Window {
@@ -176,6 +171,6 @@ export class Goal extends BaseModel {
   }
 
   override toString(): string {
-    return `Goal${mapText(this.toJson())}{effectiveStart: ${this.effectiveStartDate.toIso8601String()}, effectiveEnd: ${this.effectiveEndDate.toIso8601String()}}`;
+    return `Goal${jsonMapText(this.toJson())}{effectiveStart: ${this.effectiveStartDate.toIso8601String()}, effectiveEnd: ${this.effectiveEndDate.toIso8601String()}}`;
   }
 }

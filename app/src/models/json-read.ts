@@ -76,3 +76,17 @@ export function readStringList(map: JsonMap, key: string): string[] {
     return item;
   });
 }
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  if (typeof value === "object") return jsonMapText(value as JsonMap);
+  return String(value);
+}
+
+/** A JSON map as debugging text: "{key: value, key: value}", nested maps and lists alike. */
+export function jsonMapText(map: JsonMap): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${valueText(v)}`)
+    .join(", ")}}`;
+}

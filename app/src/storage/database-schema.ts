@@ -44,6 +44,35 @@ export interface GoalsRow extends BaseRow {
   end_date: string | null;
 }
 
+/** A profiles row as stored. */
+export interface ProfilesRow extends BaseRow {
+  first_name: string;
+  last_name: string;
+  last_chapter_id: string | null;
+  last_novel_id: string | null;
+  last_chat_read: number | null;
+  proof_reader_lang: string;
+  drive_authenticated: number;
+  dropbox_authenticated: number;
+  drive_sync_daily: number;
+  drive_sync_hourly: number;
+  dropbox_sync_daily: number;
+  dropbox_sync_hourly: number;
+  editor_font_size: number;
+  editor_font: string | null;
+  editor_font_favorites: string;
+  typewriter_mode: number;
+  typewriter_mode_locked: number;
+  typewriter_mode_position: string;
+  auto_correct_mobile: number;
+  collapse_nav_rail: number;
+  pin_chapter_list: number;
+  max_chapter_list_width: number;
+  allow_debug: number;
+  allow_all_sentry_errors: number;
+  review_request: string | null;
+}
+
 /** A row of a key-value table as stored. */
 export interface KeyValueSqlRow {
   id: string;
@@ -60,7 +89,7 @@ export interface QuorvelleDatabase {
   stats: StatsRow;
   versions: UntypedRow;
   goals: GoalsRow;
-  profiles: UntypedRow;
+  profiles: ProfilesRow;
   settings: KeyValueSqlRow;
   parse_data: KeyValueSqlRow;
 }

@@ -1,7 +1,8 @@
 import { Kysely, type Compilable } from "kysely";
 import { RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { connect, type DatabaseConnection } from "./connection/connection";
-import type { OpenReport } from "./connection/prepare-database";
+import { migration } from "../migration/migration";
+import type { MigrationStrategy, OpenReport } from "./connection/prepare-database";
 import type { QuorvelleDatabase } from "./database-schema";
 import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
 import type { TableDefinition } from "./table-definition";
@@ -9,7 +10,7 @@ import { chaptersTableDefinition } from "./tables/chapters-table";
 import { $GoalsTable } from "./tables/goals-table";
 import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
 import { $NovelsTable } from "./tables/novels-table";
-import { profilesTableDefinition } from "./tables/profiles-table";
+import { $ProfilesTable } from "./tables/profiles-table";
 import { $StatsTable } from "./tables/stats-table";
 import { versionsTableDefinition } from "./tables/versions-table";
 
@@ -22,6 +23,7 @@ export class MyDatabase {
   private _novels?: $NovelsTable;
   private _stats?: $StatsTable;
   private _goals?: $GoalsTable;
+  private _profiles?: $ProfilesTable;
   private _settings?: $SettingsTable;
   private _parseData?: $ParseDataTable;
   private _closed?: Promise<void>;
@@ -32,6 +34,11 @@ export class MyDatabase {
 
   get schemaVersion(): number {
     return MyDatabase.schemaVersion;
+  }
+
+  /** How the opening creates a new file or upgrades an older one. */
+  get migration(): MigrationStrategy {
+    return migration;
   }
 
   /** Every table in create order. */
@@ -59,8 +66,8 @@ export class MyDatabase {
     return (this._goals ??= new $GoalsTable());
   }
 
-  get profiles(): TableDefinition {
-    return profilesTableDefinition;
+  get profiles(): $ProfilesTable {
+    return (this._profiles ??= new $ProfilesTable());
   }
 
   get settings(): $SettingsTable {
