@@ -3,27 +3,37 @@ import { createRoot } from "react-dom/client";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
+import { parseInitialize } from "./services/parse-initialize";
 import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
+import { Completer } from "./utils/completer";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
+import { ComputePoolKey } from "./utils/my-compute";
 import { ErrorBoundary } from "./widgets/error-boundary";
 import "./start/test-hooks";
 
 /** The id of the element the root view is shown in. */
 export const ROOT_ELEMENT_ID = "root";
 
-// The second stage of this run, for the test hooks; replaced at every run.
-let signedInLibs: Promise<void> = new Promise<void>(() => {});
+// Completed when the second stage has started all its steps for the first time, for the test hooks.
+const signedInLibsLoaded = new Completer<void>();
 
 /** The steps of the first start stage after the registry set-up; each is awaited. */
 function firstStageSteps(): StartStep[] {
   // A failing step (the database cannot open, say) is reported and the root view still shows,
   // so the user is offered the restart.
-  return [];
+  return [
+    { name: "parseInitialize", run: parseInitialize, awaited: true },
+    {
+      name: "ComputePool.warmUp",
+      run: () => registry.get(ComputePoolKey).warmUp(),
+      awaited: true,
+    },
+  ];
 }
 
 /** The steps of the second start stage, in order; only the readiness signal is waited for. */
@@ -48,8 +58,9 @@ function signedInSteps(): StartStep[] {
  * completes once every step has started.
  */
 export function loadSignedInLibs(): Promise<void> {
-  signedInLibs = runStartStage(signedInSteps());
-  return signedInLibs;
+  const stage = runStartStage(signedInSteps());
+  void stage.then(() => signedInLibsLoaded.complete());
+  return stage;
 }
 
 function newKey(): string {
@@ -74,7 +85,7 @@ function exposeTestHooks(): void {
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
-    signedInLibsLoaded: () => signedInLibs,
+    signedInLibsLoaded: () => signedInLibsLoaded.future,
   };
 }
 

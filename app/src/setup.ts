@@ -23,6 +23,7 @@ import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { registerDeviceInfo } from "./utils/device-info";
+import { ComputePool, ComputePoolKey } from "./utils/my-compute";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
@@ -40,6 +41,12 @@ export function setup(target: DependencyRegistry = registry): void {
   registerMyDatabase(target);
   // The platform's device information keeps its installation id in the preferences.
   registerDeviceInfo(target, () => target.get(SharedPrefsServiceKey));
+  // The worker pool of one worker; a restart stops its worker and the next start makes another.
+  target.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
   registerLocalSettingsService(target);
   registerMetricsService(target);
   registerSentryService(target);

@@ -42,6 +42,10 @@ test.describe("start-up", () => {
       parseLiveQueryUrl: appUrl.replace(/\/$/, ""),
       apiServer: appUrl.replace(/\/$/, ""),
     });
+    // Both start stages ran through: the backend client is ready and every step has started.
+    await page.evaluate(() => window.quorvelleTest?.signedInLibsLoaded());
+    expect(await page.evaluate(() => window.quorvelleTest?.parseInitializeReady())).toBe(true);
+
     // The backend answers on the page's own origin, for this test's own account.
     const me = await page.evaluate(
       async ({ appId, token }) => {
