@@ -3,6 +3,7 @@ import {
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
+import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerMetricsService } from "./services/metrics-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
@@ -41,6 +42,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerMyDatabase(target);
   // The platform's device information keeps its installation id in the preferences.
   registerDeviceInfo(target, () => target.get(SharedPrefsServiceKey));
+  // Records reach the chapter editor's state texts through the registry.
+  registerChapterStateCodec(target);
   // The worker pool of one worker; a restart stops its worker and the next start makes another.
   target.registerLazySingleton(
     ComputePoolKey,
