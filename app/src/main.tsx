@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
+import { parseInitialize } from "./services/parse-initialize";
 import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
@@ -10,6 +11,7 @@ import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
+import { ComputePoolKey } from "./utils/my-compute";
 import { ErrorBoundary } from "./widgets/error-boundary";
 import "./start/test-hooks";
 
@@ -23,7 +25,10 @@ let signedInLibs: Promise<void> = new Promise<void>(() => {});
 function firstStageSteps(): StartStep[] {
   // A failing step (the database cannot open, say) is reported and the root view still shows,
   // so the user is offered the restart.
-  return [];
+  return [
+    { name: "parseInitialize", run: () => parseInitialize(), awaited: true },
+    { name: "ComputePool.warmUp", run: () => registry.get(ComputePoolKey).warmUp() },
+  ];
 }
 
 /** The steps of the second start stage, in order; only the readiness signal is waited for. */

@@ -5,7 +5,9 @@ import {
 } from "./quorvelle-config";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { AuthServiceCommon } from "./services/auth-service-common";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
+import { SessionTokenSourceKey } from "./services/ports";
 import {
   registerSentryService,
   SentryServiceKey,
@@ -23,6 +25,7 @@ import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { registerDeviceInfo } from "./utils/device-info";
+import { ComputePool, ComputePoolKey } from "./utils/my-compute";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
@@ -51,6 +54,15 @@ export function setup(target: DependencyRegistry = registry): void {
     (stream) => stream.close(),
   );
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
+  target.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
+  // Usage events read the session the backend client keeps.
+  target.registerLazySingleton(SessionTokenSourceKey, () => ({
+    sessionToken: () => AuthServiceCommon.session_token(),
+  }));
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

@@ -41,6 +41,9 @@ test.describe("start-up", () => {
       parseLiveQueryUrl: appUrl.replace(/\/$/, ""),
       apiServer: appUrl.replace(/\/$/, ""),
     });
+    // The backend client was started before the root view, so the second stage went on.
+    expect(await page.evaluate(() => window.quorvelleTest?.parseInitializeReady())).toBe(true);
+    await page.evaluate(() => window.quorvelleTest?.signedInLibsLoaded());
     expect(consoleErrors).toEqual([]);
   });
 
