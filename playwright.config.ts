@@ -20,7 +20,9 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testMatch: ["packages/*/e2e/**/*.spec.ts", "app/e2e/*.spec.ts"],
+      testMatch: ["packages/*/e2e/**/*.spec.ts", "app/e2e/**/*.spec.ts"],
+      // The built application's suites run under the phone and desktop projects.
+      testIgnore: ["app/e2e/app/**"],
     },
     {
       name: "phone",

@@ -78,6 +78,7 @@ export * from "./storage/local-data-source";
 export * from "./storage/record-companion";
 export * from "./storage/my-database";
 export * from "./storage/schema";
+export * from "./storage/sql-compiler";
 export * from "./storage/table-definition";
 export * from "./storage/tables/chapters-table";
 export * from "./storage/tables/goals-table";

@@ -150,6 +150,14 @@ const harness = {
     await importDatabase(new Uint8Array(bytes));
   },
 
+  /** Puts the stored database file served at that address in place before the first opening. */
+  async importFixtureFrom(url: string): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    const response = await fetch(url);
+    await importDatabase(new Uint8Array(await response.arrayBuffer()));
+  },
+
   /** Everything the database holds, opening (and upgrading) it first; a failed opening gives its message. */
   async dump(): Promise<DatabaseDump | { error: string }> {
     const db = registry.get(MyDatabaseKey).kysely;
