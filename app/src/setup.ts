@@ -6,7 +6,9 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { AuthServiceCommon } from "./services/auth-service-common";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
+import { SessionTokenSourceKey } from "./services/ports";
 import {
   registerSentryService,
   SentryServiceKey,
@@ -61,6 +63,15 @@ export function setup(target: DependencyRegistry = registry): void {
     (stream) => stream.close(),
   );
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
+  target.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
+  // Usage events read the session the backend client keeps.
+  target.registerLazySingleton(SessionTokenSourceKey, () => ({
+    sessionToken: () => AuthServiceCommon.session_token(),
+  }));
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
