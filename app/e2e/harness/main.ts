@@ -16,8 +16,20 @@ import {
 } from "../../src/index";
 import { sql } from "kysely";
 import { benchNovelRows, median } from "../support/novel-row-bench";
+import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
+import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
 
 const params = new URLSearchParams(location.search);
+
+// ?countFileOps starts the database worker with its file operations counted.
+if (params.has("countFileOps")) {
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(_url: string | URL, options?: WorkerOptions) {
+      super(countingWorkerUrl, options);
+    }
+  };
+}
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
@@ -151,6 +163,38 @@ const harness = {
       times.push(performance.now() - start);
     }
     return median(times);
+  },
+
+  /**
+   * Calls on sync access handles per single-row autocommit write of the given size, by method;
+   * needs the page opened with ?countFileOps.
+   */
+  async fileOperationsPerWrite(count: number, size: number): Promise<FileOperationCounts> {
+    const text = "x".repeat(size);
+    await novels.get("warm-up");
+    const before = await fileOperationCounts();
+    for (let i = 0; i < count; i++) {
+      await novels.insert(`ops-${i}`, new Novel({ id: `ops-${i}`, title: text }), UpdateType.local);
+    }
+    const after = await fileOperationCounts();
+    return Object.fromEntries(
+      Object.entries(after).map(([method, n]) => [method, (n - (before[method] ?? 0)) / count]),
+    );
+  },
+
+  /** Median time of one 4 KB write and flush in each of two OPFS files, in milliseconds. */
+  durableWriteFloor(count: number): Promise<number> {
+    const worker = new Worker(new URL("./durable-write-floor.ts", import.meta.url), {
+      type: "module",
+    });
+    return new Promise<number>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<number[] | string>) => {
+        worker.terminate();
+        if (typeof event.data === "string") reject(new Error(event.data));
+        else resolve(median(event.data));
+      };
+      worker.postMessage(count);
+    });
   },
 
   /** Single-row autocommit writes and reads by id through the data source; medians in milliseconds. */
