@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Page } from "@playwright/test";
+import { type BrowserContext, chromium, expect, test, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,31 +35,33 @@ async function openHarness(page: Page, db: string): Promise<void> {
   await page.waitForFunction(() => window.quorvelleDb !== undefined);
 }
 
+/** Starts a browser on the profile and opens the harness on the database file in it. */
+async function openOnProfile(
+  profile: string,
+  db: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openHarness(page, db);
+  return { context, page };
+}
+
+const titlesOf = (page: Page) => page.evaluate(() => window.quorvelleDb.titles());
+const ABC = ["Novel a", "Novel b", "Novel c"];
+
 test.describe("local database on its worker", () => {
   test("rows survive a reload and a browser restart with the same profile", async () => {
     const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
     try {
-      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      let page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "persist.sqlite");
+      let { context, page } = await openOnProfile(profile, "persist.sqlite");
       await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
       await page.reload();
       await page.waitForFunction(() => window.quorvelleDb !== undefined);
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      expect(await titlesOf(page)).toEqual(ABC);
       await context.close();
 
-      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "persist.sqlite");
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      ({ context, page } = await openOnProfile(profile, "persist.sqlite"));
+      expect(await titlesOf(page)).toEqual(ABC);
       expect(await page.evaluate(() => window.quorvelleDb.reports())).toEqual([]);
       await context.close();
     } finally {
@@ -70,22 +72,14 @@ test.describe("local database on its worker", () => {
   test("a browser killed mid-transaction keeps every commit and none of the open transaction", async () => {
     const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
     try {
-      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      let page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "crash.sqlite");
+      let { context, page } = await openOnProfile(profile, "crash.sqlite");
       await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
       await page.evaluate(() => window.quorvelleDb.holdUncommittedTransaction(20, 50_000));
       killBrowser(profile);
       await context.close().catch(() => undefined);
 
-      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "crash.sqlite");
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      ({ context, page } = await openOnProfile(profile, "crash.sqlite"));
+      expect(await titlesOf(page)).toEqual(ABC);
       expect(await page.evaluate(() => window.quorvelleDb.settingIds())).toEqual([]);
       expect(await page.evaluate(() => window.quorvelleDb.integrity())).toBe("ok");
       expect(await page.evaluate(() => window.quorvelleDb.failures())).toEqual([]);
