@@ -110,6 +110,16 @@ test.describe("local database on its worker", () => {
     expect(result.finalTitle).toBe("t40");
   });
 
+  test("statements answer rightly when reused and after many others were compiled", async ({
+    page,
+  }) => {
+    await openHarness(page, "statements.sqlite");
+    const n = 150;
+    expect(await page.evaluate((count) => window.quorvelleDb.distinctStatements(count), n)).toEqual(
+      [...Array.from({ length: n }, (_, i) => i), ...Array.from({ length: n }, (_, i) => i + 1)],
+    );
+  });
+
   test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {
     await openHarness(page, "atomic.sqlite");
     expect(await page.evaluate(() => window.quorvelleDb.failingBatch())).toEqual([]);

@@ -153,6 +153,19 @@ const harness = {
     return result.rows.map((r) => r.integrity_check).join("; ");
   },
 
+  /** Runs n distinct statements twice over, in order; gives the value each answered. */
+  async distinctStatements(n: number): Promise<number[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const answers: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < n; i++) {
+        const result = await sql<{ v: number }>`select ${sql.lit(i)} + ${round} as v`.execute(db);
+        answers.push(result.rows[0].v);
+      }
+    }
+    return answers;
+  },
+
   /** Median round trip of a statement that touches no table, in milliseconds. */
   async roundTrip(count: number): Promise<number> {
     const db = registry.get(MyDatabaseKey).kysely;
