@@ -1,6 +1,5 @@
 import { type BrowserContext, chromium, expect, test, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
@@ -21,13 +20,22 @@ test.afterAll(async () => {
 
 /** Kills the browser this test launched on the profile, as a crash would, without closing anything. */
 function killBrowser(profile: string): void {
-  const pids = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
-    .split("\n")
-    .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="))
-    .map((line) => Number(line.trim().split(/\s+/)[0]));
+  // The browser process is the one started with the profile and without a child process type.
+  const pids = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+        return (
+          args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith("--type="))
+        );
+      } catch {
+        return false; // the process has ended since the listing
+      }
+    });
   if (pids.length !== 1)
     throw new Error(`Expected one browser on the profile, found ${pids.length}`);
-  process.kill(pids[0], "SIGKILL");
+  process.kill(Number(pids[0]), "SIGKILL");
 }
 
 async function openHarness(page: Page, db: string): Promise<void> {
