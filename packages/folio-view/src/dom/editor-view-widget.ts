@@ -148,7 +148,9 @@ export class EditorViewWidget {
       const next = (event as FocusEvent).relatedTarget;
       if (next instanceof globalThis.Node && host.contains(next)) return;
       this._hadFocusedPos = false;
-      focusNode.unfocus();
+      // Whichever of the view's nodes is primary (the host's, or a block field's) lets go.
+      const primary = this.focusManager.primaryFocus;
+      if (primary !== null && this.view.focusNodes.includes(primary)) primary.unfocus();
     });
     const win = doc.defaultView;
     if (win) {
