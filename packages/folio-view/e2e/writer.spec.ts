@@ -31,6 +31,28 @@ async function expectNoErrors(page: Page) {
 
 const texts = (page: Page) => page.evaluate(() => window.folio.texts());
 const selection = (page: Page) => page.evaluate(() => window.folio.selection());
+const caret = (pos: number) => ({ type: "text", anchor: pos, head: pos });
+
+async function pointAt(page: Page, pos: number) {
+  const point = await page.evaluate((p) => window.folio.pointAt(p), pos);
+  if (!point) throw new Error(`position ${pos} is not laid out`);
+  return point;
+}
+
+/** Clicks the character after the position, then lets the given fake time pass. */
+async function clickAt(page: Page, pos: number, pause = 350) {
+  const { x, y } = await pointAt(page, pos);
+  await page.mouse.click(x, y);
+  await page.clock.runFor(pause);
+}
+
+/** Selects from one position to another as a writer does: a click, then a Shift+click. */
+async function selectByClicks(page: Page, anchor: number, head: number) {
+  await clickAt(page, anchor);
+  await page.keyboard.down("Shift");
+  await clickAt(page, head);
+  await page.keyboard.up("Shift");
+}
 
 for (const connection of ["editContext", "textarea"] as const) {
   const query = (q: string) => (connection === "textarea" ? `${q}&textarea` : q);
@@ -40,13 +62,41 @@ for (const connection of ["editContext", "textarea"] as const) {
       page,
     }) => {
       await open(page, query("text=Hello world|Second"));
-      const point = await page.evaluate(() => window.folio.pointAt(7));
-      await page.mouse.click(point!.x, point!.y);
+      await page.clock.install();
+      await clickAt(page, 7);
       await page.keyboard.type("big ");
       expect(await texts(page)).toEqual(["Hello big world", "Second"]);
-      expect(await selection(page)).toEqual({ type: "text", anchor: 11, head: 11 });
+      expect(await selection(page)).toEqual(caret(11));
       await page.keyboard.press("Control+z");
       expect(await texts(page)).toEqual(["Hello world", "Second"]);
+      await expectNoErrors(page);
+    });
+
+    test("Left and Up collapse a range selection to its start, Right and Down to its end", async ({
+      page,
+    }) => {
+      await open(page, query("text=Hello world|Second"));
+      await page.clock.install();
+      for (const [key, at] of [
+        ["ArrowLeft", 3],
+        ["ArrowUp", 3],
+        ["ArrowRight", 9],
+        ["ArrowDown", 9],
+      ] as const) {
+        await selectByClicks(page, 9, 3);
+        expect(await selection(page)).toEqual({ type: "text", anchor: 3, head: 9 });
+        await page.keyboard.press(key);
+        expect(await selection(page), key).toEqual(caret(at));
+        await page.keyboard.type("X");
+        const text = "Hello world";
+        expect(await texts(page), key).toEqual([
+          text.slice(0, at - 1) + "X" + text.slice(at - 1),
+          "Second",
+        ]);
+        await page.clock.runFor(1000);
+        await page.keyboard.press("Control+z");
+        expect(await texts(page)).toEqual([text, "Second"]);
+      }
       await expectNoErrors(page);
     });
   });
