@@ -99,5 +99,44 @@ for (const connection of ["editContext", "textarea"] as const) {
       }
       await expectNoErrors(page);
     });
+
+    test.describe("with clipboard access", () => {
+      test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+      test("pasted plain text keeps its line breaks of every platform as hard breaks", async ({
+        page,
+      }) => {
+        await open(page, query("text=Hello world"));
+        await page.clock.install();
+        await clickAt(page, 7);
+        await page.evaluate(() => navigator.clipboard.writeText("one\r\ntwo\rthree\nfour "));
+        await page.keyboard.press("Control+v");
+        await expect.poll(() => texts(page)).toEqual(["Hello one\ntwo\nthree\nfour world"]);
+        const br = { type: "hard_break" };
+        expect(await page.evaluate(() => window.folio.docJson())).toEqual({
+          type: "doc",
+          content: [
+            {
+              type: "paragraph",
+              attrs: { align: "" },
+              content: [
+                { type: "text", text: "Hello one" },
+                br,
+                { type: "text", text: "two" },
+                br,
+                { type: "text", text: "three" },
+                br,
+                { type: "text", text: "four world" },
+              ],
+            },
+          ],
+        });
+        // The caret follows the pasted text, and typing goes on there.
+        expect(await selection(page)).toEqual(caret(26));
+        await page.keyboard.type("!");
+        expect(await texts(page)).toEqual(["Hello one\ntwo\nthree\nfour !world"]);
+        await expectNoErrors(page);
+      });
+    });
   });
 }
