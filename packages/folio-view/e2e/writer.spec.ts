@@ -100,6 +100,27 @@ for (const connection of ["editContext", "textarea"] as const) {
       await expectNoErrors(page);
     });
 
+    test("two quick clicks far apart are two single clicks: the typing goes in at the second", async ({
+      page,
+    }) => {
+      const text = "The quick brown fox jumps over the lazy dog";
+      await open(page, query(`text=${text}`));
+      await page.clock.install();
+      const [first, second] = [await pointAt(page, 2), await pointAt(page, 23)];
+      expect(second.x - first.x).toBeGreaterThan(150);
+      await clickAt(page, 2, 100);
+      await clickAt(page, 23, 100);
+      expect(await selection(page)).toEqual(caret(23));
+      await page.keyboard.type("X");
+      expect(await texts(page)).toEqual([text.slice(0, 22) + "X" + text.slice(22)]);
+      expect(await selection(page)).toEqual(caret(24));
+      // A real double click, at one place, still selects the word.
+      await clickAt(page, 12, 100);
+      await clickAt(page, 12, 100);
+      expect(await selection(page)).toEqual({ type: "text", anchor: 11, head: 16 });
+      await expectNoErrors(page);
+    });
+
     test.describe("with clipboard access", () => {
       test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 

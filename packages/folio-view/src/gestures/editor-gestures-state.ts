@@ -24,6 +24,10 @@ export const maxTapInterval = 300;
 export const tapSlop = 18;
 /** The horizontal movement after which a press becomes a drag selection. */
 export const dragSlop = 36;
+/** A tap farther than this from the previous one starts a new sequence: a finger's reach. */
+export const touchDoubleTapSlop = 100;
+/** The same for a mouse, which stays where it is between the clicks of a double click. */
+export const mouseDoubleTapSlop = 4;
 /** The pressed-buttons value of the secondary (right) button alone. */
 export const secondaryButton = 2;
 
@@ -86,6 +90,8 @@ export class EditorGesturesState {
   pointerDownEvent: PointerEvent | null = null;
   scrollPointerEvent: PointerEvent | null = null;
   lastTapTime = 0;
+  /** Where the last tap was released, or null before the first. */
+  lastTapPosition: GesturePoint | null = null;
   tapCount = 0;
   scrolledDuringPress = false;
   dragAnchor: ResolvedPos | null = null;
@@ -173,9 +179,15 @@ export class EditorGesturesState {
   handleTap(event: PointerEvent): void {
     const now = this._now();
     const sinceLast = now - this.lastTapTime;
+    const point = pointOf(event);
+    const last = this.lastTapPosition;
+    const slop = event.pointerType === "mouse" ? mouseDoubleTapSlop : touchDoubleTapSlop;
+    // Two quick taps at different places are two single taps, not a double tap on the second.
+    const near = last !== null && Math.hypot(point.x - last.x, point.y - last.y) <= slop;
     this.tapCount =
-      sinceLast > minTapInterval && sinceLast < maxTapInterval ? this.tapCount + 1 : 1;
+      near && sinceLast > minTapInterval && sinceLast < maxTapInterval ? this.tapCount + 1 : 1;
     this.lastTapTime = now;
+    this.lastTapPosition = point;
     switch (this.tapCount) {
       case 1:
         this._singleTap(event);
