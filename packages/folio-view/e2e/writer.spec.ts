@@ -121,6 +121,27 @@ for (const connection of ["editContext", "textarea"] as const) {
       await expectNoErrors(page);
     });
 
+    test("a mouse drag straight up or down selects, and typing replaces the selection", async ({
+      page,
+    }) => {
+      // Block 1's text starts at 14, block 2's at 27.
+      await open(page, query("text=Hello world|Second line|Third line"));
+      await page.clock.install();
+      await clickAt(page, 20);
+      const [from, to] = [await pointAt(page, 30), await pointAt(page, 4)];
+      expect(Math.abs(to.x - from.x)).toBeLessThan(36);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+      await page.clock.runFor(350);
+      expect(await selection(page)).toEqual({ type: "text", anchor: 4, head: 30 });
+      await page.keyboard.type("X");
+      expect(await texts(page)).toEqual(["HelXrd line"]);
+      expect(await selection(page)).toEqual(caret(5));
+      await expectNoErrors(page);
+    });
+
     test.describe("with clipboard access", () => {
       test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 

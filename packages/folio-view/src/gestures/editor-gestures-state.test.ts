@@ -286,11 +286,20 @@ describe("drag selection", () => {
     expect(f.selection()).toEqual([3, 41]);
   });
 
-  it("never starts from vertical movement alone", () => {
+  it("never starts from vertical movement alone of a touch", () => {
     press(x(2), y(0));
     move(x(2) + 30, y(2));
     move(x(2), y(2) + 300);
     expect(f.seen).toEqual([]);
+  });
+
+  it("starts from a mouse's movement in any direction past 36 px", () => {
+    const mouse = { pointerType: "mouse" };
+    f.gestures.handlePointerDown(pointer(x(2), y(2), mouse));
+    f.gestures.handlePointerMove(pointer(x(2), y(2) - 36, mouse));
+    expect(f.seen).toEqual([]);
+    f.gestures.handlePointerMove(pointer(x(2), y(0), mouse));
+    expect(f.selection()).toEqual([3, 55]);
   });
 
   it("stays off after a double tap until a pause starts a new sequence", () => {

@@ -22,7 +22,7 @@ export const minTapInterval = 40;
 export const maxTapInterval = 300;
 /** A press released farther than this from where it started is not a tap. */
 export const tapSlop = 18;
-/** The horizontal movement after which a press becomes a drag selection. */
+/** The movement after which a press becomes a drag selection (horizontal only, for touch). */
 export const dragSlop = 36;
 /** A tap farther than this from the previous one starts a new sequence: a finger's reach. */
 export const touchDoubleTapSlop = 100;
@@ -49,6 +49,13 @@ export interface EditorGesturesOptions {
   keyboard?: ShiftKeyState;
   /** A monotonic clock in milliseconds that spaces the taps. */
   now?: () => number;
+}
+
+// A mouse never scrolls the list by moving, so it may drag a selection up or down as well.
+function movedPastDragSlop(down: PointerEvent, event: PointerEvent): boolean {
+  const dx = event.clientX - down.clientX;
+  if (event.pointerType !== "mouse") return Math.abs(dx) > dragSlop;
+  return Math.hypot(dx, event.clientY - down.clientY) > dragSlop;
 }
 
 const pointOf = (event: PointerEvent): GesturePoint => ({ x: event.clientX, y: event.clientY });
@@ -129,12 +136,15 @@ export class EditorGesturesState {
     else overlayOf(this.view)?.clearRightClick();
   }
 
-  /** Follows a press: 36 pixels of horizontal movement start a drag selection. */
+  /**
+   * Follows a press: 36 pixels of movement start a drag selection, only horizontal ones for
+   * touch, whose vertical movement scrolls the list.
+   */
   handlePointerMove(event: PointerEvent): void {
     const down = this.pointerDownEvent;
     // After a double tap or more, dragging stays off until a new sequence starts.
     if (down === null || this.tapCount >= 2 || this.touchScrolling) return;
-    if (!this._dragUnderWay && Math.abs(event.clientX - down.clientX) > dragSlop) {
+    if (!this._dragUnderWay && movedPastDragSlop(down, event)) {
       this.dragAnchor = posAtPoint(this.view, pointOf(down));
     }
     if (this.dragAnchor !== null) {
