@@ -39,6 +39,14 @@ async function pointAt(page: Page, pos: number) {
   return point;
 }
 
+/** Whether the painted caret lies inside the list's viewport. */
+const caretInView = (page: Page) =>
+  page.evaluate(() => {
+    const caret = window.folio.caret();
+    const box = document.querySelector(".folio-scroller")!.getBoundingClientRect();
+    return caret !== null && caret.top >= box.top && caret.top + caret.height <= box.bottom;
+  });
+
 /** Clicks the character after the position, then lets the given fake time pass. */
 async function clickAt(page: Page, pos: number, pause = 350) {
   const { x, y } = await pointAt(page, pos);
@@ -96,6 +104,8 @@ for (const connection of ["editContext", "textarea"] as const) {
         await page.clock.runFor(1000);
         await page.keyboard.press("Control+z");
         expect(await texts(page)).toEqual([text, "Second"]);
+        // The next clicks aim at the blocks as the undo leaves them, once they are shown.
+        await page.clock.runFor(50);
       }
       await expectNoErrors(page);
     });
@@ -140,6 +150,87 @@ for (const connection of ["editContext", "textarea"] as const) {
       expect(await texts(page)).toEqual(["HelXrd line"]);
       expect(await selection(page)).toEqual(caret(5));
       await expectNoErrors(page);
+    });
+
+    test.describe("reaching the editor without a click", () => {
+      for (const [from, key] of [
+        ["before", "Tab"],
+        ["outside", "Shift+Tab"],
+      ] as const) {
+        test(`${key} into the editor gives the caret and takes typing, as a click does`, async ({
+          page,
+        }) => {
+          await open(page, query("text=Hello world|Second"));
+          await page.evaluate(() => window.folio.setSelection(7));
+          await page.getByRole("button", { name: from }).focus();
+          await page.keyboard.press(key);
+          expect(await page.evaluate(() => window.folio.hasFocus())).toBe(true);
+          await page.keyboard.type("big ");
+          expect(await texts(page)).toEqual(["Hello big world", "Second"]);
+          expect(await selection(page)).toEqual(caret(11));
+          await expectNoErrors(page);
+        });
+      }
+
+      test("Tab into a long chapter whose selection lies far off-screen types at the selection", async ({
+        page,
+      }) => {
+        await open(page, query("blocks=3000"));
+        const start = await page.evaluate(() => {
+          const pos = window.folio.blockStart(2000) + 1;
+          window.folio.setSelection(pos);
+          return pos;
+        });
+        await page.getByRole("button", { name: "before" }).focus();
+        await page.keyboard.press("Tab");
+        await page.keyboard.type("Now ");
+        expect((await texts(page))[2000]).toMatch(/^Now Block 2000: /);
+        expect(await selection(page)).toEqual(caret(start + 4));
+        // The typing brought the caret into view.
+        await expect.poll(() => caretInView(page)).toBe(true);
+        await expectNoErrors(page);
+      });
+
+      test("a drag as the first action focuses the view, and typing replaces what it selected", async ({
+        page,
+      }) => {
+        await open(page, query("text=Hello wide world|Second"));
+        await page.clock.install();
+        const [from, to] = [await pointAt(page, 7), await pointAt(page, 12)];
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x + 40, to.y, { steps: 6 });
+        await page.mouse.move(to.x, to.y, { steps: 2 });
+        await page.mouse.up();
+        await page.clock.runFor(350);
+        expect(await selection(page)).toEqual({ type: "text", anchor: 7, head: 12 });
+        expect(await page.evaluate(() => window.folio.hasFocus())).toBe(true);
+        await page.keyboard.type("X");
+        expect(await texts(page)).toEqual(["Hello Xworld", "Second"]);
+        expect(await selection(page)).toEqual(caret(8));
+        await page.clock.runFor(100);
+        expect(await page.evaluate(() => window.folio.caret())).not.toBeNull();
+        await expectNoErrors(page);
+      });
+
+      test("typing while no block field holds the selection goes in at the selection", async ({
+        page,
+      }) => {
+        // The whole document selected: its start lies before the block quote, in no text block.
+        await open(page, query("text=>Quoted|Hello"));
+        await page.evaluate(() => window.folio.selectAll());
+        await page.getByRole("button", { name: "before" }).focus();
+        await page.keyboard.press("Tab");
+        await page.keyboard.type("New");
+        expect(await page.evaluate(() => window.folio.docJson())).toEqual({
+          type: "doc",
+          content: [
+            { type: "paragraph", attrs: { align: "" }, content: [{ type: "text", text: "New" }] },
+          ],
+        });
+        expect(await selection(page)).toEqual(caret(4));
+        await expectNoErrors(page);
+      });
     });
 
     test.describe("with clipboard access", () => {

@@ -12,7 +12,7 @@ import {
 } from "@folio/commands";
 import { history, redo, undo } from "@folio/history";
 import type { Mark, Node } from "@folio/model";
-import { EditorState, TextSelection } from "@folio/state";
+import { AllSelection, EditorState, TextSelection } from "@folio/state";
 import { coordsAtPos, EditorView, EditorViewWidget, TextInput } from "@folio/view";
 import { chapter } from "../block-list/chapter";
 import { harnessSchema as schema } from "./harness-schema";
@@ -21,7 +21,7 @@ import { plainBlockList } from "./plain-blocks";
 // The page is the editor as a writer meets it: the widget's own windowed list with editable
 // block fields, the base key map behind the undo and mark keys, and the undo history.
 // ?blocks=N opens a chapter of N paragraphs (3000 is about 150,000 words); ?text=a|b opens
-// paragraphs with those texts; ?textarea uses the textarea connection in place of an
+// paragraphs with those texts (one led by ">" in a block quote); ?textarea uses the textarea connection in place of an
 // EditContext; ?plain shows every block as plain elements without text input.
 const params = new URLSearchParams(location.search);
 TextInput.preferTextarea = params.has("textarea");
@@ -64,11 +64,12 @@ function startDoc(): Node {
   if (blocks !== null) return chapter(schema, Number(blocks));
   const text = params.get("text");
   if (text !== null) {
-    return node(
-      "doc",
-      null,
-      text.split("|").map((t) => node("paragraph", null, t)),
-    );
+    // A leading ">" puts the paragraph in a block quote.
+    const block = (t: string) =>
+      t.startsWith(">")
+        ? node("blockquote", null, node("paragraph", null, t.slice(1)))
+        : node("paragraph", null, t);
+    return node("doc", null, text.split("|").map(block));
   }
   return fixtureDoc();
 }
@@ -130,6 +131,10 @@ const harness = {
   },
   setSelection(anchor: number, head = anchor) {
     view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, anchor, head)));
+  },
+  /** Selects the whole document, as a menu of the chapter editor may. */
+  selectAll() {
+    view.dispatch(view.state.tr.setSelection(new AllSelection(view.state.doc)));
   },
   /** Inserts text as the text input does: naming the one block it changes before dispatching. */
   insertText(text: string, pos: number, changedBlockIndex: number | null) {

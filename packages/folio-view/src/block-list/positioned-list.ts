@@ -63,6 +63,9 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
       overflowAnchor: "auto",
       touchAction: "pan-y",
     });
+    // Chromium makes a scroll container without focusable content a tab stop of its own; inside
+    // the editor it would take the focus (and the typing) from the editing host.
+    element.tabIndex = -1;
     element.addEventListener("scroll", () => this.scheduleLayout());
     this.element = element;
   }
