@@ -39,6 +39,12 @@ async function pointAt(page: Page, pos: number) {
   return point;
 }
 
+/** Lets the page run the given number of frames. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await window.folio.nextFrame();
+  }, count);
+
 /** Whether the painted caret lies inside the list's viewport. */
 const caretInView = (page: Page) =>
   page.evaluate(() => {
@@ -149,6 +155,31 @@ for (const connection of ["editContext", "textarea"] as const) {
       await page.keyboard.type("X");
       expect(await texts(page)).toEqual(["HelXrd line"]);
       expect(await selection(page)).toEqual(caret(5));
+      await expectNoErrors(page);
+    });
+
+    test("in a long chapter still being measured, a click far down places the caret and takes typing", async ({
+      page,
+    }) => {
+      await open(page, query("blocks=3000"));
+      await page.evaluate(() => window.folio.jumpToBlock(2000));
+      await frames(page, 30);
+      // The estimated heights above the viewport are still being replaced by measured ones.
+      expect(await page.evaluate(() => window.folio.measuringIndex())).not.toBeNull();
+      const start = await page.evaluate(() => window.folio.blockStart(2000) + 1);
+      // "Block 2000: " is 12 characters: the click goes into the first word after it.
+      const { x, y } = await pointAt(page, start + 13);
+      // A writer's press lasts a few frames, while the list keeps correcting its offset.
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await frames(page, 6);
+      await page.mouse.up();
+      expect(await selection(page)).toEqual(caret(start + 13));
+      const before = (await texts(page))[2000];
+      await page.keyboard.type("X");
+      const after = await texts(page);
+      expect(after[2000]).toBe(before.slice(0, 13) + "X" + before.slice(13));
+      expect(await selection(page)).toEqual(caret(start + 14));
       await expectNoErrors(page);
     });
 

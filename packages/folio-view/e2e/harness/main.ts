@@ -156,6 +156,12 @@ const harness = {
     return { top: r.top, left: r.left, height: r.height };
   },
   hasFocus: () => view.focusedPos !== null,
+  /** Puts the block's top at the viewport's top, as the chapter editor does to reach a place. */
+  jumpToBlock: (blockIndex: number) =>
+    view.scrollManager.jumpToIndex(view.headerCount + blockIndex),
+  /** The item the list is measuring off-screen, or null once every item has its size. */
+  measuringIndex: () =>
+    (widget.blockList as { measuringIndex?: number | null } | null)?.measuringIndex ?? null,
   nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
 };
 

@@ -1,6 +1,7 @@
 import { FrameScheduler } from "../dom/frame-scheduler";
 import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/editor-view-widget";
 import type { NodeViewEnvironment } from "../node-views/block-field";
+import { InlineContentNodeViewState } from "../node-views/inline-content-node-view-state";
 import { NodeView } from "../node-views/node-view";
 import { NodeViewSlot } from "../node-views/node-view-slot";
 import type { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
@@ -102,7 +103,11 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._position = this.scrollManager.scrollController.createScrollPosition(this.list);
     this.scrollManager._itemScrollController.attach(this.list);
     this.scrollManager.isItemInWindow = (index) => this.list.inWindow(index);
-    this.list.element.addEventListener("scroll", () => this.scrollManager.notifyScrolled());
+    // Only a scroll that moves the content counts as one for the gestures: the list's own
+    // corrections while it measures would otherwise turn every press into a scroll.
+    this.list.element.addEventListener("scroll", () => {
+      if (this.list.takeContentMoved()) this.scrollManager.notifyScrolled();
+    });
     this.scrollManager.scrollController.addListener(this._handleSizesChanged);
     view.addListener(this._captureChange);
 
@@ -306,11 +311,20 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       item.dispose();
     },
     pinnedIndexes: () => {
+      const pinned: number[] = [];
+      // The block that holds the focus stays until the one taking it over has it: dropping it
+      // first would leave no block focused, which blurs the whole view and loses the typing.
+      for (const state of this.view.nodeViews) {
+        if (state instanceof InlineContentNodeViewState && !state.offstage && state.holdsFocus) {
+          pinned.push(state.itemIndex);
+        }
+      }
       const focused = this.view.focusedPos;
-      if (focused === null) return [];
+      if (focused === null) return pinned;
       const doc = this.view.state.doc;
       const pos = Math.max(0, Math.min(focused.pos, doc.content.size));
-      return [this.headers.length + doc.resolve(pos).index(0)];
+      pinned.push(this.headers.length + doc.resolve(pos).index(0));
+      return pinned;
     },
     didLayout: () => {
       const position = this._position;
