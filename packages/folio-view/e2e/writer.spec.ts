@@ -183,6 +183,28 @@ for (const connection of ["editContext", "textarea"] as const) {
       await expectNoErrors(page);
     });
 
+    test("Enter pressed fast, again and again, splits the block each time and loses no letter", async ({
+      page,
+    }) => {
+      await open(page, query("text=Hello world"));
+      await page.evaluate(() => {
+        window.folio.setSelection(12);
+        window.folio.view.focus();
+      });
+      const rounds = 8;
+      for (let round = 0; round < rounds; round++) {
+        for (let i = 0; i < 6; i++) await page.keyboard.press("Enter");
+        await page.keyboard.type("ab");
+      }
+      const expected = ["Hello world"];
+      for (let round = 0; round < rounds; round++) expected.push("", "", "", "", "", "ab");
+      expect(await texts(page)).toEqual(expected);
+      // The caret after the last "ab": each round adds six blocks of two positions and two letters.
+      expect(await selection(page)).toEqual(caret(12 + rounds * 14));
+      await frames(page, 3);
+      await expectNoErrors(page);
+    });
+
     test.describe("reaching the editor without a click", () => {
       for (const [from, key] of [
         ["before", "Tab"],

@@ -1,3 +1,4 @@
+import type { Node as ProseNode } from "@folio/model";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/editor-view-widget";
 import type { NodeViewEnvironment } from "../node-views/block-field";
@@ -53,6 +54,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   readonly headers: readonly HTMLElement[];
   readonly footers: readonly HTMLElement[];
   blockStarts: number[] = [];
+  /** The document the items and blockStarts were last built from. */
+  doc: ProseNode;
   /** The element being measured off-screen, or null. */
   measuringChild: HTMLElement | null = null;
   measuringIndex: number | null = null;
@@ -111,7 +114,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this.scrollManager.scrollController.addListener(this._handleSizesChanged);
     view.addListener(this._captureChange);
 
-    this.blockStarts = blockStartsOf(view.state.doc);
+    this.doc = view.state.doc;
+    this.blockStarts = blockStartsOf(this.doc);
     this.scrollManager.scrollController._notifyLength(this.scrollLength);
     this.widthSubscription = this.scrollManager.scrollController.widthUpdate.listen(() =>
       this._checkForUnmeasuredChildren(),
@@ -124,9 +128,12 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._viewportObserver?.observe(this.list.element);
   }
 
-  /** Headers, the document's top-level blocks and footers. */
+  /**
+   * Headers, the document's top-level blocks and footers, counted in the document the list was
+   * last built from: the item count and the block starts must describe the same document.
+   */
   get scrollLength(): number {
-    return this.headers.length + this.view.state.doc.childCount + this.footers.length;
+    return this.headers.length + this.doc.childCount + this.footers.length;
   }
 
   /** The mounted items, by item index. */
@@ -145,7 +152,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /** Brings the list up to the view: item count, rebuilt items, and the window. */
   update(): void {
     if (this._disposed) return;
-    this.blockStarts = blockStartsOf(this.view.state.doc);
+    this.doc = this.view.state.doc;
+    this.blockStarts = blockStartsOf(this.doc);
     const count = this.scrollLength;
     this.scrollManager.scrollController._notifyLength(count);
     const changed = this._changed ?? null;
@@ -203,7 +211,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const { kind, index: kindIndex } = itemKind(
       index,
       this.headers.length,
-      this.view.state.doc.childCount,
+      this.doc.childCount,
       this.footers.length,
     );
     const doc = this.environment.context.document;
@@ -217,7 +225,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       // Each block is measured with its own position, so its own decorations shape it.
       content = slot.build(
         NodeView.of({
-          node: this.view.state.doc.child(kindIndex),
+          node: this.doc.child(kindIndex),
           view: this.view,
           pos: this.blockStarts[kindIndex],
           itemIndex: index,
@@ -289,6 +297,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   };
 
   private readonly _listDelegate = {
+    // A change of the document is shown by the widget's rebuild (update, which lays the list
+    // out itself); a layout that a size change or a scroll asked for earlier waits for it.
+    ready: () => this.doc === this.view.state.doc,
     itemCount: () => this.scrollLength,
     itemExtent: (index: number) => this.scrollManager.scrollController.itemExtent(index),
     mountItem: (index: number) => {

@@ -3,6 +3,8 @@ import type { ScrollContext } from "../scroll-control/scroll-context";
 
 /** What the positioned list asks of its owner about the items. */
 export interface PositionedListDelegate {
+  /** Whether the items can be laid out now; a scheduled layout is skipped while they cannot. */
+  ready?(): boolean;
   itemCount(): number;
   /** The height to reserve for an item that is not mounted. */
   itemExtent(index: number): number;
@@ -139,7 +141,7 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
     if (this._pendingFrame !== null) return;
     this._pendingFrame = this._requestFrame(() => {
       this._pendingFrame = null;
-      this.layout();
+      if (this._delegate.ready?.() ?? true) this.layout();
     });
   }
 
