@@ -30,6 +30,21 @@ async function expectNoErrors(page: Page) {
 }
 
 const texts = (page: Page) => page.evaluate(() => window.folio.texts());
+
+/** The JSON of a plain paragraph holding the text. */
+const paragraph = (text: string) => ({
+  type: "paragraph",
+  attrs: { align: "" },
+  ...(text ? { content: [{ type: "text", text }] } : {}),
+});
+
+/** The document is exactly plain paragraphs with these texts. */
+async function expectParagraphs(page: Page, paragraphs: string[], message?: string) {
+  expect(await page.evaluate(() => window.folio.docJson()), message).toEqual({
+    type: "doc",
+    content: paragraphs.map(paragraph),
+  });
+}
 const selection = (page: Page) => page.evaluate(() => window.folio.selection());
 const caret = (pos: number) => ({ type: "text", anchor: pos, head: pos });
 
@@ -79,10 +94,10 @@ for (const connection of ["editContext", "textarea"] as const) {
       await page.clock.install();
       await clickAt(page, 7);
       await page.keyboard.type("big ");
-      expect(await texts(page)).toEqual(["Hello big world", "Second"]);
+      await expectParagraphs(page, ["Hello big world", "Second"]);
       expect(await selection(page)).toEqual(caret(11));
       await page.keyboard.press("Control+z");
-      expect(await texts(page)).toEqual(["Hello world", "Second"]);
+      await expectParagraphs(page, ["Hello world", "Second"]);
       await expectNoErrors(page);
     });
 
@@ -103,13 +118,14 @@ for (const connection of ["editContext", "textarea"] as const) {
         expect(await selection(page), key).toEqual(caret(at));
         await page.keyboard.type("X");
         const text = "Hello world";
-        expect(await texts(page), key).toEqual([
-          text.slice(0, at - 1) + "X" + text.slice(at - 1),
-          "Second",
-        ]);
+        await expectParagraphs(
+          page,
+          [text.slice(0, at - 1) + "X" + text.slice(at - 1), "Second"],
+          key,
+        );
         await page.clock.runFor(1000);
         await page.keyboard.press("Control+z");
-        expect(await texts(page)).toEqual([text, "Second"]);
+        await expectParagraphs(page, [text, "Second"]);
         // The next clicks aim at the blocks as the undo leaves them, once they are shown.
         await page.clock.runFor(50);
       }
@@ -128,7 +144,7 @@ for (const connection of ["editContext", "textarea"] as const) {
       await clickAt(page, 23, 100);
       expect(await selection(page)).toEqual(caret(23));
       await page.keyboard.type("X");
-      expect(await texts(page)).toEqual([text.slice(0, 22) + "X" + text.slice(22)]);
+      await expectParagraphs(page, [text.slice(0, 22) + "X" + text.slice(22)]);
       expect(await selection(page)).toEqual(caret(24));
       // A real double click, at one place, still selects the word.
       await clickAt(page, 12, 100);
@@ -153,7 +169,7 @@ for (const connection of ["editContext", "textarea"] as const) {
       await page.clock.runFor(350);
       expect(await selection(page)).toEqual({ type: "text", anchor: 4, head: 30 });
       await page.keyboard.type("X");
-      expect(await texts(page)).toEqual(["HelXrd line"]);
+      await expectParagraphs(page, ["HelXrd line"]);
       expect(await selection(page)).toEqual(caret(5));
       await expectNoErrors(page);
     });
@@ -177,8 +193,9 @@ for (const connection of ["editContext", "textarea"] as const) {
       expect(await selection(page)).toEqual(caret(start + 13));
       const before = (await texts(page))[2000];
       await page.keyboard.type("X");
-      const after = await texts(page);
-      expect(after[2000]).toBe(before.slice(0, 13) + "X" + before.slice(13));
+      expect(await page.evaluate(() => window.folio.docJson().content[2000])).toEqual(
+        paragraph(before.slice(0, 13) + "X" + before.slice(13)),
+      );
       expect(await selection(page)).toEqual(caret(start + 14));
       await expectNoErrors(page);
     });
@@ -198,7 +215,7 @@ for (const connection of ["editContext", "textarea"] as const) {
       }
       const expected = ["Hello world"];
       for (let round = 0; round < rounds; round++) expected.push("", "", "", "", "", "ab");
-      expect(await texts(page)).toEqual(expected);
+      await expectParagraphs(page, expected);
       // The caret after the last "ab": each round adds six blocks of two positions and two letters.
       expect(await selection(page)).toEqual(caret(12 + rounds * 14));
       await frames(page, 3);
@@ -219,7 +236,7 @@ for (const connection of ["editContext", "textarea"] as const) {
           await page.keyboard.press(key);
           expect(await page.evaluate(() => window.folio.hasFocus())).toBe(true);
           await page.keyboard.type("big ");
-          expect(await texts(page)).toEqual(["Hello big world", "Second"]);
+          await expectParagraphs(page, ["Hello big world", "Second"]);
           expect(await selection(page)).toEqual(caret(11));
           await expectNoErrors(page);
         });
@@ -259,7 +276,7 @@ for (const connection of ["editContext", "textarea"] as const) {
         expect(await selection(page)).toEqual({ type: "text", anchor: 7, head: 12 });
         expect(await page.evaluate(() => window.folio.hasFocus())).toBe(true);
         await page.keyboard.type("X");
-        expect(await texts(page)).toEqual(["Hello Xworld", "Second"]);
+        await expectParagraphs(page, ["Hello Xworld", "Second"]);
         expect(await selection(page)).toEqual(caret(8));
         await page.clock.runFor(100);
         expect(await page.evaluate(() => window.folio.caret())).not.toBeNull();

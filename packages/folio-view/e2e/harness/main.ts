@@ -119,7 +119,7 @@ const harness = {
   widget,
   notifications,
   errors,
-  docJson: () => view.state.doc.toJson(),
+  docJson: () => view.state.doc.toJson() as { type: string; content: unknown[] },
   selection: () => view.state.selection.toJson(),
   /** The text of every top-level block, hard breaks as "\n". */
   texts: () => view.state.doc.content.content.map((block) => block.textContent),
