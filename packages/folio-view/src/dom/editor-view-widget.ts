@@ -150,15 +150,15 @@ export class EditorViewWidget {
     this._listen(host, "keydown", (event) => this._handleKey(event as KeyboardEvent));
     this._listen(host, "keyup", (event) => this._handleKey(event as KeyboardEvent));
     this._listen(host, "focusin", (event) => {
-      if (event.target !== host) {
-        // Only the host takes text input; an element inside it that a click focused hands on.
+      if (event.target !== host && event.target === this._scrollContainer()) {
+        // Only the host takes text input; the scroll container that a click focused hands on.
         host.focus({ preventScroll: true });
         return;
       }
       focusNode.requestFocus();
       // Reaching the host by Tab, a press or a script gives the state a click gives: the block
       // at the selection takes the keyboard focus, so the first key typed is not dropped.
-      if (this.view.focusedPos === null) this.view.focus();
+      if (event.target === host && this.view.focusedPos === null) this.view.focus();
     });
     this._listen(host, "focusout", (event) => {
       const next = (event as FocusEvent).relatedTarget;
@@ -291,6 +291,13 @@ export class EditorViewWidget {
     }
     domEvent.stopPropagation();
     if (!isClipboardShortcut(domEvent)) domEvent.preventDefault();
+  }
+
+  /** The element of the block list that scrolls, which Chromium lets a click focus. */
+  private _scrollContainer(): HTMLElement | null {
+    const blockList = this._blockList;
+    if (blockList instanceof EditorViewScroller) return blockList.list.element;
+    return blockList?.element ?? null;
   }
 
   private _flushFrame(): void {
