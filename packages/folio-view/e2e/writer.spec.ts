@@ -283,6 +283,36 @@ for (const connection of ["editContext", "textarea"] as const) {
         await expectNoErrors(page);
       });
 
+      test.describe("on a touch screen", () => {
+        test.use({ hasTouch: true });
+
+        test("a finger's drag as the first action focuses the view for typing over it", async ({
+          page,
+        }) => {
+          await open(page, query("text=Hello wide|Second"));
+          await page.clock.install();
+          // From before "wide" to beyond the end of its line.
+          const from = await pointAt(page, 7);
+          const to = { x: (await pointAt(page, 10)).x + 40 };
+          const client = await page.context().newCDPSession(page);
+          const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+            client.send("Input.dispatchTouchEvent", {
+              type,
+              touchPoints: x === undefined ? [] : [{ x, y: from.y }],
+            });
+          await touch("touchStart", from.x);
+          for (let i = 1; i <= 8; i++) await touch("touchMove", from.x + ((to.x - from.x) * i) / 8);
+          await touch("touchEnd");
+          await page.clock.runFor(350);
+          expect(await selection(page)).toEqual({ type: "text", anchor: 7, head: 11 });
+          expect(await page.evaluate(() => window.folio.hasFocus())).toBe(true);
+          await page.keyboard.type("X");
+          await expectParagraphs(page, ["Hello X", "Second"]);
+          expect(await selection(page)).toEqual(caret(8));
+          await expectNoErrors(page);
+        });
+      });
+
       test("typing while no block field holds the selection goes in at the selection", async ({
         page,
       }) => {

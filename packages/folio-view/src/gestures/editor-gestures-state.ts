@@ -144,12 +144,17 @@ export class EditorGesturesState {
     const down = this.pointerDownEvent;
     // After a double tap or more, dragging stays off until a new sequence starts.
     if (down === null || this.tapCount >= 2 || this.touchScrolling) return;
+    let started = false;
     if (!this._dragUnderWay && movedPastDragSlop(down, event)) {
       this.dragAnchor = posAtPoint(this.view, pointOf(down));
+      started = this.dragAnchor !== null;
     }
     if (this.dragAnchor !== null) {
       this.dragPosition = pointOf(event);
       this._dragUpdate();
+      // A selection made by dragging is one to type over, also as the first thing a writer
+      // does (a touch drag brings no focus of its own).
+      if (started && this.view.focusedPos === null) this.view.focus();
       this.dragScrollController.maybeDragScroll(this.dragPosition);
     }
   }
