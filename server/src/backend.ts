@@ -10,6 +10,7 @@ import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES } from "./schemas";
 import { type BackendSettings, DEFAULT_MASTER_KEY, isLoopbackHost, readSettings } from "./settings";
 import { PROVIDER_ISSUERS, testAuthAdapter } from "./test-auth-adapter";
 import { outboxMailAdapter } from "./mail-outbox";
+import { ResilientCache } from "./resilient-cache";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -157,7 +158,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     allowAggregationForReadOnlyMasterKey: false,
     // With Redis, every process shares the session cache and the live-query fan-out.
     ...(settings.redisUrl
-      ? { cacheAdapter: new parseInternals.RedisCacheAdapter({ url: settings.redisUrl }) }
+      ? {
+          cacheAdapter: new ResilientCache(
+            // Without the offline queue a call fails at once while Redis is away instead of waiting.
+            new parseInternals.RedisCacheAdapter({
+              url: settings.redisUrl,
+              disableOfflineQueue: true,
+            }) as any,
+          ),
+        }
       : {}),
     liveQuery: {
       classNames: LIVE_QUERY_CLASSES,
