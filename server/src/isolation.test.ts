@@ -31,6 +31,7 @@ describe("two users on one table", () => {
     const asB = { session: b.sessionToken };
 
     expect((await request(backend, "GET", `/db/classes/novels/${aId}`, asB)).status).toBe(404);
+    expect((await request(backend, "GET", `/db/users/${a.userId}`, asB)).status).toBe(404);
     const where = encodeURIComponent(JSON.stringify({ user: pointer(a) }));
     const found = await request(backend, "GET", `/db/classes/novels?where=${where}`, asB);
     expect(found.status).toBe(200);
