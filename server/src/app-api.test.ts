@@ -296,6 +296,21 @@ describe("cloud-drive authorisation", () => {
   });
 });
 
+describe("Apple's Android redirect", () => {
+  it("hands the posted answer to the application through an intent", async () => {
+    const answer = await fetch(`${backend.url}/api/oauth2/apple/android`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ code: "c1", state: "s1" }),
+      redirect: "manual",
+    });
+    expect(answer.status).toBe(307);
+    expect(answer.headers.get("location")).toBe(
+      "intent://callback?code=c1&state=s1#Intent;package=com.quorvelle.app;scheme=signinwithapple;end",
+    );
+  });
+});
+
 describe("external sign-in in test mode", () => {
   const key = () => testEnvironment().authPrivateKey;
   const now = () => Math.floor(Date.now() / 1000);

@@ -192,6 +192,33 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       }
       if (count !== undefined && "countRemote" in fields) data.countRemote = count;
       const config = ctx.parseConfig();
+      const answerExtras = "countRemote" in data ? { countRemote: data.countRemote } : {};
+      if (crev !== undefined) {
+        const update: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;
+        const revision = nextRevision(crev);
+        try {
+          // The stored revision and the owner are the update's condition, so PostgreSQL decides
+          // between concurrent writes of one object: only one of them still finds the old revision.
+          const result = await rest.update(
+            config,
+            master(),
+            className,
+            { objectId, crev, user: userPointer(userId) },
+            { ...update, crev: revision },
+          );
+          res.status(200).json({
+            objectId,
+            updatedAt: result.response.updatedAt,
+            crev: revision,
+            ...answerExtras,
+          });
+          return;
+        } catch (e: any) {
+          if (e?.code !== ParseErrorCode.OBJECT_NOT_FOUND) throw e;
+        }
+      }
+      // No update took place: the object is new, another user's, or at another revision.
       const found = await rest.find(
         config,
         master(),
@@ -200,55 +227,29 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         { limit: 1, keys: "user" },
       );
       const existing = found.results[0];
-      const answerExtras = "countRemote" in data ? { countRemote: data.countRemote } : {};
-      if (!existing) {
-        const created: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(data)) if (v !== null) created[k] = v;
-        const revision = nextRevision(null);
-        try {
-          const result = await rest.create(config, master(), className, {
-            ...created,
-            objectId,
-            crev: revision,
-            user: userPointer(userId),
-            ACL: ownerAcl(userId),
-          });
-          const createdAt = result.response.createdAt;
-          res
-            .status(201)
-            .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
-        } catch (e: any) {
-          // Another write created the object first.
-          if (e?.code === ParseErrorCode.DUPLICATE_VALUE)
-            fail(409, "The record was written meanwhile");
-          throw e;
-        }
-        return;
+      if (existing) {
+        if (existing.user?.objectId !== userId) fail(404, "Object not found.");
+        fail(409, "The record has a newer revision");
       }
-      if (existing.user?.objectId !== userId) fail(404, "Object not found.");
-      if (crev === undefined) fail(409, "The record's revision is missing");
-      const update: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;
-      const revision = nextRevision(crev);
+      const created: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(data)) if (v !== null) created[k] = v;
+      const revision = nextRevision(null);
       try {
-        // The stored revision is part of the update's condition, so PostgreSQL decides between
-        // concurrent writes of one object: only one of them still finds the old revision.
-        const result = await rest.update(
-          config,
-          master(),
-          className,
-          { objectId, crev, user: userPointer(userId) },
-          { ...update, crev: revision },
-        );
-        res.status(200).json({
+        const result = await rest.create(config, master(), className, {
+          ...created,
           objectId,
-          updatedAt: result.response.updatedAt,
           crev: revision,
-          ...answerExtras,
+          user: userPointer(userId),
+          ACL: ownerAcl(userId),
         });
+        const createdAt = result.response.createdAt;
+        res
+          .status(201)
+          .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
       } catch (e: any) {
-        if (e?.code === ParseErrorCode.OBJECT_NOT_FOUND)
-          fail(409, "The record has a newer revision");
+        // Another write created the object first.
+        if (e?.code === ParseErrorCode.DUPLICATE_VALUE)
+          fail(409, "The record was written meanwhile");
         throw e;
       }
     }),
