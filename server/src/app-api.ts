@@ -142,10 +142,14 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     }
   }
 
-  function onlyKeys(body: Record<string, unknown>, allowed: string[]): void {
+  // The request's JSON object, holding no keys but the allowed ones.
+  function objectBody(req: Request, allowed: string[]): Record<string, unknown> {
+    const body: unknown = req.body;
+    if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
     for (const key of Object.keys(body)) {
       if (!allowed.includes(key)) fail(400, `Unknown field "${key}"`);
     }
+    return body;
   }
 
   function readCount(req: Request): number | undefined {
@@ -275,9 +279,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       if (!(SYNC_TABLES as readonly string[]).includes(table))
         fail(400, `Unknown table "${table}"`);
       const userId = await requireUser(req);
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["revisions", "limit"]);
+      const body = objectBody(req, ["revisions", "limit"]);
       const revisions = body.revisions ?? [];
       if (!Array.isArray(revisions)) fail(400, '"revisions" must be a list of {id, rev}');
       const ids: string[] = [];
@@ -313,9 +315,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     json,
     handler(async (req, res) => {
       await rateLimit(req, "event");
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["payload"]);
+      const body = objectBody(req, ["payload"]);
       if (typeof body.payload !== "string") fail(400, '"payload" must be Base64 text');
       let event: unknown;
       try {
@@ -342,9 +342,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     json,
     handler(async (req, res) => {
       await rateLimit(req, "feedback");
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["description", "image"]);
+      const body = objectBody(req, ["description", "image"]);
       if (typeof body.description !== "string") fail(400, '"description" must be text');
       if (body.image !== undefined && typeof body.image !== "string")
         fail(400, '"image" must be Base64 text');
