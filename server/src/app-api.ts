@@ -21,6 +21,26 @@ export interface AppApiContext {
   parseConfig(): any;
 }
 
+/** The request headers of the devices beyond Parse's own. */
+export const DEVICE_HEADERS = [
+  "X-Client-Id",
+  "X-User-Id",
+  "X-Release",
+  "X-Count",
+  "X-Parse-Client-Source",
+];
+
+const CORS_HEADERS = [
+  "X-Parse-Application-Id",
+  "X-Parse-Session-Token",
+  "X-Parse-Client-Version",
+  "X-Parse-Installation-Id",
+  "X-Parse-Revocable-Session",
+  "X-Requested-With",
+  "Content-Type",
+  ...DEVICE_HEADERS,
+].join(", ");
+
 /** The largest request body accepted anywhere. */
 export const MAX_BODY = "5mb";
 
@@ -99,6 +119,19 @@ function handler(fn: (req: Request, res: Response, next: NextFunction) => Promis
 /** Builds the application layer that sits in front of Parse Server. */
 export function createAppApi(ctx: AppApiContext): express.Router {
   const router = express.Router();
+  // A page served from another address (a development server) may call the API; sessions travel in a
+  // header, never in cookies, so any origin may ask.
+  router.use((req, res, next) => {
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    res.setHeader("Access-Control-Allow-Methods", "GET, PUT, POST, DELETE, OPTIONS");
+    res.setHeader("Access-Control-Allow-Headers", CORS_HEADERS);
+    res.setHeader("Access-Control-Expose-Headers", "X-Parse-Job-Status-Id, X-Parse-Push-Status-Id");
+    if (req.method === "OPTIONS" && req.path.startsWith("/api/")) {
+      res.sendStatus(204);
+      return;
+    }
+    next();
+  });
   const json = express.json({ limit: MAX_BODY, type: () => true });
   const master = () => parseInternals.Auth.master(ctx.parseConfig());
   const { rest } = parseInternals;

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import express from "express";
 import pg from "pg";
-import { createAppApi, MAX_BODY, prepareAppTables } from "./app-api";
+import { createAppApi, DEVICE_HEADERS, MAX_BODY, prepareAppTables } from "./app-api";
 import { parseInternals } from "./parse-internals";
 import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES } from "./schemas";
 import { type BackendSettings, DEFAULT_MASTER_KEY, isLoopbackHost, readSettings } from "./settings";
@@ -130,7 +130,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     enforcePrivateUsers: true,
     masterKeyIps: LOOPBACK,
     maintenanceKeyIps: LOOPBACK,
-    allowHeaders: ["X-Client-Id", "X-User-Id", "X-Release", "X-Count", "X-Parse-Client-Source"],
+    allowHeaders: DEVICE_HEADERS,
     maxUploadSize: MAX_BODY,
     // Files are not part of this application; the remaining values are the ones Parse Server
     // announces as its coming defaults.
