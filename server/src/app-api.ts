@@ -403,6 +403,8 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       `/api/oauth2/${provider}/url`,
       handler(async (req, res) => {
         const userId = await requireUser(req);
+        // States that were never used are dropped once they have expired.
+        await ctx.pool.query(`DELETE FROM oauth_states WHERE "expiresAt" < $1`, [Date.now()]);
         const state = randomBytes(24).toString("base64url");
         await storeMasterOnly("oauth_states", {
           state,
