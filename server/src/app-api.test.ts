@@ -194,6 +194,10 @@ describe("usage events and feedback", () => {
       body: { description: "big", image: "A".repeat(5 * 1024 * 1024 + 10) },
     });
     expect(answer.status).toBe(413);
+    expect(answer.body.error).toMatch(/larger than 5mb/);
+    const broken = await request(backend, "POST", "/api/feedback", { body: "{not json" });
+    expect(broken.status).toBe(400);
+    expect(broken.body.error).toBe("The body is not valid JSON");
   });
 });
 

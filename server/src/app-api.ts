@@ -463,6 +463,22 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     }),
   );
 
+  // Faults of the body parsers (too large, not JSON) answer like every other fault, without a trace.
+  router.use((err: any, _req: Request, res: Response, next: NextFunction) => {
+    if (!err || res.headersSent) {
+      next(err);
+      return;
+    }
+    const status = typeof err.status === "number" ? err.status : 500;
+    const message =
+      err.type === "entity.too.large"
+        ? `The body is larger than ${MAX_BODY}`
+        : status === 400
+          ? "The body is not valid JSON"
+          : "Internal server error";
+    res.status(status).json({ code: status, error: message });
+  });
+
   function providerSettings(provider: "drive" | "dropbox"): OAuthProviderSettings {
     return provider === "drive" ? ctx.settings.drive : ctx.settings.dropbox;
   }
