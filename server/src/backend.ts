@@ -104,7 +104,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = resolve(options.dataDir);
   const app = express();
   app.disable("x-powered-by");
-  app.set("trust proxy", false);
+  // Client addresses (rate limits, the master key's loopback rule) come from the connection unless a
+  // proxy that rewrites X-Forwarded-For is named.
+  app.set("trust proxy", settings.trustProxy ?? false);
   const httpServer = createServer(app);
   const port = await listen(httpServer, options.port, host);
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
@@ -156,6 +158,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // With Redis, every process shares the session cache and the live-query fan-out.
     ...(settings.redisUrl
       ? {
