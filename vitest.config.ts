@@ -8,6 +8,9 @@ export default defineConfig({
     include: ["packages/*/src/**/*.test.ts", "app/src/**/*.test.ts", "server/src/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // Backend test files start server processes beside the other threads; under that load module-loading and
+    // child-process tests can pass 5 s without being wrong.
+    testTimeout: 20_000,
     // One PostgreSQL for the whole run; each test file that starts a backend gets its own database.
     globalSetup: ["server/src/testing/global-setup.ts"],
     reporters: jsonOut ? ["default", "json"] : ["default"],

@@ -1,4 +1,5 @@
 import { chromium, expect, test, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +18,17 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server.close();
 });
+
+/** Kills the browser this test launched on the profile, as a crash would, without closing anything. */
+function killBrowser(profile: string): void {
+  const pids = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
+    .split("\n")
+    .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+  if (pids.length !== 1)
+    throw new Error(`Expected one browser on the profile, found ${pids.length}`);
+  process.kill(pids[0], "SIGKILL");
+}
 
 async function openHarness(page: Page, db: string): Promise<void> {
   await page.goto(`${server.url}?db=${db}`);
@@ -55,14 +67,42 @@ test.describe("local database on its worker", () => {
     }
   });
 
+  test("a browser killed mid-transaction keeps every commit and none of the open transaction", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
+    try {
+      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+      let page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page, "crash.sqlite");
+      await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
+      await page.evaluate(() => window.quorvelleDb.holdUncommittedTransaction(20, 50_000));
+      killBrowser(profile);
+      await context.close().catch(() => undefined);
+
+      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+      page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page, "crash.sqlite");
+      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
+        "Novel a",
+        "Novel b",
+        "Novel c",
+      ]);
+      expect(await page.evaluate(() => window.quorvelleDb.settingIds())).toEqual([]);
+      expect(await page.evaluate(() => window.quorvelleDb.integrity())).toBe("ok");
+      expect(await page.evaluate(() => window.quorvelleDb.failures())).toEqual([]);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test("records SQLite's answer to the journal request and sets the busy timeout", async ({
     page,
   }) => {
     await openHarness(page, "pragmas.sqlite");
     await page.evaluate(() => window.quorvelleDb.titles());
-    // OPFS has no shared memory for a write-ahead journal, so SQLite keeps its rollback journal.
+    // OPFS has no shared memory; the write-ahead journal works with its index in the connection.
     expect(await page.evaluate(() => window.quorvelleDb.openReport())).toEqual({
-      journalMode: "delete",
+      journalMode: "wal",
       busyTimeout: 100,
       storedVersion: 0,
     });

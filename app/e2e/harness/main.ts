@@ -5,6 +5,7 @@ import {
   MyDatabaseKey,
   Novel,
   QuorvelleConfigKey,
+  createQuorvelleConfig,
   registerMyDatabase,
   registry,
   setErrorReporter,
@@ -16,15 +17,16 @@ import {
 } from "../../src/index";
 import { sql } from "kysely";
 import { benchNovelRows, median } from "../support/novel-row-bench";
+import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 
 const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
-registry.registerSingleton(QuorvelleConfigKey, {
-  isTest: true,
-  testDbName: params.get("db") ?? "e2e.sqlite",
-});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "e2e.sqlite" }),
+);
 const failStream = new BroadcastStream<DatabaseFailure>();
 failStream.listen((f) => failures.push(f));
 registry.registerSingleton(databaseFailKey, failStream);
@@ -103,6 +105,67 @@ const harness = {
     }
     const ids = (await db.selectFrom("settings").select("id").execute()).map((r) => r.id);
     return { error, ids };
+  },
+
+  /**
+   * Writes large settings rows in a transaction that never commits, with its pages already in the
+   * file, and resolves once they are written.
+   */
+  async holdUncommittedTransaction(count: number, size: number): Promise<void> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    // A page cache of a few pages sends the transaction's pages to the file before any commit.
+    await sql`PRAGMA cache_size = 10`.execute(db);
+    let written!: () => void;
+    const ready = new Promise<void>((resolve) => (written = resolve));
+    void db.transaction().execute(async (trx) => {
+      for (let i = 0; i < count; i++) {
+        await trx
+          .insertInto("settings")
+          .values({ id: `held-${i}`, value: "x".repeat(size) })
+          .execute();
+      }
+      written();
+      await new Promise<never>(() => undefined);
+    });
+    await ready;
+  },
+
+  /** The ids of the settings rows. */
+  async settingIds(): Promise<string[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    return (await db.selectFrom("settings").select("id").execute()).map((r) => r.id);
+  },
+
+  /** SQLite's own check of the file's structure ("ok" when sound). */
+  async integrity(): Promise<string> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const result = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+    return result.rows.map((r) => r.integrity_check).join("; ");
+  },
+
+  /** Puts a stored database file in place before the first statement opens it. */
+  async importFixture(bytes: number[]): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    await importDatabase(new Uint8Array(bytes));
+  },
+
+  /** Puts the stored database file served at that address in place before the first opening. */
+  async importFixtureFrom(url: string): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    const response = await fetch(url);
+    await importDatabase(new Uint8Array(await response.arrayBuffer()));
+  },
+
+  /** Everything the database holds, opening (and upgrading) it first; a failed opening gives its message. */
+  async dump(): Promise<DatabaseDump | { error: string }> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    try {
+      return await dumpDatabase(async (text) => (await sql.raw(text).execute(db)).rows as never);
+    } catch (e) {
+      return { error: String((e as Error)?.message ?? e) };
+    }
   },
 
   /** Median round trip of a statement that touches no table, in milliseconds. */

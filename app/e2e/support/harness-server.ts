@@ -19,9 +19,9 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** Builds the harness page with Vite into a temporary folder and serves that build on 127.0.0.1. */
-export async function startHarnessServer(): Promise<HarnessServer> {
-  const root = fileURLToPath(new URL("../harness", import.meta.url));
+/** Builds a harness page (a folder of e2e/) with Vite into a temporary folder and serves that build on 127.0.0.1. */
+export async function startHarnessServer(folder = "harness"): Promise<HarnessServer> {
+  const root = fileURLToPath(new URL(`../${folder}`, import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), "quorvelle-db-harness-"));
   await build({
     root,

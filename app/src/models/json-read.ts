@@ -36,6 +36,20 @@ export function readBool(map: JsonMap, key: string, fallback: boolean): boolean 
   return v;
 }
 
+/** The boolean under the key; absent, null or another type fails the read. */
+export function readRequiredBool(map: JsonMap, key: string): boolean {
+  const v = map[key];
+  if (typeof v !== "boolean") throw wrongType(key, "a boolean", v);
+  return v;
+}
+
+/** The integer under the key; absent, null, a real or another type fails the read. */
+export function readInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== "number" || !Number.isInteger(v)) throw wrongType(key, "an integer", v);
+  return v;
+}
+
 /** The integer under the key, or null when it is absent or null; a real or another type fails the read. */
 export function readOptInt(map: JsonMap, key: string): number | null {
   const v = map[key];
@@ -61,4 +75,18 @@ export function readStringList(map: JsonMap, key: string): string[] {
     if (typeof item !== "string") throw wrongType(`${key}[${i}]`, "text", item);
     return item;
   });
+}
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  if (typeof value === "object") return jsonMapText(value as JsonMap);
+  return String(value);
+}
+
+/** A JSON map as debugging text: "{key: value, key: value}", nested maps and lists alike. */
+export function jsonMapText(map: JsonMap): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${valueText(v)}`)
+    .join(", ")}}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
+import type { LocalSettingsService } from "../services/local-settings-service";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
 import { toSqlRow } from "../storage/column";
 import type { ColumnMap } from "../storage/column-value";
@@ -78,7 +79,9 @@ describe("Novel JSON form", () => {
 
   it("takes this device's client id once the local settings service is registered", () => {
     expect(new Novel({ title: "T" }).clientId).toBe("NO_CLIENT_ID");
-    registry.registerSingleton(LocalSettingsServiceKey, { clientId: "and-7" });
+    registry.registerSingleton(LocalSettingsServiceKey, {
+      clientId: "and-7",
+    } as LocalSettingsService);
     expect(new Novel({ title: "T" }).clientId).toBe("and-7");
     expect(Novel.fromJson({ title: "T" }).clientId).toBe("SERVER");
   });

@@ -3,6 +3,7 @@ import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import type { QuorvelleDatabase } from "./database-schema";
 import { MyDatabaseKey } from "./my-database";
+import { readKeyValue } from "./read-key-value";
 
 /**
  * The backend client library's persistent key-value store over the parse_data table. It holds the
@@ -36,18 +37,8 @@ export class CoreStoreSqliteImpl {
   }
 
   /** The stored value, or null when there is none or the database fails. */
-  async get(key: string): Promise<string | null> {
-    try {
-      const row = await this._db
-        .selectFrom("parse_data")
-        .select("value")
-        .where("id", "=", key)
-        .executeTakeFirst();
-      return row?.value ?? null;
-    } catch (e) {
-      reportError(e);
-      return null;
-    }
+  get(key: string): Promise<string | null> {
+    return readKeyValue(() => this._db, "parse_data", key);
   }
 
   /** The stored value when it is text, else null. */

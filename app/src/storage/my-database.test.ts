@@ -155,19 +155,32 @@ describe("opening", () => {
     await k.selectFrom("stats").select(["end"]).execute();
   });
 
-  it("opens a file at version 23 again without change and lifts a newer version to 23", async () => {
+  it("opens a file at version 23 again without change and refuses a newer version, leaving it as it was", async () => {
     await ctx.db.kysely.insertInto("settings").values({ id: "clientId", value: "and-1" }).execute();
     await ctx.db.close();
+    const again = new MyDatabase(connect());
+    expect(await again.kysely.selectFrom("settings").selectAll().execute()).toEqual([
+      { id: "clientId", value: "and-1" },
+    ]);
+    expect(again.openReport?.storedVersion).toBe(23);
+    await again.close();
     const raw = new Database(fileOf());
     raw.pragma("user_version = 30");
     raw.close();
-    const again = new MyDatabase(connect());
-    const rows = await again.kysely.selectFrom("settings").selectAll().execute();
-    expect(rows).toEqual([{ id: "clientId", value: "and-1" }]);
-    expect(again.openReport?.storedVersion).toBe(30);
-    const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(again.kysely);
-    expect(version.rows[0]?.user_version).toBe(23);
-    await again.close();
+    const newer = new MyDatabase(connect());
+    const message = "Database version 30 is newer than this build (23)";
+    await expect(newer.kysely.selectFrom("settings").selectAll().execute()).rejects.toThrow(
+      message,
+    );
+    // The database stays closed for the run: the next statement fails the same way.
+    await expect(newer.kysely.selectFrom("novels").selectAll().execute()).rejects.toThrow(message);
+    await newer.close();
+    const check = new Database(fileOf());
+    expect(check.pragma("user_version", { simple: true })).toBe(30);
+    expect(check.prepare("SELECT * FROM settings").all()).toEqual([
+      { id: "clientId", value: "and-1" },
+    ]);
+    check.close();
   });
 
   it("fails the first statement for an older version it cannot upgrade and leaves the file as it was", async () => {

@@ -1,16 +1,17 @@
 import { Kysely, type Compilable } from "kysely";
 import { RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { connect, type DatabaseConnection } from "./connection/connection";
-import type { OpenReport } from "./connection/prepare-database";
+import { migration } from "../migration/migration";
+import type { MigrationStrategy, OpenReport } from "./connection/prepare-database";
 import type { QuorvelleDatabase } from "./database-schema";
 import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
 import type { TableDefinition } from "./table-definition";
 import { chaptersTableDefinition } from "./tables/chapters-table";
-import { goalsTableDefinition } from "./tables/goals-table";
+import { $GoalsTable } from "./tables/goals-table";
 import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
 import { $NovelsTable } from "./tables/novels-table";
-import { profilesTableDefinition } from "./tables/profiles-table";
-import { statsTableDefinition } from "./tables/stats-table";
+import { $ProfilesTable } from "./tables/profiles-table";
+import { $StatsTable } from "./tables/stats-table";
 import { versionsTableDefinition } from "./tables/versions-table";
 
 /** The local database: the query builder over one delayed connection, with its tables. */
@@ -20,6 +21,9 @@ export class MyDatabase {
 
   readonly kysely: Kysely<QuorvelleDatabase>;
   private _novels?: $NovelsTable;
+  private _stats?: $StatsTable;
+  private _goals?: $GoalsTable;
+  private _profiles?: $ProfilesTable;
   private _settings?: $SettingsTable;
   private _parseData?: $ParseDataTable;
   private _closed?: Promise<void>;
@@ -30,6 +34,11 @@ export class MyDatabase {
 
   get schemaVersion(): number {
     return MyDatabase.schemaVersion;
+  }
+
+  /** How the opening creates a new file or upgrades an older one. */
+  get migration(): MigrationStrategy {
+    return migration;
   }
 
   /** Every table in create order. */
@@ -45,20 +54,20 @@ export class MyDatabase {
     return chaptersTableDefinition;
   }
 
-  get stats(): TableDefinition {
-    return statsTableDefinition;
+  get stats(): $StatsTable {
+    return (this._stats ??= new $StatsTable());
   }
 
   get versions(): TableDefinition {
     return versionsTableDefinition;
   }
 
-  get goals(): TableDefinition {
-    return goalsTableDefinition;
+  get goals(): $GoalsTable {
+    return (this._goals ??= new $GoalsTable());
   }
 
-  get profiles(): TableDefinition {
-    return profilesTableDefinition;
+  get profiles(): $ProfilesTable {
+    return (this._profiles ??= new $ProfilesTable());
   }
 
   get settings(): $SettingsTable {

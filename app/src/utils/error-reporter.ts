@@ -1,6 +1,17 @@
 /** The level of an error report; absent means the collector's default. */
 export type ReportLevel = "fatal" | "error" | "warning" | "info";
 
+/** One breadcrumb: a step the user or the application took, shown with later error reports. */
+export interface Breadcrumb {
+  message?: string;
+  category?: string;
+  type?: string;
+  level?: ReportLevel;
+  /** Seconds since the epoch, as the collector counts them. */
+  timestamp?: number;
+  data?: Record<string, unknown>;
+}
+
 /** Where error reports go; the error-reporting service installs itself here. */
 export interface ErrorReporter {
   reportError(
@@ -10,6 +21,8 @@ export interface ErrorReporter {
     level?: ReportLevel,
   ): void;
   reportMessage(message: string, extras?: Record<string, unknown>): void;
+  /** Keeps a breadcrumb for later reports; a reporter without breadcrumbs leaves it out. */
+  addBreadcrumb?(breadcrumb: Breadcrumb): void;
 }
 
 // Until the reporting service is installed, reports go to the console so nothing is lost silently.
@@ -56,6 +69,15 @@ export function reportError(
 export function reportMessage(message: string, extras?: Record<string, unknown>): void {
   try {
     current.reportMessage(message, extras);
+  } catch (e) {
+    console.error("error reporter failed", e);
+  }
+}
+
+/** Adds a breadcrumb to the reports that follow; never raises. */
+export function addBreadcrumb(breadcrumb: Breadcrumb): void {
+  try {
+    current.addBreadcrumb?.(breadcrumb);
   } catch (e) {
     console.error("error reporter failed", e);
   }

@@ -11,5 +11,7 @@ export {
   StoragePreferencesStore,
   openPlatformPreferences,
   type PreferencesStore,
+  type WritablePreferencesStore,
 } from "./preferences-store";
+export { _SharedPrefsService } from "./shared-prefs-service";
 export { redactContent } from "./redact-content";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import pg from "pg";
-import { afterAll, beforeAll, inject, vi } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import type { TestBackendEnvironment } from "./environment";
 
 const require = createRequire(import.meta.url);
@@ -157,8 +157,6 @@ export function testEnvironment(): TestBackendEnvironment {
  * after them; the handle also stops, kills and restarts the process.
  */
 export function useBackend(options: TestBackendOptions = {}): TestBackend {
-  // Tests of the file talk to real servers on a machine that may be busy.
-  vi.setConfig({ testTimeout: 20_000 });
   let backend: TestBackend | null = null;
   const handle = new Proxy({} as TestBackend, {
     get(_target, key) {

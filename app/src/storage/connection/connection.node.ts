@@ -9,7 +9,7 @@ import {
   type DatabaseConnection,
 } from "./connection";
 import { getDatabaseFile } from "./database-file";
-import { prepareDatabase, type OpenReport } from "./prepare-database";
+import { isPermanentOpenFailure, prepareDatabase, type OpenReport } from "./prepare-database";
 import type { SqliteHandle } from "./sqlite-handle";
 
 function handleOf(db: Database.Database): SqliteHandle {
@@ -23,8 +23,12 @@ function handleOf(db: Database.Database): SqliteHandle {
 /** The Node connection: better-sqlite3 under the query builder's SQLite dialect, opened on the first statement. */
 export function connect(options: ConnectOptions = {}): DatabaseConnection {
   let openReport: OpenReport | undefined;
+  // A failed upgrade or a newer file keeps the database closed for the run: every statement fails
+  // with the same error, and the next start resumes from the last completed step.
+  let permanentFailure: unknown;
   const dialect = new SqliteDialect({
     database: async () => {
+      if (permanentFailure !== undefined) throw permanentFailure;
       const directory = await (
         options.documentsDirectory ?? registry.get(ApplicationDocumentsDirectoryKey)
       )();
@@ -36,6 +40,7 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
         openReport = prepareDatabase(handleOf(db));
       } catch (e) {
         db.close();
+        if (isPermanentOpenFailure(e)) permanentFailure = e;
         throw e;
       }
       return db;

@@ -18,6 +18,8 @@ export interface DatabaseConnection {
   readonly openReport: OpenReport | undefined;
   /** Runs compiled statements as one transaction: all of them or none. */
   runBatch(db: Kysely<any>, queries: readonly CompiledQuery[]): Promise<void>;
+  /** Test builds in the browser: stores a whole file under the database's name before it opens. */
+  readonly importDatabase?: (bytes: Uint8Array) => Promise<void>;
 }
 
 /** Where a connection finds its file; both default to the registry's values at opening time. */

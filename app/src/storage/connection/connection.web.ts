@@ -47,6 +47,12 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
     },
     onOpen: (report) => {
       openReport = report;
+      for (const wire of report.deferredReports ?? []) {
+        const error = new Error(wire.message);
+        error.name = wire.name;
+        if (wire.stack !== undefined) error.stack = wire.stack;
+        reportError(error);
+      }
     },
     onFailure: (error) => {
       if (registry.isRegistered(databaseFailKey)) {
@@ -67,5 +73,13 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
       return openReport;
     },
     runBatch: (_db, queries: readonly CompiledQuery[]) => driver.runBatch(queries),
+    importDatabase: (bytes: Uint8Array) => {
+      const config = registry.isRegistered(QuorvelleConfigKey)
+        ? registry.get(QuorvelleConfigKey)
+        : undefined;
+      if (config?.isTest !== true)
+        return Promise.reject(new Error("Importing a database file is for test builds only"));
+      return driver.importDatabase(bytes);
+    },
   };
 }

@@ -2,7 +2,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
-import { prepareDatabase, type OpenReport } from "./prepare-database";
+import { migration } from "../../migration/migration";
+import {
+  NewerDatabaseError,
+  isPermanentOpenFailure,
+  prepareDatabase,
+  type OpenReport,
+  type WireReport,
+} from "./prepare-database";
 import type { RunResult, SqliteHandle } from "./sqlite-handle";
 import type {
   WireQueryResult,
@@ -54,6 +61,9 @@ function holdLock(): Promise<boolean> {
 }
 
 function classify(error: unknown): unknown {
+  if (error instanceof NewerDatabaseError) return new OpenFailure("newer", error.message);
+  if (isPermanentOpenFailure(error))
+    return new OpenFailure("upgrade", String((error as { message?: unknown }).message ?? error));
   const name = (error as { name?: string } | null)?.name;
   const text = String((error as { message?: string } | null)?.message ?? error);
   if (name === "QuotaExceededError" || /quota/i.test(text)) {
@@ -63,6 +73,15 @@ function classify(error: unknown): unknown {
     return new OpenFailure("otherTab", "The database is open in another tab");
   }
   return error;
+}
+
+function toWireReport(error: unknown): WireReport {
+  const e = error as { name?: unknown; message?: unknown; stack?: unknown } | null;
+  return {
+    name: typeof e?.name === "string" ? e.name : "Error",
+    message: String(e?.message ?? error),
+    ...(typeof e?.stack === "string" ? { stack: e.stack } : {}),
+  };
 }
 
 function handleOf(s: Sqlite3Static, database: Database): SqliteHandle {
@@ -97,17 +116,61 @@ function runStatement(
   }
 }
 
+/**
+ * Sets the pragmas that make each commit durable and atomic with the fewest file operations; runs
+ * before anything reads the file.
+ */
+function configureConnection(handle: SqliteHandle): void {
+  // The pool has no shared memory, so SQLite can keep a write-ahead journal only with the index of
+  // that journal in the connection's own memory, which exclusive locking allows. The Web Lock
+  // already makes this the one connection of the origin. A commit then appends its pages to the
+  // journal and flushes once, where the rollback journal needed six flushes and a file created and
+  // deleted in the pool per commit. A file written in write-ahead form cannot be read without
+  // this, so it comes first, before the first read.
+  handle.all("PRAGMA locking_mode = EXCLUSIVE");
+  // Full: the journal is flushed at every commit, so a committed transaction survives a power cut.
+  handle.all("PRAGMA synchronous = FULL");
+}
+
+type SahPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
+let pool: Promise<SahPool> | undefined;
+
+function sahPool(): Promise<SahPool> {
+  pool ??= (async () => {
+    sqlite3 ??= await sqlite3InitModule();
+    return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  })().catch((e: unknown) => {
+    pool = undefined;
+    throw e;
+  });
+  return pool;
+}
+
+// Test builds put a stored file in place before the first opening (the upgrade tests).
+async function importDb(file: string, bytes: Uint8Array): Promise<null> {
+  if (db) throw new Error("The database is already open");
+  await (await sahPool()).importDb(file, bytes);
+  return null;
+}
+
 async function open(file: string): Promise<OpenReport> {
   if (db) throw new Error("The database is already open");
   if (!(await holdLock())) throw new OpenFailure("otherTab", "The database is open in another tab");
   try {
-    sqlite3 ??= await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    const opened = new pool.OpfsSAHPoolDb(file);
+    const vfs = await sahPool();
+    const s = sqlite3;
+    if (!s) throw new Error("SQLite did not load");
+    const opened = new vfs.OpfsSAHPoolDb(file);
     try {
-      const report = prepareDatabase(handleOf(sqlite3, opened));
+      const handle = handleOf(s, opened);
+      configureConnection(handle);
+      // Reports made while upgrading travel back with the answer, to the page's reporter.
+      const deferredReports: WireReport[] = [];
+      const report = prepareDatabase(handle, migration, (e) =>
+        deferredReports.push(toWireReport(e)),
+      );
       db = opened;
-      return report;
+      return deferredReports.length > 0 ? { ...report, deferredReports } : report;
     } catch (e) {
       opened.close();
       throw e;
@@ -158,6 +221,8 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
         return { id: request.id, ok: true, result: batch(request.statements) };
       case "close":
         return { id: request.id, ok: true, result: close() };
+      case "importDb":
+        return { id: request.id, ok: true, result: await importDb(request.file, request.bytes) };
     }
   } catch (e) {
     const message = String((e as { message?: string } | null)?.message ?? e);

@@ -1,10 +1,11 @@
 import { sql, type CompiledQuery } from "kysely";
-import { ArgumentError } from "../../types/errors";
-import { sqlType } from "../column";
-import { allSchemaEntities, SCHEMA_VERSION } from "../schema";
+import { migration } from "../../migration/migration";
+import { reportError } from "../../utils/error-reporter";
+import { SCHEMA_VERSION } from "../schema";
 import { sqlCompiler } from "../sql-compiler";
-import type { TableDefinition } from "../table-definition";
 import type { SqliteHandle } from "./sqlite-handle";
+
+export { createTableStatement } from "./table-statements";
 
 /** What the opening of the database found and answered. */
 export interface OpenReport {
@@ -14,34 +15,55 @@ export interface OpenReport {
   readonly busyTimeout: number;
   /** The schema version the file held before opening (0 for a new file). */
   readonly storedVersion: number;
+  /** The upgrade steps that ran while opening, in order; absent when none ran. */
+  readonly upgradeSteps?: readonly UpgradeStepTiming[];
+  /** Errors reported while upgrading on the database worker, for the page to report. */
+  readonly deferredReports?: readonly WireReport[];
 }
 
-/** Brings a file of an older schema version to the current one; raises when it cannot. */
-export type SchemaUpgrade = (handle: SqliteHandle, storedVersion: number) => void;
+/** One completed upgrade step and how long it took, its transaction included. */
+export interface UpgradeStepTiming {
+  readonly from: number;
+  readonly to: number;
+  readonly milliseconds: number;
+}
 
-/** The upgrade until the numbered upgrade steps exist: every older version is unknown. */
-export const noUpgradeSteps: SchemaUpgrade = (_handle, storedVersion) => {
-  throw new ArgumentError(`Unknown migration from ${storedVersion}`);
-};
+/** An error as it travels from the database worker to the page. */
+export interface WireReport {
+  readonly name: string;
+  readonly message: string;
+  readonly stack?: string;
+}
 
-/** The CREATE TABLE statement of a table in its current form. */
-export function createTableStatement(table: TableDefinition): CompiledQuery {
-  let builder = sqlCompiler.schema.createTable(table.actualTableName).ifNotExists();
-  for (const def of table.columns) {
-    builder = builder.addColumn(def.name, sqlType(def.kind), (col) => {
-      let c = def.nullable ? col : col.notNull();
-      if (def.defaultValue !== undefined) {
-        c = c.defaultTo(
-          typeof def.defaultValue === "function" ? def.defaultValue() : def.defaultValue,
-        );
-      }
-      if (def.kind === "boolean") c = c.check(sql`${sql.ref(def.name)} IN (0, 1)`);
-      return c;
-    });
+/** What the opening does with a file: create the tables of a new one, upgrade an older one. */
+export interface MigrationStrategy {
+  /** Creates every table of a new file; runs inside the creation's transaction. */
+  onCreate(handle: SqliteHandle): void;
+  /** Brings a file of an older version to the current one, storing each version reached; raises when it cannot. */
+  onUpgrade(
+    handle: SqliteHandle,
+    storedVersion: number,
+    report: (error: unknown) => void,
+  ): readonly UpgradeStepTiming[];
+}
+
+/** A stored version above the current one: this build cannot know the file's tables. */
+export class NewerDatabaseError extends Error {
+  constructor(readonly storedVersion: number) {
+    super(`Database version ${storedVersion} is newer than this build (${SCHEMA_VERSION})`);
+    this.name = "NewerDatabaseError";
   }
-  return builder
-    .addPrimaryKeyConstraint(`${table.actualTableName}_pkey`, [...table.primaryKey] as never)
-    .compile();
+}
+
+// The errors of failed upgrades, raised unchanged so their own text reaches the caller.
+const failedUpgrades = new WeakSet<object>();
+
+/** Whether the opening failed in a way that another attempt in this run cannot mend. */
+export function isPermanentOpenFailure(error: unknown): boolean {
+  return (
+    error instanceof NewerDatabaseError ||
+    (typeof error === "object" && error !== null && failedUpgrades.has(error))
+  );
 }
 
 function first(rows: Record<string, unknown>[]): unknown {
@@ -60,23 +82,27 @@ function runCompiled(handle: SqliteHandle, query: CompiledQuery): void {
  */
 export function prepareDatabase(
   handle: SqliteHandle,
-  upgrade: SchemaUpgrade = noUpgradeSteps,
+  strategy: MigrationStrategy = migration,
+  report: (error: unknown) => void = reportError,
 ): OpenReport {
+  const storedVersion = Number(
+    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
+  );
+  // A newer build's file is never rewritten, not even its journal mode: going back to that build
+  // must find it whole.
+  if (storedVersion > SCHEMA_VERSION) throw new NewerDatabaseError(storedVersion);
   const journalMode = String(
     first(handle.all(sql`PRAGMA journal_mode=WAL;`.compile(sqlCompiler).sql)),
   );
   const busyTimeout = Number(
     first(handle.all(sql`PRAGMA busy_timeout = 100;`.compile(sqlCompiler).sql)),
   );
-  const storedVersion = Number(
-    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
-  );
   const setVersion = sql`PRAGMA user_version = ${sql.lit(SCHEMA_VERSION)}`.compile(sqlCompiler);
 
   if (storedVersion === 0) {
     runCompiled(handle, sql`BEGIN`.compile(sqlCompiler));
     try {
-      for (const table of allSchemaEntities) runCompiled(handle, createTableStatement(table));
+      strategy.onCreate(handle);
       runCompiled(handle, setVersion);
       runCompiled(handle, sql`COMMIT`.compile(sqlCompiler));
     } catch (e) {
@@ -84,10 +110,14 @@ export function prepareDatabase(
       throw e;
     }
   } else if (storedVersion < SCHEMA_VERSION) {
-    upgrade(handle, storedVersion);
-    runCompiled(handle, setVersion);
-  } else if (storedVersion > SCHEMA_VERSION) {
-    runCompiled(handle, setVersion);
+    try {
+      const upgradeSteps = strategy.onUpgrade(handle, storedVersion, report);
+      return { journalMode, busyTimeout, storedVersion, upgradeSteps };
+    } catch (e) {
+      const error = typeof e === "object" && e !== null ? e : new Error(String(e));
+      failedUpgrades.add(error);
+      throw error;
+    }
   }
   return { journalMode, busyTimeout, storedVersion };
 }

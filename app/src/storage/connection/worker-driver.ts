@@ -4,6 +4,7 @@ import {
   type Driver,
   type QueryResult,
 } from "kysely";
+import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
 import type {
@@ -18,7 +19,7 @@ export class DatabaseWorkerError extends Error {
   constructor(
     message: string,
     /** Set when the file could not be opened for a reason the user can act on. */
-    readonly failure?: "otherTab" | "quota" | "open",
+    readonly failure?: DatabaseFailureReason,
   ) {
     super(message);
     this.name = "DatabaseWorkerError";
@@ -111,6 +112,7 @@ class WorkerConnection implements KyselyConnection {
  * time, so transactions and batches never interleave with other statements.
  */
 export class WorkerDriver implements Driver {
+  private _started?: Promise<{ channel: WorkerChannel; file: string }>;
   private _channel?: WorkerChannel;
   private _connection?: WorkerConnection;
   private _opening?: Promise<void>;
@@ -119,22 +121,41 @@ export class WorkerDriver implements Driver {
 
   constructor(private readonly _options: WorkerDriverOptions) {}
 
-  /** Opens the database on the first statement; a failed opening is tried again by the next one. */
+  /**
+   * Opens the database on the first statement; a failed opening is tried again by the next one,
+   * except a failed upgrade or a newer file, which keep the database closed for the run.
+   */
   init(): Promise<void> {
     this._opening ??= this._open().catch((e: unknown) => {
-      this._opening = undefined;
+      const failure = e instanceof DatabaseWorkerError ? e.failure : undefined;
+      if (failure !== "newer" && failure !== "upgrade") this._opening = undefined;
       throw e;
     });
     return this._opening;
   }
 
+  private _start(): Promise<{ channel: WorkerChannel; file: string }> {
+    this._started ??= this._options.start().then(({ worker, file }) => ({
+      channel: new WorkerChannel(worker),
+      file,
+    }));
+    return this._started;
+  }
+
+  /** Stores a whole database file under the database's name before the first statement opens it. */
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    if (this._opening) throw new DatabaseWorkerError("The database is already open");
+    const { channel, file } = await this._start();
+    await channel.call<null>({ kind: "importDb", file, bytes });
+  }
+
   private async _open(): Promise<void> {
-    const { worker, file } = await this._options.start();
-    const channel = new WorkerChannel(worker);
+    const { channel, file } = await this._start();
     try {
       this._options.onOpen(await channel.call<OpenReport>({ kind: "open", file }));
     } catch (e) {
-      worker.terminate();
+      channel.worker.terminate();
+      this._started = undefined;
       if (e instanceof DatabaseWorkerError && e.failure) this._options.onFailure(e);
       throw e;
     }

@@ -13,7 +13,14 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: "open"; readonly file: string }
   | ({ readonly id: number; readonly kind: "query" } & WireStatement)
   | { readonly id: number; readonly kind: "batch"; readonly statements: readonly WireStatement[] }
-  | { readonly id: number; readonly kind: "close" };
+  | { readonly id: number; readonly kind: "close" }
+  /** Test builds only: stores the bytes as the named file before it is first opened. */
+  | {
+      readonly id: number;
+      readonly kind: "importDb";
+      readonly file: string;
+      readonly bytes: Uint8Array;
+    };
 
 /** What a statement gave: rows for a statement that reads, else the changes and the last row id. */
 export interface WireQueryResult {

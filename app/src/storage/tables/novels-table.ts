@@ -1,10 +1,10 @@
 import { Novel } from "../../models/novel";
-import type { DateTime } from "../../types/date-time";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
 import type { SqlRow } from "../column-value";
 import { StringListConverter } from "../converters/string-list-converter";
 import { baseTable } from "../table-definition";
+import { baseFieldsOfRow } from "./base-row";
 
 /** The columns of the novels table. */
 export const novelsTableDefinition = baseTable("novels", [
@@ -24,14 +24,7 @@ export class $NovelsTable extends BaseTable<Novel> {
   map(row: SqlRow, tablePrefix?: string): Novel {
     const r = (name: string) => this.read(row, name, tablePrefix);
     return new Novel({
-      id: r("id") as string,
-      crev: r("crev") as string,
-      clientId: r("client_id") as string,
-      pendingSave: r("pending_save") as boolean,
-      removed: r("removed") as boolean,
-      created: r("created") as DateTime,
-      updated: r("updated") as DateTime,
-      updatedRemote: r("updated_remote") as DateTime | null,
+      ...baseFieldsOfRow(r),
       title: r("title") as string,
       lastChapterId: r("last_chapter_id") as string | null,
       publishToken: r("publish_token") as string | null,

@@ -1,5 +1,14 @@
+import { Profile } from "../../models/profile";
+import { TypewriterModePosition } from "../../models/typewriter-mode-position";
+import { BaseTable } from "../base-table";
 import { column } from "../column";
+import type { SqlRow } from "../column-value";
+import { EnumConverter } from "../converters/enum-converter";
+import { PickerFontConverter } from "../converters/picker-font-converter";
+import { PickerFontListConverter } from "../converters/picker-font-list-converter";
+import { PlatformDateMapConverter } from "../converters/platform-date-map-converter";
 import { baseTable } from "../table-definition";
+import { baseFieldsOfRow } from "./base-row";
 
 /** The columns of the profiles table. */
 export const profilesTableDefinition = baseTable("profiles", [
@@ -29,3 +38,45 @@ export const profilesTableDefinition = baseTable("profiles", [
   column("allow_all_sentry_errors", "boolean", false, 0),
   column("review_request", "text", true),
 ]);
+
+const positionConverter = new EnumConverter(TypewriterModePosition);
+
+/** The profiles table: the one row of the signed-in user's `Profile`. */
+export class $ProfilesTable extends BaseTable<Profile> {
+  constructor() {
+    super(profilesTableDefinition);
+  }
+
+  map(row: SqlRow, tablePrefix?: string): Profile {
+    const r = (name: string) => this.read(row, name, tablePrefix);
+    const b = (name: string) => r(name) as boolean;
+    return new Profile({
+      ...baseFieldsOfRow(r),
+      firstName: r("first_name") as string,
+      lastName: r("last_name") as string,
+      lastChapterId: r("last_chapter_id") as string | null,
+      lastNovelId: r("last_novel_id") as string | null,
+      lastChatRead: r("last_chat_read") as number | null,
+      proofReaderLang: r("proof_reader_lang") as string,
+      driveAuthenticated: b("drive_authenticated"),
+      dropboxAuthenticated: b("dropbox_authenticated"),
+      driveSyncDaily: b("drive_sync_daily"),
+      driveSyncHourly: b("drive_sync_hourly"),
+      dropboxSyncDaily: b("dropbox_sync_daily"),
+      dropboxSyncHourly: b("dropbox_sync_hourly"),
+      editorFontSize: r("editor_font_size") as number,
+      editorFont: PickerFontConverter.fromSql(r("editor_font") as string | null),
+      editorFontFavorites: PickerFontListConverter.fromSql(r("editor_font_favorites") as string),
+      typewriterMode: b("typewriter_mode"),
+      typewriterModeLocked: b("typewriter_mode_locked"),
+      typewriterModePosition: positionConverter.fromSql(r("typewriter_mode_position") as string),
+      autoCorrectMobile: b("auto_correct_mobile"),
+      collapseNavRail: b("collapse_nav_rail"),
+      pinChapterList: b("pin_chapter_list"),
+      maxChapterListWidth: r("max_chapter_list_width") as number,
+      allowDebug: b("allow_debug"),
+      allowAllSentryErrors: b("allow_all_sentry_errors"),
+      reviewRequest: PlatformDateMapConverter.fromSql(r("review_request") as string | null),
+    });
+  }
+}

@@ -1,5 +1,10 @@
+import { Stat } from "../../models/stat";
+import { BaseTable } from "../base-table";
 import { column } from "../column";
+import type { SqlRow } from "../column-value";
+import { TimeBlockListConverter } from "../converters/time-block-list-converter";
 import { baseTable } from "../table-definition";
+import { baseFieldsOfRow } from "./base-row";
 
 /** The columns of the stats table. */
 export const statsTableDefinition = baseTable("stats", [
@@ -11,3 +16,24 @@ export const statsTableDefinition = baseTable("stats", [
   column("typed_count", "integer", true),
   column("time_blocks", "text", false),
 ]);
+
+/** The stats table: one row per stored `Stat`. */
+export class $StatsTable extends BaseTable<Stat> {
+  constructor() {
+    super(statsTableDefinition);
+  }
+
+  map(row: SqlRow, tablePrefix?: string): Stat {
+    const r = (name: string) => this.read(row, name, tablePrefix);
+    return new Stat({
+      ...baseFieldsOfRow(r),
+      chapterId: r("chapter_id") as string | null,
+      novelId: r("novel_id") as string | null,
+      period: r("period") as string,
+      start: r("start") as number,
+      end: r("end") as number,
+      typedCount: r("typed_count") as number | null,
+      timeBlocks: TimeBlockListConverter.fromSql(r("time_blocks") as string),
+    });
+  }
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Child } from "@folio/model/testing";
+import type { EditorState, Transaction } from "@folio/state";
+import { Decoration } from "@folio/view";
+import { createEditorState, stateToString } from "../state-text";
+import { appDoc, li, p, quote, ul } from "../testing/app-docs";
+import { collectReports, seedSpecIds } from "../testing/capture";
+import { HighlightSpec, ParaSpec } from "./highlight-spec";
+import { LtMatch } from "./lt-match";
+import { matchSpanBuilder } from "./match-span-builder";
+import {
+  isProofReaderMetaTransaction,
+  ProofReaderMeta,
+  proofReaderPluginKey,
+  _toJson,
+} from "./proofreader-plugin";
+
+function match(category: string, id: string): LtMatch {
+  return LtMatch.fromJson({
+    id,
+    message: "m",
+    offset: 0,
+    length: 1,
+    context: { text: "t", offset: 0, length: 1 },
+    rule: { id: "R", description: "d", category: { id: category, name: category } },
+  });
+}
+
+const highlight = (from: number, to: number, category = "TYPOS", id = `${category}-${from}`) =>
+  Decoration.inline(from, to, matchSpanBuilder, new HighlightSpec({ match: match(category, id) }));
+
+const proof = (state: EditorState) => proofReaderPluginKey.getState(state)!;
+const highlights = (state: EditorState) =>
+  proof(state)
+    .decoSet.find()
+    .map((d) => [d.from, d.to, (d.spec as HighlightSpec).ignored]);
+const dirty = (state: EditorState) =>
+  proof(state)
+    .paraDecoSet.find()
+    .map((d) => [d.from, d.to])
+    .sort((a, b) => a[0] - b[0]);
+
+const apply = (state: EditorState, build: (tr: Transaction) => Transaction) =>
+  state.apply(build(state.tr));
+
+/** A chapter state with every paragraph clean and the given highlights. */
+function checked(children: Child[], added: Decoration[] = []): EditorState {
+  const state = createEditorState("c".repeat(24), { doc: appDoc(...children).doc });
+  const ids = proof(state)
+    .paraDecoSet.find()
+    .map((d) => (d.spec as ParaSpec).id);
+  return apply(state, (tr) =>
+    tr.setMeta(ProofReaderMeta.decoUpdate, ids).setMeta(ProofReaderMeta.decoAdd, added),
+  );
+}
+
+let restoreIds: () => void;
+beforeEach(() => {
+  restoreIds = seedSpecIds();
+});
+afterEach(() => restoreIds());
+
+describe("proofreader plugin state", () => {
+  it("starts with every paragraph dirty, nested ones too", () => {
+    const state = createEditorState("c".repeat(24), {
+      doc: appDoc(p("a"), ul(li(p("b"))), quote(p("c"))).doc,
+    });
+    expect(dirty(state)).toEqual([
+      [0, 3],
+      [5, 8],
+      [11, 14],
+    ]);
+  });
+
+  // "The wrongg word here": "wrongg" lies at 5..11, the space after it at 11..12.
+  it.each([
+    { where: "inside", at: 7, kept: false },
+    { where: "right before", at: 5, kept: false },
+    { where: "right after", at: 11, kept: false },
+    { where: "one character away", at: 12, kept: false },
+    { where: "two characters away", at: 13, kept: true },
+  ])("typing $where a highlight: kept $kept, its paragraph dirty", ({ at, kept }) => {
+    const state = checked([p("The wrongg word here")], [highlight(5, 11)]);
+    expect(highlights(state)).toEqual([[5, 11, false]]);
+    expect(dirty(state)).toEqual([]);
+    const typed = apply(state, (tr) => tr.insertText("x", at));
+    expect(highlights(typed)).toEqual(kept ? [[5, 11, false]] : []);
+    expect(dirty(typed)).toEqual([[0, 23]]);
+  });
+
+  it("Enter dirties both halves; a join dirties the joined paragraph", () => {
+    const state = checked([p("abcd"), p("ef")]);
+    const split = apply(state, (tr) => tr.split(3));
+    expect(dirty(split)).toEqual([
+      [0, 4],
+      [4, 8],
+    ]);
+    const joined = apply(checked([p("abcd"), p("ef")]), (tr) => tr.delete(5, 7));
+    expect(dirty(joined)).toEqual([[0, 8]]);
+  });
+
+  it("maps the sets before removing highlights in the given, current range", () => {
+    const state = checked([p("one two three")], [highlight(1, 4), highlight(9, 14, "GRAMMAR")]);
+    const next = apply(state, (tr) =>
+      tr.insertText("xx", 6).setMeta(ProofReaderMeta.removeDecoFromTo, [11, 16]),
+    );
+    expect(highlights(next)).toEqual([[1, 4, false]]);
+  });
+
+  it("adds a finding unless one of its category overlaps or touches it", () => {
+    const state = checked([p("one two three")], [highlight(5, 8)]);
+    const next = apply(state, (tr) =>
+      tr.setMeta(ProofReaderMeta.decoAdd, [
+        highlight(8, 10, "TYPOS", "touching"),
+        highlight(6, 9, "STYLE", "style"),
+        highlight(10, 12, "GRAMMAR", "first"),
+        highlight(11, 13, "GRAMMAR", "second"),
+      ]),
+    );
+    expect(
+      proof(next)
+        .decoSet.find()
+        .map((d) => (d.spec as HighlightSpec).match!.id)
+        .sort(),
+    ).toEqual(["TYPOS-5", "first", "style"]);
+  });
+
+  it("ignores a match by its id and changes nothing for an unknown id", () => {
+    const state = checked([p("one two")], [highlight(1, 4, "TYPOS", "m1")]);
+    const unknown = apply(state, (tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "nope"));
+    expect(_toJson(proof(unknown))).toEqual(_toJson(proof(state)));
+    const ignored = apply(state, (tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "m1"));
+    expect(highlights(ignored)).toEqual([[1, 4, true]]);
+    expect((proof(ignored).decoSet.find()[0].spec as HighlightSpec).id).toBe(
+      (proof(state).decoSet.find()[0].spec as HighlightSpec).id,
+    );
+  });
+
+  it("reset gives status on, no highlights and every paragraph dirty, nested ones too", () => {
+    const state = checked([p("a"), quote(p("b"), ul(li(p("c"))))], [highlight(1, 2)]);
+    const reset = apply(state, (tr) => tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
+    expect([proof(reset).status, highlights(reset), dirty(reset)]).toEqual([
+      true,
+      [],
+      [
+        [0, 3],
+        [4, 7],
+        [9, 12],
+      ],
+    ]);
+  });
+
+  it("stores a meta-only status change with the chapter, and the close marker only in the shared state", () => {
+    const state = checked([p("a")]);
+    const tr = state.tr.setMeta(ProofReaderMeta.decoStatus, true);
+    expect(isProofReaderMetaTransaction(tr)).toBe(true);
+    const on = state.apply(tr);
+    expect(stateToString(on)).toContain('"status":true}');
+    const closed = apply(on, (t) => t.setMeta(ProofReaderMeta.decoClear, true));
+    expect(proof(closed).ephemeralState.shownId).toBe("ProofReaderDecoClearMeta");
+    expect(_toJson(proof(closed))).toEqual(_toJson(proof(on)));
+    expect(isProofReaderMetaTransaction(state.tr.setMeta("SetSearchResults", null))).toBe(false);
+  });
+
+  it("gives the default state, reported, when applying fails", () => {
+    const state = checked([p("a")], [highlight(1, 2)]);
+    const { result, reports } = collectReports(() =>
+      apply(state, (tr) => tr.setMeta(ProofReaderMeta.decoAdd, [null])),
+    );
+    expect([highlights(result), proof(result).status, reports.length]).toEqual([[], false, 1]);
+  });
+});

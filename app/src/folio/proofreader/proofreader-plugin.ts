@@ -1,0 +1,363 @@
+import type { Node } from "@folio/model";
+import { Plugin, PluginKey, type PluginSpec, type Transaction } from "@folio/state";
+import { Mapping } from "@folio/transform";
+import { Decoration, DecorationSet, InlineDecorationType, type DecorationSpec } from "@folio/view";
+import { reportError } from "../../utils/error-reporter";
+import { HighlightSpec, ParaSpec } from "./highlight-spec";
+import { LtMatch } from "./lt-match";
+import { dirtyParaWrapper, matchSpanBuilder } from "./match-span-builder";
+import {
+  dirtyParagraph,
+  ProofReaderEphemeralState,
+  ProofReaderPluginState,
+  type ProofReaderEditorStore,
+} from "./proofreader-plugin-state";
+
+/** The key of the proofreader's plugin state ("proofReader$"). */
+export const proofReaderPluginKey = new PluginKey<ProofReaderPluginState>("proofReader");
+
+/** The metadata keys through which the proofreader changes its state. */
+export const ProofReaderMeta = {
+  removeDecoFromTo: "ProofReaderRemoveDecoFromTo",
+  decoUpdate: "ProofReaderDecoUpdateMeta",
+  decoAdd: "ProofReaderDecoAddMeta",
+  decoIgnore: "ProofReaderDecoIgnoreMeta",
+  decoClear: "ProofReaderDecoClearMeta",
+  decoStatus: "ProofReaderDecoStatusMeta",
+  resetStateAndStatusTrue: "ProofReaderResetStateAndStatusTrue",
+} as const;
+
+/** Whether a transaction's first metadata key is one of the proofreader's, so a meta-only change is saved. */
+export function isProofReaderMetaTransaction(tr: Transaction): boolean {
+  const first = tr.meta.pluginMetaData.keys().next();
+  return !first.done && (Object.values(ProofReaderMeta) as string[]).includes(first.value);
+}
+
+const whole = (doc: Node) => doc.nodeSize;
+
+function categoryOf(spec: DecorationSpec | null): string | null {
+  return spec instanceof HighlightSpec ? (spec.match?.rule.category.id ?? null) : null;
+}
+
+/** Every paragraph of the transaction's document marked dirty, with new ids. */
+export function _markAllParagraphsDirty(tr: Transaction): DecorationSet {
+  const doc = tr.doc;
+  const marks: Decoration[] = [];
+  doc.nodesBetween(0, doc.content.size, (node, pos) => {
+    if (node.type.name === "paragraph") {
+      marks.push(dirtyParagraph(pos, node));
+      return false;
+    }
+    return true;
+  });
+  return DecorationSet.create(doc, marks);
+}
+
+/** The dirty set after a document change: every paragraph a change or a touched mark covers is dirty, anew. */
+export function _updateParaDecosOnDocChange(tr: Transaction, set: DecorationSet): DecorationSet {
+  const docs = [...tr.docs, tr.doc];
+  tr.mapping.maps.forEach((map, i) => {
+    const after = docs[i + 1];
+    const stepMapping = new Mapping([map]);
+    let mapped: DecorationSet;
+    try {
+      mapped = set.map(stepMapping, after);
+    } catch (error) {
+      reportError(error);
+      mapped = _markAllParagraphsDirty(tr);
+    }
+    const before = set;
+    map.forEach((oldStart, oldEnd, newStart, newEnd) => {
+      let lo = newStart;
+      let hi = newEnd;
+      for (const mark of before.find(oldStart, oldEnd)) {
+        const survivor = mark.type.map(stepMapping, mark, 0, 0);
+        if (survivor) {
+          lo = Math.min(lo, survivor.from);
+          hi = Math.max(hi, survivor.to);
+        }
+      }
+      mapped = mapped.remove(mapped.find(newStart, newEnd));
+      const added: Decoration[] = [];
+      after.nodesBetween(lo, hi, (node, pos) => {
+        if (node.type.name === "paragraph") {
+          added.push(dirtyParagraph(pos, node));
+          return false;
+        }
+        return true;
+      });
+      mapped = mapped.add(after, added);
+    });
+    set = mapped;
+  });
+  return set;
+}
+
+/** The proofreader state after a transaction; `doc` is the new editor state's document. */
+export function _applyProofReaderPluginState(
+  tr: Transaction,
+  previous: ProofReaderPluginState | null,
+  doc: Node,
+  ephemeralState: ProofReaderEphemeralState,
+  editorStore: ProofReaderEditorStore | null,
+  hideProofReader: boolean,
+): ProofReaderPluginState {
+  const make = (options: ConstructorParameters<typeof ProofReaderPluginState>[3] = {}) =>
+    new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, options);
+  if (!previous) return make();
+  let { decoSet, paraDecoSet, status } = previous;
+  if (tr.steps.length) {
+    decoSet = decoSet.map(tr.mapping, doc);
+    for (const map of tr.mapping.maps) {
+      map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+        decoSet = decoSet.remove(
+          decoSet.find(Math.max(newStart - 1, 0), Math.min(newEnd + 1, whole(doc))),
+        );
+      });
+    }
+    paraDecoSet = _updateParaDecosOnDocChange(tr, paraDecoSet);
+  }
+  const removeRange = tr.getMeta(ProofReaderMeta.removeDecoFromTo) as readonly number[] | null;
+  if (removeRange !== null) decoSet = decoSet.remove(decoSet.find(removeRange[0], removeRange[1]));
+  const cleanIds = tr.getMeta(ProofReaderMeta.decoUpdate) as readonly string[] | null;
+  if (cleanIds !== null) {
+    const clean = paraDecoSet
+      .find(0, whole(doc))
+      .filter((d) => d.spec instanceof ParaSpec && cleanIds.includes(d.spec.id));
+    paraDecoSet = paraDecoSet.remove(clean);
+  }
+  const added = tr.getMeta(ProofReaderMeta.decoAdd) as readonly Decoration[] | null;
+  if (added !== null) {
+    for (const decoration of added) {
+      const category = categoryOf(decoration.spec);
+      const same = decoSet
+        .find(decoration.from, decoration.to)
+        .some((d) => d.spec instanceof HighlightSpec && categoryOf(d.spec) === category);
+      if (!same) decoSet = decoSet.add(doc, [decoration]);
+    }
+  }
+  const ignoredId = tr.getMeta(ProofReaderMeta.decoIgnore) as string | null;
+  if (ignoredId !== null) {
+    const found = decoSet
+      .find(0, whole(doc))
+      .find((d) => d.spec instanceof HighlightSpec && d.spec.match?.id === ignoredId);
+    if (
+      found &&
+      found.type instanceof InlineDecorationType &&
+      found.spec instanceof HighlightSpec
+    ) {
+      decoSet = decoSet
+        .remove([found])
+        .add(doc, [
+          Decoration.inline(found.from, found.to, matchSpanBuilder, found.spec.copyWith()),
+        ]);
+    }
+  }
+  if (tr.getMeta(ProofReaderMeta.decoClear) !== null) {
+    ephemeralState.shownId = ProofReaderMeta.decoClear;
+  }
+  const newStatus = tr.getMeta(ProofReaderMeta.decoStatus);
+  if (typeof newStatus === "boolean") status = newStatus;
+  if (tr.getMeta(ProofReaderMeta.resetStateAndStatusTrue) !== null) {
+    return make({
+      status: true,
+      decoSet: new DecorationSet(),
+      paraDecoSet: _markAllParagraphsDirty(tr),
+    });
+  }
+  return make({ decoSet, paraDecoSet, status });
+}
+
+type JsonMap = Record<string, unknown>;
+
+function mapOf(value: unknown, what: string): JsonMap {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError(`proofReader field: ${what} is not a map`);
+  }
+  return value as JsonMap;
+}
+
+function intOf(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new TypeError(`proofReader field: ${what} is not an integer`);
+  }
+  return value;
+}
+
+function optText(value: unknown, what: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new TypeError(`proofReader field: ${what} is not text`);
+  return value;
+}
+
+function readHighlight(item: unknown): Decoration {
+  const map = mapOf(item, "a highlight");
+  const type = mapOf(map.type, "a highlight's type");
+  const spec = mapOf(type.spec, "a highlight's spec");
+  if (typeof mapOf(type.attrs, "a highlight's attrs").class !== "string") {
+    throw new TypeError("proofReader field: a highlight's class is not text");
+  }
+  const ignored = spec.ignored;
+  if (ignored !== undefined && ignored !== null && typeof ignored !== "boolean") {
+    throw new TypeError("proofReader field: a highlight's ignored flag is not a bool");
+  }
+  const match = spec.match;
+  return Decoration.inline(
+    intOf(map.from, "a highlight's from"),
+    intOf(map.to, "a highlight's to"),
+    matchSpanBuilder,
+    new HighlightSpec({
+      id: optText(spec.id, "a highlight's id"),
+      ignored: ignored ?? false,
+      match:
+        match === undefined || match === null ? null : LtMatch.fromJson(mapOf(match, "a match")),
+    }),
+  );
+}
+
+function readDirtyParagraph(item: unknown): Decoration {
+  const map = mapOf(item, "a dirty paragraph");
+  const spec = mapOf(mapOf(map.type, "a dirty paragraph's type").spec, "a dirty paragraph's spec");
+  return Decoration.node(
+    intOf(map.from, "a dirty paragraph's from"),
+    intOf(map.to, "a dirty paragraph's to"),
+    dirtyParaWrapper,
+    new ParaSpec({ id: optText(spec.id, "a dirty paragraph's id") }),
+  );
+}
+
+/** Reads the stored "proofReader" field over the document of the state being read. */
+export function _fromJson(
+  value: unknown,
+  doc: Node,
+  editorStore: ProofReaderEditorStore | null,
+  hideProofReader: boolean,
+  ephemeralState: ProofReaderEphemeralState,
+): ProofReaderPluginState {
+  if (value === undefined || value === null) {
+    return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore);
+  }
+  const map = mapOf(value, "the field");
+  const highlights = Array.isArray(map.decos) ? map.decos.map(readHighlight) : [];
+  const dirty = Array.isArray(map.paraDecos) ? map.paraDecos.map(readDirtyParagraph) : [];
+  return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, {
+    decoSet: DecorationSet.create(doc, highlights),
+    paraDecoSet: DecorationSet.create(doc, dirty),
+    status: typeof map.status === "boolean" ? map.status : false,
+  });
+}
+
+/** The stored "proofReader" field: highlights, dirty paragraphs and the switch, keys in stored order. */
+export function _toJson(state: ProofReaderPluginState): JsonMap {
+  const decos = state.decoSet.find().flatMap((d) => {
+    if (!(d.spec instanceof HighlightSpec)) return [];
+    const spec = d.spec;
+    return [
+      {
+        from: d.from,
+        to: d.to,
+        type: {
+          spec: {
+            id: spec.id,
+            ignored: spec.ignored,
+            match: spec.match ? spec.match.toJson() : null,
+          },
+          attrs: { class: spec.id },
+        },
+      },
+    ];
+  });
+  const paraDecos = state.paraDecoSet
+    .find()
+    .flatMap((d) =>
+      d.spec instanceof ParaSpec
+        ? [{ from: d.from, to: d.to, type: { spec: { id: d.spec.id }, attrs: { class: "dirty" } } }]
+        : [],
+    );
+  return { decos, paraDecos, status: state.status };
+}
+
+// Until the highlights' display is in, the proofreader shows nothing in the text.
+function _decorationsCallBack(): DecorationSet | null {
+  return null;
+}
+
+/** The proofreader plugin's description over one ephemeral state, hide flag and editor store. */
+export function proofReaderPluginSpec(
+  ephemeralState: ProofReaderEphemeralState,
+  hideProofReader: boolean,
+  editorStore: ProofReaderEditorStore | null,
+): PluginSpec<ProofReaderPluginState> {
+  const fallback = () => new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore);
+  return {
+    key: proofReaderPluginKey,
+    props: { decorations: _decorationsCallBack },
+    view: (view) => {
+      ephemeralState.view = view;
+      return {};
+    },
+    state: {
+      init(_config, instance) {
+        try {
+          const stored = instance.pluginStates.get(proofReaderPluginKey.key);
+          if (stored instanceof ProofReaderPluginState) {
+            stored.hideProofReader = hideProofReader;
+            stored.editorStore = editorStore;
+            return stored;
+          }
+          const marks = ProofReaderPluginState.getParas(instance.doc).map(([pos, node]) =>
+            dirtyParagraph(pos, node),
+          );
+          return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, {
+            paraDecoSet: DecorationSet.create(instance.doc, marks),
+          });
+        } catch (error) {
+          reportError(error);
+          return fallback();
+        }
+      },
+      apply(tr, value, _oldState, newState) {
+        try {
+          return _applyProofReaderPluginState(
+            tr,
+            value,
+            newState.doc,
+            ephemeralState,
+            editorStore,
+            hideProofReader,
+          );
+        } catch (error) {
+          reportError(error);
+          return fallback();
+        }
+      },
+      toJson(value) {
+        try {
+          return _toJson(value);
+        } catch (error) {
+          reportError(error);
+          return {};
+        }
+      },
+      fromJSON(_config, value, instance) {
+        try {
+          return _fromJson(value, instance.doc, editorStore, hideProofReader, ephemeralState);
+        } catch (error) {
+          reportError(error);
+          return fallback();
+        }
+      },
+      isValue: (value): value is ProofReaderPluginState => value instanceof ProofReaderPluginState,
+    },
+  };
+}
+
+/** A new proofreader plugin with its own ephemeral state. */
+export function proofReaderPlugin(
+  hideProofReader = false,
+  editorStore: ProofReaderEditorStore | null = null,
+): Plugin<ProofReaderPluginState> {
+  return new Plugin(
+    proofReaderPluginSpec(new ProofReaderEphemeralState(), hideProofReader, editorStore),
+  );
+}

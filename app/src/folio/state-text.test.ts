@@ -1,0 +1,215 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Fragment, Node } from "@folio/model";
+import { randomDoc, SeededRandom } from "@folio/model/testing";
+import { TextSelection, type EditorState } from "@folio/state";
+import { chapterStateCodecKey } from "../services/chapter-state-codec";
+import { DependencyRegistry } from "../utils/dependency-registry";
+import { setErrorReporter } from "../utils/error-reporter";
+import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { getPlugins } from "./plugins";
+import { ProofReaderMeta, proofReaderPluginKey, _toJson } from "./proofreader/proofreader-plugin";
+import { schema } from "./schema";
+import {
+  createEditorState,
+  registerChapterStateCodec,
+  stateToString,
+  stateToStringAsync,
+  stringToState,
+  stringToStateAsync,
+} from "./state-text";
+import { inApp } from "./testing/app-docs";
+import { collectReports, seedSpecIds } from "./testing/capture";
+
+const golden = (name: string) =>
+  readFileSync(new URL(`./__golden__/${name}.golden.json`, import.meta.url), "utf8");
+const chapterId = "5f3c2a1b0e9d8c7b6a594837";
+
+let restoreIds: () => void;
+beforeEach(() => {
+  restoreIds = seedSpecIds();
+});
+afterEach(() => restoreIds());
+
+describe("chapter state text", () => {
+  it("writes a new chapter's text byte for byte", () => {
+    expect(stateToString(createEditorState(chapterId))).toBe(golden("new-chapter"));
+  });
+
+  it("reads a stored text of the earlier application and writes it back identical", () => {
+    const text = golden("stored-chapter");
+    const { result: state, reports } = collectReports(() => stringToState(text));
+    expect(reports).toEqual([]);
+    expect(state).not.toBeNull();
+    expect(proofReaderPluginKey.getState(state!)!.status).toBe(true);
+    // The document reader fills in a paragraph's missing alignment with its default, as the
+    // earlier application's reader did: that paragraph comes back start-aligned, written with
+    // its "attrs"; every other byte is as stored.
+    const pasted = '{"type":"paragraph","content":[{"type":"text","text":"pasted"}]}';
+    expect(text).toContain(pasted);
+    expect(stateToString(state!)).toBe(
+      text.replace(
+        pasted,
+        '{"type":"paragraph","attrs":{"align":""},"content":[{"type":"text","text":"pasted"}]}',
+      ),
+    );
+  });
+
+  it("writes a pasted paragraph of a live state without attributes", () => {
+    const state = createEditorState(chapterId);
+    const paragraph = schema.nodeType("paragraph");
+    const pasted = new Node(paragraph, {}, Fragment.from(schema.text("pasted")), []);
+    const next = state.apply(state.tr.replaceWith(0, 2, pasted));
+    expect(stateToString(next)).toContain(
+      '{"type":"paragraph","content":[{"type":"text","text":"pasted"}]}',
+    );
+  });
+
+  it("writes stored marks only while they are set", () => {
+    let state = createEditorState(chapterId);
+    state = state.apply(state.tr.setStoredMarks([schema.mark("strong")]));
+    expect(stateToString(state)).toContain('"storedMarks":[{"type":"strong","attrs":{}}]');
+    state = state.apply(state.tr.insertText("a"));
+    expect(stateToString(state)).not.toContain("storedMarks");
+  });
+
+  it("keeps document, selection, stored marks and both fields over 200 random documents", () => {
+    const random = new SeededRandom(2718);
+    const marks = ["em", "strong", "u", "s"];
+    for (let i = 0; i < 200; i++) {
+      const doc = inApp(randomDoc(schema, random));
+      let state: EditorState = createEditorState(`${i}`.padStart(24, "0"), { doc });
+      const size = doc.content.size;
+      const a = 1 + Math.floor(random.next() * (size - 1));
+      const b = 1 + Math.floor(random.next() * (size - 1));
+      const tr = state.tr.setSelection(TextSelection.between(doc.resolve(a), doc.resolve(b)));
+      if (random.next() < 0.5) tr.setMeta(ProofReaderMeta.decoStatus, true);
+      state = state.apply(tr);
+      if (state.selection.empty && random.next() < 0.5) {
+        const mark = schema.mark(marks[Math.floor(random.next() * marks.length)]);
+        state = state.apply(state.tr.setStoredMarks([mark]));
+      }
+      const read = stringToState(stateToString(state));
+      expect(read).not.toBeNull();
+      expect(read!.doc.eq(state.doc)).toBe(true);
+      expect(read!.selection.eq(state.selection)).toBe(true);
+      expect(read!.storedMarks?.map((m) => m.toJson()) ?? null).toEqual(
+        state.storedMarks?.map((m) => m.toJson()) ?? null,
+      );
+      expect(chapterIdPluginKey.getState(read!)).toBe(chapterIdPluginKey.getState(state));
+      expect(_toJson(proofReaderPluginKey.getState(read!)!)).toEqual(
+        _toJson(proofReaderPluginKey.getState(state)!),
+      );
+    }
+  });
+});
+
+describe("stringToState", () => {
+  const newText = () => JSON.parse(golden("new-chapter")) as Record<string, unknown>;
+  const read = (json: unknown) =>
+    collectReports(() => stringToState(typeof json === "string" ? json : JSON.stringify(json)));
+
+  it("reads a text without a chapter id into a state without one, and keeps it absent on edits", () => {
+    const json = newText();
+    delete json.chapterId;
+    const { result } = read(json);
+    expect(chapterIdPluginKey.getState(result!)).toBeNull();
+    const edited = result!.apply(result!.tr.insertText("x"));
+    expect(chapterIdPluginKey.getState(edited)).toBeNull();
+    expect(stateToString(edited)).not.toContain("chapterId");
+  });
+
+  it.each([
+    { name: "no proofReader field", field: undefined, reports: 0 },
+    { name: 'a "status" of text', field: { status: "true" }, reports: 0 },
+    {
+      name: "a highlight whose class is not text",
+      field: {
+        decos: [{ from: 1, to: 2, type: { spec: { id: "a" }, attrs: { class: 7 } } }],
+        paraDecos: [],
+        status: true,
+      },
+      reports: 1,
+    },
+  ])("reads $name as the proofreader's default state", ({ field, reports }) => {
+    const json = newText();
+    if (field === undefined) delete json.proofReader;
+    else json.proofReader = field;
+    const outcome = read(json);
+    const state = proofReaderPluginKey.getState(outcome.result!)!;
+    expect(_toJson(state)).toEqual({ decos: [], paraDecos: [], status: false });
+    expect(outcome.reports).toHaveLength(reports);
+  });
+
+  it.each([
+    {
+      name: "an unknown node type",
+      json: { ...JSON.parse(golden("new-chapter")), doc: { type: "figure" } },
+    },
+    { name: "a text without a selection", json: { doc: JSON.parse(golden("new-chapter")).doc } },
+    { name: "a list", json: [] },
+    { name: "text that is not JSON", json: '{"doc": secret words' },
+  ])("gives null for $name and reports it once", ({ json }) => {
+    const outcome = read(json);
+    expect(outcome.result).toBeNull();
+    expect(outcome.reports).toHaveLength(1);
+  });
+
+  it("reports unreadable text by kind, position and length, never its words", () => {
+    const { reports } = read('{"doc": secret words');
+    const report = reports[0] as Error & { position: number; length: number };
+    expect(report.name).toBe("StateTextSyntaxError");
+    expect(report.length).toBe(20);
+    expect(String(report.message)).not.toContain("secret");
+  });
+
+  it("reads unknown keys past", () => {
+    const json = { ...newText(), scrollTop: 40, extra: { any: "thing" } };
+    expect(stateToString(read(json).result!)).toBe(golden("new-chapter"));
+  });
+});
+
+describe("asynchronous forms", () => {
+  it("give the same text and state, and null for an unreadable text", async () => {
+    const state = createEditorState(chapterId);
+    const text = await stateToStringAsync(state);
+    expect(text).toBe(stateToString(state));
+    expect((await stringToStateAsync(text!))!.doc.eq(state.doc)).toBe(true);
+    const reports: unknown[] = [];
+    const restore = setErrorReporter({
+      reportError: (e) => reports.push(e),
+      reportMessage: () => {},
+    });
+    try {
+      expect(await stringToStateAsync("nope")).toBeNull();
+    } finally {
+      restore();
+    }
+    expect(reports).toHaveLength(1);
+  });
+});
+
+describe("the registry's codec", () => {
+  it("is this code once registered at start-up", () => {
+    const target = new DependencyRegistry();
+    registerChapterStateCodec(target);
+    const codec = target.get(chapterStateCodecKey);
+    expect(codec.stateToString(codec.createEditorState(chapterId))).toBe(golden("new-chapter"));
+  });
+});
+
+describe("getPlugins", () => {
+  it("keeps the order, and a read-only list has no key map and no history", () => {
+    const keys = (editable: boolean) =>
+      getPlugins({ editable }).map((p) => p.key.replace(/\$\d*$/, "$"));
+    expect(keys(true)).toEqual([
+      "chapterId$",
+      "searchHighlight$",
+      "proofReader$",
+      "placeholder$",
+      "plugin$",
+      "history$",
+    ]);
+    expect(keys(false)).toEqual(["chapterId$", "searchHighlight$", "proofReader$", "placeholder$"]);
+  });
+});

@@ -1,0 +1,67 @@
+import type { BuildContext, SingleChildWrapper } from "@folio/view";
+import { defaultFontFamily } from "./default-style";
+import { editorStyleSource, type EditorStyleSource } from "./editor-style-source";
+
+const lightColor = "#2a2a2a";
+const darkColor = "#cecece";
+
+interface Styled {
+  readonly box: HTMLElement;
+  unsubscribe: (() => void) | null;
+  wasConnected: boolean;
+}
+
+// One box per block list: a new box every build would move the blocks, and moving them collapses
+// the live ranges that paint the selection.
+const boxes = new WeakMap<HTMLElement, Styled>();
+
+/** The editor text style for the current settings, written as inherited CSS onto the box. */
+export function applyDocumentStyle(box: HTMLElement, source: EditorStyleSource): void {
+  const { editorFontSize, editorFont } = source.fontSettings;
+  const color = source.brightness.brightness === "dark" ? darkColor : lightColor;
+  const fonts = source.fonts;
+  const style = box.style;
+  style.color = color;
+  style.fontSize = `${editorFontSize}px`;
+  if (editorFont && fonts?.googleFontsLoaded) {
+    const font = fonts.getFont(editorFont.family, color, editorFontSize);
+    style.fontFamily = font.fontFamily ?? editorFont.family;
+    style.fontWeight = font.fontWeight == null ? "" : String(font.fontWeight);
+    style.fontStyle = font.fontStyle ?? "";
+  } else {
+    style.fontFamily = defaultFontFamily;
+    style.fontWeight = "300";
+    style.fontStyle = "";
+  }
+}
+
+/** The wrapper of the document: gives everything below the editor's font, size and colour. */
+export class DocumentWidget implements SingleChildWrapper {
+  buildWithChild(context: BuildContext, child: HTMLElement | null): HTMLElement {
+    if (!child) return context.document.createElement("div");
+    let styled = boxes.get(child);
+    if (!styled) {
+      const box = context.document.createElement("div");
+      box.dataset.node = "doc";
+      styled = { box, unsubscribe: null, wasConnected: false };
+      boxes.set(child, styled);
+      const entry = styled;
+      entry.unsubscribe =
+        editorStyleSource().subscribe?.(() => {
+          if (entry.box.isConnected) {
+            entry.wasConnected = true;
+            applyDocumentStyle(entry.box, editorStyleSource());
+          } else if (entry.wasConnected) {
+            // The document left the page: nothing will show this box again.
+            entry.unsubscribe?.();
+            entry.unsubscribe = null;
+          }
+        }) ?? null;
+    }
+    applyDocumentStyle(styled.box, editorStyleSource());
+    if (styled.box.firstChild !== child || styled.box.childNodes.length !== 1) {
+      styled.box.replaceChildren(child);
+    }
+    return styled.box;
+  }
+}
