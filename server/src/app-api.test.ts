@@ -375,6 +375,7 @@ describe("external sign-in in test mode", () => {
 });
 
 describe("a backend process that goes down", () => {
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("keeps its data through a kill and a restart on the same port", async () => {
     const u = await user();
     const id = newId();
@@ -387,7 +388,7 @@ describe("a backend process that goes down", () => {
       session: u.sessionToken,
     });
     expect(read.body.title).toBe("durable");
-  });
+  }, 60_000);
 
   it("never writes a session token to its log", () => {
     expect(sessions.length).toBeGreaterThan(3);

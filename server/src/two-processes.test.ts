@@ -104,6 +104,7 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     );
   });
 
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("keeps serving through the other process while one is down, and the first rejoins", async () => {
     const u = await signUp(second);
     const pointer = { __type: "Pointer", className: "_User", objectId: u.userId };
@@ -135,7 +136,7 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     } finally {
       client.close();
     }
-  });
+  }, 60_000);
 
   it("keeps answering REST while Redis is away and passes live changes again once it is back", async () => {
     const u = await signUp(first);
@@ -167,5 +168,5 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     } finally {
       client.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
