@@ -1,6 +1,10 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import reactHooks from "eslint-plugin-react-hooks";
+
+// Markup from a string is parsed as HTML: text and outside input reach the page only through DOM APIs.
+const htmlSinkMessage = "Parses markup; build the nodes with DOM APIs or React instead.";
 
 export default tseslint.config(
   {
@@ -39,8 +43,22 @@ export default tseslint.config(
       "@typescript-eslint/only-throw-error": "off",
       "@typescript-eslint/prefer-promise-reject-errors": "off",
       "no-constant-condition": ["error", { checkLoops: false }],
+      "no-restricted-properties": [
+        "error",
+        { property: "innerHTML", message: htmlSinkMessage },
+        { property: "outerHTML", message: htmlSinkMessage },
+        { property: "insertAdjacentHTML", message: htmlSinkMessage },
+        { object: "document", property: "write", message: htmlSinkMessage },
+        { object: "document", property: "writeln", message: htmlSinkMessage },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: htmlSinkMessage },
+        { selector: "Property[key.name='dangerouslySetInnerHTML']", message: htmlSinkMessage },
+      ],
     },
   },
+  { ...reactHooks.configs.flat.recommended, files: ["**/*.tsx"] },
   {
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

@@ -56,4 +56,16 @@ test.describe("upgrading a stored file on the database worker", () => {
       { reason: "newer", message },
     ]);
   });
+
+  test("a failed upgrade offers the restart and keeps the database closed", async ({ page }) => {
+    await openWithFixture(page, "v12-publish-token.sqlite");
+    const first = await page.evaluate(() => window.quorvelleDb.dump());
+    expect(first).toEqual({
+      error: expect.stringContaining("duplicate column name: publish_token"),
+    });
+    expect(await page.evaluate(() => window.quorvelleDb.dump())).toEqual(first);
+    expect(await page.evaluate(() => window.quorvelleDb.failures())).toEqual([
+      { reason: "upgrade", message: (first as { error: string }).error },
+    ]);
+  });
 });

@@ -13,6 +13,7 @@ import {
   $NovelsTable,
   ApplicationDocumentsDirectoryKey,
   LocalDataSource,
+  createQuorvelleConfig,
   QuorvelleConfigKey,
   registerMyDatabase,
   registry,
@@ -23,7 +24,10 @@ const ROW_TEXT = 20_000;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
-  registry.registerSingleton(QuorvelleConfigKey, { isTest: true, testDbName: "bench.sqlite" });
+  registry.registerSingleton(
+    QuorvelleConfigKey,
+    createQuorvelleConfig({ isTest: true, testDbName: "bench.sqlite" }),
+  );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
   registerMyDatabase(registry);
   try {

@@ -5,6 +5,7 @@ import {
   MyDatabaseKey,
   Novel,
   QuorvelleConfigKey,
+  createQuorvelleConfig,
   registerMyDatabase,
   registry,
   setErrorReporter,
@@ -22,10 +23,10 @@ const params = new URLSearchParams(location.search);
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
-registry.registerSingleton(QuorvelleConfigKey, {
-  isTest: true,
-  testDbName: params.get("db") ?? "e2e.sqlite",
-});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "e2e.sqlite" }),
+);
 const failStream = new BroadcastStream<DatabaseFailure>();
 failStream.listen((f) => failures.push(f));
 registry.registerSingleton(databaseFailKey, failStream);
@@ -147,6 +148,14 @@ const harness = {
     const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
     if (!importDatabase) throw new Error("This connection cannot import a file");
     await importDatabase(new Uint8Array(bytes));
+  },
+
+  /** Puts the stored database file served at that address in place before the first opening. */
+  async importFixtureFrom(url: string): Promise<void> {
+    const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
+    if (!importDatabase) throw new Error("This connection cannot import a file");
+    const response = await fetch(url);
+    await importDatabase(new Uint8Array(await response.arrayBuffer()));
   },
 
   /** Everything the database holds, opening (and upgrading) it first; a failed opening gives its message. */

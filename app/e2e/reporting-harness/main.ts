@@ -2,6 +2,7 @@
 import {
   BrowserDeviceInfo,
   QuorvelleConfigKey,
+  createQuorvelleConfig,
   registerParseUserSubject,
   registerSentryService,
   registerSharedPrefsService,
@@ -13,13 +14,16 @@ import {
 
 const params = new URLSearchParams(location.search);
 
-registry.registerSingleton(QuorvelleConfigKey, {
-  isTest: true,
-  testDbName: null,
-  sentryDsn: params.get("dsn"),
-  version: "1.4.0",
-  buildNumber: "57",
-});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({
+    isTest: true,
+    testDbName: null,
+    sentryDsn: params.get("dsn"),
+    version: "1.4.0",
+    buildNumber: "57",
+  }),
+);
 registerSharedPrefsService(registry);
 registerParseUserSubject(registry);
 registerSentryService(registry);

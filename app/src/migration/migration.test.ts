@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { copyFileSync } from "node:fs";
+import { copyFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -98,7 +98,12 @@ describe("upgrading a stored file", () => {
     const before = readFile(fixturePath(file));
     placeFixture(file);
     await open();
-    expect(ctx.db.openReport?.storedVersion).toBe(specOf(file).storedVersion);
+    const chain = [5, 9, 12, 16, 17, 19, 22, 23];
+    const from = specOf(file).storedVersion;
+    expect(ctx.db.openReport?.storedVersion).toBe(from);
+    expect(ctx.db.openReport?.upgradeSteps?.map((s) => [s.from, s.to])).toEqual(
+      chain.slice(chain.indexOf(from), -1).map((v, i) => [v, chain[chain.indexOf(from) + i + 1]]),
+    );
 
     const k = ctx.db.kysely;
     // Every record kind reads through its current table.
@@ -263,5 +268,7 @@ describe("a file that cannot be upgraded", () => {
     await expect(open()).rejects.toThrow(error.message);
     await ctx.db.close();
     expect(readFile(dbPath())).toEqual(before);
+    if (file === "v24.sqlite")
+      expect(readFileSync(dbPath())).toEqual(readFileSync(fixturePath(file)));
   });
 });

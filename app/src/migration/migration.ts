@@ -3,7 +3,7 @@
 // interrupted step leaves the file at the previous version with none of its changes.
 import { sql, type CompiledQuery } from "kysely";
 import { Stat } from "../models/stat";
-import type { MigrationStrategy } from "../storage/connection/prepare-database";
+import type { MigrationStrategy, UpgradeStepTiming } from "../storage/connection/prepare-database";
 import type { SqliteHandle } from "../storage/connection/sqlite-handle";
 import { addColumnStatement, createTableStatement } from "../storage/connection/table-statements";
 import { allSchemaEntities, SCHEMA_VERSION } from "../storage/schema";
@@ -203,26 +203,30 @@ export function migrationSteps(
 
 /**
  * Brings a file from its stored version to the current one, one step at a time, each step and the
- * write of the version it reaches in one transaction.
+ * write of the version it reaches in one transaction; gives how long each step took.
  */
 export function stepByStep(
   handle: SqliteHandle,
   storedVersion: number,
   report: MigrationReporter,
-): void {
+): UpgradeStepTiming[] {
+  const timings: UpgradeStepTiming[] = [];
   let version = storedVersion;
   while (version < SCHEMA_VERSION) {
+    const started = performance.now();
     raw(handle, "BEGIN IMMEDIATE");
     try {
       const reached = migrationSteps(handle, version, report);
       run(handle, sql`PRAGMA user_version = ${sql.lit(reached)}`.compile(sqlCompiler));
       raw(handle, "COMMIT");
+      timings.push({ from: version, to: reached, milliseconds: performance.now() - started });
       version = reached;
     } catch (e) {
       raw(handle, "ROLLBACK");
       throw e;
     }
   }
+  return timings;
 }
 
 /** The strategy of the local database: every table at once on a new file, else the steps in turn. */

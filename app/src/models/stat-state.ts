@@ -6,7 +6,9 @@ export class HourStat {
   constructor(
     readonly hour: number,
     readonly words: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 }
 
 /** The words written on one weekday (1 = Monday to 7 = Sunday). */
@@ -14,28 +16,16 @@ export class WeekdayStat {
   constructor(
     readonly weekday: number,
     readonly words: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 }
 
 /** The values of a `StatState`, in field order. */
-export interface StatStateFields {
-  readonly total: number;
-  readonly today: number;
-  readonly thisWeek: number;
-  readonly thisMonth: number;
-  readonly perDay: number;
-  readonly perActiveDay: number;
-  readonly timeTotal: Duration;
-  readonly timeToday: Duration;
-  readonly timeThisWeek: Duration;
-  readonly timeThisMonth: Duration;
-  readonly days: readonly Stat[];
-  readonly hours: readonly HourStat[];
-  readonly weekdays: readonly WeekdayStat[];
-}
+export type StatStateFields = Pick<StatState, keyof StatState>;
 
 /** The writing statistics of one novel or of all novels, as the statistics screen shows them. */
-export class StatState implements StatStateFields {
+export class StatState {
   /** The shared empty state: every number 0, every duration zero, every list empty. */
   static readonly empty = new StatState({
     total: 0,
@@ -53,34 +43,30 @@ export class StatState implements StatStateFields {
     weekdays: [],
   });
 
-  readonly total: number;
-  readonly today: number;
-  readonly thisWeek: number;
-  readonly thisMonth: number;
-  readonly perDay: number;
-  readonly perActiveDay: number;
-  readonly timeTotal: Duration;
-  readonly timeToday: Duration;
-  readonly timeThisWeek: Duration;
-  readonly timeThisMonth: Duration;
-  readonly days: readonly Stat[];
-  readonly hours: readonly HourStat[];
-  readonly weekdays: readonly WeekdayStat[];
+  declare readonly total: number;
+  declare readonly today: number;
+  declare readonly thisWeek: number;
+  declare readonly thisMonth: number;
+  declare readonly perDay: number;
+  declare readonly perActiveDay: number;
+  declare readonly timeTotal: Duration;
+  declare readonly timeToday: Duration;
+  declare readonly timeThisWeek: Duration;
+  declare readonly timeThisMonth: Duration;
+  /** The combined stats per day, sorted by period. */
+  declare readonly days: readonly Stat[];
+  /** Words by hour of the day, 24 entries. */
+  declare readonly hours: readonly HourStat[];
+  /** Words by weekday, 7 entries. */
+  declare readonly weekdays: readonly WeekdayStat[];
 
   constructor(fields: StatStateFields) {
-    this.total = fields.total;
-    this.today = fields.today;
-    this.thisWeek = fields.thisWeek;
-    this.thisMonth = fields.thisMonth;
-    this.perDay = fields.perDay;
-    this.perActiveDay = fields.perActiveDay;
-    this.timeTotal = fields.timeTotal;
-    this.timeToday = fields.timeToday;
-    this.timeThisWeek = fields.timeThisWeek;
-    this.timeThisMonth = fields.timeThisMonth;
-    this.days = Object.freeze([...fields.days]);
-    this.hours = Object.freeze([...fields.hours]);
-    this.weekdays = Object.freeze([...fields.weekdays]);
+    Object.assign(this, {
+      ...fields,
+      days: Object.freeze([...fields.days]),
+      hours: Object.freeze([...fields.hours]),
+      weekdays: Object.freeze([...fields.weekdays]),
+    });
     Object.freeze(this);
   }
 }

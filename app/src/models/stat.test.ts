@@ -9,6 +9,7 @@ import {
   MyTimeBlockListExtensions,
 } from "./stat-arithmetic";
 import { StatSet } from "./stat-set";
+import { HourStat, StatState } from "./stat-state";
 import { TimeBlock } from "./time-block";
 
 const utc = (text: string) => DateTime.parse(`${text}Z`);
@@ -447,5 +448,30 @@ describe("Stat.combineByPeriod", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("StatState", () => {
+  it("the empty state holds zeros and empty lists, and states cannot change", () => {
+    const empty = StatState.empty;
+    expect([
+      empty.total,
+      empty.today,
+      empty.thisWeek,
+      empty.thisMonth,
+      empty.perDay,
+      empty.perActiveDay,
+    ]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(
+      [empty.timeTotal, empty.timeToday, empty.timeThisWeek, empty.timeThisMonth].map(
+        (d) => d.inMicroseconds,
+      ),
+    ).toEqual([0, 0, 0, 0]);
+    expect([empty.days, empty.hours, empty.weekdays]).toEqual([[], [], []]);
+    const days = [stat("2024-03-01")];
+    const state = new StatState({ ...empty, total: 5, days, hours: [new HourStat(9, 40)] });
+    days.push(stat("2024-03-02"));
+    expect([state.total, state.days.length, state.hours[0]?.words]).toEqual([5, 1, 40]);
+    expect(Object.isFrozen(state) && Object.isFrozen(state.days)).toBe(true);
   });
 });

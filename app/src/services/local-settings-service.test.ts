@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SettingKeys } from "../models/setting";
-import { QuorvelleConfigKey } from "../quorvelle-config";
+import { createQuorvelleConfig, QuorvelleConfigKey } from "../quorvelle-config";
 import { MyDatabaseKey, registerMyDatabase, type MyDatabase } from "../storage/my-database";
 import { useTestDatabase } from "../storage/testing/test-database";
 import { DateTime } from "../types/date-time";
@@ -33,7 +33,7 @@ describe("the client id", () => {
     ["in the test build with a test database", true, "t1", `and-${fixedInstallationId}-t1`],
     ["in the test build without a name", true, null, `and-${fixedInstallationId}`],
   ])("is made once %s and read back by the next service", async (_name, isTest, testDbName, id) => {
-    registry.registerSingleton(QuorvelleConfigKey, { isTest, testDbName });
+    registry.registerSingleton(QuorvelleConfigKey, createQuorvelleConfig({ isTest, testDbName }));
     registry.registerSingleton(DeviceInfoKey, fixedDeviceInfo);
     const service = new LocalSettingsService();
     expect(service.clientId).toBe("0000000000000000");

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuorvelleConfigKey, type QuorvelleConfig } from "../quorvelle-config";
+import {
+  createQuorvelleConfig,
+  QuorvelleConfigKey,
+  type QuorvelleConfigInit,
+} from "../quorvelle-config";
 import { registry } from "../utils/dependency-registry";
 import { DeviceInfoKey } from "../utils/device-info";
 import { setErrorReporter, type Breadcrumb } from "../utils/error-reporter";
@@ -37,15 +41,18 @@ beforeAll(async () => {
 
 afterAll(() => receiver.close());
 
-function configure(config: Partial<QuorvelleConfig> = {}): void {
-  registry.registerSingleton(QuorvelleConfigKey, {
-    isTest: true,
-    testDbName: null,
-    apiBaseUrl: receiver.apiBaseUrl,
-    demoSessionToken: demoToken,
-    isRelease: true,
-    ...config,
-  });
+function configure(config: QuorvelleConfigInit = {}): void {
+  registry.registerSingleton(
+    QuorvelleConfigKey,
+    createQuorvelleConfig({
+      isTest: true,
+      testDbName: null,
+      apiBaseUrl: receiver.apiBaseUrl,
+      demoSessionToken: demoToken,
+      isRelease: true,
+      ...config,
+    }),
+  );
 }
 
 beforeEach(() => {

@@ -1,6 +1,10 @@
 import { _SharedPrefsService, MapPreferencesStore } from "debug-sender";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuorvelleConfigKey, type QuorvelleConfig } from "../quorvelle-config";
+import {
+  createQuorvelleConfig,
+  QuorvelleConfigKey,
+  type QuorvelleConfigInit,
+} from "../quorvelle-config";
 import {
   ArgumentError,
   HttpClientError,
@@ -34,15 +38,18 @@ beforeAll(async () => {
 
 afterAll(() => receiver.close());
 
-function configure(config: Partial<QuorvelleConfig> = {}): void {
-  registry.registerSingleton(QuorvelleConfigKey, {
-    isTest: true,
-    testDbName: null,
-    sentryDsn: receiver.dsn,
-    version: "1.4.0",
-    buildNumber: "57",
-    ...config,
-  });
+function configure(config: QuorvelleConfigInit = {}): void {
+  registry.registerSingleton(
+    QuorvelleConfigKey,
+    createQuorvelleConfig({
+      isTest: true,
+      testDbName: null,
+      sentryDsn: receiver.dsn,
+      version: "1.4.0",
+      buildNumber: "57",
+      ...config,
+    }),
+  );
 }
 
 beforeEach(() => {

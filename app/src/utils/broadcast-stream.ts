@@ -11,9 +11,11 @@ export interface StreamSubscription {
  */
 export class BroadcastStream<T> {
   private _listeners: ((event: T) => void)[] = [];
+  private _closed = false;
 
-  /** Starts listening. */
+  /** Starts listening; a closed stream takes no listener. */
   listen(listener: (event: T) => void): StreamSubscription {
+    if (this._closed) return { cancel: () => {} };
     // Wrapped so the same function can listen twice and cancel each hold alone.
     const own = (event: T) => listener(event);
     this._listeners = [...this._listeners, own];
@@ -27,6 +29,17 @@ export class BroadcastStream<T> {
   /** Whether anyone listens. */
   get hasListener(): boolean {
     return this._listeners.length > 0;
+  }
+
+  /** Whether `close` has run. */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Ends the stream: every listener is dropped and later events go nowhere. */
+  close(): void {
+    this._closed = true;
+    this._listeners = [];
   }
 
   /** Sends an event; a listener that fails is reported and the others still get the event. */

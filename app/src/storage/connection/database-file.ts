@@ -11,7 +11,9 @@ export const LOCAL_TEST_DATABASE_FILE_NAME = "quorvelle.local.sqlite";
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 /** The file name of the database under the configuration: the test name in test mode. */
-export function databaseFileName(config: QuorvelleConfig | undefined): string {
+export function databaseFileName(
+  config: Pick<QuorvelleConfig, "isTest" | "testDbName"> | undefined,
+): string {
   if (!config?.isTest) return DATABASE_FILE_NAME;
   const name = config.testDbName;
   if (name === null) return LOCAL_TEST_DATABASE_FILE_NAME;
@@ -24,7 +26,7 @@ export function databaseFileName(config: QuorvelleConfig | undefined): string {
 /** The database file: the documents directory joined with the file name. */
 export function getDatabaseFile(
   documentsDirectory: string,
-  config: QuorvelleConfig | undefined,
+  config: Pick<QuorvelleConfig, "isTest" | "testDbName"> | undefined,
 ): string {
   return `${documentsDirectory.replace(/\/+$/, "")}/${databaseFileName(config)}`;
 }

@@ -15,8 +15,17 @@ export interface OpenReport {
   readonly busyTimeout: number;
   /** The schema version the file held before opening (0 for a new file). */
   readonly storedVersion: number;
+  /** The upgrade steps that ran while opening, in order; absent when none ran. */
+  readonly upgradeSteps?: readonly UpgradeStepTiming[];
   /** Errors reported while upgrading on the database worker, for the page to report. */
   readonly deferredReports?: readonly WireReport[];
+}
+
+/** One completed upgrade step and how long it took, its transaction included. */
+export interface UpgradeStepTiming {
+  readonly from: number;
+  readonly to: number;
+  readonly milliseconds: number;
 }
 
 /** An error as it travels from the database worker to the page. */
@@ -31,7 +40,11 @@ export interface MigrationStrategy {
   /** Creates every table of a new file; runs inside the creation's transaction. */
   onCreate(handle: SqliteHandle): void;
   /** Brings a file of an older version to the current one, storing each version reached; raises when it cannot. */
-  onUpgrade(handle: SqliteHandle, storedVersion: number, report: (error: unknown) => void): void;
+  onUpgrade(
+    handle: SqliteHandle,
+    storedVersion: number,
+    report: (error: unknown) => void,
+  ): readonly UpgradeStepTiming[];
 }
 
 /** A stored version above the current one: this build cannot know the file's tables. */
@@ -72,14 +85,17 @@ export function prepareDatabase(
   strategy: MigrationStrategy = migration,
   report: (error: unknown) => void = reportError,
 ): OpenReport {
+  const storedVersion = Number(
+    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
+  );
+  // A newer build's file is never rewritten, not even its journal mode: going back to that build
+  // must find it whole.
+  if (storedVersion > SCHEMA_VERSION) throw new NewerDatabaseError(storedVersion);
   const journalMode = String(
     first(handle.all(sql`PRAGMA journal_mode=WAL;`.compile(sqlCompiler).sql)),
   );
   const busyTimeout = Number(
     first(handle.all(sql`PRAGMA busy_timeout = 100;`.compile(sqlCompiler).sql)),
-  );
-  const storedVersion = Number(
-    first(handle.all(sql`PRAGMA user_version`.compile(sqlCompiler).sql)),
   );
   const setVersion = sql`PRAGMA user_version = ${sql.lit(SCHEMA_VERSION)}`.compile(sqlCompiler);
 
@@ -95,15 +111,13 @@ export function prepareDatabase(
     }
   } else if (storedVersion < SCHEMA_VERSION) {
     try {
-      strategy.onUpgrade(handle, storedVersion, report);
+      const upgradeSteps = strategy.onUpgrade(handle, storedVersion, report);
+      return { journalMode, busyTimeout, storedVersion, upgradeSteps };
     } catch (e) {
       const error = typeof e === "object" && e !== null ? e : new Error(String(e));
       failedUpgrades.add(error);
       throw error;
     }
-  } else if (storedVersion > SCHEMA_VERSION) {
-    // A newer build's file is never rewritten: going back to it must find it whole.
-    throw new NewerDatabaseError(storedVersion);
   }
   return { journalMode, busyTimeout, storedVersion };
 }

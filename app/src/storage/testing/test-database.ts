@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { QuorvelleConfigKey } from "../../quorvelle-config";
+import { createQuorvelleConfig, QuorvelleConfigKey } from "../../quorvelle-config";
 import { registry } from "../../utils/dependency-registry";
 import { setErrorReporter } from "../../utils/error-reporter";
 import { ApplicationDocumentsDirectoryKey } from "../connection/connection";
@@ -55,7 +55,10 @@ export function useTestDatabase(): TestDatabaseContext {
     const name = expect.getState().currentTestName ?? "test";
     counter += 1;
     context.fileName = `${counter}-${name.replace(/[^A-Za-z0-9._-]+/g, "-").slice(0, 80)}.sqlite`;
-    registry.registerSingleton(QuorvelleConfigKey, { isTest: true, testDbName: context.fileName });
+    registry.registerSingleton(
+      QuorvelleConfigKey,
+      createQuorvelleConfig({ isTest: true, testDbName: context.fileName }),
+    );
     registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
     registerMyDatabase(registry);
     reports.length = 0;

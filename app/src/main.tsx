@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { HomeScreen } from "./screens/home-screen";
+import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
+import { metrics } from "./services/metrics-service";
+import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
+import { installGuardedZone } from "./start/guarded-zone";
+import { registerServiceWorker } from "./start/service-worker";
+import { removeSplash } from "./start/splash";
+import { runStartStage, type StartStep } from "./start/start-stage";
+import { registry } from "./utils/dependency-registry";
+import { reportError } from "./utils/error-reporter";
+import { ErrorBoundary } from "./widgets/error-boundary";
+import "./start/test-hooks";
+
+/** The id of the element the root view is shown in. */
+export const ROOT_ELEMENT_ID = "root";
+
+// The second stage of this run, for the test hooks; replaced at every run.
+let signedInLibs: Promise<void> = new Promise<void>(() => {});
+
+/** The steps of the first start stage after the registry set-up; each is awaited. */
+function firstStageSteps(): StartStep[] {
+  // A failing step (the database cannot open, say) is reported and the root view still shows,
+  // so the user is offered the restart.
+  return [];
+}
+
+/** The steps of the second start stage, in order; only the readiness signal is waited for. */
+function signedInSteps(): StartStep[] {
+  return [
+    {
+      name: "LocalSettingsService.init",
+      run: () => registry.get(LocalSettingsServiceKey).init(),
+    },
+    {
+      name: "parseInitializeReady",
+      run: () => parseInitializeReady().future,
+      awaited: true,
+    },
+    { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
+  ];
+}
+
+/**
+ * The second start stage: starts the services and stores of the signed-in application in order;
+ * completes once every step has started.
+ */
+export function loadSignedInLibs(): Promise<void> {
+  signedInLibs = runStartStage(signedInSteps());
+  return signedInLibs;
+}
+
+function newKey(): string {
+  return crypto.randomUUID();
+}
+
+/** The root view: the application view under its key; starts the second stage when first shown. */
+export function RestartWidget(): ReactNode {
+  const [key] = useState(newKey);
+  const started = useRef(false);
+  useEffect(() => {
+    removeSplash();
+    if (started.current) return;
+    started.current = true;
+    loadSignedInLibs().catch((e: unknown) => reportError(e));
+  }, []);
+  return <HomeScreen key={key} />;
+}
+
+function exposeTestHooks(): void {
+  if (!quorvelleConfig().isTest) return;
+  window.quorvelleTest = {
+    config: () => quorvelleConfig(),
+    parseInitializeReady: () => parseInitializeReady().isCompleted,
+    signedInLibsLoaded: () => signedInLibs,
+  };
+}
+
+/** The entry point: the first start stage inside the guarded zone, ending with the root view. */
+export async function main(): Promise<void> {
+  installGuardedZone(window);
+  setup();
+  // Made at once so that everything reported from here on reaches the collector once it starts.
+  sentryService();
+  await runStartStage(firstStageSteps());
+  // The static splash of the page stays up until the root view has mounted.
+  exposeTestHooks();
+  const element = document.getElementById(ROOT_ELEMENT_ID);
+  if (element === null) throw new Error(`The page has no #${ROOT_ELEMENT_ID} element`);
+  createRoot(element).render(
+    <ErrorBoundary>
+      <RestartWidget />
+    </ErrorBoundary>,
+  );
+  registerServiceWorker();
+}

@@ -1,0 +1,93 @@
+import {
+  createQuorvelleConfig,
+  QuorvelleConfigKey,
+  type QuorvelleConfig,
+} from "./quorvelle-config";
+import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerMetricsService } from "./services/metrics-service";
+import { parseInitializeReadyKey } from "./services/parse-initialize";
+import {
+  registerSentryService,
+  SentryServiceKey,
+  type SentryService,
+} from "./services/sentry-service";
+import {
+  registerSharedPrefsService,
+  SharedPrefsServiceKey,
+  type SharedPrefsService,
+} from "./services/shared-prefs-service";
+import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { StateError } from "./types/errors";
+import { BroadcastStream } from "./utils/broadcast-stream";
+import { Completer } from "./utils/completer";
+import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
+import { registry, type DependencyRegistry } from "./utils/dependency-registry";
+import { registerDeviceInfo } from "./utils/device-info";
+import { registerParseUserSubject } from "./utils/parse-user-subject";
+
+/** How long a reset waits before it closes the database, so writes already under way can end. */
+export const RESET_DATABASE_DELAY_MS = 2000;
+
+/**
+ * Registers every service, store, named instance and the configuration as lazy singletons, in the
+ * order of the registry table; registering creates nothing.
+ */
+export function setup(target: DependencyRegistry = registry): void {
+  if (target.isRegistered(MyDatabaseKey)) {
+    throw new StateError("The registry is set up already; reset it first");
+  }
+  // The database first: everything below may open it. It is closed by `reset` itself.
+  registerMyDatabase(target);
+  // The platform's device information keeps its installation id in the preferences.
+  registerDeviceInfo(target, () => target.get(SharedPrefsServiceKey));
+  registerLocalSettingsService(target);
+  registerMetricsService(target);
+  registerSentryService(target);
+  registerSharedPrefsService(target);
+  registerParseUserSubject(target);
+  target.registerLazySingleton(
+    databaseFailKey,
+    () => new BroadcastStream<DatabaseFailure>(),
+    (stream) => stream.close(),
+  );
+  target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
+
+  target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
+}
+
+/**
+ * Empties the registry for a restart: waits, closes the database (making it when it was never used),
+ * then runs the dispose action of every instance that was made.
+ */
+export async function reset(target: DependencyRegistry = registry): Promise<void> {
+  if (target.isRegistered(MyDatabaseKey)) {
+    await new Promise<void>((resolve) => setTimeout(resolve, RESET_DATABASE_DELAY_MS));
+    await target.get(MyDatabaseKey).close();
+  }
+  await target.reset();
+}
+
+/** The error-reporting service. */
+export function sentryService(): SentryService {
+  return registry.get(SentryServiceKey);
+}
+
+/** The preferences service. */
+export function sharedPrefs(): SharedPrefsService {
+  return registry.get(SharedPrefsServiceKey);
+}
+
+/** The named subject "databaseFail". */
+export function databaseFail(): BroadcastStream<DatabaseFailure> {
+  return registry.get(databaseFailKey);
+}
+
+/** The named signal "parseInitializeReady". */
+export function parseInitializeReady(): Completer {
+  return registry.get(parseInitializeReadyKey);
+}
+
+/** The configuration record. */
+export function quorvelleConfig(): QuorvelleConfig {
+  return registry.get(QuorvelleConfigKey);
+}

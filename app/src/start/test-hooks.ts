@@ -1,0 +1,17 @@
+import type { QuorvelleConfig } from "../quorvelle-config";
+
+/** What the browser tests read of a page in test mode, as `window.quorvelleTest`. */
+export interface QuorvelleTestHooks {
+  /** The configuration record. */
+  config(): QuorvelleConfig;
+  /** Whether "parseInitializeReady" has completed. */
+  parseInitializeReady(): boolean;
+  /** Completes when the second start stage has started all its steps. */
+  signedInLibsLoaded(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    quorvelleTest?: QuorvelleTestHooks;
+  }
+}

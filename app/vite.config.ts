@@ -1,0 +1,63 @@
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** Where `vite build` writes the application, relative to app/. */
+export const APP_BUILD_DIR = "dist/web";
+
+// The version of the build comes from the package unless the build names one.
+process.env.VITE_APP_VERSION ??= (
+  JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { version: string }
+).version;
+
+// Backend paths: the service worker answers no navigation there and caches nothing of them.
+const BACKEND_PATHS = [/^\/db(\/|$)/, /^\/api(\/|$)/];
+
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "generateSW",
+      // The page registers the worker itself; a new version waits for the next start.
+      injectRegister: false,
+      includeManifestIcons: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Quorvelle",
+        short_name: "Quorvelle",
+        description: "A writing application for novelists.",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        theme_color: "#008ecb",
+        background_color: "#008ecb",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,mjs,css,html,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}"],
+        // The database engine's wasm is larger than the default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: BACKEND_PATHS,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: { outDir: APP_BUILD_DIR, emptyOutDir: true, target: "es2022" },
+  worker: { format: "es" },
+});
