@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ArgumentError as EngineArgumentError } from "@folio/model";
 import { schema } from "../folio/schema";
 import { chapterStateCodecKey } from "../services/chapter-state-codec";
@@ -9,18 +9,10 @@ import { Chapter, prepareChapterVersionMigration } from "./chapter";
 import { ChapterType } from "./chapter-type";
 import { Stat } from "./stat";
 import { appendStepText, stepsToText } from "./step-lists";
-import { stepText, typing, withCodecAndReports, type SeenReport } from "./testing/chapter-fixtures";
+import { stepText, typing, useCodecAndReports } from "./testing/chapter-fixtures";
 import { Version } from "./version";
 
-const reports: SeenReport[] = [];
-let restore: () => void;
-beforeEach(() => {
-  restore = withCodecAndReports(reports);
-});
-afterEach(async () => {
-  restore();
-  await registry.reset();
-});
+const reports = useCodecAndReports();
 
 const codec = () => registry.get(chapterStateCodecKey);
 const id = "64a1f0c2b3d4e5f601234567";

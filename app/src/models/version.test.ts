@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../types/date-time";
-import { registry } from "../utils/dependency-registry";
 import { Chapter } from "./chapter";
 import { ChapterType } from "./chapter-type";
-import { typing, withCodecAndReports, type SeenReport } from "./testing/chapter-fixtures";
+import { typing, useCodecAndReports } from "./testing/chapter-fixtures";
 import { Version } from "./version";
 import { VersionStatus } from "./version-status";
 
-const reports: SeenReport[] = [];
-let restore: () => void;
-beforeEach(() => {
-  restore = withCodecAndReports(reports);
-});
-afterEach(async () => {
-  restore();
-  await registry.reset();
-});
+useCodecAndReports();
 
 const base = { chapterId: "c1", startCount: 1, endCount: 2 };
 

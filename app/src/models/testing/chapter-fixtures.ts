@@ -1,6 +1,7 @@
 import { Fragment, Slice } from "@folio/model";
 import { ReplaceStep, type Step } from "@folio/transform";
 import { schema } from "../../folio/schema";
+import { afterEach, beforeEach } from "vitest";
 import { registerChapterStateCodec } from "../../folio/state-text";
 import { registry } from "../../utils/dependency-registry";
 import { setErrorReporter } from "../../utils/error-reporter";
@@ -20,14 +21,23 @@ export interface SeenReport {
 }
 
 /**
- * Registers the application's chapter-state codec as start-up does and collects error reports;
- * call it inside a test's set-up and the returned function in its tear-down.
+ * Registers the application's chapter-state codec before each test of the file, as start-up does,
+ * and collects the error reports of each test; the registry is emptied after each.
  */
-export function withCodecAndReports(reports: SeenReport[]): () => void {
-  registerChapterStateCodec(registry);
-  reports.length = 0;
-  return setErrorReporter({
-    reportError: (error, _stack, extras) => reports.push({ error, extras }),
-    reportMessage: (error, extras) => reports.push({ error, extras }),
+export function useCodecAndReports(): SeenReport[] {
+  const reports: SeenReport[] = [];
+  let restore: (() => void) | undefined;
+  beforeEach(() => {
+    registerChapterStateCodec(registry);
+    reports.length = 0;
+    restore = setErrorReporter({
+      reportError: (error, _stack, extras) => reports.push({ error, extras }),
+      reportMessage: (error, extras) => reports.push({ error, extras }),
+    });
   });
+  afterEach(async () => {
+    restore?.();
+    await registry.reset();
+  });
+  return reports;
 }
