@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
@@ -25,8 +26,10 @@ const signedInLibsLoaded = new Completer<void>();
 /** The steps of the first start stage after the registry set-up; each is awaited. */
 function firstStageSteps(): StartStep[] {
   // A failing step (the database cannot open, say) is reported and the root view still shows,
-  // so the user is offered the restart.
+  // so the user is offered the restart. The older storage's import goes before the backend client
+  // starts, so that the client finds the imported sign-in.
   return [
+    { name: "maybeRunMigration", run: () => maybeRunMigration(), awaited: true },
     { name: "parseInitialize", run: parseInitialize, awaited: true },
     {
       name: "ComputePool.warmUp",
