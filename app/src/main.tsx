@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
@@ -8,6 +9,8 @@ import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
+import { storesEditorStyleSource } from "./stores/editor-style-binding";
+import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
 import { ErrorBoundary } from "./widgets/error-boundary";
@@ -39,6 +42,13 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    {
+      name: "initializeStores",
+      run: () => {
+        initializeStores();
+        setEditorStyleSource(storesEditorStyleSource());
+      },
+    },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
   ];
 }

@@ -17,6 +17,7 @@ import {
   type SharedPrefsService,
 } from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { registerStores } from "./stores/register-stores";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
 import { Completer } from "./utils/completer";
@@ -51,6 +52,7 @@ export function setup(target: DependencyRegistry = registry): void {
     (stream) => stream.close(),
   );
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
+  registerStores(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
