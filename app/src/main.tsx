@@ -9,6 +9,7 @@ import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
+import { addAppFonts } from "./theme/fonts";
 import { storesEditorStyleSource } from "./stores/editor-style-binding";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
@@ -91,6 +92,7 @@ function exposeTestHooks(): void {
 /** The entry point: the first start stage inside the guarded zone, ending with the root view. */
 export async function main(): Promise<void> {
   installGuardedZone(window);
+  addAppFonts();
   setup();
   // Made at once so that everything reported from here on reaches the collector once it starts.
   sentryService();
