@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
+import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
@@ -11,6 +12,9 @@ import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
 import { Completer } from "./utils/completer";
+import { addAppFonts } from "./theme/fonts";
+import { storesEditorStyleSource } from "./stores/editor-style-binding";
+import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
 import { ComputePoolKey } from "./utils/my-compute";
@@ -52,6 +56,13 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    {
+      name: "initializeStores",
+      run: () => {
+        initializeStores();
+        setEditorStyleSource(storesEditorStyleSource());
+      },
+    },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
   ];
 }
@@ -95,6 +106,7 @@ function exposeTestHooks(): void {
 /** The entry point: the first start stage inside the guarded zone, ending with the root view. */
 export async function main(): Promise<void> {
   installGuardedZone(window);
+  addAppFonts();
   setup();
   // Made at once so that everything reported from here on reaches the collector once it starts.
   sentryService();

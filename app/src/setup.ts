@@ -20,6 +20,7 @@ import {
   type SharedPrefsService,
 } from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { registerStores } from "./stores/register-stores";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
 import { Completer } from "./utils/completer";
@@ -72,6 +73,7 @@ export function setup(target: DependencyRegistry = registry): void {
   target.registerLazySingleton(SessionTokenSourceKey, () => ({
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
+  registerStores(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

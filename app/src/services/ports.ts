@@ -1,3 +1,6 @@
+import type { Observable } from "rxjs";
+import type { Profile } from "../models/profile";
+import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
 
 // The services reach the router and the stores through these keys; the router and the stores register
@@ -59,8 +62,27 @@ export interface RecordLookup<T> {
 /** The registry key under which the novel service is registered. */
 export const NovelServiceKey = new RegistryKey<RecordLookup<NovelView>>("NovelService");
 
+/** What the interface store follows of a record service: the synchronisation status of its kind. */
+export interface FetchStatusSource {
+  readonly fetchSubject: Observable<RemoteStatus>;
+}
+
+/** What the usage events and the stores read of the chapter service. */
+export interface ChapterServicePort extends RecordLookup<ChapterView>, FetchStatusSource {}
+
 /** The registry key under which the chapter service is registered. */
-export const ChapterServiceKey = new RegistryKey<RecordLookup<ChapterView>>("ChapterService");
+export const ChapterServiceKey = new RegistryKey<ChapterServicePort>("ChapterService");
+
+/** The registry key under which the stat service is registered. */
+export const StatServiceKey = new RegistryKey<FetchStatusSource>("StatService");
+
+/** What the profile store reads of the profile service: the one local profile, or null. */
+export interface ProfileLookup {
+  get(): Promise<Profile | null>;
+}
+
+/** The registry key under which the profile service is registered. */
+export const ProfileServiceKey = new RegistryKey<ProfileLookup>("ProfileService");
 
 /** What usage events read of sign-in: the signed-in user's session token, or null when signed out. */
 export interface SessionTokenSource {
@@ -89,3 +111,8 @@ export interface ChapterRemoteUpdater {
 export const ChapterRemoteUpdaterKey = new RegistryKey<ChapterRemoteUpdater>(
   "ChapterRemoteUpdater",
 );
+/**
+ * The registry key under which the chapter conflict store is registered; the store's own module
+ * narrows its type. Until it is registered, nothing collects conflicts.
+ */
+export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
