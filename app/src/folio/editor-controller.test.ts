@@ -6,6 +6,8 @@ import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import type { LocalChange } from "../models/local-change";
 import { UpdateType } from "../models/update-type";
+import { Profile } from "../models/profile";
+import { ProfileStoreKey, registerProfileStore } from "../stores/profile-store";
 import { registerUiStore, UiStoreKey } from "../stores/ui-store";
 import { chapterReloadStream } from "../streams/shared-streams";
 import { BroadcastStream } from "../utils/broadcast-stream";
@@ -246,6 +248,17 @@ describe("loading", () => {
     await controller.load({ reload: true });
     expect(store.chapterRemoteSaveStatus).toBeNull();
   });
+
+  it("drops the steps collected since the last save on a reload", async () => {
+    const { controller } = await loaded();
+    const view = controller.view!;
+    view.dispatch(typeAt(view.state, 1, "a"));
+    expect(controller.pendingStepPairs).toHaveLength(1);
+    await controller.load({ reload: true });
+    expect(controller.pendingStepPairs).toEqual([]);
+    expect(controller.view).toBe(view);
+    expect(view.state.doc.textContent).toBe("Hello world");
+  });
 });
 
 describe("reloading on changes of the row", () => {
@@ -412,6 +425,41 @@ describe("dispatching", () => {
     const state = controller.view!.state;
     const reference = same ? new AllSelection(state.doc) : TextSelection.create(state.doc, 1, 2);
     expect(sameSelection(make(state), reference)).toBe(same);
+  });
+});
+
+describe("profile changes", () => {
+  const profile = (changes: Partial<ConstructorParameters<typeof Profile>[0]> = {}) =>
+    new Profile({ firstName: "A", lastName: "B", proofReaderLang: "auto", ...changes });
+
+  it("rebuilds the view from the live state when autocorrect changes, keeping unsaved steps", async () => {
+    registerProfileStore(registry);
+    registry.get(ProfileStoreKey).setProfile(profile({ autoCorrectMobile: true }));
+    const { controller } = await loaded("Live");
+    const first = controller.view!;
+    first.dispatch(typeAt(first.state, 5, "!"));
+    const data = controller.chapterData;
+
+    registry.get(ProfileStoreKey).setProfile(profile({ autoCorrectMobile: false }));
+    const second = controller.view!;
+    expect(second).not.toBe(first);
+    expect(second.props.autocorrect).toBe(false);
+    expect(second.state.doc.textContent).toBe("Live!");
+    expect(controller.pendingStepPairs).toHaveLength(1);
+    expect(controller.chapterData).toBe(data);
+    expect(service.reads).toBe(0);
+    expect(crumbs.map((c) => c.message)).toContain("Reload after _handleProfileChange");
+  });
+
+  it("leaves the view alone when only the typewriter settings change", async () => {
+    registerProfileStore(registry);
+    registry.get(ProfileStoreKey).setProfile(profile());
+    const { controller } = await loaded();
+    const view = controller.view;
+    const scrollProps = vi.spyOn(controller, "_updateScrollProps");
+    registry.get(ProfileStoreKey).setProfile(profile({ typewriterMode: true }));
+    expect(controller.view).toBe(view);
+    expect(scrollProps).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,6 +22,7 @@ import type { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import type { LocalChange } from "../models/local-change";
 import type { Profile } from "../models/profile";
+import { TypewriterModePosition } from "../models/typewriter-mode-position";
 import { UpdateType } from "../models/update-type";
 import { DebugDataReporterKey } from "../services/debug-data-reporter";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
@@ -198,7 +199,7 @@ export class EditorController {
   readonly proofReaderTrigger = new Subject<void>();
   typewriterMode = false;
   typewriterModeLocked = false;
-  typewriterModePosition = "center";
+  typewriterModePosition: TypewriterModePosition = TypewriterModePosition.center;
   dispatchFailed = false;
   unconfirmedUpdate: ChaptersCompanion | null = null;
   latestSaveStart: DateTime | null = null;
@@ -518,7 +519,7 @@ export class EditorController {
     if (
       profile.typewriterMode !== this.typewriterMode ||
       profile.typewriterModeLocked !== this.typewriterModeLocked ||
-      String(profile.typewriterModePosition) !== this.typewriterModePosition
+      profile.typewriterModePosition !== this.typewriterModePosition
     ) {
       this._updateScrollProps();
     }
