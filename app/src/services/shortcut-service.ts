@@ -47,6 +47,8 @@ function open(replace: boolean, fullNovel: boolean): boolean {
     store.replace = replace;
   });
   store.focusNode?.focus();
+  // A search field shown only now registers itself after this key press: focus it once it is there.
+  globalThis.requestAnimationFrame?.(() => store.focusNode?.focus());
   return true;
 }
 

@@ -250,7 +250,6 @@ export const FeedbackOverlayHost = observer(function FeedbackOverlayHost(props: 
   builder?: FeedbackBuilder;
   capture?: ScreenCapture;
 }): ReactNode {
-  const page = useRef<HTMLDivElement>(null);
   const submit = props.controller.submit;
   const [screenshot, setScreenshot] = useState<{ for: FeedbackSubmit; bytes: Uint8Array } | null>(
     null,
@@ -258,10 +257,11 @@ export const FeedbackOverlayHost = observer(function FeedbackOverlayHost(props: 
   const capture = props.capture;
   const snackBar = useSnackBar();
   useEffect(() => {
-    if (submit === null || page.current === null) return;
+    if (submit === null) return;
     let live = true;
+    // The whole page as the user sees it; the overlay is not drawn yet.
     (capture ?? new DomScreenCapture())
-      .capture(page.current)
+      .capture(document.body)
       .catch((e: unknown) => {
         // Without a picture the feedback still goes, with an empty image.
         reportError(e);
@@ -276,9 +276,7 @@ export const FeedbackOverlayHost = observer(function FeedbackOverlayHost(props: 
   const ready = submit !== null && screenshot?.for === submit ? screenshot : null;
   return (
     <OverlayControllerContext.Provider value={props.controller}>
-      <div ref={page} style={{ display: "contents" }}>
-        {props.children}
-      </div>
+      {props.children}
       {ready !== null && (
         <OpenOverlay
           submit={ready.for}
