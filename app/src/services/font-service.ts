@@ -9,12 +9,16 @@ export class FontService {
   loaded = false;
 
   constructor(
-    private readonly _auth: () => SignedInUserSource = () => registry.get(AuthServiceKey),
+    private readonly _auth: () => SignedInUserSource | null = () =>
+      registry.isRegistered(AuthServiceKey) ? registry.get(AuthServiceKey) : null,
   ) {}
 
   init(): void {
+    const auth = this._auth();
+    // Without sign-in there is no user to wait for.
+    if (auth === null) return;
     this.streamSubscriptions.push(
-      this._auth().userSubject.subscribe((user) => {
+      auth.userSubject.subscribe((user) => {
         if (user !== null && !this.loaded) this.load().catch((e: unknown) => reportError(e));
       }),
     );
@@ -38,7 +42,10 @@ export const FontServiceKey = new RegistryKey<FontService>("FontService");
 export function registerFontService(target: DependencyRegistry): void {
   target.registerLazySingleton(
     FontServiceKey,
-    () => new FontService(() => target.get(AuthServiceKey)),
+    () =>
+      new FontService(() =>
+        target.isRegistered(AuthServiceKey) ? target.get(AuthServiceKey) : null,
+      ),
     (service) => service.dispose(),
   );
 }

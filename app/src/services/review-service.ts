@@ -7,7 +7,7 @@ import { ProfileStoreKey } from "../stores/profile-store";
 import { DateTime } from "../types/date-time";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { navigationSource, profileUpdater } from "./ports";
+import { navigationSource, ProfileServiceKey, profileUpdater } from "./ports";
 
 /** The platform's in-app review prompt. */
 export interface InAppReview {
@@ -50,6 +50,8 @@ export class ReviewService {
       this.streamSubscriptions.push(
         router.navigatedPaths.subscribe((path) => this._handleRouteChange(path)),
       );
+    // Until the profile service is there, the profile store's reaction alone brings the date.
+    if (!registry.isRegistered(ProfileServiceKey)) return;
     profileUpdater()
       .get()
       .then(
