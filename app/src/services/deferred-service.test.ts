@@ -1,5 +1,6 @@
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { setErrorReporter } from "../utils/error-reporter";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { DeferredService, type FontCatalogue } from "./deferred-service";
 import { BundledFontCatalogue, type CatalogueFace } from "./font-catalogue";
@@ -76,7 +77,14 @@ describe("DeferredService", () => {
       .mockRejectedValueOnce(new Error("chunk failed"))
       .mockResolvedValue(new BundledFontCatalogue(manualHost()));
     const service = new DeferredService(load);
+    const reports: unknown[] = [];
+    const restore = setErrorReporter({
+      reportError: (e) => reports.push(e),
+      reportMessage: () => undefined,
+    });
     await service.loadLibraries();
+    restore();
+    expect(reports).toEqual([new Error("chunk failed")]);
     expect(service.googleFontsLoaded).toBe(false);
     expect(service.getFont("Lato")).toEqual({});
     await service.loadLibraries();
