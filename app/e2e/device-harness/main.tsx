@@ -85,11 +85,11 @@ class Router implements NavigationSource {
 const router = new Router();
 registry.registerSingleton(QuorvelleRouterKey, router);
 
-const search: SearchControls & { focusNode: HTMLInputElement | null } = observable({
+const search: SearchControls & { focusNode: { requestFocus(): void } | null } = observable({
   active: false,
   replace: false,
   fullNovel: false,
-  focusNode: null as HTMLInputElement | null,
+  focusNode: null as { requestFocus(): void } | null,
 });
 registry.registerSingleton(SearchStoreKey, search);
 ShortcutService.install(window);
@@ -114,7 +114,7 @@ const SearchBar = observer(function SearchBar(): ReactNode {
       <input
         aria-label="Search"
         ref={(input) => {
-          runInAction(() => (search.focusNode = input));
+          runInAction(() => (search.focusNode = input && { requestFocus: () => input.focus() }));
         }}
       />
     </div>

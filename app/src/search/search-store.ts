@@ -1,6 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { storeText, valueText } from "../stores/store-scheme";
-import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { SearchStoreKey } from "../services/ports";
+import { registry, type DependencyRegistry } from "../utils/dependency-registry";
 
 /** Something that can take the keyboard focus: the search field while a search bar exists. */
 export interface Focusable {
@@ -39,9 +40,6 @@ export class SearchStore {
   }
 }
 
-/** The registry key of the search store. */
-export const SearchStoreKey = new RegistryKey<SearchStore>("SearchStore");
-
 /** Registers the search store as a lazy singleton. */
 export function registerSearchStore(target: DependencyRegistry): void {
   target.registerLazySingleton(SearchStoreKey, () => new SearchStore());
@@ -49,5 +47,6 @@ export function registerSearchStore(target: DependencyRegistry): void {
 
 /** The registry's search store. */
 export function searchStore(): SearchStore {
-  return registry.get(SearchStoreKey);
+  // Only this module registers under the key, and always a SearchStore.
+  return registry.get(SearchStoreKey) as SearchStore;
 }

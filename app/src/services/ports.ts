@@ -162,7 +162,7 @@ export interface SearchControls {
   replace: boolean;
   fullNovel: boolean;
   /** The search field's focus, registered while the search view is shown. */
-  readonly focusNode: { focus(): void } | null;
+  readonly focusNode: { requestFocus(): void } | null;
 }
 
 /** The registry key under which the search store is registered. */

@@ -15,7 +15,7 @@ function setUp(chapterId: string | null) {
     active: false,
     replace: false,
     fullNovel: false,
-    focusNode: { focus },
+    focusNode: { requestFocus: focus },
   };
   const router: NavigationSource = {
     currentRoute: chapterId ? `/chapter/n1/${chapterId}` : "/novels",

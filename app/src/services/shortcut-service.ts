@@ -46,9 +46,9 @@ function open(replace: boolean, fullNovel: boolean): boolean {
     store.active = true;
     store.replace = replace;
   });
-  store.focusNode?.focus();
+  store.focusNode?.requestFocus();
   // A search field shown only now registers itself after this key press: focus it once it is there.
-  globalThis.requestAnimationFrame?.(() => store.focusNode?.focus());
+  globalThis.requestAnimationFrame?.(() => store.focusNode?.requestFocus());
   return true;
 }
 
