@@ -67,6 +67,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");
     await exited;
-    await rm(root, { recursive: true, force: true });
+    // PostgreSQL's own processes may still be finishing their last writes under the folder.
+    await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };
 }
