@@ -1,25 +1,22 @@
 import { readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
+import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setErrorReporter } from "../utils/error-reporter";
 import { exportFailedMessage, ExportService } from "./export-service";
 import { exportSlug } from "./export-slug";
+import { buildDocxTemplate } from "./docx-template";
+import { elementsOf, parseStrictXml } from "../folio/testing/strict-xml";
 import {
   fakeExportDependencies,
   fixtureChapters,
   fixtureNovel,
+  loadTemplate,
   RecordingSaveService,
   stateOf,
   type FixtureChapter,
 } from "./testing/export-fixtures";
 import { appDoc, p } from "../folio/testing/app-docs";
 import { ChapterType } from "../models/chapter-type";
-
-const templateUrl = new URL("../../public/assets/export/template.docx", import.meta.url);
-
-/** The template as the application serves it. */
-export const loadTemplate = async (): Promise<Uint8Array> =>
-  new Uint8Array(await readFile(fileURLToPath(templateUrl)));
 
 const reports: { error: unknown; extras?: Record<string, unknown> }[] = [];
 let restore: () => void = () => {};
@@ -147,5 +144,56 @@ describe("the file name", () => {
     ["Part_2 - The End?", "part_2---the-end"],
   ])("of %j is %j", (title, slug) => {
     expect(exportSlug(title)).toBe(slug);
+  });
+});
+
+describe("the Word package", () => {
+  it("is the committed template with only its main document part replaced, entries in their order", async () => {
+    const template = await loadTemplate();
+    expect(Buffer.from(buildDocxTemplate()).equals(Buffer.from(template))).toBe(true);
+    const { exports, save } = service();
+    await exports.docx(context, "novel1");
+    const [file] = save.saved;
+    expect(file).toMatchObject({
+      name: "creme-and-brulee-at-home",
+      extension: "docx",
+      subject: "Export Crème & Brûlée @ Home as Word.",
+      mimeType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+    });
+    const before = unzipSync(template);
+    const after = unzipSync(file.bytes);
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    for (const name of Object.keys(before).filter((n) => n !== "word/document.xml")) {
+      expect(Buffer.from(after[name]).equals(Buffer.from(before[name]))).toBe(true);
+    }
+    const body = elementsOf(parseStrictXml(strFromU8(after["word/document.xml"])), "w:body")[0];
+    // The title, the author and date lines (properties, the empty run, the text), the page break, a heading.
+    const paragraphs = elementsOf(body, "w:p");
+    expect(paragraphs.slice(0, 5).map((paragraph) => paragraph.children.length)).toEqual([
+      2, 3, 3, 1, 2,
+    ]);
+  });
+
+  it("reports a missing novel by the Word export's name", async () => {
+    const { exports, save } = service();
+    await exports.docx(context, "nope");
+    expect(save.saved).toEqual([]);
+    expect(String(reports[0].error)).toContain("Missing novel in ExportService docx");
+  });
+
+  it("fails without sharing when the template cannot be read", async () => {
+    const save = new RecordingSaveService();
+    const exports = new ExportService(
+      fakeExportDependencies({
+        novels: [fixtureNovel],
+        chapters: [],
+        profile: null,
+        save,
+        loadAsset: () => Promise.resolve(new Uint8Array([1, 2, 3])),
+      }),
+    );
+    await exports.docx(context, "novel1");
+    expect(save.saved).toEqual([]);
+    expect(reports).toHaveLength(1);
   });
 });
