@@ -4,6 +4,7 @@ import {
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
+import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerMetricsService } from "./services/metrics-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
@@ -74,6 +75,8 @@ export function setup(target: DependencyRegistry = registry): void {
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
   registerStores(target);
+  // The exports find the record services through the registry when an export starts.
+  registerExportService(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

@@ -11,9 +11,9 @@ import {
   fakeExportDependencies,
   fixtureChapters,
   fixtureNovel,
-  loadTemplate,
   RecordingSaveService,
 } from "./testing/export-fixtures";
+import { loadTemplate } from "./testing/export-template.node";
 
 const run = promisify(execFile);
 

@@ -10,11 +10,11 @@ import {
   fakeExportDependencies,
   fixtureChapters,
   fixtureNovel,
-  loadTemplate,
   RecordingSaveService,
   stateOf,
   type FixtureChapter,
 } from "./testing/export-fixtures";
+import { loadTemplate } from "./testing/export-template.node";
 import { appDoc, p } from "../folio/testing/app-docs";
 import { ChapterType } from "../models/chapter-type";
 

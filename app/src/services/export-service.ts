@@ -186,7 +186,8 @@ function isChapterListing(service: unknown): service is ChapterListing {
   return typeof (service as Partial<ChapterListing> | null)?.getChaptersByNovelId === "function";
 }
 
-async function fetchAsset(path: string): Promise<Uint8Array> {
+/** The bytes of an asset below the page's base address. */
+export async function fetchAsset(path: string): Promise<Uint8Array> {
   const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`Asset ${path} not loaded (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());

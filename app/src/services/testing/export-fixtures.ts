@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import type { Node } from "@folio/model";
 import { createEditorState, stateToString } from "../../folio/state-text";
 import { appDoc, br, em, li, p, quote, s, strong, u, ul } from "../../folio/testing/app-docs";
@@ -139,11 +138,4 @@ export function fakeExportDependencies(options: {
     loadAsset: options.loadAsset,
     now: () => options.now ?? new Date(2026, 2, 7, 15, 30),
   };
-}
-
-/** The Word template as the application serves it. */
-export async function loadTemplate(): Promise<Uint8Array> {
-  return new Uint8Array(
-    await readFile(new URL("../../../public/assets/export/template.docx", import.meta.url)),
-  );
 }
