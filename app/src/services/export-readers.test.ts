@@ -13,7 +13,7 @@ import {
   fixtureNovel,
   RecordingSaveService,
 } from "./testing/export-fixtures";
-import { loadTemplate } from "./testing/export-template.node";
+import { loadTemplate } from "./testing/export-template-file";
 
 const run = promisify(execFile);
 

@@ -14,7 +14,7 @@ import {
   stateOf,
   type FixtureChapter,
 } from "./testing/export-fixtures";
-import { loadTemplate } from "./testing/export-template.node";
+import { loadTemplate } from "./testing/export-template-file";
 import { appDoc, p } from "../folio/testing/app-docs";
 import { ChapterType } from "../models/chapter-type";
 
