@@ -4,6 +4,7 @@ import {
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
+import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerDeferredService } from "./services/deferred-service";
 import { registerFontService } from "./services/font-service";
@@ -83,6 +84,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerDeferredService(target);
   registerFontService(target);
   registerStatusBarController(target);
+  // The exports find the record services through the registry when an export starts.
+  registerExportService(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
