@@ -1,3 +1,4 @@
+import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,
@@ -74,6 +75,7 @@ export function setup(target: DependencyRegistry = registry): void {
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
   registerStores(target);
+  registerCrispServiceStore(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
