@@ -1,3 +1,4 @@
+import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,
@@ -86,6 +87,7 @@ export function setup(target: DependencyRegistry = registry): void {
   registerStatusBarController(target);
   // The exports find the record services through the registry when an export starts.
   registerExportService(target);
+  registerCrispServiceStore(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
