@@ -4,7 +4,9 @@ import {
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerBasicUiStore } from "./services/basic-ui-store";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerOfflineService } from "./services/offline-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import {
   registerSentryService,
@@ -45,6 +47,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerSentryService(target);
   registerSharedPrefsService(target);
   registerParseUserSubject(target);
+  registerOfflineService(target);
+  registerBasicUiStore(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),

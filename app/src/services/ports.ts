@@ -78,3 +78,12 @@ export interface WindowSize {
 
 /** The registry key under which the layout store is registered. */
 export const LayoutStoreKey = new RegistryKey<WindowSize>("LayoutStore");
+
+/** What the services set on the interface store: the offline flag and the chapters whose backend save is unconfirmed. */
+export interface UiStore {
+  offline: boolean;
+  unsavedChapterIds: readonly string[];
+}
+
+/** The registry key under which the interface store is registered. */
+export const UiStoreKey = new RegistryKey<UiStore>("UiStore");

@@ -46,6 +46,7 @@ export function useBackendClient(
     registry.registerSingleton(OfflineServiceKey, {
       notifyOnline: () => connectivity.push(true),
       notifyOffline: () => connectivity.push(false),
+      registerDataSource: () => undefined,
     });
     registry.registerLazySingleton(
       ComputePoolKey,
