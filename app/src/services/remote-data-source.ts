@@ -1,11 +1,20 @@
 import { BehaviorSubject } from "rxjs";
 import { QuorvelleConfigKey } from "../quorvelle-config";
+import { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
+import type { RevisionObject } from "../models/revision-object";
 import { RemoteStatus } from "../models/remote-status";
+import { HttpClientError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
-import { encodeParseValue, parseObjectJson, quorvelleGetSanitisedUri } from "../utils/parse-client";
+import {
+  encodeParseValue,
+  parseObjectJson,
+  quorvelleGetSanitisedUri,
+  readStoredUser,
+} from "../utils/parse-client";
 import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
 import { signOutEventKey } from "./auth-service-common";
@@ -58,6 +67,15 @@ function setSyncPoint(value: DateTime): void {
   registry.get(LocalSettingsServiceKey).syncPoint = value;
 }
 
+async function readStoredUserSafe() {
+  try {
+    return await readStoredUser();
+  } catch {
+    // A stored user that cannot be read counts as nobody signed in.
+    return null;
+  }
+}
+
 function jsonObject(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
@@ -70,11 +88,51 @@ function jsonObject(text: string): Record<string, unknown> {
   }
 }
 
+/** What the pull asks of the local side: the revisions it holds. */
+export interface RevisionSource {
+  getRevisions(): Promise<RevisionObject[]>;
+}
+
+/** A backend query of one class: its conditions, limit and order. */
+export interface ParseQuery {
+  readonly className: string;
+  where: Record<string, unknown>;
+  limit?: number;
+  order: string[];
+}
+
+/** The default number of objects of a conditional fetch. */
+export const DEFAULT_FETCH_LIMIT = 100;
+
+function userPointer(objectId: string) {
+  return { __type: "Pointer", className: "_User", objectId };
+}
+
+function deviceClientId(): string {
+  return registry.isRegistered(LocalSettingsServiceKey)
+    ? registry.get(LocalSettingsServiceKey).clientId
+    : "";
+}
+
+// An element of a pull or query answer as a change; raises for one that is not an object with a text id.
+function addedChange(element: unknown, className: string): DocumentChange {
+  if (element === null || typeof element !== "object" || Array.isArray(element))
+    throw new TypeError("A pulled element is not an object");
+  const object = element as Record<string, unknown>;
+  if (typeof object.objectId !== "string")
+    throw new TypeError('A pulled element has no text "objectId"');
+  return new DocumentChange(
+    object.objectId,
+    parseObjectJson(className, object),
+    DocumentChangeType.added,
+  );
+}
+
 /** The backend half of one synchronised record kind: writes one record, reads one object and reports what it got. */
 export class RemoteDataSource {
   readonly syncAddress: string;
   /** The data source that owns this one; null for a class without a local table. */
-  readonly local: object | null;
+  readonly local: RevisionSource | null;
   client: QuorvelleParseHTTPClient;
   readonly defaultHeaders: Readonly<Record<string, string>> = {
     "content-type": "application/json",
@@ -89,7 +147,7 @@ export class RemoteDataSource {
   constructor(
     /** The backend class name, which is also the local table's. */
     readonly name: string,
-    { local = null }: { local?: object | null } = {},
+    { local = null }: { local?: RevisionSource | null } = {},
   ) {
     this.local = local;
     this.syncAddress = `${registry.get(QuorvelleConfigKey).backend.apiBaseUrl}/api/sync/${name}`;
@@ -153,6 +211,139 @@ export class RemoteDataSource {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Pulls every record of the user whose revision differs from the local ones: (success, changes).
+   * A failure gives false with the changes read before it.
+   */
+  async syncDown(limit: number | null = null): Promise<[boolean, DocumentChange[]]> {
+    const sessionToken = await this._sessionToken();
+    if (
+      sessionToken !== null &&
+      sessionToken === registry.get(QuorvelleConfigKey).backend.demoSessionToken
+    )
+      return [true, []];
+    this.status.next(RemoteStatus.progress);
+    const revisions = this.local ? await this.local.getRevisions() : [];
+    if (sessionToken === null) {
+      // A pull that cannot start has failed; left at progress the interface would wait forever.
+      this.status.next(RemoteStatus.failed);
+      return [false, []];
+    }
+    const changes: DocumentChange[] = [];
+    try {
+      let response: Response;
+      try {
+        response = await fetch(this.syncAddress, {
+          method: "POST",
+          // The backend reads the session from its header only, never from a body.
+          headers: { "Content-Type": "application/json", "X-Parse-Session-Token": sessionToken },
+          body: JSON.stringify({ revisions: revisions.map((r) => r.toJson()), limit }),
+        });
+      } catch (e) {
+        throw new HttpClientError(e instanceof Error ? e.message : String(e));
+      }
+      if (response.status !== 200) {
+        this.status.next(RemoteStatus.failed);
+        return [false, []];
+      }
+      const body: unknown = JSON.parse(await response.text());
+      if (Array.isArray(body)) {
+        for (const element of body) {
+          try {
+            changes.push(addedChange(element, this.name));
+          } catch (e) {
+            // One element that cannot be merged must not fail every later pull.
+            reportError(e, undefined, { table: this.name });
+          }
+        }
+      }
+      this.status.next(RemoteStatus.fetched);
+      return [true, changes];
+    } catch (e) {
+      this.status.next(RemoteStatus.failed);
+      if (!(e instanceof HttpClientError)) reportError(e, e instanceof Error ? e.stack : undefined);
+      return [false, changes];
+    }
+  }
+
+  /** The backend query of this class: the user's objects last written by another device; null when signed out. */
+  async _getParseQuery(): Promise<ParseQuery | null> {
+    const user = await readStoredUserSafe();
+    if (user?.objectId == null) return null;
+    return {
+      className: this.name,
+      where: { user: userPointer(user.objectId), clientId: { $ne: deviceClientId() } },
+      order: [],
+    };
+  }
+
+  /** The object of that id when another device wrote it last, as an added change; else null. */
+  async fetchById(id: string): Promise<DocumentChange | null> {
+    const query = await this._getParseQuery();
+    if (query === null) return null;
+    query.where.objectId = id;
+    const results = await this._find(query);
+    if (results === null || results.length === 0) return null;
+    try {
+      return addedChange(results[0], this.name);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The objects that meet every equality condition, in the given order, at most `limit` (100 when null). */
+  async fetchWithConditions(
+    conditions: Record<string, string>,
+    limit: number | null = null,
+    sortBy: readonly (readonly [string, number])[] | null = null,
+  ): Promise<DocumentChange[]> {
+    this.status.next(RemoteStatus.progress);
+    const query = await this._getParseQuery();
+    if (query === null) {
+      this.status.next(RemoteStatus.fetched);
+      return [];
+    }
+    query.limit = limit ?? DEFAULT_FETCH_LIMIT;
+    for (const [key, value] of Object.entries(conditions)) query.where[key] = value;
+    for (const [column, direction] of sortBy ?? [])
+      query.order.push(direction < 0 ? `-${column}` : column);
+    const results = await this._find(query);
+    if (results === null) {
+      this.status.next(RemoteStatus.failed);
+      return [];
+    }
+    const changes: DocumentChange[] = [];
+    for (const result of results) {
+      try {
+        changes.push(addedChange(result, this.name));
+      } catch {
+        // A result without an id cannot be merged.
+      }
+    }
+    this.status.next(RemoteStatus.fetched);
+    return changes;
+  }
+
+  // Runs a query; the results, or null when it failed.
+  private async _find(query: ParseQuery): Promise<unknown[] | null> {
+    try {
+      const url = quorvelleGetSanitisedUri(`/classes/${encodeURIComponent(query.className)}`);
+      url.searchParams.set("where", JSON.stringify(query.where));
+      if (query.limit !== undefined) url.searchParams.set("limit", String(query.limit));
+      if (query.order.length > 0) url.searchParams.set("order", query.order.join(","));
+      const response = await this.client.get(url.toString());
+      if (response.statusCode !== 200) return null;
+      const body = JSON.parse(response.data) as { results?: unknown };
+      return Array.isArray(body.results) ? body.results : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _sessionToken(): Promise<string | null> {
+    return (await readStoredUserSafe())?.sessionToken ?? null;
   }
 
   private _interpret(id: string, statusCode: number, data: string): RemoteResponse | null {

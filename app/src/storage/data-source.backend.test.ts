@@ -27,6 +27,7 @@ afterAll(() => proxy.close());
 
 const context = useBackendClient(() => ({
   serverUrl: `${proxy.url}/db`,
+  apiBaseUrl: proxy.url,
   applicationId: backend.appId,
 }));
 
@@ -235,8 +236,8 @@ describe("DataSource with the offline service", () => {
     const syncs = vi.spyOn(ds, "sync");
     offline.init();
     let count = 0;
-    proxy.plan = () => {
-      count += 1;
+    proxy.plan = (r) => {
+      if (r.method === "PUT") count += 1;
       return count === 2 ? { before: () => backend.kill() } : {};
     };
     expect(await offline.attemptSyncAll()).toBe(false);

@@ -1,7 +1,10 @@
 import { BehaviorSubject } from "rxjs";
 import { NO_CLIENT_ID, type BaseModel } from "../models/base-model";
+import type { BatchItem } from "../models/batch-item";
 import { ConflictChoice } from "../models/conflict-choice";
-import type { ConflictObject } from "../models/conflict-object";
+import { ConflictObject } from "../models/conflict-object";
+import type { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
 import type { JsonMap } from "../models/json-read";
 import { RemoteStatus } from "../models/remote-status";
 import { RevisionObject } from "../models/revision-object";
@@ -13,7 +16,7 @@ import type { RemoteResponse } from "../services/remote-response";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
-import { reportError } from "../utils/error-reporter";
+import { reportError, reportMessage } from "../utils/error-reporter";
 import type { BaseTable } from "./base-table";
 import type { ColumnMap } from "./column-value";
 import { BaseCompanionExtension, CompanionConverterExtension } from "./companion-converter";
@@ -65,6 +68,29 @@ interface WriteSlot {
   answeredCrev: string | null;
 }
 
+/** The most rounds of one pull when every round brings a full page. */
+export const MAX_PULL_ROUNDS = 20;
+
+// What the merge reads of a local row.
+class _LocalMeta {
+  constructor(
+    readonly id: string,
+    readonly clientId: string,
+    readonly crev: string,
+  ) {}
+
+  toString(): string {
+    return `LocalMeta(${this.id}, ${this.clientId}, ${this.crev})`;
+  }
+}
+
+// One row write decided by the merge: backend data, and whether it replaces the row's content.
+interface MergeUpdate {
+  id: string;
+  data: JsonMap | null;
+  replaces: boolean;
+}
+
 const pendingFilter: Filter = (eb) => eb("pending_save", "=", 1);
 
 function deviceClientId(): string {
@@ -99,6 +125,7 @@ export class DataSource<
   readonly conflicts: ConflictSink<R> | undefined;
   readonly statusSubject: BehaviorSubject<RemoteStatus>;
   private readonly _writes = new Map<string, WriteSlot>();
+  private _merges: Promise<void> = Promise.resolve();
   private readonly _resendDelay: () => Promise<void>;
   private _disposed = false;
 
@@ -189,7 +216,7 @@ export class DataSource<
     const slot = this._slot(id);
     slot.latest += 1;
     const seq = slot.latest;
-    if (!slot.sending) return this._run(id, slot, seq, options, () => Promise.resolve(json));
+    if (!slot.sending) return this._run(id, slot, seq, () => Promise.resolve({ json, options }));
     return new Promise((resolve) => {
       const waiting = (slot.waiting ??= { json, options, seq, callers: [] });
       waiting.json = json;
@@ -256,10 +283,12 @@ export class DataSource<
     }
   }
 
-  /** Synchronises this kind: marks the start and pushes every pending row; true when all were accepted. */
-  async sync(): Promise<boolean> {
+  /** Synchronises this kind: pulls and merges, pushes the pending rows and follows live changes; true when pull and push succeeded. */
+  async sync(limit: number | null = null): Promise<boolean> {
     this.startSync();
-    return this.finishSync();
+    const pulled = await this.syncDown(limit);
+    const pushed = await this.finishSync();
+    return pulled && pushed;
   }
 
   /** Shows the synchronisation as under way. */
@@ -267,10 +296,58 @@ export class DataSource<
     this.statusSubject.next(RemoteStatus.progress);
   }
 
-  /** Pushes the pending rows; true when every push was accepted. */
-  finishSync(): Promise<boolean> {
-    return this._saveOfflineDocuments();
+  /**
+   * Pulls the records changed elsewhere and merges them; a round that brings a full page is
+   * followed by another, at most `MAX_PULL_ROUNDS`.
+   */
+  async syncDown(limit: number | null = null): Promise<boolean> {
+    let success = false;
+    for (let round = 0; round < MAX_PULL_ROUNDS; round++) {
+      const [ok, changes] = await this.remote.syncDown(limit);
+      await this._handleRemoteEvents(changes, false);
+      success = ok;
+      if (!ok || limit === null || changes.length < limit) break;
+    }
+    if (success) this.statusSubject.next(RemoteStatus.fetched);
+    return success;
   }
+
+  /** Pushes the pending rows, then follows the backend's live changes; true when every push was accepted. */
+  async finishSync(): Promise<boolean> {
+    const pushed = await this._saveOfflineDocuments();
+    this._subscribeLive();
+    return pushed;
+  }
+
+  /** Asks the backend for one record and merges it when another device wrote it last. */
+  async fetchById(id: string): Promise<void> {
+    const change = await this.remote.fetchById(id);
+    if (change !== null) void this._handleRemoteEvent(change, false);
+  }
+
+  /** Runs a backend query and merges what it finds. */
+  async fetchWithConditions(
+    conditions: Record<string, string>,
+    limit: number | null = null,
+    sortBy: readonly (readonly [string, number])[] | null = null,
+  ): Promise<void> {
+    const changes = await this.remote.fetchWithConditions(conditions, limit, sortBy);
+    await this._handleRemoteEvents(changes, false);
+  }
+
+  _handleRemoteEvent(change: DocumentChange, live: boolean): Promise<void> {
+    return this._handleRemoteEvents([change], live);
+  }
+
+  /** Merges backend changes into the table; merges of this source run one after another. */
+  _handleRemoteEvents(changes: readonly DocumentChange[], live: boolean): Promise<void> {
+    const run = this._merges.then(() => this._merge(changes, live));
+    this._merges = run.catch(() => undefined);
+    return run;
+  }
+
+  // Overridden by the live-query step; nothing to follow without it.
+  protected _subscribeLive(): void {}
 
   /** Stops the resends and every subscription of this source. */
   dispose(): void {
@@ -285,10 +362,144 @@ export class DataSource<
 
   // Sends each pending row in turn; the first refusal or failure leaves the rest for the next time.
   private async _saveOfflineDocuments(): Promise<boolean> {
-    for (const row of await this.getLocalUnsaved()) {
-      if ((await this.upsertRemote(row.id, row.toJson(), { rev: row.crev })) === null) return false;
+    for (const { id } of await this.getLocalUnsaved()) {
+      // Read again at its turn: a write that ended meanwhile may have confirmed it or moved its revision.
+      const row = await this.getLocal(id);
+      if (row === null || !row.pendingSave) continue;
+      if ((await this.upsertRemote(id, row.toJson(), { rev: row.crev })) === null) return false;
     }
     return true;
+  }
+
+  private async _merge(all: readonly DocumentChange[], live: boolean): Promise<void> {
+    const changes: DocumentChange[] = [];
+    for (const change of all) {
+      if (change.type !== DocumentChangeType.deleted) {
+        changes.push(change);
+        continue;
+      }
+      this.deletedIds.add(change.id);
+      await this.local.delete(change.id);
+      if (this.pendingSaves.has(change.id)) {
+        // The device's unsent version of this record is gone with it.
+        this._unmarkPending(change.id);
+        reportMessage("Pending record deleted by the backend", { table: this.name, id: change.id });
+      }
+    }
+    for (const change of changes) if (change.data) change.data.id = change.id;
+    const ids = changes.map((c) => c.id);
+    const metas = new Map<string, _LocalMeta>();
+    if (ids.length > 0) {
+      const rows = await this.local.getPartialWhere(
+        ["id", "client_id", "crev"],
+        (row) =>
+          new _LocalMeta(
+            row.read("id") as string,
+            row.read("client_id") as string,
+            row.read("crev") as string,
+          ),
+        [(eb) => eb("id", "in", ids)],
+      );
+      for (const meta of rows) metas.set(meta.id, meta);
+    }
+    const clientId = deviceClientId();
+    const updates: MergeUpdate[] = [];
+    const inserts: DocumentChange[] = [];
+    const candidates: DocumentChange[] = [];
+    for (const change of changes) {
+      const data = change.data ?? {};
+      const meta = metas.get(change.id);
+      if (data.pendingSave === true) {
+        void this._attemptRemoteSave(change.id);
+        updates.push({ id: change.id, data: { pendingSave: true }, replaces: false });
+      } else if (meta === undefined) {
+        if (live) void this.fetchById(change.id);
+        else inserts.push(change);
+      } else if (data.clientId === clientId) {
+        if (data.crev !== meta.crev)
+          updates.push({ id: change.id, data: { crev: data.crev }, replaces: false });
+      } else if (data.crev !== meta.crev) {
+        candidates.push(change);
+      }
+    }
+    const decided: ConflictObject<R>[] = [];
+    const localChoices: R[] = [];
+    if (candidates.length > 0) {
+      const locals = new Map(
+        (await this.local.getIds(candidates.map((c) => c.id))).map((r) => [r.id, r]),
+      );
+      for (const change of candidates) {
+        const local = locals.get(change.id) ?? null;
+        const remote = this.deSerializer({ ...(change.data ?? {}), id: change.id });
+        if (remote === null) {
+          reportMessage("Unexpected remote null in otherDeviceUpdates", {
+            table: this.name,
+            id: change.id,
+            remote: change.toString(),
+          });
+          continue;
+        }
+        if (local === null) {
+          reportMessage("Unexpected local null in otherDeviceUpdates", {
+            table: this.name,
+            id: change.id,
+          });
+          continue;
+        }
+        const choice = this.conflictHandler(local, remote);
+        decided.push(new ConflictObject(local, remote, choice));
+        if (choice === ConflictChoice.local) {
+          // Kept pending, so a send that fails is pushed again by the next synchronisation.
+          updates.push({
+            id: change.id,
+            data: { crev: remote.crev, pendingSave: true },
+            replaces: false,
+          });
+          local.clientId = clientId;
+          local.crev = remote.crev;
+          localChoices.push(local);
+        } else if (choice === ConflictChoice.remote) {
+          updates.push({ id: change.id, data: change.data, replaces: true });
+        }
+      }
+    }
+    await this._writeInserts(inserts);
+    await this._writeUpdates(updates);
+    for (const local of localChoices) {
+      void this.upsertRemote(local.id, local.toJson(), { rev: local.crev });
+    }
+    if (this.conflicts) for (const conflict of decided) this.conflicts.add(conflict);
+  }
+
+  // A record that cannot be read is reported by the reader and left out; the others are written.
+  private async _writeInserts(inserts: readonly DocumentChange[]): Promise<void> {
+    const items: BatchItem<R>[] = [];
+    for (const change of inserts) {
+      const record = this.createModel(change.id, change.data ?? {});
+      if (record !== null) items.push({ id: record.id, data: record });
+    }
+    if (items.length === 1) await this.local.insert(items[0].id, items[0].data, UpdateType.remote);
+    else if (items.length > 1) await this.local.insertBatch(items);
+  }
+
+  private async _writeUpdates(updates: readonly MergeUpdate[]): Promise<void> {
+    const items: BatchItem<ColumnMap>[] = [];
+    for (const update of updates) {
+      let set: ColumnMap;
+      try {
+        set = CompanionConverterExtension.toInsertable({ ...(update.data ?? {}) }, this.fieldNames);
+      } catch (e) {
+        // One record that cannot be converted must not keep the others out.
+        reportError(e, undefined, { table: this.name, id: update.id });
+        continue;
+      }
+      if (update.replaces && !("pending_save" in set)) set.pending_save = false;
+      if (update.replaces && set.pending_save === false && !this._writes.has(update.id))
+        this._unmarkPending(update.id);
+      items.push({ id: update.id, data: set });
+    }
+    if (items.length === 1) await this.local.update(items[0].id, items[0].data, UpdateType.remote);
+    else if (items.length > 1) await this.local.updateBatch(items);
   }
 
   private _slot(id: string): WriteSlot {
@@ -305,12 +516,12 @@ export class DataSource<
     id: string,
     slot: WriteSlot,
     seq: number,
-    options: UpsertRemoteOptions,
-    body: () => Promise<JsonMap>,
+    body: () => Promise<{ json: JsonMap; options: UpsertRemoteOptions }>,
   ): Promise<RemoteResponse | null> {
     slot.sending = true;
     try {
-      return await this._write(id, slot, seq, await body(), options);
+      const { json, options } = await body();
+      return await this._write(id, slot, seq, json, options);
     } catch (e) {
       reportError(e);
       return null;
@@ -319,9 +530,9 @@ export class DataSource<
       const next = slot.waiting;
       slot.waiting = null;
       if (next !== null) {
-        void this._run(id, slot, next.seq, next.options, () =>
-          this._waitedBody(id, slot, next),
-        ).then((response) => next.callers.forEach((caller) => caller(response)));
+        void this._run(id, slot, next.seq, () => this._waitedBody(id, slot, next)).then(
+          (response) => next.callers.forEach((caller) => caller(response)),
+        );
       } else {
         this._writes.delete(id);
       }
@@ -330,13 +541,16 @@ export class DataSource<
 
   // A write that waited goes as the whole local record with the revision the previous answer gave,
   // so that it never meets its own predecessor as a conflict.
-  private async _waitedBody(id: string, slot: WriteSlot, waiting: WaitingWrite): Promise<JsonMap> {
+  private async _waitedBody(
+    id: string,
+    slot: WriteSlot,
+    waiting: WaitingWrite,
+  ): Promise<{ json: JsonMap; options: UpsertRemoteOptions }> {
     const record = await this.getLocal(id);
     const json = record !== null ? record.toJson() : waiting.json;
-    const crev = slot.answeredCrev ?? record?.crev ?? waiting.options.rev;
-    waiting.options = { ...waiting.options, rev: crev ?? undefined };
-    if (crev === undefined || crev === null) delete json.crev;
-    return json;
+    const rev = record?.crev ?? slot.answeredCrev ?? waiting.options.rev;
+    if (rev === undefined || rev === null) delete json.crev;
+    return { json, options: { headers: waiting.options.headers, rev: rev ?? undefined } };
   }
 
   private async _write(
