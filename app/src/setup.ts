@@ -6,6 +6,7 @@ import {
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerBasicUiStore } from "./services/basic-ui-store";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerLiveQueryService } from "./services/live-query-service";
 import { registerOfflineService } from "./services/offline-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import {
@@ -48,6 +49,7 @@ export function setup(target: DependencyRegistry = registry): void {
   registerSharedPrefsService(target);
   registerParseUserSubject(target);
   registerOfflineService(target);
+  registerLiveQueryService(target);
   registerBasicUiStore(target);
   target.registerLazySingleton(
     databaseFailKey,

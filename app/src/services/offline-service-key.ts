@@ -19,6 +19,8 @@ export interface SyncSource {
 /** What the data layer needs of the offline service: the notifications and the registration of record kinds. */
 export interface OfflineServiceApi extends OfflineNotifier {
   registerDataSource(source: SyncSource): void;
+  /** Asks for a synchronisation of every source through the throttled trigger. */
+  requestSync(): void;
 }
 
 /** The registry key under which the offline service is registered. */

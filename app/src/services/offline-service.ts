@@ -166,6 +166,10 @@ export class OfflineService implements OfflineServiceApi {
     }
   }
 
+  requestSync(): void {
+    this._trigger.next();
+  }
+
   /** Forgets every source, ends the trigger and stops every subscription and timer. */
   dispose(): void {
     this._sources.length = 0;

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, Observable } from "rxjs";
 import { QuorvelleConfigKey } from "../quorvelle-config";
 import { DocumentChange } from "../models/document-change";
 import { DocumentChangeType } from "../models/document-change-type";
@@ -19,6 +19,8 @@ import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
 import { signOutEventKey } from "./auth-service-common";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
+import type { LiveQueryEvent, LiveSubscription } from "../utils/live-query-client";
+import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
 import { RemoteResponse } from "./remote-response";
 
@@ -125,6 +127,22 @@ function addedChange(element: unknown, className: string): DocumentChange {
     object.objectId,
     parseObjectJson(className, object),
     DocumentChangeType.added,
+  );
+}
+
+// A live-query event as a change; an object without a text id gives none.
+function liveChange(
+  event: LiveQueryEvent,
+  object: Record<string, unknown>,
+  className: string,
+): DocumentChange | null {
+  if (typeof object.objectId !== "string") return null;
+  if (event === "delete")
+    return new DocumentChange(object.objectId, null, DocumentChangeType.deleted);
+  return new DocumentChange(
+    object.objectId,
+    parseObjectJson(className, object),
+    event === "create" ? DocumentChangeType.added : DocumentChangeType.modified,
   );
 }
 
@@ -324,6 +342,41 @@ export class RemoteDataSource {
     }
     this.status.next(RemoteStatus.fetched);
     return changes;
+  }
+
+  /**
+   * A new stream of the live changes of the user's records that other devices make; ending its
+   * subscription ends the live query, also when that comes before the live query exists.
+   */
+  changesSubject(): Observable<DocumentChange> {
+    return new Observable<DocumentChange>((subscriber) => {
+      let cancelled = false;
+      let live: LiveSubscription | null = null;
+      // Without the live-query service (a process that only writes) the stream stays silent.
+      if (!registry.isRegistered(LiveQueryServiceKey)) return;
+      const client = registry.get(LiveQueryServiceKey).client;
+      void (async () => {
+        const query = await this._getParseQuery();
+        if (query === null || cancelled) return;
+        const sessionToken = await this._sessionToken();
+        await client.connect(sessionToken);
+        if (cancelled) return;
+        const made = await client.subscribe(
+          { className: query.className, where: query.where },
+          sessionToken,
+          (event, object) => {
+            const change = liveChange(event, object, this.name);
+            if (change !== null) subscriber.next(change);
+          },
+        );
+        if (cancelled) client.unsubscribe(made);
+        else live = made;
+      })().catch((e: unknown) => reportError(e));
+      return () => {
+        cancelled = true;
+        if (live !== null) client.unsubscribe(live);
+      };
+    });
   }
 
   // Runs a query; the results, or null when it failed.

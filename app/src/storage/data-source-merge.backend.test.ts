@@ -8,6 +8,7 @@ import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { RemoteStatus } from "../models/remote-status";
 import { QuorvelleConfigKey } from "../quorvelle-config";
+import { LiveQueryServiceKey } from "../services/live-query-service";
 import { useBackendClient } from "../services/testing/backend-client-context";
 import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
 import { DateTime } from "../types/date-time";
@@ -25,6 +26,7 @@ afterAll(() => proxy.close());
 const context = useBackendClient(() => ({
   serverUrl: `${proxy.url}/db`,
   apiBaseUrl: proxy.url,
+  liveQueryUrl: backend.url,
   applicationId: backend.appId,
 }));
 
@@ -84,6 +86,10 @@ describe("pull and merge against the local backend", () => {
     for (const novel of mine) await ds.add(novel);
     await settled(ds);
     expect(await ds.sync()).toBe(true);
+    // The device is stopped: no live changes reach it until its next pull.
+    const live = registry.get(LiveQueryServiceKey).client;
+    await vi.waitFor(() => expect(live.confirmedCount).toBe(1));
+    await live.disconnect();
     for (const novel of mine) {
       const row = (await ds.getLocal(novel.id))!;
       await otherWrite(novel.id, { title: `${novel.title}!` }, row.crev);

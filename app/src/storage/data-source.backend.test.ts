@@ -28,6 +28,7 @@ afterAll(() => proxy.close());
 const context = useBackendClient(() => ({
   serverUrl: `${proxy.url}/db`,
   apiBaseUrl: proxy.url,
+  liveQueryUrl: backend.url,
   applicationId: backend.appId,
 }));
 

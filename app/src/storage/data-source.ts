@@ -1,4 +1,4 @@
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, type Subscription } from "rxjs";
 import { NO_CLIENT_ID, type BaseModel } from "../models/base-model";
 import type { BatchItem } from "../models/batch-item";
 import { ConflictChoice } from "../models/conflict-choice";
@@ -84,6 +84,18 @@ class _LocalMeta {
   }
 }
 
+function revisionCount(crev: unknown): number | null {
+  if (typeof crev !== "string") return null;
+  const count = Number.parseInt(crev.split("-")[0] ?? "", 10);
+  return Number.isFinite(count) ? count : null;
+}
+
+function isOlderRevision(incoming: unknown, held: string): boolean {
+  const a = revisionCount(incoming);
+  const b = revisionCount(held);
+  return a !== null && b !== null && a < b;
+}
+
 // One row write decided by the merge: backend data, and whether it replaces the row's content.
 interface MergeUpdate {
   id: string;
@@ -126,6 +138,7 @@ export class DataSource<
   readonly statusSubject: BehaviorSubject<RemoteStatus>;
   private readonly _writes = new Map<string, WriteSlot>();
   private _merges: Promise<void> = Promise.resolve();
+  private _live: Subscription | null = null;
   private readonly _resendDelay: () => Promise<void>;
   private _disposed = false;
 
@@ -346,12 +359,19 @@ export class DataSource<
     return run;
   }
 
-  // Overridden by the live-query step; nothing to follow without it.
-  protected _subscribeLive(): void {}
+  // At most one live query per source: the new one replaces the previous.
+  private _subscribeLive(): void {
+    this._live?.unsubscribe();
+    this._live = this.remote
+      .changesSubject()
+      .subscribe((change) => void this._handleRemoteEvent(change, true));
+  }
 
   /** Stops the resends and every subscription of this source. */
   dispose(): void {
     this._disposed = true;
+    this._live?.unsubscribe();
+    this._live = null;
     this.deletedIds.close();
   }
 
@@ -409,6 +429,11 @@ export class DataSource<
     for (const change of changes) {
       const data = change.data ?? {};
       const meta = metas.get(change.id);
+      if (meta !== undefined && isOlderRevision(data.crev, meta.crev)) {
+        // A copy older than the one held (a pull answered before a live change arrived): the
+        // backend's count of a record's revisions only grows.
+        continue;
+      }
       if (data.pendingSave === true) {
         void this._attemptRemoteSave(change.id);
         updates.push({ id: change.id, data: { pendingSave: true }, replaces: false });
