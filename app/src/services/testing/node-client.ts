@@ -1,7 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createQuorvelleConfig, QuorvelleConfigKey } from "../../quorvelle-config";
+import {
+  createQuorvelleConfig,
+  QuorvelleConfigKey,
+  type QuorvelleBackendConfig,
+} from "../../quorvelle-config";
 import { ApplicationDocumentsDirectoryKey } from "../../storage/connection/connection";
 import { registerMyDatabase } from "../../storage/my-database";
 import { registry } from "../../utils/dependency-registry";
@@ -18,6 +22,8 @@ export async function withNodeClient<T>(
   serverUrl: string,
   applicationId: string,
   run: () => Promise<T>,
+  /** Further backend addresses, such as the application API and live-query ones. */
+  more: Partial<QuorvelleBackendConfig> = {},
 ): Promise<T> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-client-"));
   registry.registerSingleton(
@@ -25,7 +31,7 @@ export async function withNodeClient<T>(
     createQuorvelleConfig({
       isTest: true,
       testDbName: "bench.sqlite",
-      backend: { serverUrl, applicationId },
+      backend: { ...more, serverUrl, applicationId },
     }),
   );
   registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
