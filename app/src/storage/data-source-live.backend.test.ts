@@ -107,6 +107,23 @@ describe("live changes against the local backend", () => {
     await vi.waitFor(async () => expect((await ds.getLocal(id))?.title).toBe("B again"));
   });
 
+  it("a record deleted on the backend is deleted here and its id announced", async () => {
+    const ds = novels();
+    const id = newId();
+    await otherWrite(id, "to go");
+    expect(await ds.sync()).toBe(true);
+    await subscribed(1);
+    const deleted: string[] = [];
+    ds.deletedIds.listen((gone) => deleted.push(gone));
+    // Users only flag records removed; a deletion comes from the backend's side.
+    const answer = await request(backend, "DELETE", `/db/classes/novels/${id}`, {
+      headers: { "X-Parse-Master-Key": backend.masterKey },
+    });
+    expect(answer.status).toBe(200);
+    await vi.waitFor(() => expect(deleted).toEqual([id]));
+    await vi.waitFor(async () => expect(await ds.getLocal(id)).toBeNull());
+  });
+
   it("a live change wins over an older pulled copy held back by a slow answer", async () => {
     const ds = novels();
     const id = newId();
