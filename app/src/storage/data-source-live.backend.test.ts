@@ -133,12 +133,12 @@ describe("live changes against the local backend", () => {
     const v2 = await otherWrite(id, "v2", v1);
     let release = () => {};
     const hold = new Promise<void>((resolve) => (release = resolve));
-    proxy.plan = (r) => (r.path.startsWith("/api/sync") ? { hold } : {});
+    let answered = false;
+    proxy.plan = (r) =>
+      r.path.startsWith("/api/sync") ? { hold, answered: () => (answered = true) } : {};
     const pull = ds.syncDown();
-    await vi.waitFor(() =>
-      expect(proxy.requests.some((r) => r.path.startsWith("/api/sync"))).toBe(true),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The backend has read v2 for the pull; its answer waits in the proxy.
+    await vi.waitFor(() => expect(answered).toBe(true));
     await otherWrite(id, "v3", v2);
     await vi.waitFor(async () => expect((await ds.getLocal(id))?.title).toBe("v3"));
     release();
@@ -165,7 +165,6 @@ describe("live changes against the local backend", () => {
     ds.remote.changesSubject().subscribe().unsubscribe();
     const kept = ds.remote.changesSubject().subscribe();
     await subscribed(1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(client().confirmedCount).toBe(1);
     kept.unsubscribe();
   });

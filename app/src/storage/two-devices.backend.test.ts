@@ -107,7 +107,7 @@ describe("two devices on one account", () => {
     proxyA.plan = cutOff;
     proxyB.plan = cutOff;
     expect(await a.call({ op: "rename", id, title: "A, earlier" })).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // B's edit starts after A's has ended, so it is the later one on this machine's one clock.
     expect(await b.call({ op: "rename", id, title: "B, later" })).toBeUndefined();
     proxyA.plan = () => ({});
     proxyB.plan = () => ({});

@@ -14,6 +14,8 @@ export interface ProxyPlan {
   before?: () => Promise<void>;
   /** The answer is relayed only once this settles. */
   hold?: Promise<void>;
+  /** Told when the backend's answer has arrived, before any hold. */
+  answered?: () => void;
   /** Answers without forwarding. */
   answer?: { status: number; body: string };
 }
@@ -63,6 +65,7 @@ export async function startLoopbackProxy(target: () => string): Promise<Loopback
           const parts: Buffer[] = [];
           answer.on("data", (chunk: Buffer) => parts.push(chunk));
           answer.on("end", () => {
+            plan.answered?.();
             void (async () => {
               await plan.hold;
               res.writeHead(answer.statusCode ?? 502, answer.headers);
