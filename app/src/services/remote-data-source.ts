@@ -16,6 +16,7 @@ import {
   readStoredUser,
 } from "../utils/parse-client";
 import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
+import { ParseQuery } from "../utils/parse-query";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
 import { signOutEventKey } from "./auth-service-common";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
@@ -93,14 +94,6 @@ function jsonObject(text: string): Record<string, unknown> {
 /** What the pull asks of the local side: the revisions it holds. */
 export interface RevisionSource {
   getRevisions(): Promise<RevisionObject[]>;
-}
-
-/** A backend query of one class: its conditions, limit and order. */
-export interface ParseQuery {
-  readonly className: string;
-  where: Record<string, unknown>;
-  limit?: number;
-  order: string[];
 }
 
 /** The default number of objects of a conditional fetch. */
@@ -290,19 +283,16 @@ export class RemoteDataSource {
   async _getParseQuery(): Promise<ParseQuery | null> {
     const user = await readStoredUserSafe();
     if (user?.objectId == null) return null;
-    return {
-      className: this.name,
-      where: { user: userPointer(user.objectId), clientId: { $ne: deviceClientId() } },
-      order: [],
-    };
+    return new ParseQuery(this.name)
+      .whereEqualTo("user", userPointer(user.objectId))
+      .whereNotEqualTo("clientId", deviceClientId());
   }
 
   /** The object of that id when another device wrote it last, as an added change; else null. */
   async fetchById(id: string): Promise<DocumentChange | null> {
     const query = await this._getParseQuery();
     if (query === null) return null;
-    query.where.objectId = id;
-    const results = await this._find(query);
+    const results = await query.whereEqualTo("objectId", id).find(this.client);
     if (results === null || results.length === 0) return null;
     try {
       return addedChange(results[0], this.name);
@@ -323,11 +313,13 @@ export class RemoteDataSource {
       this.status.next(RemoteStatus.fetched);
       return [];
     }
-    query.limit = limit ?? DEFAULT_FETCH_LIMIT;
-    for (const [key, value] of Object.entries(conditions)) query.where[key] = value;
-    for (const [column, direction] of sortBy ?? [])
-      query.order.push(direction < 0 ? `-${column}` : column);
-    const results = await this._find(query);
+    query.setLimit(limit ?? DEFAULT_FETCH_LIMIT);
+    for (const [key, value] of Object.entries(conditions)) query.whereEqualTo(key, value);
+    for (const [column, direction] of sortBy ?? []) {
+      if (direction < 0) query.orderByDescending(column);
+      else query.orderByAscending(column);
+    }
+    const results = await query.find(this.client);
     if (results === null) {
       this.status.next(RemoteStatus.failed);
       return [];
@@ -361,14 +353,12 @@ export class RemoteDataSource {
         const sessionToken = await this._sessionToken();
         await client.connect(sessionToken);
         if (cancelled) return;
-        const made = await client.subscribe(
-          { className: query.className, where: query.where },
-          sessionToken,
-          (event, object) => {
-            const change = liveChange(event, object, this.name);
-            if (change !== null) subscriber.next(change);
-          },
-        );
+        // Only the class and its conditions: the live-query server takes no other keys.
+        const watched = { className: query.className, where: query.where };
+        const made = await client.subscribe(watched, sessionToken, (event, object) => {
+          const change = liveChange(event, object, this.name);
+          if (change !== null) subscriber.next(change);
+        });
         if (cancelled) client.unsubscribe(made);
         else live = made;
       })().catch((e: unknown) => reportError(e));
@@ -377,22 +367,6 @@ export class RemoteDataSource {
         if (live !== null) client.unsubscribe(live);
       };
     });
-  }
-
-  // Runs a query; the results, or null when it failed.
-  private async _find(query: ParseQuery): Promise<unknown[] | null> {
-    try {
-      const url = quorvelleGetSanitisedUri(`/classes/${encodeURIComponent(query.className)}`);
-      url.searchParams.set("where", JSON.stringify(query.where));
-      if (query.limit !== undefined) url.searchParams.set("limit", String(query.limit));
-      if (query.order.length > 0) url.searchParams.set("order", query.order.join(","));
-      const response = await this.client.get(url.toString());
-      if (response.statusCode !== 200) return null;
-      const body = JSON.parse(response.data) as { results?: unknown };
-      return Array.isArray(body.results) ? body.results : null;
-    } catch {
-      return null;
-    }
   }
 
   private async _sessionToken(): Promise<string | null> {
