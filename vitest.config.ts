@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ["packages/*/src/**/*.test.ts", "app/src/**/*.test.ts", "server/src/**/*.test.ts"],
     environment: "node",
+    // The colour utilities' ES modules import one file without its extension, which only a bundler resolves.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     pool: "threads",
     // Backend test files start server processes beside the other threads; under that load module-loading and
     // child-process tests can pass 5 s without being wrong.

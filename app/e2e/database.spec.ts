@@ -1,6 +1,5 @@
-import { chromium, expect, test, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { type BrowserContext, chromium, expect, test, type Page } from "@playwright/test";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
@@ -21,13 +20,22 @@ test.afterAll(async () => {
 
 /** Kills the browser this test launched on the profile, as a crash would, without closing anything. */
 function killBrowser(profile: string): void {
-  const pids = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
-    .split("\n")
-    .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="))
-    .map((line) => Number(line.trim().split(/\s+/)[0]));
+  // The browser process is the one started with the profile and without a child process type.
+  const pids = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+        return (
+          args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith("--type="))
+        );
+      } catch {
+        return false; // the process has ended since the listing
+      }
+    });
   if (pids.length !== 1)
     throw new Error(`Expected one browser on the profile, found ${pids.length}`);
-  process.kill(pids[0], "SIGKILL");
+  process.kill(Number(pids[0]), "SIGKILL");
 }
 
 async function openHarness(page: Page, db: string): Promise<void> {
@@ -35,31 +43,33 @@ async function openHarness(page: Page, db: string): Promise<void> {
   await page.waitForFunction(() => window.quorvelleDb !== undefined);
 }
 
+/** Starts a browser on the profile and opens the harness on the database file in it. */
+async function openOnProfile(
+  profile: string,
+  db: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openHarness(page, db);
+  return { context, page };
+}
+
+const titlesOf = (page: Page) => page.evaluate(() => window.quorvelleDb.titles());
+const ABC = ["Novel a", "Novel b", "Novel c"];
+
 test.describe("local database on its worker", () => {
   test("rows survive a reload and a browser restart with the same profile", async () => {
     const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
     try {
-      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      let page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "persist.sqlite");
+      let { context, page } = await openOnProfile(profile, "persist.sqlite");
       await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
       await page.reload();
       await page.waitForFunction(() => window.quorvelleDb !== undefined);
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      expect(await titlesOf(page)).toEqual(ABC);
       await context.close();
 
-      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "persist.sqlite");
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      ({ context, page } = await openOnProfile(profile, "persist.sqlite"));
+      expect(await titlesOf(page)).toEqual(ABC);
       expect(await page.evaluate(() => window.quorvelleDb.reports())).toEqual([]);
       await context.close();
     } finally {
@@ -70,22 +80,14 @@ test.describe("local database on its worker", () => {
   test("a browser killed mid-transaction keeps every commit and none of the open transaction", async () => {
     const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
     try {
-      let context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      let page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "crash.sqlite");
+      let { context, page } = await openOnProfile(profile, "crash.sqlite");
       await page.evaluate(() => window.quorvelleDb.insertNovels(["a", "b", "c"]));
       await page.evaluate(() => window.quorvelleDb.holdUncommittedTransaction(20, 50_000));
       killBrowser(profile);
       await context.close().catch(() => undefined);
 
-      context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
-      page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page, "crash.sqlite");
-      expect(await page.evaluate(() => window.quorvelleDb.titles())).toEqual([
-        "Novel a",
-        "Novel b",
-        "Novel c",
-      ]);
+      ({ context, page } = await openOnProfile(profile, "crash.sqlite"));
+      expect(await titlesOf(page)).toEqual(ABC);
       expect(await page.evaluate(() => window.quorvelleDb.settingIds())).toEqual([]);
       expect(await page.evaluate(() => window.quorvelleDb.integrity())).toBe("ok");
       expect(await page.evaluate(() => window.quorvelleDb.failures())).toEqual([]);
@@ -114,6 +116,16 @@ test.describe("local database on its worker", () => {
     expect(result.updates).toEqual(Array.from({ length: 40 }, () => true));
     expect(result.seen).toEqual(Array.from({ length: 40 }, (_, i) => `t${i + 1}`));
     expect(result.finalTitle).toBe("t40");
+  });
+
+  test("statements answer rightly when reused and after many others were compiled", async ({
+    page,
+  }) => {
+    await openHarness(page, "statements.sqlite");
+    const n = 150;
+    expect(await page.evaluate((count) => window.quorvelleDb.distinctStatements(count), n)).toEqual(
+      [...Array.from({ length: n }, (_, i) => i), ...Array.from({ length: n }, (_, i) => i + 1)],
+    );
   });
 
   test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {

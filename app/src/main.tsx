@@ -1,29 +1,50 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
+import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
+import { DeferredServiceKey } from "./services/deferred-service";
+import { FontServiceKey } from "./services/font-service";
 import { metrics } from "./services/metrics-service";
+import { ReviewServiceKey } from "./services/review-service";
+import { ShortcutService } from "./services/shortcut-service";
+import { parseInitialize } from "./services/parse-initialize";
 import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { removeSplash } from "./start/splash";
 import { runStartStage, type StartStep } from "./start/start-stage";
+import { Completer } from "./utils/completer";
+import { addAppFonts } from "./theme/fonts";
+import { storesEditorStyleSource } from "./stores/editor-style-binding";
+import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
+import { ComputePoolKey } from "./utils/my-compute";
 import { ErrorBoundary } from "./widgets/error-boundary";
 import "./start/test-hooks";
 
 /** The id of the element the root view is shown in. */
 export const ROOT_ELEMENT_ID = "root";
 
-// The second stage of this run, for the test hooks; replaced at every run.
-let signedInLibs: Promise<void> = new Promise<void>(() => {});
+// Completed when the second stage has started all its steps for the first time, for the test hooks.
+const signedInLibsLoaded = new Completer<void>();
 
 /** The steps of the first start stage after the registry set-up; each is awaited. */
 function firstStageSteps(): StartStep[] {
   // A failing step (the database cannot open, say) is reported and the root view still shows,
-  // so the user is offered the restart.
-  return [];
+  // so the user is offered the restart. The older storage's import goes before the backend client
+  // starts, so that the client finds the imported sign-in.
+  return [
+    { name: "maybeRunMigration", run: () => maybeRunMigration(), awaited: true },
+    { name: "parseInitialize", run: parseInitialize, awaited: true },
+    {
+      name: "ComputePool.warmUp",
+      run: () => registry.get(ComputePoolKey).warmUp(),
+      awaited: true,
+    },
+  ];
 }
 
 /** The steps of the second start stage, in order; only the readiness signal is waited for. */
@@ -39,6 +60,19 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
+    { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
+    {
+      name: "DeferredService.loadLibraries",
+      run: () => registry.get(DeferredServiceKey).loadLibraries(),
+    },
+    {
+      name: "initializeStores",
+      run: () => {
+        initializeStores();
+        setEditorStyleSource(storesEditorStyleSource());
+      },
+    },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
   ];
 }
@@ -48,8 +82,9 @@ function signedInSteps(): StartStep[] {
  * completes once every step has started.
  */
 export function loadSignedInLibs(): Promise<void> {
-  signedInLibs = runStartStage(signedInSteps());
-  return signedInLibs;
+  const stage = runStartStage(signedInSteps());
+  void stage.then(() => signedInLibsLoaded.complete());
+  return stage;
 }
 
 function newKey(): string {
@@ -66,6 +101,8 @@ export function RestartWidget(): ReactNode {
     started.current = true;
     loadSignedInLibs().catch((e: unknown) => reportError(e));
   }, []);
+  // The global shortcuts work on every screen.
+  useEffect(() => ShortcutService.install(window), []);
   return <HomeScreen key={key} />;
 }
 
@@ -74,13 +111,14 @@ function exposeTestHooks(): void {
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
-    signedInLibsLoaded: () => signedInLibs,
+    signedInLibsLoaded: () => signedInLibsLoaded.future,
   };
 }
 
 /** The entry point: the first start stage inside the guarded zone, ending with the root view. */
 export async function main(): Promise<void> {
   installGuardedZone(window);
+  addAppFonts();
   setup();
   // Made at once so that everything reported from here on reaches the collector once it starts.
   sentryService();

@@ -3,12 +3,18 @@ import {
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
+import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
-import { registerBasicUiStore } from "./services/basic-ui-store";
+import { registerDeferredService } from "./services/deferred-service";
+import { registerFontService } from "./services/font-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerReviewService } from "./services/review-service";
+import { registerStatusBarController } from "./services/status-bar-controller";
+import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerLiveQueryService } from "./services/live-query-service";
 import { registerOfflineService } from "./services/offline-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
+import { SessionTokenSourceKey } from "./services/ports";
 import {
   registerSentryService,
   SentryServiceKey,
@@ -20,12 +26,14 @@ import {
   type SharedPrefsService,
 } from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { registerStores } from "./stores/register-stores";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
 import { Completer } from "./utils/completer";
 import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { registerDeviceInfo } from "./utils/device-info";
+import { ComputePool, ComputePoolKey } from "./utils/my-compute";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
@@ -43,6 +51,14 @@ export function setup(target: DependencyRegistry = registry): void {
   registerMyDatabase(target);
   // The platform's device information keeps its installation id in the preferences.
   registerDeviceInfo(target, () => target.get(SharedPrefsServiceKey));
+  // Records reach the chapter editor's state texts through the registry.
+  registerChapterStateCodec(target);
+  // The worker pool of one worker; a restart stops its worker and the next start makes another.
+  target.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
   registerLocalSettingsService(target);
   registerMetricsService(target);
   registerSentryService(target);
@@ -50,13 +66,27 @@ export function setup(target: DependencyRegistry = registry): void {
   registerParseUserSubject(target);
   registerOfflineService(target);
   registerLiveQueryService(target);
-  registerBasicUiStore(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),
     (stream) => stream.close(),
   );
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
+  target.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
+  // Usage events read the session the backend client keeps.
+  target.registerLazySingleton(SessionTokenSourceKey, () => ({
+    sessionToken: () => AuthServiceCommon.session_token(),
+  }));
+  registerStores(target);
+  // The device services; the web has no in-app review prompt, so the review service stores only the date.
+  registerReviewService(target);
+  registerDeferredService(target);
+  registerFontService(target);
+  registerStatusBarController(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

@@ -40,8 +40,15 @@ function chapter(text: string) {
 
 type Target = { url: string; appId: string; liveQueryUrl: string };
 
-// Runs `total` PUTs of new records with `parallel` in flight; gives per-request latencies and rate.
-async function putRun(targets: Target[], user: TestUser, total: number, parallel: number) {
+// Runs `total` PUTs with `parallel` in flight, of new records or (`updates`) of one record per lane
+// at its latest revision; gives the median latency and the rate.
+async function putRun(
+  targets: Target[],
+  user: TestUser,
+  total: number,
+  parallel: number,
+  updates = false,
+) {
   const text = "x".repeat(RECORD_TEXT);
   const latencies: number[] = [];
   let next = 0;
@@ -49,16 +56,22 @@ async function putRun(targets: Target[], user: TestUser, total: number, parallel
   await Promise.all(
     Array.from({ length: parallel }, async (_, lane) => {
       const target = targets[lane % targets.length];
+      const laneId = newId();
+      let crev: string | undefined;
       while (next < total) {
         next += 1;
+        const id = updates ? laneId : newId();
         const t0 = performance.now();
-        const answer = await request(target, "PUT", `/db/classes/chapters/${newId()}`, {
+        const answer = await request(target, "PUT", `/db/classes/chapters/${id}`, {
           session: user.sessionToken,
-          body: chapter(text),
+          body: { ...chapter(text), ...(crev ? { crev } : {}) },
           headers: { "X-Count": "3000" },
         });
-        if (answer.status !== 201) throw new Error(`PUT failed: ${answer.status}`);
+        if (answer.status !== 201 && answer.status !== 200) {
+          throw new Error(`PUT failed: ${answer.status}`);
+        }
         latencies.push(performance.now() - t0);
+        if (updates) crev = answer.body.crev;
       }
     }),
   );
@@ -146,14 +159,15 @@ async function main(): Promise<void> {
     backends.push(single);
     await single.start();
     const user = await signUp(single);
-    const one = await putRun([single], user, PUTS, 1);
-    const eight = await putRun([single], user, PUTS, 8);
-    console.log(
-      `PUT 20 KB, 1 at a time:  median ${one.median.toFixed(1)} ms, ${one.perSecond.toFixed(0)}/s`,
-    );
-    console.log(
-      `PUT 20 KB, 8 at a time:  median ${eight.median.toFixed(1)} ms, ${eight.perSecond.toFixed(0)}/s`,
-    );
+    for (const updates of [false, true]) {
+      const kind = updates ? "updates" : "creates";
+      for (const parallel of [1, 8]) {
+        const run = await putRun([single], user, PUTS, parallel, updates);
+        console.log(
+          `PUT 20 KB ${kind}, ${parallel} at a time: median ${run.median.toFixed(1)} ms, ${run.perSecond.toFixed(0)}/s`,
+        );
+      }
+    }
     const pull = await syncRun(single, user);
     console.log(`/api/sync, 2,000 revisions, 10 changed: median ${pull.toFixed(1)} ms`);
     await single.dispose();

@@ -1,139 +1,91 @@
 // Editor view benchmark in headless Chromium over a 150,000-word chapter (3,000 paragraphs of
-// about 50 words): the time from opening the view to its first painted block, and the latency
-// from a keystroke's dispatch to the next animation frame (median and 95th percentile over 500
-// keystrokes at random places). The same keystrokes go into a plain <textarea> holding the same
-// text, the platform's own limit, and into a 1,000-word chapter.
-// Goals: first paint under 300 ms; keystroke median under 8 ms; ours against the textarea at
-// most 1.5; the 150,000-word chapter against the 1,000-word one at most 1.5.
+// about 50 words) and a 1,000-word one (20 paragraphs). Each key is a real key press through the
+// browser's input (CDP key events reaching the editing host and the text-input bridge), at a random
+// place, timed in the page from the key event's time stamp to the task queued after the frame that
+// paints it; the next key waits for that, so each key's work falls inside its own figure. The same
+// keys go into a plain <textarea> and a plain contenteditable <div> of <p>s holding the same
+// paragraphs in the same font and box. A second, independent probe times each key from the same
+// time stamp to the task after the frame following the first DOM mutation it caused.
+// First paint: the view alone over a document in hand, and opening a chapter (from its stored JSON
+// text through parsing, building the view and its first painted frame).
+// Goals: editor / contenteditable at most 1 at 150,000 words; 150,000 / 1,000 words at most 1.5;
+// at least 99% of keys painted in the first frame after the key at 150,000 words; first paint
+// under 300 ms.
 import { chromium, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startViteServer } from "../../tools/e2e/vite-server";
+import type {} from "./page/main";
 
-const KEYSTROKES = 500;
+const KEYS = Number(process.env.BENCH_VIEW_KEYS ?? 300);
+const FIRST_PAINTS = 5;
 const LONG_BLOCKS = 3_000;
 const SHORT_BLOCKS = 20;
+
+type Target = "editor" | "contenteditable" | "textarea";
 
 interface Figures {
   median: number;
   p95: number;
-  /** The same without the wait for the display's next frame: the work a keystroke costs. */
-  workMedian: number;
-  workP95: number;
+  /** The share of keys whose change was painted in the first frame after the key. */
+  firstFrame: number;
+  /** The mutation probe's median, where the target shows changes as DOM mutations. */
+  probeMedian: number | null;
+  /** Keys before which the host had lost its input connection and was refocused. */
+  reconnected: number;
+  /** Keys that changed nothing (left out of the other figures; a lost key counts against the first frame). */
+  lost: number;
 }
 
-function quantiles(values: number[]): { median: number; p95: number } {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95) };
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
-/** Each sample: from dispatch to the next frame's end of work, and the work alone. */
-function figures(samples: [number, number][]): Figures {
-  const total = quantiles(samples.map((s) => s[0]));
-  const work = quantiles(samples.map((s) => s[1]));
-  return { ...total, workMedian: work.median, workP95: work.p95 };
+async function open(page: Page, url: string, query: string): Promise<void> {
+  await page.goto(`${url}/?${query}`);
+  await page.waitForFunction(() => window.viewBench !== undefined);
 }
 
-/** The page's handle, as far as the benchmark drives it. */
-interface Handle {
-  view: { state: { doc: { childCount: number; child(i: number): { content: { size: number } } } } };
-  firstPaint(): number | null;
-  blockStart(blockIndex: number): number;
-  jumpTo(index: number, alignment: number): void;
-  select(pos: number): void;
-  focus(): void;
-  insertText(text: string, pos: number): void;
-  nextFrame(): Promise<void>;
+async function firstPaint(page: Page, url: string, query: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < FIRST_PAINTS; i++) {
+    await open(page, url, query);
+    await page.waitForFunction(() => window.viewBench.firstPaint() !== null);
+    times.push(await page.evaluate(() => window.viewBench.firstPaint()!));
+  }
+  return quantile(times, 0.5);
 }
 
-async function openChapter(page: Page, url: string, blocks: number): Promise<number> {
-  await page.goto(`${url}/?blocks=${blocks}`);
-  await page.waitForFunction(() => {
-    const handle = (window as unknown as { blockList?: Handle }).blockList;
-    return handle !== undefined && handle.firstPaint() !== null;
-  });
-  return page.evaluate(() => (window as unknown as { blockList: Handle }).blockList.firstPaint()!);
-}
-
-/** Keystrokes into the editor: each at a random place of a random block, shown first. */
-function typeInEditor(page: Page, count: number): Promise<[number, number][]> {
-  return page.evaluate(async (n) => {
-    const b = (window as unknown as { blockList: Handle }).blockList;
-    let seed = 7;
-    const random = (k: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % k;
-    // Resolves in the next frame, after the editor's own frame work and a layout, with the
-    // time that frame spent so far (its callbacks begin at the given frame time).
-    const layoutFrame = () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame((frameStart) => {
-          void document.body.offsetHeight;
-          resolve(performance.now() - frameStart);
-        }),
-      );
-    const times: [number, number][] = [];
-    b.focus();
-    for (let i = 0; i < n; i++) {
-      const block = random(b.view.state.doc.childCount);
-      b.jumpTo(block, 0.3);
-      const pos = b.blockStart(block) + 1 + random(b.view.state.doc.child(block).content.size + 1);
-      b.select(pos);
-      await b.nextFrame();
-      const start = performance.now();
-      b.insertText("x", pos);
-      const dispatched = performance.now() - start;
-      const inFrame = await layoutFrame();
-      times.push([performance.now() - start, dispatched + inFrame]);
+async function typeKeys(page: Page, url: string, target: Target, blocks: number): Promise<Figures> {
+  await open(page, url, `target=${target}&blocks=${blocks}`);
+  const toPaint: number[] = [];
+  const probe: number[] = [];
+  let firstFrame = 0;
+  let lost = 0;
+  for (let i = 0; i < KEYS; i++) {
+    await page.evaluate(() => window.viewBench.place());
+    await page.keyboard.press("x");
+    const sample = await page.evaluate(() => window.viewBench.result());
+    if (!sample.painted) {
+      lost++;
+      continue;
     }
-    return times;
-  }, count);
+    toPaint.push(sample.toPaint);
+    if (sample.probe !== null) probe.push(sample.probe);
+    if (sample.frames === 1) firstFrame++;
+  }
+  return {
+    median: quantile(toPaint, 0.5),
+    p95: quantile(toPaint, 0.95),
+    firstFrame: firstFrame / KEYS,
+    probeMedian: probe.length > 0 ? quantile(probe, 0.5) : null,
+    reconnected: await page.evaluate(() => window.viewBench.reconnected()),
+    lost,
+  };
 }
 
-/** The same keystrokes into a plain textarea holding the chapter's text. */
-function typeInTextarea(page: Page, count: number): Promise<[number, number][]> {
-  return page.evaluate(async (n) => {
-    const b = (window as unknown as { blockList: Handle }).blockList;
-    const doc = b.view.state.doc as unknown as {
-      textBetween(from: number, to: number, sep: string): string;
-      content: { size: number };
-    };
-    const text = doc.textBetween(0, doc.content.size, "\n\n");
-    document.getElementById("editor")!.remove();
-    const area = document.createElement("textarea");
-    Object.assign(area.style, { width: "600px", height: "480px", font: "16px/24px 'DejaVu Sans'" });
-    document.body.append(area);
-    area.value = text;
-    area.focus();
-    let seed = 7;
-    const random = (k: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % k;
-    // Resolves in the next frame, after the editor's own frame work and a layout, with the
-    // time that frame spent so far (its callbacks begin at the given frame time).
-    const layoutFrame = () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame((frameStart) => {
-          void document.body.offsetHeight;
-          resolve(performance.now() - frameStart);
-        }),
-      );
-    const times: [number, number][] = [];
-    for (let i = 0; i < n; i++) {
-      const pos = random(area.value.length);
-      area.setSelectionRange(pos, pos);
-      await layoutFrame();
-      const start = performance.now();
-      area.setRangeText("x", pos, pos, "end");
-      area.dispatchEvent(new Event("input", { bubbles: true }));
-      const dispatched = performance.now() - start;
-      const inFrame = await layoutFrame();
-      times.push([performance.now() - start, dispatched + inFrame]);
-    }
-    return times;
-  }, count);
-}
-
-const pageRoot = fileURLToPath(
-  new URL("../../packages/folio-view/e2e/block-list", import.meta.url),
-);
+const pageRoot = fileURLToPath(new URL("./page", import.meta.url));
 const server = await startViteServer(pageRoot);
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
@@ -141,32 +93,60 @@ try {
   // tsx names the functions it compiles with a helper that the page does not have.
   await page.addInitScript("window.__name = (f) => f");
   // A first visit lets the dev server transform the modules, which is not the view's cost.
-  await openChapter(page, server.url, SHORT_BLOCKS);
+  await open(page, server.url, `blocks=${SHORT_BLOCKS}`);
 
-  const firstPaintLong = await openChapter(page, server.url, LONG_BLOCKS);
-  const long = figures(await typeInEditor(page, KEYSTROKES));
-  const textarea = figures(await typeInTextarea(page, KEYSTROKES));
-  const firstPaintShort = await openChapter(page, server.url, SHORT_BLOCKS);
-  const short = figures(await typeInEditor(page, KEYSTROKES));
+  const paintView = await firstPaint(page, server.url, `blocks=${LONG_BLOCKS}`);
+  const paintOpen = await firstPaint(page, server.url, `blocks=${LONG_BLOCKS}&open=json`);
+  const paintViewShort = await firstPaint(page, server.url, `blocks=${SHORT_BLOCKS}`);
+  const rows: [string, Figures][] = [];
+  const figures = new Map<string, Figures>();
+  for (const [words, blocks] of [
+    ["150,000", LONG_BLOCKS],
+    ["1,000", SHORT_BLOCKS],
+  ] as const) {
+    for (const target of ["editor", "contenteditable", "textarea"] as const) {
+      const f = await typeKeys(page, server.url, target, blocks);
+      figures.set(`${target} ${blocks}`, f);
+      rows.push([`${target}, ${words} words`, f]);
+    }
+  }
 
   const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const row = (name: string, f: Figures) =>
+  const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+  console.log(`first paint, 150,000 words, the view alone   ${ms(paintView)}   (goal < 300 ms)`);
+  console.log(`first paint, 150,000 words, open a chapter   ${ms(paintOpen)}   (goal < 300 ms)`);
+  console.log(`first paint, 1,000 words, the view alone     ${ms(paintViewShort)}`);
+  console.log(`key to paint over ${KEYS} real key presses each:`);
+  for (const [name, f] of rows) {
+    const probe = f.probeMedian === null ? "" : `   probe median ${ms(f.probeMedian).padStart(9)}`;
+    const refocused =
+      f.reconnected > 0 ? `   refocused before ${f.reconnected} keys (input connection lost)` : "";
+    const lost = f.lost > 0 ? `   ${f.lost} keys lost` : "";
     console.log(
-      `${name.padEnd(34)} median ${ms(f.median).padStart(10)}   p95 ${ms(f.p95).padStart(10)}` +
-        `   work: median ${ms(f.workMedian).padStart(10)}   p95 ${ms(f.workP95).padStart(10)}`,
+      `  ${name.padEnd(32)} median ${ms(f.median).padStart(9)}   p95 ${ms(f.p95).padStart(9)}` +
+        `   first frame ${percent(f.firstFrame).padStart(6)}${probe}${refocused}${lost}`,
     );
-  console.log(`first paint, 150,000 words          ${ms(firstPaintLong)}   (goal < 300 ms)`);
-  console.log(`first paint, 1,000 words            ${ms(firstPaintShort)}`);
-  row("keystroke to paint, 150,000 words", long);
-  row("keystroke to paint, 1,000 words", short);
-  row("textarea, 150,000 words", textarea);
-  // Dispatch to next frame includes waiting for the display (up to a frame); the goals are
-  // about the work, which is what a keystroke adds to a frame.
-  console.log(`work median goal < 8 ms: ${long.workMedian < 8 ? "met" : "missed"}`);
-  const againstTextarea = long.workMedian / textarea.workMedian;
-  const againstShort = long.workMedian / short.workMedian;
-  console.log(`ours / textarea (work median)       ${againstTextarea.toFixed(2)}   (goal <= 1.5)`);
-  console.log(`150,000 / 1,000 words (work median) ${againstShort.toFixed(2)}   (goal <= 1.5)`);
+  }
+  const at = (key: string) => figures.get(key)!;
+  const long = at(`editor ${LONG_BLOCKS}`);
+  const short = at(`editor ${SHORT_BLOCKS}`);
+  const againstEditable = long.median / at(`contenteditable ${LONG_BLOCKS}`).median;
+  const againstTextarea = long.median / at(`textarea ${LONG_BLOCKS}`).median;
+  const againstShort = long.median / short.median;
+  const probeAgainstShort = long.probeMedian! / short.probeMedian!;
+  const goal = (met: boolean) => (met ? "met" : "not met");
+  console.log(
+    `editor / contenteditable, 150,000 words   ${againstEditable.toFixed(2)}   (goal <= 1: ${goal(againstEditable <= 1)})`,
+  );
+  console.log(`editor / textarea, 150,000 words         ${againstTextarea.toFixed(2)}`);
+  console.log(
+    `150,000 / 1,000 words, editor            ${againstShort.toFixed(2)}   (goal <= 1.5: ${goal(againstShort <= 1.5)}; ` +
+      `mutation probe ${probeAgainstShort.toFixed(2)}, ` +
+      `${Math.abs(againstShort / probeAgainstShort - 1) <= 0.2 ? "agrees" : "differs by more than 20%"})`,
+  );
+  console.log(
+    `first frame, editor, 150,000 words       ${percent(long.firstFrame)}   (goal >= 99%: ${goal(long.firstFrame >= 0.99)})`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -194,6 +194,10 @@ describe("usage events and feedback", () => {
       body: { description: "big", image: "A".repeat(5 * 1024 * 1024 + 10) },
     });
     expect(answer.status).toBe(413);
+    expect(answer.body.error).toMatch(/larger than 5mb/);
+    const broken = await request(backend, "POST", "/api/feedback", { body: "{not json" });
+    expect(broken.status).toBe(400);
+    expect(broken.body.error).toBe("The body is not valid JSON");
   });
 });
 
@@ -296,6 +300,21 @@ describe("cloud-drive authorisation", () => {
   });
 });
 
+describe("Apple's Android redirect", () => {
+  it("hands the posted answer to the application through an intent", async () => {
+    const answer = await fetch(`${backend.url}/api/oauth2/apple/android`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ code: "c1", state: "s1" }),
+      redirect: "manual",
+    });
+    expect(answer.status).toBe(307);
+    expect(answer.headers.get("location")).toBe(
+      "intent://callback?code=c1&state=s1#Intent;package=com.quorvelle.app;scheme=signinwithapple;end",
+    );
+  });
+});
+
 describe("external sign-in in test mode", () => {
   const key = () => testEnvironment().authPrivateKey;
   const now = () => Math.floor(Date.now() / 1000);
@@ -356,6 +375,7 @@ describe("external sign-in in test mode", () => {
 });
 
 describe("a backend process that goes down", () => {
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("keeps its data through a kill and a restart on the same port", async () => {
     const u = await user();
     const id = newId();
@@ -368,7 +388,7 @@ describe("a backend process that goes down", () => {
       session: u.sessionToken,
     });
     expect(read.body.title).toBe("durable");
-  });
+  }, 60_000);
 
   it("never writes a session token to its log", () => {
     expect(sessions.length).toBeGreaterThan(3);

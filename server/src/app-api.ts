@@ -21,6 +21,26 @@ export interface AppApiContext {
   parseConfig(): any;
 }
 
+/** The request headers of the devices beyond Parse's own. */
+export const DEVICE_HEADERS = [
+  "X-Client-Id",
+  "X-User-Id",
+  "X-Release",
+  "X-Count",
+  "X-Parse-Client-Source",
+];
+
+const CORS_HEADERS = [
+  "X-Parse-Application-Id",
+  "X-Parse-Session-Token",
+  "X-Parse-Client-Version",
+  "X-Parse-Installation-Id",
+  "X-Parse-Revocable-Session",
+  "X-Requested-With",
+  "Content-Type",
+  ...DEVICE_HEADERS,
+].join(", ");
+
 /** The largest request body accepted anywhere. */
 export const MAX_BODY = "5mb";
 
@@ -101,6 +121,19 @@ function handler(fn: (req: Request, res: Response, next: NextFunction) => Promis
 /** Builds the application layer that sits in front of Parse Server. */
 export function createAppApi(ctx: AppApiContext): express.Router {
   const router = express.Router();
+  // A page served from another address (a development server) may call the API; sessions travel in a
+  // header, never in cookies, so any origin may ask.
+  router.use((req, res, next) => {
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    res.setHeader("Access-Control-Allow-Methods", "GET, PUT, POST, DELETE, OPTIONS");
+    res.setHeader("Access-Control-Allow-Headers", CORS_HEADERS);
+    res.setHeader("Access-Control-Expose-Headers", "X-Parse-Job-Status-Id, X-Parse-Push-Status-Id");
+    if (req.method === "OPTIONS" && req.path.startsWith("/api/")) {
+      res.sendStatus(204);
+      return;
+    }
+    next();
+  });
   const json = express.json({ limit: MAX_BODY, type: () => true });
   const master = () => parseInternals.Auth.master(ctx.parseConfig());
   const { rest } = parseInternals;
@@ -144,10 +177,14 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     }
   }
 
-  function onlyKeys(body: Record<string, unknown>, allowed: string[]): void {
+  // The request's JSON object, holding no keys but the allowed ones.
+  function objectBody(req: Request, allowed: string[]): Record<string, unknown> {
+    const body: unknown = req.body;
+    if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
     for (const key of Object.keys(body)) {
       if (!allowed.includes(key)) fail(400, `Unknown field "${key}"`);
     }
+    return body;
   }
 
   function readCount(req: Request): number | undefined {
@@ -194,14 +231,6 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       }
       if (count !== undefined && "countRemote" in fields) data.countRemote = count;
       const config = ctx.parseConfig();
-      const found = await rest.find(
-        config,
-        master(),
-        className,
-        { objectId },
-        { limit: 1, keys: "user" },
-      );
-      const existing = found.results[0];
       const answerExtras: Record<string, unknown> =
         "countRemote" in data ? { countRemote: data.countRemote } : {};
       // Only a test backend honours the header, so devices can be tested against a still-pending answer.
@@ -210,54 +239,63 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         req.header(TEST_PENDING_SAVE_HEADER) === "true"
       )
         answerExtras.pendingSave = true;
-      if (!existing) {
-        const created: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(data)) if (v !== null) created[k] = v;
-        const revision = nextRevision(null);
+      if (crev !== undefined) {
+        const update: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;
+        const revision = nextRevision(crev);
         try {
-          const result = await rest.create(config, master(), className, {
-            ...created,
+          // The stored revision and the owner are the update's condition, so PostgreSQL decides
+          // between concurrent writes of one object: only one of them still finds the old revision.
+          const result = await rest.update(
+            config,
+            master(),
+            className,
+            { objectId, crev, user: userPointer(userId) },
+            { ...update, crev: revision },
+          );
+          res.status(200).json({
             objectId,
+            updatedAt: result.response.updatedAt,
             crev: revision,
-            user: userPointer(userId),
-            ACL: ownerAcl(userId),
+            ...answerExtras,
           });
-          const createdAt = result.response.createdAt;
-          res
-            .status(201)
-            .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
+          return;
         } catch (e: any) {
-          // Another write created the object first.
-          if (e?.code === ParseErrorCode.DUPLICATE_VALUE)
-            fail(409, "The record was written meanwhile");
-          throw e;
+          if (e?.code !== ParseErrorCode.OBJECT_NOT_FOUND) throw e;
         }
-        return;
       }
-      if (existing.user?.objectId !== userId) fail(404, "Object not found.");
-      if (crev === undefined) fail(409, "The record's revision is missing");
-      const update: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;
-      const revision = nextRevision(crev);
+      // No update took place: the object is new, another user's, or at another revision.
+      const found = await rest.find(
+        config,
+        master(),
+        className,
+        { objectId },
+        { limit: 1, keys: "user" },
+      );
+      const existing = found.results[0];
+      if (existing) {
+        if (existing.user?.objectId !== userId) fail(404, "Object not found.");
+        fail(409, "The record has a newer revision");
+      }
+      const created: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(data)) if (v !== null) created[k] = v;
+      const revision = nextRevision(null);
       try {
-        // The stored revision is part of the update's condition, so PostgreSQL decides between
-        // concurrent writes of one object: only one of them still finds the old revision.
-        const result = await rest.update(
-          config,
-          master(),
-          className,
-          { objectId, crev, user: userPointer(userId) },
-          { ...update, crev: revision },
-        );
-        res.status(200).json({
+        const result = await rest.create(config, master(), className, {
+          ...created,
           objectId,
-          updatedAt: result.response.updatedAt,
           crev: revision,
-          ...answerExtras,
+          user: userPointer(userId),
+          ACL: ownerAcl(userId),
         });
+        const createdAt = result.response.createdAt;
+        res
+          .status(201)
+          .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
       } catch (e: any) {
-        if (e?.code === ParseErrorCode.OBJECT_NOT_FOUND)
-          fail(409, "The record has a newer revision");
+        // Another write created the object first.
+        if (e?.code === ParseErrorCode.DUPLICATE_VALUE)
+          fail(409, "The record was written meanwhile");
         throw e;
       }
     }),
@@ -283,9 +321,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       if (!(SYNC_TABLES as readonly string[]).includes(table))
         fail(400, `Unknown table "${table}"`);
       const userId = await requireUser(req);
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["revisions", "limit"]);
+      const body = objectBody(req, ["revisions", "limit"]);
       const revisions = body.revisions ?? [];
       if (!Array.isArray(revisions)) fail(400, '"revisions" must be a list of {id, rev}');
       const ids: string[] = [];
@@ -321,9 +357,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     json,
     handler(async (req, res) => {
       await rateLimit(req, "event");
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["payload"]);
+      const body = objectBody(req, ["payload"]);
       if (typeof body.payload !== "string") fail(400, '"payload" must be Base64 text');
       let event: unknown;
       try {
@@ -350,9 +384,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     json,
     handler(async (req, res) => {
       await rateLimit(req, "feedback");
-      const body: unknown = req.body;
-      if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
-      onlyKeys(body, ["description", "image"]);
+      const body = objectBody(req, ["description", "image"]);
       if (typeof body.description !== "string") fail(400, '"description" must be text');
       if (body.image !== undefined && typeof body.image !== "string")
         fail(400, '"image" must be Base64 text');
@@ -380,6 +412,8 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       `/api/oauth2/${provider}/url`,
       handler(async (req, res) => {
         const userId = await requireUser(req);
+        // States that were never used are dropped once they have expired.
+        await ctx.pool.query(`DELETE FROM oauth_states WHERE "expiresAt" < $1`, [Date.now()]);
         const state = randomBytes(24).toString("base64url");
         await storeMasterOnly("oauth_states", {
           state,
@@ -437,6 +471,22 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       return Promise.resolve();
     }),
   );
+
+  // Faults of the body parsers (too large, not JSON) answer like every other fault, without a trace.
+  router.use((err: any, _req: Request, res: Response, next: NextFunction) => {
+    if (!err || res.headersSent) {
+      next(err);
+      return;
+    }
+    const status = typeof err.status === "number" ? err.status : 500;
+    const message =
+      err.type === "entity.too.large"
+        ? `The body is larger than ${MAX_BODY}`
+        : status === 400
+          ? "The body is not valid JSON"
+          : "Internal server error";
+    res.status(status).json({ code: status, error: message });
+  });
 
   function providerSettings(provider: "drive" | "dropbox"): OAuthProviderSettings {
     return provider === "drive" ? ctx.settings.drive : ctx.settings.dropbox;

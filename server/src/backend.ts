@@ -4,12 +4,13 @@ import { join, resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import express from "express";
 import pg from "pg";
-import { createAppApi, MAX_BODY, prepareAppTables } from "./app-api";
+import { createAppApi, DEVICE_HEADERS, MAX_BODY, prepareAppTables } from "./app-api";
 import { parseInternals } from "./parse-internals";
 import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES } from "./schemas";
 import { type BackendSettings, DEFAULT_MASTER_KEY, isLoopbackHost, readSettings } from "./settings";
 import { PROVIDER_ISSUERS, testAuthAdapter } from "./test-auth-adapter";
 import { outboxMailAdapter } from "./mail-outbox";
+import { ResilientCache } from "./resilient-cache";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -103,7 +104,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = resolve(options.dataDir);
   const app = express();
   app.disable("x-powered-by");
-  app.set("trust proxy", false);
+  // Client addresses (rate limits, the master key's loopback rule) come from the connection unless a
+  // proxy that rewrites X-Forwarded-For is named.
+  app.set("trust proxy", settings.trustProxy ?? false);
   const httpServer = createServer(app);
   const port = await listen(httpServer, options.port, host);
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
@@ -129,7 +132,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     enforcePrivateUsers: true,
     masterKeyIps: LOOPBACK,
     maintenanceKeyIps: LOOPBACK,
-    allowHeaders: ["X-Client-Id", "X-User-Id", "X-Release", "X-Count", "X-Parse-Client-Source"],
+    allowHeaders: DEVICE_HEADERS,
     maxUploadSize: MAX_BODY,
     // Files are not part of this application; the remaining values are the ones Parse Server
     // announces as its coming defaults.
@@ -155,9 +158,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // With Redis, every process shares the session cache and the live-query fan-out.
     ...(settings.redisUrl
-      ? { cacheAdapter: new parseInternals.RedisCacheAdapter({ url: settings.redisUrl }) }
+      ? {
+          cacheAdapter: new ResilientCache(
+            // Without the offline queue a call fails at once while Redis is away instead of waiting.
+            new parseInternals.RedisCacheAdapter({
+              url: settings.redisUrl,
+              disableOfflineQueue: true,
+            }) as any,
+          ),
+        }
       : {}),
     liveQuery: {
       classNames: LIVE_QUERY_CLASSES,

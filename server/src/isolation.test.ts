@@ -31,6 +31,7 @@ describe("two users on one table", () => {
     const asB = { session: b.sessionToken };
 
     expect((await request(backend, "GET", `/db/classes/novels/${aId}`, asB)).status).toBe(404);
+    expect((await request(backend, "GET", `/db/users/${a.userId}`, asB)).status).toBe(404);
     const where = encodeURIComponent(JSON.stringify({ user: pointer(a) }));
     const found = await request(backend, "GET", `/db/classes/novels?where=${where}`, asB);
     expect(found.status).toBe(200);
@@ -163,5 +164,43 @@ describe("two users on one table", () => {
       },
     );
     expect(stored.body.user).toBeUndefined();
+  });
+
+  it("tells a signed-in user of changes to the user's own record only", async () => {
+    const a = await signUp(backend);
+    const b = await signUp(backend);
+    const own = new LiveQueryTestClient(backend, a.sessionToken);
+    await own.connect();
+    try {
+      await own.subscribe("_User", { objectId: a.userId });
+      await own.subscribe("_User", { objectId: b.userId });
+      const changed = await request(backend, "PUT", `/db/users/${a.userId}`, {
+        session: a.sessionToken,
+        body: { email: `new-${a.email}` },
+      });
+      expect(changed.status).toBe(200);
+      await request(backend, "PUT", `/db/users/${b.userId}`, {
+        session: b.sessionToken,
+        body: { email: `new-${b.email}` },
+      });
+      await own.waitFor((e) => e.op === "update" && e.object?.objectId === a.userId);
+      const second = await request(backend, "PUT", `/db/users/${a.userId}`, {
+        session: a.sessionToken,
+        body: { email: a.email },
+      });
+      expect(second.status).toBe(200);
+      await own.waitFor((e) => e.op === "update" && e.object?.email === a.email);
+      expect(own.events.some((e) => e.object?.objectId === b.userId)).toBe(false);
+    } finally {
+      own.close();
+    }
+  });
+
+  it("accepts a password-reset request", async () => {
+    const a = await signUp(backend);
+    const answer = await request(backend, "POST", "/db/requestPasswordReset", {
+      body: { email: a.email },
+    });
+    expect(answer.status).toBe(200);
   });
 });

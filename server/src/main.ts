@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     ...(env.STATIC_DIR ? { staticDir: env.STATIC_DIR } : {}),
   });
   console.log(`Quorvelle backend listening on ${backend.url} (REST ${backend.serverUrl})`);
+  if (env.STATIC_DIR) console.log(`Quorvelle is running at ${backend.url}/`);
   process.send?.({ type: "ready", port: backend.port });
 
   let stopping = false;

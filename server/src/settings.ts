@@ -24,6 +24,8 @@ export interface BackendSettings {
   rateLimitPerMinute: number;
   /** Database of the live-query fan-out and the shared cache; null keeps both in this process. */
   redisUrl: string | null;
+  /** Express's "trust proxy" value when the server runs behind a proxy that sets X-Forwarded-For. */
+  trustProxy: string | null;
 }
 
 /** The development default of the master key; refused when the server listens beyond loopback. */
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     testAuthPublicKey: env.QUORVELLE_TEST_AUTH_PUBLIC_KEY ?? null,
     rateLimitPerMinute: Number(get("RATE_LIMIT_PER_MINUTE", "120")),
     redisUrl: env.REDIS_URL ?? null,
+    trustProxy: env.TRUST_PROXY ?? null,
   };
 }
 

@@ -11,7 +11,7 @@ writeFileSync(join(site, "assets", "app.js"), "console.log(1)");
 
 const backend = useBackend({ env: { STATIC_DIR: site } });
 
-describe("serving the built application", () => {
+describe("what a browser sees", () => {
   it("serves files, index.html for other pages, and leaves /db and /api to the backend", async () => {
     const asset = await fetch(`${backend.url}/assets/app.js`);
     expect(await asset.text()).toBe("console.log(1)");
@@ -21,5 +21,25 @@ describe("serving the built application", () => {
     }
     expect((await request(backend, "GET", "/api/unknown")).status).toBe(404);
     expect((await request(backend, "GET", "/db/health")).status).toBe(200);
+  });
+
+  it("lets a page of another origin call the API", async () => {
+    const preflight = await fetch(`${backend.url}/api/sync/novels`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-headers")).toContain(
+      "X-Parse-Session-Token",
+    );
+    const recordPreflight = await fetch(`${backend.url}/db/classes/novels/${"a".repeat(24)}`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "PUT" },
+    });
+    expect(recordPreflight.headers.get("access-control-allow-headers")).toContain("X-Count");
+    const put = await request(backend, "PUT", `/db/classes/novels/${"a".repeat(24)}`, { body: {} });
+    expect(put.status).toBe(401);
+    const answer = await fetch(`${backend.url}/api/sync/novels`, { method: "POST" });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
   });
 });

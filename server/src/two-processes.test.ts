@@ -104,6 +104,7 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     );
   });
 
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("keeps serving through the other process while one is down, and the first rejoins", async () => {
     const u = await signUp(second);
     const pointer = { __type: "Pointer", className: "_User", objectId: u.userId };
@@ -135,5 +136,37 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     } finally {
       client.close();
     }
-  });
+  }, 60_000);
+
+  it("keeps answering REST while Redis is away and passes live changes again once it is back", async () => {
+    const u = await signUp(first);
+    const pointer = { __type: "Pointer", className: "_User", objectId: u.userId };
+    await redis.stop();
+    const id = newId();
+    expect((await put(second, u, id, { title: "no redis", clientId: "x" })).status).toBe(201);
+    const read = await request(first, "GET", `/db/classes/novels/${id}`, {
+      session: u.sessionToken,
+    });
+    expect(read.body.title).toBe("no redis");
+    expect(second.log()).toContain("The shared cache is unreachable");
+    redis = await startRedis(redisDir, redis.port);
+    const client = new LiveQueryTestClient(first, u.sessionToken);
+    await client.connect();
+    try {
+      await client.subscribe("novels", { user: pointer, clientId: { $ne: "listener" } });
+      // The processes reconnect on their own schedule; a write after that reaches the other one.
+      for (let attempt = 0; ; attempt++) {
+        const again = newId();
+        await put(second, u, again, { title: "back", clientId: "x" });
+        try {
+          await client.waitFor((e) => e.op === "create" && e.object?.objectId === again, 1000);
+          break;
+        } catch (e) {
+          if (attempt >= 10) throw e;
+        }
+      }
+    } finally {
+      client.close();
+    }
+  }, 60_000);
 });

@@ -4,6 +4,7 @@ test.describe("start-up", () => {
   test("opens with no configuration: the splash, then the root view, without a console error", async ({
     page,
     appUrl,
+    account,
     consoleErrors,
   }) => {
     // The application's script is held back: the page's own splash must show without it.
@@ -41,6 +42,21 @@ test.describe("start-up", () => {
       parseLiveQueryUrl: appUrl.replace(/\/$/, ""),
       apiServer: appUrl.replace(/\/$/, ""),
     });
+    // Both start stages ran through: the backend client is ready and every step has started.
+    await page.evaluate(() => window.quorvelleTest?.signedInLibsLoaded());
+    expect(await page.evaluate(() => window.quorvelleTest?.parseInitializeReady())).toBe(true);
+
+    // The backend answers on the page's own origin, for this test's own account.
+    const me = await page.evaluate(
+      async ({ appId, token }) => {
+        const answer = await fetch("/db/users/me", {
+          headers: { "X-Parse-Application-Id": appId, "X-Parse-Session-Token": token },
+        });
+        return ((await answer.json()) as { objectId?: string }).objectId;
+      },
+      { appId: config?.parseAppId ?? "", token: account.sessionToken },
+    );
+    expect(me).toBe(account.userId);
     expect(consoleErrors).toEqual([]);
   });
 

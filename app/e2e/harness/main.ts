@@ -18,8 +18,20 @@ import {
 import { sql } from "kysely";
 import { benchNovelRows, median } from "../support/novel-row-bench";
 import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
+import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
+import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
 
 const params = new URLSearchParams(location.search);
+
+// ?countFileOps starts the database worker with its file operations counted.
+if (params.has("countFileOps")) {
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(_url: string | URL, options?: WorkerOptions) {
+      super(countingWorkerUrl, options);
+    }
+  };
+}
 const failures: DatabaseFailure[] = [];
 const reports: string[] = [];
 
@@ -168,6 +180,19 @@ const harness = {
     }
   },
 
+  /** Runs n distinct statements twice over, in order; gives the value each answered. */
+  async distinctStatements(n: number): Promise<number[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const answers: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < n; i++) {
+        const result = await sql<{ v: number }>`select ${sql.lit(i)} + ${round} as v`.execute(db);
+        answers.push(result.rows[0].v);
+      }
+    }
+    return answers;
+  },
+
   /** Median round trip of a statement that touches no table, in milliseconds. */
   async roundTrip(count: number): Promise<number> {
     const db = registry.get(MyDatabaseKey).kysely;
@@ -178,6 +203,38 @@ const harness = {
       times.push(performance.now() - start);
     }
     return median(times);
+  },
+
+  /**
+   * Calls on sync access handles per single-row autocommit write of the given size, by method;
+   * needs the page opened with ?countFileOps.
+   */
+  async fileOperationsPerWrite(count: number, size: number): Promise<FileOperationCounts> {
+    const text = "x".repeat(size);
+    await novels.get("warm-up");
+    const before = await fileOperationCounts();
+    for (let i = 0; i < count; i++) {
+      await novels.insert(`ops-${i}`, new Novel({ id: `ops-${i}`, title: text }), UpdateType.local);
+    }
+    const after = await fileOperationCounts();
+    return Object.fromEntries(
+      Object.entries(after).map(([method, n]) => [method, (n - (before[method] ?? 0)) / count]),
+    );
+  },
+
+  /** Median time of one 4 KB write and flush in each of two OPFS files, in milliseconds. */
+  durableWriteFloor(count: number): Promise<number> {
+    const worker = new Worker(new URL("./durable-write-floor.ts", import.meta.url), {
+      type: "module",
+    });
+    return new Promise<number>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<number[] | string>) => {
+        worker.terminate();
+        if (typeof event.data === "string") reject(new Error(event.data));
+        else resolve(median(event.data));
+      };
+      worker.postMessage(count);
+    });
   },
 
   /** Single-row autocommit writes and reads by id through the data source; medians in milliseconds. */

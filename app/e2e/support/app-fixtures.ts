@@ -10,8 +10,9 @@ import {
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { signUp, type TestUser } from "../../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../../tools/e2e/chromium";
-import { APP_URL_VARIABLE } from "./global-setup";
+import { APP_ID_VARIABLE, APP_URL_VARIABLE } from "./global-setup";
 
 /** What the application tests get besides Playwright's own fixtures. */
 export interface AppFixtures {
@@ -19,15 +20,25 @@ export interface AppFixtures {
   appUrl: string;
   /** Console errors and uncaught page errors seen in this test, as text. */
   consoleErrors: string[];
+  /** A new account on the run's backend, made for this test alone. */
+  account: TestUser;
+}
+
+function fromSetUp(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the global set-up did not run`);
+  return value;
 }
 
 /** Playwright's test with the running application and a record of the page's console errors. */
 export const test = base.extend<AppFixtures>({
   // eslint-disable-next-line no-empty-pattern
   appUrl: async ({}, use) => {
-    const url = process.env[APP_URL_VARIABLE];
-    if (!url) throw new Error(`${APP_URL_VARIABLE} is not set: the global set-up did not run`);
-    await use(url);
+    await use(fromSetUp(APP_URL_VARIABLE));
+  },
+  account: async ({ appUrl }, use) => {
+    const url = appUrl.replace(/\/$/, "");
+    await use(await signUp({ url, appId: fromSetUp(APP_ID_VARIABLE), liveQueryUrl: url }));
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

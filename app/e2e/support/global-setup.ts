@@ -1,20 +1,72 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { chmod, mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildApp } from "./build-app";
-import { startStaticAppServer } from "./static-app-server";
 
 /** The environment variable through which the application tests find the running application. */
 export const APP_URL_VARIABLE = "QUORVELLE_APP_URL";
 
-/** Builds the application once per run and serves it on a free loopback port for every test. */
+/** The environment variable that carries the backend's application id to the tests. */
+export const APP_ID_VARIABLE = "QUORVELLE_APP_ID";
+
+// The application's own default, so the build needs no settings to reach it.
+const APP_ID = "quorvelle";
+
+const require = createRequire(import.meta.url);
+const backendMain = fileURLToPath(new URL("../../../server/src/main.ts", import.meta.url));
+const tsxLoader = pathToFileURL(require.resolve("tsx")).href;
+
+/** Starts the backend command in its own process and waits until it listens; gives its port. */
+function startBackendProcess(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number; output: () => string }> {
+  const child = spawn(process.execPath, ["--import", tsxLoader, backendMain], {
+    stdio: ["ignore", "pipe", "pipe", "ipc"],
+    env: { ...process.env, ...env },
+  });
+  let output = "";
+  child.stdout!.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  return new Promise((resolve, reject) => {
+    child.once("message", (message: { type?: string; port?: number }) => {
+      if (message?.type === "ready" && message.port)
+        resolve({ child, port: message.port, output: () => output });
+    });
+    child.once("exit", (code) =>
+      reject(new Error(`The backend exited with ${code} before it was ready:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * Builds the application once per run and serves it from one local backend (its own PostgreSQL,
+ * Parse Server and the application API) on a free loopback port, for every application test.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const outDir = mkdtempSync(join(tmpdir(), "quorvelle-app-"));
+  const root = await mkdtemp(join(tmpdir(), "quorvelle-app-e2e-"));
+  // Under root the database runs as its own unprivileged user, who must be able to enter the folder.
+  await chmod(root, 0o755);
+  const outDir = join(root, "web");
   await buildApp(outDir);
-  const server = await startStaticAppServer(outDir);
-  process.env[APP_URL_VARIABLE] = server.url;
+  const backend = await startBackendProcess({
+    PORT: "0",
+    DATA_DIR: join(root, "backend"),
+    STATIC_DIR: outDir,
+    PARSE_APP_ID: APP_ID,
+    PARSE_MASTER_KEY: randomBytes(16).toString("hex"),
+    PARSE_MAINTENANCE_KEY: randomBytes(16).toString("hex"),
+    EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
+  });
+  process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
+  process.env[APP_ID_VARIABLE] = APP_ID;
   return async () => {
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
+    backend.child.kill("SIGTERM");
+    await exited;
+    await rm(root, { recursive: true, force: true });
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NEVER } from "rxjs";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,
@@ -79,6 +80,7 @@ beforeEach(() => {
   });
   registry.registerSingleton(ChapterServiceKey, {
     get: (id) => Promise.resolve(chapters.get(id) ?? null),
+    fetchSubject: NEVER,
   });
 });
 

@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
 import { registry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
-import { BasicUiStore } from "./basic-ui-store";
+import { UiStore, UiStoreKey } from "../stores/ui-store";
 import { MetricsServiceKey, type MetricsService } from "./metrics-service";
 import { OfflineService, type ForegroundEvents } from "./offline-service";
 import type { SyncSource } from "./offline-service-key";
-import { UiStoreKey } from "./ports";
 
 // A record kind whose synchronisation the test settles by hand.
 class FakeSource implements SyncSource {
@@ -37,7 +36,7 @@ class FakeSource implements SyncSource {
   }
 }
 
-let store: BasicUiStore;
+let store: UiStore;
 let offlineEvents: number;
 let connectivityListener: (state: PlatformConnectivity) => void;
 let foregroundListener: (foreground: boolean) => void;
@@ -72,7 +71,7 @@ beforeEach(() => {
     reportError: (error) => reports.push(error),
     reportMessage: (message) => reports.push(message),
   });
-  store = new BasicUiStore();
+  store = new UiStore();
   registry.registerSingleton(UiStoreKey, store);
   offlineEvents = 0;
   registry.registerSingleton(MetricsServiceKey, {

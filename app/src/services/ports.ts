@@ -1,4 +1,9 @@
+import type { Observable } from "rxjs";
+import type { Profile } from "../models/profile";
+import type { ProfilesCompanion } from "../models/profiles-companion";
+import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
+import type { ParseUserRecord } from "../utils/parse-user-subject";
 
 // The services reach the router and the stores through these keys; the router and the stores register
 // themselves under them, and until they exist the services fall back to the values given here.
@@ -59,8 +64,27 @@ export interface RecordLookup<T> {
 /** The registry key under which the novel service is registered. */
 export const NovelServiceKey = new RegistryKey<RecordLookup<NovelView>>("NovelService");
 
+/** What the interface store follows of a record service: the synchronisation status of its kind. */
+export interface FetchStatusSource {
+  readonly fetchSubject: Observable<RemoteStatus>;
+}
+
+/** What the usage events and the stores read of the chapter service. */
+export interface ChapterServicePort extends RecordLookup<ChapterView>, FetchStatusSource {}
+
 /** The registry key under which the chapter service is registered. */
-export const ChapterServiceKey = new RegistryKey<RecordLookup<ChapterView>>("ChapterService");
+export const ChapterServiceKey = new RegistryKey<ChapterServicePort>("ChapterService");
+
+/** The registry key under which the stat service is registered. */
+export const StatServiceKey = new RegistryKey<FetchStatusSource>("StatService");
+
+/** What the profile store reads of the profile service: the one local profile, or null. */
+export interface ProfileLookup {
+  get(): Promise<Profile | null>;
+}
+
+/** The registry key under which the profile service is registered. */
+export const ProfileServiceKey = new RegistryKey<ProfileLookup>("ProfileService");
 
 /** What usage events read of sign-in: the signed-in user's session token, or null when signed out. */
 export interface SessionTokenSource {
@@ -79,11 +103,67 @@ export interface WindowSize {
 /** The registry key under which the layout store is registered. */
 export const LayoutStoreKey = new RegistryKey<WindowSize>("LayoutStore");
 
-/** What the services set on the interface store: the offline flag and the chapters whose backend save is unconfirmed. */
-export interface UiStore {
-  offline: boolean;
-  unsavedChapterIds: readonly string[];
+/** What the older storage's import needs of the chapter service: a backend update of some fields of a chapter. */
+export interface ChapterRemoteUpdater {
+  /** Sends the wire JSON of an update set of the chapter, with its word count. */
+  updateRemote(id: string, json: Record<string, unknown>, count: number): Promise<unknown>;
 }
 
-/** The registry key under which the interface store is registered. */
-export const UiStoreKey = new RegistryKey<UiStore>("UiStore");
+/** The registry key under which the chapter service offers its backend updates. */
+export const ChapterRemoteUpdaterKey = new RegistryKey<ChapterRemoteUpdater>(
+  "ChapterRemoteUpdater",
+);
+/**
+ * The registry key under which the chapter conflict store is registered; the store's own module
+ * narrows its type. Until it is registered, nothing collects conflicts.
+ */
+export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
+
+/** What the device services read of the router beyond the current location. */
+export interface NavigationSource extends CurrentRouteSource {
+  /** The location before the last navigation, or null before the first. */
+  readonly previousRoute: string | null;
+  /** Every path the router navigates to, the latest repeated to a new listener. */
+  readonly navigatedPaths: Observable<string>;
+  /** The "chapterId" parameter of the current location, or null on a route without one. */
+  _getParam(): string | null;
+}
+
+/** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */
+export function navigationSource(): NavigationSource | null {
+  return registry.isRegistered(QuorvelleRouterKey)
+    ? (registry.get(QuorvelleRouterKey) as NavigationSource)
+    : null;
+}
+
+/** What the review prompt writes through the profile service: an update set of the profiles table. */
+export interface ProfileUpdater extends ProfileLookup {
+  update(changes: ProfilesCompanion): Promise<void>;
+}
+
+/** The profile service as the review prompt uses it. */
+export function profileUpdater(): ProfileUpdater {
+  return registry.get(ProfileServiceKey) as ProfileUpdater;
+}
+
+/** What the device services read of sign-in: the signed-in user and the stream of its changes. */
+export interface SignedInUserSource {
+  readonly user: ParseUserRecord | null;
+  /** Repeats the latest user (null when signed out) to a new listener. */
+  readonly userSubject: Observable<ParseUserRecord | null>;
+}
+
+/** The registry key under which the authentication service is registered. */
+export const AuthServiceKey = new RegistryKey<SignedInUserSource>("AuthService");
+
+/** What the keyboard shortcuts set on the chapter editor's search store. */
+export interface SearchControls {
+  active: boolean;
+  replace: boolean;
+  fullNovel: boolean;
+  /** The search field's focus, registered while the search view is shown. */
+  readonly focusNode: { requestFocus(): void } | null;
+}
+
+/** The registry key under which the search store is registered. */
+export const SearchStoreKey = new RegistryKey<SearchControls>("SearchStore");

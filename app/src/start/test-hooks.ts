@@ -6,7 +6,7 @@ export interface QuorvelleTestHooks {
   config(): QuorvelleConfig;
   /** Whether "parseInitializeReady" has completed. */
   parseInitializeReady(): boolean;
-  /** Completes when the second start stage has started all its steps. */
+  /** Completes once the second start stage has started all its steps for the first time. */
   signedInLibsLoaded(): Promise<void>;
 }
 

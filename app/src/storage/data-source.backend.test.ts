@@ -3,10 +3,9 @@ import { request, signUp, useBackend, type TestUser } from "../../../server/src/
 import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { UpdateType } from "../models/update-type";
-import { BasicUiStore } from "../services/basic-ui-store";
+import { UiStore, UiStoreKey } from "../stores/ui-store";
 import { OfflineService } from "../services/offline-service";
 import { OfflineServiceKey } from "../services/offline-service-key";
-import { UiStoreKey } from "../services/ports";
 import { useBackendClient } from "../services/testing/backend-client-context";
 import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
 import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
@@ -209,7 +208,7 @@ describe("DataSource writes against the local backend", () => {
     await vi.waitFor(() => expect(context.connectivity).toContain(false));
     await registry.unregister(MyDatabaseKey);
     registerMyDatabase(registry);
-    const store = new BasicUiStore();
+    const store = new UiStore();
     registry.registerSingleton(UiStoreKey, store);
     registry.registerSingleton(OfflineServiceKey, new OfflineService(), (s) =>
       (s as OfflineService).dispose(),

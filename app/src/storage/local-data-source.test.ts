@@ -156,15 +156,21 @@ describe("LocalDataSource failures", () => {
     expect(ctx.reports).toHaveLength(8);
   });
 
-  it("reports a row that cannot be read and gives an empty list", async () => {
+  it("leaves out a row that cannot be read, reported once by table and id, and gives the others", async () => {
     const { source } = setUp();
+    await source.insert("good", novel("good"), UpdateType.local);
     await ctx.db.kysely
       .insertInto("novels")
       .values({ id: "bad", title: "T", linked_docs: "not json" } as never)
       .execute();
-    expect(await source.getAll()).toEqual([]);
+    expect((await source.getAll()).map((n) => n.id)).toEqual(["good"]);
+    expect((await source.getIds(["bad", "good"])).map((n) => n.id)).toEqual(["good"]);
+    expect(ctx.reports.map((r) => r.extras)).toEqual([
+      { table: "novels", id: "bad" },
+      { table: "novels", id: "bad" },
+    ]);
     expect(await source.get("bad")).toBeNull();
-    expect(ctx.reports).toHaveLength(2);
+    expect(ctx.reports).toHaveLength(3);
   });
 });
 

@@ -115,19 +115,33 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     }
   }
 
+  // A row that does not map is reported by table and id and left out, so one damaged row does not
+  // hide the others (an empty list would show a novel without chapters and invite writes over it).
+  private _mapRows(rows: readonly SqlRow[]): R[] {
+    const out: R[] = [];
+    for (const row of rows) {
+      try {
+        out.push(this.tbl.map(row));
+      } catch (e) {
+        reportError(e, undefined, { table: this._name, id: row.id });
+      }
+    }
+    return out;
+  }
+
   /** Every record, removed ones included. */
   getAll(): Promise<R[]> {
     return this.getWhere([]);
   }
 
-  /** The records that satisfy every filter; no filter selects all. */
+  /** The records that satisfy every filter, rows that do not map left out; no filter selects all. */
   async getWhere(filters: readonly Filter[]): Promise<R[]> {
     try {
       const rows = await this._where(
         this._db.selectFrom(this._name).selectAll(),
         filters,
       ).execute();
-      return rows.map((row) => this.tbl.map(row));
+      return this._mapRows(rows);
     } catch (e) {
       reportError(e);
       return [];
@@ -171,7 +185,7 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     return this._where(this._db.selectFrom(this._name).select([...columns]), conditions).execute();
   }
 
-  /** The records whose id is in the list. */
+  /** The records whose id is in the list, rows that do not map left out. */
   async getIds(ids: readonly string[]): Promise<R[]> {
     if (ids.length === 0) return [];
     try {
@@ -180,7 +194,7 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
         .selectAll()
         .where("id", "in", [...ids])
         .execute();
-      return rows.map((row) => this.tbl.map(row));
+      return this._mapRows(rows);
     } catch (e) {
       reportError(e);
       return [];

@@ -6,13 +6,13 @@ import type { MigrationStrategy, OpenReport } from "./connection/prepare-databas
 import type { QuorvelleDatabase } from "./database-schema";
 import { allSchemaEntities, SCHEMA_VERSION } from "./schema";
 import type { TableDefinition } from "./table-definition";
-import { chaptersTableDefinition } from "./tables/chapters-table";
+import { $ChaptersTable } from "./tables/chapters-table";
 import { $GoalsTable } from "./tables/goals-table";
 import { $ParseDataTable, $SettingsTable } from "./tables/key-value-tables";
 import { $NovelsTable } from "./tables/novels-table";
 import { $ProfilesTable } from "./tables/profiles-table";
 import { $StatsTable } from "./tables/stats-table";
-import { versionsTableDefinition } from "./tables/versions-table";
+import { $VersionsTable } from "./tables/versions-table";
 
 /** The local database: the query builder over one delayed connection, with its tables. */
 export class MyDatabase {
@@ -21,6 +21,8 @@ export class MyDatabase {
 
   readonly kysely: Kysely<QuorvelleDatabase>;
   private _novels?: $NovelsTable;
+  private _chapters?: $ChaptersTable;
+  private _versions?: $VersionsTable;
   private _stats?: $StatsTable;
   private _goals?: $GoalsTable;
   private _profiles?: $ProfilesTable;
@@ -50,16 +52,16 @@ export class MyDatabase {
     return (this._novels ??= new $NovelsTable());
   }
 
-  get chapters(): TableDefinition {
-    return chaptersTableDefinition;
+  get chapters(): $ChaptersTable {
+    return (this._chapters ??= new $ChaptersTable());
   }
 
   get stats(): $StatsTable {
     return (this._stats ??= new $StatsTable());
   }
 
-  get versions(): TableDefinition {
-    return versionsTableDefinition;
+  get versions(): $VersionsTable {
+    return (this._versions ??= new $VersionsTable());
   }
 
   get goals(): $GoalsTable {

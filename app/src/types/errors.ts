@@ -1,18 +1,6 @@
-/** An argument that the operation cannot accept; the message is a fixed text callers may match. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ArgumentError";
-  }
-}
-
-/** An operation called in a state that does not allow it. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StateError";
-  }
-}
+// The engine's own classes, so that `instanceof` holds for errors raised on either side of the
+// document layer.
+export { ArgumentError, StateError } from "@folio/model";
 
 /** Text that does not have the format the reader expects (a date, a JSON text). */
 export class FormatError extends Error {

@@ -63,6 +63,20 @@ export class DependencyRegistry {
     if (entry && "instance" in entry && entry.dispose) await entry.dispose(entry.instance);
   }
 
+  /**
+   * Forgets the instance of a lazy singleton, running its dispose action when it was made; the next
+   * lookup makes a new one with the same factory.
+   */
+  async resetLazySingleton<T>(key: RegistryKey<T>): Promise<void> {
+    const entry = this._entries.get(key);
+    if (entry === undefined) throw new Error(`${key.name} is not registered`);
+    if (!entry.factory) throw new Error(`${key.name} is not a lazy singleton`);
+    if (!("instance" in entry)) return;
+    const instance = entry.instance;
+    delete entry.instance;
+    if (entry.dispose) await entry.dispose(instance);
+  }
+
   /** Empties the registry, running the dispose action of every instance that was made, newest first. */
   async reset(): Promise<void> {
     const keys = [...this._entries.keys()].reverse();

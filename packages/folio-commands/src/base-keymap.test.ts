@@ -220,14 +220,28 @@ const scripts: Script[] = [
     start: doc(p("one"), p("two|")),
     steps: [{ key: "ArrowUp", field: lines(null, null), doc: doc(p("one"), p("|two")) }],
   },
+  ...(
+    [
+      ["ArrowLeft", doc(p("a|bcd"))],
+      ["ArrowUp", doc(p("a|bcd"))],
+      ["Shift+ArrowLeft", doc(p("a|bcd"))],
+      ["ArrowRight", doc(p("abc|d"))],
+      ["ArrowDown", doc(p("abc|d"))],
+    ] as const
+  ).map(([key, after]) => ({
+    name: `${key} collapses a range selection to the end it points at, without moving further`,
+    start: doc(p("a]bc[d")),
+    steps: [{ key, field: lines(-1, 1), doc: after }],
+  })),
   {
-    name: "Arrow keys leave a range selection alone and still count as handled",
-    start: doc(p("a[bc]d")),
-    steps: ["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"].map((key) => ({
-      key,
-      field: lines(-1, 1),
-      doc: doc(p("a[bc]d")),
-    })),
+    name: "Arrow keys collapse the whole-document selection into its first or last text",
+    start: doc(p("ab"), quote(p("cd"))),
+    steps: [
+      { key: "Ctrl+A", doc: doc(p("ab"), quote(p("cd"))), selection: { type: "all" } },
+      { key: "ArrowRight", doc: doc(p("ab"), quote(p("cd|"))) },
+      { key: "Ctrl+A", doc: doc(p("ab"), quote(p("cd"))), selection: { type: "all" } },
+      { key: "ArrowUp", doc: doc(p("|ab"), quote(p("cd"))) },
+    ],
   },
   {
     name: "Control+A selects everything; Home then collapses to the start",

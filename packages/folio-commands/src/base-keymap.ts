@@ -1,6 +1,8 @@
 import { ActivatorCommandPair } from "./activator-command-pair";
 import { createParagraphNear, liftEmptyBlock, splitBlock } from "./block-commands";
 import {
+  collapseSelectionToEnd,
+  collapseSelectionToStart,
   moveSelectionDown,
   moveSelectionLeft,
   moveSelectionRight,
@@ -73,10 +75,23 @@ export const pcBaseKeymap: readonly ActivatorCommandPair[] = Object.freeze([
   pair(any(Key.end), selectTextblockEnd),
   pair(any(Key.delete), deleteCommand),
   pair(control(Key.keyA), selectAll),
-  pair(any(Key.arrowUp), chainCommands([moveUpToPrevBlock, moveSelectionUp, setHandled])),
-  pair(any(Key.arrowLeft), chainCommands([moveSelectionLeft, moveToPrevBlock, setHandled])),
-  pair(any(Key.arrowDown), chainCommands([moveToNextBlock, moveSelectionDown, setHandled])),
-  pair(any(Key.arrowRight), chainCommands([moveSelectionRight, moveToNextBlock, setHandled])),
+  // A range selection first collapses to the end the arrow points at; the moves need a caret.
+  pair(
+    any(Key.arrowUp),
+    chainCommands([collapseSelectionToStart, moveUpToPrevBlock, moveSelectionUp, setHandled]),
+  ),
+  pair(
+    any(Key.arrowLeft),
+    chainCommands([collapseSelectionToStart, moveSelectionLeft, moveToPrevBlock, setHandled]),
+  ),
+  pair(
+    any(Key.arrowDown),
+    chainCommands([collapseSelectionToEnd, moveToNextBlock, moveSelectionDown, setHandled]),
+  ),
+  pair(
+    any(Key.arrowRight),
+    chainCommands([collapseSelectionToEnd, moveSelectionRight, moveToNextBlock, setHandled]),
+  ),
 ]);
 
 /** The base key map: the same list object as `pcBaseKeymap`. */

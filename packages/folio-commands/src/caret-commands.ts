@@ -1,5 +1,5 @@
 import type { EditorState, Transaction } from "@folio/state";
-import { TextSelection } from "@folio/state";
+import { Selection, TextSelection } from "@folio/state";
 import type { Command } from "./command";
 import type { CommandView, FocusedTextField } from "./command-view";
 import { firstGraphemeLength, lastGraphemeLength } from "./grapheme";
@@ -130,6 +130,26 @@ export const moveSelectionUp: Command = (state, dispatch, view) =>
 /** Moves the caret one laid-out line down in the focused text field, or to its end. */
 export const moveSelectionDown: Command = (state, dispatch, view) =>
   moveVertically(state, dispatch, view, 1);
+
+function collapseSelection(state: EditorState, dispatch: Dispatch, toEnd: boolean): boolean {
+  const selection = state.selection;
+  if (selection.empty) return false;
+  if (!dispatch) return true;
+  // A node or the whole document collapses into the nearest text inside what it covered.
+  const $pos = toEnd ? selection.resolvedTo : selection.resolvedFrom;
+  const dir = toEnd ? -1 : 1;
+  const target = Selection.findFrom($pos, dir, true) ?? Selection.near($pos, dir);
+  dispatch(state.tr.setSelection(target).scrollIntoView());
+  return true;
+}
+
+/** Collapses a range selection to its start, as Left and Up do; a caret is left to the moves. */
+export const collapseSelectionToStart: Command = (state, dispatch) =>
+  collapseSelection(state, dispatch, false);
+
+/** Collapses a range selection to its end, as Right and Down do; a caret is left to the moves. */
+export const collapseSelectionToEnd: Command = (state, dispatch) =>
+  collapseSelection(state, dispatch, true);
 
 /** Applies without any change, so that a key counts as handled. */
 export const setHandled: Command = () => true;

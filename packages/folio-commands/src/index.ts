@@ -11,6 +11,8 @@ export {
 } from "./block-commands";
 export {
   _getFocussedRenderEditableP,
+  collapseSelectionToEnd,
+  collapseSelectionToStart,
   moveSelectionDown,
   moveSelectionLeft,
   moveSelectionRight,

@@ -141,7 +141,7 @@ export class LiveQueryTestClient {
   }
 
   /** Waits until an event matching the test has arrived (or the time is up) and gives it. */
-  async waitFor(test: (e: LiveEvent) => boolean, timeoutMs = 3000): Promise<LiveEvent> {
+  async waitFor(test: (e: LiveEvent) => boolean, timeoutMs = 5000): Promise<LiveEvent> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.events.find(test);

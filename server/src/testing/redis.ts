@@ -10,9 +10,9 @@ export interface RedisProcess {
 }
 
 /** Starts Debian's redis-server without persistence; fails when it is not installed. */
-export async function startRedis(dir: string): Promise<RedisProcess> {
+export async function startRedis(dir: string, fixedPort?: number): Promise<RedisProcess> {
   await mkdir(dir, { recursive: true });
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const child: ChildProcess = spawn(
     "redis-server",
     [

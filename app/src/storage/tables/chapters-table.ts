@@ -1,6 +1,14 @@
+import { Chapter } from "../../models/chapter";
+import { ChapterType } from "../../models/chapter-type";
 import { DateTime } from "../../types/date-time";
+import { BaseTable } from "../base-table";
 import { column } from "../column";
+import type { SqlRow } from "../column-value";
+import { EnumConverter } from "../converters/enum-converter";
+import { StatConverter } from "../converters/stat-converter";
+import { StringListConverter } from "../converters/string-list-converter";
 import { baseTable } from "../table-definition";
+import { baseFieldsOfRow } from "./base-row";
 
 /**
  * The default of chapters.version_created: 1 January 2023 at midnight of the zone the file is
@@ -33,3 +41,53 @@ export const chaptersTableDefinition = baseTable("chapters", [
   column("version_created", "dateTime", false, versionCreatedDefault),
   column("controller_id", "text", true),
 ]);
+
+const chapterTypeConverter = new EnumConverter(ChapterType);
+
+/** The chapters table: one row per `Chapter`; the controller marker is read but not carried into the record. */
+export class $ChaptersTable extends BaseTable<Chapter> {
+  constructor(private readonly _alias?: string) {
+    super(
+      _alias === undefined
+        ? chaptersTableDefinition
+        : { ...chaptersTableDefinition, actualTableName: _alias },
+    );
+  }
+
+  /** The same table under another name in a query. */
+  createAlias(alias: string): $ChaptersTable {
+    return new $ChaptersTable(alias);
+  }
+
+  /** The aliased name, else "chapters". */
+  get aliasedName(): string {
+    return this._alias ?? chaptersTableDefinition.actualTableName;
+  }
+
+  map(row: SqlRow, tablePrefix?: string): Chapter {
+    const r = (name: string) => this.read(row, name, tablePrefix);
+    r("controller_id");
+    return new Chapter({
+      ...baseFieldsOfRow(r),
+      title: r("title") as string,
+      state: r("state") as string,
+      lastEdit: r("last_edit") as DateTime,
+      versionCheckPoint: r("version_check_point") as DateTime,
+      novelId: r("novel_id") as string | null,
+      count: r("count") as number,
+      order: r("order") as number,
+      countRemote: r("count_remote") as number | null,
+      type: chapterTypeConverter.fromSql(r("type") as string),
+      linkedDocs: StringListConverter.fromSql(r("linked_docs") as string),
+      lastLinkedDoc: r("last_linked_doc") as string | null,
+      currentStat: StatConverter.fromSql(r("current_stat") as string),
+      versionSteps: r("version_steps") as string,
+      versionInvertedSteps: r("version_inverted_steps") as string,
+      versionState: r("version_state") as string,
+      versionParentId: r("version_parent_id") as string | null,
+      versionStartCount: r("version_start_count") as number,
+      versionStepCount: r("version_step_count") as number,
+      versionCreated: r("version_created") as DateTime,
+    });
+  }
+}

@@ -1,6 +1,8 @@
+import type { Node as ProseNode } from "@folio/model";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/editor-view-widget";
 import type { NodeViewEnvironment } from "../node-views/block-field";
+import { InlineContentNodeViewState } from "../node-views/inline-content-node-view-state";
 import { NodeView } from "../node-views/node-view";
 import { NodeViewSlot } from "../node-views/node-view-slot";
 import type { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
@@ -52,6 +54,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   readonly headers: readonly HTMLElement[];
   readonly footers: readonly HTMLElement[];
   blockStarts: number[] = [];
+  /** The document the items and blockStarts were last built from. */
+  doc: ProseNode;
   /** The element being measured off-screen, or null. */
   measuringChild: HTMLElement | null = null;
   measuringIndex: number | null = null;
@@ -102,11 +106,16 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._position = this.scrollManager.scrollController.createScrollPosition(this.list);
     this.scrollManager._itemScrollController.attach(this.list);
     this.scrollManager.isItemInWindow = (index) => this.list.inWindow(index);
-    this.list.element.addEventListener("scroll", () => this.scrollManager.notifyScrolled());
+    // Only a scroll that moves the content counts as one for the gestures: the list's own
+    // corrections while it measures would otherwise turn every press into a scroll.
+    this.list.element.addEventListener("scroll", () => {
+      if (this.list.takeContentMoved()) this.scrollManager.notifyScrolled();
+    });
     this.scrollManager.scrollController.addListener(this._handleSizesChanged);
     view.addListener(this._captureChange);
 
-    this.blockStarts = blockStartsOf(view.state.doc);
+    this.doc = view.state.doc;
+    this.blockStarts = blockStartsOf(this.doc);
     this.scrollManager.scrollController._notifyLength(this.scrollLength);
     this.widthSubscription = this.scrollManager.scrollController.widthUpdate.listen(() =>
       this._checkForUnmeasuredChildren(),
@@ -119,9 +128,12 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._viewportObserver?.observe(this.list.element);
   }
 
-  /** Headers, the document's top-level blocks and footers. */
+  /**
+   * Headers, the document's top-level blocks and footers, counted in the document the list was
+   * last built from: the item count and the block starts must describe the same document.
+   */
   get scrollLength(): number {
-    return this.headers.length + this.view.state.doc.childCount + this.footers.length;
+    return this.headers.length + this.doc.childCount + this.footers.length;
   }
 
   /** The mounted items, by item index. */
@@ -140,7 +152,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /** Brings the list up to the view: item count, rebuilt items, and the window. */
   update(): void {
     if (this._disposed) return;
-    this.blockStarts = blockStartsOf(this.view.state.doc);
+    this.doc = this.view.state.doc;
+    this.blockStarts = blockStartsOf(this.doc);
     const count = this.scrollLength;
     this.scrollManager.scrollController._notifyLength(count);
     const changed = this._changed ?? null;
@@ -198,7 +211,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const { kind, index: kindIndex } = itemKind(
       index,
       this.headers.length,
-      this.view.state.doc.childCount,
+      this.doc.childCount,
       this.footers.length,
     );
     const doc = this.environment.context.document;
@@ -212,7 +225,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       // Each block is measured with its own position, so its own decorations shape it.
       content = slot.build(
         NodeView.of({
-          node: this.view.state.doc.child(kindIndex),
+          node: this.doc.child(kindIndex),
           view: this.view,
           pos: this.blockStarts[kindIndex],
           itemIndex: index,
@@ -284,6 +297,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   };
 
   private readonly _listDelegate = {
+    // A change of the document is shown by the widget's rebuild (update, which lays the list
+    // out itself); a layout that a size change or a scroll asked for earlier waits for it.
+    ready: () => this.doc === this.view.state.doc,
     itemCount: () => this.scrollLength,
     itemExtent: (index: number) => this.scrollManager.scrollController.itemExtent(index),
     mountItem: (index: number) => {
@@ -306,11 +322,20 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       item.dispose();
     },
     pinnedIndexes: () => {
+      const pinned: number[] = [];
+      // The block that holds the focus stays until the one taking it over has it: dropping it
+      // first would leave no block focused, which blurs the whole view and loses the typing.
+      for (const state of this.view.nodeViews) {
+        if (state instanceof InlineContentNodeViewState && !state.offstage && state.holdsFocus) {
+          pinned.push(state.itemIndex);
+        }
+      }
       const focused = this.view.focusedPos;
-      if (focused === null) return [];
+      if (focused === null) return pinned;
       const doc = this.view.state.doc;
       const pos = Math.max(0, Math.min(focused.pos, doc.content.size));
-      return [this.headers.length + doc.resolve(pos).index(0)];
+      pinned.push(this.headers.length + doc.resolve(pos).index(0));
+      return pinned;
     },
     didLayout: () => {
       const position = this._position;

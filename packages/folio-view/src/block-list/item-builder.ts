@@ -1,4 +1,4 @@
-import { UnsupportedError } from "@folio/model";
+import { type Node, UnsupportedError } from "@folio/model";
 import type { FocusNode } from "../dom/focus-node";
 import type { NodeViewEnvironment } from "../node-views/block-field";
 import { NodeView } from "../node-views/node-view";
@@ -12,7 +12,9 @@ export interface ItemBuilderContext {
   readonly environment: NodeViewEnvironment;
   readonly headers: readonly HTMLElement[];
   readonly footers: readonly HTMLElement[];
-  /** The position just before every top-level block, for the current document. */
+  /** The document the list is built from: the view's, as of the list's last update. */
+  readonly doc: Node;
+  /** The position just before every top-level block of that document. */
   readonly blockStarts: readonly number[];
   /** The width available to the list's items, in pixels. */
   maxWidth(): number;
@@ -86,7 +88,7 @@ export class ItemBuilder {
 
   /** Builds the item's content for the current document. */
   build(changedBlockIndex: number | null): void {
-    const { view, environment, headers, footers, blockStarts } = this._context;
+    const { view, environment, headers, footers, blockStarts, doc } = this._context;
     const { kind, index } = itemKind(
       this.index,
       headers.length,
@@ -97,7 +99,7 @@ export class ItemBuilder {
     let content: HTMLElement;
     if (kind === "block") {
       const nodeView = NodeView.of({
-        node: view.state.doc.child(index),
+        node: doc.child(index),
         view,
         pos: blockStarts[index],
         itemIndex: this.index,

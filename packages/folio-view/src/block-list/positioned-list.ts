@@ -3,6 +3,8 @@ import type { ScrollContext } from "../scroll-control/scroll-context";
 
 /** What the positioned list asks of its owner about the items. */
 export interface PositionedListDelegate {
+  /** Whether the items can be laid out now; a scheduled layout is skipped while they cannot. */
+  ready?(): boolean;
   itemCount(): number;
   /** The height to reserve for an item that is not mounted. */
   itemExtent(index: number): number;
@@ -46,6 +48,8 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
   private _windowLast = -1;
   /** How much further below the viewport the next pass mounts, after a pass that fell short. */
   private _extraBelow = 0;
+  /** A mounted item and its distance from the viewport's top, as last seen: what the user sees. */
+  private _seen: { index: number; offset: number } | null = null;
 
   constructor(
     private readonly _document: Document,
@@ -63,6 +67,9 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
       overflowAnchor: "auto",
       touchAction: "pan-y",
     });
+    // Chromium makes a scroll container without focusable content a tab stop of its own; inside
+    // the editor it would take the focus (and the typing) from the editing host.
+    element.tabIndex = -1;
     element.addEventListener("scroll", () => this.scheduleLayout());
     this.element = element;
   }
@@ -115,12 +122,26 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
     return this._domTop(element) + element.offsetHeight + tops[clamped] - tops[above + 1];
   }
 
+  /**
+   * Whether the content moved in the viewport since the last layout or the last call: a scroll
+   * by the user or by an animation. The list's own corrections of its offset (keeping what is
+   * shown in place while estimated heights above it give way to measured ones) and the
+   * browser's scroll anchoring do not move it.
+   */
+  takeContentMoved(): boolean {
+    const seen = this._seen;
+    const element = seen && this._items.get(seen.index);
+    const moved = !seen || !element || Math.abs(this._viewportOffset(element) - seen.offset) >= 0.5;
+    if (moved) this._rememberSeen();
+    return moved;
+  }
+
   /** Lays the list out again in the next frame, once however often it is asked. */
   scheduleLayout(): void {
     if (this._pendingFrame !== null) return;
     this._pendingFrame = this._requestFrame(() => {
       this._pendingFrame = null;
-      this.layout();
+      if (this._delegate.ready?.() ?? true) this.layout();
     });
   }
 
@@ -139,6 +160,7 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
       this._layoutFrom(this._anchor());
     }
     this._delegate.didLayout();
+    this._rememberSeen();
   }
 
   /** Places the item's top at alignment × the viewport height. */
@@ -158,6 +180,17 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
     const settled = this._items.get(index);
     if (settled) this.element.scrollTop = this._domTop(settled) - alignment * viewport;
     this._delegate.didLayout();
+  }
+
+  private _viewportOffset(element: HTMLElement): number {
+    return element.getBoundingClientRect().top - this.element.getBoundingClientRect().top;
+  }
+
+  private _rememberSeen(): void {
+    const anchor = this._anchor();
+    const element = anchor && this._items.get(anchor.index);
+    this._seen =
+      anchor && element ? { index: anchor.index, offset: this._viewportOffset(element) } : null;
   }
 
   dispose(): void {

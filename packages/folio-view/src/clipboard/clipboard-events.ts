@@ -1,12 +1,10 @@
 import { doCopy, doCut, doPaste } from "./clipboard";
 import type { ClipboardView } from "./clipboard-view";
 import { DomClipboard } from "./dom-clipboard";
+import { textInputClass } from "../text-input/textarea-connection";
 
 /** The view of the editor whose clipboard events are taken: it knows whether one of its blocks has the focus. */
 export type ClipboardEventsView = ClipboardView & { readonly focusedPos: unknown };
-
-/** The class of the hidden textarea that stands in for the host while a block takes text input through it. */
-const textInputClass = "folio-text-input";
 
 /**
  * The native copy, cut and paste events of a page while the editor's host holds the focus, so

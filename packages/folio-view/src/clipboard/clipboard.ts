@@ -1,4 +1,4 @@
-import { Fragment, Slice } from "@folio/model";
+import { Fragment, type Node, type NodeType, type Schema, Slice } from "@folio/model";
 import {
   type EditorState,
   NodeSelection,
@@ -43,6 +43,37 @@ function pasteTransaction(state: EditorState): Transaction {
   return tr;
 }
 
+/** The schema's hard break: the inline leaf whose text is a line break. */
+function hardBreakType(schema: Schema): NodeType | null {
+  for (const type of schema.nodes.values()) {
+    if (!type.isInline || !type.isLeaf || type.isText) continue;
+    if (type.spec.leafTextOf?.(type.create()) === "\n") return type;
+  }
+  return null;
+}
+
+/**
+ * Inserts pasted plain text at the selection with the marks typed text would get. Line breaks of
+ * every platform ("\r\n", "\r", "\n") become hard breaks: a line break stored inside a text
+ * node would show as one, yet the field and every command take it for a character.
+ */
+export function insertPlainText(tr: Transaction, text: string): Transaction {
+  const normalized = text.replace(/\r\n?/g, "\n");
+  const schema = tr.doc.type.schema;
+  const hardBreak = normalized.includes("\n") ? hardBreakType(schema) : null;
+  if (hardBreak === null) return tr.insertText(normalized);
+  const sel = tr.selection;
+  const marks =
+    tr.storedMarks ??
+    (sel.empty ? sel.resolvedFrom.marks() : (sel.resolvedFrom.marksAcross(sel.resolvedTo) ?? []));
+  const nodes: Node[] = [];
+  normalized.split("\n").forEach((line, i) => {
+    if (i > 0) nodes.push(hardBreak.create());
+    if (line) nodes.push(schema.text(line, marks));
+  });
+  return tr.replaceSelection(new Slice(Fragment.fromArray(nodes), 0, 0));
+}
+
 /**
  * Pastes the platform clipboard's text: the cached slice when the text is that of the last copy,
  * else what the owner's text parser makes of it, else the plain text.
@@ -61,7 +92,7 @@ export async function doPaste(view: ClipboardView): Promise<void> {
   }
   const parser = view.props.clipboardTextParser;
   if (!parser) {
-    view.dispatch(tr.insertText(text));
+    view.dispatch(insertPlainText(tr, text));
     return;
   }
   const slice = parser(text, tr.selection.ranges[0].resolvedFrom, true);
@@ -85,7 +116,7 @@ export async function doPaste(view: ClipboardView): Promise<void> {
     // raising has the paste already: the text goes in once, on a transaction of its own, and
     // only while the state is still the one the paste started from.
     if (view.state !== before) return;
-    view.dispatch(pasteTransaction(view.state).insertText(text));
+    view.dispatch(insertPlainText(pasteTransaction(view.state), text));
   }
 }
 

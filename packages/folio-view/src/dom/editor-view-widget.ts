@@ -8,6 +8,8 @@ import { PressedKeys } from "../input/pressed-keys";
 import { TextSelectionOverlayManager } from "../overlay/text-selection-overlay-manager";
 import { editableTextFieldFactory } from "../text-field/editable-text-state-p";
 import { TextElementEditingController } from "../text-input/text-element-editing-controller";
+import { TextInput } from "../text-input/text-input";
+import { textInputClass } from "../text-input/textarea-connection";
 import type { EditorView } from "../view/editor-view";
 import type { BuildContext, SingleChildWrapper } from "./build-types";
 import { isClipboardShortcut, rawKeyEventFromDom } from "./dom-key-events";
@@ -141,14 +143,32 @@ export class EditorViewWidget {
     this.view.addListener(this._handleViewChange);
     this.focusManager.addListener(this.view._handleFocusChange);
 
+    // A key that follows a change the view has not shown yet (a focus that just arrived, an
+    // Enter, then at once a letter) must meet the blocks as they are now: the pending rebuild
+    // runs first, and with it the focused block's field attaches before the key's text arrives.
+    this._listen(host, "keydown", () => this._flushFrame(), true);
     this._listen(host, "keydown", (event) => this._handleKey(event as KeyboardEvent));
     this._listen(host, "keyup", (event) => this._handleKey(event as KeyboardEvent));
-    this._listen(host, "focusin", () => focusNode.requestFocus());
+    this._listen(host, "focusin", (event) => {
+      if (event.target !== host && event.target === this._scrollContainer()) {
+        // Only the host takes text input; the scroll container that a click focused hands on.
+        host.focus({ preventScroll: true });
+        return;
+      }
+      focusNode.requestFocus();
+      // Reaching the host by Tab, a press or a script gives the state a click gives: the block
+      // at the selection takes the keyboard focus, so the first key typed is not dropped.
+      if (event.target === host && this.view.focusedPos === null) this.view.focus();
+    });
     this._listen(host, "focusout", (event) => {
       const next = (event as FocusEvent).relatedTarget;
       if (next instanceof globalThis.Node && host.contains(next)) return;
+      // The fallback text input's textarea stands in for the host while a block field holds it.
+      if (next instanceof HTMLElement && next.classList.contains(textInputClass)) return;
       this._hadFocusedPos = false;
-      focusNode.unfocus();
+      // Whichever of the view's nodes is primary (the host's, or a block field's) lets go.
+      const primary = this.focusManager.primaryFocus;
+      if (primary !== null && this.view.focusNodes.includes(primary)) primary.unfocus();
     });
     const win = doc.defaultView;
     if (win) {
@@ -265,9 +285,42 @@ export class EditorViewWidget {
     this.keyboard.handleKeyEvent(domEvent);
     const event = rawKeyEventFromDom(domEvent, this.keyboard);
     if (!event) return;
-    if (this._inputManager.onKey(this._hostFocusNode, event) !== "handled") return;
+    if (this._inputManager.onKey(this._hostFocusNode, event) !== "handled") {
+      if (domEvent.type === "keydown") this._insertWithoutField(domEvent);
+      return;
+    }
     domEvent.stopPropagation();
     if (!isClipboardShortcut(domEvent)) domEvent.preventDefault();
+  }
+
+  /** The element of the block list that scrolls, which Chromium lets a click focus. */
+  private _scrollContainer(): HTMLElement | null {
+    const blockList = this._blockList;
+    if (blockList instanceof EditorViewScroller) return blockList.list.element;
+    return blockList?.element ?? null;
+  }
+
+  private _flushFrame(): void {
+    if (this._scheduler.hasScheduledFrame) this._scheduler.runFrame();
+  }
+
+  /**
+   * A character typed while no block field takes text input (the selection is on a block
+   * without text, say) would reach nothing: it goes in at the selection instead.
+   */
+  private _insertWithoutField(domEvent: KeyboardEvent): void {
+    const host = this.host;
+    if (!host || !this.view.editable || TextInput.connectionOf(host) !== null) return;
+    if (domEvent.ctrlKey || domEvent.metaKey || domEvent.altKey || domEvent.defaultPrevented) {
+      return;
+    }
+    const text = domEvent.key;
+    // Named keys ("Shift", "F5", "Dead") are longer; one character may be two code units.
+    if ([...text].length !== 1) return;
+    domEvent.preventDefault();
+    const view = this.view;
+    if (view.focusedPos === null) view.focus();
+    view.dispatch(view.state.tr.insertText(text).scrollIntoView());
   }
 
   private _listen(

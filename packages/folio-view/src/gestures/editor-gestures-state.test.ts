@@ -39,12 +39,17 @@ class FakeScroll implements GestureScrollControl {
   }
 }
 
-const pointer = (px: number, py: number, options: { buttons?: number; shiftKey?: boolean } = {}) =>
+const pointer = (
+  px: number,
+  py: number,
+  options: { buttons?: number; shiftKey?: boolean; pointerType?: string } = {},
+) =>
   ({
     clientX: px,
     clientY: py,
     buttons: options.buttons ?? 1,
     shiftKey: options.shiftKey ?? false,
+    pointerType: options.pointerType ?? "touch",
   }) as PointerEvent;
 
 interface Fixture {
@@ -139,6 +144,25 @@ describe("tap sequences", () => {
     f.tap(x(5), y(1), gap);
     expect(f.gestures.tapCount).toBe(count);
     expect(selectedText(f)).toBe(count === 2 ? "example_word" : "");
+  });
+
+  it.each([
+    ["touch", 100, 2],
+    ["touch", 101, 1],
+    ["mouse", 4, 2],
+    ["mouse", 5, 1],
+    ["mouse", 186, 1],
+  ])("a second %s tap %i px from the first makes a sequence of %i", (pointerType, dx, count) => {
+    const f = setUp({ node: doc(p("a".repeat(40))) });
+    const press = (px: number) => {
+      f.clock.now += 100;
+      f.gestures.handlePointerDown(pointer(px, y(0), { pointerType }));
+      f.gestures.handlePointerUp(pointer(px, y(0), { pointerType }));
+    };
+    press(x(2));
+    press(x(2) + dx);
+    expect(f.gestures.tapCount).toBe(count);
+    expect(f.view.state.selection.empty).toBe(count === 1);
   });
 
   it.each([
@@ -262,11 +286,20 @@ describe("drag selection", () => {
     expect(f.selection()).toEqual([3, 41]);
   });
 
-  it("never starts from vertical movement alone", () => {
+  it("never starts from vertical movement alone of a touch", () => {
     press(x(2), y(0));
     move(x(2) + 30, y(2));
     move(x(2), y(2) + 300);
     expect(f.seen).toEqual([]);
+  });
+
+  it("starts from a mouse's movement in any direction past 36 px", () => {
+    const mouse = { pointerType: "mouse" };
+    f.gestures.handlePointerDown(pointer(x(2), y(2), mouse));
+    f.gestures.handlePointerMove(pointer(x(2), y(2) - 36, mouse));
+    expect(f.seen).toEqual([]);
+    f.gestures.handlePointerMove(pointer(x(2), y(0), mouse));
+    expect(f.selection()).toEqual([3, 55]);
   });
 
   it("stays off after a double tap until a pause starts a new sequence", () => {

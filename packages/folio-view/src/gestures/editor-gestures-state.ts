@@ -22,8 +22,12 @@ export const minTapInterval = 40;
 export const maxTapInterval = 300;
 /** A press released farther than this from where it started is not a tap. */
 export const tapSlop = 18;
-/** The horizontal movement after which a press becomes a drag selection. */
+/** The movement after which a press becomes a drag selection (horizontal only, for touch). */
 export const dragSlop = 36;
+/** A tap farther than this from the previous one starts a new sequence: a finger's reach. */
+export const touchDoubleTapSlop = 100;
+/** The same for a mouse, which stays where it is between the clicks of a double click. */
+export const mouseDoubleTapSlop = 4;
 /** The pressed-buttons value of the secondary (right) button alone. */
 export const secondaryButton = 2;
 
@@ -45,6 +49,13 @@ export interface EditorGesturesOptions {
   keyboard?: ShiftKeyState;
   /** A monotonic clock in milliseconds that spaces the taps. */
   now?: () => number;
+}
+
+// A mouse never scrolls the list by moving, so it may drag a selection up or down as well.
+function movedPastDragSlop(down: PointerEvent, event: PointerEvent): boolean {
+  const dx = event.clientX - down.clientX;
+  if (event.pointerType !== "mouse") return Math.abs(dx) > dragSlop;
+  return Math.hypot(dx, event.clientY - down.clientY) > dragSlop;
 }
 
 const pointOf = (event: PointerEvent): GesturePoint => ({ x: event.clientX, y: event.clientY });
@@ -86,6 +97,8 @@ export class EditorGesturesState {
   pointerDownEvent: PointerEvent | null = null;
   scrollPointerEvent: PointerEvent | null = null;
   lastTapTime = 0;
+  /** Where the last tap was released, or null before the first. */
+  lastTapPosition: GesturePoint | null = null;
   tapCount = 0;
   scrolledDuringPress = false;
   dragAnchor: ResolvedPos | null = null;
@@ -123,17 +136,25 @@ export class EditorGesturesState {
     else overlayOf(this.view)?.clearRightClick();
   }
 
-  /** Follows a press: 36 pixels of horizontal movement start a drag selection. */
+  /**
+   * Follows a press: 36 pixels of movement start a drag selection, only horizontal ones for
+   * touch, whose vertical movement scrolls the list.
+   */
   handlePointerMove(event: PointerEvent): void {
     const down = this.pointerDownEvent;
     // After a double tap or more, dragging stays off until a new sequence starts.
     if (down === null || this.tapCount >= 2 || this.touchScrolling) return;
-    if (!this._dragUnderWay && Math.abs(event.clientX - down.clientX) > dragSlop) {
+    let started = false;
+    if (!this._dragUnderWay && movedPastDragSlop(down, event)) {
       this.dragAnchor = posAtPoint(this.view, pointOf(down));
+      started = this.dragAnchor !== null;
     }
     if (this.dragAnchor !== null) {
       this.dragPosition = pointOf(event);
       this._dragUpdate();
+      // A selection made by dragging is one to type over, also as the first thing a writer
+      // does (a touch drag brings no focus of its own).
+      if (started && this.view.focusedPos === null) this.view.focus();
       this.dragScrollController.maybeDragScroll(this.dragPosition);
     }
   }
@@ -173,9 +194,15 @@ export class EditorGesturesState {
   handleTap(event: PointerEvent): void {
     const now = this._now();
     const sinceLast = now - this.lastTapTime;
+    const point = pointOf(event);
+    const last = this.lastTapPosition;
+    const slop = event.pointerType === "mouse" ? mouseDoubleTapSlop : touchDoubleTapSlop;
+    // Two quick taps at different places are two single taps, not a double tap on the second.
+    const near = last !== null && Math.hypot(point.x - last.x, point.y - last.y) <= slop;
     this.tapCount =
-      sinceLast > minTapInterval && sinceLast < maxTapInterval ? this.tapCount + 1 : 1;
+      near && sinceLast > minTapInterval && sinceLast < maxTapInterval ? this.tapCount + 1 : 1;
     this.lastTapTime = now;
+    this.lastTapPosition = point;
     switch (this.tapCount) {
       case 1:
         this._singleTap(event);

@@ -66,6 +66,11 @@ export class InlineContentNodeViewState extends NodeViewState {
     return (this._lastSelection ??= this.view.state.selection);
   }
 
+  /** Whether the block's field holds the keyboard focus now; a state without a controller yet holds none. */
+  get holdsFocus(): boolean {
+    return this._controller?.focusNode.hasFocus ?? false;
+  }
+
   /** The field, once built. */
   get field(): BlockField | null {
     return this._field;

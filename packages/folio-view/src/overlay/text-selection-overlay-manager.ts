@@ -77,8 +77,14 @@ export class TextSelectionOverlayManagerState {
     this.overlay = null;
   }
 
+  private _lastSelection: unknown = null;
+
   readonly _handleSelectionChanged = (): void => {
     const selection = this.view.state.selection;
+    // The view also notifies when only its focus changes (a click that focuses the editor
+    // after a right click), which must not take the right-click toolbar away.
+    if (selection === this._lastSelection) return;
+    this._lastSelection = selection;
     const range = selection.ranges[0];
     if (range.from === range.to) {
       this.overlay?.dispose();

@@ -32,4 +32,10 @@ export const TextInput = {
     current.set(host, connection);
     return connection;
   },
+
+  /** The connection attached to the host's text input now, or null. */
+  connectionOf(host: HTMLElement): TextInputConnection | null {
+    const connection = current.get(host);
+    return connection?.attached ? connection : null;
+  },
 };

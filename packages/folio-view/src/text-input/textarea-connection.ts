@@ -10,6 +10,9 @@ import {
 } from "./text-input-connection";
 import { TextRange } from "./text-range";
 
+/** The class of the hidden textarea that stands in for the host while a block takes text input through it. */
+export const textInputClass = "folio-text-input";
+
 /**
  * A connection over a hidden textarea at the caret, for browsers without EditContext: the
  * textarea holds the field value and takes the DOM focus while the field has it.
@@ -24,7 +27,7 @@ export class TextareaConnection extends TextInputConnectionBase {
     super(host, client, configuration, value.copyWith({ composing: TextRange.empty }));
     const textarea = host.ownerDocument.createElement("textarea");
     this.textarea = textarea;
-    textarea.className = "folio-text-input";
+    textarea.className = textInputClass;
     textarea.tabIndex = -1;
     textarea.setAttribute("aria-hidden", "true");
     for (const [name, attribute] of Object.entries(inputAttributes(configuration))) {

@@ -1,0 +1,3 @@
+import { countFileOperations } from "./file-operations";
+
+countFileOperations();

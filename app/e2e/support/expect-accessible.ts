@@ -1,0 +1,45 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+const controls =
+  'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Checks a screen for accessibility: axe finds no violation, and walking it with Tab reaches every
+ * control, each with a visible focus ring and an accessible name.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+
+  const count = await page
+    .locator(controls)
+    .evaluateAll(
+      (elements) =>
+        elements.filter((e) => (e as HTMLElement).offsetParent !== null || e === document.body)
+          .length,
+    );
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reached = new Set<string>();
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press("Tab");
+    const focused = page.locator(":focus");
+    await expect(focused).toHaveCount(1);
+    const seen = await focused.evaluate((e) => {
+      const el = e as HTMLElement;
+      el.dataset.tabWalk ??= String(document.querySelectorAll("[data-tab-walk]").length);
+      const style = getComputedStyle(el);
+      const ring =
+        (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== "none";
+      const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}"`;
+      return { id: el.dataset.tabWalk, ring, html: what };
+    });
+    expect(seen.ring, `a focus ring on ${seen.html}`).toBe(true);
+    await expect(focused, `an accessible name for ${seen.html}`).toHaveAccessibleName(/\S/);
+    reached.add(seen.id);
+  }
+  expect(reached.size, "every control reached by Tab").toBe(count);
+}

@@ -1,0 +1,18 @@
+import type { DependencyRegistry } from "../utils/dependency-registry";
+import { registerBrightnessStore } from "./brightness-store";
+import type { DeviceBrightness } from "./device-brightness";
+import { registerLayoutStore } from "./layout-store";
+import { registerPersonalDetails, registerProfileStore } from "./profile-store";
+import { registerSearchStore } from "../search/search-store";
+import { registerUiStore, registerUiStoreCommon } from "./ui-store";
+
+/** Registers the global stores in the registry's order; the device brightness can be replaced in tests. */
+export function registerStores(target: DependencyRegistry, device?: () => DeviceBrightness): void {
+  registerPersonalDetails(target);
+  registerLayoutStore(target);
+  registerProfileStore(target);
+  registerUiStore(target);
+  registerUiStoreCommon(target);
+  registerBrightnessStore(target, device);
+  registerSearchStore(target);
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { getQuorvelleTheme, themeCssVariables } from "./theme";
+
+describe("getQuorvelleTheme", () => {
+  it("generates the light scheme's main roles from the seed, on the grey background", () => {
+    const s = getQuorvelleTheme("light").colorScheme;
+    const hex = (argb: number) => `0x${(argb >>> 0).toString(16)}`;
+    expect(
+      Object.fromEntries(
+        (
+          [
+            "primary",
+            "onPrimary",
+            "primaryContainer",
+            "secondary",
+            "tertiary",
+            "error",
+            "background",
+            "surface",
+            "onSurface",
+            "outline",
+          ] as const
+        ).map((role) => [role, hex(s[role])]),
+      ),
+    ).toEqual({
+      primary: "0xff1e6586",
+      onPrimary: "0xffffffff",
+      primaryContainer: "0xffc5e7ff",
+      secondary: "0xff4e616d",
+      tertiary: "0xff615a7c",
+      error: "0xffba1a1a",
+      background: "0xffeeeeee",
+      surface: "0xfff6fafe",
+      onSurface: "0xff181c1f",
+      outline: "0xff71787e",
+    });
+  });
+
+  it.each([
+    ["light", 0xffbdbdbd, 0xff757575, 0xff1976d2],
+    ["dark", 0xff424242, 0xffbdbdbd, 0xff9c27b0],
+  ] as const)(
+    "gives the %s shades, the dialog and input shapes and the font",
+    (b, divider, enabled, focused) => {
+      const theme = getQuorvelleTheme(b);
+      expect([theme.dividerColor, theme.enabledInputBorder, theme.focusedInputBorder]).toEqual([
+        divider,
+        enabled,
+        focused,
+      ]);
+      const vars = themeCssVariables(theme);
+      expect([
+        vars["--q-dialog-radius"],
+        vars["--q-input-radius"],
+        vars["--q-input-padding"],
+        vars["--q-font-family"],
+      ]).toEqual(["12px", "36px", "20px 0px 20px 24px", '"QuickSand", sans-serif']);
+    },
+  );
+
+  it("uses the fixed dark scheme", () => {
+    const s = getQuorvelleTheme("dark").colorScheme;
+    expect([
+      s.primary,
+      s.onPrimary,
+      s.secondary,
+      s.error,
+      s.background,
+      s.surface,
+      s.onSurface,
+    ]).toEqual([
+      0xffbb86fc, 0xff000000, 0xff03dac6, 0xffcf6679, 0xff121212, 0xff121212, 0xffffffff,
+    ]);
+    expect(themeCssVariables(getQuorvelleTheme("dark"))["--q-primary"]).toBe(
+      "rgb(187 134 252 / 1)",
+    );
+  });
+});

@@ -1,0 +1,184 @@
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import type { Brightness } from "../services/shared-prefs-service";
+import { argbCss } from "../utils/text-format";
+
+/** The seed colour of the light scheme. */
+export const LIGHT_SEED = 0xff425f71;
+/** The light scheme's background, grey 200. */
+export const LIGHT_BACKGROUND = 0xffeeeeee;
+
+/** The colour roles the interface reads, as ARGB values. */
+export interface ColorScheme {
+  readonly primary: number;
+  readonly onPrimary: number;
+  readonly primaryContainer: number;
+  readonly onPrimaryContainer: number;
+  readonly secondary: number;
+  readonly onSecondary: number;
+  readonly secondaryContainer: number;
+  readonly onSecondaryContainer: number;
+  readonly tertiary: number;
+  readonly onTertiary: number;
+  readonly error: number;
+  readonly onError: number;
+  readonly background: number;
+  readonly onBackground: number;
+  readonly surface: number;
+  readonly onSurface: number;
+  readonly surfaceVariant: number;
+  readonly onSurfaceVariant: number;
+  readonly surfaceContainer: number;
+  readonly outline: number;
+  readonly outlineVariant: number;
+  readonly inverseSurface: number;
+  readonly onInverseSurface: number;
+  readonly shadow: number;
+  readonly scrim: number;
+}
+
+/** The application's look for one brightness. */
+export interface QuorvelleTheme {
+  readonly brightness: Brightness;
+  readonly colorScheme: ColorScheme;
+  readonly dividerColor: number;
+  readonly enabledInputBorder: number;
+  readonly focusedInputBorder: number;
+  /** The surface tint of cards, light blue 100. */
+  readonly cardSurfaceTint: number;
+  readonly hintColor: number;
+  readonly focusRing: number;
+  readonly dialogRadius: number;
+  readonly inputRadius: number;
+  /** Input padding: left, top, right, bottom. */
+  readonly inputPadding: readonly [number, number, number, number];
+  readonly elevatedButtonMinWidth: number;
+  readonly elevatedButtonMinHeight: number;
+  readonly searchBarMinWidth: number;
+  readonly searchBarMaxWidth: number;
+  readonly fontFamily: string;
+}
+
+function lightScheme(): ColorScheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(LIGHT_SEED), false, 0);
+  return {
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    error: s.error,
+    onError: s.onError,
+    background: LIGHT_BACKGROUND,
+    onBackground: s.onBackground,
+    surface: s.surface,
+    onSurface: s.onSurface,
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceContainer: s.surfaceContainer,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    onInverseSurface: s.inverseOnSurface,
+    shadow: s.shadow,
+    scrim: s.scrim,
+  };
+}
+
+const black = 0xff000000;
+const white = 0xffffffff;
+
+// The fixed dark scheme; the roles it does not name follow the primary and the surface.
+const darkScheme: ColorScheme = Object.freeze({
+  primary: 0xffbb86fc,
+  onPrimary: black,
+  primaryContainer: 0xffbb86fc,
+  onPrimaryContainer: black,
+  secondary: 0xff03dac6,
+  onSecondary: black,
+  secondaryContainer: 0xff03dac6,
+  onSecondaryContainer: black,
+  tertiary: 0xff03dac6,
+  onTertiary: black,
+  error: 0xffcf6679,
+  onError: black,
+  background: 0xff121212,
+  onBackground: white,
+  surface: 0xff121212,
+  onSurface: white,
+  surfaceVariant: 0xff2c2c2c,
+  onSurfaceVariant: 0xffe0e0e0,
+  surfaceContainer: 0xff1e1e1e,
+  outline: 0xff9e9e9e,
+  outlineVariant: 0xff424242,
+  inverseSurface: white,
+  onInverseSurface: 0xff121212,
+  shadow: black,
+  scrim: black,
+});
+
+let light: ColorScheme | null = null;
+
+/** The theme for a brightness. */
+export function getQuorvelleTheme(brightness: Brightness): QuorvelleTheme {
+  const dark = brightness === "dark";
+  const colorScheme = dark ? darkScheme : (light ??= Object.freeze(lightScheme()));
+  return {
+    brightness,
+    colorScheme,
+    dividerColor: dark ? 0xff424242 : 0xffbdbdbd,
+    enabledInputBorder: dark ? 0xffbdbdbd : 0xff757575,
+    focusedInputBorder: dark ? 0xff9c27b0 : 0xff1976d2,
+    cardSurfaceTint: 0xffb3e5fc,
+    hintColor: dark ? 0x99ffffff : 0x99000000,
+    // The ring must stand out on every surface of the scheme: the focused-input colour, lightened in dark mode.
+    focusRing: dark ? 0xffce93d8 : 0xff1976d2,
+    dialogRadius: 12,
+    inputRadius: 36,
+    inputPadding: [24, 20, 0, 20],
+    elevatedButtonMinWidth: 24,
+    elevatedButtonMinHeight: 48,
+    searchBarMinWidth: 360,
+    searchBarMaxWidth: 400,
+    fontFamily: "QuickSand",
+  };
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The theme as CSS custom properties ("--q-primary", "--q-dialog-radius", …). */
+export function themeCssVariables(theme: QuorvelleTheme): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [role, argb] of Object.entries(theme.colorScheme))
+    vars[`--q-${kebab(role)}`] = argbCss(argb as number);
+  vars["--q-divider"] = argbCss(theme.dividerColor);
+  vars["--q-input-border"] = argbCss(theme.enabledInputBorder);
+  vars["--q-input-border-focused"] = argbCss(theme.focusedInputBorder);
+  vars["--q-card-tint"] = argbCss(theme.cardSurfaceTint);
+  vars["--q-hint"] = argbCss(theme.hintColor);
+  vars["--q-focus-ring"] = argbCss(theme.focusRing);
+  vars["--q-dialog-radius"] = `${theme.dialogRadius}px`;
+  vars["--q-input-radius"] = `${theme.inputRadius}px`;
+  vars["--q-input-padding"] =
+    `${theme.inputPadding[1]}px ${theme.inputPadding[2]}px ${theme.inputPadding[3]}px ${theme.inputPadding[0]}px`;
+  vars["--q-button-min-width"] = `${theme.elevatedButtonMinWidth}px`;
+  vars["--q-button-min-height"] = `${theme.elevatedButtonMinHeight}px`;
+  vars["--q-search-min-width"] = `${theme.searchBarMinWidth}px`;
+  vars["--q-search-max-width"] = `${theme.searchBarMaxWidth}px`;
+  vars["--q-font-family"] = `"${theme.fontFamily}", sans-serif`;
+  return vars;
+}
+
+/** Puts the theme on an element (the root, usually): its custom properties and its colour scheme. */
+export function applyTheme(element: HTMLElement, theme: QuorvelleTheme): void {
+  for (const [name, value] of Object.entries(themeCssVariables(theme)))
+    element.style.setProperty(name, value);
+  element.style.colorScheme = theme.brightness;
+  element.dataset.brightness = theme.brightness;
+}

@@ -1,0 +1,50 @@
+/** A duotone icon of the application's set. */
+export class FaDuo {
+  static readonly books = new FaDuo("books");
+  static readonly chartBar = new FaDuo("chart-bar");
+  static readonly circleCheck = new FaDuo("circle-check");
+  static readonly circleExclamation = new FaDuo("circle-exclamation");
+  static readonly penNib = new FaDuo("pen-nib");
+  static readonly rightFromBracket = new FaDuo("right-from-bracket");
+  static readonly squarePlus = new FaDuo("square-plus");
+  static readonly trophyStar = new FaDuo("trophy-star");
+  static readonly upload = new FaDuo("upload");
+  static readonly user = new FaDuo("user");
+
+  private constructor(readonly fileName: string) {}
+
+  /** The icon's asset path. */
+  get path(): string {
+    return `assets/svg/fa/duotone/${this.fileName}.svg`;
+  }
+}
+
+/** One of the application's own icons. */
+export class MyIcons {
+  static readonly returnIcon = new MyIcons("return");
+
+  private constructor(readonly fileName: string) {}
+
+  /** The icon's asset path. */
+  get path(): string {
+    return `assets/svg/${this.fileName}.svg`;
+  }
+}
+
+/** An icon of either set. */
+export type AppIcon = FaDuo | MyIcons;
+
+/** Every icon, for the asset checks. */
+export const allIcons: readonly AppIcon[] = [
+  FaDuo.books,
+  FaDuo.chartBar,
+  FaDuo.circleCheck,
+  FaDuo.circleExclamation,
+  FaDuo.penNib,
+  FaDuo.rightFromBracket,
+  FaDuo.squarePlus,
+  FaDuo.trophyStar,
+  FaDuo.upload,
+  FaDuo.user,
+  MyIcons.returnIcon,
+];

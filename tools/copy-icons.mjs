@@ -1,0 +1,30 @@
+// Copies the application's icons from @phosphor-icons/core (MIT) into app/public/assets/svg under the
+// names the application uses. Run with `node tools/copy-icons.mjs` after changing the table.
+import { copyFileSync, mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const source = join(root, "node_modules/@phosphor-icons/core");
+const target = join(root, "app/public/assets/svg");
+
+/** Application file (under assets/svg) ← Phosphor file (under assets/). */
+export const iconTable = {
+  "fa/duotone/books.svg": "duotone/books-duotone.svg",
+  "fa/duotone/chart-bar.svg": "duotone/chart-bar-duotone.svg",
+  "fa/duotone/circle-check.svg": "duotone/check-circle-duotone.svg",
+  "fa/duotone/circle-exclamation.svg": "duotone/warning-circle-duotone.svg",
+  "fa/duotone/pen-nib.svg": "duotone/pen-nib-duotone.svg",
+  "fa/duotone/right-from-bracket.svg": "duotone/sign-out-duotone.svg",
+  "fa/duotone/square-plus.svg": "duotone/plus-square-duotone.svg",
+  "fa/duotone/trophy-star.svg": "duotone/trophy-duotone.svg",
+  "fa/duotone/upload.svg": "duotone/upload-simple-duotone.svg",
+  "fa/duotone/user.svg": "duotone/user-duotone.svg",
+  "return.svg": "regular/arrow-u-down-left.svg",
+};
+
+for (const [to, from] of Object.entries(iconTable)) {
+  mkdirSync(dirname(join(target, to)), { recursive: true });
+  copyFileSync(join(source, "assets", from), join(target, to));
+}
+copyFileSync(join(source, "LICENSE"), join(target, "LICENSE-phosphor-icons.txt"));
