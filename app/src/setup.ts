@@ -13,6 +13,8 @@ import { registerMetricsService } from "./services/metrics-service";
 import { registerReviewService } from "./services/review-service";
 import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
+import { registerLiveQueryService } from "./services/live-query-service";
+import { registerOfflineService } from "./services/offline-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
 import {
@@ -64,6 +66,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerSentryService(target);
   registerSharedPrefsService(target);
   registerParseUserSubject(target);
+  registerOfflineService(target);
+  registerLiveQueryService(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),
