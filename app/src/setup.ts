@@ -7,6 +7,7 @@ import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerMetricsService } from "./services/metrics-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
+import { registerAuthService } from "./services/auth-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
 import {
@@ -73,6 +74,7 @@ export function setup(target: DependencyRegistry = registry): void {
   target.registerLazySingleton(SessionTokenSourceKey, () => ({
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
+  registerAuthService(target);
   registerStores(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
