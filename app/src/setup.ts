@@ -8,6 +8,7 @@ import { registerLocalSettingsService } from "./services/local-settings-service"
 import { registerMetricsService } from "./services/metrics-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerAuthService } from "./services/auth-service";
+import { registerProfileService } from "./services/profile-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
 import {
@@ -75,6 +76,7 @@ export function setup(target: DependencyRegistry = registry): void {
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
   registerAuthService(target);
+  registerProfileService(target);
   registerStores(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());

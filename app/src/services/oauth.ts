@@ -1,4 +1,5 @@
 import { reaction } from "mobx";
+import { ProfilesCompanion } from "../models/profiles-companion";
 import { QuorvelleConfigKey } from "../quorvelle-config";
 import { ProfileStoreKey } from "../stores/profile-store";
 import { registry, RegistryKey } from "../utils/dependency-registry";
@@ -163,7 +164,7 @@ export class GoogleOauth {
   /** Ends the Drive backup: the profile's Drive flag is cleared. */
   async disconnectDrive(): Promise<void> {
     metrics()?.disabledSync("google_drive");
-    await updateProfile({ driveAuthenticated: false });
+    await updateProfile(new ProfilesCompanion({ driveAuthenticated: false }));
   }
 }
 
@@ -218,15 +219,15 @@ export class DropboxOauth {
   /** Ends the Dropbox backup: the profile's Dropbox flag is cleared. */
   async disconnect(): Promise<void> {
     metrics()?.disabledSync("dropbox");
-    await updateProfile({ dropboxAuthenticated: false });
+    await updateProfile(new ProfilesCompanion({ dropboxAuthenticated: false }));
   }
 }
 
 interface ProfileUpdater {
-  update(changes: Record<string, unknown>): Promise<void>;
+  update(changes: ProfilesCompanion): Promise<void>;
 }
 
-async function updateProfile(changes: Record<string, unknown>): Promise<void> {
+async function updateProfile(changes: ProfilesCompanion): Promise<void> {
   const service = registry.isRegistered(ProfileServiceKey) ? registry.get(ProfileServiceKey) : null;
   if (service === null || typeof (service as Partial<ProfileUpdater>).update !== "function") return;
   await (service as unknown as ProfileUpdater).update(changes);
