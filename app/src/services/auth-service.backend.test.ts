@@ -19,7 +19,9 @@ import { registry } from "../utils/dependency-registry";
 import { parseClientState, parseCurrentUserKey } from "../utils/parse-client";
 import { ParseUser } from "../utils/parse-user";
 import { parseUserSubjectKey, registerParseUserSubject } from "../utils/parse-user-subject";
-import { AuthService, registerAuthService, AuthServiceKey } from "./auth-service";
+import { AuthService, registerAuthService, AuthServiceKey, UserLiveQueryKey } from "./auth-service";
+import { UserLiveQueryConnection, type LiveSocket } from "./user-live-query";
+import WS from "ws";
 import { MetricsServiceKey } from "./metrics-service";
 import {
   AppleCredentialSourceKey,
@@ -37,6 +39,7 @@ const context = useBackendClient(() => ({
   serverUrl: backend.serverUrl,
   applicationId: backend.appId,
   apiBaseUrl: backend.url,
+  liveQueryUrl: backend.liveQueryUrl,
 }));
 
 let events: string[] = [];
@@ -162,6 +165,25 @@ describe("e-mail sign-in and registration against the local backend", () => {
     expect((await asMaster(`/db/users/${user.userId}`)).body.email).toBe(changed);
     await ParseUser.forgetCurrentUser();
     expect(await auth().updateEmail("a@b.test")).toBe(false);
+  });
+});
+
+describe("the live user record", () => {
+  it("a master-key change of the user's record reaches the profile store and the user subject", async () => {
+    const connection = new UserLiveQueryConnection((url) => new WS(url) as unknown as LiveSocket);
+    registry.registerSingleton(UserLiveQueryKey, connection);
+    const user = await signUp(backend);
+    await auth().init();
+    await auth().signInWithEmailAndPassword(user.email, user.password);
+    await connection.subscribed;
+    const answer = await request(backend, "PUT", `/db/users/${user.userId}`, {
+      body: { email: `live${Date.now()}@example.test` },
+      headers: { "X-Parse-Master-Key": backend.masterKey },
+    });
+    expect(answer.status).toBe(200);
+    await expect.poll(() => registry.get(ProfileStoreKey).user?.email).toMatch(/^live/);
+    expect(registry.get(parseUserSubjectKey).value?.email).toMatch(/^live/);
+    await auth().logout();
   });
 });
 

@@ -15,6 +15,7 @@ import { debugDataReporter } from "./debug-data-reporter";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
 import { MetricsServiceKey, type MetricsService } from "./metrics-service";
 import { OfflineServiceKey } from "./offline-service-key";
+import { UserLiveQueryConnection } from "./user-live-query";
 import { AppleOauth, GoogleOauth, type AuthData } from "./oauth";
 import {
   ChapterServiceKey,
@@ -507,8 +508,17 @@ export class AuthService {
 /** The registry key of the authentication service. */
 export const AuthServiceKey = new RegistryKey<AuthService>("AuthService");
 
-/** Registers the authentication service and the sign-out stream as lazy singletons. */
+/**
+ * Registers the authentication service and the sign-out stream as lazy singletons, and the user's
+ * live-query connection unless one is registered already.
+ */
 export function registerAuthService(target: DependencyRegistry): void {
+  if (!target.isRegistered(UserLiveQueryKey))
+    target.registerLazySingleton(
+      UserLiveQueryKey,
+      () => new UserLiveQueryConnection(),
+      (connection) => connection.logout(),
+    );
   target.registerLazySingleton(
     signOutEventKey,
     () => new BroadcastStream<void>(),
