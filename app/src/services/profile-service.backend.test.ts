@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { request, signUp, useBackend } from "../../../server/src/testing";
 import type { JsonMap } from "../models/json-read";
 import { Profile } from "../models/profile";
@@ -13,9 +15,23 @@ import { MetricsServiceKey } from "./metrics-service";
 import { DropboxOauth, GoogleOauth, UrlOpenerKey } from "./oauth";
 import { ProfileServiceKey } from "./ports";
 import { deviceLocaleTag, LocalFirstProfileSource, ProfileService } from "./profile-service";
+import { RemoteDataSource } from "./remote-data-source";
 import { useBackendClient } from "./testing/backend-client-context";
 
-const backend = useBackend();
+// The stand-in for Google's token endpoint, which the backend calls behind the redirect.
+let tokenServer: Server;
+let tokenUrl = "";
+beforeAll(async () => {
+  tokenServer = createServer((_req, res) => {
+    res.setHeader("content-type", "application/json");
+    res.end(JSON.stringify({ access_token: "drive-access", refresh_token: "drive-refresh" }));
+  });
+  await new Promise<void>((resolve) => tokenServer.listen(0, "127.0.0.1", resolve));
+  tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}/token`;
+});
+afterAll(() => new Promise<void>((resolve) => tokenServer.close(() => resolve())));
+
+const backend = useBackend({ env: () => ({ GOOGLE_DRIVE_TOKEN_URL: tokenUrl }) });
 const context = useBackendClient(() => ({
   serverUrl: backend.serverUrl,
   applicationId: backend.appId,
@@ -187,6 +203,8 @@ describe("cloud-drive authorisation", () => {
     const user = await signedIn();
     const profiles = service();
     await profiles.createProfile();
+    await profiles.init();
+    await expect.poll(async () => (await profiles.get())?.pendingSave).toBe(false);
     const google = new GoogleOauth();
     await google.authenticateDrive();
     expect(opened).toHaveLength(1);
@@ -197,9 +215,20 @@ describe("cloud-drive authorisation", () => {
     expect(opened[0]).not.toContain(username);
     expect(url.hash).toBe("");
     expect(events).toEqual(["enabled_sync:google_drive"]);
-    // The watch ends at the first change of the profile.
-    await profiles.update(new ProfilesCompanion({ firstName: "B" }));
+
+    // The provider sends the browser to the backend's redirect with the state it was given.
+    const redirect = await fetch(
+      `${backend.url}/api/oauth2/drive?state=${url.searchParams.get("state")}&code=granted`,
+    );
+    expect(redirect.status).toBe(200);
+    // What the synchronisation merges: the backend's record, written as a remote change.
+    const id = (await profiles.get())!.id;
+    const remote = await new RemoteDataSource("profiles").get(id);
+    expect(remote?.driveAuthenticated).toBe(true);
+    await source.local.insert(id, Profile.fromJson(remote!), UpdateType.remote);
     await google.profileWatch;
+    expect(store().profile?.driveAuthenticated).toBe(true);
+    profiles.dispose();
   });
 
   it("disconnecting Dropbox sends only its flag", async () => {
