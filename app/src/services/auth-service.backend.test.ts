@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   request,
@@ -292,14 +293,30 @@ describe("sign-out and account deletion", () => {
   it("sends debug data without the session token", async () => {
     const user = await signUp(backend);
     await auth().signInWithEmailAndPassword(user.email, user.password);
+    const token = (await storedUser())?.sessionToken as string;
     expect(await auth().sendDebugData()).toBe(true);
+    const records = await request(backend, "GET", "/db/classes/debug_data", {
+      headers: { "X-Parse-Master-Key": backend.masterKey },
+    });
+    const mine = (records.body.results as { source: string; data: string }[]).filter(
+      (r) => r.source === "authData",
+    );
+    expect(mine.map((r) => JSON.parse(r.data))).toContainEqual({
+      sessionId: "session present",
+      clientKey: "no client id",
+    });
+    expect(JSON.stringify(records.body)).not.toContain(token.slice(2));
   });
 });
 
+const otherKey = generateKeyPairSync("rsa", { modulusLength: 2048 })
+  .privateKey.export({ type: "pkcs8", format: "pem" })
+  .toString();
+
 describe("external sign-in with the test provider", () => {
   const env = () => testEnvironment();
-  function appleToken(claims: Record<string, unknown>): string {
-    return signIdentityToken(env().authPrivateKey, {
+  function appleToken(claims: Record<string, unknown>, key = env().authPrivateKey): string {
+    return signIdentityToken(key, {
       iss: "https://appleid.apple.com",
       aud: TEST_SETTINGS.appleClientId,
       exp: Math.floor(Date.now() / 1000) + 600,
@@ -337,8 +354,9 @@ describe("external sign-in with the test provider", () => {
   it.each([
     ["another audience", { aud: "someone-else" }],
     ["expired", { exp: Math.floor(Date.now() / 1000) - 60 }],
-  ])("refuses a token of %s", async (_name, claims) => {
-    apple(appleToken({ sub: `x-${Date.now()}`, ...claims }));
+    ["another key", {}, otherKey],
+  ])("refuses a token of %s", async (_name, claims, key?: string) => {
+    apple(appleToken({ sub: `x-${Date.now()}`, ...claims }, key));
     const messages: string[] = [];
     expect(await auth().signInWithApple({ showSnackBar: (m) => messages.push(m) })).toBe(false);
     expect(messages).toEqual(["Sorry, there was a problem."]);
