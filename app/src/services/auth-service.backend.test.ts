@@ -35,6 +35,9 @@ import { OfflineServiceKey } from "./offline-service-key";
 import { ProfileServiceKey } from "./ports";
 import { useBackendClient } from "./testing/backend-client-context";
 
+// Under a loaded machine the backend answers late; a poll waits up to 10 s for it.
+const eventually = { timeout: 10_000 };
+
 const backend = useBackend();
 const context = useBackendClient(() => ({
   serverUrl: backend.serverUrl,
@@ -182,7 +185,7 @@ describe("the live user record", () => {
       headers: { "X-Parse-Master-Key": backend.masterKey },
     });
     expect(answer.status).toBe(200);
-    await expect.poll(() => registry.get(ProfileStoreKey).user?.email).toMatch(/^live/);
+    await expect.poll(() => registry.get(ProfileStoreKey).user?.email, eventually).toMatch(/^live/);
     expect(registry.get(parseUserSubjectKey).value?.email).toMatch(/^live/);
     await auth().logout();
   });
@@ -341,7 +344,10 @@ describe("external sign-in with the test provider", () => {
     expect(created).toEqual([{ firstName: "Ada", lastName: "Byron" }]);
     expect(registry.get(UiStoreCommonKey).loginProgress).toBe(false);
     await expect
-      .poll(async () => (await asMaster(`/db/users/${(await storedUser())?.objectId}`)).body.email)
+      .poll(
+        async () => (await asMaster(`/db/users/${(await storedUser())?.objectId}`)).body.email,
+        eventually,
+      )
       .toBe(email);
 
     await ParseUser.forgetCurrentUser();

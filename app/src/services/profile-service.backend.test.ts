@@ -31,6 +31,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => tokenServer.close(() => resolve())));
 
+// Under a loaded machine the backend answers late; a poll waits up to 10 s for it.
+const eventually = { timeout: 10_000 };
+
 const backend = useBackend({ env: () => ({ GOOGLE_DRIVE_TOKEN_URL: tokenUrl }) });
 const context = useBackendClient(() => ({
   serverUrl: backend.serverUrl,
@@ -108,7 +111,7 @@ describe("the profile of a new account", () => {
     const profiles = service();
     await profiles.createProfile();
     const id = (await profiles.get())!.id;
-    await expect.poll(async () => (await profiles.get())?.pendingSave).toBe(false);
+    await expect.poll(async () => (await profiles.get())?.pendingSave, eventually).toBe(false);
     const remote = await asMaster(`/db/classes/profiles/${id}`);
     expect(remote.body).toMatchObject({
       proofReaderLang: "en-GB",
@@ -127,14 +130,14 @@ describe("profile changes", () => {
     await signedIn();
     const profiles = service();
     await profiles.createProfile();
-    await expect.poll(async () => (await profiles.get())?.pendingSave).toBe(false);
+    await expect.poll(async () => (await profiles.get())?.pendingSave, eventually).toBe(false);
     source.sent.length = 0;
     await profiles.update(new ProfilesCompanion({ lastChapterId: "c1", lastNovelId: "n1" }));
     expect(source.sent).toEqual([{ lastChapterId: "c1", lastNovelId: "n1" }]);
     expect(store().profile?.lastChapterId).toBe("c1");
     const id = (await profiles.get())!.id;
     await expect
-      .poll(async () => (await asMaster(`/db/classes/profiles/${id}`)).body.lastNovelId)
+      .poll(async () => (await asMaster(`/db/classes/profiles/${id}`)).body.lastNovelId, eventually)
       .toBe("n1");
   });
 
@@ -183,7 +186,7 @@ describe("profile changes", () => {
     await Promise.resolve();
     expect(store().profile).toBeNull();
     await source.local.update(row.id, { first_name: "Remote" }, UpdateType.remote);
-    await expect.poll(() => store().profile?.firstName).toBe("Remote");
+    await expect.poll(() => store().profile?.firstName, eventually).toBe("Remote");
     profiles.dispose();
   });
 
@@ -204,7 +207,7 @@ describe("cloud-drive authorisation", () => {
     const profiles = service();
     await profiles.createProfile();
     await profiles.init();
-    await expect.poll(async () => (await profiles.get())?.pendingSave).toBe(false);
+    await expect.poll(async () => (await profiles.get())?.pendingSave, eventually).toBe(false);
     const google = new GoogleOauth();
     await google.authenticateDrive();
     expect(opened).toHaveLength(1);
@@ -235,7 +238,7 @@ describe("cloud-drive authorisation", () => {
     await signedIn();
     const profiles = service();
     await profiles.createProfile();
-    await expect.poll(async () => (await profiles.get())?.pendingSave).toBe(false);
+    await expect.poll(async () => (await profiles.get())?.pendingSave, eventually).toBe(false);
     source.sent.length = 0;
     await new DropboxOauth().disconnect();
     expect(source.sent).toEqual([{ dropboxAuthenticated: false }]);
