@@ -15,6 +15,8 @@ import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerLiveQueryService } from "./services/live-query-service";
 import { registerOfflineService } from "./services/offline-service";
+import { registerAuthService } from "./services/auth-service";
+import { registerProfileService } from "./services/profile-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
 import {
@@ -83,6 +85,8 @@ export function setup(target: DependencyRegistry = registry): void {
   target.registerLazySingleton(SessionTokenSourceKey, () => ({
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
+  registerAuthService(target);
+  registerProfileService(target);
   registerStores(target);
   // The device services; the web has no in-app review prompt, so the review service stores only the date.
   registerReviewService(target);
