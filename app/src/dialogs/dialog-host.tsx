@@ -5,7 +5,6 @@ import {
   useId,
   useRef,
   useState,
-  type KeyboardEvent,
   type ReactNode,
 } from "react";
 import { dialogManager, type DialogManager, type OpenDialog } from "./dialog-manager";
@@ -39,33 +38,46 @@ function DialogLayer(props: { dialog: OpenDialog; top: boolean }): ReactNode {
       if (opener?.isConnected) opener.focus();
     };
   }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!props.top) return;
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      dialog.barrierTap();
-      return;
-    }
-    if (event.key !== "Tab" || panel.current === null) return;
-    // Focus stays inside the dialog: the application below is inert.
-    const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (items.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const { top } = props;
+  useEffect(() => {
+    if (!top) return;
+    // Listened to on the window, so Escape and Tab work even while the focus has left the page's controls.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.stopPropagation();
+        dialog.barrierTap();
+        return;
+      }
+      const element = panel.current;
+      if (event.key !== "Tab" || element === null) return;
+      // Focus stays inside the dialog: the application below is inert.
+      const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      const active = document.activeElement;
+      if (items.length === 0) {
+        event.preventDefault();
+        element.focus();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = active instanceof Node && element.contains(active) && active !== element;
+      if (!inside) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && active === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, [top, dialog]);
   return (
     <DialogContext.Provider value={{ dialog, titleId }}>
-      <div className="q-dialog-layer" onKeyDown={onKeyDown} inert={!props.top}>
+      <div className="q-dialog-layer" data-top={top} inert={!top}>
         <div
           className="q-dialog-barrier"
           data-testid="dialog-barrier"
