@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BehaviorSubject } from "rxjs";
 import { DateTime } from "../types/date-time";
+import { QuorvelleRouterKey } from "../services/ports";
+import { DependencyRegistry } from "../utils/dependency-registry";
 import { setErrorReporter, type Breadcrumb } from "../utils/error-reporter";
-import type { ParseUserRecord } from "../utils/parse-user-subject";
+import {
+  parseUserSubjectKey,
+  registerParseUserSubject,
+  type ParseUserRecord,
+} from "../utils/parse-user-subject";
 import {
   FADE_TRANSITIONS_DELAY_MS,
   QuorvelleRouter,
+  registerQuorvelleRouter,
+  RouterKey,
   safeRedirectPath,
   type RouterDependencies,
   type RouterUiStore,
@@ -371,5 +379,21 @@ describe("editorPath", () => {
   ])("%s", async (_, records, expected) => {
     world = makeWorld(records);
     expect(await world.router.editorPath()).toBe(expected);
+  });
+});
+
+describe("registration", () => {
+  it("error reports read the route without making the router; a reset disposes it", async () => {
+    const target = new DependencyRegistry();
+    registerParseUserSubject(target);
+    registerQuorvelleRouter(target);
+    expect(target.get(QuorvelleRouterKey).currentRoute).toBe("");
+    const router = target.get(RouterKey);
+    router.deps.addressBar.replace = () => {};
+    await router.navigateTo("/stats");
+    expect(target.get(QuorvelleRouterKey).currentRoute).toBe("/stats");
+    const subject = target.get(parseUserSubjectKey);
+    await target.reset();
+    expect(subject.observed).toBe(false);
   });
 });

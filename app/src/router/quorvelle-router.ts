@@ -434,15 +434,27 @@ function projectPage(novelId: string, chapterId?: string): RoutePage {
 }
 
 /** The registry key of the router. */
-export const RouterKey = QuorvelleRouterKey as unknown as RegistryKey<QuorvelleRouter>;
+export const RouterKey = new RegistryKey<QuorvelleRouter>("QuorvelleRouter");
 
-/** Registers the router as a lazy singleton, made at its first look-up and disposed at reset. */
+/**
+ * Registers the router as a lazy singleton, made at its first look-up and disposed at reset, and
+ * the current route for error reports, which never makes the router itself.
+ */
 export function registerQuorvelleRouter(target: DependencyRegistry): void {
+  let made: QuorvelleRouter | null = null;
   target.registerLazySingleton(
     RouterKey,
-    () => new QuorvelleRouter(registryRouterDependencies(target)),
-    (router) => router.dispose(),
+    () => (made = new QuorvelleRouter(registryRouterDependencies(target))),
+    (router) => {
+      made = null;
+      router.dispose();
+    },
   );
+  target.registerLazySingleton(QuorvelleRouterKey, () => ({
+    get currentRoute() {
+      return made?.currentRoute ?? (globalThis as { location?: Location }).location?.pathname ?? "";
+    },
+  }));
 }
 
 /** The registry's router. */
