@@ -6,6 +6,8 @@ import { dialogManager } from "./dialogs/dialog-manager";
 import { CircularProgress } from "./dialogs/dialog-host";
 import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/restart-dialog";
 import { QuorvelleApp } from "./quorvelle-app";
+import { quorvelleRouter } from "./router/quorvelle-router";
+import { layoutStore } from "./stores/layout-store";
 import { SPLASH_PICTURE } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { metrics } from "./services/metrics-service";
@@ -179,6 +181,8 @@ function exposeTestHooks(): void {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
     signedInLibsLoaded: () => signedInLibsLoaded.future,
+    navigateTo: (path) => quorvelleRouter().navigateTo(path),
+    layoutSize: () => ({ width: layoutStore().width, height: layoutStore().height }),
   };
 }
 

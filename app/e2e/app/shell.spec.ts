@@ -59,3 +59,33 @@ test.describe("application shell", () => {
     await expect(second).toHaveURL(`${appUrl}register`);
   });
 });
+
+test.describe("routes", () => {
+  test("a redirect rebuilds its target, a location without a route shows the 404 page, the layout follows the window", async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    await openApp(page, appUrl);
+    void page.evaluate(() => window.quorvelleTest?.navigateTo("/redirect?path=/stats"));
+    await expect(page.locator('[data-page="StatsScreen"]')).toBeVisible();
+    await expect(page).toHaveURL(`${appUrl}stats`);
+
+    await page.evaluate(() =>
+      window.quorvelleTest?.navigateTo("/redirect?path=%2F%2Fevil.example"),
+    );
+    await expect(page.locator('[data-page="HomeScreen"]')).toBeVisible();
+    await expect(page).toHaveURL(appUrl);
+
+    await page.evaluate(() => window.quorvelleTest?.navigateTo("/nope"));
+    await expect(page.getByText("Sorry, we could not find that.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "404" })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("404.png") });
+
+    const size = page.viewportSize()!;
+    expect(await page.evaluate(() => window.quorvelleTest?.layoutSize())).toEqual(size);
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await expect
+      .poll(() => page.evaluate(() => window.quorvelleTest?.layoutSize()))
+      .toEqual({ width: size.height, height: size.width });
+  });
+});
