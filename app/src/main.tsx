@@ -10,7 +10,11 @@ import { quorvelleRouter } from "./router/quorvelle-router";
 import { layoutStore } from "./stores/layout-store";
 import { SPLASH_PICTURE } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
+import { DeferredServiceKey } from "./services/deferred-service";
+import { FontServiceKey } from "./services/font-service";
 import { metrics } from "./services/metrics-service";
+import { ReviewServiceKey } from "./services/review-service";
+import { ShortcutService } from "./services/shortcut-service";
 import { parseInitialize } from "./services/parse-initialize";
 import {
   databaseFail,
@@ -70,6 +74,12 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
+    { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
+    {
+      name: "DeferredService.loadLibraries",
+      run: () => registry.get(DeferredServiceKey).loadLibraries(),
+    },
     {
       name: "initializeStores",
       run: () => {
@@ -138,6 +148,8 @@ export function RestartWidget(): ReactNode {
     loadSignedInLibs().catch((e: unknown) => reportError(e));
     databaseFailWatch.listen(_showRestartDialog);
   }, []);
+  // The global shortcuts work on every screen.
+  useEffect(() => ShortcutService.install(window), []);
 
   // A failure that came while no application view was up is shown once the new one is.
   useEffect(() => databaseFailWatch.flush(), [key]);

@@ -1,56 +1,20 @@
 import { reaction, runInAction } from "mobx";
 import { useEffect, useRef, type ReactNode } from "react";
 import { DialogHost } from "./dialogs/dialog-host";
-import { quorvelleRouter, type QuorvelleRouter } from "./router/quorvelle-router";
+import { quorvelleRouter } from "./router/quorvelle-router";
 import { RouterView } from "./router/router-view";
 import { removeSplash } from "./start/splash";
 import { brightnessStore } from "./stores/brightness-store";
 import { layoutStore } from "./stores/layout-store";
 import { appLifecycle, type AppLifecycleState } from "./streams/shared-streams";
 import { applyTheme, getQuorvelleTheme } from "./theme/theme";
-import { registry, RegistryKey } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
 import { OverlayTarget } from "./widgets/overlay";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
 
-/** One global key binding: the key with its modifiers and what it does. */
-export interface KeyBinding {
-  /** The key as `KeyboardEvent.key` gives it, compared without case. */
-  readonly key: string;
-  readonly ctrl?: boolean;
-  readonly meta?: boolean;
-  readonly shift?: boolean;
-  run(): void;
-}
-
-/** What the application root reads of the shortcut service. */
-export interface ShortcutBindings {
-  readonly mainBindings: readonly KeyBinding[];
-}
-
-/** The registry key under which the shortcut service offers its global bindings. */
-export const ShortcutServiceKey = new RegistryKey<ShortcutBindings>("ShortcutService");
-
 /** The overlay target of the chapter screen's speed dial. */
 export const SPEED_DIAL_OVERLAY = "chapterScreenSpeedDial";
-
-/** The binding a key press means, or null. */
-export function matchBinding(
-  bindings: readonly KeyBinding[],
-  event: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "altKey">,
-): KeyBinding | null {
-  if (event.altKey) return null;
-  return (
-    bindings.find(
-      (b) =>
-        b.key.toLowerCase() === event.key.toLowerCase() &&
-        (b.ctrl ?? false) === event.ctrlKey &&
-        (b.meta ?? false) === event.metaKey &&
-        (b.shift ?? false) === event.shiftKey,
-    ) ?? null
-  );
-}
 
 // The page's lifecycle as the editor and the services read it: a hidden or frozen page is paused.
 function lifecycleEvents(add: (state: AppLifecycleState) => void): () => void {
@@ -70,23 +34,10 @@ function lifecycleEvents(add: (state: AppLifecycleState) => void): () => void {
   };
 }
 
-function globalShortcuts(router: QuorvelleRouter): () => void {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!registry.isRegistered(ShortcutServiceKey)) return;
-    if (router._getParam() === null) return;
-    const binding = matchBinding(registry.get(ShortcutServiceKey).mainBindings, event);
-    if (binding === null) return;
-    event.preventDefault();
-    binding.run();
-  };
-  window.addEventListener("keydown", onKeyDown);
-  return () => window.removeEventListener("keydown", onKeyDown);
-}
-
 /**
  * The application view under the restart wrapper's key: it removes the splash, starts the initial
  * route, forwards the page's lifecycle, feeds the layout store and draws the routed page in the
- * theme of the current brightness.
+ * theme of the current brightness (the global shortcuts are installed by the restart wrapper).
  */
 export function QuorvelleApp(): ReactNode {
   const router = quorvelleRouter();
@@ -96,11 +47,7 @@ export function QuorvelleApp(): ReactNode {
     removeSplash();
     router.goToInitialRoute().catch((e: unknown) => reportError(e));
     const stopLifecycle = lifecycleEvents((state) => appLifecycle().next(state));
-    const stopShortcuts = globalShortcuts(router);
-    return () => {
-      stopLifecycle();
-      stopShortcuts();
-    };
+    return stopLifecycle;
   }, [router]);
 
   useEffect(() => {

@@ -5,7 +5,11 @@ import {
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerDeferredService } from "./services/deferred-service";
+import { registerFontService } from "./services/font-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerReviewService } from "./services/review-service";
+import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
@@ -75,6 +79,11 @@ export function setup(target: DependencyRegistry = registry): void {
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
   registerStores(target);
+  // The device services; the web has no in-app review prompt, so the review service stores only the date.
+  registerReviewService(target);
+  registerDeferredService(target);
+  registerFontService(target);
+  registerStatusBarController(target);
   registerQuorvelleRouter(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { BehaviorSubject, type Observable, type Subscription } from "rxjs";
+import { BehaviorSubject, filter, type Observable, type Subscription } from "rxjs";
 import { metrics } from "../services/metrics-service";
 import { AuthServiceCommon } from "../services/auth-service-common";
 import { parseInitializeReadyKey } from "../services/parse-initialize";
-import { QuorvelleRouterKey } from "../services/ports";
+import { QuorvelleRouterKey, type NavigationSource } from "../services/ports";
 import { UiStoreKey } from "../stores/ui-store";
 import { addBreadcrumb, reportError, reportMessage } from "../utils/error-reporter";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
@@ -450,11 +450,21 @@ export function registerQuorvelleRouter(target: DependencyRegistry): void {
       router.dispose();
     },
   );
-  target.registerLazySingleton(QuorvelleRouterKey, () => ({
+  const source: NavigationSource = {
     get currentRoute() {
       return made?.currentRoute ?? (globalThis as { location?: Location }).location?.pathname ?? "";
     },
-  }));
+    get previousRoute() {
+      return made?.previousLocation ?? null;
+    },
+    get navigatedPaths() {
+      return target
+        .get(RouterKey)
+        .pathSubject.pipe(filter((path): path is string => path !== undefined));
+    },
+    _getParam: () => made?._getParam() ?? null,
+  };
+  target.registerLazySingleton(QuorvelleRouterKey, () => source);
 }
 
 /** The registry's router. */

@@ -1,7 +1,9 @@
 import type { Observable } from "rxjs";
 import type { Profile } from "../models/profile";
+import type { ProfilesCompanion } from "../models/profiles-companion";
 import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
+import type { ParseUserRecord } from "../utils/parse-user-subject";
 
 // The services reach the router and the stores through these keys; the router and the stores register
 // themselves under them, and until they exist the services fall back to the values given here.
@@ -116,3 +118,52 @@ export const ChapterRemoteUpdaterKey = new RegistryKey<ChapterRemoteUpdater>(
  * narrows its type. Until it is registered, nothing collects conflicts.
  */
 export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
+
+/** What the device services read of the router beyond the current location. */
+export interface NavigationSource extends CurrentRouteSource {
+  /** The location before the last navigation, or null before the first. */
+  readonly previousRoute: string | null;
+  /** Every path the router navigates to, the latest repeated to a new listener. */
+  readonly navigatedPaths: Observable<string>;
+  /** The "chapterId" parameter of the current location, or null on a route without one. */
+  _getParam(): string | null;
+}
+
+/** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */
+export function navigationSource(): NavigationSource | null {
+  return registry.isRegistered(QuorvelleRouterKey)
+    ? (registry.get(QuorvelleRouterKey) as NavigationSource)
+    : null;
+}
+
+/** What the review prompt writes through the profile service: an update set of the profiles table. */
+export interface ProfileUpdater extends ProfileLookup {
+  update(changes: ProfilesCompanion): Promise<void>;
+}
+
+/** The profile service as the review prompt uses it. */
+export function profileUpdater(): ProfileUpdater {
+  return registry.get(ProfileServiceKey) as ProfileUpdater;
+}
+
+/** What the device services read of sign-in: the signed-in user and the stream of its changes. */
+export interface SignedInUserSource {
+  readonly user: ParseUserRecord | null;
+  /** Repeats the latest user (null when signed out) to a new listener. */
+  readonly userSubject: Observable<ParseUserRecord | null>;
+}
+
+/** The registry key under which the authentication service is registered. */
+export const AuthServiceKey = new RegistryKey<SignedInUserSource>("AuthService");
+
+/** What the keyboard shortcuts set on the chapter editor's search store. */
+export interface SearchControls {
+  active: boolean;
+  replace: boolean;
+  fullNovel: boolean;
+  /** The search field's focus, registered while the search view is shown. */
+  readonly focusNode: { requestFocus(): void } | null;
+}
+
+/** The registry key under which the search store is registered. */
+export const SearchStoreKey = new RegistryKey<SearchControls>("SearchStore");
