@@ -1,3 +1,4 @@
+import { crispServiceStore } from "./help_center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
@@ -88,6 +89,7 @@ function signedInSteps(): StartStep[] {
       },
     },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
+    { name: "CrispServiceStore.init", run: () => crispServiceStore().init() },
   ];
 }
 

@@ -1,9 +1,11 @@
+import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
+import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerDeferredService } from "./services/deferred-service";
 import { registerFontService } from "./services/font-service";
@@ -84,6 +86,9 @@ export function setup(target: DependencyRegistry = registry): void {
   registerDeferredService(target);
   registerFontService(target);
   registerStatusBarController(target);
+  // The exports find the record services through the registry when an export starts.
+  registerExportService(target);
+  registerCrispServiceStore(target);
   registerQuorvelleRouter(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
