@@ -24,7 +24,8 @@ test.describe("start-up", () => {
     await expect(page.locator(ROUTED_PAGE)).toBeVisible();
     await expect(page.locator("#splash")).toHaveCount(0);
     await expect(page).toHaveTitle("Quorvelle");
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", /^#/);
+    // The first route styles the status bar: the sign-up page draws it dark.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", /^(#|rgb)/);
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
       "content",
       /interactive-widget=resizes-content/,

@@ -97,6 +97,7 @@ function makeWorld(
     }),
     addressBar: { initial: records.initial ?? "/", replace: (l) => world.address.push(l) },
     afterFrame: (callback) => world.frames.push(callback),
+    statusBar: () => ({ routeAlwaysDark: (v) => world.screens.push(`dark ${v}`) }),
   };
   world.router = new QuorvelleRouter(deps);
   return world;
@@ -151,11 +152,20 @@ describe("route table", () => {
     expect(world.messages).toEqual([["Route Error", { path: "/nope?x=1" }]]);
   });
 
-  it("sends the signed-out screens' usage events", async () => {
+  it("styles the status bar and sends the signed-out screens' usage events", async () => {
     world = makeWorld();
-    for (const p of ["/login", "/register", "/password-reset", "/novels"])
+    for (const p of ["/login", "/register", "/password-reset", "/novels", "/debug", "/stats"])
       await world.router.navigateTo(p);
-    expect(world.screens).toEqual(["login", "register", "password_reset"]);
+    expect(world.screens).toEqual([
+      "dark true",
+      "login",
+      "dark true",
+      "register",
+      "dark false",
+      "password_reset",
+      "dark false",
+      "dark false",
+    ]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { metrics } from "../services/metrics-service";
 import { AuthServiceCommon } from "../services/auth-service-common";
 import { parseInitializeReadyKey } from "../services/parse-initialize";
 import { QuorvelleRouterKey, type NavigationSource } from "../services/ports";
+import { StatusBarControllerKey } from "../services/status-bar-controller";
 import { UiStoreKey } from "../stores/ui-store";
 import { addBreadcrumb, reportError, reportMessage } from "../utils/error-reporter";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
@@ -122,6 +123,8 @@ export interface RouterDependencies {
   readonly addressBar: AddressBar;
   /** Runs the callback after the next frame has been drawn. */
   readonly afterFrame: (callback: () => void) => void;
+  /** The status bar's styling, when it is there. */
+  readonly statusBar?: () => { routeAlwaysDark(value: boolean): void } | null;
 }
 
 function browserAfterFrame(callback: () => void): void {
@@ -143,6 +146,8 @@ export function registryRouterDependencies(
     metrics: () => metrics(),
     addressBar: browserAddressBar(),
     afterFrame: browserAfterFrame,
+    statusBar: () =>
+      target.isRegistered(StatusBarControllerKey) ? target.get(StatusBarControllerKey) : null,
   };
 }
 
@@ -303,17 +308,22 @@ export class QuorvelleRouter {
       inRootScreen: true,
     });
     const view = (name: string) => this._safely(() => this.deps.metrics().viewScreen(name));
+    const dark = (value: boolean) =>
+      this._safely(() => this.deps.statusBar?.()?.routeAlwaysDark(value));
     if (m("/")) return homePage();
     if (m("/redirect")) return redirectPage(safeRedirectPath(query.get("path")));
     if (m("/login")) {
+      dark(true);
       view("login");
       return plain("LoginScreen");
     }
     if (m("/register")) {
+      dark(true);
       view("register");
       return plain("RegisterScreen", this.fadeTransitions ? "none" : "fade");
     }
     if (m("/password-reset")) {
+      dark(false);
       view("password_reset");
       return plain("PasswordResetScreen");
     }
@@ -321,10 +331,13 @@ export class QuorvelleRouter {
     if (chapter !== null) return this._chapterPage(chapter.novelId, chapter.chapterId);
     const novel = matchPattern("/novel/:novelId", path, false, true);
     if (novel !== null) return this._novelPage(novel.novelId);
-    if (m("/novels")) return inRoot("MyNovelsScreen", this.fadeTransitions ? "fade" : "none");
-    if (m("/stats")) return inRoot("StatsScreen");
-    if (m("/goals")) return inRoot("GoalsScreen");
-    if (m("/account")) return inRoot("AccountScreen");
+    const rooted = ["/novels", "/stats", "/goals", "/account"].find((p) => m(p) !== null);
+    if (rooted !== undefined) dark(false);
+    if (rooted === "/novels")
+      return inRoot("MyNovelsScreen", this.fadeTransitions ? "fade" : "none");
+    if (rooted === "/stats") return inRoot("StatsScreen");
+    if (rooted === "/goals") return inRoot("GoalsScreen");
+    if (rooted === "/account") return inRoot("AccountScreen");
     if (m("/debug")) return plain("DebugDataScreen");
     reportMessage("Route Error", { path: location });
     return plain("Screen404");
