@@ -30,6 +30,7 @@ import {
   type SharedPrefsService,
 } from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { registerQuorvelleRouter } from "./router/quorvelle-router";
 import { registerStores } from "./stores/register-stores";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
@@ -96,6 +97,7 @@ export function setup(target: DependencyRegistry = registry): void {
   // The exports find the record services through the registry when an export starts.
   registerExportService(target);
   registerCrispServiceStore(target);
+  registerQuorvelleRouter(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }
