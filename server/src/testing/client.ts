@@ -34,13 +34,24 @@ export async function request(
     ...(options.session ? { "X-Parse-Session-Token": options.session } : {}),
     ...options.headers,
   };
-  const answer = await fetch(`${backend.url}${path}`, {
-    method,
-    headers,
-    ...(options.body !== undefined
-      ? { body: typeof options.body === "string" ? options.body : JSON.stringify(options.body) }
-      : {}),
-  });
+  const send = () =>
+    fetch(`${backend.url}${path}`, {
+      method,
+      headers,
+      ...(options.body !== undefined
+        ? { body: typeof options.body === "string" ? options.body : JSON.stringify(options.body) }
+        : {}),
+    });
+  let answer: Response;
+  try {
+    answer = await send();
+  } catch (e) {
+    // A kept-alive socket that the server (or a restarted process on the same port) closed just as
+    // it was reused resets; a read is safe to send once more on a fresh one.
+    const reset = (e as { cause?: { code?: string } }).cause?.code === "ECONNRESET";
+    if (method !== "GET" || !reset) throw e;
+    answer = await send();
+  }
   const text = await answer.text();
   let body: unknown;
   try {
