@@ -5,7 +5,11 @@ import {
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerChapterService } from "./services/chapter-service";
+import { registerGoalService } from "./services/goal-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerNovelService } from "./services/novel-service";
+import { registerStatService } from "./services/stat-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
@@ -58,6 +62,11 @@ export function setup(target: DependencyRegistry = registry): void {
   registerSentryService(target);
   registerSharedPrefsService(target);
   registerParseUserSubject(target);
+  // The record services before the stores: the interface store follows those registered when it is made.
+  registerChapterService(target);
+  registerNovelService(target);
+  registerStatService(target);
+  registerGoalService(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),

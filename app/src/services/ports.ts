@@ -2,6 +2,7 @@ import type { Observable } from "rxjs";
 import type { Profile } from "../models/profile";
 import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
+import { parseUserSubjectKey, type ParseUserRecord } from "../utils/parse-user-subject";
 
 // The services reach the router and the stores through these keys; the router and the stores register
 // themselves under them, and until they exist the services fall back to the values given here.
@@ -116,3 +117,19 @@ export const ChapterRemoteUpdaterKey = new RegistryKey<ChapterRemoteUpdater>(
  * narrows its type. Until it is registered, nothing collects conflicts.
  */
 export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
+
+/** The signed-in backend user or null, repeating the latest value to each new listener. */
+export type UserStream = Observable<ParseUserRecord | null>;
+
+/**
+ * The registry key under which the authentication service offers its user stream; until it is
+ * registered the record services follow the registry's user subject, which that service writes.
+ */
+export const UserStreamKey = new RegistryKey<UserStream>("UserStream");
+
+/** The user stream the record services synchronise on. */
+export function userStream(): UserStream {
+  return registry.isRegistered(UserStreamKey)
+    ? registry.get(UserStreamKey)
+    : registry.get(parseUserSubjectKey);
+}
