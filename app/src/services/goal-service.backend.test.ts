@@ -31,11 +31,15 @@ describe("GoalService", () => {
     const before = (await service.get(goal.id))!;
     const changes = new Goal({
       id: "other-id",
+      crev: "9-other",
+      removed: true,
+      created: DateTime.utc(2020, 1, 1),
       period: GoalPeriod.custom,
       repeating: true,
       target: 800,
     });
     await service.updateWithGoal(goal.id, changes);
+    await vi.waitFor(async () => expect((await context.stored("goals", goal.id)).target).toBe(800));
     await settled();
     const after = (await service.get(goal.id))!;
     expect([after.target, after.repeating, after.novelId, after.startDate, after.endDate]).toEqual([
@@ -48,8 +52,8 @@ describe("GoalService", () => {
     expect(after.id).toBe(goal.id);
     expect(after.created.toIso8601String()).toBe(before.created.toIso8601String());
     expect(after.removed).toBe(false);
-    expect(after.crev).not.toBe("other");
     const remote = await context.stored("goals", goal.id);
+    expect(after.crev).toBe(remote.crev);
     expect(remote.target).toBe(800);
     expect(remote.novelId ?? null).toBeNull();
     expect(remote.startDate ?? null).toBeNull();
