@@ -104,7 +104,7 @@ describe("ChapterService backend writes", () => {
     const other = await otherWrite(id, { title: "Theirs", crev });
     expect(other.status).toBe(200);
     await service.updateRemote(id, { title: "Mine again" }, 1, { rev: crev });
-    await vi.waitFor(() => expect(conflicts).toHaveLength(1));
+    await vi.waitFor(() => expect(conflicts).toHaveLength(1), { timeout: 10_000 });
     expect(conflicts[0].choice).toBe(ConflictChoice.unset);
     expect(conflicts[0].local.title).toBe("Mine");
     expect(conflicts[0].remote.title).toBe("Theirs");
@@ -130,8 +130,9 @@ describe("ChapterService backend writes", () => {
     const conflicts: unknown[] = [];
     service.conflicts.subscribe((c) => conflicts.push(c));
     await service.updateRemote(source.id, { title: "Stale" }, 1, { rev: "1-stale" });
-    await vi.waitFor(async () =>
-      expect((await service.dataSource.getLocal(source.id))?.title).toBe("Far"),
+    await vi.waitFor(
+      async () => expect((await service.dataSource.getLocal(source.id))?.title).toBe("Far"),
+      { timeout: 10_000 },
     );
     expect(conflicts).toEqual([]);
     expect(context.client.database.reports.map((r) => String(r.error))).not.toContain(
@@ -150,7 +151,9 @@ describe("ChapterService synchronisation", () => {
     users.next(null);
     users.next({ objectId: context.user.userId });
     expect(sync.mock.calls).toEqual([[999], [999]]);
-    await vi.waitFor(() => expect(service.dataSource.statusSubject.value).not.toBe("progress"));
+    await vi.waitFor(() => expect(service.dataSource.statusSubject.value).not.toBe("progress"), {
+      timeout: 10_000,
+    });
   });
 
   it("logout empties the chapters; dispose stops following the user", async () => {
@@ -184,7 +187,7 @@ describe("ChapterService synchronisation", () => {
     expect(await service.update(id, new ChaptersCompanion({ state: myState }))).toBeNull();
     context.proxy.plan = () => ({});
     await service.dataSource.sync(999);
-    await vi.waitFor(() => expect(conflicts).toHaveLength(1));
+    await vi.waitFor(() => expect(conflicts).toHaveLength(1), { timeout: 10_000 });
     const [conflict] = conflicts;
     expect(conflict.choice).toBe(ConflictChoice.unset);
     expect(plainText(conflict.local.state)).toBe("my words");

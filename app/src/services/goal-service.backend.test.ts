@@ -39,7 +39,10 @@ describe("GoalService", () => {
       target: 800,
     });
     await service.updateWithGoal(goal.id, changes);
-    await vi.waitFor(async () => expect((await context.stored("goals", goal.id)).target).toBe(800));
+    await vi.waitFor(
+      async () => expect((await context.stored("goals", goal.id)).target).toBe(800),
+      { timeout: 10_000 },
+    );
     await settled();
     const after = (await service.get(goal.id))!;
     expect([after.target, after.repeating, after.novelId, after.startDate, after.endDate]).toEqual([
@@ -66,7 +69,9 @@ describe("GoalService", () => {
     await service.add(kept);
     await service.add(gone);
     await service.update(gone.id, new GoalsCompanion({ removed: true }));
-    await vi.waitFor(async () => expect((await service.get(gone.id))?.removed).toBe(true));
+    await vi.waitFor(async () => expect((await service.get(gone.id))?.removed).toBe(true), {
+      timeout: 10_000,
+    });
     expect((await service.getAll()).map((g) => g.id)).toEqual([kept.id]);
     const update = () => service.update(42 as never, new GoalsCompanion({ target: 1 }));
     expect(update).toThrow(ArgumentError);

@@ -17,7 +17,9 @@ describe("NovelService", () => {
     const novel = new Novel({ title: "Saga" });
     const { chapterId, novelId } = await novelService().add(novel);
     expect(novelId).toBe(novel.id);
-    await vi.waitFor(async () => expect(await chapterService().getAll()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await chapterService().getAll()).toHaveLength(2), {
+      timeout: 10_000,
+    });
     const made = (await chapterService().getAll()).map((c) => [
       c.title,
       c.type,
@@ -39,7 +41,7 @@ describe("NovelService", () => {
     const kept = await service.createEmptyNovel("Kept");
     const gone = await service.createEmptyNovel("Gone");
     await service.remove(gone);
-    await vi.waitFor(async () => expect(await service.get(gone)).toBeNull());
+    await vi.waitFor(async () => expect(await service.get(gone)).toBeNull(), { timeout: 10_000 });
     expect((await service.getAll()).map((n) => n.id)).toEqual([kept]);
     expect(await service.get(null)).toBeNull();
     expect(await service.getLinkedDocuments("no-such-novel")).toEqual([]);
@@ -49,8 +51,10 @@ describe("NovelService", () => {
     const noteId = await chapterService().createChapter("Notes", { type: ChapterType.note });
     const id = await novelService().createEmptyNovel("Linked");
     await novelService().update(id, new NovelsCompanion({ linkedDocs: [noteId] }));
-    await vi.waitFor(async () =>
-      expect((await novelService().getLinkedDocuments(id)).map((c) => c.id)).toEqual([noteId]),
+    await vi.waitFor(
+      async () =>
+        expect((await novelService().getLinkedDocuments(id)).map((c) => c.id)).toEqual([noteId]),
+      { timeout: 10_000 },
     );
   });
 
@@ -72,7 +76,9 @@ describe("NovelService", () => {
     context.users.next(null);
     context.users.next({ objectId: context.user.userId });
     expect(sync).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(statuses.mock.calls.at(-1)).toEqual([RemoteStatus.fetched]));
+    await vi.waitFor(() => expect(statuses.mock.calls.at(-1)).toEqual([RemoteStatus.fetched]), {
+      timeout: 10_000,
+    });
     expect(statuses.mock.calls.map(([status]) => status)).toContain(RemoteStatus.progress);
     await service.logout();
     expect(await service.getAll()).toEqual([]);

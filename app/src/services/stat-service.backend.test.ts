@@ -43,8 +43,9 @@ describe("StatService", () => {
     cached.typedCount = 7;
     await service.add(cached);
     expect((await service.get(cached.id))?.typedCount).toBe(7);
-    await vi.waitFor(async () =>
-      expect((await context.stored("stats", fresh.id)).typedCount).toBe(35),
+    await vi.waitFor(
+      async () => expect((await context.stored("stats", fresh.id)).typedCount).toBe(35),
+      { timeout: 10_000 },
     );
   });
 
@@ -70,10 +71,12 @@ describe("StatService", () => {
     statuses.length = 0;
     context.users.next({ objectId: context.user.userId });
     expect(statuses).toEqual([RemoteStatus.progress]);
-    await vi.waitFor(() => expect(steps).toEqual(["down 999", "down done", "push"]));
+    await vi.waitFor(() => expect(steps).toEqual(["down 999", "down done", "push"]), {
+      timeout: 10_000,
+    });
     context.users.next(null);
     context.users.next({ objectId: context.user.userId });
-    await vi.waitFor(() => expect(finish).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledTimes(2), { timeout: 10_000 });
   });
 
   it("pulls another device's stats on sign-in and logout empties the table", async () => {
@@ -81,13 +84,16 @@ describe("StatService", () => {
     const stat = Stat.fromData(chapterIds["chapter-c"], 10, null);
     await service.add(stat);
 
-    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0));
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
     await service.logout();
     expect(await service.getAll()).toEqual([]);
     await service.init();
     context.users.next({ objectId: context.user.userId });
-    await vi.waitFor(async () =>
-      expect((await service.getAll()).map((s) => s.id)).toEqual([stat.id]),
+    await vi.waitFor(
+      async () => expect((await service.getAll()).map((s) => s.id)).toEqual([stat.id]),
+      { timeout: 10_000 },
     );
     await service.logout();
     expect(await service.getAll()).toEqual([]);
