@@ -4,7 +4,11 @@ import { maybeRunMigration } from "./migration/older-storage/older-storage-impor
 import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { HomeScreen } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
+import { DeferredServiceKey } from "./services/deferred-service";
+import { FontServiceKey } from "./services/font-service";
 import { metrics } from "./services/metrics-service";
+import { ReviewServiceKey } from "./services/review-service";
+import { ShortcutService } from "./services/shortcut-service";
 import { parseInitialize } from "./services/parse-initialize";
 import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
 import { installGuardedZone } from "./start/guarded-zone";
@@ -56,6 +60,12 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
+    { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
+    {
+      name: "DeferredService.loadLibraries",
+      run: () => registry.get(DeferredServiceKey).loadLibraries(),
+    },
     {
       name: "initializeStores",
       run: () => {
@@ -91,6 +101,8 @@ export function RestartWidget(): ReactNode {
     started.current = true;
     loadSignedInLibs().catch((e: unknown) => reportError(e));
   }, []);
+  // The global shortcuts work on every screen.
+  useEffect(() => ShortcutService.install(window), []);
   return <HomeScreen key={key} />;
 }
 

@@ -6,10 +6,14 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
+import { registerDeferredService } from "./services/deferred-service";
+import { registerFontService } from "./services/font-service";
 import { registerGoalService } from "./services/goal-service";
 import { registerMetricsService } from "./services/metrics-service";
 import { registerNovelService } from "./services/novel-service";
+import { registerReviewService } from "./services/review-service";
 import { registerStatService } from "./services/stat-service";
+import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
@@ -83,6 +87,11 @@ export function setup(target: DependencyRegistry = registry): void {
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
   registerStores(target);
+  // The device services; the web has no in-app review prompt, so the review service stores only the date.
+  registerReviewService(target);
+  registerDeferredService(target);
+  registerFontService(target);
+  registerStatusBarController(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { BaseScaffold, useSnackBar } from "../../src/screens/base-scaffold";
 import { addAppFonts } from "../../src/theme/fonts";
 import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
-import type { Size } from "../../src/utils/text-format";
+import { textMeasure, type Size } from "../../src/utils/text-format";
 import { Alignment } from "../../src/widgets/alignment";
 import { Flyout, FlyoutController } from "../../src/widgets/flyout";
 import {
@@ -33,6 +33,7 @@ export interface WidgetPage {
   filledOpen(): boolean;
   setBoxWidth(width: number): void;
   relayout(): void;
+  measure(text: string, fontSize: number): Size;
 }
 
 declare global {
@@ -42,6 +43,7 @@ declare global {
 }
 
 const page: Omit<WidgetPage, "setBoxWidth" | "relayout"> = {
+  measure: (text, fontSize) => textMeasure(text, { fontFamily: "QuickSand", fontSize }),
   sizeReports: [],
   swipes: [],
   presses: [],

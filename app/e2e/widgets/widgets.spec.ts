@@ -116,6 +116,7 @@ for (const device of [
       await open(page);
       const selector = page.getByRole("button", { name: "Note" });
       await expect(selector).toHaveAccessibleName("Note Select a note to view.");
+      expect((await selector.boundingBox())!.height).toBe(48);
       await selector.focus();
       await page.keyboard.press("ArrowDown");
       await expect(page.getByRole("listbox")).toBeFocused();
@@ -127,6 +128,31 @@ for (const device of [
       await page.keyboard.press("Escape");
       await expect(page.getByRole("listbox")).toHaveCount(0);
       await expect(selector).toHaveAccessibleName("Note Characters");
+    });
+
+    test("a drag swipes, a message shows in the live region, and text is measured on one line", async ({
+      page,
+    }) => {
+      await open(page);
+      const area = await page.getByTestId("swipe-area").boundingBox();
+      await page.mouse.move(area!.x + 10, area!.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(area!.x + 100, area!.y + 30, { steps: 4 });
+      await page.mouse.up();
+      expect(await page.evaluate(() => window.widgetPage.swipes)).toEqual(["right"]);
+
+      await page.getByRole("button", { name: "Show a message" }).click();
+      await expect(page.getByRole("status")).toHaveText("Saved to this device");
+
+      const [short, long, big] = await page.evaluate(() => [
+        window.widgetPage.measure("Chapter", 16),
+        window.widgetPage.measure("Chapter\nOne", 16),
+        window.widgetPage.measure("Chapter", 32),
+      ]);
+      expect(short.width).toBeGreaterThan(0);
+      expect(long.width).toBeGreaterThan(short.width);
+      expect(long.height).toBeCloseTo(short.height, 3);
+      expect(big.width).toBeCloseTo(short.width * 2, 0);
     });
 
     for (const theme of ["light", "dark"] as const) {

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { Profile } from "../models/profile";
+import type { ProfilesCompanion } from "../models/profiles-companion";
 import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
 import { parseUserSubjectKey, type ParseUserRecord } from "../utils/parse-user-subject";
@@ -118,18 +119,64 @@ export const ChapterRemoteUpdaterKey = new RegistryKey<ChapterRemoteUpdater>(
  */
 export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
 
+/** What the device services read of the router beyond the current location. */
+export interface NavigationSource extends CurrentRouteSource {
+  /** The location before the last navigation, or null before the first. */
+  readonly previousRoute: string | null;
+  /** Every path the router navigates to, the latest repeated to a new listener. */
+  readonly navigatedPaths: Observable<string>;
+  /** The "chapterId" parameter of the current location, or null on a route without one. */
+  _getParam(): string | null;
+}
+
+/** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */
+export function navigationSource(): NavigationSource | null {
+  return registry.isRegistered(QuorvelleRouterKey)
+    ? (registry.get(QuorvelleRouterKey) as NavigationSource)
+    : null;
+}
+
+/** What the review prompt writes through the profile service: an update set of the profiles table. */
+export interface ProfileUpdater extends ProfileLookup {
+  update(changes: ProfilesCompanion): Promise<void>;
+}
+
+/** The profile service as the review prompt uses it. */
+export function profileUpdater(): ProfileUpdater {
+  return registry.get(ProfileServiceKey) as ProfileUpdater;
+}
+
+/** What the device services read of sign-in: the signed-in user and the stream of its changes. */
+export interface SignedInUserSource {
+  readonly user: ParseUserRecord | null;
+  /** Repeats the latest user (null when signed out) to a new listener. */
+  readonly userSubject: Observable<ParseUserRecord | null>;
+}
+
+/** The registry key under which the authentication service is registered. */
+export const AuthServiceKey = new RegistryKey<SignedInUserSource>("AuthService");
+
+/** What the keyboard shortcuts set on the chapter editor's search store. */
+export interface SearchControls {
+  active: boolean;
+  replace: boolean;
+  fullNovel: boolean;
+  /** The search field's focus, registered while the search view is shown. */
+  readonly focusNode: { requestFocus(): void } | null;
+}
+
+/** The registry key under which the search store is registered. */
+export const SearchStoreKey = new RegistryKey<SearchControls>("SearchStore");
+
 /** The signed-in backend user or null, repeating the latest value to each new listener. */
 export type UserStream = Observable<ParseUserRecord | null>;
 
 /**
- * The registry key under which the authentication service offers its user stream; until it is
- * registered the record services follow the registry's user subject, which that service writes.
+ * The user stream the record services synchronise on: the authentication service's, or, until it is
+ * registered, the registry's user subject, which that service writes.
  */
-export const UserStreamKey = new RegistryKey<UserStream>("UserStream");
-
-/** The user stream the record services synchronise on. */
 export function userStream(): UserStream {
-  return registry.isRegistered(UserStreamKey)
-    ? registry.get(UserStreamKey)
+  return registry.isRegistered(AuthServiceKey)
+    ? registry.get(AuthServiceKey).userSubject
     : registry.get(parseUserSubjectKey);
 }

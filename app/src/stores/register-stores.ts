@@ -3,6 +3,7 @@ import { registerBrightnessStore } from "./brightness-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
+import { registerSearchStore } from "../search/search-store";
 import { registerUiStore, registerUiStoreCommon } from "./ui-store";
 
 /** Registers the global stores in the registry's order; the device brightness can be replaced in tests. */
@@ -13,4 +14,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerUiStore(target);
   registerUiStoreCommon(target);
   registerBrightnessStore(target, device);
+  registerSearchStore(target);
 }

@@ -2,9 +2,10 @@ import type { Node } from "@folio/model";
 import { Decoration, DecorationSet } from "@folio/view";
 import { dirtyParaWrapper } from "./match-span-builder";
 import { ParaSpec } from "./highlight-spec";
+import type { EditorStore } from "../editor-store";
 
 /** The editor's store as the proofreader keeps it, for the match shown under the cursor. */
-export type ProofReaderEditorStore = object;
+export type ProofReaderEditorStore = EditorStore;
 
 /** What one proofreader plugin instance shares across all its states: the view and the match shown. */
 export class ProofReaderEphemeralState {

@@ -1,0 +1,721 @@
+import { ArgumentError } from "@folio/model";
+import {
+  AllSelection,
+  EditorState,
+  NodeSelection,
+  Selection,
+  TextSelection,
+  type Transaction,
+} from "@folio/state";
+import type { Step } from "@folio/transform";
+import { EditorView, ScrollLimit, type DirectEditorProps } from "@folio/view";
+import { reaction, type IReactionDisposer } from "mobx";
+import {
+  debounceTime,
+  Observable,
+  ReplaySubject,
+  Subject,
+  throttleTime,
+  type Subscription,
+} from "rxjs";
+import type { Chapter } from "../models/chapter";
+import { ChaptersCompanion } from "../models/chapters-companion";
+import type { LocalChange } from "../models/local-change";
+import type { Profile } from "../models/profile";
+import { TypewriterModePosition } from "../models/typewriter-mode-position";
+import { UpdateType } from "../models/update-type";
+import { DebugDataReporterKey } from "../services/debug-data-reporter";
+import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
+import { ChapterServiceKey, QuorvelleRouterKey } from "../services/ports";
+import { updateSetColumns } from "../storage/update-set";
+import { LayoutStoreKey } from "../stores/layout-store";
+import { ProfileStoreKey } from "../stores/profile-store";
+import { appLifecycle, chapterReloadStream, mouseMoveStream } from "../streams/shared-streams";
+import { DateTime } from "../types/date-time";
+import type { StreamSubscription } from "../utils/broadcast-stream";
+import { recordBreadcrumb } from "../utils/breadcrumbs";
+import { registry, RegistryKey } from "../utils/dependency-registry";
+import { reportError, reportMessage } from "../utils/error-reporter";
+import { countWords } from "../utils/text-format";
+import { ChapterData, StepPair } from "./chapter-data";
+import { clipboardTextParser } from "./clipboard-text-parser";
+import { EditorControllerStore, type EditorStore } from "./editor-store";
+import { getPluginFields, getPlugins } from "./plugins";
+import {
+  isProofReaderMetaTransaction,
+  proofReaderPluginKey,
+} from "./proofreader/proofreader-plugin";
+import { schema } from "./schema";
+import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
+import { stateToStringAsync, stringToStateAsync } from "./state-text";
+
+/** The scroll threshold and margin a view starts with. */
+export const defaultScrollLimits = new ScrollLimit({ top: 40, left: 0, right: 0, bottom: 50 });
+
+/** The latest state an editor handled and the transaction that led to it (none after a load). */
+export class TransactionWrapper {
+  constructor(
+    readonly state: EditorState,
+    readonly transaction: Transaction | null,
+  ) {}
+}
+
+/** The local chapters table as the editor uses it: its change stream and an insert of a fetched row. */
+export interface EditorChapterTable {
+  readonly changes: { listen(listener: (change: LocalChange) => void): StreamSubscription };
+  insert(id: string, record: Chapter, type: UpdateType): Promise<void>;
+}
+
+/** What the editor needs of the chapter service: the local row or the backend's, and the local table. */
+export interface EditorChapterService {
+  get(id: string): Promise<Chapter | null>;
+  getRemote(id: string): Promise<Chapter | null>;
+  readonly dataSource: { readonly local: EditorChapterTable };
+}
+
+/** The chapter service's registry key, read through the part of it the editor uses. */
+export const EditorChapterServiceKey =
+  ChapterServiceKey as unknown as RegistryKey<EditorChapterService>;
+
+/**
+ * Writes what an editor collected: the save itself (counts, statistics, the pending version, the
+ * local and backend writes). Until one is registered, collected steps stay pending.
+ */
+export interface EditorChapterSaver {
+  save(
+    controller: EditorController,
+    state: EditorState,
+    pairs: readonly StepPair[],
+    count: number,
+    transaction: Transaction,
+  ): void;
+}
+
+/** The registry key of the editor's saver. */
+export const EditorChapterSaverKey = new RegistryKey<EditorChapterSaver>("EditorChapterSaver");
+
+/** What the router offers the editor: a replacing navigation. */
+export interface EditorNavigation {
+  navigateTo(location: string): void;
+}
+
+/** The parts an editor controller finds in the registry unless they are given. */
+export interface EditorControllerDeps {
+  readonly chapterService?: EditorChapterService;
+  readonly saver?: EditorChapterSaver | null;
+  readonly navigation?: EditorNavigation | null;
+  readonly keyboard?: SoftKeyboard;
+  readonly clientId?: () => string;
+  /** Where the debug record of a failed dispatch goes. */
+  readonly debugData?: (source: string, data: Record<string, string>) => Promise<unknown>;
+}
+
+/** The named options of a controller. */
+export interface EditorControllerOptions extends EditorControllerDeps {
+  readonly focusModeEnabled?: boolean;
+  readonly hideProofReader?: boolean;
+  readonly typewriterModeAvailable?: boolean;
+}
+
+const breadcrumbStepLimit = 100;
+
+/**
+ * A step as breadcrumbs name it: kind, positions and the size of what it inserts, never the text
+ * itself ("replace 12-12 +1").
+ */
+export function stepSummary(step: Step): string {
+  const json = step.toJson() as { stepType?: unknown; from?: unknown; to?: unknown };
+  const kind = typeof json.stepType === "string" ? json.stepType : step.constructor.name;
+  const range =
+    typeof json.from === "number" && typeof json.to === "number" ? ` ${json.from}-${json.to}` : "";
+  const slice = (step as { slice?: { size?: unknown } }).slice;
+  const size = slice && typeof slice.size === "number" ? ` +${slice.size}` : "";
+  return kind + range + size;
+}
+
+function cut(text: string, limit: number): string {
+  return text.length <= limit ? text : text.slice(0, limit - 1) + "…";
+}
+
+/** A text with every letter turned into "x", its length kept: shape without content. */
+export function redactContent(text: string): string {
+  return text.replace(/\p{L}/gu, (letter) => "x".repeat(letter.length));
+}
+
+/** Whether two selections count as the same for dispatching: same kind, same positions. */
+export function sameSelection(a: Selection, b: Selection): boolean {
+  if (a instanceof AllSelection && b instanceof AllSelection) return true;
+  if (a instanceof NodeSelection && b instanceof NodeSelection) return a.anchor === b.anchor;
+  if (a instanceof TextSelection && b instanceof TextSelection) {
+    return a.anchor === b.anchor && a.head === b.head;
+  }
+  return false;
+}
+
+function fromBroadcast<T>(stream: {
+  listen(listener: (event: T) => void): StreamSubscription;
+}): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const hold = stream.listen((event) => subscriber.next(event));
+    return () => hold.cancel();
+  });
+}
+
+function afterNextFrame(callback: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
+    .requestAnimationFrame;
+  if (frame) frame(callback);
+  else setTimeout(callback, 0);
+}
+
+let controllerCount = 0;
+
+/** The controller of one open chapter or note: loads it, owns its view, takes its transactions, reloads it. */
+export class EditorController {
+  view: EditorView | null = null;
+  readonly viewGenerated = new ReplaySubject<EditorView>(1);
+  editorStore: EditorStore | null;
+  readonly chapterId: string;
+  autocorrect: boolean;
+  readonly reactions: IReactionDisposer[] = [];
+  readonly subscriptions: Subscription[] = [];
+  chapterData: ChapterData | null = null;
+  readonly controllerStore = new EditorControllerStore();
+  readonly placeHolder: string;
+  focusModeEnabled: boolean;
+  typing = false;
+  variableTypewriter = false;
+  proofReaderActive = false;
+  readonly hideProofReader: boolean;
+  readonly typewriterModeAvailable: boolean;
+  lastScrollOffset = 0;
+  pendingStepPairs: StepPair[] = [];
+  scrollThreshold: ScrollLimit = defaultScrollLimits;
+  scrollMargin: ScrollLimit = defaultScrollLimits;
+  readonly viewChanged = new ReplaySubject<void>(1);
+  readonly editorErrors = new Subject<void>();
+  readonly scrollEvents = new Subject<void>();
+  readonly transactionSubject = new ReplaySubject<TransactionWrapper>(1);
+  readonly proofReaderTrigger = new Subject<void>();
+  typewriterMode = false;
+  typewriterModeLocked = false;
+  typewriterModePosition: TypewriterModePosition = TypewriterModePosition.center;
+  dispatchFailed = false;
+  unconfirmedUpdate: ChaptersCompanion | null = null;
+  latestSaveStart: DateTime | null = null;
+
+  /** Identifies this controller's own saves when they come back on the change stream. */
+  readonly controllerId: string;
+
+  readonly throttledDispatchStream: Observable<TransactionWrapper>;
+  readonly throttledScrollStream: Observable<void>;
+  readonly debouncedScrollStream: Observable<void>;
+  readonly _proofReaderRunDue: Observable<void>;
+  readonly editorErrorStream: Observable<void>;
+
+  private readonly _deps: EditorControllerDeps;
+  private _latestWrapper: TransactionWrapper | null = null;
+
+  constructor(
+    chapterId: string,
+    editorStore: EditorStore | null,
+    placeHolder: string,
+    options: EditorControllerOptions = {},
+  ) {
+    this.chapterId = chapterId;
+    this.editorStore = editorStore;
+    this.placeHolder = placeHolder;
+    this.focusModeEnabled = options.focusModeEnabled ?? false;
+    this.hideProofReader = options.hideProofReader ?? false;
+    this.typewriterModeAvailable = options.typewriterModeAvailable ?? false;
+    this._deps = options;
+    this.controllerId = String(++controllerCount);
+
+    const profiles = registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey) : null;
+    this.autocorrect = profiles?.profile?.autoCorrectMobile ?? true;
+
+    this.throttledDispatchStream = this.transactionSubject.pipe(
+      throttleTime(3000, undefined, { leading: false, trailing: true }),
+    );
+    this.throttledScrollStream = this.scrollEvents.pipe(
+      throttleTime(300, undefined, { leading: true, trailing: false }),
+    );
+    this.debouncedScrollStream = this.scrollEvents.pipe(debounceTime(300));
+    this._proofReaderRunDue = this.proofReaderTrigger.pipe(debounceTime(2000));
+    this.editorErrorStream = this.editorErrors.asObservable();
+    this.transactionSubject.subscribe((wrapper) => (this._latestWrapper = wrapper));
+
+    if (profiles) {
+      this.reactions.push(
+        reaction(
+          () => profiles.profile,
+          (profile) => this._handleProfileChange(profile),
+        ),
+      );
+    }
+    if (registry.isRegistered(LayoutStoreKey)) {
+      const layout = registry.get(LayoutStoreKey);
+      this.reactions.push(
+        reaction(
+          () => layout.height,
+          () => this._updateScrollProps(),
+        ),
+      );
+    }
+
+    this.subscriptions.push(
+      appLifecycle().subscribe(() => this._handleAppLifecycle()),
+      this.debouncedScrollStream.subscribe(() => this._handleScrollEnd()),
+      this.throttledScrollStream.subscribe(() => this._handleEditorScroll()),
+      this.throttledDispatchStream.subscribe(() => this._saveEditorState()),
+      this._proofReaderRunDue.subscribe(() => this.fetchAllProofReader()),
+      fromBroadcast(this._chapterService().dataSource.local.changes).subscribe((change) =>
+        this._onChapterDatabaseUpdate(change),
+      ),
+      chapterReloadStream().subscribe((id) => this._handleChapterReload(id)),
+      mouseMoveStream().subscribe(() => this.handleEditorNotTyping()),
+      (this._deps.keyboard ?? softKeyboard()).changes.subscribe((visible) =>
+        this._handleKeyboardChange(visible),
+      ),
+    );
+  }
+
+  /** Loads the row and builds the view, or on a reload installs the re-read state in the existing view. */
+  async load(options: { reload?: boolean } = {}): Promise<void> {
+    const reload = options.reload ?? false;
+    const service = this._chapterService();
+    let chapter = await service.get(this.chapterId);
+    if (!chapter) {
+      chapter = await service.getRemote(this.chapterId);
+      if (chapter) await service.dataSource.local.insert(this.chapterId, chapter, UpdateType.local);
+    }
+    if (!chapter) {
+      this._navigation()?.navigateTo("/novels");
+      reportMessage("No chapter in EditorController.reload", { chapterId: this.chapterId });
+      return;
+    }
+
+    const text = chapter.state ?? "";
+    let state: EditorState;
+    let stored: Record<string, unknown>;
+    try {
+      stored = this._readStateMap(text);
+      state = this._stateFromMap(stored);
+    } catch (error) {
+      // An unreadable row is reported with its size only, and nothing is built on it or written to
+      // it: a reload keeps the open text, a first load leaves the editing area to offer a way out.
+      reportError(error, undefined, { chapterId: this.chapterId, length: text.length });
+      if (!reload || !this.view) {
+        if (this.editorStore) this.editorStore.loadFailed = true;
+      }
+      return;
+    }
+
+    if (this.editorStore) {
+      const field = stored.proofReader as { status?: unknown } | undefined;
+      if (field && typeof field === "object" && typeof field.status === "boolean") {
+        this.editorStore.proofReaderActive = field.status;
+      }
+      this.editorStore.setChapterCounts(chapter);
+      this.editorStore.loadFailed = false;
+    }
+
+    let versionState =
+      chapter.versionState !== "" ? await stringToStateAsync(chapter.versionState) : null;
+    if (!versionState) {
+      chapter.versionCreated = DateTime.nowUtc();
+      chapter.versionStepCount = 0;
+      chapter.versionSteps = "";
+      chapter.versionInvertedSteps = "";
+      chapter.versionParentId = null;
+      versionState = state;
+    }
+
+    if (!this.view || !reload) {
+      state = this.generateView(state);
+    } else {
+      this.pendingStepPairs = [];
+      this.view.updateStateInner(state);
+    }
+    this._updateScrollProps();
+    this.transactionSubject.next(new TransactionWrapper(state, null));
+    this.chapterData = new ChapterData({
+      id: this.chapterId,
+      novelId: chapter.novelId,
+      state,
+      versionState,
+      versionSteps: chapter.versionSteps,
+      versionInvertedSteps: chapter.versionInvertedSteps,
+      count: chapter.count,
+      versionStartCount: chapter.versionStartCount,
+      versionStepCount: chapter.versionStepCount,
+      versionCreated: chapter.versionCreated,
+      versionCheckPoint: chapter.versionCheckPoint,
+      versionParentId: chapter.versionParentId,
+      currentStat: chapter.currentStat,
+    });
+  }
+
+  /** The editor state of a chapter state text; an argument error when the text is not a JSON map. */
+  generateState(text: string): EditorState {
+    return this._stateFromMap(this._readStateMap(text));
+  }
+
+  private _readStateMap(text: string): Record<string, unknown> {
+    let json: unknown = null;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      // The parser's message may quote the text, so only its kind and the length are printed.
+      console.error(
+        `${error instanceof Error ? error.name : "Error"} reading a state text of length ${text.length}`,
+      );
+    }
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new ArgumentError("Could not initiate state for " + this.chapterId);
+    }
+    return json as Record<string, unknown>;
+  }
+
+  private _stateFromMap(map: Record<string, unknown>): EditorState {
+    const plugins = getPlugins({
+      editable: true,
+      editorStore: this.editorStore,
+      placeHolder: this.placeHolder,
+      hideProofReader: this.hideProofReader,
+    });
+    return EditorState.fromJSON(map, getPluginFields(plugins), plugins, schema);
+  }
+
+  /**
+   * Builds a new view for a state, the selection collapsed to the end of its first range; gives
+   * the state the view holds.
+   */
+  generateView(state: EditorState, options: { keepPending?: boolean } = {}): EditorState {
+    if (!options.keepPending) this.pendingStepPairs = [];
+    this.proofReaderActive = proofReaderPluginKey.getState(state)?.status ?? false;
+    if (this.editorStore) this.editorStore.proofReaderActive = this.proofReaderActive;
+
+    const collapsed = collapseToEnd(state);
+    const props: DirectEditorProps = {
+      state: collapsed,
+      dispatchTransaction: (tr) => this._dispatchTransaction(tr),
+      clipboardTextParser,
+      editable: () => true,
+      scrollThreshold: this.scrollThreshold,
+      scrollMargin: this.scrollMargin,
+      autocorrect: this.autocorrect,
+    };
+    if (this.view) {
+      this.view.scrollManager.removeListener(this._handleScrollEvent);
+      this.view.destroy();
+    }
+    const view = new EditorView(props, {
+      errorCallback: (error, stackTrace, extras) =>
+        this._handleEditorInternalError(error, stackTrace, extras),
+    });
+    this.view = view;
+    if (this.proofReaderActive) this._startProofReader(view);
+    view.scrollManager.addListener(this._handleScrollEvent);
+    if (!this.viewChanged.closed) this.viewChanged.next();
+    afterNextFrame(() => {
+      if (!this.viewGenerated.closed) this.viewGenerated.next(view);
+    });
+    return collapsed;
+  }
+
+  /** Focuses the view, when there is one. */
+  focus(): void {
+    this.view?.focus();
+  }
+
+  /** Takes the focus from the view, when there is one. */
+  blur(): void {
+    this.view?.blur();
+  }
+
+  private readonly _handleScrollEvent = (): void => {
+    if (!this.scrollEvents.closed) this.scrollEvents.next();
+  };
+
+  _handleEditorInternalError(
+    error: unknown,
+    stackTrace: string | null,
+    extras: Readonly<Record<string, unknown>> | null,
+  ): string | null {
+    reportError(error, stackTrace ?? undefined, { ...(extras ?? {}) });
+    return null;
+  }
+
+  _handleChapterReload(id: string | null): void {
+    if (id !== this.chapterId) return;
+    recordBreadcrumb({
+      type: "editor_controller",
+      message: "Reload after _handleChapterReload",
+      data: {},
+      level: "info",
+      timestamp: new Date(),
+    });
+    void this.load({ reload: true });
+  }
+
+  _onChapterDatabaseUpdate(change: LocalChange): void {
+    this._updateMetaDataOnChapterSave(change);
+    this._maybeReloadOnChapterUpdate(change);
+  }
+
+  private _maybeReloadOnChapterUpdate(change: LocalChange): void {
+    if (change.id !== this.chapterId) return;
+    let reload = false;
+    if (change.type === UpdateType.local) {
+      if (change.updates instanceof ChaptersCompanion) {
+        const stamp = change.updates.value("controllerId");
+        reload = stamp.present && stamp.value !== null && stamp.value !== this.controllerId;
+      }
+    } else if (change.type === UpdateType.remote) {
+      reload = updateSetColumns(change.updates).client_id !== this._clientId();
+    }
+    if (reload) void this.load({ reload: true });
+  }
+
+  /** Takes the counts and the end of the local save from a write of this chapter's row. */
+  _updateMetaDataOnChapterSave(change: LocalChange): void {
+    if (change.id !== this.chapterId || !this.editorStore) return;
+    if (change.updates instanceof ChaptersCompanion) {
+      const count = change.updates.value("count");
+      if (count.present) this.editorStore.chapterCountLocal = count.value;
+      const updated = change.updates.value("updated");
+      if (
+        updated.present &&
+        updated.value !== null &&
+        this.latestSaveStart !== null &&
+        updated.value.compareTo(this.latestSaveStart) >= 0
+      ) {
+        this.editorStore.chapterLocalSaveProgress = false;
+      }
+      return;
+    }
+    const remote = updateSetColumns(change.updates).count_remote;
+    if (typeof remote === "number" && Number.isInteger(remote)) {
+      this.editorStore.chapterCountRemote = remote;
+    }
+  }
+
+  _handleProfileChange(profile: Profile | null): void {
+    if (!profile) return;
+    const previous = this.autocorrect;
+    this.autocorrect = profile.autoCorrectMobile ?? true;
+    if (this.autocorrect !== previous) {
+      recordBreadcrumb({
+        type: "editor_controller",
+        message: "Reload after _handleProfileChange",
+        data: { autocorrect: previous },
+        level: "info",
+        timestamp: new Date(),
+      });
+      // Nothing is re-read, so the live state and its unsaved steps go into the new view as they are.
+      if (this.view) this.generateView(this.view.state, { keepPending: true });
+    }
+    if (
+      profile.typewriterMode !== this.typewriterMode ||
+      profile.typewriterModeLocked !== this.typewriterModeLocked ||
+      profile.typewriterModePosition !== this.typewriterModePosition
+    ) {
+      this._updateScrollProps();
+    }
+  }
+
+  _handleAppLifecycle(): void {
+    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+  }
+
+  /** The view's dispatch callback: applies a transaction, leaves breadcrumbs and hands edits on. */
+  _dispatchTransaction(tr: Transaction): void {
+    recordBreadcrumb({
+      type: "default",
+      message: "DispatchTransaction",
+      data: {
+        steps: tr.steps.length,
+        step: cut(tr.steps.length ? stepSummary(tr.steps[0]) : "nostep", breadcrumbStepLimit),
+      },
+      level: "info",
+      timestamp: new Date(),
+    });
+    const view = this.view;
+    if (this.dispatchFailed || !view) return;
+    const selectionChanged = !sameSelection(tr.selection, view.state.selection);
+    try {
+      view.updateStateInner(view.state.apply(tr));
+      this._setDispatchBreadcrumb(tr);
+    } catch (error) {
+      this.dispatchFailed = true;
+      void this._handleDispatchError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        view.state,
+        tr,
+      );
+      if (!this.editorErrors.closed) this.editorErrors.next();
+      return;
+    }
+    this.menuOnAction();
+    const hasSteps = tr.steps.length > 0;
+    if (!hasSteps && selectionChanged && this.variableTypewriter) this._setScrollPropsToSelection();
+    if (!hasSteps && !isProofReaderMetaTransaction(tr)) return;
+    this.transactionHandler(view.state, tr);
+    if (hasSteps) {
+      this.handleEditorTyping(tr);
+      if (this.proofReaderActive && !this.proofReaderTrigger.closed) this.proofReaderTrigger.next();
+    }
+  }
+
+  _setDispatchBreadcrumb(tr: Transaction): void {
+    const range = tr.selection.ranges[0];
+    recordBreadcrumb({
+      type: "editor_transaction",
+      message: "Editor Transaction",
+      data: {
+        steps: tr.steps.map((step) => stepSummary(step) + " |").join(""),
+        cachedSteps: this.pendingStepPairs.length,
+        selection_from: range.from,
+        selection_to: range.to,
+      },
+      level: "info",
+      timestamp: new Date(),
+    });
+  }
+
+  /** Collects a handled transaction's steps, publishes its state and saves at once when asked to. */
+  transactionHandler(
+    state: EditorState,
+    tr: Transaction,
+    options: { immediate?: boolean } = {},
+  ): void {
+    this.pendingStepPairs.push(...StepPair.fromTransaction(tr));
+    if (this.editorStore) this.editorStore.documentState = state;
+    this.transactionSubject.next(new TransactionWrapper(state, tr));
+    if (tr.meta.uiEvent !== null || options.immediate) this._saveEditorState();
+  }
+
+  /** Hands the collected steps of the latest transaction to the saver; without one they stay pending. */
+  _saveEditorState(): void {
+    const wrapper = this._latestWrapper;
+    if (!wrapper || !wrapper.transaction) return;
+    const saver = this._saver();
+    if (!saver) return;
+    const count = countWords(wrapper.state.doc.textContent);
+    if (!this.chapterData) throw new ArgumentError("No Chapter Data in _updateAndSaveChapter");
+    const pairs = [...this.pendingStepPairs];
+    saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
+    this.pendingStepPairs = [];
+  }
+
+  async _handleDispatchError(
+    error: unknown,
+    stackTrace: string | undefined,
+    state: EditorState,
+    tr: Transaction,
+  ): Promise<void> {
+    // The reporter keeps no report ids, so the record always says "noId".
+    const sentryId: string | null = null;
+    reportError(error, stackTrace, {}, "fatal");
+    const stateText = await stateToStringAsync(state);
+    let transactionText: string;
+    try {
+      transactionText = JSON.stringify(tr.toJson());
+    } catch (failure) {
+      transactionText = String(failure);
+    }
+    // The record keeps its shape for debugging, but no letter of what the user wrote.
+    const data: Record<string, string> = {
+      error: redactContent(String(error)),
+      sentryId: redactContent(sentryId ?? "noId"),
+      transaction: redactContent(transactionText),
+      state: redactContent(stateText ?? "NULL_STATE"),
+    };
+    try {
+      await this._debugData()("_handleDispatchError", data);
+    } catch (failure) {
+      reportError(failure);
+    }
+  }
+
+  /** Saves what is pending and releases the view, streams, reactions and subscriptions; safe to run twice. */
+  dispose(): void {
+    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+    if (this.view) {
+      this.view.scrollManager.removeListener(this._handleScrollEvent);
+      this.view.destroy();
+    }
+    if (!this.editorErrors.closed) this.editorErrors.complete();
+    for (const dispose of this.reactions.splice(0)) dispose();
+    if (!this.viewChanged.closed) this.viewChanged.complete();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  // Typing, scrolling, focus mode, the proofreader run and the format menu hook in here; until
+  // they are built these do nothing.
+
+  /** Called with every transaction that has steps: the start of a typing run. */
+  handleEditorTyping(_tr: Transaction): void {}
+
+  /** Called when typing ends (a pointer hover over the chapter screen). */
+  handleEditorNotTyping(): void {}
+
+  /** Runs the proofreader over the changed paragraphs. */
+  fetchAllProofReader(): void {}
+
+  /** Follows every applied transaction with the format menu. */
+  menuOnAction(): void {}
+
+  _updateScrollProps(): void {}
+
+  _setScrollPropsToSelection(): void {}
+
+  _handleKeyboardChange(_visible: boolean): void {}
+
+  _handleEditorScroll(): void {}
+
+  _handleScrollEnd(): void {}
+
+  _startProofReader(_view: EditorView): void {}
+
+  private _chapterService(): EditorChapterService {
+    return this._deps.chapterService ?? registry.get(EditorChapterServiceKey);
+  }
+
+  private _saver(): EditorChapterSaver | null {
+    if (this._deps.saver !== undefined) return this._deps.saver;
+    return registry.isRegistered(EditorChapterSaverKey)
+      ? registry.get(EditorChapterSaverKey)
+      : null;
+  }
+
+  private _navigation(): EditorNavigation | null {
+    if (this._deps.navigation !== undefined) return this._deps.navigation;
+    if (!registry.isRegistered(QuorvelleRouterKey)) return null;
+    const router = registry.get(QuorvelleRouterKey) as Partial<EditorNavigation>;
+    return typeof router.navigateTo === "function" ? (router as EditorNavigation) : null;
+  }
+
+  private _clientId(): string {
+    if (this._deps.clientId) return this._deps.clientId();
+    return registry.get(LocalSettingsServiceKey).clientId;
+  }
+
+  private _debugData(): (source: string, data: Record<string, string>) => Promise<unknown> {
+    if (this._deps.debugData) return this._deps.debugData;
+    return (source, data) => registry.get(DebugDataReporterKey).report(source, data);
+  }
+}
+
+/** The state with its selection collapsed to a caret at the end of its first range. */
+function collapseToEnd(state: EditorState): EditorState {
+  const to = state.selection.ranges[0].to;
+  const $to = state.doc.resolve(to);
+  const caret = $to.parent.isTextblock
+    ? TextSelection.create(state.doc, to)
+    : Selection.near($to, -1);
+  if (sameSelection(caret, state.selection)) return state;
+  return state.apply(state.tr.setSelection(caret));
+}
