@@ -1,8 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { crispServiceStore } from "./help_center/crisp-service-store";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
 import { setEditorStyleSource } from "./folio/view/editor-style-source";
-import { HomeScreen } from "./screens/home-screen";
+import { dialogManager } from "./dialogs/dialog-manager";
+import { CircularProgress } from "./dialogs/dialog-host";
+import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/restart-dialog";
+import { QuorvelleApp } from "./quorvelle-app";
+import { quorvelleRouter } from "./router/quorvelle-router";
+import { layoutStore } from "./stores/layout-store";
+import { SPLASH_PICTURE } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { DeferredServiceKey } from "./services/deferred-service";
 import { FontServiceKey } from "./services/font-service";
@@ -10,10 +17,17 @@ import { metrics } from "./services/metrics-service";
 import { ReviewServiceKey } from "./services/review-service";
 import { ShortcutService } from "./services/shortcut-service";
 import { parseInitialize } from "./services/parse-initialize";
-import { parseInitializeReady, quorvelleConfig, sentryService, setup } from "./setup";
+import {
+  databaseFail,
+  parseInitializeReady,
+  quorvelleConfig,
+  reset,
+  sentryService,
+  setup,
+} from "./setup";
+import { DatabaseFailWatch, runRestartSequence } from "./start/restart";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
-import { removeSplash } from "./start/splash";
 import { chapterService } from "./services/chapter-service";
 import { goalService } from "./services/goal-service";
 import { novelService } from "./services/novel-service";
@@ -26,6 +40,7 @@ import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { reportError } from "./utils/error-reporter";
 import { ComputePoolKey } from "./utils/my-compute";
+import type { DatabaseFailure } from "./utils/database-fail";
 import { ErrorBoundary } from "./widgets/error-boundary";
 import "./start/test-hooks";
 
@@ -82,6 +97,7 @@ function signedInSteps(): StartStep[] {
       },
     },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
+    { name: "CrispServiceStore.init", run: () => crispServiceStore().init() },
   ];
 }
 
@@ -99,19 +115,86 @@ function newKey(): string {
   return crypto.randomUUID();
 }
 
-/** The root view: the application view under its key; starts the second stage when first shown. */
+// Follows "databaseFail" from before the database first opens, so a failure while it opens is kept
+// until the restart wrapper listens.
+const databaseFailWatch = new DatabaseFailWatch();
+
+/** Opens the restart dialog; false when there is no application view to show it in yet. */
+function _showRestartDialog(failure: DatabaseFailure): boolean {
+  if (!dialogManager.hasHost) return false;
+  void dialogManager.show(<RestartDialog failure={failure} />, {
+    barrierDismissible: false,
+    barrierColor: RESTART_BARRIER_COLOR,
+  });
+  return true;
+}
+
+/** What the restart wrapper shows while it restarts: the splash with a spinner. */
+function RestartSplash(): ReactNode {
+  return (
+    <div
+      className="q-restart-splash"
+      data-testid="restart-splash"
+      style={{ backgroundImage: `url(${SPLASH_PICTURE})` }}
+    >
+      <CircularProgress label="Restarting" />
+    </div>
+  );
+}
+
+/**
+ * The root view: the application view under its key. It starts the second stage when first shown,
+ * opens the restart dialog on every database failure, and restarts the application on its "Ok".
+ */
 export function RestartWidget(): ReactNode {
-  const [key] = useState(newKey);
+  const [key, setKey] = useState(newKey);
+  const [restarting, setRestarting] = useState(false);
   const started = useRef(false);
+  const running = useRef(false);
+
   useEffect(() => {
-    removeSplash();
     if (started.current) return;
     started.current = true;
     loadSignedInLibs().catch((e: unknown) => reportError(e));
+    databaseFailWatch.listen(_showRestartDialog);
   }, []);
   // The global shortcuts work on every screen.
   useEffect(() => ShortcutService.install(window), []);
-  return <HomeScreen key={key} />;
+
+  // A failure that came while no application view was up is shown once the new one is.
+  useEffect(() => databaseFailWatch.flush(), [key]);
+
+  const restartApp = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    // The old screens go first, so they save and stop before the registry is emptied.
+    setRestarting(true);
+    await runRestartSequence(
+      {
+        cancelSubscription: () => databaseFailWatch.cancel(),
+        reset: () => reset(),
+        setup: () => {
+          setup();
+          databaseFailWatch.attach(databaseFail());
+        },
+        parseInitialize: () => parseInitialize(),
+        loadSignedInLibs: () => loadSignedInLibs(),
+        subscribe: () => databaseFailWatch.listen(_showRestartDialog),
+        rebuild: () => {
+          running.current = false;
+          setRestarting(false);
+          setKey(newKey());
+        },
+      },
+      (e) => reportError(e),
+    );
+  }, []);
+
+  return (
+    <RestartContext.Provider value={restartApp}>
+      {restarting ? <RestartSplash /> : <QuorvelleApp key={key} />}
+    </RestartContext.Provider>
+  );
 }
 
 function exposeTestHooks(): void {
@@ -120,6 +203,8 @@ function exposeTestHooks(): void {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
     signedInLibsLoaded: () => signedInLibsLoaded.future,
+    navigateTo: (path) => quorvelleRouter().navigateTo(path),
+    layoutSize: () => ({ width: layoutStore().width, height: layoutStore().height }),
   };
 }
 
@@ -128,6 +213,7 @@ export async function main(): Promise<void> {
   installGuardedZone(window);
   addAppFonts();
   setup();
+  databaseFailWatch.attach(databaseFail());
   // Made at once so that everything reported from here on reaches the collector once it starts.
   sentryService();
   await runStartStage(firstStageSteps());

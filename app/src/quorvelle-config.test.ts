@@ -169,4 +169,15 @@ describe("configuration with given values", () => {
     });
     expect(Object.isFrozen(config.backend)).toBe(true);
   });
+
+  it("takes the chat relay from its setting, and the page's own origin in test mode", () => {
+    const page = { protocol: "https:", hostname: "write.example.org", port: "" };
+    const relay = { VITE_CHAT_RELAY_URL: "https://chat.example.org/" };
+    expect(build(relay, false, page).chatRelayUrl).toBe("https://chat.example.org");
+    expect(build({}, false, page).chatRelayUrl).toBe("https://write.example.org");
+    expect(build(relay, true, localPage).chatRelayUrl).toBe(
+      `${localPage.protocol}//${localPage.hostname}${localPage.port ? `:${localPage.port}` : ""}`,
+    );
+    expect(() => build({ VITE_CHAT_RELAY_URL: "ftp://chat" })).toThrow(/VITE_CHAT_RELAY_URL/);
+  });
 });

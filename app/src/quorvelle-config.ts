@@ -69,6 +69,8 @@ export interface QuorvelleConfig {
   readonly parseLiveQueryUrl: string;
   /** Base address of the application API, without a trailing "/". */
   readonly apiServer: string;
+  /** The support chat relay's address (https outside the test build); the page's own origin in test mode. */
+  readonly chatRelayUrl: string;
 }
 
 /** The registry key of the configuration. */
@@ -96,6 +98,7 @@ export interface ConfigSettings {
   readonly VITE_API_SERVER?: string;
   readonly VITE_DEMO_SESSION_TOKEN?: string;
   readonly VITE_RELEASE?: string;
+  readonly VITE_CHAT_RELAY_URL?: string;
 }
 
 /** The page the application runs on: the same-origin defaults and the default test host come from it. */
@@ -238,6 +241,11 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
       version: setting(settings.VITE_APP_VERSION) ?? "",
       buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",
       isRelease: setting(settings.VITE_RELEASE) === "true",
+      chatRelayUrl: isTest
+        ? origin
+        : withoutTrailingSlash(
+            address("VITE_CHAT_RELAY_URL", setting(settings.VITE_CHAT_RELAY_URL) ?? origin),
+          ),
     },
     backend,
   );

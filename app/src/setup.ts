@@ -1,9 +1,11 @@
+import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
+import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
 import { registerDeferredService } from "./services/deferred-service";
@@ -15,6 +17,10 @@ import { registerReviewService } from "./services/review-service";
 import { registerStatService } from "./services/stat-service";
 import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
+import { registerLiveQueryService } from "./services/live-query-service";
+import { registerOfflineService } from "./services/offline-service";
+import { registerAuthService } from "./services/auth-service";
+import { registerProfileService } from "./services/profile-service";
 import { parseInitializeReadyKey } from "./services/parse-initialize";
 import { SessionTokenSourceKey } from "./services/ports";
 import {
@@ -28,6 +34,7 @@ import {
   type SharedPrefsService,
 } from "./services/shared-prefs-service";
 import { MyDatabaseKey, registerMyDatabase } from "./storage/my-database";
+import { registerQuorvelleRouter } from "./router/quorvelle-router";
 import { registerStores } from "./stores/register-stores";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
@@ -66,6 +73,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerSentryService(target);
   registerSharedPrefsService(target);
   registerParseUserSubject(target);
+  registerOfflineService(target);
+  registerLiveQueryService(target);
   // The record services before the stores: the interface store follows those registered when it is made.
   registerChapterService(target);
   registerNovelService(target);
@@ -86,12 +95,18 @@ export function setup(target: DependencyRegistry = registry): void {
   target.registerLazySingleton(SessionTokenSourceKey, () => ({
     sessionToken: () => AuthServiceCommon.session_token(),
   }));
+  registerAuthService(target);
+  registerProfileService(target);
   registerStores(target);
   // The device services; the web has no in-app review prompt, so the review service stores only the date.
   registerReviewService(target);
   registerDeferredService(target);
   registerFontService(target);
   registerStatusBarController(target);
+  // The exports find the record services through the registry when an export starts.
+  registerExportService(target);
+  registerCrispServiceStore(target);
+  registerQuorvelleRouter(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());
 }

@@ -1,32 +1,15 @@
 // Backend-client benchmark: encoding a 150,000-word chapter's state (about 1.3 MB of JSON) on the
 // worker pool, in Node (worker thread) and Chromium (module Worker), against the pool's 3 s limit;
 // and PUT round trips of 20 KB chapter records through the remote data source to the local backend.
-import { chmodSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium } from "playwright-core";
 import type {} from "../../app/e2e/client-harness/main";
 import { benchStateEncoding } from "../../app/e2e/support/chapter-state-bench";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
 import { median } from "../../app/e2e/support/novel-row-bench";
-import { startEmbeddedCluster } from "../../server/src/postgres";
 import { signUp } from "../../server/src/testing/client";
-import { TestBackend } from "../../server/src/testing/use-backend";
-import {
-  ApplicationDocumentsDirectoryKey,
-  ComputePool,
-  ComputePoolKey,
-  createQuorvelleConfig,
-  LocalSettingsService,
-  LocalSettingsServiceKey,
-  parseClientState,
-  parseCurrentUserKey,
-  parseInitialize,
-  QuorvelleConfigKey,
-  registerMyDatabase,
-  registry,
-  RemoteDataSource,
-} from "../../app/src/index";
+import { withLocalBackend } from "../../server/src/testing/local-backend";
+import { parseClientState, parseCurrentUserKey, RemoteDataSource } from "../../app/src/index";
+import { withNodeClient } from "../../app/src/services/testing/node-client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 
 const WORDS = 150_000;
@@ -34,39 +17,6 @@ const ENCODE_RUNS = 15;
 const PUTS = 200;
 const RECORD_TEXT = 20_000;
 const LIMIT_MS = 3000;
-
-async function withNodeClient<T>(
-  serverUrl: string,
-  applicationId: string,
-  run: () => Promise<T>,
-): Promise<T> {
-  const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-client-"));
-  registry.registerSingleton(
-    QuorvelleConfigKey,
-    createQuorvelleConfig({
-      isTest: true,
-      testDbName: "bench.sqlite",
-      backend: { serverUrl, applicationId },
-    }),
-  );
-  registry.registerSingleton(ApplicationDocumentsDirectoryKey, () => Promise.resolve(directory));
-  const settings = new LocalSettingsService();
-  registry.registerSingleton(LocalSettingsServiceKey, settings);
-  registry.registerLazySingleton(
-    ComputePoolKey,
-    () => new ComputePool(),
-    (p) => p.dispose(),
-  );
-  registerMyDatabase(registry);
-  try {
-    await settings.init();
-    await parseInitialize();
-    return await run();
-  } finally {
-    await registry.reset();
-    rmSync(directory, { recursive: true, force: true });
-  }
-}
 
 async function encodingInChromium(): Promise<{ median: number; bytes: number; nulls: number }> {
   const server = await startHarnessServer("client-harness");
@@ -104,32 +54,6 @@ async function putRoundTrips(): Promise<number> {
     if (response?.statusCode !== 201) throw new Error(`PUT ${i} gave ${response?.statusCode}`);
   }
   return median(times);
-}
-
-/** Starts PostgreSQL and one backend process, runs the work against it and stops both. */
-async function withLocalBackend<T>(run: (backend: TestBackend) => Promise<T>): Promise<T> {
-  const root = mkdtempSync(join(tmpdir(), "quorvelle-bench-client-pg-"));
-  // The cluster's unprivileged owner must be able to enter the folder.
-  chmodSync(root, 0o755);
-  const cluster = await startEmbeddedCluster({ dataDir: join(root, "pg", "data") });
-  const backend = new TestBackend({
-    postgres: {
-      host: "127.0.0.1",
-      port: cluster.port,
-      user: cluster.user,
-      password: cluster.password,
-    },
-    authPublicKey: "",
-    authPrivateKey: "",
-  });
-  try {
-    await backend.start();
-    return await run(backend);
-  } finally {
-    await backend.dispose();
-    await cluster.stop();
-    rmSync(root, { recursive: true, force: true });
-  }
 }
 
 const node = await withLocalBackend((backend) =>

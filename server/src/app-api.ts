@@ -48,6 +48,8 @@ const OBJECT_ID = /^[0-9a-f]{24}$/;
 // A stat is one chapter's day: the chapter's id, "_" and the day's key.
 const STAT_ID = /^[0-9a-f]{24}_\d{4}-\d{2}-\d{2}$/;
 const SESSION_HEADER = "x-parse-session-token";
+/** In test mode, a write carrying this header is answered as still pending, as a busy backend may answer. */
+export const TEST_PENDING_SAVE_HEADER = "x-quorvelle-test-pending-save";
 const OAUTH_STATE_LIFETIME_MS = 10 * 60 * 1000;
 
 /** An answer with a status and a message naming the fault. */
@@ -237,7 +239,14 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       }
       if (count !== undefined && "countRemote" in fields) data.countRemote = count;
       const config = ctx.parseConfig();
-      const answerExtras = "countRemote" in data ? { countRemote: data.countRemote } : {};
+      const answerExtras: Record<string, unknown> =
+        "countRemote" in data ? { countRemote: data.countRemote } : {};
+      // Only a test backend honours the header, so devices can be tested against a still-pending answer.
+      if (
+        ctx.settings.testAuthPublicKey !== null &&
+        req.header(TEST_PENDING_SAVE_HEADER) === "true"
+      )
+        answerExtras.pendingSave = true;
       if (crev !== undefined) {
         const update: Record<string, unknown> = {};
         for (const [k, v] of Object.entries(data)) update[k] = v === null ? { __op: "Delete" } : v;

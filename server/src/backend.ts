@@ -11,6 +11,8 @@ import { type BackendSettings, DEFAULT_MASTER_KEY, isLoopbackHost, readSettings 
 import { PROVIDER_ISSUERS, testAuthAdapter } from "./test-auth-adapter";
 import { outboxMailAdapter } from "./mail-outbox";
 import { ResilientCache } from "./resilient-cache";
+import { backendSessionVerifier, ChatRelay } from "./chat-relay";
+import { chatRelayControl } from "./chat-relay-control";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -202,6 +204,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
   const parseServer = new parseInternals.ParseServer(parseOptions as any);
 
+  let chatRelay: ChatRelay | null = null;
+  if (settings.chatRelayStandIn) {
+    if (!isLoopbackHost(host)) throw new Error("The chat relay stand-in runs on loopback only");
+    app.use(
+      "/api/chat-relay",
+      chatRelayControl(() => chatRelay),
+    );
+  }
   app.use(
     createAppApi({
       settings,
@@ -240,6 +250,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       settings.redisUrl ? { redisURL: settings.redisUrl } : {},
       parseOptions as any,
     );
+    // After the live-query server, so that the relay can share the upgrades out by path.
+    if (settings.chatRelayStandIn) {
+      chatRelay = new ChatRelay(httpServer, backendSessionVerifier(`${url}/db`, settings.appId));
+    }
     return {
       port,
       url,
@@ -247,6 +261,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       liveQueryUrl: `ws://${url.slice("http://".length)}`,
       appId: settings.appId,
       async stop() {
+        await chatRelay?.close();
         await liveQuery.shutdown?.();
         httpServer.closeAllConnections();
         await new Promise<void>((done) => httpServer.close(() => done()));

@@ -92,7 +92,15 @@ export async function startEmbeddedCluster(
     persistent: true,
     createPostgresUser: process.getuid?.() === 0,
     // No socket file: only TCP on the loopback address.
-    postgresFlags: ["-c", "listen_addresses=127.0.0.1", "-c", "unix_socket_directories="],
+    // Test runs start a backend per test file, each with its own pools, against one cluster.
+    postgresFlags: [
+      "-c",
+      "listen_addresses=127.0.0.1",
+      "-c",
+      "unix_socket_directories=",
+      "-c",
+      "max_connections=1000",
+    ],
     onLog: log,
     onError: (e: unknown) => log(String(e)),
   });

@@ -26,6 +26,8 @@ export interface BackendSettings {
   redisUrl: string | null;
   /** Express's "trust proxy" value when the server runs behind a proxy that sets X-Forwarded-For. */
   trustProxy: string | null;
+  /** Whether the local stand-in of the support chat relay runs (development and tests; loopback only). */
+  chatRelayStandIn: boolean;
 }
 
 /** The development default of the master key; refused when the server listens beyond loopback. */
@@ -62,6 +64,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     rateLimitPerMinute: Number(get("RATE_LIMIT_PER_MINUTE", "120")),
     redisUrl: env.REDIS_URL ?? null,
     trustProxy: env.TRUST_PROXY ?? null,
+    chatRelayStandIn:
+      env.CHAT_RELAY_STANDIN === "true" ||
+      (env.CHAT_RELAY_STANDIN === undefined && env.QUORVELLE_TEST_AUTH_PUBLIC_KEY !== undefined),
   };
 }
 

@@ -97,6 +97,19 @@ describe("the revision-checked upsert", () => {
     expect(read.body.countRemote).toBe(1234);
   });
 
+  it("answers a write with the test pending-save header as still pending, and only that write", async () => {
+    const user = await signUp(backend);
+    const id = newId();
+    const created = await put(user, "novels", id, novel("x"), {
+      "X-Quorvelle-Test-Pending-Save": "true",
+    });
+    expect(created.status).toBe(201);
+    expect(created.body.pendingSave).toBe(true);
+    const updated = await put(user, "novels", id, { ...novel("y"), crev: created.body.crev });
+    expect(updated.status).toBe(200);
+    expect(updated.body.pendingSave).toBeUndefined();
+  });
+
   it.each([
     ["a 25-digit id", "novels", "a".repeat(25), novel("x"), {}, /24 hexadecimal/],
     [

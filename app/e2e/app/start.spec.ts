@@ -1,4 +1,4 @@
-import { expect, openApp, test, withFreshProfile } from "../support/app-fixtures";
+import { expect, openApp, ROUTED_PAGE, test, withFreshProfile } from "../support/app-fixtures";
 
 test.describe("start-up", () => {
   test("opens with no configuration: the splash, then the root view, without a console error", async ({
@@ -21,18 +21,17 @@ test.describe("start-up", () => {
     const html = (await (await navigation)?.text()) ?? "";
     expect(html).toContain('<html lang="en-US">');
 
-    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.locator(ROUTED_PAGE)).toBeVisible();
     await expect(page.locator("#splash")).toHaveCount(0);
     await expect(page).toHaveTitle("Quorvelle");
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", /^#/);
+    // The first route styles the status bar: the sign-up page draws it dark.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", /^(#|rgb)/);
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
       "content",
       /interactive-widget=resizes-content/,
     );
-    const background = await page
-      .getByTestId("home-screen")
-      .evaluate((e) => getComputedStyle(e).backgroundImage);
-    expect(background).toContain("/assets/splash/blue_gradient.png");
+    const picture = await page.request.get(`${appUrl}assets/splash/blue_gradient.png`);
+    expect(picture.headers()["content-type"]).toContain("image/png");
 
     // Under the test driver the three backend addresses are the page's own.
     const config = await page.evaluate(() => window.quorvelleTest?.config());
@@ -84,11 +83,11 @@ test.describe("start-up", () => {
 
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
-    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.locator(ROUTED_PAGE)).toBeVisible();
 
     const deep = await page.goto(`${appUrl}novels`);
     expect(deep?.fromServiceWorker()).toBe(true);
-    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.locator(ROUTED_PAGE)).toBeVisible();
 
     const backend = await page.evaluate(async () => {
       try {
@@ -99,7 +98,7 @@ test.describe("start-up", () => {
       }
     });
     expect(backend).toBe("failed");
-    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.locator(ROUTED_PAGE)).toBeVisible();
     // Only the refused backend request is reported by the browser.
     expect(consoleErrors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
 

@@ -54,10 +54,13 @@ export { expect };
 // The page-side test hooks, declared on the window.
 export type { QuorvelleTestHooks } from "../../src/start/test-hooks";
 
-/** Opens the application and waits until the root view shows the start screen. */
+/** The page of the application view once the first route has replaced the start screen. */
+export const ROUTED_PAGE = '[data-page]:not([data-page="HomeScreen"])';
+
+/** Opens the application and waits until it has gone to its first route. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.locator(ROUTED_PAGE)).toBeVisible();
 }
 
 /**

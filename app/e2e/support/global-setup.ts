@@ -60,6 +60,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     PARSE_MASTER_KEY: randomBytes(16).toString("hex"),
     PARSE_MAINTENANCE_KEY: randomBytes(16).toString("hex"),
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
+    // The support chat talks to the backend's own relay stand-in.
+    CHAT_RELAY_STANDIN: "true",
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
   process.env[APP_ID_VARIABLE] = APP_ID;
@@ -67,6 +69,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");
     await exited;
-    await rm(root, { recursive: true, force: true });
+    // PostgreSQL's own processes may still be finishing their last writes under the folder.
+    await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };
 }

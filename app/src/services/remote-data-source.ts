@@ -1,15 +1,27 @@
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, Observable } from "rxjs";
 import { QuorvelleConfigKey } from "../quorvelle-config";
+import { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
+import type { RevisionObject } from "../models/revision-object";
 import { RemoteStatus } from "../models/remote-status";
+import { HttpClientError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
-import { encodeParseValue, parseObjectJson, quorvelleGetSanitisedUri } from "../utils/parse-client";
+import {
+  encodeParseValue,
+  parseObjectJson,
+  quorvelleGetSanitisedUri,
+  readStoredUser,
+} from "../utils/parse-client";
 import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
+import { ParseQuery } from "../utils/parse-query";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
 import { signOutEventKey } from "./auth-service-common";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
+import type { LiveQueryEvent, LiveSubscription } from "../utils/live-query-client";
+import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
 import { RemoteResponse } from "./remote-response";
 
@@ -58,6 +70,15 @@ function setSyncPoint(value: DateTime): void {
   registry.get(LocalSettingsServiceKey).syncPoint = value;
 }
 
+async function readStoredUserSafe() {
+  try {
+    return await readStoredUser();
+  } catch {
+    // A stored user that cannot be read counts as nobody signed in.
+    return null;
+  }
+}
+
 function jsonObject(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
@@ -70,11 +91,59 @@ function jsonObject(text: string): Record<string, unknown> {
   }
 }
 
+/** What the pull asks of the local side: the revisions it holds. */
+export interface RevisionSource {
+  getRevisions(): Promise<RevisionObject[]>;
+}
+
+/** The default number of objects of a conditional fetch. */
+export const DEFAULT_FETCH_LIMIT = 100;
+
+function userPointer(objectId: string) {
+  return { __type: "Pointer", className: "_User", objectId };
+}
+
+function deviceClientId(): string {
+  return registry.isRegistered(LocalSettingsServiceKey)
+    ? registry.get(LocalSettingsServiceKey).clientId
+    : "";
+}
+
+// An element of a pull or query answer as a change; raises for one that is not an object with a text id.
+function addedChange(element: unknown, className: string): DocumentChange {
+  if (element === null || typeof element !== "object" || Array.isArray(element))
+    throw new TypeError("A pulled element is not an object");
+  const object = element as Record<string, unknown>;
+  if (typeof object.objectId !== "string")
+    throw new TypeError('A pulled element has no text "objectId"');
+  return new DocumentChange(
+    object.objectId,
+    parseObjectJson(className, object),
+    DocumentChangeType.added,
+  );
+}
+
+// A live-query event as a change; an object without a text id gives none.
+function liveChange(
+  event: LiveQueryEvent,
+  object: Record<string, unknown>,
+  className: string,
+): DocumentChange | null {
+  if (typeof object.objectId !== "string") return null;
+  if (event === "delete")
+    return new DocumentChange(object.objectId, null, DocumentChangeType.deleted);
+  return new DocumentChange(
+    object.objectId,
+    parseObjectJson(className, object),
+    event === "create" ? DocumentChangeType.added : DocumentChangeType.modified,
+  );
+}
+
 /** The backend half of one synchronised record kind: writes one record, reads one object and reports what it got. */
 export class RemoteDataSource {
   readonly syncAddress: string;
   /** The data source that owns this one; null for a class without a local table. */
-  readonly local: object | null;
+  readonly local: RevisionSource | null;
   client: QuorvelleParseHTTPClient;
   readonly defaultHeaders: Readonly<Record<string, string>> = {
     "content-type": "application/json",
@@ -89,7 +158,7 @@ export class RemoteDataSource {
   constructor(
     /** The backend class name, which is also the local table's. */
     readonly name: string,
-    { local = null }: { local?: object | null } = {},
+    { local = null }: { local?: RevisionSource | null } = {},
   ) {
     this.local = local;
     this.syncAddress = `${registry.get(QuorvelleConfigKey).backend.apiBaseUrl}/api/sync/${name}`;
@@ -153,6 +222,155 @@ export class RemoteDataSource {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Pulls every record of the user whose revision differs from the local ones: (success, changes).
+   * A failure gives false with the changes read before it.
+   */
+  async syncDown(limit: number | null = null): Promise<[boolean, DocumentChange[]]> {
+    const sessionToken = await this._sessionToken();
+    if (
+      sessionToken !== null &&
+      sessionToken === registry.get(QuorvelleConfigKey).backend.demoSessionToken
+    )
+      return [true, []];
+    this.status.next(RemoteStatus.progress);
+    const revisions = this.local ? await this.local.getRevisions() : [];
+    if (sessionToken === null) {
+      // A pull that cannot start has failed; left at progress the interface would wait forever.
+      this.status.next(RemoteStatus.failed);
+      return [false, []];
+    }
+    const changes: DocumentChange[] = [];
+    try {
+      let response: Response;
+      try {
+        response = await fetch(this.syncAddress, {
+          method: "POST",
+          // The backend reads the session from its header only, never from a body.
+          headers: { "Content-Type": "application/json", "X-Parse-Session-Token": sessionToken },
+          body: JSON.stringify({ revisions: revisions.map((r) => r.toJson()), limit }),
+        });
+      } catch (e) {
+        throw new HttpClientError(e instanceof Error ? e.message : String(e));
+      }
+      if (response.status !== 200) {
+        this.status.next(RemoteStatus.failed);
+        return [false, []];
+      }
+      const body: unknown = JSON.parse(await response.text());
+      if (Array.isArray(body)) {
+        for (const element of body) {
+          try {
+            changes.push(addedChange(element, this.name));
+          } catch (e) {
+            // One element that cannot be merged must not fail every later pull.
+            reportError(e, undefined, { table: this.name });
+          }
+        }
+      }
+      this.status.next(RemoteStatus.fetched);
+      return [true, changes];
+    } catch (e) {
+      this.status.next(RemoteStatus.failed);
+      if (!(e instanceof HttpClientError)) reportError(e, e instanceof Error ? e.stack : undefined);
+      return [false, changes];
+    }
+  }
+
+  /** The backend query of this class: the user's objects last written by another device; null when signed out. */
+  async _getParseQuery(): Promise<ParseQuery | null> {
+    const user = await readStoredUserSafe();
+    if (user?.objectId == null) return null;
+    return new ParseQuery(this.name)
+      .whereEqualTo("user", userPointer(user.objectId))
+      .whereNotEqualTo("clientId", deviceClientId());
+  }
+
+  /** The object of that id when another device wrote it last, as an added change; else null. */
+  async fetchById(id: string): Promise<DocumentChange | null> {
+    const query = await this._getParseQuery();
+    if (query === null) return null;
+    const results = await query.whereEqualTo("objectId", id).find(this.client);
+    if (results === null || results.length === 0) return null;
+    try {
+      return addedChange(results[0], this.name);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The objects that meet every equality condition, in the given order, at most `limit` (100 when null). */
+  async fetchWithConditions(
+    conditions: Record<string, string>,
+    limit: number | null = null,
+    sortBy: readonly (readonly [string, number])[] | null = null,
+  ): Promise<DocumentChange[]> {
+    this.status.next(RemoteStatus.progress);
+    const query = await this._getParseQuery();
+    if (query === null) {
+      this.status.next(RemoteStatus.fetched);
+      return [];
+    }
+    query.setLimit(limit ?? DEFAULT_FETCH_LIMIT);
+    for (const [key, value] of Object.entries(conditions)) query.whereEqualTo(key, value);
+    for (const [column, direction] of sortBy ?? []) {
+      if (direction < 0) query.orderByDescending(column);
+      else query.orderByAscending(column);
+    }
+    const results = await query.find(this.client);
+    if (results === null) {
+      this.status.next(RemoteStatus.failed);
+      return [];
+    }
+    const changes: DocumentChange[] = [];
+    for (const result of results) {
+      try {
+        changes.push(addedChange(result, this.name));
+      } catch {
+        // A result without an id cannot be merged.
+      }
+    }
+    this.status.next(RemoteStatus.fetched);
+    return changes;
+  }
+
+  /**
+   * A new stream of the live changes of the user's records that other devices make; ending its
+   * subscription ends the live query, also when that comes before the live query exists.
+   */
+  changesSubject(): Observable<DocumentChange> {
+    return new Observable<DocumentChange>((subscriber) => {
+      let cancelled = false;
+      let live: LiveSubscription | null = null;
+      // Without the live-query service (a process that only writes) the stream stays silent.
+      if (!registry.isRegistered(LiveQueryServiceKey)) return;
+      const client = registry.get(LiveQueryServiceKey).client;
+      void (async () => {
+        const query = await this._getParseQuery();
+        if (query === null || cancelled) return;
+        const sessionToken = await this._sessionToken();
+        await client.connect(sessionToken);
+        if (cancelled) return;
+        // Only the class and its conditions: the live-query server takes no other keys.
+        const watched = { className: query.className, where: query.where };
+        const made = await client.subscribe(watched, sessionToken, (event, object) => {
+          const change = liveChange(event, object, this.name);
+          if (change !== null) subscriber.next(change);
+        });
+        if (cancelled) client.unsubscribe(made);
+        else live = made;
+      })().catch((e: unknown) => reportError(e));
+      return () => {
+        cancelled = true;
+        if (live !== null) client.unsubscribe(live);
+      };
+    });
+  }
+
+  private async _sessionToken(): Promise<string | null> {
+    return (await readStoredUserSafe())?.sessionToken ?? null;
   }
 
   private _interpret(id: string, statusCode: number, data: string): RemoteResponse | null {

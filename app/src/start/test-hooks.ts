@@ -8,6 +8,10 @@ export interface QuorvelleTestHooks {
   parseInitializeReady(): boolean;
   /** Completes once the second start stage has started all its steps for the first time. */
   signedInLibsLoaded(): Promise<void>;
+  /** Navigates the router, as a screen of the application would. */
+  navigateTo(path: string): Promise<void>;
+  /** The size the layout store holds. */
+  layoutSize(): { width: number; height: number };
 }
 
 declare global {

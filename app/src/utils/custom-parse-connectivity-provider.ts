@@ -70,7 +70,8 @@ const nodeConnectivity: ConnectivityPlatform = {
   onChange: () => () => undefined,
 };
 
-function platformConnectivity(): ConnectivityPlatform {
+/** The browser's connectivity service, or in Node an always-connected one. */
+export function platformConnectivity(): ConnectivityPlatform {
   const g = globalThis as { navigator?: NavigatorLike; window?: EventTarget };
   return g.navigator && g.window ? browserConnectivity(g.navigator, g.window) : nodeConnectivity;
 }

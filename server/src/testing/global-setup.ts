@@ -34,6 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide("quorvelleBackend", environment);
   return async () => {
     await cluster.stop();
-    await rm(root, { recursive: true, force: true });
+    // PostgreSQL's own processes may still be finishing their last writes under the folder.
+    await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };
 }

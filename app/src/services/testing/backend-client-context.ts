@@ -10,6 +10,7 @@ import { ComputePool, ComputePoolKey } from "../../utils/my-compute";
 import { parseClientState, parseCurrentUserKey } from "../../utils/parse-client";
 import { LocalSettingsService } from "../local-settings-service";
 import { LocalSettingsServiceKey } from "../local-settings-service-key";
+import { registerLiveQueryService } from "../live-query-service";
 import { OfflineServiceKey } from "../offline-service-key";
 import { parseInitialize } from "../parse-initialize";
 
@@ -46,6 +47,8 @@ export function useBackendClient(
     registry.registerSingleton(OfflineServiceKey, {
       notifyOnline: () => connectivity.push(true),
       notifyOffline: () => connectivity.push(false),
+      registerDataSource: () => undefined,
+      requestSync: () => undefined,
     });
     registry.registerLazySingleton(
       ComputePoolKey,
@@ -53,6 +56,7 @@ export function useBackendClient(
       (pool) => pool.dispose(),
     );
     await parseInitialize();
+    registerLiveQueryService(registry);
   });
 
   return {

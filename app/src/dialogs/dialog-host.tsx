@@ -1,0 +1,177 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { dialogManager, type DialogManager, type OpenDialog } from "./dialog-manager";
+import "./dialogs.css";
+
+interface DialogScope {
+  readonly dialog: OpenDialog;
+  readonly titleId: string;
+}
+
+const DialogContext = createContext<DialogScope | null>(null);
+
+/** Closes the dialog this component is drawn in with a value; outside a dialog it does nothing. */
+export function useDialogClose(): (value?: unknown) => void {
+  const scope = useContext(DialogContext);
+  return (value?: unknown) => scope?.dialog.close(value ?? null);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function DialogLayer(props: { dialog: OpenDialog; top: boolean }): ReactNode {
+  const { dialog } = props;
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? panel.current)?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+  const { top } = props;
+  useEffect(() => {
+    if (!top) return;
+    // Listened to on the window, so Escape and Tab work even while the focus has left the page's controls.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.stopPropagation();
+        dialog.barrierTap();
+        return;
+      }
+      const element = panel.current;
+      if (event.key !== "Tab" || element === null) return;
+      // Focus stays inside the dialog: the application below is inert.
+      const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      const active = document.activeElement;
+      if (items.length === 0) {
+        event.preventDefault();
+        element.focus();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = active instanceof Node && element.contains(active) && active !== element;
+      if (!inside) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && active === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, [top, dialog]);
+  return (
+    <DialogContext.Provider value={{ dialog, titleId }}>
+      <div className="q-dialog-layer" data-top={top} inert={!top}>
+        <div
+          className="q-dialog-barrier"
+          data-testid="dialog-barrier"
+          style={{ background: dialog.barrierColor }}
+          onClick={() => dialog.barrierTap()}
+        />
+        <div
+          ref={panel}
+          className="q-dialog-panel"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+        >
+          {dialog.element}
+        </div>
+      </div>
+    </DialogContext.Provider>
+  );
+}
+
+/**
+ * Draws the dialogs of the dialog manager over its children, which are inert while a dialog is
+ * open; the dialogs go with the host.
+ */
+export function DialogHost(props: { children: ReactNode; manager?: DialogManager }): ReactNode {
+  const manager = props.manager ?? dialogManager;
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  useEffect(() => {
+    const shown: OpenDialog[] = [];
+    const detach = manager.attachHost({
+      open: (d) => {
+        shown.push(d);
+        setOpen((list) => [...list, d]);
+      },
+      remove: (d) => setOpen((list) => list.filter((x) => x !== d)),
+    });
+    return () => {
+      detach();
+      // Dialogs of a view that goes are closed with nothing, so no caller waits forever.
+      for (const d of shown) d.close(null);
+    };
+  }, [manager]);
+  return (
+    <>
+      <div className="q-dialog-host-content" inert={open.length > 0}>
+        {props.children}
+      </div>
+      {open.map((d, i) => (
+        <DialogLayer key={d.id} dialog={d} top={i === open.length - 1} />
+      ))}
+    </>
+  );
+}
+
+/** What an alert dialog shows: its title, its content and its row of actions. */
+export interface AlertDialogProps {
+  readonly title: ReactNode;
+  readonly content: ReactNode;
+  readonly actions: ReactNode;
+  /** "spaceBetween" spreads the actions to both ends of the row. */
+  readonly actionsAlignment?: "end" | "spaceBetween";
+}
+
+/** The standard alert dialog: a title that names the dialog, its content and its actions. */
+export function AlertDialog(props: AlertDialogProps): ReactNode {
+  const scope = useContext(DialogContext);
+  return (
+    <div className="q-alert-dialog">
+      <h2 className="q-alert-dialog-title" id={scope?.titleId}>
+        {props.title}
+      </h2>
+      <div className="q-alert-dialog-content">{props.content}</div>
+      <div
+        className="q-alert-dialog-actions"
+        style={{
+          justifyContent: props.actionsAlignment === "spaceBetween" ? "space-between" : "flex-end",
+        }}
+      >
+        {props.actions}
+      </div>
+    </div>
+  );
+}
+
+/** A circular progress spinner. */
+export function CircularProgress(props: { label?: string; size?: number }): ReactNode {
+  const size = props.size ?? 36;
+  return (
+    <span
+      className="q-spinner"
+      role="progressbar"
+      aria-label={props.label ?? "Loading"}
+      style={{ width: size, height: size }}
+    />
+  );
+}

@@ -1,0 +1,308 @@
+import { RevisionObject } from "../models/revision-object";
+import { BehaviorSubject, type Observable, type Subscription } from "rxjs";
+import { runInAction } from "mobx";
+import type { JsonMap } from "../models/json-read";
+import type { LocalChange } from "../models/local-change";
+import { Profile } from "../models/profile";
+import { RemoteStatus } from "../models/remote-status";
+import { UpdateType } from "../models/update-type";
+import { BaseCompanionExtension } from "../storage/companion-converter";
+import { LocalDataSource } from "../storage/local-data-source";
+import { $ProfilesTable } from "../storage/tables/profiles-table";
+import type { UpdateSet } from "../storage/update-set";
+import { ProfileStoreKey } from "../stores/profile-store";
+import { UiStoreKey } from "../stores/ui-store";
+import { DateTime } from "../types/date-time";
+import type { BroadcastStream, StreamSubscription } from "../utils/broadcast-stream";
+import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { reportError, reportMessage } from "../utils/error-reporter";
+import type { ParseUserRecord } from "../utils/parse-user-subject";
+import { AuthServiceKey } from "./auth-service";
+import { LocalSettingsServiceKey } from "./local-settings-service-key";
+import { ProfileServiceKey } from "./ports";
+import { RemoteDataSource } from "./remote-data-source";
+
+/** One proofreader language: its label and flag, the code the proofreader uses, and the device locale that picks it. */
+export interface LocaleEntry {
+  readonly label: string;
+  readonly flag: string | null;
+  readonly value: string;
+  readonly locale: string;
+}
+
+const localeTable: readonly [string, string | null, string, string][] = [
+  ["Automatic", null, "auto", "auto"],
+  ["US English", "us", "en-US", "en-US"],
+  ["British English", "gb", "en-GB", "en-GB"],
+  ["Spanish", "es", "es", "es"],
+  ["Danish", "dk", "da-DK", "da-DK"],
+  ["Deutsch", "de", "de-DE", "de-DE"],
+  ["Dutch", "nl", "nl", "nl"],
+  ["Francais", "fr", "fr", "fr"],
+  ["Greek", "gr", "grk", "grk"],
+  ["Italian", "it", "it", "it"],
+  ["Polish", "pl", "pl-PL", "pl-PL"],
+  ["Brazilian Portuguese", "br", "pt-BR", "pt-BR"],
+  ["European Portuguese", "pt", "pt-PT", "pt-PT"],
+  ["Swedish", "sv", "sv", "sv"],
+];
+
+/**
+ * What the profile service needs of its record's data source: local-first writes, the backend write
+ * of only the changed keys, the synchronisation and the local table's change stream.
+ */
+export interface ProfileDataSource {
+  /** Every profile row, removed ones included. */
+  getAll(): Promise<Profile[]>;
+  upsertLocal(id: string, changes: UpdateSet): Promise<unknown>;
+  upsertRemote(id: string, json: JsonMap): Promise<unknown>;
+  add(record: Profile): Promise<void>;
+  sync(): Promise<unknown>;
+  logout(): Promise<void>;
+  dispose(): void;
+  /** Every insert and update of the local table. */
+  readonly changes: BroadcastStream<LocalChange>;
+  /** The synchronisation state of the table. */
+  readonly status: Observable<RemoteStatus>;
+}
+
+/** Makes the profile's data source; the registry's maker when one is registered. */
+export const ProfileDataSourceFactoryKey = new RegistryKey<() => ProfileDataSource>(
+  "ProfileDataSourceFactory",
+);
+
+function clientId(): string {
+  return registry.isRegistered(LocalSettingsServiceKey)
+    ? registry.get(LocalSettingsServiceKey).clientId
+    : "NO_CLIENT_ID";
+}
+
+/**
+ * The least data source of the profile until the shared local-first one is there: local writes
+ * marked pending, backend writes with the row's revision whose answer is written back, and no pull.
+ */
+export class LocalFirstProfileSource implements ProfileDataSource {
+  readonly local = new LocalDataSource(new $ProfilesTable());
+  readonly remote = new RemoteDataSource("profiles", { local: this });
+  readonly status: Observable<RemoteStatus> = new BehaviorSubject(RemoteStatus.fetched);
+
+  get changes(): BroadcastStream<LocalChange> {
+    return this.local.changes;
+  }
+
+  getAll(): Promise<Profile[]> {
+    return this.local.getAll();
+  }
+
+  /** {id, rev} of every local row, which the backend client's reads ask of their owner. */
+  getRevisions(): Promise<RevisionObject[]> {
+    return this.local.getPartialWhere(
+      ["id", "crev"],
+      (row) => new RevisionObject(row.read("id") as string, row.read("crev") as string),
+    );
+  }
+
+  async upsertLocal(id: string, changes: UpdateSet): Promise<boolean> {
+    const stamped = BaseCompanionExtension.copyWith(changes, {
+      pendingSave: true,
+      updated: DateTime.nowUtc(),
+      clientId: clientId(),
+    });
+    return this.local.update(id, stamped, UpdateType.local);
+  }
+
+  async upsertRemote(id: string, json: JsonMap): Promise<void> {
+    const row = await this.local.get(id);
+    if (row === null) return;
+    const answer = await this.remote.upsert(id, { ...json, crev: row.crev, clientId: clientId() });
+    if (answer === null || answer.statusCode < 200 || answer.statusCode > 299) return;
+    const crev = typeof answer.body.crev === "string" ? answer.body.crev : row.crev;
+    await this.local.update(
+      id,
+      {
+        crev,
+        pending_save: false,
+        ...(answer.updatedAt ? { updated_remote: answer.updatedAt } : {}),
+      },
+      UpdateType.meta,
+    );
+  }
+
+  async add(record: Profile): Promise<void> {
+    record.pendingSave = true;
+    record.clientId = clientId();
+    await this.local.insert(record.id, record, UpdateType.local);
+    void this.upsertRemote(record.id, record.toJson()).catch((e: unknown) => reportError(e));
+  }
+
+  sync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  logout(): Promise<void> {
+    return this.local.logout();
+  }
+
+  dispose(): void {
+    this.local.changes.close();
+  }
+}
+
+/** The device locale as language, script and region joined by "-" (such as "en-GB", "zh-Hant-TW"). */
+export function deviceLocaleTag(tag: string = navigatorLanguage()): string {
+  try {
+    const locale = new Intl.Locale(tag.replace(/_/g, "-"));
+    return [locale.language, locale.script, locale.region].filter(Boolean).join("-");
+  } catch {
+    return tag.replace(/_/g, "-");
+  }
+}
+
+function navigatorLanguage(): string {
+  return (
+    (globalThis as { navigator?: { language?: string } }).navigator?.language ??
+    Intl.DateTimeFormat().resolvedOptions().locale
+  );
+}
+
+/** What a profile service is built with; each has a default. */
+export interface ProfileServiceOptions {
+  /** The device locale's tag; by default the browser's language. */
+  readonly deviceLocale?: () => string;
+  /** Makes the data source. */
+  readonly dataSource?: () => ProfileDataSource;
+}
+
+/**
+ * The signed-in user's one profile: creates it for a new account, applies the screens' changes,
+ * keeps the profile store in step and clears it at sign-out.
+ */
+export class ProfileService {
+  readonly proofReaderLocales: readonly LocaleEntry[] = localeTable.map(
+    ([label, flag, value, locale]) => ({ label, flag, value, locale }),
+  );
+  readonly dataSource: ProfileDataSource;
+  readonly subscriptions: (Subscription | StreamSubscription)[] = [];
+  private readonly _deviceLocale: () => string;
+  private _reportedDuplicates = false;
+
+  constructor(options: ProfileServiceOptions = {}) {
+    this._deviceLocale = options.deviceLocale ?? (() => navigatorLanguage());
+    this.dataSource =
+      options.dataSource?.() ??
+      (registry.isRegistered(ProfileDataSourceFactoryKey)
+        ? registry.get(ProfileDataSourceFactoryKey)()
+        : new LocalFirstProfileSource());
+  }
+
+  /** Follows the signed-in user, the table's changes and its synchronisation state, then fills the store. */
+  async init(): Promise<void> {
+    if (registry.isRegistered(AuthServiceKey))
+      this.subscriptions.push(
+        registry.get(AuthServiceKey).userSubject.subscribe((user) => void this.handleAuth(user)),
+      );
+    this.subscriptions.push(
+      this.dataSource.changes.listen((change) => {
+        if (registry.isRegistered(ProfileStoreKey))
+          void registry.get(ProfileStoreKey)._handleUpdatedProfile(change);
+      }),
+    );
+    this.subscriptions.push(
+      this.dataSource.status.subscribe((status) => {
+        if (registry.isRegistered(UiStoreKey)) registry.get(UiStoreKey).setProfilesStatus(status);
+      }),
+    );
+    const profile = await this.get();
+    const user = registry.isRegistered(AuthServiceKey)
+      ? await registry.get(AuthServiceKey).currentUser()
+      : null;
+    this._setStoreProfile(profile);
+    this._setStoreUser(user);
+  }
+
+  /** Takes each signed-in user (null at sign-out) into the store and starts a synchronisation. */
+  handleAuth(user: ParseUserRecord | null): Promise<void> {
+    this._setStoreUser(user);
+    void Promise.resolve()
+      .then(() => this.dataSource.sync())
+      .catch((e: unknown) => reportError(e));
+    return Promise.resolve();
+  }
+
+  /**
+   * The profile: the one row, or with more than one the newest by `updated` (reported once per run;
+   * the rows stay); null without a row.
+   */
+  async get(): Promise<Profile | null> {
+    const rows = await this.dataSource.getAll();
+    if (rows.length === 0) return null;
+    if (rows.length === 1) return rows[0];
+    if (!this._reportedDuplicates) {
+      this._reportedDuplicates = true;
+      reportMessage("More than one profile row", { count: rows.length });
+    }
+    return rows.reduce((newest, row) =>
+      row.updated.millisecondsSinceEpoch > newest.updated.millisecondsSinceEpoch ? row : newest,
+    );
+  }
+
+  /** Applies the changed columns locally, reloads the store and sends only those keys to the backend. */
+  async update(changes: UpdateSet): Promise<void> {
+    const profile = await this.get();
+    if (profile === null) return;
+    // The wire form is taken before the local write adds its bookkeeping to the set.
+    const json = BaseCompanionExtension.toJson(changes);
+    await this.dataSource.upsertLocal(profile.id, changes);
+    this._setStoreProfile(await this.get());
+    void this.dataSource.upsertRemote(profile.id, json).catch((e: unknown) => reportError(e));
+  }
+
+  /** Stores and sends a new record. */
+  add(profile: Profile): Promise<void> {
+    return this.dataSource.add(profile);
+  }
+
+  /** Creates the profile of a new account, its proofreader language taken from the device locale. */
+  async createProfile({
+    firstName = "",
+    lastName = "",
+  }: { firstName?: string; lastName?: string } = {}): Promise<void> {
+    const tag = deviceLocaleTag(this._deviceLocale());
+    const entry = this.proofReaderLocales.find((e) => e.locale === tag);
+    await this.add(new Profile({ firstName, lastName, proofReaderLang: entry?.value ?? "auto" }));
+  }
+
+  /** Empties the profile table and the store's profile. */
+  async logout(): Promise<void> {
+    await this.dataSource.logout();
+    this._setStoreProfile(null);
+  }
+
+  /** Cancels the subscriptions in order, then disposes the data source. */
+  dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) {
+      if ("unsubscribe" in subscription) subscription.unsubscribe();
+      else subscription.cancel();
+    }
+    this.dataSource.dispose();
+  }
+
+  private _setStoreProfile(profile: Profile | null): void {
+    if (registry.isRegistered(ProfileStoreKey)) registry.get(ProfileStoreKey).setProfile(profile);
+  }
+
+  private _setStoreUser(user: ParseUserRecord | null): void {
+    if (!registry.isRegistered(ProfileStoreKey)) return;
+    const store = registry.get(ProfileStoreKey);
+    runInAction(() => (store.user = user));
+  }
+}
+
+/** Registers the profile service as a lazy singleton, disposed when the registry is emptied. */
+export function registerProfileService(target: DependencyRegistry): void {
+  target.registerLazySingleton(
+    ProfileServiceKey,
+    () => new ProfileService(),
+    (service) => (service as ProfileService).dispose(),
+  );
+}

@@ -1,0 +1,325 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
+import { ConflictChoice } from "../models/conflict-choice";
+import type { ConflictObject } from "../models/conflict-object";
+import { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
+import { Novel } from "../models/novel";
+import { NovelsCompanion } from "../models/novels-companion";
+import { RemoteStatus } from "../models/remote-status";
+import { QuorvelleConfigKey } from "../quorvelle-config";
+import { LiveQueryServiceKey } from "../services/live-query-service";
+import { useBackendClient } from "../services/testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
+import { DateTime } from "../types/date-time";
+import { registry } from "../utils/dependency-registry";
+import { DataSource, type DataSourceOptions } from "./data-source";
+import { $NovelsTable } from "./tables/novels-table";
+
+const backend = useBackend();
+let proxy: LoopbackProxy;
+beforeAll(async () => {
+  proxy = await startLoopbackProxy(() => backend.url);
+});
+afterAll(() => proxy.close());
+
+const context = useBackendClient(() => ({
+  serverUrl: `${proxy.url}/db`,
+  apiBaseUrl: proxy.url,
+  liveQueryUrl: backend.url,
+  applicationId: backend.appId,
+}));
+
+let user: TestUser;
+beforeEach(async () => {
+  proxy.requests.length = 0;
+  proxy.plan = () => ({});
+  user = await signUp(backend);
+  await context.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
+});
+
+function novels(options: DataSourceOptions<Novel> = {}): DataSource<Novel> {
+  return new DataSource(Novel.fromJson, Novel.fieldMap, "novels", new $NovelsTable(), options);
+}
+
+let counter = 0;
+function newId(): string {
+  counter += 1;
+  return (Date.now().toString(16) + counter.toString(16).padStart(6, "0"))
+    .padStart(24, "b")
+    .slice(-24);
+}
+
+// Another device's write, straight to the backend.
+async function otherWrite(
+  id: string,
+  fields: Record<string, unknown>,
+  crev?: string,
+): Promise<string> {
+  const answer = await request(backend, "PUT", `/db/classes/novels/${id}`, {
+    session: user.sessionToken,
+    body: {
+      clientId: "other-device",
+      publish: false,
+      linkedDocs: [],
+      ...fields,
+      ...(crev ? { crev } : {}),
+    },
+  });
+  if (answer.status >= 300) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.crev as string;
+}
+
+async function stored(id: string): Promise<Record<string, any>> {
+  return (await request(backend, "GET", `/db/classes/novels/${id}`, { session: user.sessionToken }))
+    .body;
+}
+
+function settled(ds: DataSource<Novel>): Promise<void> {
+  return vi.waitFor(() => expect(ds.pendingSaves.size).toBe(0), { timeout: 10_000 });
+}
+
+describe("pull and merge against the local backend", () => {
+  it("merges another device's three changes and two new records with one read and one batch each", async () => {
+    const ds = novels();
+    const mine = [new Novel({ title: "a" }), new Novel({ title: "b" }), new Novel({ title: "c" })];
+    for (const novel of mine) await ds.add(novel);
+    await settled(ds);
+    expect(await ds.sync()).toBe(true);
+    // The device is stopped: no live changes reach it until its next pull.
+    const live = registry.get(LiveQueryServiceKey).client;
+    await vi.waitFor(() => expect(live.confirmedCount).toBe(1));
+    await live.disconnect();
+    for (const novel of mine) {
+      const row = (await ds.getLocal(novel.id))!;
+      await otherWrite(novel.id, { title: `${novel.title}!` }, row.crev);
+    }
+    const added = [newId(), newId()];
+    for (const id of added) await otherWrite(id, { title: `new ${id}` });
+    const spies = {
+      partial: vi.spyOn(ds.local, "getPartialWhere"),
+      getIds: vi.spyOn(ds.local, "getIds"),
+      update: vi.spyOn(ds.local, "update"),
+      updateBatch: vi.spyOn(ds.local, "updateBatch"),
+      insert: vi.spyOn(ds.local, "insert"),
+      insertBatch: vi.spyOn(ds.local, "insertBatch"),
+    };
+    expect(await ds.syncDown()).toBe(true);
+    // The revisions, then the merge's one read of the local metadata.
+    expect(spies.partial).toHaveBeenCalledTimes(2);
+    expect(spies.getIds).toHaveBeenCalledTimes(1);
+    expect(spies.update).not.toHaveBeenCalled();
+    expect(spies.insert).not.toHaveBeenCalled();
+    expect(spies.updateBatch.mock.calls[0][0]).toHaveLength(3);
+    expect(spies.insertBatch.mock.calls[0][0]).toHaveLength(2);
+    expect((await ds.getAll()).map((n) => n.title).sort()).toEqual(
+      ["a!", "b!", "c!", `new ${added[0]}`, `new ${added[1]}`].sort(),
+    );
+    expect(ds.statusSubject.value).toBe(RemoteStatus.fetched);
+  });
+
+  it("the later edit wins: a newer local edit goes to the backend, a newer remote one replaces the row", async () => {
+    const conflicts: ConflictObject<Novel>[] = [];
+    const ds = novels({ conflicts: { add: (c) => conflicts.push(c) } });
+    const keep = new Novel({ title: "keep" });
+    const lose = new Novel({ title: "lose" });
+    await ds.add(keep);
+    await ds.add(lose);
+    await settled(ds);
+    const crevs = {
+      keep: (await ds.getLocal(keep.id))!.crev,
+      lose: (await ds.getLocal(lose.id))!.crev,
+    };
+    const earlier = DateTime.nowUtc().addMicroseconds(-60_000_000).toIso8601String();
+    const later = DateTime.nowUtc().addMicroseconds(60_000_000).toIso8601String();
+    await otherWrite(keep.id, { title: "remote, older", updated: earlier }, crevs.keep);
+    await otherWrite(lose.id, { title: "remote, newer", updated: later }, crevs.lose);
+    // Local edits made while cut off.
+    proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 503, body: "{}" } } : {});
+    await ds.upsert(keep.id, new NovelsCompanion({ title: "local, newer" }));
+    await ds.upsert(lose.id, new NovelsCompanion({ title: "local, older" }));
+    proxy.plan = () => ({});
+    await ds.upsertLocal(lose.id, new NovelsCompanion({ updated: DateTime.parse(earlier) }));
+    expect(await ds.sync()).toBe(true);
+    await settled(ds);
+    expect((await stored(keep.id)).title).toBe("local, newer");
+    expect((await stored(keep.id)).clientId).toBe(context.settings.clientId);
+    expect((await ds.getLocal(keep.id))?.crev).toBe((await stored(keep.id)).crev);
+    expect(await ds.getLocal(lose.id)).toMatchObject({
+      title: "remote, newer",
+      pendingSave: false,
+    });
+    expect(conflicts.map((c) => [c.local.id, c.choice])).toEqual(
+      expect.arrayContaining([
+        [keep.id, ConflictChoice.local],
+        [lose.id, ConflictChoice.remote],
+      ]),
+    );
+  });
+
+  it("skips one record with a bad date among ten, reports it and still succeeds", async () => {
+    const ds = novels();
+    const ids = Array.from({ length: 10 }, () => newId());
+    for (const [i, id] of ids.entries())
+      await otherWrite(id, { title: `n${i}`, ...(i === 4 ? { created: "not a date" } : {}) });
+    expect(await ds.sync()).toBe(true);
+    expect((await ds.getAll()).map((n) => n.id).sort()).toEqual(
+      ids.filter((_, i) => i !== 4).sort(),
+    );
+    expect(context.database.reports).toHaveLength(1);
+  });
+
+  it("repeats a pull that brings a full page until one brings fewer", async () => {
+    const ds = novels();
+    for (let i = 0; i < 7; i++) await otherWrite(newId(), { title: `p${i}` });
+    expect(await ds.syncDown(3)).toBe(true);
+    expect(await ds.getAll()).toHaveLength(7);
+    expect(proxy.requests.filter((r) => r.path.startsWith("/api/sync"))).toHaveLength(3);
+  });
+
+  it("fetchWithConditions asks for 100 by default and orders as given", async () => {
+    const ds = novels();
+    const [x, y, z] = [newId(), newId(), newId()];
+    await otherWrite(x, {
+      title: "x",
+      updated: "2024-01-02T00:00:00.000Z",
+      created: "2024-01-01T00:00:00.000Z",
+    });
+    await otherWrite(y, {
+      title: "y",
+      updated: "2024-01-03T00:00:00.000Z",
+      created: "2024-01-01T00:00:00.000Z",
+    });
+    await otherWrite(z, {
+      title: "z",
+      updated: "2024-01-02T00:00:00.000Z",
+      created: "2023-01-01T00:00:00.000Z",
+    });
+    const changes = await ds.remote.fetchWithConditions({}, null, [
+      ["updated", -1],
+      ["created", 1],
+    ]);
+    expect(changes.map((c) => c.id)).toEqual([y, z, x]);
+    const asked = new URL(proxy.requests.at(-1)!.path, "http://h");
+    expect(asked.searchParams.get("limit")).toBe("100");
+    await ds.fetchWithConditions({ title: "x" });
+    expect((await ds.getAll()).map((n) => n.id)).toEqual([x]);
+    // A record this device wrote last is never found.
+    const own = new Novel({ title: "own" });
+    await ds.add(own);
+    await settled(ds);
+    expect(await ds.remote.fetchById(own.id)).toBeNull();
+    expect((await ds.remote.fetchById(y))?.data?.title).toBe("y");
+  });
+
+  it.each([
+    ["a 200 answer {}", { status: 200, body: "{}" }, true, RemoteStatus.fetched],
+    ["a 500 answer", { status: 500, body: "{}" }, false, RemoteStatus.failed],
+    ["a body that is no JSON", { status: 200, body: "<html>" }, false, RemoteStatus.failed],
+  ])("a pull with %s", async (name, answer, success, status) => {
+    const ds = novels();
+    proxy.plan = () => ({ answer });
+    expect(await ds.remote.syncDown(null)).toEqual([success, []]);
+    expect(ds.statusSubject.value).toBe(status);
+    expect(context.database.reports).toHaveLength(name.includes("JSON") ? 1 : 0);
+  });
+
+  it("a pull with a bad element skips it and keeps the rest", async () => {
+    const ds = novels();
+    const good = newId();
+    proxy.plan = () => ({
+      answer: {
+        status: 200,
+        body: JSON.stringify([
+          { objectId: good, title: "g", clientId: "o" },
+          7,
+          { title: "no id" },
+        ]),
+      },
+    });
+    expect(await ds.syncDown()).toBe(true);
+    expect((await ds.getAll()).map((n) => n.id)).toEqual([good]);
+    expect(context.database.reports).toHaveLength(2);
+  });
+
+  it("the demonstration session pulls nothing and sends nothing; no session ends failed", async () => {
+    const ds = novels();
+    await context.signIn({
+      objectId: user.userId,
+      sessionToken: registry.get(QuorvelleConfigKey).backend.demoSessionToken,
+    });
+    expect(await ds.remote.syncDown(null)).toEqual([true, []]);
+    expect(proxy.requests).toHaveLength(0);
+    expect(ds.statusSubject.value).toBe(RemoteStatus.progress);
+    await context.signIn({ objectId: null, sessionToken: null });
+    expect(await ds.syncDown()).toBe(false);
+    expect(ds.statusSubject.value).toBe(RemoteStatus.failed);
+  });
+});
+
+describe("the merge's cases", () => {
+  async function withRow(ds: DataSource<Novel>, fields: Partial<Novel> = {}): Promise<Novel> {
+    const novel = new Novel({ title: "row", crev: "3-aaaa", clientId: "x", ...fields });
+    await ds.addLocal(novel);
+    return novel;
+  }
+
+  it.each([
+    ["own echo with a new crev", "self", "4-bbbb", { crev: "4-bbbb", title: "row" }, 0],
+    ["own echo with the same crev", "self", "3-aaaa", { crev: "3-aaaa", title: "row" }, 0],
+    ["another device with the same crev", "other", "3-aaaa", { crev: "3-aaaa", title: "row" }, 0],
+    ["another device with a new crev", "other", "4-bbbb", { crev: "4-bbbb", title: "theirs" }, 1],
+  ])("%s", async (_name, who, crev, expected, handled) => {
+    const handler = vi.fn(() => ConflictChoice.remote);
+    const ds = novels({ conflictHandler: handler });
+    const row = await withRow(ds);
+    const clientId = who === "self" ? context.settings.clientId : "other";
+    await ds._handleRemoteEvent(
+      new DocumentChange(row.id, { title: "theirs", crev, clientId, publish: false }),
+      false,
+    );
+    expect(await ds.getLocal(row.id)).toMatchObject(expected);
+    expect(handler).toHaveBeenCalledTimes(handled);
+  });
+
+  it("the default handler: the later updated wins, a tie and a missing local give remote", () => {
+    const at = (s: number) =>
+      new Novel({ title: "t", updated: DateTime.fromMillisecondsSinceEpoch(s, true) });
+    expect(DataSource._defaultConflictHandler(at(2), at(1))).toBe(ConflictChoice.local);
+    expect(DataSource._defaultConflictHandler(at(1), at(2))).toBe(ConflictChoice.remote);
+    expect(DataSource._defaultConflictHandler(at(1), at(1))).toBe(ConflictChoice.remote);
+    expect(DataSource._defaultConflictHandler(null, at(1))).toBe(ConflictChoice.remote);
+    expect(DataSource._defaultConflictHandler(at(1), null)).toBe(ConflictChoice.local);
+  });
+
+  it("a deleted change of a pending row announces the id first, then deletes and reports", async () => {
+    const ds = novels();
+    const row = await withRow(ds);
+    proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
+    await ds.upsert(row.id, new NovelsCompanion({ title: "unsent" }));
+    const order: string[] = [];
+    ds.deletedIds.listen((id) => order.push(`deleted ${id}`));
+    context.database.reports.length = 0;
+    await ds._handleRemoteEvent(new DocumentChange(row.id, null, DocumentChangeType.deleted), true);
+    expect(order).toEqual([`deleted ${row.id}`]);
+    expect(await ds.getLocal(row.id)).toBeNull();
+    expect(context.database.reports).toEqual([
+      { error: "Pending record deleted by the backend", extras: { table: "novels", id: row.id } },
+    ]);
+    expect(ds.pendingSaves.has(row.id)).toBe(false);
+  });
+
+  it("an unknown id is inserted when pulled and fetched whole when live", async () => {
+    const ds = novels();
+    const pulled = newId();
+    await ds._handleRemoteEvent(
+      new DocumentChange(pulled, { title: "p", clientId: "o" }, DocumentChangeType.added),
+      false,
+    );
+    expect((await ds.getLocal(pulled))?.title).toBe("p");
+    const live = newId();
+    await otherWrite(live, { title: "whole" });
+    await ds._handleRemoteEvent(new DocumentChange(live, { title: "part" }), true);
+    await vi.waitFor(async () => expect((await ds.getLocal(live))?.title).toBe("whole"));
+  });
+});

@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
+import { Novel } from "../models/novel";
+import { NovelsCompanion } from "../models/novels-companion";
+import { UpdateType } from "../models/update-type";
+import { UiStore, UiStoreKey } from "../stores/ui-store";
+import { OfflineService } from "../services/offline-service";
+import { OfflineServiceKey } from "../services/offline-service-key";
+import { useBackendClient } from "../services/testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
+import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
+import { registry } from "../utils/dependency-registry";
+import { DataSource, type DataSourceOptions } from "./data-source";
+import { LocalDataSource } from "./local-data-source";
+import { MyDatabaseKey, registerMyDatabase } from "./my-database";
+import { $NovelsTable } from "./tables/novels-table";
+
+const PENDING_HEADER = "X-Quorvelle-Test-Pending-Save";
+
+const backend = useBackend();
+let proxy: LoopbackProxy;
+beforeAll(async () => {
+  proxy = await startLoopbackProxy(() => backend.url);
+});
+afterAll(() => proxy.close());
+
+const context = useBackendClient(() => ({
+  serverUrl: `${proxy.url}/db`,
+  apiBaseUrl: proxy.url,
+  liveQueryUrl: backend.url,
+  applicationId: backend.appId,
+}));
+
+let user: TestUser;
+beforeEach(async () => {
+  proxy.requests.length = 0;
+  proxy.plan = () => ({});
+  user = await signUp(backend);
+  await context.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
+});
+
+function novels(options: DataSourceOptions<Novel> = {}, name = "novels"): DataSource<Novel> {
+  return new DataSource(Novel.fromJson, Novel.fieldMap, name, new $NovelsTable(), options);
+}
+
+async function stored(id: string): Promise<Record<string, any>> {
+  return (await request(backend, "GET", `/db/classes/novels/${id}`, { session: user.sessionToken }))
+    .body;
+}
+
+function puts(): Record<string, unknown>[] {
+  return proxy.requests
+    .filter((r) => r.method === "PUT")
+    .map((r) => JSON.parse(r.body.toString("utf8")) as Record<string, unknown>);
+}
+
+function settled(ds: DataSource<Novel>): Promise<void> {
+  return vi.waitFor(() => expect(ds.pendingSaves.size).toBe(0), { timeout: 10_000 });
+}
+
+// A hold the test releases by hand.
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe("DataSource writes against the local backend", () => {
+  it("add returns after the local insert, pending; the answer clears it with the backend's time and revision", async () => {
+    const ds = novels();
+    const hold = gate();
+    proxy.plan = () => ({ hold: hold.promise });
+    const novel = new Novel({ title: "Draft" });
+    await ds.add(novel);
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
+    expect(ds.pendingSaveIds.value).toEqual(new Set([novel.id]));
+    hold.open();
+    await settled(ds);
+    const row = (await ds.getLocal(novel.id))!;
+    const backendCopy = await stored(novel.id);
+    expect(row.pendingSave).toBe(false);
+    expect(row.crev).toBe(backendCopy.crev);
+    expect(row.crev).toMatch(/^1-/);
+    expect(row.updatedRemote?.toIso8601String()).toBe(backendCopy.updatedAt);
+    expect(backendCopy).toMatchObject({ title: "Draft", clientId: context.settings.clientId });
+  });
+
+  it("sends the changed fields of a confirmed record, the whole record of an unconfirmed one, and the local crev", async () => {
+    const ds = novels({ resendDelay: () => new Promise(() => {}) });
+    const novel = new Novel({ title: "One", linkedDocs: ["d1"] });
+    await ds.add(novel);
+    await settled(ds);
+    await ds.upsert(novel.id, new NovelsCompanion({ title: "Two" }));
+    expect(Object.keys(puts().at(-1)!).sort()).toEqual(["clientId", "crev", "title"]);
+    // A still-pending answer keeps the id unconfirmed.
+    const local = (await ds.getLocal(novel.id))!;
+    await ds.upsertRemote(novel.id, local.toJson(), { headers: { [PENDING_HEADER]: "true" } });
+    expect(ds.pendingSaves.has(novel.id)).toBe(true);
+    await ds.upsert(novel.id, new NovelsCompanion({ title: "Three" }));
+    expect(puts().at(-1)).toMatchObject({ title: "Three", linkedDocs: ["d1"], publish: false });
+    const crev = (await ds.getLocal(novel.id))!.crev;
+    await ds.upsertRemote(novel.id, { title: "Four" });
+    expect(puts().at(-1)).toEqual({ title: "Four", crev, clientId: context.settings.clientId });
+    const orphan = "abcdefabcdefabcdefabcdef";
+    expect((await ds.upsertRemote(orphan, { title: "Nowhere", publish: false }))?.statusCode).toBe(
+      201,
+    );
+    expect(puts().at(-1)).not.toHaveProperty("crev");
+  });
+
+  it("ten quick upserts of one id meet no 409 and leave the tenth text, confirmed", async () => {
+    const ds = novels();
+    const novel = new Novel({ title: "v0" });
+    await ds.add(novel);
+    await settled(ds);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        ds.upsert(novel.id, new NovelsCompanion({ title: `v${i + 1}` })),
+      ),
+    );
+    expect(answers.map((a) => a?.statusCode)).toEqual(Array(10).fill(200));
+    await settled(ds);
+    expect((await stored(novel.id)).title).toBe("v10");
+    const row = (await ds.getLocal(novel.id))!;
+    expect(row).toMatchObject({
+      title: "v10",
+      pendingSave: false,
+      crev: (await stored(novel.id)).crev,
+    });
+  });
+
+  it("an older answer never clears a newer write that failed", async () => {
+    const ds = novels();
+    const novel = new Novel({ title: "v0" });
+    await ds.add(novel);
+    await settled(ds);
+    const hold = gate();
+    let count = 0;
+    proxy.plan = () => {
+      count += 1;
+      return count === 1 ? { hold: hold.promise } : { answer: { status: 503, body: "{}" } };
+    };
+    const first = ds.upsert(novel.id, new NovelsCompanion({ title: "v1" }));
+    await vi.waitFor(() => expect(count).toBe(1));
+    const second = ds.upsert(novel.id, new NovelsCompanion({ title: "v2" }));
+    hold.open();
+    expect((await first)?.statusCode).toBe(200);
+    expect(await second).toBeNull();
+    expect(ds.pendingSaves.has(novel.id)).toBe(true);
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
+    // The row kept the first answer's revision, so the next push is no conflict with itself.
+    proxy.plan = () => ({});
+    expect(await ds.sync()).toBe(true);
+    expect((await stored(novel.id)).title).toBe("v2");
+  });
+
+  it("a still-pending answer resends, after the wait, the text current then", async () => {
+    const wait = gate();
+    const ds = novels({ resendDelay: () => wait.promise });
+    const novel = new Novel({ title: "first" });
+    await ds.addLocal(novel);
+    const answer = await ds.upsertRemote(novel.id, novel.toJson(), {
+      headers: { [PENDING_HEADER]: "true" },
+    });
+    expect(answer?.body.pendingSave).toBe(true);
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
+    expect(ds.pendingSaves.has(novel.id)).toBe(true);
+    await ds.upsertLocal(novel.id, new NovelsCompanion({ title: "later" }));
+    wait.open();
+    await settled(ds);
+    expect((await stored(novel.id)).title).toBe("later");
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(false);
+  });
+
+  it("409: a record the backend lost is marked pending again; one it has reaches handle409", async () => {
+    const refused: [string, Novel][] = [];
+    const ds = novels({ handle409: (id, remote) => refused.push([id, remote]) });
+    const lost = new Novel({ title: "lost", pendingSave: false });
+    await ds.addLocal(lost);
+    const before = (await ds.getLocal(lost.id))!.updated;
+    proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 409, body: "{}" } } : {});
+    expect(await ds.upsertRemote(lost.id, lost.toJson())).toBeNull();
+    const row = (await ds.getLocal(lost.id))!;
+    expect(row.pendingSave).toBe(true);
+    expect(row.updated.isAfter(before)).toBe(true);
+    expect(row.clientId).toBe(context.settings.clientId);
+
+    proxy.plan = () => ({});
+    const kept = new Novel({ title: "on the backend" });
+    await ds.add(kept);
+    await vi.waitFor(() => expect(ds.pendingSaves.has(kept.id)).toBe(false));
+    expect(
+      await ds.upsertRemote(kept.id, { title: "stale" }, { rev: "0-1111111111111111" }),
+    ).toBeNull();
+    expect(refused).toHaveLength(1);
+    expect(refused[0][0]).toBe(kept.id);
+    expect(refused[0][1]).toBeInstanceOf(Novel);
+    expect(refused[0][1].title).toBe("on the backend");
+    expect(ds.pendingSaves.has(kept.id)).toBe(true);
+  });
+
+  it("pending ids survive a restart and become the unsaved chapters", async () => {
+    proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
+    // The chapter record is not built yet; its table name is what the offline service looks at.
+    const before = novels({}, "chapters");
+    const novel = new Novel({ title: "unsent" });
+    await before.add(novel);
+    await vi.waitFor(() => expect(context.connectivity).toContain(false));
+    await registry.unregister(MyDatabaseKey);
+    registerMyDatabase(registry);
+    const store = new UiStore();
+    registry.registerSingleton(UiStoreKey, store);
+    registry.registerSingleton(OfflineServiceKey, new OfflineService(), (s) =>
+      (s as OfflineService).dispose(),
+    );
+    const after = novels({}, "chapters");
+    await vi.waitFor(() => expect(store.unsavedChapterIds).toEqual([novel.id]));
+    expect(after.pendingSaves).toEqual(new Set([novel.id]));
+  });
+});
+
+describe("DataSource with the offline service", () => {
+  it("backend killed mid-push: the first row is confirmed, the rest stay pending; a connectivity event after the restart sends all with their latest text", async () => {
+    const table = new $NovelsTable();
+    const rows = ["a", "b", "c"].map((t) => new Novel({ title: t, pendingSave: true }));
+    const plain = new LocalDataSource(table);
+    for (const row of rows) await plain.insert(row.id, row, UpdateType.local);
+    let listener: (state: PlatformConnectivity) => void = () => {};
+    const offline = new OfflineService({
+      connectivity: { current: () => "wifi", onChange: (l) => ((listener = l), () => {}) },
+      foreground: { onChange: () => () => {} },
+    });
+    registry.registerSingleton(OfflineServiceKey, offline, (s) => (s as OfflineService).dispose());
+    const ds = novels();
+    await vi.waitFor(() => expect(ds.pendingSaves.size).toBe(3));
+    const syncs = vi.spyOn(ds, "sync");
+    offline.init();
+    let count = 0;
+    proxy.plan = (r) => {
+      if (r.method === "PUT") count += 1;
+      return count === 2 ? { before: () => backend.kill() } : {};
+    };
+    expect(await offline.attemptSyncAll()).toBe(false);
+    const [a, b, c] = rows.map((r) => r.id) as [string, string, string];
+    expect((await ds.getLocal(a))?.pendingSave).toBe(false);
+    expect((await ds.getLocal(b))?.pendingSave).toBe(true);
+    expect((await ds.getLocal(c))?.pendingSave).toBe(true);
+    expect(ds.pendingSaveIds.value).toEqual(new Set([b, c]));
+    expect(offline.needsRecovery).toBe(true);
+    // Written while the backend is away.
+    expect(await ds.upsert(c, new NovelsCompanion({ title: "c, later" }))).toBeNull();
+    proxy.plan = () => ({});
+    await backend.restart();
+    syncs.mockClear();
+    listener("wifi");
+    await settled(ds);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    expect((await stored(a)).title).toBe("a");
+    expect((await stored(b)).title).toBe("b");
+    expect((await stored(c)).title).toBe("c, later");
+  }, 60_000);
+});

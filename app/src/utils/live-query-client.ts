@@ -1,0 +1,218 @@
+import { Completer } from "./completer";
+import { openLiveQuerySocket, type LiveQuerySocket } from "./live-query-socket";
+
+/** The five live-query events. */
+export type LiveQueryEvent = "create" | "update" | "enter" | "leave" | "delete";
+
+const liveEvents: readonly string[] = ["create", "update", "enter", "leave", "delete"];
+
+/** A query the live-query server watches: a class and its conditions. */
+export interface LiveQuery {
+  readonly className: string;
+  readonly where: Record<string, unknown>;
+}
+
+/** One subscription of a query; its listener gets each event with the object. */
+export interface LiveSubscription {
+  readonly requestId: number;
+  readonly query: LiveQuery;
+  readonly sessionToken: string | null;
+  readonly listener: (event: LiveQueryEvent, object: Record<string, unknown>) => void;
+}
+
+/** What the live-query client is made with. */
+export interface LiveQueryClientOptions {
+  /** The live-query address; "http" and "https" become "ws" and "wss". */
+  url: string;
+  applicationId: string;
+  /** The waits before each reconnect attempt; the last one repeats. */
+  reconnectIntervals: readonly number[];
+  /** Told after a dropped connection was made again and every query subscribed anew. */
+  onReconnected?: () => void;
+}
+
+/** The WebSocket address of a live-query address given as "http" or "https". */
+export function liveQuerySocketUrl(url: string): string {
+  return url.replace(/^http(s?):\/\//i, (_, s: string) => `ws${s}://`);
+}
+
+/**
+ * The client of the live-query server over one WebSocket: connects, subscribes queries, routes the
+ * five events and, after a dropped connection, reconnects at the given intervals and subscribes
+ * every query again.
+ */
+export class LiveQueryClient {
+  private _socket: LiveQuerySocket | null = null;
+  private _connected: Completer<void> | null = null;
+  private _open = false;
+  private _wanted = false;
+  private _attempt = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _nextRequestId = 1;
+  private _sessionToken: string | null = null;
+  private readonly _subscriptions = new Map<number, LiveSubscription>();
+  private readonly _pending = new Map<number, Completer<void>>();
+
+  constructor(private readonly _options: LiveQueryClientOptions) {}
+
+  /** Whether the connection is open and confirmed. */
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** How many subscriptions the server has confirmed and that are not ended. */
+  get confirmedCount(): number {
+    let count = 0;
+    for (const id of this._subscriptions.keys()) if (!this._pending.has(id)) count += 1;
+    return this._open ? count : 0;
+  }
+
+  /** Opens the connection when it is not open and waits until the server confirms it. */
+  connect(sessionToken: string | null): Promise<void> {
+    this._sessionToken = sessionToken;
+    this._wanted = true;
+    if (this._open) return Promise.resolve();
+    if (this._connected === null) {
+      this._connected = new Completer<void>();
+      this._openSocket();
+    }
+    return this._connected.future;
+  }
+
+  /** Subscribes the query and waits for the server's confirmation. */
+  async subscribe(
+    query: LiveQuery,
+    sessionToken: string | null,
+    listener: LiveSubscription["listener"],
+  ): Promise<LiveSubscription> {
+    const subscription: LiveSubscription = {
+      requestId: this._nextRequestId++,
+      query,
+      sessionToken,
+      listener,
+    };
+    this._subscriptions.set(subscription.requestId, subscription);
+    await this._sendSubscribe(subscription);
+    return subscription;
+  }
+
+  /** Ends one subscription; the others go on. */
+  unsubscribe(subscription: LiveSubscription): void {
+    if (!this._subscriptions.delete(subscription.requestId)) return;
+    this._pending.get(subscription.requestId)?.complete();
+    this._pending.delete(subscription.requestId);
+    if (this._open)
+      this._socket?.send(JSON.stringify({ op: "unsubscribe", requestId: subscription.requestId }));
+  }
+
+  /** Closes the connection without reconnecting and forgets every subscription. */
+  disconnect(): Promise<void> {
+    this._wanted = false;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._subscriptions.clear();
+    for (const pending of this._pending.values()) pending.complete();
+    this._pending.clear();
+    this._connected?.complete();
+    this._connected = null;
+    this._open = false;
+    this._socket?.close();
+    this._socket = null;
+    return Promise.resolve();
+  }
+
+  private _openSocket(): void {
+    const socket = openLiveQuerySocket(liveQuerySocketUrl(this._options.url), {
+      open: () => {
+        socket.send(
+          JSON.stringify({
+            op: "connect",
+            applicationId: this._options.applicationId,
+            ...(this._sessionToken ? { sessionToken: this._sessionToken } : {}),
+          }),
+        );
+      },
+      message: (text) => this._onMessage(text),
+      closed: () => {
+        if (this._socket !== socket) return;
+        this._socket = null;
+        const wasOpen = this._open;
+        this._open = false;
+        if (this._wanted) this._scheduleReconnect(wasOpen);
+      },
+    });
+    this._socket = socket;
+  }
+
+  private _scheduleReconnect(wasOpen: boolean): void {
+    if (wasOpen) this._attempt = 0;
+    const intervals = this._options.reconnectIntervals;
+    const wait = intervals[Math.min(this._attempt, intervals.length - 1)] ?? 0;
+    this._attempt += 1;
+    this._connected ??= new Completer<void>();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this._wanted) this._openSocket();
+    }, wait);
+  }
+
+  private _onMessage(text: string): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      // The server speaks JSON only; anything else is not for us.
+      return;
+    }
+    const op = message.op;
+    const requestId = typeof message.requestId === "number" ? message.requestId : null;
+    if (op === "connected") {
+      const reconnected = this._attempt > 0;
+      this._open = true;
+      this._attempt = 0;
+      this._connected?.complete();
+      this._connected = null;
+      if (reconnected) void this._resubscribe();
+      return;
+    }
+    if (op === "subscribed" && requestId !== null) {
+      this._pending.get(requestId)?.complete();
+      this._pending.delete(requestId);
+      return;
+    }
+    if (op === "error") {
+      // A refused subscription ends its wait; a connection error ends with the socket.
+      if (requestId !== null) {
+        this._pending.get(requestId)?.complete();
+        this._pending.delete(requestId);
+      }
+      return;
+    }
+    if (typeof op === "string" && liveEvents.includes(op) && requestId !== null) {
+      const object = message.object;
+      if (object === null || typeof object !== "object") return;
+      this._subscriptions
+        .get(requestId)
+        ?.listener(op as LiveQueryEvent, object as Record<string, unknown>);
+    }
+  }
+
+  private _sendSubscribe(subscription: LiveSubscription): Promise<void> {
+    const done = new Completer<void>();
+    this._pending.set(subscription.requestId, done);
+    this._socket?.send(
+      JSON.stringify({
+        op: "subscribe",
+        requestId: subscription.requestId,
+        query: subscription.query,
+        ...(subscription.sessionToken ? { sessionToken: subscription.sessionToken } : {}),
+      }),
+    );
+    return done.future;
+  }
+
+  private async _resubscribe(): Promise<void> {
+    await Promise.all([...this._subscriptions.values()].map((s) => this._sendSubscribe(s)));
+    this._options.onReconnected?.();
+  }
+}
