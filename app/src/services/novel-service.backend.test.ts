@@ -80,6 +80,10 @@ describe("NovelService", () => {
       timeout: 10_000,
     });
     expect(statuses.mock.calls.map(([status]) => status)).toContain(RemoteStatus.progress);
+    // Every write has its answer before the table is emptied.
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
     await service.logout();
     expect(await service.getAll()).toEqual([]);
   });
