@@ -28,6 +28,10 @@ import {
 import { DatabaseFailWatch, runRestartSequence } from "./start/restart";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
+import { chapterService } from "./services/chapter-service";
+import { goalService } from "./services/goal-service";
+import { novelService } from "./services/novel-service";
+import { statService } from "./services/stat-service";
 import { runStartStage, type StartStep } from "./start/start-stage";
 import { Completer } from "./utils/completer";
 import { addAppFonts } from "./theme/fonts";
@@ -75,6 +79,10 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "ChapterService.init", run: () => chapterService().init() },
+    { name: "GoalService.init", run: () => goalService().init() },
+    { name: "NovelService.init", run: () => novelService().init() },
+    { name: "StatService.init", run: () => statService().init() },
     { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
     { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
     {

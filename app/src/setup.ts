@@ -7,10 +7,14 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
+import { registerChapterService } from "./services/chapter-service";
 import { registerDeferredService } from "./services/deferred-service";
 import { registerFontService } from "./services/font-service";
+import { registerGoalService } from "./services/goal-service";
 import { registerMetricsService } from "./services/metrics-service";
+import { registerNovelService } from "./services/novel-service";
 import { registerReviewService } from "./services/review-service";
+import { registerStatService } from "./services/stat-service";
 import { registerStatusBarController } from "./services/status-bar-controller";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerLiveQueryService } from "./services/live-query-service";
@@ -71,6 +75,11 @@ export function setup(target: DependencyRegistry = registry): void {
   registerParseUserSubject(target);
   registerOfflineService(target);
   registerLiveQueryService(target);
+  // The record services before the stores: the interface store follows those registered when it is made.
+  registerChapterService(target);
+  registerNovelService(target);
+  registerStatService(target);
+  registerGoalService(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),

@@ -45,6 +45,8 @@ const CORS_HEADERS = [
 export const MAX_BODY = "5mb";
 
 const OBJECT_ID = /^[0-9a-f]{24}$/;
+// A stat is one chapter's day: the chapter's id, "_" and the day's key.
+const STAT_ID = /^[0-9a-f]{24}_\d{4}-\d{2}-\d{2}$/;
 const SESSION_HEADER = "x-parse-session-token";
 /** In test mode, a write carrying this header is answered as still pending, as a busy backend may answer. */
 export const TEST_PENDING_SAVE_HEADER = "x-quorvelle-test-pending-save";
@@ -206,7 +208,13 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       const className = String(req.params.className);
       const userId = await requireUser(req);
       const objectId = String(req.params.objectId);
-      if (!OBJECT_ID.test(objectId)) fail(400, "The object id must be 24 hexadecimal digits");
+      if (className === "stats" ? !STAT_ID.test(objectId) : !OBJECT_ID.test(objectId))
+        fail(
+          400,
+          className === "stats"
+            ? "The object id must be a chapter id, '_' and a day"
+            : "The object id must be 24 hexadecimal digits",
+        );
       const body: unknown = req.body;
       if (!isPlainObject(body)) fail(400, "The body must be a JSON object");
       const count = readCount(req);

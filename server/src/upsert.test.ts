@@ -129,6 +129,8 @@ describe("the revision-checked upsert", () => {
       /"title" must be of type String/,
     ],
     ["a negative X-Count", "chapters", newId(), { title: "x" }, { "X-Count": "-1" }, /X-Count/],
+    ["a stat id without its day", "stats", newId(), { period: "2026-01-01" }, {}, /a day/],
+    ["a chapter id with a day", "chapters", `${newId()}_2026-01-01`, { title: "x" }, {}, /24/],
   ])(
     "answers 400 naming the fault for %s",
     async (_name, className, id, body, headers, message) => {

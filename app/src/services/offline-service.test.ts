@@ -182,15 +182,18 @@ describe("OfflineService", () => {
     expect(store.offline).toBe(false);
   });
 
-  it("refuses a second registration and mirrors the chapters' pending ids", () => {
+  it("refuses a second registration and mirrors the chapters' pending ids", async () => {
     const chapters = new FakeSource("chapters");
     service.registerDataSource(chapters);
     expect(() => service.registerDataSource(chapters)).toThrow("DataSource already registered");
     chapters.pendingSaveIds.next(new Set(["c1", "c2"]));
+    // Mirrored after the current task.
+    await Promise.resolve();
     expect(store.unsavedChapterIds).toEqual(["c1", "c2"]);
     const novels = new FakeSource("novels");
     service.registerDataSource(novels);
     novels.pendingSaveIds.next(new Set(["n1"]));
+    await Promise.resolve();
     expect(store.unsavedChapterIds).toEqual(["c1", "c2"]);
   });
 });

@@ -1,4 +1,12 @@
-import { asyncScheduler, BehaviorSubject, Subject, throttleTime, type Subscription } from "rxjs";
+import {
+  asapScheduler,
+  asyncScheduler,
+  BehaviorSubject,
+  observeOn,
+  Subject,
+  throttleTime,
+  type Subscription,
+} from "rxjs";
 import { ArgumentError } from "../types/errors";
 import {
   ConnectivityPlatformKey,
@@ -158,7 +166,9 @@ export class OfflineService implements OfflineServiceApi {
     this._sources.push(dataSource);
     if (dataSource.name === "chapters") {
       this._subscriptions.push(
-        dataSource.pendingSaveIds.subscribe((ids) => {
+        // After the current task: the chapters' source registers while the chapter service is being
+        // made, and the interface store made here would look that service up again.
+        dataSource.pendingSaveIds.pipe(observeOn(asapScheduler)).subscribe((ids) => {
           if (registry.isRegistered(UiStoreKey))
             registry.get(UiStoreKey).unsavedChapterIds = [...ids];
         }),

@@ -3,7 +3,7 @@ import type { Profile } from "../models/profile";
 import type { ProfilesCompanion } from "../models/profiles-companion";
 import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
-import type { ParseUserRecord } from "../utils/parse-user-subject";
+import { parseUserSubjectKey, type ParseUserRecord } from "../utils/parse-user-subject";
 
 // The services reach the router and the stores through these keys; the router and the stores register
 // themselves under them, and until they exist the services fall back to the values given here.
@@ -167,3 +167,16 @@ export interface SearchControls {
 
 /** The registry key under which the search store is registered. */
 export const SearchStoreKey = new RegistryKey<SearchControls>("SearchStore");
+
+/** The signed-in backend user or null, repeating the latest value to each new listener. */
+export type UserStream = Observable<ParseUserRecord | null>;
+
+/**
+ * The user stream the record services synchronise on: the authentication service's, or, until it is
+ * registered, the registry's user subject, which that service writes.
+ */
+export function userStream(): UserStream {
+  return registry.isRegistered(AuthServiceKey)
+    ? registry.get(AuthServiceKey).userSubject
+    : registry.get(parseUserSubjectKey);
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from "vitest";
+import { request } from "../../../server/src/testing";
+import { schema } from "../folio/schema";
+import { Chapter } from "../models/chapter";
+import { ChapterType } from "../models/chapter-type";
+import { ChaptersCompanion } from "../models/chapters-companion";
+import { ConflictChoice } from "../models/conflict-choice";
+import type { ConflictObject } from "../models/conflict-object";
+import { registry } from "../utils/dependency-registry";
+import type { ParseUserRecord } from "../utils/parse-user-subject";
+import { chapterStateCodecKey } from "./chapter-state-codec";
+import { type ChapterService, chapterService } from "./chapter-service";
+import { ChapterRemoteUpdaterKey } from "./ports";
+import { useRecordServices } from "./testing/record-service-context";
+
+const context = useRecordServices();
+const users = { next: (user: ParseUserRecord | null) => context.users.next(user) };
+
+function doc(...paragraphs: string[]) {
+  return schema.nodeType("doc").create(
+    null,
+    paragraphs.map((p) => schema.nodeType("paragraph").create(null, [schema.text(p)])),
+  );
+}
+
+function plainText(state: string): string | undefined {
+  return registry.get(chapterStateCodecKey).stringToState(state)?.doc.textContent;
+}
+
+const stored = (id: string) => context.stored("chapters", id);
+
+// Another device's write, straight to the backend.
+function otherWrite(id: string, body: Record<string, unknown>) {
+  return request(context.backend, "PUT", `/db/classes/chapters/${id}`, {
+    session: context.user.sessionToken,
+    body: { clientId: "other-device", ...body },
+  });
+}
+
+function settled(service: ChapterService): Promise<void> {
+  return vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+    timeout: 10_000,
+  });
+}
+
+describe("ChapterService.createChapter", () => {
+  it("places a chapter after the last live chapter of its novel and type", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    for (const order of [0, 1, 5]) await service.createChapter(`c${order}`, { novelId, order });
+    const removed = await service.createChapter("gone", { novelId, order: 9 });
+    await service.updateLocal(removed, new ChaptersCompanion({ removed: true }));
+    await service.createChapter("elsewhere", { novelId: "novel-2", order: 20 });
+    await service.createChapter("note", { novelId, order: 30, type: ChapterType.note });
+    const next = await service.createChapter("next", { novelId });
+    expect((await service.get(next))?.order).toBe(6);
+    const firstNote = await service.createChapter("n", {
+      novelId: "novel-2",
+      type: ChapterType.note,
+    });
+    expect((await service.get(firstNote))?.order).toBe(0);
+    const loose = await service.createChapter("loose");
+    expect((await service.get(loose))?.order).toBe(0);
+  });
+
+  it("stores a given document as the text with its word count; the version starts empty", async () => {
+    const service = chapterService();
+    const id = await service.createChapter("Three", { doc: doc("one two", "three") });
+    const chapter = (await service.get(id))!;
+    expect(chapter.count).toBe(3);
+    expect(plainText(chapter.state)).toBe("one twothree");
+    expect(plainText(chapter.versionState)).toBe("");
+    expect(chapter.versionStartCount).toBe(0);
+    expect([chapter.currentStat.start, chapter.currentStat.end]).toEqual([0, 0]);
+  });
+});
+
+describe("ChapterService backend writes", () => {
+  it("updateRemote sends the word count as X-Count, update sends none", async () => {
+    const service = chapterService();
+    const id = await service.createChapter("Counted");
+    await settled(service);
+    const chapter = (await service.get(id))!;
+    const sent = vi.spyOn(service.dataSource.remote, "upsert");
+    expect((await service.updateRemote(id, chapter.toJson(), 1234))?.statusCode).toBe(200);
+    expect((await stored(id)).countRemote).toBe(1234);
+    await service.update(id, new ChaptersCompanion({ title: "Renamed" }));
+    expect(sent.mock.calls.map((call) => call[2]?.["X-Count"])).toEqual(["1234", undefined]);
+    expect((await stored(id)).title).toBe("Renamed");
+  });
+
+  it("is the older storage's chapter updater", () => {
+    expect(registry.get(ChapterRemoteUpdaterKey)).toBe(chapterService());
+  });
+
+  it("a refused write with a local row puts one unset conflict on the stream", async () => {
+    const service = chapterService();
+    const conflicts: ConflictObject<Chapter>[] = [];
+    service.conflicts.subscribe((c) => conflicts.push(c));
+    const id = await service.createChapter("Mine", { doc: doc("mine") });
+    await settled(service);
+    const crev = (await service.get(id))!.crev;
+    // Another device moves the backend's copy on.
+    const other = await otherWrite(id, { title: "Theirs", crev });
+    expect(other.status).toBe(200);
+    await service.updateRemote(id, { title: "Mine again" }, 1, { rev: crev });
+    await vi.waitFor(() => expect(conflicts).toHaveLength(1), { timeout: 10_000 });
+    expect(conflicts[0].choice).toBe(ConflictChoice.unset);
+    expect(conflicts[0].local.title).toBe("Mine");
+    expect(conflicts[0].remote.title).toBe("Theirs");
+  });
+
+  it("a refused write without a local row stores the backend's chapter", async () => {
+    const service = chapterService();
+    const source = Chapter.create({
+      novelId: null,
+      order: 0,
+      title: "Far",
+      type: ChapterType.chapter,
+    });
+    const first = await otherWrite(source.id, {
+      title: "Far",
+      state: source.state,
+      versionState: source.versionState,
+      order: 0,
+      type: "chapter",
+      count: 0,
+    });
+    expect(first.status, JSON.stringify(first.body)).toBe(201);
+    const conflicts: unknown[] = [];
+    service.conflicts.subscribe((c) => conflicts.push(c));
+    await service.updateRemote(source.id, { title: "Stale" }, 1, { rev: "1-stale" });
+    await vi.waitFor(
+      async () => expect((await service.dataSource.getLocal(source.id))?.title).toBe("Far"),
+      { timeout: 10_000 },
+    );
+    expect(conflicts).toEqual([]);
+    expect(context.client.database.reports.map((r) => String(r.error))).not.toContain(
+      "No local for update in chapters",
+    );
+  });
+});
+
+describe("ChapterService synchronisation", () => {
+  it("follows the user stream: nothing while signed out, one synchronisation per sign-in", async () => {
+    const service = chapterService();
+    const sync = vi.spyOn(service.dataSource, "sync");
+    await service.init();
+    expect(sync).not.toHaveBeenCalled();
+    users.next({ objectId: context.user.userId });
+    users.next(null);
+    users.next({ objectId: context.user.userId });
+    expect(sync.mock.calls).toEqual([[999], [999]]);
+    await vi.waitFor(() => expect(service.dataSource.statusSubject.value).not.toBe("progress"), {
+      timeout: 10_000,
+    });
+  });
+
+  it("logout empties the chapters; dispose stops following the user", async () => {
+    const service = chapterService();
+    await service.createChapter("Gone soon");
+    await settled(service);
+    await service.logout();
+    expect(await service.getAll()).toEqual([]);
+    await service.init();
+    const sync = vi.spyOn(service.dataSource, "sync");
+    service.dispose();
+    users.next({ objectId: context.user.userId });
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it("two devices editing one chapter while cut off meet as one unset conflict; neither text is lost", async () => {
+    const service = chapterService();
+    const conflicts: ConflictObject<Chapter>[] = [];
+    service.conflicts.subscribe((c) => conflicts.push(c));
+    const id = await service.createChapter("Shared", { doc: doc("first words") });
+    await settled(service);
+    const crev = (await service.get(id))!.crev;
+    const codec = registry.get(chapterStateCodecKey);
+    const theirState = codec.stateToString(
+      codec.createEditorState(id, { doc: doc("their words") }),
+    );
+    const other = await otherWrite(id, { state: theirState, crev });
+    expect(other.status).toBe(200);
+    context.proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 503, body: "{}" } } : {});
+    const myState = codec.stateToString(codec.createEditorState(id, { doc: doc("my words") }));
+    expect(await service.update(id, new ChaptersCompanion({ state: myState }))).toBeNull();
+    context.proxy.plan = () => ({});
+    await service.dataSource.sync(999);
+    await vi.waitFor(() => expect(conflicts).toHaveLength(1), { timeout: 10_000 });
+    const [conflict] = conflicts;
+    expect(conflict.choice).toBe(ConflictChoice.unset);
+    expect(plainText(conflict.local.state)).toBe("my words");
+    expect(plainText(conflict.remote.state)).toBe("their words");
+    expect(plainText((await service.dataSource.getLocal(id))!.state)).toBe("my words");
+    expect(plainText((await stored(id)).state)).toBe("their words");
+  });
+});

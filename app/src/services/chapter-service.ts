@@ -1,0 +1,215 @@
+import type { Node } from "@folio/model";
+import { Subject, type Observable, type Subscription } from "rxjs";
+import { Chapter } from "../models/chapter";
+import { ChapterType } from "../models/chapter-type";
+import type { ChaptersCompanion } from "../models/chapters-companion";
+import { ConflictChoice } from "../models/conflict-choice";
+import { ConflictObject } from "../models/conflict-object";
+import type { JsonMap } from "../models/json-read";
+import type { RemoteStatus } from "../models/remote-status";
+import { UpdateType } from "../models/update-type";
+import { DataSource } from "../storage/data-source";
+import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
+import { columnFilter } from "../storage/tables/column-filter";
+import type { UpdateSet } from "../storage/update-set";
+import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
+import { documentWordCount } from "../utils/text-format";
+import { changedIds } from "./changed-ids";
+import { chapterConflictHandler, nextOrder } from "./chapter-rules";
+import { chapterStateCodecKey } from "./chapter-state-codec";
+import { ChapterRemoteUpdaterKey, ChapterServiceKey, userStream } from "./ports";
+import type { RemoteResponse } from "./remote-response";
+
+/** The pull limit of the chapters' synchronisation. */
+const CHAPTER_SYNC_LIMIT = 999;
+
+/** What a new chapter may be given besides its title. */
+export interface CreateChapterOptions {
+  doc?: Node | null;
+  novelId?: string | null;
+  order?: number | null;
+  type?: ChapterType;
+}
+
+/**
+ * The one way the application reads and writes chapters and notes: it owns their synchronised data
+ * source with the chapter merge rules and announces conflicts the user has to settle.
+ */
+export class ChapterService {
+  /** Every chapter conflict found by a merge or a refused write; no replay. */
+  readonly conflicts = new Subject<ConflictObject<Chapter>>();
+  readonly dataSource: DataSource<Chapter, $ChaptersTable>;
+  /** The load status of the chapters. */
+  readonly fetchSubject: Observable<RemoteStatus>;
+  private readonly _subscriptions: Subscription[] = [];
+
+  constructor() {
+    this.dataSource = new DataSource(
+      Chapter.fromJson,
+      Chapter.fieldMap,
+      "chapters",
+      new $ChaptersTable(),
+      {
+        conflictHandler: chapterConflictHandler,
+        handle409: (id, remote) => this._handle409(id, remote),
+        conflicts: { add: (conflict) => this.conflicts.next(conflict) },
+      },
+    );
+    this.fetchSubject = this.dataSource.statusSubject;
+  }
+
+  /** The chapters table, for the column references of partial reads. */
+  get tbl(): $ChaptersTable {
+    return this.dataSource.local.tbl;
+  }
+
+  /** Synchronises the chapters on every sign-in, including the one already there. */
+  init(): Promise<void> {
+    this._subscriptions.push(
+      userStream().subscribe((user) => {
+        if (user !== null) void this.dataSource.sync(CHAPTER_SYNC_LIMIT);
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  /** Creates and stores a chapter, after the last one of its novel and type unless an order is given; gives its id. */
+  async createChapter(title: string, options: CreateChapterOptions = {}): Promise<string> {
+    const { doc = null, novelId = null, type = ChapterType.chapter } = options;
+    const order = options.order ?? (await this._nextOrder(novelId, type));
+    const chapter = Chapter.create({ novelId, order, title, type });
+    if (doc !== null) {
+      const codec = registry.get(chapterStateCodecKey);
+      chapter.state = codec.stateToString(codec.createEditorState(chapter.id, { doc }));
+      chapter.count = documentWordCount(doc);
+    }
+    return this.add(chapter);
+  }
+
+  private async _nextOrder(novelId: string | null, type: ChapterType): Promise<number> {
+    if (novelId === null) return 0;
+    const orders = await this.dataSource.local.getPartialWhere(
+      ["order"],
+      (row) => row.read("order") as number | null,
+      [
+        columnFilter(chaptersTableDefinition, "novel_id", "=", novelId),
+        columnFilter(chaptersTableDefinition, "type", "=", type),
+        columnFilter(chaptersTableDefinition, "removed", "=", false),
+      ],
+    );
+    return nextOrder(orders);
+  }
+
+  /** Stores the chapter locally as pending and starts its backend write; gives its id once stored. */
+  async add(chapter: Chapter): Promise<string> {
+    await this.dataSource.add(chapter);
+    return chapter.id;
+  }
+
+  /** Writes the present columns locally, then sends them; gives the backend's answer. */
+  update(id: string, updates: ChaptersCompanion | UpdateSet): Promise<RemoteResponse | null> {
+    return this.dataSource.upsert(id, updates);
+  }
+
+  /** Changes the local row and marks it pending; nothing is sent. */
+  async updateLocal(id: string, updates: UpdateSet): Promise<void> {
+    await this.dataSource.upsertLocal(id, updates);
+  }
+
+  /** Sends the JSON to the backend with the chapter's word count in the "X-Count" header. */
+  updateRemote(
+    id: string,
+    json: JsonMap,
+    count: number,
+    { rev = null }: { rev?: string | null } = {},
+  ): Promise<RemoteResponse | null> {
+    return this.dataSource.upsertRemote(id, json, {
+      headers: { "X-Count": String(count) },
+      ...(rev === null ? {} : { rev }),
+    });
+  }
+
+  /** Flags the chapter removed and synchronises the flag; the row stays. */
+  remove(id: string): Promise<void> {
+    return this.dataSource.remove(id);
+  }
+
+  /** The local chapter, else the backend's (not stored). */
+  get(id: string): Promise<Chapter | null> {
+    return this.dataSource.get(id);
+  }
+
+  /** The backend's chapter only (not stored). */
+  getRemote(id: string): Promise<Chapter | null> {
+    return this.dataSource.getRemote(id);
+  }
+
+  /** Every local chapter, removed ones included. */
+  getAll(): Promise<Chapter[]> {
+    return this.dataSource.getAll();
+  }
+
+  /** The local chapters with those ids, removed ones included, in the database's row order. */
+  getIds(ids: readonly string[]): Promise<Chapter[]> {
+    return this.dataSource.local.getIds(ids);
+  }
+
+  /** The chapter followed by its linked notes; none when no chapter has the id. */
+  async getLinkedDocuments(id: string): Promise<Chapter[]> {
+    const chapter = await this.get(id);
+    if (chapter === null) return [];
+    return [chapter, ...(await this.getIds(chapter.linkedDocs))];
+  }
+
+  /** Fetches the chapter from the backend and merges it locally, without waiting. */
+  fetchById(id: string): void {
+    void this.dataSource.fetchById(id);
+  }
+
+  /** The id of every announced change of the chapters table, from now on. */
+  get updatedIds(): Observable<string> {
+    return changedIds(this.dataSource.local.changes);
+  }
+
+  /** Deletes every local chapter at sign-out. */
+  logout(): Promise<void> {
+    return this.dataSource.logout();
+  }
+
+  /** Cancels the subscriptions and disposes the data source. */
+  dispose(): void {
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._subscriptions.length = 0;
+    this.dataSource.dispose();
+    this.conflicts.complete();
+  }
+
+  // The backend refused a write because it holds a newer copy: the user chooses. Without a local
+  // row the backend's copy is stored, so nothing is lost.
+  private async _handle409(id: string, remote: Chapter): Promise<void> {
+    const local = await this.dataSource.getLocal(id);
+    if (local !== null) {
+      this.conflicts.next(new ConflictObject(local, remote, ConflictChoice.unset));
+      return;
+    }
+    await this.dataSource.local.insert(id, remote, UpdateType.remote);
+  }
+}
+
+/** The registry key of the chapter service; the stores and usage events see it through a narrower type. */
+export const chapterServiceKey = ChapterServiceKey as unknown as RegistryKey<ChapterService>;
+
+/** Registers the chapter service, also as the older storage's backend updater of chapters. */
+export function registerChapterService(target: DependencyRegistry): void {
+  target.registerLazySingleton(
+    chapterServiceKey,
+    () => new ChapterService(),
+    (service) => service.dispose(),
+  );
+  target.registerLazySingleton(ChapterRemoteUpdaterKey, () => target.get(chapterServiceKey));
+}
+
+/** The registry's chapter service. */
+export function chapterService(): ChapterService {
+  return registry.get(chapterServiceKey);
+}

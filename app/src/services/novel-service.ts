@@ -1,0 +1,138 @@
+import type { Subscription } from "rxjs";
+import { Chapter } from "../models/chapter";
+import { ChapterType } from "../models/chapter-type";
+import { Novel } from "../models/novel";
+import type { NovelsCompanion } from "../models/novels-companion";
+import { DataSource } from "../storage/data-source";
+import { $NovelsTable } from "../storage/tables/novels-table";
+import { UiStoreKey } from "../stores/ui-store";
+import { ArgumentError } from "../types/errors";
+import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
+import type { ParseUserRecord } from "../utils/parse-user-subject";
+import { chapterService } from "./chapter-service";
+import type { NovelChapterTuple } from "./novel-chapter-tuple";
+import { NovelServiceKey, userStream } from "./ports";
+
+/** The one way the application reads and writes novels; a new novel comes with its first note and chapter. */
+export class NovelService {
+  readonly dataSource = new DataSource<Novel, $NovelsTable>(
+    Novel.fromJson,
+    Novel.fieldMap,
+    "novels",
+    new $NovelsTable(),
+  );
+  /** The load status of the novels. */
+  readonly fetchSubject = this.dataSource.statusSubject;
+  private readonly _subscriptions: Subscription[] = [];
+
+  /** Follows the load status in the interface store and synchronises on every sign-in. */
+  init(): Promise<void> {
+    this._subscriptions.push(
+      this.fetchSubject.subscribe((status) => {
+        if (registry.isRegistered(UiStoreKey)) registry.get(UiStoreKey).setNovelsStatus(status);
+      }),
+      userStream().subscribe((user) => this.fetchAll(user)),
+    );
+    return Promise.resolve();
+  }
+
+  /** Starts a synchronisation of the novels when someone is signed in. */
+  fetchAll(user: ParseUserRecord | null): void {
+    if (user !== null) void this.dataSource.sync();
+  }
+
+  /** Stores the novel with the note "General Research" and the chapter "Chapter One"; gives both ids. */
+  async add(novel: Novel): Promise<NovelChapterTuple> {
+    await this.dataSource.add(novel);
+    const chapters = chapterService();
+    void chapters.add(
+      Chapter.create({
+        novelId: novel.id,
+        order: 0,
+        title: "General Research",
+        type: ChapterType.note,
+      }),
+    );
+    const chapterId = await chapters.add(
+      Chapter.create({
+        novelId: novel.id,
+        order: 0,
+        title: "Chapter One",
+        type: ChapterType.chapter,
+      }),
+    );
+    return { chapterId, novelId: novel.id };
+  }
+
+  /** Stores a novel with that title and nothing in it; gives its id. */
+  async createEmptyNovel(title: string): Promise<string> {
+    const novel = new Novel({ title });
+    await this.dataSource.add(novel);
+    return novel.id;
+  }
+
+  /** Starts the local and backend write of the update set; does not wait for it. */
+  update(id: string, updates: NovelsCompanion): Promise<void> {
+    requireTextId(id);
+    void this.dataSource.upsert(id, updates);
+    return Promise.resolve();
+  }
+
+  /** Starts the soft removal of the novel; does not wait for it. */
+  remove(id: string): Promise<void> {
+    void this.dataSource.remove(id);
+    return Promise.resolve();
+  }
+
+  /** The novel, unless it is missing or removed. */
+  async get(id: string | null): Promise<Novel | null> {
+    if (id === null) return null;
+    const novel = await this.dataSource.get(id);
+    return novel === null || novel.removed ? null : novel;
+  }
+
+  /** Every local novel not removed, in the order read. */
+  async getAll(): Promise<Novel[]> {
+    return (await this.dataSource.getAll()).filter((novel) => !novel.removed);
+  }
+
+  /** The novel's linked notes; none for a missing or removed novel. */
+  async getLinkedDocuments(novelId: string): Promise<Chapter[]> {
+    const novel = await this.get(novelId);
+    return chapterService().getIds(novel?.linkedDocs ?? []);
+  }
+
+  /** Deletes every local novel at sign-out. */
+  logout(): Promise<void> {
+    return this.dataSource.logout();
+  }
+
+  /** Cancels the subscriptions in the order made, then disposes the data source. */
+  dispose(): void {
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._subscriptions.length = 0;
+    this.dataSource.dispose();
+  }
+}
+
+/** Raises an argument error naming the id unless it is a text. */
+export function requireTextId(id: unknown): asserts id is string {
+  if (typeof id !== "string") throw new ArgumentError(`Invalid id: ${String(id)} is not a text`);
+}
+
+/** The registry key of the novel service; usage events see it through a narrower type. */
+export const novelServiceKey = NovelServiceKey as unknown as RegistryKey<NovelService>;
+
+/** Registers the novel service. */
+export function registerNovelService(target: DependencyRegistry): void {
+  target.registerLazySingleton(
+    novelServiceKey,
+    () => new NovelService(),
+    (service) => service.dispose(),
+  );
+}
+
+/** The registry's novel service. */
+export function novelService(): NovelService {
+  return registry.get(novelServiceKey);
+}
