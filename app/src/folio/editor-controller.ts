@@ -89,6 +89,10 @@ export interface EditorChapterSaver {
     count: number,
     transaction: Transaction,
   ): void;
+  /** Resolves when the local write of every save handed over so far has landed. */
+  flush?(controller: EditorController): Promise<void>;
+  /** Sends the unconfirmed save to the backend again. */
+  attemptRemoteSave?(controller: EditorController): Promise<void>;
 }
 
 /** The registry key of the editor's saver. */
@@ -608,6 +612,17 @@ export class EditorController {
     const pairs = [...this.pendingStepPairs];
     saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
     this.pendingStepPairs = [];
+  }
+
+  /** Saves what is pending now and resolves when that save's local write has landed. */
+  async flushPendingSave(): Promise<void> {
+    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+    await this._saver()?.flush?.(this);
+  }
+
+  /** Resends the last unconfirmed save; the meta bar calls it when the failed-save mark is tapped. */
+  attemptRemoteSave(): Promise<void> {
+    return this._saver()?.attemptRemoteSave?.(this) ?? Promise.resolve();
   }
 
   async _handleDispatchError(
