@@ -17,7 +17,13 @@ import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";
 import { schema } from "./schema";
 import { FakeSoftKeyboard } from "./soft-keyboard";
-import { createEditorState, registerChapterStateCodec, stateToString } from "./state-text";
+import { chapterIdPluginKey } from "./chapter-id-plugin";
+import {
+  createEditorState,
+  registerChapterStateCodec,
+  stateToString,
+  stringToState,
+} from "./state-text";
 
 const ok = () => new RemoteResponse({}, 200, DateTime.nowUtc());
 
@@ -108,6 +114,8 @@ class FakeVersions implements ChapterVersionSaver {
 let service: FakeChapters;
 let versions: FakeVersions;
 let reports: unknown[];
+let messages: { message: string; extras: Record<string, unknown> | undefined }[];
+let debugRecords: { source: string; data: Record<string, string> }[];
 let restore: () => void;
 let failEncodes: number;
 let saver: ChapterSaver;
@@ -120,10 +128,15 @@ beforeEach(() => {
   service = new FakeChapters();
   versions = new FakeVersions();
   reports = [];
+  messages = [];
+  debugRecords = [];
   failEncodes = 0;
   restore = setErrorReporter({
     reportError: (error) => reports.push(error),
-    reportMessage: (message) => reports.push(message),
+    reportMessage: (message, extras) => {
+      reports.push(message);
+      messages.push({ message, extras });
+    },
   });
   saver = new ChapterSaver({
     chapters: service,
@@ -153,14 +166,18 @@ function stateText(id: string, text: string): string {
   return stateToString(createEditorState(id, { doc }));
 }
 
-async function opened(checkPoint = DateTime.nowUtc()) {
+async function opened(
+  checkPoint = DateTime.nowUtc(),
+  options: { state?: (id: string) => string; created?: DateTime } = {},
+) {
   const id = `chapter-${++nextId}`;
   service.rows.set(
     id,
     new Chapter({
       id,
       title: "T",
-      state: stateText(id, "Hello"),
+      state: options.state ? options.state(id) : stateText(id, "Hello"),
+      ...(options.created ? { created: options.created } : {}),
       novelId: "n1",
       count: 1,
       countRemote: 1,
@@ -178,7 +195,7 @@ async function opened(checkPoint = DateTime.nowUtc()) {
     keyboard: new FakeSoftKeyboard(false),
     navigation: null,
     clientId: () => "device-a",
-    debugData: () => Promise.resolve(),
+    debugData: (source, data) => Promise.resolve(debugRecords.push({ source, data })),
   });
   await controller.load();
   await vi.advanceTimersByTimeAsync(20);
@@ -397,3 +414,54 @@ describe("flushing", () => {
     }
   });
 });
+
+describe("chapter id repair", () => {
+  const withoutField = (id: string): string => {
+    const map = JSON.parse(stateText(id, "Hello")) as Record<string, unknown>;
+    delete map.chapterId;
+    return JSON.stringify(map);
+  };
+  const march = DateTime.fromMillisecondsSinceEpoch(new Date(2023, 2, 1).getTime());
+  const july = DateTime.fromMillisecondsSinceEpoch(new Date(2023, 6, 1).getTime());
+
+  it.each([
+    {
+      name: "a foreign id",
+      state: () => stateText("other", "Hello"),
+      created: july,
+      original: "other",
+    },
+    { name: "a missing field", state: withoutField, created: july, original: "MISSING" },
+    {
+      name: "an old chapter",
+      state: () => stateText("other", "Hello"),
+      created: march,
+      original: null,
+    },
+  ])("repairs $name before any save", async ({ state, created, original }) => {
+    const { id, controller } = await opened(DateTime.nowUtc(), { state, created });
+    expect(chapterIdPluginKey.getState(live(controller))).toBe(id);
+    expect(service.writes).toHaveLength(1);
+    expect(Object.keys(service.writes[0].toColumns())).toEqual(["state"]);
+    expect(chapterIdPluginKey.getState(createFromText(rowText(id)))).toBe(id);
+    const reported = messages.filter((m) => m.message === "Missing chapter id detected");
+    expect(reported.map((m) => m.extras)).toEqual(
+      original === null ? [] : [{ originalChapterId: original, chapterId: id }],
+    );
+  });
+
+  it("records a missing field's state redacted, and writes nothing for a correct id", async () => {
+    await opened(DateTime.nowUtc(), { state: withoutField });
+    expect(debugRecords).toHaveLength(1);
+    expect(debugRecords[0].data.state).not.toContain("Hello");
+    service.writes.length = 0;
+    messages.length = 0;
+    await opened();
+    expect(service.writes).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});
+
+function createFromText(text: string): EditorState {
+  return stringToState(text)!;
+}

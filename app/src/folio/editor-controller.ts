@@ -47,7 +47,8 @@ import {
 } from "./proofreader/proofreader-plugin";
 import { schema } from "./schema";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
-import { stateToStringAsync, stringToStateAsync } from "./state-text";
+import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { stateToString, stateToStringAsync, stringToStateAsync } from "./state-text";
 
 /** The scroll threshold and margin a view starts with. */
 export const defaultScrollLimits = new ScrollLimit({ top: 40, left: 0, right: 0, bottom: 50 });
@@ -70,6 +71,8 @@ export interface EditorChapterTable {
 export interface EditorChapterService {
   get(id: string): Promise<Chapter | null>;
   getRemote(id: string): Promise<Chapter | null>;
+  /** Writes an update set to the row locally and then to the backend. */
+  update?(id: string, updates: ChaptersCompanion): Promise<unknown>;
   readonly dataSource: { readonly local: EditorChapterTable };
 }
 
@@ -305,6 +308,7 @@ export class EditorController {
     try {
       stored = this._readStateMap(text);
       state = this._stateFromMap(stored);
+      this._ensureChapterId(chapter, state, stored);
     } catch (error) {
       // An unreadable row is reported with its size only, and nothing is built on it or written to
       // it: a reload keeps the open text, a first load leaves the editing area to offer a way out.
@@ -358,6 +362,49 @@ export class EditorController {
       versionParentId: chapter.versionParentId,
       currentStat: chapter.currentStat,
     });
+  }
+
+  /** Gives a loaded state the open chapter's id when it carries none or another's, and stores the repair. */
+  _ensureChapterId(chapter: Chapter, state: EditorState, stored?: Record<string, unknown>): void {
+    let storedId: string | null = null;
+    try {
+      if (stored && !("chapterId" in stored)) {
+        // The record shows the state's shape only; the text itself stays on the device.
+        void this._debugData()("ensureChapterId", {
+          id: chapter.id,
+          state: redactContent(chapter.state ?? ""),
+        }).catch((error: unknown) => reportError(error));
+      } else {
+        storedId = chapterIdPluginKey.getState(state) ?? null;
+      }
+    } catch (error) {
+      reportError(error);
+      storedId = null;
+    }
+    if (storedId === this.chapterId) return;
+    state.pluginStates.set(chapterIdPluginKey.key, this.chapterId);
+    void this._handleMissingChapterId(state, this.chapterId, storedId);
+  }
+
+  async _handleMissingChapterId(
+    state: EditorState,
+    chapterId: string,
+    originalChapterId: string | null,
+  ): Promise<void> {
+    const service = this._chapterService();
+    try {
+      // No controller id goes with it, so no open editor reloads on the repair.
+      await service.update?.(chapterId, new ChaptersCompanion({ state: stateToString(state) }));
+    } catch (error) {
+      reportError(error);
+    }
+    const chapter = await service.get(chapterId);
+    const extras = { originalChapterId: originalChapterId ?? "MISSING", chapterId };
+    if (!chapter) {
+      reportMessage("Missing chapter and chapter id detected", extras);
+    } else if (chapter.created.millisecondsSinceEpoch > new Date(2023, 5, 14).getTime()) {
+      reportMessage("Missing chapter id detected", extras);
+    }
   }
 
   /** The editor state of a chapter state text; an argument error when the text is not a JSON map. */
