@@ -465,3 +465,28 @@ describe("chapter id repair", () => {
 function createFromText(text: string): EditorState {
   return stringToState(text)!;
 }
+
+describe("reloads with unsaved edits", () => {
+  it("keeps 2 s of typing as one snapshot when another device's text arrives", async () => {
+    const { id, controller, store } = await opened();
+    type(controller, " typed");
+    await vi.advanceTimersByTimeAsync(2000);
+    const typed = live(controller);
+    const other = stateText(id, "Other device");
+    service.rows.set(id, new Chapter({ ...service.rows.get(id)!, state: other }));
+    service.changes.add({
+      id,
+      type: UpdateType.remote,
+      updates: new ChaptersCompanion({ clientId: "device-b", state: other }),
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(live(controller).doc.textContent).toBe("Other device");
+    expect(rowText(id)).toBe(other);
+    expect(service.writes).toEqual([]);
+    expect(versions.saved).toHaveLength(1);
+    expect(versions.saved[0].checkpoint).toBe(true);
+    expect(versions.saved[0].data.state).toBe(typed);
+    expect(versions.saved[0].data.versionState).toBe(typed);
+    expect(store.notice).toBe("Your latest edits were kept in Versions.");
+  });
+});

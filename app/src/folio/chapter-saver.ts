@@ -7,11 +7,15 @@ import { ChapterServiceKey } from "../services/ports";
 import type { RemoteResponse } from "../services/remote-response";
 import { DateTime } from "../types/date-time";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
-import { registry, RegistryKey } from "../utils/dependency-registry";
+import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
 import type { ChapterData, StepPair } from "./chapter-data";
-import type { EditorChapterSaver, EditorController } from "./editor-controller";
+import {
+  EditorChapterSaverKey,
+  type EditorChapterSaver,
+  type EditorController,
+} from "./editor-controller";
 import { stateToStringAsync } from "./state-text";
 
 /** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */
@@ -213,6 +217,22 @@ export class ChapterSaver implements EditorChapterSaver {
     }
   }
 
+  /** Stores the live state in full as a snapshot version whose start is that state. */
+  keepAsVersion(controller: EditorController, state: EditorState): void {
+    const data = controller.chapterData;
+    if (!data) return;
+    const snapshot = data.copyWith({
+      state,
+      versionState: state,
+      versionSteps: "",
+      versionInvertedSteps: "",
+      versionStepCount: 0,
+    });
+    void this._versions()
+      .checkVersionAndSave(snapshot, true, newObjectIdHex(this._now().millisecondsSinceEpoch))
+      .catch((error: unknown) => reportError(error));
+  }
+
   /** Saves what the controller holds pending and resolves when that save's local write has landed. */
   async flush(controller: EditorController): Promise<void> {
     const lane = this._lane(controller);
@@ -388,4 +408,11 @@ function mergeWrites(older: PendingWrite, newer: PendingWrite): PendingWrite {
 
 function succeeded(response: RemoteResponse | null): boolean {
   return response !== null && response.statusCode <= 299 && response.updatedAt !== null;
+}
+
+/** Registers the chapter saver under the editor's saver key. */
+export function registerChapterSaver(target: DependencyRegistry = registry): ChapterSaver {
+  const saver = new ChapterSaver();
+  target.registerSingleton(EditorChapterSaverKey, saver);
+  return saver;
 }

@@ -96,6 +96,8 @@ export interface EditorChapterSaver {
   flush?(controller: EditorController): Promise<void>;
   /** Sends the unconfirmed save to the backend again. */
   attemptRemoteSave?(controller: EditorController): Promise<void>;
+  /** Stores a live state in full as a snapshot version, so that a reload does not lose it. */
+  keepAsVersion?(controller: EditorController, state: EditorState): void;
 }
 
 /** The registry key of the editor's saver. */
@@ -222,6 +224,7 @@ export class EditorController {
 
   private readonly _deps: EditorControllerDeps;
   private _latestWrapper: TransactionWrapper | null = null;
+  private _noticeShown = false;
 
   constructor(
     chapterId: string,
@@ -507,7 +510,23 @@ export class EditorController {
       level: "info",
       timestamp: new Date(),
     });
+    this._keepLiveEdits();
     void this.load({ reload: true });
+  }
+
+  /**
+   * Before another writer's text replaces the open one, the unsaved edits go into the versions
+   * panel, and no save of the old text may follow the reload.
+   */
+  private _keepLiveEdits(): void {
+    if (this.pendingStepPairs.length === 0 || !this.view) return;
+    this._saver()?.keepAsVersion?.(this, this.view.state);
+    this.pendingStepPairs = [];
+    this._latestWrapper = null;
+    if (this.editorStore && !this._noticeShown) {
+      this._noticeShown = true;
+      this.editorStore.notice = "Your latest edits were kept in Versions.";
+    }
   }
 
   _onChapterDatabaseUpdate(change: LocalChange): void {
@@ -526,7 +545,10 @@ export class EditorController {
     } else if (change.type === UpdateType.remote) {
       reload = updateSetColumns(change.updates).client_id !== this._clientId();
     }
-    if (reload) void this.load({ reload: true });
+    if (reload) {
+      this._keepLiveEdits();
+      void this.load({ reload: true });
+    }
   }
 
   /** Takes the counts and the end of the local save from a write of this chapter's row. */
