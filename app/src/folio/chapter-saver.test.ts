@@ -262,6 +262,20 @@ describe("throttled saving", () => {
   });
 });
 
+describe("word counts", () => {
+  it("counts two one-word paragraphs as two words", async () => {
+    const { controller } = await opened();
+    const view = controller.view!;
+    const tr = view.state.tr.split(view.state.doc.content.size - 1);
+    view.dispatch(tr.insertText("World", tr.doc.content.size - 1));
+    controller._saveEditorState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.state.doc.childCount).toBe(2);
+    expect(view.state.doc.lastChild!.textContent).toBe("World");
+    expect(service.writes.at(-1)!.value("count").value).toBe(2);
+  });
+});
+
 describe("version cutting", () => {
   it.each([
     { before: 49, added: 1, cut: true },

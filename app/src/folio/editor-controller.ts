@@ -36,7 +36,7 @@ import type { StreamSubscription } from "../utils/broadcast-stream";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
-import { countWords } from "../utils/text-format";
+import { documentWordCount } from "../utils/text-format";
 import { ChapterData, StepPair } from "./chapter-data";
 import { clipboardTextParser } from "./clipboard-text-parser";
 import { EditorControllerStore, type EditorStore } from "./editor-store";
@@ -676,7 +676,7 @@ export class EditorController {
     if (!wrapper || !wrapper.transaction) return;
     const saver = this._saver();
     if (!saver) return;
-    const count = countWords(wrapper.state.doc.textContent);
+    const count = documentWordCount(wrapper.state.doc);
     if (!this.chapterData) throw new ArgumentError("No Chapter Data in _updateAndSaveChapter");
     const pairs = [...this.pendingStepPairs];
     saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
