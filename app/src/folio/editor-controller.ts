@@ -36,7 +36,7 @@ import type { StreamSubscription } from "../utils/broadcast-stream";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
-import { countWords } from "../utils/text-format";
+import { documentWordCount } from "../utils/text-format";
 import { ChapterData, StepPair } from "./chapter-data";
 import { clipboardTextParser } from "./clipboard-text-parser";
 import { EditorControllerStore, type EditorStore } from "./editor-store";
@@ -47,7 +47,8 @@ import {
 } from "./proofreader/proofreader-plugin";
 import { schema } from "./schema";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
-import { stateToStringAsync, stringToStateAsync } from "./state-text";
+import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { stateToString, stateToStringAsync, stringToStateAsync } from "./state-text";
 
 /** The scroll threshold and margin a view starts with. */
 export const defaultScrollLimits = new ScrollLimit({ top: 40, left: 0, right: 0, bottom: 50 });
@@ -70,6 +71,8 @@ export interface EditorChapterTable {
 export interface EditorChapterService {
   get(id: string): Promise<Chapter | null>;
   getRemote(id: string): Promise<Chapter | null>;
+  /** Writes an update set to the row locally and then to the backend. */
+  update?(id: string, updates: ChaptersCompanion): Promise<unknown>;
   readonly dataSource: { readonly local: EditorChapterTable };
 }
 
@@ -89,6 +92,12 @@ export interface EditorChapterSaver {
     count: number,
     transaction: Transaction,
   ): void;
+  /** Resolves when the local write of every save handed over so far has landed. */
+  flush?(controller: EditorController): Promise<void>;
+  /** Sends the unconfirmed save to the backend again. */
+  attemptRemoteSave?(controller: EditorController): Promise<void>;
+  /** Stores a live state in full as a snapshot version, so that a reload does not lose it. */
+  keepAsVersion?(controller: EditorController, state: EditorState): void;
 }
 
 /** The registry key of the editor's saver. */
@@ -215,6 +224,7 @@ export class EditorController {
 
   private readonly _deps: EditorControllerDeps;
   private _latestWrapper: TransactionWrapper | null = null;
+  private _noticeShown = false;
 
   constructor(
     chapterId: string,
@@ -301,6 +311,7 @@ export class EditorController {
     try {
       stored = this._readStateMap(text);
       state = this._stateFromMap(stored);
+      this._ensureChapterId(chapter, state, stored);
     } catch (error) {
       // An unreadable row is reported with its size only, and nothing is built on it or written to
       // it: a reload keeps the open text, a first load leaves the editing area to offer a way out.
@@ -354,6 +365,49 @@ export class EditorController {
       versionParentId: chapter.versionParentId,
       currentStat: chapter.currentStat,
     });
+  }
+
+  /** Gives a loaded state the open chapter's id when it carries none or another's, and stores the repair. */
+  _ensureChapterId(chapter: Chapter, state: EditorState, stored?: Record<string, unknown>): void {
+    let storedId: string | null = null;
+    try {
+      if (stored && !("chapterId" in stored)) {
+        // The record shows the state's shape only; the text itself stays on the device.
+        void this._debugData()("ensureChapterId", {
+          id: chapter.id,
+          state: redactContent(chapter.state ?? ""),
+        }).catch((error: unknown) => reportError(error));
+      } else {
+        storedId = chapterIdPluginKey.getState(state) ?? null;
+      }
+    } catch (error) {
+      reportError(error);
+      storedId = null;
+    }
+    if (storedId === this.chapterId) return;
+    state.pluginStates.set(chapterIdPluginKey.key, this.chapterId);
+    void this._handleMissingChapterId(state, this.chapterId, storedId);
+  }
+
+  async _handleMissingChapterId(
+    state: EditorState,
+    chapterId: string,
+    originalChapterId: string | null,
+  ): Promise<void> {
+    const service = this._chapterService();
+    try {
+      // No controller id goes with it, so no open editor reloads on the repair.
+      await service.update?.(chapterId, new ChaptersCompanion({ state: stateToString(state) }));
+    } catch (error) {
+      reportError(error);
+    }
+    const chapter = await service.get(chapterId);
+    const extras = { originalChapterId: originalChapterId ?? "MISSING", chapterId };
+    if (!chapter) {
+      reportMessage("Missing chapter and chapter id detected", extras);
+    } else if (chapter.created.millisecondsSinceEpoch > new Date(2023, 5, 14).getTime()) {
+      reportMessage("Missing chapter id detected", extras);
+    }
   }
 
   /** The editor state of a chapter state text; an argument error when the text is not a JSON map. */
@@ -456,7 +510,23 @@ export class EditorController {
       level: "info",
       timestamp: new Date(),
     });
+    this._keepLiveEdits();
     void this.load({ reload: true });
+  }
+
+  /**
+   * Before another writer's text replaces the open one, the unsaved edits go into the versions
+   * panel, and no save of the old text may follow the reload.
+   */
+  private _keepLiveEdits(): void {
+    if (this.pendingStepPairs.length === 0 || !this.view) return;
+    this._saver()?.keepAsVersion?.(this, this.view.state);
+    this.pendingStepPairs = [];
+    this._latestWrapper = null;
+    if (this.editorStore && !this._noticeShown) {
+      this._noticeShown = true;
+      this.editorStore.notice = "Your latest edits were kept in Versions.";
+    }
   }
 
   _onChapterDatabaseUpdate(change: LocalChange): void {
@@ -475,7 +545,10 @@ export class EditorController {
     } else if (change.type === UpdateType.remote) {
       reload = updateSetColumns(change.updates).client_id !== this._clientId();
     }
-    if (reload) void this.load({ reload: true });
+    if (reload) {
+      this._keepLiveEdits();
+      void this.load({ reload: true });
+    }
   }
 
   /** Takes the counts and the end of the local save from a write of this chapter's row. */
@@ -603,11 +676,22 @@ export class EditorController {
     if (!wrapper || !wrapper.transaction) return;
     const saver = this._saver();
     if (!saver) return;
-    const count = countWords(wrapper.state.doc.textContent);
+    const count = documentWordCount(wrapper.state.doc);
     if (!this.chapterData) throw new ArgumentError("No Chapter Data in _updateAndSaveChapter");
     const pairs = [...this.pendingStepPairs];
     saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
     this.pendingStepPairs = [];
+  }
+
+  /** Saves what is pending now and resolves when that save's local write has landed. */
+  async flushPendingSave(): Promise<void> {
+    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+    await this._saver()?.flush?.(this);
+  }
+
+  /** Resends the last unconfirmed save; the meta bar calls it when the failed-save mark is tapped. */
+  attemptRemoteSave(): Promise<void> {
+    return this._saver()?.attemptRemoteSave?.(this) ?? Promise.resolve();
   }
 
   async _handleDispatchError(

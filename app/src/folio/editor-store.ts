@@ -61,6 +61,10 @@ export class EditorStore {
   keyboardVisible: boolean;
   /** The stored state text could not be read, so no view was built; the editing area offers a way out. */
   loadFailed = false;
+  /** The latest local write of a save failed; cleared when a save lands. */
+  chapterLocalSaveFailed = false;
+  /** A one-time message for the writer, e.g. that edits went into the versions panel. */
+  notice: string | null = null;
 
   constructor(chapterId: string, options: EditorStoreOptions = {}) {
     this.chapterId = chapterId;
@@ -82,6 +86,8 @@ export class EditorStore {
         proofReaderActive: observable,
         keyboardVisible: observable,
         loadFailed: observable,
+        chapterLocalSaveFailed: observable,
+        notice: observable,
         ltMatchVisible: computed,
         setChapterCounts: action("_EditorStoreBase.setChapterCounts"),
         setMatch: action("_EditorStoreBase.setMatch"),

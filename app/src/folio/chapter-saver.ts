@@ -1,0 +1,418 @@
+import type { EditorState, Transaction } from "@folio/state";
+import type { Chapter } from "../models/chapter";
+import { ChaptersCompanion, type ChaptersCompanionValues } from "../models/chapters-companion";
+import type { Stat } from "../models/stat";
+import { MetricsServiceKey } from "../services/metrics-service";
+import { ChapterServiceKey } from "../services/ports";
+import type { RemoteResponse } from "../services/remote-response";
+import { DateTime } from "../types/date-time";
+import { recordBreadcrumb } from "../utils/breadcrumbs";
+import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { reportError, reportMessage } from "../utils/error-reporter";
+import { newObjectIdHex } from "../utils/object-id";
+import type { ChapterData, StepPair } from "./chapter-data";
+import {
+  EditorChapterSaverKey,
+  type EditorChapterSaver,
+  type EditorController,
+} from "./editor-controller";
+import { stateToStringAsync } from "./state-text";
+
+/** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */
+export interface ChapterSaveService {
+  /** Writes the row locally (pending, stamped, announced) and then to the backend. */
+  update(id: string, updates: ChaptersCompanion): Promise<RemoteResponse | null>;
+  /** Sends a row's wire JSON to the backend with its word count. */
+  updateRemote(id: string, json: Record<string, unknown>, count: number): Promise<unknown>;
+  /** Today's statistic of the chapter with this save's typing registered. */
+  updateOrCreateCurrentStat(
+    id: string,
+    count: number,
+    uiEvent: boolean,
+    novelId: string | null,
+    currentStat: Stat | null,
+  ): Stat | null;
+  get(id: string): Promise<Chapter | null>;
+}
+
+/** What the save needs of the version service: storing a closed version. */
+export interface ChapterVersionSaver {
+  checkVersionAndSave(data: ChapterData, checkpoint: boolean, versionId: string): Promise<unknown>;
+}
+
+/** The chapter service's registry key, read through the part of it the save uses. */
+export const ChapterSaveServiceKey =
+  ChapterServiceKey as unknown as RegistryKey<ChapterSaveService>;
+
+/** The registry key under which the version service is registered. */
+export const EditorVersionServiceKey = new RegistryKey<ChapterVersionSaver>("VersionService");
+
+/** What a chapter saver may be given in place of the registry's services and the clock. */
+export interface ChapterSaverDeps {
+  readonly chapters?: ChapterSaveService;
+  readonly versions?: ChapterVersionSaver;
+  readonly now?: () => DateTime;
+  readonly encode?: (state: EditorState) => Promise<string | null>;
+  readonly createdVersion?: (chapterId: string, endCount: number, startCount: number) => void;
+}
+
+/** Steps a pending version collects before it is closed. */
+export const versionStepLimit = 50;
+const checkPointMs = 24 * 60 * 60 * 1000;
+const firstRetryMs = 2000;
+const lastRetryMs = 60000;
+
+type Values = Partial<ChaptersCompanionValues>;
+
+const saveFields: readonly (keyof ChaptersCompanionValues)[] = [
+  "lastEdit",
+  "count",
+  "currentStat",
+  "versionSteps",
+  "versionInvertedSteps",
+  "versionStepCount",
+  "versionCreated",
+  "versionParentId",
+  "versionStartCount",
+  "versionCheckPoint",
+  "versionState",
+  "state",
+  "controllerId",
+];
+
+function presentValues(updates: ChaptersCompanion): Values {
+  const out: Record<string, unknown> = {};
+  for (const field of saveFields) {
+    const v = updates.value(field);
+    if (v.present) out[field] = v.value;
+  }
+  return out;
+}
+
+/** One save waiting for its encoding and local write: the newest state and every column not yet written. */
+interface PendingWrite {
+  state: EditorState;
+  /** The start state of the version the newest cut opened, when a cut is not yet written. */
+  cutState: EditorState | null;
+  values: Values;
+  count: number;
+}
+
+/** The save lane of one controller: writes start in order, one at a time up to their local write's start. */
+class SaveLane {
+  waiting: PendingWrite | null = null;
+  running: Promise<void> | null = null;
+  lastWrite: Promise<unknown> = Promise.resolve();
+  retryMs = firstRetryMs;
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+}
+
+/**
+ * Writes what an editor collected: counts, today's statistic, the pending version and its cut, the
+ * local row and the backend copy, and the save marks of the editor store.
+ */
+export class ChapterSaver implements EditorChapterSaver {
+  private readonly _lanes = new WeakMap<EditorController, SaveLane>();
+
+  constructor(private readonly _deps: ChapterSaverDeps = {}) {}
+
+  save(
+    controller: EditorController,
+    state: EditorState,
+    pairs: readonly StepPair[],
+    count: number,
+    transaction: Transaction,
+  ): void {
+    const data = controller.chapterData;
+    if (!data) throw new Error("No Chapter Data in _updateAndSaveChapter");
+    const chapters = this._chapters();
+    const currentStat = chapters.updateOrCreateCurrentStat(
+      data.id,
+      count,
+      transaction.meta.uiEvent !== null,
+      data.novelId,
+      data.currentStat as Stat | null,
+    );
+    const now = this._now();
+    const stepsBefore = data.versionStepCount;
+    let steps = data.versionSteps;
+    let inverted = data.versionInvertedSteps;
+    let stepCount = stepsBefore;
+    let cutVersion: boolean;
+    try {
+      for (const pair of pairs) {
+        const step = JSON.stringify(pair.step.toJson());
+        const back = JSON.stringify(pair.inverted.toJson());
+        steps += (steps.trim() !== "" ? "," : "") + step;
+        inverted += (inverted.trim() !== "" ? "," : "") + back;
+        stepCount += 1;
+      }
+      cutVersion = stepsBefore + pairs.length >= versionStepLimit;
+    } catch (error) {
+      steps = "";
+      inverted = "";
+      stepCount = 0;
+      reportError(error);
+      cutVersion = true;
+    }
+    let next = data.copyWith({
+      state,
+      count,
+      currentStat,
+      versionSteps: steps,
+      versionInvertedSteps: inverted,
+      versionStepCount: stepCount,
+    });
+    controller.chapterData = next;
+    recordBreadcrumb({
+      type: "editor_controller",
+      message: "Saving handled transactions",
+      data: { steps: pairs.length, count },
+      level: "info",
+      timestamp: new Date(),
+    });
+    const values: Values = {
+      lastEdit: now,
+      count,
+      versionSteps: steps,
+      versionInvertedSteps: inverted,
+      versionStepCount: stepCount,
+      controllerId: controller.controllerId,
+    };
+    if (currentStat) values.currentStat = currentStat;
+    try {
+      if (cutVersion) {
+        this._createdVersion(data.id, count, next.versionStartCount);
+        const checkpoint =
+          now.millisecondsSinceEpoch > next.versionCheckPoint.millisecondsSinceEpoch + checkPointMs;
+        const versionId = newObjectIdHex(now.millisecondsSinceEpoch);
+        void this._versions()
+          .checkVersionAndSave(next.copyWith(), checkpoint, versionId)
+          .catch((error: unknown) => reportError(error));
+        next = next.copyWith({
+          versionCreated: now,
+          versionSteps: "",
+          versionInvertedSteps: "",
+          versionParentId: versionId,
+          versionStartCount: count,
+          versionStepCount: 0,
+          versionState: state,
+          ...(checkpoint ? { versionCheckPoint: now } : {}),
+        });
+        controller.chapterData = next;
+        Object.assign(values, {
+          versionCreated: now,
+          versionSteps: "",
+          versionInvertedSteps: "",
+          versionParentId: versionId,
+          versionStartCount: count,
+          versionStepCount: 0,
+        });
+        if (checkpoint) values.versionCheckPoint = now;
+      }
+      if (controller.editorStore) controller.editorStore.chapterLocalSaveProgress = true;
+      this._enqueue(controller, { state, cutState: cutVersion ? state : null, values, count });
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
+  /** Stores the live state in full as a snapshot version whose start is that state. */
+  keepAsVersion(controller: EditorController, state: EditorState): void {
+    const data = controller.chapterData;
+    if (!data) return;
+    const snapshot = data.copyWith({
+      state,
+      versionState: state,
+      versionSteps: "",
+      versionInvertedSteps: "",
+      versionStepCount: 0,
+    });
+    void this._versions()
+      .checkVersionAndSave(snapshot, true, newObjectIdHex(this._now().millisecondsSinceEpoch))
+      .catch((error: unknown) => reportError(error));
+  }
+
+  /** Saves what the controller holds pending and resolves when that save's local write has landed. */
+  async flush(controller: EditorController): Promise<void> {
+    const lane = this._lane(controller);
+    // A write that keeps failing is left to its retry timer after a few tries.
+    for (let tries = 0; tries < 4;) {
+      if (lane.waiting && !lane.running) {
+        if (lane.retryTimer !== null) clearTimeout(lane.retryTimer);
+        lane.retryTimer = null;
+        this._run(controller, lane);
+        tries++;
+      }
+      if (lane.running) {
+        await lane.running;
+        continue;
+      }
+      await lane.lastWrite.catch(() => undefined);
+      if (!lane.waiting) return;
+    }
+  }
+
+  /** Sends the latest local row to the backend again; the meta bar calls this on the failed-save mark. */
+  async attemptRemoteSave(controller: EditorController): Promise<void> {
+    const data = controller.chapterData;
+    const updates = controller.unconfirmedUpdate;
+    if (!updates || !data) return;
+    const count = updates.value("count");
+    if (!count.present) return;
+    const chapters = this._chapters();
+    const store = controller.editorStore;
+    if (store) store.chapterRemoteSaveStatus = null;
+    try {
+      // The whole row goes, so that columns of earlier failed saves reach the backend too.
+      const row = await chapters.get(data.id);
+      const json = row ? row.toJson() : {};
+      const rowCount = row ? row.count : count.value;
+      const response = (await chapters.updateRemote(data.id, json, rowCount)) as
+        RemoteResponse | null | undefined;
+      const ok = succeeded(response ?? null);
+      if (controller.unconfirmedUpdate === updates && ok) controller.unconfirmedUpdate = null;
+      if (store) store.chapterRemoteSaveStatus = ok ? "success" : "fail";
+    } catch (error) {
+      reportError(error);
+      if (store) store.chapterRemoteSaveStatus = "fail";
+    }
+  }
+
+  private _enqueue(controller: EditorController, write: PendingWrite): void {
+    const lane = this._lane(controller);
+    lane.waiting = lane.waiting ? mergeWrites(lane.waiting, write) : write;
+    if (!lane.running && lane.retryTimer === null) this._run(controller, lane);
+  }
+
+  private _run(controller: EditorController, lane: SaveLane): void {
+    lane.running = this._drain(controller, lane).finally(() => (lane.running = null));
+  }
+
+  private async _drain(controller: EditorController, lane: SaveLane): Promise<void> {
+    while (lane.waiting) {
+      const write = lane.waiting;
+      lane.waiting = null;
+      const text = await this._encode(write.state);
+      const cutText =
+        write.cutState === null
+          ? null
+          : write.cutState === write.state
+            ? text
+            : await this._encode(write.cutState);
+      if (text === null || (write.cutState !== null && cutText === null)) {
+        reportMessage("Could not complete save in _updateLocalAndRemote", {
+          chapterId: controller.chapterId,
+          count: write.count,
+          resetVersionState: write.cutState !== null,
+        });
+        this._keepForRetry(controller, lane, write);
+        return;
+      }
+      const values: Values = {
+        ...write.values,
+        state: text,
+        controllerId: controller.controllerId,
+      };
+      if (cutText !== null) values.versionState = cutText;
+      this._startWrite(controller, lane, write, new ChaptersCompanion(values));
+    }
+  }
+
+  private _startWrite(
+    controller: EditorController,
+    lane: SaveLane,
+    write: PendingWrite,
+    updates: ChaptersCompanion,
+  ): void {
+    controller.unconfirmedUpdate = updates;
+    const start = this._now();
+    controller.latestSaveStart = start;
+    const store = controller.editorStore;
+    const done = this._chapters()
+      .update(controller.chapterId, updates)
+      .then(
+        (response) => {
+          lane.retryMs = firstRetryMs;
+          if (store) store.chapterLocalSaveFailed = false;
+          if (controller.latestSaveStart !== start) return;
+          const ok = succeeded(response);
+          if (store) store.chapterRemoteSaveStatus = ok ? "success" : "fail";
+          if (ok && controller.unconfirmedUpdate === updates) controller.unconfirmedUpdate = null;
+        },
+        (error: unknown) => {
+          // The local write failed: its columns ride on the next save rather than being lost.
+          if (store && !store.chapterLocalSaveFailed) {
+            store.chapterLocalSaveFailed = true;
+            reportError(error, undefined, { chapterId: controller.chapterId });
+          }
+          this._keepForRetry(controller, lane, { ...write, values: presentValues(updates) });
+        },
+      );
+    lane.lastWrite = done;
+  }
+
+  private _keepForRetry(controller: EditorController, lane: SaveLane, write: PendingWrite): void {
+    // Later saves' values win over this one's; what only this one carried stays.
+    lane.waiting = lane.waiting ? mergeWrites(write, lane.waiting) : write;
+    if (lane.retryTimer !== null) return;
+    const delay = lane.retryMs;
+    lane.retryMs = Math.min(lane.retryMs * 2, lastRetryMs);
+    lane.retryTimer = setTimeout(() => {
+      lane.retryTimer = null;
+      if (lane.waiting && !lane.running) this._run(controller, lane);
+    }, delay);
+  }
+
+  private _lane(controller: EditorController): SaveLane {
+    let lane = this._lanes.get(controller);
+    if (!lane) {
+      lane = new SaveLane();
+      this._lanes.set(controller, lane);
+    }
+    return lane;
+  }
+
+  private _now(): DateTime {
+    return this._deps.now ? this._deps.now() : DateTime.nowUtc();
+  }
+
+  private _encode(state: EditorState): Promise<string | null> {
+    return (this._deps.encode ?? stateToStringAsync)(state).catch(() => null);
+  }
+
+  private _chapters(): ChapterSaveService {
+    return this._deps.chapters ?? registry.get(ChapterSaveServiceKey);
+  }
+
+  private _versions(): ChapterVersionSaver {
+    return this._deps.versions ?? registry.get(EditorVersionServiceKey);
+  }
+
+  private _createdVersion(id: string, end: number, start: number): void {
+    if (this._deps.createdVersion) this._deps.createdVersion(id, end, start);
+    else if (registry.isRegistered(MetricsServiceKey)) {
+      registry.get(MetricsServiceKey).createdVersion(id, end, start);
+    }
+  }
+}
+
+function mergeWrites(older: PendingWrite, newer: PendingWrite): PendingWrite {
+  return {
+    state: newer.state,
+    cutState: newer.cutState ?? older.cutState,
+    values: { ...older.values, ...newer.values },
+    count: newer.count,
+  };
+}
+
+function succeeded(response: RemoteResponse | null): boolean {
+  return response !== null && response.statusCode <= 299 && response.updatedAt !== null;
+}
+
+/** Registers the chapter saver under the editor's saver key. */
+export function registerChapterSaver(target: DependencyRegistry = registry): ChapterSaver {
+  const saver = new ChapterSaver();
+  target.registerSingleton(EditorChapterSaverKey, saver);
+  return saver;
+}
