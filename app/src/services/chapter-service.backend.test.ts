@@ -75,6 +75,30 @@ describe("ChapterService.createChapter", () => {
   });
 });
 
+describe("ChapterService.getChaptersByNovelId", () => {
+  it("lists one novel's live rows of one type by ascending order", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    for (const [title, order] of [
+      ["c", 3],
+      ["a", 0],
+      ["b", 1],
+    ] as const) {
+      await service.createChapter(title, { novelId, order });
+    }
+    const gone = await service.createChapter("gone", { novelId, order: 2 });
+    await service.updateLocal(gone, new ChaptersCompanion({ removed: true }));
+    await service.createChapter("n2", { novelId, order: 1, type: ChapterType.note });
+    await service.createChapter("n1", { novelId, order: 0, type: ChapterType.note });
+    await service.createChapter("other", { novelId: "novel-2", order: 0 });
+    const titles = async (id: string | null, type?: ChapterType) =>
+      (await service.getChaptersByNovelId(id, type)).map((chapter) => chapter.title);
+    expect(await titles(novelId)).toEqual(["a", "b", "c"]);
+    expect(await titles(novelId, ChapterType.note)).toEqual(["n1", "n2"]);
+    expect(await titles(null)).toEqual([]);
+  });
+});
+
 describe("ChapterService backend writes", () => {
   it("updateRemote sends the word count as X-Count, update sends none", async () => {
     const service = chapterService();

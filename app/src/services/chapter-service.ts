@@ -154,6 +154,20 @@ export class ChapterService {
     return this.dataSource.local.getIds(ids);
   }
 
+  /** The novel's local chapters (or notes) in ascending order, removed ones dropped; none without a novel id. */
+  async getChaptersByNovelId(
+    novelId: string | null,
+    type: ChapterType = ChapterType.chapter,
+  ): Promise<Chapter[]> {
+    if (novelId === null) return [];
+    const rows = await this.dataSource.getWhere([
+      columnFilter(chaptersTableDefinition, "novel_id", "=", novelId),
+    ]);
+    return rows
+      .sort((a, b) => a.order - b.order)
+      .filter((row) => row.type === type && !row.removed);
+  }
+
   /** The chapter followed by its linked notes; none when no chapter has the id. */
   async getLinkedDocuments(id: string): Promise<Chapter[]> {
     const chapter = await this.get(id);

@@ -6,20 +6,21 @@ import { folioDocToDocxXml } from "../folio/to-docx";
 import { ChapterType } from "../models/chapter-type";
 import { RegistryKey, registry, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { EpubService, type EpubChapter } from "./epub-service";
+import { EpubService } from "./epub-service";
 import { exportSlug } from "./export-slug";
-import { ChapterServiceKey, NovelServiceKey, ProfileServiceKey, type RecordLookup } from "./ports";
+import {
+  ChapterServiceKey,
+  NovelServiceKey,
+  ProfileServiceKey,
+  type ChapterListing,
+  type RecordLookup,
+} from "./ports";
 import { SaveService, SaveServiceKey, type ExportContext } from "./save-service";
 
 /** What an export reads of a novel. */
 export interface ExportNovel {
   readonly id: string;
   readonly title: string;
-}
-
-/** What an export reads of the chapter service: a novel's rows of one type, removed ones dropped, in order. */
-export interface ChapterListing {
-  getChaptersByNovelId(novelId: string | null, type?: ChapterType): Promise<readonly EpubChapter[]>;
 }
 
 /** What the author line reads of the profile service. */
@@ -182,10 +183,6 @@ export class ExportService {
   }
 }
 
-function isChapterListing(service: unknown): service is ChapterListing {
-  return typeof (service as Partial<ChapterListing> | null)?.getChaptersByNovelId === "function";
-}
-
 /** The bytes of an asset below the page's base address. */
 export async function fetchAsset(path: string): Promise<Uint8Array> {
   const response = await fetch(new URL(path, document.baseURI));
@@ -197,13 +194,7 @@ export async function fetchAsset(path: string): Promise<Uint8Array> {
 export function registryExportDependencies(target: DependencyRegistry): ExportDependencies {
   return {
     novels: () => target.get(NovelServiceKey),
-    chapters: () => {
-      const service: unknown = target.get(ChapterServiceKey);
-      if (!isChapterListing(service)) {
-        throw new TypeError("The chapter service lists no chapters of a novel");
-      }
-      return service;
-    },
+    chapters: () => target.get(ChapterServiceKey),
     profiles: () => target.get(ProfileServiceKey),
     save: target.get(SaveServiceKey),
     loadAsset: fetchAsset,

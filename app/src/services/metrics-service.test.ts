@@ -81,6 +81,7 @@ beforeEach(() => {
   registry.registerSingleton(ChapterServiceKey, {
     get: (id) => Promise.resolve(chapters.get(id) ?? null),
     fetchSubject: NEVER,
+    getChaptersByNovelId: () => Promise.resolve([]),
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { ChapterType } from "../models/chapter-type";
 import type { Profile } from "../models/profile";
 import type { ProfilesCompanion } from "../models/profiles-companion";
 import type { RemoteStatus } from "../models/remote-status";
@@ -69,8 +70,24 @@ export interface FetchStatusSource {
   readonly fetchSubject: Observable<RemoteStatus>;
 }
 
-/** What the usage events and the stores read of the chapter service. */
-export interface ChapterServicePort extends RecordLookup<ChapterView>, FetchStatusSource {}
+/** What the export reads of a listed chapter: its id, title and stored editor state. */
+export interface ListedChapter {
+  readonly id: string;
+  readonly title: string;
+  readonly state: string;
+}
+
+/** The chapter service's listing of a novel: its rows of one type, removed ones dropped, in order. */
+export interface ChapterListing {
+  getChaptersByNovelId(
+    novelId: string | null,
+    type?: ChapterType,
+  ): Promise<readonly ListedChapter[]>;
+}
+
+/** What the usage events, the stores and the export read of the chapter service. */
+export interface ChapterServicePort
+  extends RecordLookup<ChapterView>, FetchStatusSource, ChapterListing {}
 
 /** The registry key under which the chapter service is registered. */
 export const ChapterServiceKey = new RegistryKey<ChapterServicePort>("ChapterService");

@@ -28,6 +28,7 @@ function storeRegistry() {
   target.registerSingleton(ChapterServiceKey, {
     get: () => Promise.resolve(null),
     fetchSubject: chapters,
+    getChaptersByNovelId: () => Promise.resolve([]),
   });
   registerSharedPrefsService(target, () => new MapPreferencesStore(new Map()));
   registerStores(target, () => new FakeDeviceBrightness());
