@@ -1,5 +1,7 @@
-// The exports' writers over a 150,000-word novel in Node: median of five runs per format, the sizes,
-// then the two readers' verdicts on the files written.
+// The exports over a 150,000-word novel: in Chromium (desktop, the real chapter and novel services on
+// the local database) from the call to the hand-over with the longest main-thread task, and in Node
+// for the writers alone; median of five runs per format, the sizes, then the two readers' verdicts on
+// the files written in Node. Goal: under 2 s per format in Chromium.
 import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -7,62 +9,58 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
-import type { Node } from "@folio/model";
-import { appDoc, br, em, li, p, quote, strong, u, ul } from "../../app/src/folio/testing/app-docs";
-import { ChapterType } from "../../app/src/models/chapter-type";
+import { chromium } from "playwright-core";
+import type {} from "../../app/e2e/export-bench/main";
+import { startHarnessServer } from "../../app/e2e/support/harness-server";
 import { ExportService } from "../../app/src/services/export-service";
+import { benchNovelChapters } from "../../app/src/services/testing/export-bench-novel";
 import {
   fakeExportDependencies,
   RecordingSaveService,
-  stateOf,
-  type FixtureChapter,
 } from "../../app/src/services/testing/export-fixtures";
 import { loadTemplate } from "../../app/src/services/testing/export-template-file";
 import { setErrorReporter } from "../../app/src/utils/error-reporter";
+import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 
 const run = promisify(execFile);
-const words = "the quiet river carried every lantern past the sleeping town".split(" ");
+const chapters = benchNovelChapters("big");
 
-function sentence(count: number, seed: number): string {
-  return Array.from({ length: count }, (_, i) => words[(seed + i) % words.length]).join(" ");
-}
+const formats = ["text", "docx", "epub"] as const;
 
-// 2,500 words a chapter: 25 blocks of about 100 words with marks, lists, quotes and breaks.
-function chapterDoc(index: number): Node {
-  const blocks = [];
-  for (let b = 0; b < 25; b++) {
-    const seed = index * 31 + b;
-    if (b % 8 === 3) {
-      blocks.push(
-        ul(li(p(sentence(30, seed))), li(p(sentence(30, seed + 1))), li(p(sentence(40, seed + 2)))),
-      );
-    } else if (b % 8 === 6) {
-      blocks.push(quote(p(sentence(50, seed)), p(em(sentence(50, seed + 3)))));
-    } else {
-      blocks.push(
-        p(
-          sentence(40, seed),
-          " ",
-          strong(sentence(10, seed + 1)),
-          br(),
-          u(sentence(10, seed + 2)),
-          " ",
-          sentence(40, seed + 3),
-        ),
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function inChromium(): Promise<void> {
+  const server = await startHarnessServer("export-bench");
+  // A profile on disk, so that the database reaches OPFS as in a user's browser.
+  const profile = await mkdtemp(join(tmpdir(), "bench-export-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 1280, height: 800 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.exportBench !== undefined);
+    await page.evaluate(() => window.exportBench.seed());
+    for (const format of formats) {
+      const runs = [];
+      for (let i = 0; i < 5; i++) {
+        runs.push(await page.evaluate((f) => window.exportBench.run(f), format));
+      }
+      const time = median(runs.map((r) => r.ms));
+      const task = Math.max(...runs.map((r) => r.task));
+      console.log(
+        `chromium ${format}: median ${time.toFixed(0)} ms over 5 runs, ${(runs[0].bytes / 1024).toFixed(0)} KiB, ` +
+          `longest main-thread task ${task > 0 ? `${task.toFixed(0)} ms` : "under 50 ms"}; goal under 2 s: ${time < 2000 ? "met" : "not met"}`,
       );
     }
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
   }
-  return appDoc(...blocks).doc;
 }
-
-const chapters: FixtureChapter[] = Array.from({ length: 60 }, (_, i) => ({
-  id: `c${i}`,
-  title: `Chapter ${i + 1}`,
-  state: stateOf(`c${i}`, chapterDoc(i)),
-  novelId: "big",
-  order: i,
-  type: ChapterType.chapter,
-}));
 
 async function main(): Promise<void> {
   setErrorReporter({
@@ -82,7 +80,7 @@ async function main(): Promise<void> {
   const context = { width: 1280, height: 800 };
   const folder = await mkdtemp(join(tmpdir(), "bench-export-"));
   try {
-    for (const format of ["text", "docx", "epub"] as const) {
+    for (const format of formats) {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) {
         save.saved.length = 0;
@@ -94,7 +92,7 @@ async function main(): Promise<void> {
       const [file] = save.saved;
       await writeFile(join(folder, `big.${file.extension}`), file.bytes);
       console.log(
-        `${format}: median ${times[2].toFixed(0)} ms over 5 runs, ${(file.bytes.length / 1024).toFixed(0)} KiB`,
+        `node ${format}: median ${times[2].toFixed(0)} ms over 5 runs, ${(file.bytes.length / 1024).toFixed(0)} KiB`,
       );
     }
     const profile = pathToFileURL(join(folder, "office-profile")).href;
@@ -129,4 +127,5 @@ async function main(): Promise<void> {
   }
 }
 
+await inChromium();
 await main();
