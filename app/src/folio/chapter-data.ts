@@ -94,8 +94,18 @@ export function toChapterData<TStat>(
   if (!state || !versionState) {
     throw new StateError("Could not get state or versionState in toChapterData");
   }
+  return chapterDataOf(chapter, state, versionState);
+}
+
+/** The working copy of a chapter over states already read, under the given id (the chapter's own by default). */
+export function chapterDataOf<TStat>(
+  chapter: ChapterSaveFields<TStat>,
+  state: EditorState,
+  versionState: EditorState,
+  id: string = chapter.id,
+): ChapterData<TStat> {
   return new ChapterData({
-    id: chapter.id,
+    id,
     novelId: chapter.novelId,
     state,
     versionState,

@@ -37,7 +37,7 @@ import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
-import { ChapterData, StepPair } from "./chapter-data";
+import { ChapterData, chapterDataOf, StepPair } from "./chapter-data";
 import { clipboardTextParser } from "./clipboard-text-parser";
 import { EditorControllerStore, type EditorStore } from "./editor-store";
 import { getPluginFields, getPlugins } from "./plugins";
@@ -350,21 +350,7 @@ export class EditorController {
     }
     this._updateScrollProps();
     this.transactionSubject.next(new TransactionWrapper(state, null));
-    this.chapterData = new ChapterData({
-      id: this.chapterId,
-      novelId: chapter.novelId,
-      state,
-      versionState,
-      versionSteps: chapter.versionSteps,
-      versionInvertedSteps: chapter.versionInvertedSteps,
-      count: chapter.count,
-      versionStartCount: chapter.versionStartCount,
-      versionStepCount: chapter.versionStepCount,
-      versionCreated: chapter.versionCreated,
-      versionCheckPoint: chapter.versionCheckPoint,
-      versionParentId: chapter.versionParentId,
-      currentStat: chapter.currentStat,
-    });
+    this.chapterData = chapterDataOf(chapter, state, versionState, this.chapterId);
   }
 
   /** Gives a loaded state the open chapter's id when it carries none or another's, and stores the repair. */
