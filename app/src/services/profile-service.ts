@@ -226,6 +226,11 @@ export class ProfileService {
   }
 }
 
+/** The registry's profile service. */
+export function profileService(): ProfileService {
+  return registry.get(ProfileServiceKey) as ProfileService;
+}
+
 /** Registers the profile service as a lazy singleton, disposed when the registry is emptied. */
 export function registerProfileService(target: DependencyRegistry): void {
   target.registerLazySingleton(
