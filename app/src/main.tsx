@@ -30,6 +30,9 @@ import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
 import { chapterService } from "./services/chapter-service";
 import { goalService } from "./services/goal-service";
+import { authService } from "./services/auth-service";
+import { offlineService } from "./services/offline-service";
+import { profileService } from "./services/profile-service";
 import { novelService } from "./services/novel-service";
 import { statService } from "./services/stat-service";
 import { runStartStage, type StartStep } from "./start/start-stage";
@@ -79,12 +82,15 @@ function signedInSteps(): StartStep[] {
       awaited: true,
     },
     { name: "SentryService.init", run: () => sentryService().init() },
+    { name: "AuthService.init", run: () => authService().init() },
     { name: "ChapterService.init", run: () => chapterService().init() },
     { name: "GoalService.init", run: () => goalService().init() },
     { name: "NovelService.init", run: () => novelService().init() },
+    { name: "ProfileService.init", run: () => profileService().init() },
     { name: "StatService.init", run: () => statService().init() },
     { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
     { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
+    { name: "OfflineService.init", run: () => offlineService().init() },
     {
       name: "DeferredService.loadLibraries",
       run: () => registry.get(DeferredServiceKey).loadLibraries(),

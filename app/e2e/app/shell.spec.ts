@@ -49,7 +49,11 @@ test.describe("application shell", () => {
     await second.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
     await second.screenshot({ path: testInfo.outputPath("restart-dialog.png") });
-    await expectAccessible(second);
+    // A dialog of a later failure fades in over the others; its text is checked once it is drawn in full.
+    await expect(async () => {
+      await second.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectAccessible(second);
+    }).toPass();
 
     await page.close();
     await dialog.getByRole("button", { name: "Ok" }).click();

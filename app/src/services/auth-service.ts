@@ -14,6 +14,7 @@ import { AuthServiceCommon, signOutEventKey } from "./auth-service-common";
 import { debugDataReporter } from "./debug-data-reporter";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
 import { MetricsServiceKey, type MetricsService } from "./metrics-service";
+import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
 import { UserLiveQueryConnection } from "./user-live-query";
 import { AppleOauth, GoogleOauth, type AuthData } from "./oauth";
@@ -43,11 +44,6 @@ export interface LogoutResult {
   readonly pending: readonly PendingRecord[];
 }
 
-/** What the sign-out needs of the offline service: one synchronisation of every record kind. */
-export interface SyncAll {
-  attemptSyncAll(): Promise<boolean | null>;
-}
-
 /** What the sign-out needs of a record service: emptying its local table. */
 export interface RecordLogout {
   logout(): Promise<void>;
@@ -66,8 +62,8 @@ export interface UserLiveQuery {
   logout(): Promise<void>;
 }
 
-/** The registry key of the shared live-query connection. */
-export const UserLiveQueryKey = new RegistryKey<UserLiveQuery>("LiveQueryService");
+/** The registry key of the live-query connection that follows the user's own record. */
+export const UserLiveQueryKey = new RegistryKey<UserLiveQuery>("UserLiveQuery");
 
 /** Where an external sign-in shows its messages (the screen's snack bar). */
 export interface SignInContext {
@@ -290,9 +286,8 @@ export class AuthService {
   async logout({
     discardUnsaved = false,
   }: { discardUnsaved?: boolean } = {}): Promise<LogoutResult> {
-    const offline = lookUp(OfflineServiceKey);
-    if (hasMethod(offline, "attemptSyncAll"))
-      await withTimeout((offline as unknown as SyncAll).attemptSyncAll(), LOGOUT_SYNC_TIMEOUT_MS);
+    if (registry.isRegistered(OfflineServiceKey))
+      await withTimeout(registry.get(OfflineServiceKey).attemptSyncAll(), LOGOUT_SYNC_TIMEOUT_MS);
     const pending = await this.pendingRecords();
     if (pending.length > 0 && !discardUnsaved) return { signedOut: false, pending };
 
@@ -304,9 +299,16 @@ export class AuthService {
       await user.logout().catch(() => null);
       await ParseUser.forgetCurrentUser().catch((e: unknown) => reportError(e));
     }
-    const liveQuery = lookUp(UserLiveQueryKey);
-    if (hasMethod(liveQuery, "logout"))
-      await (liveQuery as unknown as UserLiveQuery).logout().catch((e: unknown) => reportError(e));
+    if (registry.isRegistered(LiveQueryServiceKey))
+      await registry
+        .get(LiveQueryServiceKey)
+        .logout()
+        .catch((e: unknown) => reportError(e));
+    if (registry.isRegistered(UserLiveQueryKey))
+      await registry
+        .get(UserLiveQueryKey)
+        .logout()
+        .catch((e: unknown) => reportError(e));
     this.userSubject.next(null);
     // Reports after the sign-out go as anonymous.
     this._publishUserSubject(null);

@@ -21,6 +21,8 @@ export interface OfflineServiceApi extends OfflineNotifier {
   registerDataSource(source: SyncSource): void;
   /** Asks for a synchronisation of every source through the throttled trigger. */
   requestSync(): void;
+  /** Synchronises every source once; null with nobody signed in. */
+  attemptSyncAll(): Promise<boolean | null>;
 }
 
 /** The registry key under which the offline service is registered. */

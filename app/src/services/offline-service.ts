@@ -225,6 +225,11 @@ function setUiOffline(offline: boolean): void {
   if (registry.isRegistered(UiStoreKey)) registry.get(UiStoreKey).offline = offline;
 }
 
+/** The registry's offline service. */
+export function offlineService(): OfflineService {
+  return registry.get(OfflineServiceKey) as OfflineService;
+}
+
 /** Registers the offline service as a lazy singleton that is disposed with the registry. */
 export function registerOfflineService(
   target: DependencyRegistry,

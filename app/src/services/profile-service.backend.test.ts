@@ -6,6 +6,8 @@ import type { JsonMap } from "../models/json-read";
 import { Profile } from "../models/profile";
 import { ProfilesCompanion } from "../models/profiles-companion";
 import { UpdateType } from "../models/update-type";
+import { DataSource, type UpsertRemoteOptions } from "../storage/data-source";
+import { $ProfilesTable } from "../storage/tables/profiles-table";
 import { ProfileStoreKey, registerProfileStore } from "../stores/profile-store";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
@@ -14,8 +16,8 @@ import { AuthServiceKey, registerAuthService } from "./auth-service";
 import { MetricsServiceKey } from "./metrics-service";
 import { DropboxOauth, GoogleOauth, UrlOpenerKey } from "./oauth";
 import { ProfileServiceKey } from "./ports";
-import { deviceLocaleTag, LocalFirstProfileSource, ProfileService } from "./profile-service";
-import { RemoteDataSource } from "./remote-data-source";
+import { deviceLocaleTag, ProfileService } from "./profile-service";
+import type { RemoteResponse } from "./remote-response";
 import { useBackendClient } from "./testing/backend-client-context";
 
 // The stand-in for Google's token endpoint, which the backend calls behind the redirect.
@@ -41,12 +43,19 @@ const context = useBackendClient(() => ({
   apiBaseUrl: backend.url,
 }));
 
-// The real local-first source, recording what is handed to the backend write.
-class RecordingSource extends LocalFirstProfileSource {
+// The real data source of the profiles, recording what is handed to the backend write.
+class RecordingSource extends DataSource<Profile, $ProfilesTable> {
   readonly sent: JsonMap[] = [];
-  override async upsertRemote(id: string, json: JsonMap): Promise<void> {
+  constructor() {
+    super(Profile.fromJson, Profile.fieldMap, "profiles", new $ProfilesTable());
+  }
+  override upsertRemote(
+    id: string,
+    json: JsonMap,
+    options?: UpsertRemoteOptions,
+  ): Promise<RemoteResponse | null> {
     this.sent.push(json);
-    await super.upsertRemote(id, json);
+    return super.upsertRemote(id, json, options);
   }
 }
 
@@ -224,11 +233,8 @@ describe("cloud-drive authorisation", () => {
       `${backend.url}/api/oauth2/drive?state=${url.searchParams.get("state")}&code=granted`,
     );
     expect(redirect.status).toBe(200);
-    // What the synchronisation merges: the backend's record, written as a remote change.
-    const id = (await profiles.get())!.id;
-    const remote = await new RemoteDataSource("profiles").get(id);
-    expect(remote?.driveAuthenticated).toBe(true);
-    await source.local.insert(id, Profile.fromJson(remote!), UpdateType.remote);
+    // The next synchronisation pulls the backend's record and merges it as a remote change.
+    expect(await source.sync()).toBe(true);
     await google.profileWatch;
     expect(store().profile?.driveAuthenticated).toBe(true);
     profiles.dispose();

@@ -1,26 +1,21 @@
-import { RevisionObject } from "../models/revision-object";
-import { BehaviorSubject, type Observable, type Subscription } from "rxjs";
+import { type Observable, type Subscription } from "rxjs";
 import { runInAction } from "mobx";
 import type { JsonMap } from "../models/json-read";
 import type { LocalChange } from "../models/local-change";
 import { Profile } from "../models/profile";
-import { RemoteStatus } from "../models/remote-status";
-import { UpdateType } from "../models/update-type";
+import type { RemoteStatus } from "../models/remote-status";
 import { BaseCompanionExtension } from "../storage/companion-converter";
-import { LocalDataSource } from "../storage/local-data-source";
+import { DataSource } from "../storage/data-source";
 import { $ProfilesTable } from "../storage/tables/profiles-table";
 import type { UpdateSet } from "../storage/update-set";
 import { ProfileStoreKey } from "../stores/profile-store";
 import { UiStoreKey } from "../stores/ui-store";
-import { DateTime } from "../types/date-time";
 import type { BroadcastStream, StreamSubscription } from "../utils/broadcast-stream";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { AuthServiceKey } from "./auth-service";
-import { LocalSettingsServiceKey } from "./local-settings-service-key";
 import { ProfileServiceKey } from "./ports";
-import { RemoteDataSource } from "./remote-data-source";
 
 /** One proofreader language: its label and flag, the code the proofreader uses, and the device locale that picks it. */
 export interface LocaleEntry {
@@ -49,7 +44,7 @@ const localeTable: readonly [string, string | null, string, string][] = [
 
 /**
  * What the profile service needs of its record's data source: local-first writes, the backend write
- * of only the changed keys, the synchronisation and the local table's change stream.
+ * of only the changed keys, the synchronisation, the local table's change stream and its status.
  */
 export interface ProfileDataSource {
   /** Every profile row, removed ones included. */
@@ -60,10 +55,10 @@ export interface ProfileDataSource {
   sync(): Promise<unknown>;
   logout(): Promise<void>;
   dispose(): void;
-  /** Every insert and update of the local table. */
-  readonly changes: BroadcastStream<LocalChange>;
+  /** The local table, whose change stream carries every insert and update. */
+  readonly local: { readonly changes: BroadcastStream<LocalChange> };
   /** The synchronisation state of the table. */
-  readonly status: Observable<RemoteStatus>;
+  readonly statusSubject: Observable<RemoteStatus>;
 }
 
 /** Makes the profile's data source; the registry's maker when one is registered. */
@@ -71,81 +66,14 @@ export const ProfileDataSourceFactoryKey = new RegistryKey<() => ProfileDataSour
   "ProfileDataSourceFactory",
 );
 
-function clientId(): string {
-  return registry.isRegistered(LocalSettingsServiceKey)
-    ? registry.get(LocalSettingsServiceKey).clientId
-    : "NO_CLIENT_ID";
-}
-
-/**
- * The least data source of the profile until the shared local-first one is there: local writes
- * marked pending, backend writes with the row's revision whose answer is written back, and no pull.
- */
-export class LocalFirstProfileSource implements ProfileDataSource {
-  readonly local = new LocalDataSource(new $ProfilesTable());
-  readonly remote = new RemoteDataSource("profiles", { local: this });
-  readonly status: Observable<RemoteStatus> = new BehaviorSubject(RemoteStatus.fetched);
-
-  get changes(): BroadcastStream<LocalChange> {
-    return this.local.changes;
-  }
-
-  getAll(): Promise<Profile[]> {
-    return this.local.getAll();
-  }
-
-  /** {id, rev} of every local row, which the backend client's reads ask of their owner. */
-  getRevisions(): Promise<RevisionObject[]> {
-    return this.local.getPartialWhere(
-      ["id", "crev"],
-      (row) => new RevisionObject(row.read("id") as string, row.read("crev") as string),
-    );
-  }
-
-  async upsertLocal(id: string, changes: UpdateSet): Promise<boolean> {
-    const stamped = BaseCompanionExtension.copyWith(changes, {
-      pendingSave: true,
-      updated: DateTime.nowUtc(),
-      clientId: clientId(),
-    });
-    return this.local.update(id, stamped, UpdateType.local);
-  }
-
-  async upsertRemote(id: string, json: JsonMap): Promise<void> {
-    const row = await this.local.get(id);
-    if (row === null) return;
-    const answer = await this.remote.upsert(id, { ...json, crev: row.crev, clientId: clientId() });
-    if (answer === null || answer.statusCode < 200 || answer.statusCode > 299) return;
-    const crev = typeof answer.body.crev === "string" ? answer.body.crev : row.crev;
-    await this.local.update(
-      id,
-      {
-        crev,
-        pending_save: false,
-        ...(answer.updatedAt ? { updated_remote: answer.updatedAt } : {}),
-      },
-      UpdateType.meta,
-    );
-  }
-
-  async add(record: Profile): Promise<void> {
-    record.pendingSave = true;
-    record.clientId = clientId();
-    await this.local.insert(record.id, record, UpdateType.local);
-    void this.upsertRemote(record.id, record.toJson()).catch((e: unknown) => reportError(e));
-  }
-
-  sync(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  logout(): Promise<void> {
-    return this.local.logout();
-  }
-
-  dispose(): void {
-    this.local.changes.close();
-  }
+/** The shared local-first data source of the profiles, which pulls, merges and pushes like every kind. */
+export function profilesDataSource(): DataSource<Profile, $ProfilesTable> {
+  return new DataSource<Profile, $ProfilesTable>(
+    Profile.fromJson,
+    Profile.fieldMap,
+    "profiles",
+    new $ProfilesTable(),
+  );
 }
 
 /** The device locale as language, script and region joined by "-" (such as "en-GB", "zh-Hant-TW"). */
@@ -192,7 +120,7 @@ export class ProfileService {
       options.dataSource?.() ??
       (registry.isRegistered(ProfileDataSourceFactoryKey)
         ? registry.get(ProfileDataSourceFactoryKey)()
-        : new LocalFirstProfileSource());
+        : profilesDataSource());
   }
 
   /** Follows the signed-in user, the table's changes and its synchronisation state, then fills the store. */
@@ -202,13 +130,13 @@ export class ProfileService {
         registry.get(AuthServiceKey).userSubject.subscribe((user) => void this.handleAuth(user)),
       );
     this.subscriptions.push(
-      this.dataSource.changes.listen((change) => {
+      this.dataSource.local.changes.listen((change) => {
         if (registry.isRegistered(ProfileStoreKey))
           void registry.get(ProfileStoreKey)._handleUpdatedProfile(change);
       }),
     );
     this.subscriptions.push(
-      this.dataSource.status.subscribe((status) => {
+      this.dataSource.statusSubject.subscribe((status) => {
         if (registry.isRegistered(UiStoreKey)) registry.get(UiStoreKey).setProfilesStatus(status);
       }),
     );
@@ -296,6 +224,11 @@ export class ProfileService {
     const store = registry.get(ProfileStoreKey);
     runInAction(() => (store.user = user));
   }
+}
+
+/** The registry's profile service. */
+export function profileService(): ProfileService {
+  return registry.get(ProfileServiceKey) as ProfileService;
 }
 
 /** Registers the profile service as a lazy singleton, disposed when the registry is emptied. */

@@ -38,6 +38,7 @@ beforeEach(async () => {
     notifyOffline: () => undefined,
     registerDataSource: () => undefined,
     requestSync: () => (syncRequests += 1),
+    attemptSyncAll: () => Promise.resolve(true),
   });
 });
 

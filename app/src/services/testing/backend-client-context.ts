@@ -49,6 +49,7 @@ export function useBackendClient(
       notifyOffline: () => connectivity.push(false),
       registerDataSource: () => undefined,
       requestSync: () => undefined,
+      attemptSyncAll: () => Promise.resolve(true),
     });
     registry.registerLazySingleton(
       ComputePoolKey,

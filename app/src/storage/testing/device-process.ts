@@ -45,6 +45,7 @@ registry.registerSingleton(OfflineServiceKey, {
   notifyOffline: () => undefined,
   registerDataSource: () => undefined,
   requestSync: () => undefined,
+  attemptSyncAll: () => Promise.resolve(true),
 });
 await localSettings.init();
 await parseInitialize();
