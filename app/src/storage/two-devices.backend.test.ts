@@ -118,7 +118,8 @@ describe("two devices on one account", () => {
         expect((await titles(b))[id]).toBe("B, later");
         expect(await b.call({ op: "pending" })).toEqual([]);
       },
-      { timeout: 15_000 },
+      // B's edit travels on its 5 s resend and then through a 409 round; a loaded run needs longer.
+      { timeout: 30_000 },
     );
   }, 60_000);
 });
