@@ -87,7 +87,11 @@ await withLocalBackend((backend) =>
     const sync = service.dataSource.sync.bind(service.dataSource);
     service.dataSource.sync = (limit) => (current.sync = sync(limit));
 
-    async function measure(label: string, signIn: () => void | Promise<void>): Promise<void> {
+    async function measure(
+      label: string,
+      signIn: () => void | Promise<void>,
+      goalSeconds?: number,
+    ): Promise<void> {
       statements = 0;
       current.sync = null;
       let peak = process.memoryUsage().rss;
@@ -102,12 +106,17 @@ await withLocalBackend((backend) =>
       const rows = (await service.getAll()).length;
       if (!ok || rows !== CHAPTERS) throw new Error(`${label}: ${rows} chapters, success ${ok}`);
       console.log(
-        `${label}: ${seconds.toFixed(1)} s, ${statements} statements, peak RSS ${(peak / 2 ** 20).toFixed(0)} MB`,
+        `${label}: ${seconds.toFixed(1)} s, ${statements} statements, peak RSS ${(peak / 2 ** 20).toFixed(0)} MB` +
+          (goalSeconds === undefined
+            ? ""
+            : `   (goal < ${goalSeconds} s: ${seconds < goalSeconds ? "met" : "not met"})`),
       );
     }
 
-    await measure(`first synchronisation of ${CHAPTERS} chapters of ${TEXT / 1000} KB`, () =>
-      service.init().then(() => users.next({ objectId: user.userId })),
+    await measure(
+      `first synchronisation of ${CHAPTERS} chapters of ${TEXT / 1000} KB`,
+      () => service.init().then(() => users.next({ objectId: user.userId })),
+      60,
     );
     await measure("second synchronisation, nothing changed", () => {
       users.next(null);
