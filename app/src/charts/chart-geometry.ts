@@ -162,7 +162,8 @@ export function thinLabels(
     const kept: { index: number; x: number; left: number; right: number }[] = [];
     for (let i = 0; i < centres.length; i += step) {
       const half = widths[i] / 2;
-      const x = Math.min(Math.max(centres[i], half), width - half);
+      // Kept a few pixels off the chart's edges.
+      const x = Math.min(Math.max(centres[i], half + 4), width - half - 4);
       kept.push({ index: i, x, left: x - half, right: x + half });
     }
     if (kept.every((k, j) => j === 0 || kept[j - 1].right + gap <= k.left))

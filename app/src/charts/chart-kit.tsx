@@ -10,6 +10,7 @@ import {
 import { ringArcPath, trendLine, type AxisLabel, type Point } from "./chart-geometry";
 import { gridLineColor, labelStyle } from "./charts-utils";
 import type { ChartMark, ChartModel, ChartPoint, Segment } from "./stats-chart-models";
+import "../widgets/widgets.css";
 import "./charts.css";
 
 /** The size of an element, followed as it changes; null until first measured. */

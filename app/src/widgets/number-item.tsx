@@ -5,6 +5,8 @@ import { textMeasure, type TextStyle } from "../utils/text-format";
 /** The largest and smallest font sizes of a figure. */
 export const NUMBER_ITEM_MAX_SIZE = 64;
 export const NUMBER_ITEM_MIN_SIZE = 12;
+// Keeps a fitted figure off the card's edges.
+const NUMBER_ITEM_INSET = 8;
 
 const style = (fontSize: number): TextStyle => ({
   fontFamily: "QuickSand",
@@ -42,7 +44,10 @@ export function NumberItem(props: { readonly text: string }): ReactNode {
   const [ref, size] = useElementSize<HTMLDivElement>();
   useFontsLoaded();
   // Measured on every render: the fonts' loads and the box's resizes each render again.
-  const fontSize = size === null ? NUMBER_ITEM_MAX_SIZE : fitFontSize(props.text, size.width);
+  const fontSize =
+    size === null
+      ? NUMBER_ITEM_MAX_SIZE
+      : fitFontSize(props.text, size.width - 2 * NUMBER_ITEM_INSET);
   return (
     <div ref={ref} className="q-number-item" data-part="number-item">
       <span style={{ fontSize }}>{props.text}</span>

@@ -16,6 +16,7 @@ import { MyDurationExtensions, MyIntegerExtensions } from "../../utils/text-form
 import { GridCard } from "../../widgets/grid-card";
 import { NumberItem, SubTitle } from "../../widgets/number-item";
 import { rowsOf, statsGrid, statsSlot } from "./stats-layout";
+import "../../widgets/widgets.css";
 import "./stats-screen.css";
 
 const int = MyIntegerExtensions.niceString;
@@ -106,7 +107,9 @@ export function StatsScreen(): ReactNode {
   const [ref, size] = useElementSize<HTMLDivElement>();
   return (
     <div className="q-stats-screen" data-page="StatsScreen">
-      <div className="q-stats-safe" ref={ref}>
+      <h1 className="q-visually-hidden">Statistics</h1>
+      {/* The list scrolls, so it takes the focus for keyboard scrolling. */}
+      <div className="q-stats-safe" ref={ref} role="region" aria-label="Statistics" tabIndex={0}>
         {size === null ? null : (
           <StatsContent store={store} width={size.width} height={size.height} />
         )}
