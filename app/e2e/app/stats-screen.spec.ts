@@ -99,7 +99,7 @@ const cardValues = (page: Page) =>
   cards(page).evaluateAll((all) =>
     all.map((c) => [
       c.getAttribute("data-card"),
-      c.querySelector("[data-part=number-item]")!.textContent!.trim(),
+      c.querySelector("[data-part=number-item]")!.textContent.trim(),
     ]),
   );
 const chartTable = (page: Page, name: string) =>
