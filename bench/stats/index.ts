@@ -1,8 +1,11 @@
 // Statistics benchmark: a year of daily stats for 50 chapters (18,250 stats of 3 time blocks each)
 // combined into one stat per day without blocks, and the reading of 50 chapters' current stats from
-// their JSON text, both as the statistics store runs them on the worker pool. Prints medians.
-// Goal: the combination under 100 ms.
-import { CalendarDate, DateTime, Stat, StatSet, TimeBlock } from "../../app/src/index";
+// their JSON text, both as the statistics store runs them on the worker pool; then the statistics
+// screen's figures (`StatStore.state`) over a year on which 3 of 50 chapters are written each day
+// (1,095 stats) and over the heavy case of all 50 every day. Prints medians.
+// Goals: the combination under 100 ms; `state` under 100 ms in the heavy case.
+import { CalendarDate, DateTime, Novel, Stat, StatSet, TimeBlock } from "../../app/src/index";
+import { computeStatState, type StatChapterEntry } from "../../app/src/stores/stat-computation";
 
 const CHAPTERS = 50;
 const DAYS = 365;
@@ -62,3 +65,46 @@ const parse = measure(() => current.map((text) => Stat.stringToStat(text)));
 console.log(`stats: ${stats.size}, days: ${DAYS}`);
 console.log(`combineByPeriodNoEmpty: median ${combine.toFixed(1)} ms (goal under 100 ms)`);
 console.log(`stringToStat of ${CHAPTERS} current stats: median ${parse.toFixed(2)} ms`);
+
+// The screen's figures: each chapter's latest stat is its current stat, the earlier ones are stored.
+function statState(label: string, written: (day: number) => number[]): void {
+  const byChapter = new Map<number, Stat[]>();
+  let count = 0;
+  for (let d = 0; d < DAYS; d++)
+    for (const c of written(d)) {
+      const list = byChapter.get(c) ?? [];
+      list.push(dayStat(c, first.addDays(d), list.length * 300));
+      byChapter.set(c, list);
+      count += 1;
+    }
+  const chapters: StatChapterEntry[] = [];
+  const completedStats: Stat[] = [];
+  for (const [c, list] of byChapter) {
+    const last = list.at(-1)!;
+    chapters.push({
+      id: `c${c}`,
+      novelId: "n1",
+      lastEdit: DateTime.nowUtc(),
+      removed: false,
+      count: last.end,
+      currentStat: last,
+    });
+    completedStats.push(...list.slice(0, -1));
+  }
+  const last = first.addDays(DAYS - 1);
+  const input = {
+    novelId: null,
+    novels: [new Novel({ id: "n1", title: "Bench" })],
+    chapters,
+    completedStats,
+    endDate: DateTime.local(last.year, last.month, last.day, 18),
+  };
+  const time = measure(() => computeStatState(input));
+  console.log(
+    `StatStore.state, ${label} (${count} stats): median ${time.toFixed(1)} ms` +
+      (label === "heavy" ? `; goal under 100 ms: ${time < 100 ? "met" : "not met"}` : ""),
+  );
+}
+
+statState("3 of 50 chapters a day", (d) => [0, 1, 2].map((k) => (d * 3 + k) % CHAPTERS));
+statState("heavy", () => Array.from({ length: CHAPTERS }, (_, c) => c));

@@ -111,8 +111,8 @@ export function computeStatState(input: StatInput): StatState {
       const words = block.endCount - block.startCount;
       if (words <= 0) continue;
       // Blocks are stored in UTC; the writer's day has the device's local hours and weekdays.
-      hourWords[block.end.toLocal().hour] += words;
-      weekdayWords[block.start.toLocal().weekday] += words;
+      hourWords[new Date(block.end.millisecondsSinceEpoch).getHours()] += words;
+      weekdayWords[new Date(block.start.millisecondsSinceEpoch).getDay() || 7] += words;
     }
 
   return new StatState({
