@@ -1,6 +1,6 @@
-import react from "@vitejs/plugin-react";
 import type { Page } from "@playwright/test";
-import { startHarnessServer, type HarnessServer } from "../support/harness-server";
+import type { HarnessServer } from "../support/harness-server";
+import { startStatsHarness } from "../support/stats-harness";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
 import { APP_URL_VARIABLE } from "../support/global-setup";
@@ -8,10 +8,7 @@ import { APP_URL_VARIABLE } from "../support/global-setup";
 let server: HarnessServer;
 
 test.beforeAll(async () => {
-  server = await startHarnessServer("stats-screen", {
-    plugins: [react()],
-    backend: process.env[APP_URL_VARIABLE],
-  });
+  server = await startStatsHarness(process.env[APP_URL_VARIABLE]);
 });
 
 test.afterAll(async () => {

@@ -115,6 +115,37 @@ interface SeedSpec {
 
 let releaseStats: (() => void) | null = null;
 
+const longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+}).observe({ type: "longtask" });
+
+// A year up to today of 3 time blocks a day for each written chapter, as the benchmark has it.
+function yearStat(chapterId: string, novelId: string, daysBack: number, start: number): Stat {
+  const day = new Date();
+  day.setDate(day.getDate() - daysBack);
+  const period = Stat.getPeriod(DateTime.fromMillisecondsSinceEpoch(day.getTime()));
+  const blocks = [9, 10, 11].map((hour, i) => {
+    const from = new Date(day);
+    from.setHours(hour, 5, 0, 0);
+    return new TimeBlock({
+      start: DateTime.fromMillisecondsSinceEpoch(from.getTime(), true),
+      end: DateTime.fromMillisecondsSinceEpoch(from.getTime() + 20 * 60_000, true),
+      startCount: start + i * 100,
+      endCount: start + (i + 1) * 100,
+    });
+  });
+  return new Stat({
+    id: `${chapterId}_${period}`,
+    chapterId,
+    novelId,
+    period,
+    start,
+    end: start + 300,
+    timeBlocks: blocks,
+  });
+}
+
 const harness = {
   started: () => started,
   reports: () => reports,
@@ -197,6 +228,65 @@ const harness = {
 
   releaseStats(): void {
     releaseStats?.();
+  },
+
+  /** Stores a year of stats locally: 3 of 50 chapters written a day, or all 50 (`heavy`). */
+  async seedLocalYear(heavy: boolean): Promise<number> {
+    const novel = new Novel({ title: "Bench" });
+    const chapterIds = Array.from({ length: 50 }, () => newObjectIdHex());
+    const byChapter = new Map<string, Stat[]>();
+    for (let d = 364; d >= 0; d--) {
+      const written = heavy
+        ? chapterIds
+        : [0, 1, 2].map((k) => chapterIds[((364 - d) * 3 + k) % 50]);
+      for (const id of written) {
+        const list = byChapter.get(id) ?? [];
+        list.push(yearStat(id, novel.id, d, list.length * 300));
+        byChapter.set(id, list);
+      }
+    }
+    await novelService().dataSource.local.insertBatch([{ id: novel.id, data: novel }]);
+    const chapters = [...byChapter].map(([id, list], i) => {
+      const chapter = new Chapter({
+        id,
+        title: `Chapter ${i}`,
+        state: null,
+        novelId: novel.id,
+        count: list.at(-1)!.end,
+        order: i,
+        type: ChapterType.chapter,
+        versionStartCount: 0,
+        versionState: "",
+        currentStat: list.at(-1)!,
+      });
+      return { id, data: chapter };
+    });
+    await chapterService().dataSource.local.insertBatch(chapters);
+    const stored = [...byChapter.values()].flatMap((list) => list.slice(0, -1));
+    await statService().dataSource.local.insertBatch(stored.map((s) => ({ id: s.id, data: s })));
+    return stored.length + chapters.length;
+  },
+
+  /** Shows the screen and times it until the four charts are drawn: the time, the longest task and each chart's SVG nodes. */
+  async measureShow(): Promise<{ ms: number; longestTask: number; nodes: number[] }> {
+    longTasks.length = 0;
+    const start = performance.now();
+    harness.show();
+    const drawn = () => {
+      const charts = [...document.querySelectorAll("svg[role=img]")];
+      return charts.length === 4 && charts.every((c) => c.querySelector("path") !== null);
+    };
+    while (!drawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const ms = performance.now() - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return {
+      ms,
+      longestTask: Math.max(0, ...longTasks),
+      nodes: [...document.querySelectorAll("svg[role=img]")].map(
+        (c) => c.querySelectorAll("*").length,
+      ),
+    };
   },
 
   show(): void {
