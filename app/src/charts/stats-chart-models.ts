@@ -104,9 +104,27 @@ function plotBelowTitle(box: ChartBox, left = SIDE, bottom = LABEL_HEIGHT + 6): 
   };
 }
 
-function dateLabels(days: readonly Stat[], centres: readonly number[], box: ChartBox, y: number) {
+/** Every calendar day from the first stat's to the last one's, each with its stat when it has one. */
+export function calendarDays(data: readonly Stat[]): { period: string; stat: Stat | null }[] {
+  if (data.length === 0) return [];
+  const byPeriod = new Map(data.map((d) => [d.period.substring(0, 10), d]));
+  const keys = [...byPeriod.keys()].sort();
+  const first = CalendarDate.parse(keys[0]);
+  const span = first.daysUntil(CalendarDate.parse(keys[keys.length - 1]));
+  return Array.from({ length: span + 1 }, (_, i) => {
+    const period = first.addDays(i).key;
+    return { period, stat: byPeriod.get(period) ?? null };
+  });
+}
+
+function dateLabels(
+  periods: readonly string[],
+  centres: readonly number[],
+  box: ChartBox,
+  y: number,
+) {
   // The labels keep a blank on each side, so two labels never touch.
-  const texts = days.map((d) => ` ${dayLabel(d.period)} `);
+  const texts = periods.map((p) => ` ${dayLabel(p)} `);
   return thinLabels(centres, texts, box.measure, box.width).map(({ index, x }): AxisLabel => ({
     x,
     y,
@@ -194,20 +212,23 @@ export function totalWordsModel(data: readonly Stat[], box: ChartBox): ChartMode
   const plot = plotBelowTitle(box);
   const ticks = valueTicks(Math.max(0, ...data.map((d) => d.end)));
   const y = valueScale(ticks, plot.y + plot.height, plot.y);
-  const n = data.length;
-  const points = data.map((d, i): ChartPoint => ({
-    x: n > 1 ? plot.x + (plot.width * i) / (n - 1) : plot.x + plot.width / 2,
-    y: y(d.end),
-    label: dayLabel(d.period),
-    value: d.end,
-  }));
+  // The x axis runs by calendar day, so a day without a stat keeps its place.
+  const days = calendarDays(data);
+  const span = days.length - 1;
+  const xOf = (i: number) =>
+    span > 0 ? plot.x + (plot.width * i) / span : plot.x + plot.width / 2;
+  const points: ChartPoint[] = [];
+  days.forEach(({ period, stat }, i) => {
+    if (stat !== null)
+      points.push({ x: xOf(i), y: y(stat.end), label: dayLabel(period), value: stat.end });
+  });
   return {
     width: box.width,
     height: box.height,
     plot,
     xLabels: dateLabels(
-      data,
-      points.map((p) => p.x),
+      days.map((d) => d.period),
+      days.map((_, i) => xOf(i)),
       box,
       plot.y + plot.height + LABEL_HEIGHT,
     ),
@@ -223,10 +244,20 @@ export function totalWordsModel(data: readonly Stat[], box: ChartBox): ChartMode
 
 /** "Words per Day": each day's growth as a column, a day that lost words standing at 0. */
 export function wordsPerDayModel(data: readonly Stat[], box: ChartBox): ChartModel {
+  const days = calendarDays(data);
   return columnChart(
     box,
-    data.map((d) => ({ label: dayLabel(d.period), value: Math.max(0, d.end - d.start) })),
-    (_plot, centres, y) => dateLabels(data, centres, box, y),
+    days.map(({ period, stat }) => ({
+      label: dayLabel(period),
+      value: stat === null ? 0 : Math.max(0, stat.end - stat.start),
+    })),
+    (_plot, centres, y) =>
+      dateLabels(
+        days.map((d) => d.period),
+        centres,
+        box,
+        y,
+      ),
   );
 }
 

@@ -132,6 +132,15 @@ describe("chart drawings", () => {
     expect(total.points[2].y).toBeLessThan(total.points[1].y);
   });
 
+  it("places the days by calendar day, a day without a stat keeping its place", () => {
+    const [a, , c] = days(3);
+    const total = totalWordsModel([a, c], box());
+    const { x, width } = total.plot;
+    expect(total.points.map((p) => p.x)).toEqual([x, x + width]);
+    expect(total.xLabels.map((l) => l.text)).toEqual(["1 Jan", "2 Jan", "3 Jan"]);
+    expect(wordsPerDayModel([a, c], box()).marks.map((m) => m.value)).toEqual([10, 0, 10]);
+  });
+
   it("keeps the monotone area inside the data's range, where the cardinal one overshoots", () => {
     const points = [0, 100, 100, 0, 0, 80].map((y, i) => ({ x: i * 20, y }));
     const monotone = pathYs(splineAreaPaths(points, 100, "monotone").line);
