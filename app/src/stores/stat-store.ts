@@ -166,19 +166,11 @@ export class StatStore {
     const text = row.read("current_stat") as string;
     let stat: Stat | null = null;
     const map = await myCompute<JsonMap>("decodeStatJson", text);
-    if (map !== null) {
-      try {
-        stat = Stat.fromJson(map);
-      } catch (e) {
-        reportError(e, undefined, { chapterId: id });
-      }
-    }
-    if (stat === null) {
-      try {
-        stat = Stat.stringToStat(text);
-      } catch (e) {
-        reportError(e, undefined, { chapterId: id });
-      }
+    try {
+      // Without the worker's answer the text is read here instead.
+      stat = map !== null ? Stat.fromJson(map) : Stat.stringToStat(text);
+    } catch (e) {
+      reportError(e, undefined, { chapterId: id });
     }
     const novelId = row.read("novel_id") as string | null;
     if (stat === null) {
