@@ -117,7 +117,8 @@ export function calendarDays(data: readonly Stat[]): { period: string; stat: Sta
   });
 }
 
-function dateLabels(
+/** The date axis of the day charts: a label per calendar day, thinned until none overlap. */
+export function dateAxis(
   periods: readonly string[],
   centres: readonly number[],
   box: ChartBox,
@@ -133,7 +134,8 @@ function dateLabels(
   }));
 }
 
-function horizontalGrid(plot: Rect, ticks: readonly number[], y: (v: number) => number) {
+/** The value axis of the column charts: a grid line per tick, the labels inside the plot but for its two ends. */
+export function columnValueAxis(plot: Rect, ticks: readonly number[], y: (v: number) => number) {
   const grid: Segment[] = [];
   const labels: AxisLabel[] = [];
   ticks.forEach((tick, i) => {
@@ -186,7 +188,7 @@ function columnChart(
   const plot = plotBelowTitle(box);
   const { marks, ticks } = columns(plot, entries);
   const y = valueScale(ticks, plot.y + plot.height, plot.y);
-  const { grid, labels } = horizontalGrid(plot, ticks, y);
+  const { grid, labels } = columnValueAxis(plot, ticks, y);
   const base = plot.y + plot.height;
   return {
     width: box.width,
@@ -226,7 +228,7 @@ export function totalWordsModel(data: readonly Stat[], box: ChartBox): ChartMode
     width: box.width,
     height: box.height,
     plot,
-    xLabels: dateLabels(
+    xLabels: dateAxis(
       days.map((d) => d.period),
       days.map((_, i) => xOf(i)),
       box,
@@ -252,7 +254,7 @@ export function wordsPerDayModel(data: readonly Stat[], box: ChartBox): ChartMod
       value: stat === null ? 0 : Math.max(0, stat.end - stat.start),
     })),
     (_plot, centres, y) =>
-      dateLabels(
+      dateAxis(
         days.map((d) => d.period),
         centres,
         box,
@@ -261,17 +263,60 @@ export function wordsPerDayModel(data: readonly Stat[], box: ChartBox): ChartMod
   );
 }
 
+/** The category axis of the hour columns: the labels between the ticks, thinned until none overlap. */
+export function hourAxis(
+  centres: readonly number[],
+  labels: readonly string[],
+  box: ChartBox,
+  y: number,
+): AxisLabel[] {
+  return thinLabels(
+    centres,
+    labels.map((l) => ` ${l} `),
+    box.measure,
+    box.width,
+  ).map(({ index, x }): AxisLabel => ({ x, y, text: labels[index], anchor: "middle" }));
+}
+
 /** "Times you write": the words of each hour of the day, all 24 columns. */
 export function timesYouWriteModel(data: readonly HourStat[], box: ChartBox): ChartModel {
   const entries = data.map((h) => ({ label: hourLabel(h.hour), value: h.words }));
   return columnChart(box, entries, (_plot, centres, y) =>
-    thinLabels(
+    hourAxis(
       centres,
-      entries.map((e) => ` ${e.label} `),
-      box.measure,
-      box.width,
-    ).map(({ index, x }): AxisLabel => ({ x, y, text: entries[index].label, anchor: "middle" })),
+      entries.map((e) => e.label),
+      box,
+      y,
+    ),
   );
+}
+
+/** The weekday axis of the bars: each label at the left of its bar, no axis or grid line. */
+export function weekdayAxis(
+  labels: readonly string[],
+  centres: readonly number[],
+  plot: Rect,
+): AxisLabel[] {
+  return labels.map((text, i) => ({ x: plot.x - 6, y: centres[i] + 4, text, anchor: "end" }));
+}
+
+/** The value axis of the bars: grid lines at the ticks, the labels below with the end ones moved inside. */
+export function barValueAxis(
+  ticks: readonly number[],
+  x: (v: number) => number,
+  plot: Rect,
+  box: ChartBox,
+): { labels: AxisLabel[]; grid: Segment[]; axis: Segment } {
+  const base = plot.y + plot.height;
+  return {
+    labels: ticks.map((tick): AxisLabel => {
+      const half = box.measure(valueText(tick)) / 2;
+      const at = Math.min(Math.max(x(tick), plot.x + half), plot.x + plot.width - half);
+      return { x: at, y: base + LABEL_HEIGHT, text: valueText(tick), anchor: "middle" };
+    }),
+    grid: ticks.map((tick) => ({ x1: x(tick), y1: plot.y, x2: x(tick), y2: base })),
+    axis: { x1: plot.x, y1: base, x2: plot.x + plot.width, y2: base },
+  };
 }
 
 /** "Days you write": the words of each weekday as a horizontal bar, Monday at the top. */
@@ -300,28 +345,19 @@ export function daysYouWriteModel(data: readonly WeekdayStat[], box: ChartBox): 
       tip: { x: end, y: slots[i].centre },
     };
   });
-  const base = plot.y + plot.height;
-  const valueLabelWidths = ticks.map((t) => box.measure(valueText(t)) / 2);
+  const valueAxis = barValueAxis(ticks, x, plot, box);
   return {
     width: box.width,
     height: box.height,
     plot,
-    xLabels: ticks.map((tick, i): AxisLabel => {
-      // The end labels are shifted inside the plot's width.
-      const at = Math.min(
-        Math.max(x(tick), plot.x + valueLabelWidths[i]),
-        plot.x + plot.width - valueLabelWidths[i],
-      );
-      return { x: at, y: base + LABEL_HEIGHT, text: valueText(tick), anchor: "middle" };
-    }),
-    yLabels: entries.map((e, i): AxisLabel => ({
-      x: plot.x - 6,
-      y: slots[i].centre + 4,
-      text: e.label,
-      anchor: "end",
-    })),
-    gridLines: ticks.map((tick) => ({ x1: x(tick), y1: plot.y, x2: x(tick), y2: base })),
-    axisLines: [{ x1: plot.x, y1: base, x2: plot.x + plot.width, y2: base }],
+    xLabels: valueAxis.labels,
+    yLabels: weekdayAxis(
+      entries.map((e) => e.label),
+      slots.map((slot) => slot.centre),
+      plot,
+    ),
+    gridLines: valueAxis.grid,
+    axisLines: [valueAxis.axis],
     marks,
     area: null,
     points: [],

@@ -16,11 +16,16 @@ import {
 } from "./chart-kit";
 import { measureLabel } from "./charts-utils";
 import {
+  barValueAxis,
+  columnValueAxis,
+  dateAxis,
   daysYouWriteModel,
+  hourAxis,
   timesYouWriteModel,
   totalWordsModel,
   valueText,
   wordsPerDayModel,
+  weekdayAxis,
   type ChartBox,
   type ChartModel,
 } from "./stats-chart-models";
@@ -195,3 +200,11 @@ export function DaysYouWriteChart(props: { readonly data: readonly WeekdayStat[]
     />
   );
 }
+
+// Each chart's axis builders, under the chart.
+TotalWordsChart.dateAxis = dateAxis;
+WordsPerDayChart.dateAxis = dateAxis;
+TimesYouWriteChart.categoryAxis = hourAxis;
+TimesYouWriteChart.numericAxis = columnValueAxis;
+DaysYouWriteChart.categoryAxis = weekdayAxis;
+DaysYouWriteChart.numericAxis = barValueAxis;
