@@ -142,8 +142,8 @@ describe("OverviewStore", () => {
     calls[1]([]);
     store.stats = [];
     calls[4](null);
-    await Promise.resolve();
-    await Promise.resolve();
+    // Every pending continuation runs before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(store.dailyStats.map((s) => s.typedCountGuaranteed)).toEqual([7]);
     expect(store.generation).toBe(5);
     store.dispose();
