@@ -97,6 +97,28 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
 }
 
+/** Starts recording the flights of heroes and the header band's size changes, as "flight:tag" and "size". */
+async function recordMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      motion: string[];
+      animateOriginal?: typeof Element.prototype.animate;
+    };
+    w.motion = [];
+    const original = (w.animateOriginal ??= Element.prototype.animate);
+    Element.prototype.animate = function (this: HTMLElement, ...args) {
+      if (this.dataset.heroShuttle) w.motion.push(`flight:${this.dataset.heroShuttle}`);
+      else if (this.dataset.part === "header-band") w.motion.push("size");
+      return original.apply(this, args);
+    };
+  });
+}
+
+async function motion(page: Page): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(() => (window as unknown as { motion: string[] }).motion.splice(0));
+}
+
 /** A finger dragged across the element from left to right. */
 async function swipeRight(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -138,8 +160,11 @@ test("the FAQ: home, search, an article and back, with the home blocks entering 
   await shot(page, testInfo, "help-home-light");
   await accessible(page);
 
-  // The search field opens the search page with the keyboard focus in its field.
+  // The search field opens the search page with the keyboard focus in its field; the field and
+  // the list fly there.
+  await recordMotion(page);
   await panel.getByRole("button", { name: "Search articles" }).click();
+  expect((await motion(page)).sort()).toEqual(["flight:faqList", "flight:searchPlaceholder"]);
   const field = panel.getByRole("searchbox", { name: "Search articles" });
   await expect(field).toBeFocused();
   await expect.poll(() => page.evaluate(() => window.helpCenterPage.location())).toBe("/search");
@@ -169,19 +194,24 @@ test("the FAQ: home, search, an article and back, with the home blocks entering 
   await panel.getByRole("button", { name: "Back", exact: true }).click();
   await expect(field).toHaveValue("");
   await expect(results).toHaveCount(19);
+  expect(await motion(page)).toEqual([]);
 
   // From an article opened on the home page, back brings the blocks in with their movement.
   await panel.getByRole("button", { name: "Back", exact: true }).click();
   await expect(panel.getByRole("heading", { name: "Hi 👋" })).toBeVisible();
   await settle(page);
+  expect(await motion(page)).toEqual([]);
+  // The header band flies from the home page into the article, and not on the way back.
   await panel.getByRole("button", { name: "Does the app write for me?" }).click();
   await expect(panel.getByRole("heading", { name: "Does the app write for me?" })).toBeVisible();
+  expect(await motion(page)).toEqual(["flight:header"]);
   await panel.getByRole("button", { name: "Back", exact: true }).click();
   for (const block of await blocks.all()) {
     await expect(block).toHaveAttribute("data-entrance", "true");
     expect(await block.evaluate((e) => getComputedStyle(e).animationName)).toBe("q-help-enter");
   }
   expect(await blocks.nth(1).evaluate((e) => getComputedStyle(e).animationDelay)).toBe("0.2s");
+  expect(await motion(page)).toEqual([]);
 
   await page.emulateMedia({ colorScheme: "dark" });
   await shot(page, testInfo, "help-home-dark");
@@ -256,8 +286,9 @@ test("the conversation: greeting, sending through every status, time order, seen
   await page.clock.install();
   const operator = await openHarness(page, appUrl, account);
   const panel = await openPanel(page);
+  await recordMotion(page);
   await panel.getByRole("button", { name: "Send us a message" }).click();
-  await settle(page);
+  expect(await motion(page)).toEqual(["flight:header"]);
   const log = panel.getByRole("log", { name: "Messages" });
   await expect(log).toContainText("👋 Hi there! How can we help you?");
   await expect(panel.getByText("Our usual reply time")).toBeVisible();
@@ -275,6 +306,8 @@ test("the conversation: greeting, sending through every status, time order, seen
   const rows = log.locator(".q-chat__row");
   await expect(rows.last()).toContainText("Hello, I lost a chapter");
   await expect(rows.last().getByRole("img", { name: "Sending" })).toBeVisible();
+  // The header shrinks to the short reply time with an animation of its height.
+  expect(await motion(page)).toEqual(["size"]);
   // Without a confirmation it turns to not sent after 5 s of the page's clock.
   await page.clock.runFor(5_000);
   await expect(rows.last().getByRole("img", { name: "Not sent" })).toBeVisible();

@@ -92,18 +92,21 @@ export const HelpCenterFrame = observer(function HelpCenterFrame(props: {
     router.go(router.location);
   }, [router]);
   useEffect(() => helpCenterStore().frameShown(), []);
-  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  const [heroes] = useState(() => new HeroController(() => layerRef.current));
-  const layerRef = useRef<HTMLDivElement | null>(null);
-  layerRef.current = layer;
+  const layer = useRef<HTMLDivElement | null>(null);
+  const [heroes] = useState(() => new HeroController(() => layer.current));
 
   if (pageKey(location) !== pageKey(current.location)) {
     const next: Shown = { location, before: current.location };
-    setLeaving({
-      shown: current,
-      to: location,
-      duration: pageEntrance(location, current.location).duration,
-    });
+    // Coming back to a page that is still leaving takes it back as it is.
+    setLeaving(
+      leaving !== null && pageKey(leaving.shown.location) === pageKey(location)
+        ? null
+        : {
+            shown: current,
+            to: location,
+            duration: pageEntrance(location, current.location).duration,
+          },
+    );
     setCurrent(next);
   }
 
@@ -113,7 +116,7 @@ export const HelpCenterFrame = observer(function HelpCenterFrame(props: {
   const vars = themeCssVariables(getQuorvelleTheme(brightness));
   return (
     <div
-      ref={setLayer}
+      ref={layer}
       className="q-help-frame"
       lang="en-US"
       data-brightness={brightness}
@@ -122,7 +125,8 @@ export const HelpCenterFrame = observer(function HelpCenterFrame(props: {
       <HeroScope value={heroes}>
         {leaving && (
           <PageSlot
-            key={`leaving:${pageKey(leaving.shown.location)}`}
+            // The page keeps its key while it leaves, so it leaves with the state it had.
+            key={pageKey(leaving.shown.location)}
             shown={leaving.shown}
             leavingTo={leaving.to}
             leaveDuration={leaving.duration}
