@@ -1,7 +1,8 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
-import { helpCenterRouter, helpCenterStore, herosEnabled } from "./help-center-store";
+import { HelpBackButton, HelpCloseButton } from "./help-buttons";
+import { helpCenterRouter, herosEnabled } from "./help-center-store";
 import { Hero, useAnimatedHeight } from "./help-hero";
-import { BackIcon, ClockIcon, CloseIcon } from "./help-icons";
+import { ClockIcon } from "./help-icons";
 
 /** The header band: a blue gradient under the status bar that flies between pages. */
 export function HeaderHero(props: { height?: number; children?: ReactNode }): ReactNode {
@@ -107,14 +108,7 @@ export function ReplyTimeShort(props: { weight: number; color: string }): ReactN
 export function ConversationHeader(props: { hasMessages: boolean }): ReactNode {
   return (
     <div className="q-conversation-header">
-      <button
-        type="button"
-        className="q-help-page__icon-button"
-        aria-label="Back"
-        onClick={() => helpCenterRouter().go("/")}
-      >
-        <BackIcon />
-      </button>
+      <HelpBackButton onPress={() => helpCenterRouter().go("/")} />
       <div className="q-conversation-header__middle">
         <div className="q-conversation-header__title">
           <h2 className="q-conversation-header__name">Quorvelle</h2>
@@ -122,14 +116,7 @@ export function ConversationHeader(props: { hasMessages: boolean }): ReactNode {
         </div>
         {!props.hasMessages && <ReplyTime color="#fff" />}
       </div>
-      <button
-        type="button"
-        className="q-help-page__icon-button"
-        aria-label="Close help center"
-        onClick={() => helpCenterStore().close()}
-      >
-        <CloseIcon />
-      </button>
+      <HelpCloseButton />
     </div>
   );
 }

@@ -2,10 +2,11 @@ import { useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } 
 import { HeaderHero } from "./conversation-header";
 import { FAQ, type FaqItem } from "./faq-content";
 import { FaqSearcher } from "./faq-search-engine";
-import { helpCenterRouter, helpCenterStore, previousRoute } from "./help-center-store";
+import { HelpBackButton, HelpCloseButton } from "./help-buttons";
+import { helpCenterRouter, previousRoute } from "./help-center-store";
 import { Hero } from "./help-hero";
 import { HelpSwipe } from "./help-swipe";
-import { BackIcon, ChevronRightIcon, CloseIcon, SearchIcon } from "./help-icons";
+import { ChevronRightIcon, SearchIcon } from "./help-icons";
 
 const always = () => true;
 
@@ -82,14 +83,7 @@ export function FaqSearch(): ReactNode {
     <HelpSwipe directions={["right"]} onSwipe={home}>
       <div className="q-faq-search">
         <div className="q-faq-search__bar">
-          <button
-            type="button"
-            className="q-help-page__icon-button"
-            aria-label="Back"
-            onClick={home}
-          >
-            <BackIcon />
-          </button>
+          <HelpBackButton onPress={home} />
           <div className="q-faq-search__field">
             <Hero tag="searchPlaceholder" enabled={always} className="q-faq-search__placeholder">
               <FaqSearchPlaceholder hideText={text !== ""} />
@@ -104,14 +98,7 @@ export function FaqSearch(): ReactNode {
               onChange={(e) => setText(e.target.value)}
             />
           </div>
-          <button
-            type="button"
-            className="q-help-page__icon-button"
-            aria-label="Close help center"
-            onClick={() => helpCenterStore().close()}
-          >
-            <CloseIcon />
-          </button>
+          <HelpCloseButton />
         </div>
         <div className="q-faq-search__rule" />
         <div className="q-faq-search__results" aria-live="polite">
@@ -133,14 +120,7 @@ function FaqArticle(props: { item: FaqItem }): ReactNode {
       <article className="q-faq-page">
         <HeaderHero>
           <div className="q-faq-page__header">
-            <button
-              type="button"
-              className="q-help-page__icon-button"
-              aria-label="Back"
-              onClick={back}
-            >
-              <BackIcon />
-            </button>
+            <HelpBackButton onPress={back} />
             <h2
               id={titleId}
               className="q-faq-page__title"
@@ -148,14 +128,7 @@ function FaqArticle(props: { item: FaqItem }): ReactNode {
             >
               {props.item.question}
             </h2>
-            <button
-              type="button"
-              className="q-help-page__icon-button"
-              aria-label="Close help center"
-              onClick={() => helpCenterStore().close()}
-            >
-              <CloseIcon />
-            </button>
+            <HelpCloseButton />
           </div>
         </HeaderHero>
         <div

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { FeedBackService } from "../services/feedback-service";
 import { registry } from "../utils/dependency-registry";
 import { useFeedbackContext } from "../widgets/feedback-overlay";
@@ -76,8 +76,17 @@ export const StartConversationBlock = observer(function StartConversationBlock()
   );
 });
 
-function entrance(delay: number): CSSProperties {
-  return { animationDelay: `${delay}ms` };
+// A block that fades and slides in after its delay, or simply stands there.
+function EnteringBlock(props: { animate: boolean; delay: number; children: ReactNode }): ReactNode {
+  return (
+    <div
+      className="q-help-home__block"
+      data-entrance={props.animate ? "true" : "false"}
+      style={props.animate ? { animationDelay: `${props.delay}ms` } : undefined}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 /** The help home: the greeting over the header band, the conversation block and the FAQ block. */
@@ -97,20 +106,12 @@ export function HelpCenterHome(props: { intro: string }): ReactNode {
           <h2 className="q-help-home__title">Hi 👋</h2>
           <p className="q-help-home__intro">{props.intro.trim()}</p>
         </header>
-        <div
-          className="q-help-home__block"
-          data-entrance={animate ? "true" : "false"}
-          style={animate ? entrance(100) : undefined}
-        >
+        <EnteringBlock animate={animate} delay={100}>
           <StartConversationBlock />
-        </div>
-        <div
-          className="q-help-home__block"
-          data-entrance={animate ? "true" : "false"}
-          style={animate ? entrance(200) : undefined}
-        >
+        </EnteringBlock>
+        <EnteringBlock animate={animate} delay={200}>
           <FaqBlock />
-        </div>
+        </EnteringBlock>
       </div>
       <button
         type="button"
