@@ -9,6 +9,7 @@ import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/
 import { QuorvelleApp } from "./quorvelle-app";
 import { quorvelleRouter } from "./router/quorvelle-router";
 import { layoutStore } from "./stores/layout-store";
+import { uiStore } from "./stores/ui-store";
 import { SPLASH_PICTURE } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { DeferredServiceKey } from "./services/deferred-service";
@@ -211,6 +212,8 @@ function exposeTestHooks(): void {
     signedInLibsLoaded: () => signedInLibsLoaded.future,
     navigateTo: (path) => quorvelleRouter().navigateTo(path),
     layoutSize: () => ({ width: layoutStore().width, height: layoutStore().height }),
+    setFullScreen: (value) => uiStore().setFullScreen(value),
+    bottomNavBarHeight: () => layoutStore().bottomNavBarHeight,
   };
 }
 

@@ -12,6 +12,10 @@ export interface QuorvelleTestHooks {
   navigateTo(path: string): Promise<void>;
   /** The size the layout store holds. */
   layoutSize(): { width: number; height: number };
+  /** Turns the interface store's full-screen writing on or off. */
+  setFullScreen(value: boolean): void;
+  /** The bottom bar height the layout store holds. */
+  bottomNavBarHeight(): number;
 }
 
 declare global {
