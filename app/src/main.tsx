@@ -42,7 +42,9 @@ import { addAppFonts } from "./theme/fonts";
 import { storesEditorStyleSource } from "./stores/editor-style-binding";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
-import { reportError } from "./utils/error-reporter";
+import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
+import { runInAction } from "mobx";
+import { importStore } from "./stores/import-store";
 import { ComputePoolKey } from "./utils/my-compute";
 import type { DatabaseFailure } from "./utils/database-fail";
 import { ErrorBoundary } from "./widgets/error-boundary";
@@ -206,6 +208,18 @@ export function RestartWidget(): ReactNode {
 
 function exposeTestHooks(): void {
   if (!quorvelleConfig().isTest) return;
+  // Usage events leave only from release builds; the tests read their names from the breadcrumbs.
+  const usageEvents: string[] = [];
+  const reporter = installedErrorReporter();
+  setErrorReporter({
+    reportError: (...args) => reporter.reportError(...args),
+    reportMessage: (...args) => reporter.reportMessage(...args),
+    addBreadcrumb: (breadcrumb) => {
+      if (breadcrumb.type === "user_action" && breadcrumb.message)
+        usageEvents.push(breadcrumb.message);
+      reporter.addBreadcrumb?.(breadcrumb);
+    },
+  });
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
@@ -214,6 +228,8 @@ function exposeTestHooks(): void {
     layoutSize: () => ({ width: layoutStore().width, height: layoutStore().height }),
     setFullScreen: (value) => uiStore().setFullScreen(value),
     bottomNavBarHeight: () => layoutStore().bottomNavBarHeight,
+    usageEvents: () => [...usageEvents],
+    setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
   };
 }
 

@@ -40,3 +40,44 @@ export async function animationsDone(page: Page): Promise<void> {
     ),
   );
 }
+
+/** A backend session of the account, for reading what the application stored there. */
+export async function backendSession(
+  page: Page,
+  appUrl: string,
+  credentials: { email: string; password: string },
+): Promise<{ get(path: string): Promise<Record<string, unknown>[]> }> {
+  const appId = process.env.QUORVELLE_APP_ID ?? "quorvelle";
+  const login = await page.request.get(
+    `${appUrl}db/login?username=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`,
+    { headers: { "X-Parse-Application-Id": appId } },
+  );
+  const token = ((await login.json()) as { sessionToken: string }).sessionToken;
+  return {
+    get: async (path) => {
+      const answer = await page.request.get(`${appUrl}db/${path}`, {
+        headers: { "X-Parse-Application-Id": appId, "X-Parse-Session-Token": token },
+      });
+      return ((await answer.json()) as { results: Record<string, unknown>[] }).results;
+    },
+  };
+}
+
+/** The names of the usage events the page raised. */
+export function usageEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.quorvelleTest?.usageEvents() ?? []);
+}
+
+/** Creates a novel through "NEW NOVEL" and its dialog; gives the ids of the chapter route it lands on. */
+export async function createNovelThroughDialog(
+  page: Page,
+  title: string,
+): Promise<{ novelId: string; chapterId: string }> {
+  await page.getByRole("button", { name: "NEW NOVEL" }).click();
+  const dialog = page.getByRole("dialog", { name: "New Novel" });
+  await dialog.getByLabel("Title").fill(title);
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(page).toHaveURL(/\/chapter\/[0-9a-f]{24}\/[0-9a-f]{24}$/);
+  const [, novelId, chapterId] = /\/chapter\/([0-9a-f]{24})\/([0-9a-f]{24})$/.exec(page.url())!;
+  return { novelId, chapterId };
+}

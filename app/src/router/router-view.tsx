@@ -4,6 +4,7 @@ import { AccountScreen } from "../screens/account-screen";
 import { DebugDataScreen } from "../screens/debug-data-screen";
 import { GoalsScreen } from "../screens/goals-screen";
 import { HomeScreen } from "../screens/home-screen";
+import { MyNovelsScreen } from "../screens/my-novels-screen";
 import { PlaceholderScreen } from "../screens/placeholder-screen";
 import { RedirectScreen } from "../screens/redirect-screen";
 import { RootScreen } from "../screens/root-screen";
@@ -30,6 +31,8 @@ function screenOf(router: QuorvelleRouter, page: RoutePage): ReactNode {
       return <RegisterScreen />;
     case "PasswordResetScreen":
       return <PasswordResetScreen />;
+    case "MyNovelsScreen":
+      return <MyNovelsScreen />;
     case "AccountScreen":
       return <AccountScreen />;
     case "StatsScreen":

@@ -10,7 +10,7 @@ function SignedOutHost(props: { name: string; panel: ReactNode }): ReactNode {
   return (
     <BaseScaffold
       body={
-        <div data-screen={props.name} style={{ minHeight: "100%" }}>
+        <div data-screen={props.name} style={{ height: "100%" }}>
           <SignedOutWidget>
             <ScrollContentPanel panel={props.panel} />
           </SignedOutWidget>

@@ -16,6 +16,10 @@ export interface QuorvelleTestHooks {
   setFullScreen(value: boolean): void;
   /** The bottom bar height the layout store holds. */
   bottomNavBarHeight(): number;
+  /** The names of the usage events raised since the page started, oldest first. */
+  usageEvents(): string[];
+  /** Marks an import as running or not in the import store. */
+  setImportProcessing(value: boolean): void;
 }
 
 declare global {

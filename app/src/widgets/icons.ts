@@ -26,6 +26,7 @@ export class MyIcons {
   static readonly books = new MyIcons("books");
   static readonly analytics = new MyIcons("analytics");
   static readonly userAlt = new MyIcons("user-alt");
+  static readonly fileImport = new MyIcons("file-import");
 
   private constructor(readonly fileName: string) {}
 
@@ -55,4 +56,5 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.books,
   MyIcons.analytics,
   MyIcons.userAlt,
+  MyIcons.fileImport,
 ];
