@@ -46,7 +46,7 @@ export async function backendSession(
   page: Page,
   appUrl: string,
   credentials: { email: string; password: string },
-): Promise<{ get(path: string): Promise<Record<string, unknown>[]> }> {
+): Promise<{ token: string; get(path: string): Promise<Record<string, unknown>[]> }> {
   const appId = process.env.QUORVELLE_APP_ID ?? "quorvelle";
   const login = await page.request.get(
     `${appUrl}db/login?username=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`,
@@ -54,6 +54,7 @@ export async function backendSession(
   );
   const token = ((await login.json()) as { sessionToken: string }).sessionToken;
   return {
+    token,
     get: async (path) => {
       const answer = await page.request.get(`${appUrl}db/${path}`, {
         headers: { "X-Parse-Application-Id": appId, "X-Parse-Session-Token": token },

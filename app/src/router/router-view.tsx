@@ -6,6 +6,7 @@ import { GoalsScreen } from "../screens/goals-screen";
 import { HomeScreen } from "../screens/home-screen";
 import { MyNovelsScreen } from "../screens/my-novels-screen";
 import { PlaceholderScreen } from "../screens/placeholder-screen";
+import { ProjectRoute } from "../screens/project-route";
 import { RedirectScreen } from "../screens/redirect-screen";
 import { RootScreen } from "../screens/root-screen";
 import { Screen404 } from "../screens/screen-404";
@@ -44,9 +45,7 @@ function screenOf(router: QuorvelleRouter, page: RoutePage): ReactNode {
     case "Screen404":
       return <Screen404 />;
     case "ProjectRoute":
-      return (
-        <PlaceholderScreen name="ProjectRoute" detail={page.chapterId ? "Chapter" : "Novel"} />
-      );
+      return <ProjectRoute novelId={page.novelId ?? ""} chapterId={page.chapterId} />;
     default:
       return <PlaceholderScreen name={page.screen} />;
   }
