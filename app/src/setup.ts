@@ -44,6 +44,7 @@ import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { registerDeviceInfo } from "./utils/device-info";
 import { ComputePool, ComputePoolKey } from "./utils/my-compute";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
+import { registerOpenContainer } from "./utils/open-container";
 
 /** How long a reset waits before it closes the database, so writes already under way can end. */
 export const RESET_DATABASE_DELAY_MS = 2000;
@@ -106,6 +107,8 @@ export function setup(target: DependencyRegistry = registry): void {
   // The exports find the record services through the registry when an export starts.
   registerExportService(target);
   registerCrispServiceStore(target);
+  // The help launcher grows into its page through the shell's container transition.
+  registerOpenContainer(target);
   registerQuorvelleRouter(target);
 
   target.registerLazySingleton(QuorvelleConfigKey, () => createQuorvelleConfig());

@@ -15,10 +15,24 @@ import type { UpdateSet } from "../storage/update-set";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
 import { documentWordCount } from "../utils/text-format";
 import { changedIds } from "./changed-ids";
+import { debugDataReporter } from "./debug-data-reporter";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "./chapter-state-codec";
 import { ChapterRemoteUpdaterKey, ChapterServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
+
+// The fields that hold what the user wrote; a debug record carries only their sizes.
+const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];
+
+/** A chapter's JSON with the written texts replaced by their lengths. */
+export function redactedChapterJson(chapter: Chapter): JsonMap {
+  const json: JsonMap = { ...chapter.toJson() };
+  for (const field of WRITTEN_FIELDS) {
+    const value = json[field];
+    if (typeof value === "string") json[field] = `<${value.length} characters>`;
+  }
+  return json;
+}
 
 /** The pull limit of the chapters' synchronisation. */
 const CHAPTER_SYNC_LIMIT = 999;
@@ -183,6 +197,20 @@ export class ChapterService {
   /** The id of every announced change of the chapters table, from now on. */
   get updatedIds(): Observable<string> {
     return changedIds(this.dataSource.local.changes);
+  }
+
+  /**
+   * Sends every local chapter, removed ones included, one after the other as a debug record; gives
+   * how many the backend accepted. The texts the user wrote go as their lengths only.
+   */
+  async sendDebugData(): Promise<number> {
+    let sent = 0;
+    for (const chapter of await this.getAll()) {
+      const json = redactedChapterJson(chapter);
+      if (await debugDataReporter().report("localChapter", { chapter: JSON.stringify(json) }))
+        sent++;
+    }
+    return sent;
   }
 
   /** Deletes every local chapter at sign-out. */

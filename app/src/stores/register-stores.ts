@@ -1,6 +1,7 @@
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
 import type { DeviceBrightness } from "./device-brightness";
+import { registerImportStore } from "./import-store";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
@@ -17,4 +18,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerBrightnessStore(target, device);
   registerSearchStore(target);
   registerGoalsUiStore(target);
+  registerImportStore(target);
 }
