@@ -924,6 +924,11 @@ export class EditorController {
     return Promise.resolve();
   }
 
+  /** The stored row of the open chapter, for what the editing area shows around the text. */
+  readChapter(): Promise<Chapter | null> {
+    return this._chapterService().get(this.chapterId);
+  }
+
   /** Writes the chapter's title; nothing before the chapter is loaded. */
   updateTitle(title: string): void {
     if (!this.editorStore || this.editorStore.chapterCount === null) {

@@ -1,0 +1,262 @@
+// A page that shows the chapter editing area over the chapter service and the local database, as
+// the chapter screen will place it, for the browser tests and the keystroke benchmark.
+import "@fontsource/dejavu-sans/400.css";
+import "@fontsource/dejavu-sans/700.css";
+import { TextSelection } from "@folio/state";
+import { coordsAtPos } from "@folio/view";
+import { createRoot, type Root } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { BehaviorSubject } from "rxjs";
+import { ChapterSaver } from "../../src/folio/chapter-saver";
+import {
+  EditorControllerContext,
+  LeftSideSheetContext,
+  LeftSideSheetController,
+} from "../../src/folio/editor-context";
+import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
+import { EditorStore } from "../../src/folio/editor-store";
+import { EditorWidget } from "../../src/folio/editor-widget";
+import { schema } from "../../src/folio/schema";
+import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
+import {
+  createEditorState,
+  registerChapterStateCodec,
+  stateToString,
+} from "../../src/folio/state-text";
+import { setEditorStyleSource } from "../../src/folio/view";
+import { Chapter } from "../../src/models/chapter";
+import { ChapterType } from "../../src/models/chapter-type";
+import { Profile } from "../../src/models/profile";
+import { UpdateType } from "../../src/models/update-type";
+import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
+import { registerSearchStore, searchStore } from "../../src/search/search-store";
+import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { QuorvelleRouterKey } from "../../src/services/ports";
+import { registerMyDatabase } from "../../src/storage/my-database";
+import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
+import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
+import { registerUiStore, UiStoreKey } from "../../src/stores/ui-store";
+import { appLifecycle } from "../../src/streams/shared-streams";
+import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
+import { BroadcastStream } from "../../src/utils/broadcast-stream";
+import { registry } from "../../src/utils/dependency-registry";
+import { setErrorReporter } from "../../src/utils/error-reporter";
+import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
+import { OverlayTarget, MAIN_OVERLAY } from "../../src/widgets/overlay";
+
+// A fixed font keeps line geometry the same on every machine.
+setEditorStyleSource({
+  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
+  brightness: { brightness: "light" },
+  fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
+  subscribe: () => () => {},
+});
+
+const params = new URLSearchParams(location.search);
+const reports: string[] = [];
+setErrorReporter({
+  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
+  reportMessage: (message) => reports.push(message),
+});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "editor-area.sqlite" }),
+);
+registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
+registerMyDatabase(registry);
+registerChapterStateCodec(registry);
+// Signed out and without a backend: the chapter service writes the local database only.
+registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
+registerChapterService(registry);
+registry.registerSingleton(EditorChapterSaverKey, new ChapterSaver());
+registerUiStore(registry);
+registerLayoutStore(registry);
+registerProfileStore(registry);
+registerSearchStore(registry);
+
+const navigations: string[] = [];
+const route = {
+  currentRoute: "/chapter/n1/c1",
+  navigateTo(path: string) {
+    navigations.push(path);
+  },
+};
+registry.registerSingleton(QuorvelleRouterKey, route as never);
+
+// The page's visibility as the application shell maps it onto the lifecycle.
+document.addEventListener("visibilitychange", () =>
+  appLifecycle().next(document.visibilityState === "hidden" ? "paused" : "resumed"),
+);
+const syncLayout = () => {
+  layoutStore().width = window.innerWidth;
+  layoutStore().height = window.innerHeight;
+};
+syncLayout();
+window.addEventListener("resize", syncLayout);
+
+const keyboard = new FakeSoftKeyboard(false);
+const drawer = new LeftSideSheetController();
+let controller: EditorController | null = null;
+let store: EditorStore | null = null;
+let root: Root | null = null;
+
+const paragraph = (text: string, align?: string) => ({
+  type: "paragraph",
+  ...(align === undefined ? {} : { attrs: { align } }),
+  content: [{ type: "text", text }],
+});
+
+/** The words of paragraph i: about `words` of them, numbered so that every block differs. */
+const paragraphText = (i: number, words: number) =>
+  `Paragraph ${i} ` + Array.from({ length: words - 2 }, (_, k) => `word${k % 17}`).join(" ") + ".";
+
+const harness = {
+  reports: () => reports,
+  navigations: () => navigations,
+
+  /** Stores a chapter: `paragraphs` blocks of `words` words, a centred one and a list at the start. */
+  async seed(
+    id: string,
+    options: {
+      paragraphs?: number;
+      words?: number;
+      caret?: number;
+      caretBlock?: number;
+      unreadable?: boolean;
+    } = {},
+  ): Promise<void> {
+    const count = options.paragraphs ?? 40;
+    const words = options.words ?? 12;
+    const blocks: unknown[] = [
+      paragraph("A double click selects a word here."),
+      paragraph("This paragraph is centred.", "center"),
+      {
+        type: "bullet_list",
+        content: [{ type: "list_item", content: [paragraph("A listed line.")] }],
+      },
+    ];
+    for (let i = 0; i < count; i++) blocks.push(paragraph(paragraphText(i, words)));
+    const doc = schema.nodeFromJSON({ type: "doc", content: blocks });
+    let state = createEditorState(id, { doc });
+    let caret = options.caret ?? 2;
+    if (options.caretBlock !== undefined) {
+      caret = 1;
+      for (let k = 0; k < options.caretBlock; k++) caret += doc.child(k).nodeSize;
+    }
+    state = state.apply(state.tr.setSelection(TextSelection.create(doc, caret)));
+    const text = options.unreadable ? "{not json" : stateToString(state);
+    const chapter = new Chapter({
+      id,
+      title: "The Stored Title",
+      state: text,
+      novelId: "n1",
+      count: count * words,
+      order: 0,
+      type: ChapterType.chapter,
+      versionStartCount: 0,
+      versionState: "",
+    });
+    await chapterService().dataSource.local.insert(id, chapter, UpdateType.local);
+  },
+
+  /** Shows the editing area for the chapter at that route, with the profile's typewriter settings. */
+  open(
+    id: string,
+    options: { route?: string; typewriter?: boolean; pinnedDrawer?: number } = {},
+  ): void {
+    route.currentRoute = options.route ?? `/chapter/n1/${id}`;
+    registry.get(ProfileStoreKey).setProfile(
+      new Profile({
+        id: "profile",
+        firstName: "A",
+        lastName: "B",
+        proofReaderLang: "en-US",
+        editorFontSize: 18,
+        typewriterMode: options.typewriter ?? false,
+      }),
+    );
+    drawer.pinned = options.pinnedDrawer !== undefined;
+    drawer.openWidth = options.pinnedDrawer ?? 300;
+    store = new EditorStore(id, { keyboard });
+    controller = new EditorController(id, store, "Start writing here…", {
+      keyboard,
+      navigation: route,
+      clientId: () => "browser",
+      debugData: () => Promise.resolve(true),
+      focusModeEnabled: true,
+      typewriterModeAvailable: true,
+    });
+    root = createRoot(document.getElementById("root")!);
+    const shown = { controller, store };
+    flushSync(() =>
+      root!.render(
+        <EditorControllerContext.Provider value={shown.controller}>
+          <LeftSideSheetContext.Provider value={drawer}>
+            <OverlayTarget name={MAIN_OVERLAY}>
+              <EditorWidget chapterId={id} editorStore={shown.store} />
+            </OverlayTarget>
+          </LeftSideSheetContext.Provider>
+        </EditorControllerContext.Provider>,
+      ),
+    );
+  },
+
+  /** Takes the area away; the host disposes the controller. */
+  close(): void {
+    root?.unmount();
+    root = null;
+  },
+
+  controller: () => controller!,
+  store: () => store!,
+  view: () => controller!.view!,
+  selection: () => controller!.view!.state.selection.toJson(),
+  setSelection(anchor: number, head = anchor) {
+    const view = controller!.view!;
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, anchor, head)));
+  },
+  /** The document position just inside the start of top-level block i. */
+  blockStart(i: number): number {
+    const doc = controller!.view!.state.doc;
+    let pos = 0;
+    for (let k = 0; k < i; k++) pos += doc.child(k).nodeSize;
+    return pos + 1;
+  },
+  blockJson: (i: number) => controller!.view!.state.doc.child(i).toJson(),
+  /** Makes the next dispatch fail as a broken transaction would. */
+  breakNextDispatch() {
+    const view = controller!.view!;
+    const state = view.state;
+    state.apply = () => {
+      throw new Error("A broken transaction");
+    };
+  },
+  async row(id: string) {
+    const row = await chapterService().get(id);
+    return row ? { state: row.state, title: row.title, count: row.count } : null;
+  },
+  liveText: () => stateToString(controller!.view!.state),
+  /** Shows or hides the soft keyboard, which takes `height` off the bottom of the page. */
+  setKeyboard(visible: boolean, height = 0) {
+    document.getElementById("root")!.style.height = visible ? `calc(100% - ${height}px)` : "";
+    keyboard.setVisible(visible);
+  },
+  fullScreen: () => registry.get(UiStoreKey).fullScreen,
+  searchActive: () => searchStore().active,
+  setSearchActive: (active: boolean) => (searchStore().active = active),
+  scrollPixels: () => controller!.view!.scrollManager.position.pixels,
+  /** The screen rectangle of a position, or null while its block is not laid out. */
+  posRect(pos: number) {
+    const rect = coordsAtPos(controller!.view!, pos).globalRect;
+    return rect ? { top: rect.top, bottom: rect.bottom, left: rect.left } : null;
+  },
+  goTo: (pos: number, offset: number) => controller!.goToPosWithOffset(pos, offset),
+};
+
+declare global {
+  interface Window {
+    editorArea: typeof harness;
+  }
+}
+
+window.editorArea = harness;
