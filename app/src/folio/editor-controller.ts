@@ -52,7 +52,7 @@ import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { browserClock, wait, type EditorClock } from "./editor-clock";
 import { MenuPosition } from "./menu-store";
 import { caretLimits, defaultScrollLimits, typewriterLimits } from "./typewriter-limits";
-import { stateToString, stateToStringAsync, stringToStateAsync } from "./state-text";
+import { stateToString, stateToStringAsync, stringToStateAsync, warmStateText } from "./state-text";
 
 export { defaultScrollLimits } from "./typewriter-limits";
 
@@ -354,6 +354,8 @@ export class EditorController {
       this.view.updateStateInner(state);
     }
     this._updateScrollProps();
+    // A long chapter's first save then joins kept block texts instead of encoding every block.
+    warmStateText(state.doc);
     this.transactionSubject.next(new TransactionWrapper(state, null));
     this.chapterData = chapterDataOf(chapter, state, versionState, this.chapterId);
   }
