@@ -3,7 +3,10 @@
 import "@fontsource/dejavu-sans/400.css";
 import "@fontsource/dejavu-sans/700.css";
 import { TextSelection } from "@folio/state";
-import { coordsAtPos } from "@folio/view";
+import { coordsAtPos, EditorView, EditorViewWidget } from "@folio/view";
+import { clipboardTextParser } from "../../src/folio/clipboard-text-parser";
+import { setSearchResultsMeta } from "../../src/folio/search-highlight-plugin";
+import { SearchResult } from "../../src/search/search-result";
 import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { BehaviorSubject } from "rxjs";
@@ -22,6 +25,7 @@ import {
   createEditorState,
   registerChapterStateCodec,
   stateToString,
+  stringToState,
 } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";
 import { Chapter } from "../../src/models/chapter";
@@ -68,7 +72,34 @@ registerChapterStateCodec(registry);
 // Signed out and without a backend: the chapter service writes the local database only.
 registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
 registerChapterService(registry);
-registry.registerSingleton(EditorChapterSaverKey, new ChapterSaver());
+// The saver works as the application's does; each of its main-thread steps is timed for the
+// benchmark: the save itself, the encoding task and the start of the local write.
+const saveSteps: { save: number; encode: number; write: number }[] = [];
+let currentSave = { save: 0, encode: 0, write: 0 };
+const timed = <T,>(step: "save" | "encode" | "write", work: () => T): T => {
+  const start = performance.now();
+  try {
+    return work();
+  } finally {
+    currentSave[step] = Math.max(currentSave[step], performance.now() - start);
+  }
+};
+registry.registerSingleton(
+  EditorChapterSaverKey,
+  new ChapterSaver({
+    chapters: {
+      update: (id, updates, onLocalWrite) =>
+        timed("write", () => chapterService().update(id, updates, onLocalWrite)),
+      updateRemote: (id, json, count) => chapterService().updateRemote(id, json, count),
+      updateOrCreateCurrentStat: (...args) => chapterService().updateOrCreateCurrentStat(...args),
+      get: (id) => chapterService().get(id),
+    },
+    encode: (state) =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve(timed("encode", () => stateToString(state))), 0),
+      ),
+  }),
+);
 registerUiStore(registry);
 registerLayoutStore(registry);
 registerProfileStore(registry);
@@ -93,6 +124,25 @@ const syncLayout = () => {
 };
 syncLayout();
 window.addEventListener("resize", syncLayout);
+
+let seedValue = 7;
+const random = (k: number) => (seedValue = (seedValue * 1103515245 + 12345) % 2147483648) % k;
+/** Resolves in the task queued from the next frame's callbacks, which runs after that frame paints. */
+const afterNextFrame = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+let bare: EditorView | null = null;
+let keyResult: Promise<number | null> = Promise.resolve(null);
+let onKey: ((event: KeyboardEvent) => void) | undefined;
+addEventListener(
+  "keydown",
+  (event) => {
+    onKey?.(event);
+    onKey = undefined;
+  },
+  { capture: true },
+);
 
 const keyboard = new FakeSoftKeyboard(false);
 const drawer = new LeftSideSheetController();
@@ -199,6 +249,104 @@ const harness = {
         </EditorControllerContext.Provider>,
       ),
     );
+  },
+
+  /** Adds search highlights over the first `count` occurrences of a word, as a search would. */
+  highlight(word: string, count: number): void {
+    const view = controller!.view!;
+    const results: SearchResult[] = [];
+    view.state.doc.descendants((node, pos) => {
+      if (results.length >= count) return false;
+      if (!node.isText) return true;
+      const text = node.text ?? "";
+      for (let at = text.indexOf(word); at >= 0 && results.length < count;) {
+        results.push(new SearchResult(pos + at, pos + at + word.length, word, "c", 0, "T", "n1"));
+        at = text.indexOf(word, at + word.length);
+      }
+      return false;
+    });
+    view.dispatch(view.state.tr.setMeta(setSearchResultsMeta, [results, null]));
+  },
+
+  /** Shows the same chapter in a bare editor view, without the area, its plugins' work or a saver. */
+  async openBare(id: string): Promise<void> {
+    const row = await chapterService().get(id);
+    const state = stringToState(row!.state)!;
+    const view = new EditorView({ state, clipboardTextParser });
+    const element = document.getElementById("root")!;
+    element.replaceChildren();
+    new EditorViewWidget(view).mount(element);
+    bare = view;
+  },
+
+  /** Puts the caret at a random place of the open view and gives the list index of its block. */
+  placeRandom(): number {
+    const view = bare ?? controller!.view!;
+    const doc = view.state.doc;
+    const block = 3 + random(doc.childCount - 3);
+    let start = 0;
+    for (let k = 0; k < block; k++) start += doc.child(k).nodeSize;
+    const pos = start + 1 + random(doc.child(block).content.size + 1);
+    view.scrollManager._itemScrollController.jumpTo(view.headerCount + block, 0.3);
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(doc, pos)));
+    view.focus();
+    return view.headerCount + block;
+  },
+
+  /** Arms the timing of the next key: from its event to the task after the frame that shows it. */
+  armKey(item: number): void {
+    const shown = () =>
+      document.querySelector(`.folio-scroller [data-item="${item}"]`)?.textContent?.length ?? 0;
+    const before = shown();
+    keyResult = new Promise((resolve) => {
+      onKey = (event) => {
+        const from = event.timeStamp;
+        void (async () => {
+          for (let frames = 1; frames < 120; frames++) {
+            const t = await afterNextFrame();
+            if (shown() > before) {
+              resolve(t - from);
+              return;
+            }
+          }
+          resolve(null);
+        })();
+      };
+    });
+  },
+  keyResult: () => keyResult,
+
+  /**
+   * Types one character per frame for `saves` saves, saving every `framesPerSave` frames; gives
+   * each save's longest main-thread step and the frames that came late after a save.
+   */
+  async typeAndSave(saves: number, framesPerSave: number) {
+    const c = controller!;
+    const original = c._saveEditorState.bind(c);
+    c._saveEditorState = () => timed("save", original);
+    const pauses: number[] = [];
+    let late = 0;
+    let lastFrame = performance.now();
+    let lastSave = -1;
+    for (let frame = 0; pauses.length < saves; frame++) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      // A frame that follows a save within 300 ms and comes more than half a frame late.
+      if (lastSave >= 0 && now - lastSave < 300 && now - lastFrame > 25) late++;
+      lastFrame = now;
+      const view = c.view!;
+      view.dispatch(view.state.tr.insertText("k", view.state.selection.head));
+      if (frame % framesPerSave === framesPerSave - 1) {
+        if (lastSave >= 0) {
+          pauses.push(Math.max(currentSave.save, currentSave.encode, currentSave.write));
+          saveSteps.push(currentSave);
+        }
+        currentSave = { save: 0, encode: 0, write: 0 };
+        c._saveEditorState();
+        lastSave = performance.now();
+      }
+    }
+    c._saveEditorState = original;
+    return { pauses, late, steps: saveSteps.slice(-saves) };
   },
 
   /** Takes the area away; the host disposes the controller. */
