@@ -33,22 +33,26 @@ async function openChapter(page: Page, url: string, id: string): Promise<void> {
   );
 }
 
-async function keystrokes(page: Page): Promise<{ median: number; p95: number; lost: number }> {
+async function keystrokes(
+  page: Page,
+): Promise<{ median: number; p95: number; lost: number; reconnected: number }> {
   const times: number[] = [];
   let lost = 0;
+  let reconnected = 0;
   for (let i = 0; i < KEYS; i++) {
     const item = await page.evaluate(() => window.editorArea.placeRandom());
     // Two frames for the caret to be shown before the key.
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );
+    if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
     await page.evaluate((n) => window.editorArea.armKey(n), item);
     await page.keyboard.press("x");
     const time = await page.evaluate(() => window.editorArea.keyResult());
     if (time === null) lost++;
     else times.push(time);
   }
-  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), lost };
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), lost, reconnected };
 }
 
 const server = await startHarnessServer("editor-area");
@@ -88,6 +92,9 @@ try {
   console.log(`  bare editor view   median ${ms(bare.median)}   p95 ${ms(bare.p95)}`);
   console.log(`  editing area       median ${ms(area.median)}   p95 ${ms(area.p95)}`);
   if (bare.lost + area.lost > 0) console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}`);
+  console.log(
+    `  refocused before a key (input connection lost): bare ${bare.reconnected}, area ${area.reconnected}`,
+  );
   console.log(`editing area median < 8 ms   (${goal(area.median < 8)})`);
   console.log(
     `editing area / bare view   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`,

@@ -2,7 +2,7 @@
 // the chapter screen will place it, for the browser tests and the keystroke benchmark.
 import "@fontsource/dejavu-sans/400.css";
 import "@fontsource/dejavu-sans/700.css";
-import { TextSelection } from "@folio/state";
+import { EditorState, TextSelection } from "@folio/state";
 import { coordsAtPos, EditorView, EditorViewWidget } from "@folio/view";
 import { clipboardTextParser } from "../../src/folio/clipboard-text-parser";
 import { setSearchResultsMeta } from "../../src/folio/search-highlight-plugin";
@@ -271,8 +271,12 @@ const harness = {
   /** Shows the same chapter in a bare editor view, without the area, its plugins' work or a saver. */
   async openBare(id: string): Promise<void> {
     const row = await chapterService().get(id);
-    const state = stringToState(row!.state)!;
-    const view = new EditorView({ state, clipboardTextParser });
+    // The same document in a view of its own, without the application's plugins.
+    const doc = stringToState(row!.state)!.doc;
+    const view = new EditorView({
+      state: EditorState.create(doc, [], schema),
+      clipboardTextParser,
+    });
     const element = document.getElementById("root")!;
     element.replaceChildren();
     new EditorViewWidget(view).mount(element);
@@ -291,6 +295,20 @@ const harness = {
     view.dispatch(view.state.tr.setSelection(TextSelection.create(doc, pos)));
     view.focus();
     return view.headerCount + block;
+  },
+
+  /**
+   * Gives the focused block its input connection back when a far jump lost it, as `bench/view`
+   * does; true when it had to.
+   */
+  async reconnect(): Promise<boolean> {
+    const active = document.activeElement as (HTMLElement & { editContext?: unknown }) | null;
+    if (active?.editContext != null) return false;
+    const view = bare ?? controller!.view!;
+    view.blur();
+    view.focus();
+    await afterNextFrame();
+    return true;
   },
 
   /** Arms the timing of the next key: from its event to the task after the frame that shows it. */
