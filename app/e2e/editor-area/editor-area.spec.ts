@@ -79,6 +79,27 @@ test.describe("editing area on the desktop", () => {
     expect(await menuBar(page).evaluate((e) => getComputedStyle(e).opacity)).toBe("0");
   });
 
+  test("a transaction while the list scrolls hides the menu; the end of the scroll brings it back", async ({
+    page,
+  }) => {
+    await open(page);
+    const start = await page.evaluate(() => window.editorArea.blockStart(3));
+    await page.evaluate((p) => window.editorArea.setSelection(p, p + 9), start);
+    await expect(menuBar(page)).toHaveAttribute("data-shown", "true");
+    await page.mouse.move(640, 400);
+    // The selection changes in the same task as the list's scroll event, well within the scroll.
+    await page.evaluate((p) => {
+      const scroller = document.querySelector(".folio-scroller")!;
+      scroller.addEventListener("scroll", () => window.editorArea.setSelection(p, p + 10), {
+        once: true,
+      });
+    }, start);
+    await page.mouse.wheel(0, 120);
+    await expect(menuBar(page)).toHaveAttribute("data-shown", "false");
+    // 300 ms after the last scroll event.
+    await expect(menuBar(page)).toHaveAttribute("data-shown", "true");
+  });
+
   test("the buttons follow the selection's block, and the bold button bolds", async ({ page }) => {
     await open(page);
     const start = (i: number) => page.evaluate((n) => window.editorArea.blockStart(n), i);
