@@ -16,7 +16,7 @@ import {
   type EditorChapterSaver,
   type EditorController,
 } from "./editor-controller";
-import { stateToStringAsync } from "./state-text";
+import { stateToString, stateToStringAsync } from "./state-text";
 
 /** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */
 export interface ChapterSaveService {
@@ -60,6 +60,8 @@ export interface ChapterSaverDeps {
   readonly versions?: ChapterVersionSaver;
   readonly now?: () => DateTime;
   readonly encode?: (state: EditorState) => Promise<string | null>;
+  /** The encoding of a save that must start its write in the current task. */
+  readonly encodeNow?: (state: EditorState) => string;
   readonly createdVersion?: (chapterId: string, endCount: number, startCount: number) => void;
 }
 
@@ -129,6 +131,7 @@ export class ChapterSaver implements EditorChapterSaver {
     pairs: readonly StepPair[],
     count: number,
     transaction: Transaction,
+    options: { now?: boolean } = {},
   ): void {
     const data = controller.chapterData;
     if (!data) throw new Error("No Chapter Data in _updateAndSaveChapter");
@@ -224,12 +227,41 @@ export class ChapterSaver implements EditorChapterSaver {
     }
     // The write goes ahead whatever happened to the cut, so the text is never left unsaved.
     if (controller.editorStore) controller.editorStore.chapterLocalSaveProgress = true;
-    this._enqueue(controller, {
+    const write: PendingWrite = {
       state,
       cutState: values.versionParentId !== undefined ? state : null,
       values,
       count,
-    });
+    };
+    if (options.now && this._writeNow(controller, write)) return;
+    this._enqueue(controller, write);
+  }
+
+  // Encodes in this task and starts the local write, unless an earlier save is still on its way
+  // (order comes first) or a retry is waiting; false when the lane has to take it.
+  private _writeNow(controller: EditorController, write: PendingWrite): boolean {
+    const lane = this._lane(controller);
+    if (lane.running || lane.retryTimer !== null) return false;
+    const merged = lane.waiting ? mergeWrites(lane.waiting, write) : write;
+    let text: string;
+    let cutText: string | null = null;
+    try {
+      text = (this._deps.encodeNow ?? stateToString)(merged.state);
+      if (merged.cutState !== null) {
+        cutText =
+          merged.cutState === merged.state
+            ? text
+            : (this._deps.encodeNow ?? stateToString)(merged.cutState);
+      }
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+    lane.waiting = null;
+    const values: Values = { ...merged.values, state: text, controllerId: controller.controllerId };
+    if (cutText !== null) values.versionState = cutText;
+    this._startWrite(controller, lane, merged, new ChaptersCompanion(values));
+    return true;
   }
 
   /** Stores the live state in full as a snapshot version whose start is that state. */

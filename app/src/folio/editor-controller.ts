@@ -94,6 +94,8 @@ export interface EditorChapterSaver {
     pairs: readonly StepPair[],
     count: number,
     transaction: Transaction,
+    /** `now`: encode and start the local write in this task, where no earlier save is still encoding. */
+    options?: { now?: boolean },
   ): void;
   /** Resolves when the local write of every save handed over so far has landed. */
   flush?(controller: EditorController): Promise<void>;
@@ -593,7 +595,8 @@ export class EditorController {
   }
 
   _handleAppLifecycle(): void {
-    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+    // A page being hidden may be frozen right after: its local write starts in this task.
+    if (this.pendingStepPairs.length > 0) this._saveEditorState({ now: true });
   }
 
   /** The view's dispatch callback: applies a transaction, leaves breadcrumbs and hands edits on. */
@@ -665,7 +668,7 @@ export class EditorController {
   }
 
   /** Hands the collected steps of the latest transaction to the saver; without one they stay pending. */
-  _saveEditorState(): void {
+  _saveEditorState(options: { now?: boolean } = {}): void {
     const wrapper = this._latestWrapper;
     if (!wrapper || !wrapper.transaction) return;
     const saver = this._saver();
@@ -673,7 +676,7 @@ export class EditorController {
     const count = documentWordCount(wrapper.state.doc);
     if (!this.chapterData) throw new ArgumentError("No Chapter Data in _updateAndSaveChapter");
     const pairs = [...this.pendingStepPairs];
-    saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
+    saver.save(this, wrapper.state, pairs, count, wrapper.transaction, options);
     this.pendingStepPairs = [];
   }
 
