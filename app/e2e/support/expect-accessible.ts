@@ -14,13 +14,17 @@ export async function expectAccessible(page: Page): Promise<void> {
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);
 
-  const count = await page
-    .locator(controls)
-    .evaluateAll(
-      (elements) =>
-        elements.filter((e) => (e as HTMLElement).offsetParent !== null || e === document.body)
-          .length,
-    );
+  const count = await page.locator(controls).evaluateAll(
+    (elements) =>
+      elements.filter(
+        (e) =>
+          ((e as HTMLElement).offsetParent !== null || e === document.body) &&
+          // Inert content (below a modal dialog) and controls kept out of the Tab order on
+          // purpose (the inactive tabs of a tab list) are not walked.
+          e.closest("[inert]") === null &&
+          e.getAttribute("tabindex") !== "-1",
+      ).length,
+  );
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const reached = new Set<string>();
   for (let i = 0; i < count; i++) {

@@ -4,6 +4,7 @@ import type { DeviceBrightness } from "./device-brightness";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
+import { registerGoalsUiStore } from "../goals/goals-ui-store";
 import { registerUiStore, registerUiStoreCommon } from "./ui-store";
 
 /** Registers the global stores in the registry's order; the device brightness can be replaced in tests. */
@@ -15,4 +16,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerUiStoreCommon(target);
   registerBrightnessStore(target, device);
   registerSearchStore(target);
+  registerGoalsUiStore(target);
 }
