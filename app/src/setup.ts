@@ -1,3 +1,4 @@
+import { registerChapterSaver } from "./folio/chapter-saver";
 import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
@@ -78,6 +79,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerLiveQueryService(target);
   // The record services before the stores: the interface store follows those registered when it is made.
   registerChapterService(target);
+  // Open editors write through the saver, which finds the chapter service when a save starts.
+  registerChapterSaver(target);
   registerNovelService(target);
   registerStatService(target);
   registerGoalService(target);
