@@ -25,12 +25,12 @@ describe("DeferredService", () => {
     await service.loadLibraries();
     expect(service.googleFontsLoaded).toBe(true);
     expect(service.getFont("Lora", "rgb(0 0 0)", 18, "italic")).toEqual({
-      fontFamily: "Lora (catalogue)",
+      fontFamily: "Lora catalogue",
       color: "rgb(0 0 0)",
       fontSize: 18,
       fontStyle: "italic",
     });
-    expect(service.getFont("Lora")).toEqual({ fontFamily: "Lora (catalogue)" });
+    expect(service.getFont("Lora")).toEqual({ fontFamily: "Lora catalogue" });
     // One family's files start loading once, however often its style is asked for.
     // Upright faces of every weight in two subsets, from the page's origin, and the italics.
     expect(host.loads.map((l) => `${l.face.weight} ${l.face.style}`)).toEqual([

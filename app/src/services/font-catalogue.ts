@@ -72,7 +72,9 @@ export class DocumentFontHost implements FontFaceHost {
 
 /** The CSS family under which the catalogue adds a family's faces. */
 export function catalogueFamily(family: string): string {
-  return `${family} (catalogue)`;
+  // Plain words only: a style that writes the name unquoted (the editor's document box) would have
+  // a name with brackets refused by CSS, and the text would keep the default font.
+  return `${family} catalogue`;
 }
 
 /** The bundled web-font catalogue: a family's files start loading the first time its style is asked for. */

@@ -64,6 +64,9 @@ export class FontPickerSheetState {
         _onFontChanged: action,
         _toggleFavorite: action,
         _handleSoftKeyboard: action,
+        _resetDefault: action,
+        _resetOriginal: action,
+        _cancel: action,
       },
       { name: "_FontPickerSheetState" },
     );

@@ -59,14 +59,14 @@ describe("a font choice", () => {
   it("styles in its family and weight only once the catalogue ships the family", async () => {
     const catalogue: FontCatalogue = {
       families: ["Lora"],
-      textStyle: (family) => ({ fontFamily: `${family} (catalogue)` }),
+      textStyle: (family) => ({ fontFamily: `${family} catalogue` }),
       pendingFontLoads: () => Promise.resolve(),
     };
     const fonts = new DeferredService(() => Promise.resolve(catalogue));
     expect(new PickerFont("Lora", 700).toTextStyle(fonts)).toEqual({});
     await fonts.loadLibraries();
     expect(new PickerFont("Lora", 700).toTextStyle(fonts)).toEqual({
-      fontFamily: "Lora (catalogue)",
+      fontFamily: "Lora catalogue",
       fontWeight: 700,
     });
     expect(new PickerFont("Gone Family").toTextStyle(fonts)).toEqual({});
