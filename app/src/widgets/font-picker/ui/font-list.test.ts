@@ -2,9 +2,11 @@ import { describe, expect, it } from "vitest";
 import { PickerFont } from "../models/picker-font";
 import {
   abcSort,
+  getVariations,
   popularSort,
   replaceFamily,
   shownFonts,
+  startPage,
   supportedFontFamilies,
   type FontListFilters,
 } from "./font-list";
@@ -110,5 +112,17 @@ describe("the font list's orders and filters", () => {
     const alphabetical = shownFonts(chosen, abc, { ...initial, sortPopular: false });
     expect(describeFonts(alphabetical)).toContain("Roboto");
     expect(describeFonts(alphabetical)).not.toContain("Roboto 900");
+  });
+});
+
+describe("the weight carousel's pages", () => {
+  it.each([
+    ["the stored weight", new PickerFont("Lora", 600), 2],
+    ["the nearest weight to a missing one", new PickerFont("Lora", 900), 3],
+    ["the nearest weight below the lightest", new PickerFont("Lora", 100), 0],
+  ])("start at %s", (_, font, page) => {
+    const pages = getVariations(font);
+    expect(pages.map((p) => p.fontWeight)).toEqual([400, 500, 600, 700]);
+    expect(startPage(pages, font.fontWeight)).toBe(page);
   });
 });

@@ -72,3 +72,17 @@ export function shownFonts(
 export function replaceFamily(fonts: readonly PickerFont[], font: PickerFont): PickerFont[] {
   return fonts.map((entry) => (entry.family === font.family ? font : entry));
 }
+
+/** The pages of a family's weights, one font of the family for each weight. */
+export function getVariations(font: PickerFont): PickerFont[] {
+  return font.weights.map((weight) => new PickerFont(font.family, weight));
+}
+
+/** The page the carousel starts at: the favourite's weight, else the font's, else the nearest. */
+export function startPage(pages: readonly PickerFont[], weight: number): number {
+  let best = 0;
+  for (let i = 1; i < pages.length; i++)
+    if (Math.abs(pages[i].fontWeight - weight) < Math.abs(pages[best].fontWeight - weight))
+      best = i;
+  return best;
+}

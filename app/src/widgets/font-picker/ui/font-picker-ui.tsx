@@ -26,9 +26,11 @@ import { FontCategories } from "./font-categories";
 import { FontLanguage } from "./font-language";
 import {
   abcSort,
+  getVariations,
   popularSort,
   replaceFamily,
   shownFonts,
+  startPage,
   supportedFontFamilies,
 } from "./font-list";
 import { FontSearch, FontSearchButton } from "./font-search";
@@ -374,20 +376,6 @@ interface WeightSwiperProps {
   readonly favorite: PickerFont | null;
   readonly isFavorite: boolean;
   readonly fonts: DeferredService | null;
-}
-
-/** The pages of a family's weights, one font of the family for each weight. */
-export function getVariations(font: PickerFont): PickerFont[] {
-  return font.weights.map((weight) => new PickerFont(font.family, weight));
-}
-
-/** The page the carousel starts at: the favourite's weight, else the font's, else the nearest. */
-export function startPage(pages: readonly PickerFont[], weight: number): number {
-  let best = 0;
-  for (let i = 1; i < pages.length; i++)
-    if (Math.abs(pages[i].fontWeight - weight) < Math.abs(pages[best].fontWeight - weight))
-      best = i;
-  return best;
 }
 
 /** The selected row's carousel of the family's weights, under a mask that clears the middle page. */
