@@ -181,16 +181,15 @@ for (const device of [
       await expect(row(page, "Roboto")).toHaveAttribute("data-loaded", "");
       await expect(row(page, "Abel")).toHaveCount(0);
       const list = page.locator('[data-key="font-list"]');
-      for (const top of [200, 400, 600, 2000]) {
-        await list.evaluate((e, y) => (e.scrollTop = y), top);
-        await page.clock.runFor(50);
-      }
+      // One fling to the end of the list.
       const last = row(page, "Abel");
+      await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
       await expect(last).toBeVisible();
-      await expect(last).not.toHaveAttribute("data-loaded");
-      await page.clock.runFor(240);
-      await expect(last).not.toHaveAttribute("data-loaded");
       await page.clock.runFor(20);
+      await expect(last).not.toHaveAttribute("data-loaded");
+      await page.clock.runFor(260);
+      await expect(last).not.toHaveAttribute("data-loaded");
+      await page.clock.runFor(40);
       await expect(last).toHaveAttribute("data-loaded", "");
       expect(
         await last.locator(".fp-row-text").evaluate((e) => getComputedStyle(e).fontFamily),
@@ -246,6 +245,10 @@ for (const device of [
         await expect(row(page, "Roboto")).toHaveAttribute("data-loaded", "");
         await page.evaluate(() => document.fonts.ready);
         await expectAccessible(page);
+        // The sheet is modal: Tab from its last control comes back to its first.
+        await sheet(page).getByRole("button", { name: "Done" }).focus();
+        await page.keyboard.press("Tab");
+        await expect(row(page, "Lora")).toBeFocused();
         await page.screenshot({
           path: testInfo.outputPath(`font-picker-${device.name}-${theme}.png`),
         });

@@ -27,6 +27,8 @@ import { FontPickerUI } from "./ui/font-picker-ui";
 import { PickerIcon } from "./ui/picker-icons";
 import "./ui/font-picker.css";
 
+const tabbable = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 /** How far the sheet must be dragged down before it closes, in px. */
 const DRAG_CLOSE_DISTANCE = 80;
 
@@ -140,6 +142,23 @@ export const FontPickerSheet = observer(function FontPickerSheet(
     if (e.key === "Escape" && !e.defaultPrevented) {
       e.preventDefault();
       state._done();
+    } else if (e.key === "Tab" && panel.current !== null) {
+      // The sheet is modal: Tab wraps around its own controls.
+      const controls = [...panel.current.querySelectorAll<HTMLElement>(tabbable)].filter(
+        (el) => el.offsetParent !== null,
+      );
+      const first = controls[0];
+      const last = controls.at(-1);
+      if (
+        e.shiftKey &&
+        (document.activeElement === first || document.activeElement === panel.current)
+      ) {
+        e.preventDefault();
+        last?.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first?.focus();
+      }
     }
   };
   // A drag down from the sheet's handle closes it like "Done".
