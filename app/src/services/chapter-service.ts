@@ -1,4 +1,8 @@
 import type { Node } from "@folio/model";
+import type { Transaction } from "@folio/state";
+import type { ChapterData } from "../folio/chapter-data";
+import { sendDebugData, updateFromTransaction } from "./chapter-changes";
+import { reOrder, splitChapter, type OrderedEntry } from "./chapter-order";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
@@ -7,17 +11,19 @@ import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
 import type { JsonMap } from "../models/json-read";
 import type { RemoteStatus } from "../models/remote-status";
+import { Stat } from "../models/stat";
 import { UpdateType } from "../models/update-type";
 import { DataSource } from "../storage/data-source";
 import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
 import type { UpdateSet } from "../storage/update-set";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
+import { reportError } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
 import { changedIds } from "./changed-ids";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "./chapter-state-codec";
-import { ChapterRemoteUpdaterKey, ChapterServiceKey, userStream } from "./ports";
+import { ChapterRemoteUpdaterKey, ChapterServiceKey, StatServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
 
 /** The pull limit of the chapters' synchronisation. */
@@ -129,6 +135,32 @@ export class ChapterService {
     });
   }
 
+  /**
+   * Today's statistic of a chapter now at `count` words: the given one with this activity
+   * registered, or, when it belongs to an earlier day (or there is none), a new one started at the
+   * count while the old one is handed to the stat service to be stored.
+   */
+  updateOrCreateCurrentStat(
+    chapterId: string,
+    count: number,
+    isUiEvent: boolean,
+    novelId: string | null,
+    stat: Stat | null,
+  ): Stat {
+    // A row that never had a statistic holds an empty placeholder of no chapter: counting from its
+    // zero would register the whole chapter as typed, so it is replaced and not stored.
+    const own = stat !== null && stat.chapterId === chapterId ? stat : null;
+    if (own !== null && own.period === Stat.currentDate()) {
+      own.registerActivity(count, isUiEvent);
+      return own;
+    }
+    if (own !== null) {
+      const stats = registry.get(StatServiceKey) as unknown as { add(stat: Stat): Promise<void> };
+      stats.add(own).catch((error: unknown) => reportError(error));
+    }
+    return Stat.fromData(chapterId, count, novelId);
+  }
+
   /** Flags the chapter removed and synchronises the flag; the row stays. */
   remove(id: string): Promise<void> {
     return this.dataSource.remove(id);
@@ -166,6 +198,29 @@ export class ChapterService {
     return rows
       .sort((a, b) => a.order - b.order)
       .filter((row) => row.type === type && !row.removed);
+  }
+
+  /**
+   * Cuts the chapter at the given top-level block indices: it keeps the first part (changed in
+   * place) and each further part becomes a new chapter after it; gives the first new chapter's id, or null.
+   */
+  splitChapter(chapter: Chapter, splitIndices: readonly number[]): Promise<string | null> {
+    return splitChapter(this, chapter, splitIndices);
+  }
+
+  /** Moves one entry of a list of one novel and type and renumbers the list, writing the changed numbers. */
+  reOrder(list: OrderedEntry[], from: number, to: number): void {
+    reOrder(this, list, from, to);
+  }
+
+  /** Applies a transaction to a chapter that no editor has open and stores it with its version history. */
+  updateFromTransaction(chapterData: ChapterData, transaction: Transaction): Promise<void> {
+    return updateFromTransaction(this, chapterData, transaction);
+  }
+
+  /** Sends every local chapter as a debug record; gives how many were accepted. */
+  sendDebugData(): Promise<number> {
+    return sendDebugData(this);
   }
 
   /** The chapter followed by its linked notes; none when no chapter has the id. */
