@@ -18,6 +18,7 @@ import { registerReviewService } from "./services/review-service";
 import { registerStatService } from "./services/stat-service";
 import { registerStatusBarController } from "./services/status-bar-controller";
 import { registerVersionService, versionServiceKey } from "./services/version-service";
+import { registerChapterConflictService } from "./services/chapter-conflict-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerLiveQueryService } from "./services/live-query-service";
 import { registerOfflineService } from "./services/offline-service";
@@ -85,6 +86,7 @@ export function setup(target: DependencyRegistry = registry): void {
   // The chapter editor's saver closes versions through its own key: the same service.
   registerVersionService(target);
   target.registerLazySingleton(EditorVersionServiceKey, () => target.get(versionServiceKey));
+  registerChapterConflictService(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),

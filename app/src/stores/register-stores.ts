@@ -1,5 +1,6 @@
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
+import { registerChapterConflictStore } from "./chapter-conflict-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
@@ -15,4 +16,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerUiStoreCommon(target);
   registerBrightnessStore(target, device);
   registerSearchStore(target);
+  registerChapterConflictStore(target);
 }
