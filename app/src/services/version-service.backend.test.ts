@@ -16,6 +16,7 @@ import { DateTime } from "../types/date-time";
 import { ArgumentError } from "../types/errors";
 import { registry } from "../utils/dependency-registry";
 import { newObjectIdHex } from "../utils/object-id";
+import { VersionServiceKey as SignOutVersionKey } from "./auth-service";
 import { chapterService } from "./chapter-service";
 import { chapterStateCodecKey } from "./chapter-state-codec";
 import { useRecordServices } from "./testing/record-service-context";
@@ -411,8 +412,9 @@ describe("VersionService backend reads", () => {
     );
   });
 
-  it("logout empties the local versions", async () => {
+  it("logout empties the local versions; sign-out finds the service under its key", async () => {
     const service = versionService();
+    expect(registry.get(SignOutVersionKey)).toBe(service);
     await service.add(
       Version.snapshot(
         { id: "c", count: 1, state: "s", lastEdit: DateTime.nowUtc() },

@@ -23,7 +23,7 @@ import { documentWordCount } from "../utils/text-format";
 import { chapterStateCodecKey, type ChapterStateCodec } from "./chapter-state-codec";
 import { debugDataReporter } from "./debug-data-reporter";
 import type { ChapterService } from "./chapter-service";
-import { ChapterServiceKey } from "./ports";
+import { ChapterServiceKey, VersionServiceKey } from "./ports";
 
 /** How many of a chapter's most recently updated versions the versions panel brings in. */
 export const CHAPTER_VERSIONS_FETCH_LIMIT = 60;
@@ -398,7 +398,7 @@ function chapterService(): ChapterService {
 }
 
 /** The registry key of the version service. */
-export const versionServiceKey = new RegistryKey<VersionService>("VersionService");
+export const versionServiceKey = VersionServiceKey as unknown as RegistryKey<VersionService>;
 
 /** Registers the version service. */
 export function registerVersionService(target: DependencyRegistry): void {
