@@ -5,6 +5,13 @@
 export const computeJobs = {
   /** The JSON text of a value as UTF-8 bytes. */
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
+  /** The JSON object of a stat's text, for the page to build the stat from. */
+  decodeStatJson: (text: string): Record<string, unknown> => {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded))
+      throw new TypeError("A stat text must hold a JSON object");
+    return decoded as Record<string, unknown>;
+  },
 } satisfies Record<string, ComputeJob>;
 
 /** A job of the worker pool. */
