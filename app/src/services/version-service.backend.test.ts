@@ -239,8 +239,14 @@ describe("VersionService.checkVersionAndSave", () => {
     const versionId = newObjectIdHex();
     await service.checkVersionAndSave(pendingVersion("chap", state, start), false, versionId);
     expect((await storedVersion(service, versionId)).status).toBe(VersionStatus.FAILED);
-    const [record] = await debugRecords("backwardSteps mismatch in checkSteps");
-    expect(record).toBeDefined();
+    const [record] = await vi.waitFor(
+      async () => {
+        const records = await debugRecords("backwardSteps mismatch in checkSteps");
+        expect(records).toHaveLength(1);
+        return records;
+      },
+      { timeout: 10_000 },
+    );
     const data = JSON.parse(record.data as string) as Record<string, string>;
     expect(Object.keys(data).sort()).toEqual(["endState", "jsonSteps", "startState"]);
     expect(record.data).not.toMatch(/secret|hidden|prose|words/);
@@ -274,7 +280,14 @@ describe("VersionService.checkVersionAndSave", () => {
     const versionId = newObjectIdHex();
     await service.checkVersionAndSave(data, false, versionId);
     expect((await storedVersion(service, versionId)).status).toBe(VersionStatus.FAILED);
-    const [record] = await debugRecords("backwardSteps");
+    const [record] = await vi.waitFor(
+      async () => {
+        const records = await debugRecords("backwardSteps");
+        expect(records).toHaveLength(1);
+        return records;
+      },
+      { timeout: 10_000 },
+    );
     const fields = JSON.parse(record.data as string) as Record<string, string>;
     expect([fields.chapterId, fields.versionId]).toEqual(["chap", versionId]);
     expect(JSON.parse(fields.state).doc.content[0].content[0].text).toBe("xx");
@@ -427,17 +440,17 @@ describe("VersionService backend reads", () => {
 });
 
 describe("VersionService.backwardStateWithSteps", () => {
-  it("rebuilds a start state from a later text, and gives nothing for a text that does not read", async () => {
+  it("rebuilds a start state from a later text, and gives nothing for a text that does not read", () => {
     const service = versionService();
     const { start, end, pairs } = edited("chap", ["one"], [typing("a", 4)]);
-    const rebuilt = await service.backwardStateWithSteps(
+    const rebuilt = service.backwardStateWithSteps(
       codec.stateToString(end),
       pairs.map((p) => p.inverted),
       "chap",
       "v1",
     );
     expect(rebuilt?.doc.eq(start.doc)).toBe(true);
-    expect(await service.backwardStateWithSteps("not json", [], "chap", "v1")).toBeNull();
+    expect(service.backwardStateWithSteps("not json", [], "chap", "v1")).toBeNull();
     const messages = context.client.database.reports.map((r) => String(r.error));
     expect(messages).toContain("Could not parse state string in forwardStateWithSteps");
   });

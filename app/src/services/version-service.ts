@@ -95,7 +95,7 @@ export class VersionService {
   ): Promise<void> {
     const steps = Chapter.getSteps(chapterData.versionSteps, chapterData.id);
     const invertedSteps = Chapter.getSteps(chapterData.versionInvertedSteps, chapterData.id);
-    const checked = await this.checkSteps(
+    const checked = this.checkSteps(
       chapterData.id,
       chapterData.state,
       invertedSteps,
@@ -152,14 +152,14 @@ export class VersionService {
    * Compresses both step lists and replays the inverted ones from the present state; gives them when
    * the replay ends at the pending version's start document, else nothing (with a debug record).
    */
-  async checkSteps(
+  checkSteps(
     chapterId: string,
     state: EditorState,
     invertedSteps: readonly Step[],
     versionState: EditorState,
     steps: readonly Step[],
     versionId: string,
-  ): Promise<StepsItem | null> {
+  ): StepsItem | null {
     const extras = { chapterId, versionId };
     let compressed: Step[];
     try {
@@ -179,10 +179,10 @@ export class VersionService {
     }
     let rebuilt: EditorState | null;
     try {
-      rebuilt = await this.backwardSteps(state, compressedInverted, chapterId, versionId);
+      rebuilt = this.backwardSteps(state, compressedInverted, chapterId, versionId);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      await this._reportCheck(
+      this._reportCheck(
         `backwardSteps in checkSteps. Error: ${message}`,
         versionState,
         state,
@@ -195,11 +195,23 @@ export class VersionService {
     if (docJsonText(rebuilt) === docJsonText(versionState)) {
       return new StepsItem(compressed, compressedInverted);
     }
-    await this._reportCheck("backwardSteps mismatch in checkSteps", versionState, state, steps);
+    this._reportCheck("backwardSteps mismatch in checkSteps", versionState, state, steps);
     return null;
   }
 
-  private async _reportCheck(
+  // Debug records are started, not waited for: closing a version must not hang on the network.
+  private _reportCheck(
+    source: string,
+    versionState: EditorState,
+    state: EditorState,
+    steps: readonly Step[],
+  ): void {
+    void this._sendCheckReport(source, versionState, state, steps).catch((error: unknown) =>
+      reportError(error),
+    );
+  }
+
+  private async _sendCheckReport(
     source: string,
     versionState: EditorState,
     state: EditorState,
@@ -255,12 +267,12 @@ export class VersionService {
   }
 
   /** The state reached by applying the inverted steps last to first, or nothing (with a debug record) when one does not apply. */
-  async backwardSteps(
+  backwardSteps(
     state: EditorState,
     invertedSteps: readonly Step[],
     chapterId: string,
     versionId: string,
-  ): Promise<EditorState | null> {
+  ): EditorState | null {
     const tr = state.tr;
     let applied = true;
     for (let i = invertedSteps.length - 1; i >= 0; i--) {
@@ -286,7 +298,7 @@ export class VersionService {
       reportError(error);
       stateText = "FAILED_DECODE";
     }
-    await debugDataReporter().report("backwardSteps", {
+    void debugDataReporter().report("backwardSteps", {
       chapterId,
       versionId,
       state: stateText,
@@ -296,12 +308,12 @@ export class VersionService {
   }
 
   /** The start state of a version rebuilt from a later state text and the inverted steps between; nothing when either fails. */
-  async backwardStateWithSteps(
+  backwardStateWithSteps(
     stateText: string,
     invertedSteps: readonly Step[],
     chapterId: string,
     versionId: string,
-  ): Promise<EditorState | null> {
+  ): EditorState | null {
     const state = codec().stringToState(stateText);
     if (state === null) {
       reportMessage("Could not parse state string in forwardStateWithSteps", {
