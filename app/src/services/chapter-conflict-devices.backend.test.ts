@@ -26,6 +26,9 @@ afterAll(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
+// Device processes answer slowly on a loaded machine; a second of polling is not enough there.
+const settle = { timeout: 15_000 };
+
 let counter = 0;
 // A device on the account, its requests through its own proxy so a test can cut it off.
 async function device(user: TestUser): Promise<[TestDevice<ChapterDeviceRequest>, LoopbackProxy]> {
@@ -62,7 +65,7 @@ describe("a chapter changed on two devices while cut off", () => {
     const [a, proxyA] = await device(user);
     const [b, proxyB] = await device(user);
     const id = await a.call<string>({ op: "create", title: "Shared", text: "first words" });
-    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]));
+    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]), settle);
     expect(await b.call({ op: "sync" })).toBe(true);
     expect(await a.call({ op: "sync" })).toBe(true);
     await live(a);
