@@ -112,6 +112,8 @@ describe("e-mail sign-in and registration against the local backend", () => {
     expect(result).toEqual({ userId: user.userId, error: null });
     expect(events).toEqual(["login"]);
     expect(latest(auth().userSubject)?.objectId).toBe(user.userId);
+    // The router moves off the sign-in screen on the published user.
+    expect(registry.get(parseUserSubjectKey).value?.objectId).toBe(user.userId);
     const stored = await storedUser();
     expect(stored?.objectId).toBe(user.userId);
     expect(typeof stored?.sessionToken).toBe("string");

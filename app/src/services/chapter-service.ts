@@ -21,10 +21,24 @@ import { registry, type DependencyRegistry, type RegistryKey } from "../utils/de
 import { reportError } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
 import { changedIds } from "./changed-ids";
+import { debugDataReporter } from "./debug-data-reporter";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "./chapter-state-codec";
 import { ChapterRemoteUpdaterKey, ChapterServiceKey, StatServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
+
+// The fields that hold what the user wrote; a debug record carries only their sizes.
+const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];
+
+/** A chapter's JSON with the written texts replaced by their lengths. */
+export function redactedChapterJson(chapter: Chapter): JsonMap {
+  const json: JsonMap = { ...chapter.toJson() };
+  for (const field of WRITTEN_FIELDS) {
+    const value = json[field];
+    if (typeof value === "string") json[field] = `<${value.length} characters>`;
+  }
+  return json;
+}
 
 /** The pull limit of the chapters' synchronisation. */
 const CHAPTER_SYNC_LIMIT = 999;
@@ -112,9 +126,16 @@ export class ChapterService {
     return chapter.id;
   }
 
-  /** Writes the present columns locally, then sends them; gives the backend's answer. */
-  update(id: string, updates: ChaptersCompanion | UpdateSet): Promise<RemoteResponse | null> {
-    return this.dataSource.upsert(id, updates);
+  /**
+   * Writes the present columns locally, then sends them; gives the backend's answer.
+   * `onLocalWrite` hears whether the local row changed as soon as it is known.
+   */
+  update(
+    id: string,
+    updates: ChaptersCompanion | UpdateSet,
+    onLocalWrite?: (written: boolean) => void,
+  ): Promise<RemoteResponse | null> {
+    return this.dataSource.upsert(id, updates, onLocalWrite);
   }
 
   /** Changes the local row and marks it pending; nothing is sent. */
@@ -238,6 +259,20 @@ export class ChapterService {
   /** The id of every announced change of the chapters table, from now on. */
   get updatedIds(): Observable<string> {
     return changedIds(this.dataSource.local.changes);
+  }
+
+  /**
+   * Sends every local chapter, removed ones included, one after the other as a debug record; gives
+   * how many the backend accepted. The texts the user wrote go as their lengths only.
+   */
+  async sendDebugData(): Promise<number> {
+    let sent = 0;
+    for (const chapter of await this.getAll()) {
+      const json = redactedChapterJson(chapter);
+      if (await debugDataReporter().report("localChapter", { chapter: JSON.stringify(json) }))
+        sent++;
+    }
+    return sent;
   }
 
   /** Deletes every local chapter at sign-out. */

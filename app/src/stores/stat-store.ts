@@ -165,7 +165,7 @@ export class StatStore {
     const id = row.read("id") as string;
     const text = row.read("current_stat") as string;
     let stat: Stat | null = null;
-    const map = await myCompute<JsonMap>("decodeStatJson", text);
+    const map = await myCompute<JsonMap>("stringToStat", text);
     try {
       // Without the worker's answer the text is read here instead.
       stat = map !== null ? Stat.fromJson(map) : Stat.stringToStat(text);
