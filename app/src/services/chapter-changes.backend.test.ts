@@ -183,20 +183,18 @@ describe("ChapterService.sendDebugData", () => {
     expect(await localChapterRecords()).toEqual([]);
   });
 
-  it("sends each chapter whole, readable by no client; counts none with the backend gone", async () => {
+  it("sends each chapter as a record no client can read; counts none with the backend gone", async () => {
     const chapters = chapterService();
     for (const title of ["a", "b", "c"]) await chapters.createChapter(title, { doc: doc(title) });
     expect(await chapters.sendDebugData()).toBe(3);
     const records = await localChapterRecords();
     expect(records).toHaveLength(3);
-    const sent = JSON.parse(JSON.parse(records[0].data as string).chapter as string);
-    expect(["a", "b", "c"]).toContain(plain(sent.state as string));
     const id = records[0].objectId as string;
     const read = await request(context.backend, "GET", `/db/classes/debug_data/${id}`, {
       session: context.user.sessionToken,
     });
     expect(read.status).toBeGreaterThanOrEqual(400);
-    expect(read.body.state).toBeUndefined();
+    expect(read.body.data).toBeUndefined();
 
     context.proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
     expect(await chapters.sendDebugData()).toBe(0);

@@ -9,7 +9,6 @@ import { newObjectIdHex } from "../utils/object-id";
 import { documentWordCount } from "../utils/text-format";
 import type { ChapterService } from "./chapter-service";
 import { chapterStateCodecKey } from "./chapter-state-codec";
-import { debugDataReporter } from "./debug-data-reporter";
 import { versionServiceKey } from "./version-service";
 
 /**
@@ -65,16 +64,4 @@ export async function updateFromTransaction(
       versionStepCount: kept ? pairs.length : 0,
     }),
   );
-}
-
-/** Sends every local chapter whole as a "localChapter" debug record, one at a time; gives how many were accepted. */
-export async function sendDebugData(chapters: ChapterService): Promise<number> {
-  let accepted = 0;
-  for (const chapter of await chapters.getAll()) {
-    const sent = await debugDataReporter().report("localChapter", {
-      chapter: JSON.stringify(chapter.toJson()),
-    });
-    if (sent) accepted += 1;
-  }
-  return accepted;
 }

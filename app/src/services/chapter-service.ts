@@ -1,7 +1,7 @@
 import type { Node } from "@folio/model";
 import type { Transaction } from "@folio/state";
 import type { ChapterData } from "../folio/chapter-data";
-import { sendDebugData, updateFromTransaction } from "./chapter-changes";
+import { updateFromTransaction } from "./chapter-changes";
 import { reOrder, splitChapter, type OrderedEntry } from "./chapter-order";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { Chapter } from "../models/chapter";
@@ -237,11 +237,6 @@ export class ChapterService {
   /** Applies a transaction to a chapter that no editor has open and stores it with its version history. */
   updateFromTransaction(chapterData: ChapterData, transaction: Transaction): Promise<void> {
     return updateFromTransaction(this, chapterData, transaction);
-  }
-
-  /** Sends every local chapter as a debug record; gives how many were accepted. */
-  sendDebugData(): Promise<number> {
-    return sendDebugData(this);
   }
 
   /** The chapter followed by its linked notes; none when no chapter has the id. */
