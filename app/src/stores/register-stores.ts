@@ -3,6 +3,8 @@ import { registerBrightnessStore } from "./brightness-store";
 import { registerChapterConflictStore } from "./chapter-conflict-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerImportStore } from "./import-store";
+import { NovelStatisticsFactoryKey } from "./novel-statistics";
+import { StatStore } from "./stat-store";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
@@ -20,5 +22,6 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerSearchStore(target);
   registerGoalsUiStore(target);
   registerImportStore(target);
+  target.registerSingleton(NovelStatisticsFactoryKey, (novelId) => new StatStore({ novelId }));
   registerChapterConflictStore(target);
 }
