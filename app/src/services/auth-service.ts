@@ -24,6 +24,7 @@ import {
   ProfileServiceKey,
   QuorvelleRouterKey,
   StatServiceKey,
+  VersionServiceKey,
 } from "./ports";
 
 /** The result of an e-mail sign-in: the signed-in user's id, or the message for the user. */
@@ -72,8 +73,7 @@ export interface SignInContext {
 
 /** The registry keys of the record services other issues build, as the sign-out empties them. */
 export const GoalServiceKey = new RegistryKey<object>("GoalService");
-/** The registry key of the version service. */
-export const VersionServiceKey = new RegistryKey<object>("VersionService");
+export { VersionServiceKey };
 
 // The record services in the order sign-out empties them, with the table each one owns.
 const recordServices: readonly [RegistryKey<unknown>, string][] = [

@@ -92,6 +92,9 @@ export interface ChapterServicePort
 /** The registry key under which the chapter service is registered. */
 export const ChapterServiceKey = new RegistryKey<ChapterServicePort>("ChapterService");
 
+/** The registry key under which the version service is registered; sign-out empties its table through it. */
+export const VersionServiceKey = new RegistryKey<object>("VersionService");
+
 /** The registry key under which the stat service is registered. */
 export const StatServiceKey = new RegistryKey<FetchStatusSource>("StatService");
 
