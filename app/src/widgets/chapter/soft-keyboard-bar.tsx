@@ -3,7 +3,7 @@ import type { EditorView } from "@folio/view";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 import type { EditorController } from "../../folio/editor-controller";
 import { FormatButtons } from "../../folio/format-buttons";
 import { softKeyboard, type SoftKeyboard } from "../../folio/soft-keyboard";
@@ -104,7 +104,8 @@ export const SoftKeyboardBar = observer(function SoftKeyboardBar(
     let frame = 0;
     const check = (): void => {
       if (!shown.current || !flag.current) return;
-      setKeyboardHeight(keyboard.bottomInset);
+      // Drawn in this same frame, so the bar never lags a frame behind a sliding keyboard.
+      flushSync(() => setKeyboardHeight(keyboard.bottomInset));
       frame = requestAnimationFrame(check);
     };
     setKeyboardHeight(keyboard.bottomInset);

@@ -186,7 +186,14 @@ export const TypewriterModeFlyout = observer(function TypewriterModeFlyout(props
       content={
         // The card is built anew at every opening, so it starts from the current profile.
         props.controller.open ? (
-          <div className="q-tw-holder" style={{ paddingRight: fill ? 0 : 120 }}>
+          <div
+            className={fill ? "q-tw-holder q-tw-holder-fill" : "q-tw-holder"}
+            style={{ paddingRight: fill ? 0 : 120 }}
+            // Filling the screen, the card leaves no scrim uncovered, so the space around it is one.
+            onClick={(event) => {
+              if (fill && event.target === event.currentTarget) props.controller.open = false;
+            }}
+          >
             <TypeWriterFlyoutContent />
           </div>
         ) : null
