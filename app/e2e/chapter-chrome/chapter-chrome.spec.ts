@@ -294,6 +294,22 @@ for (const size of sizes) {
       ]);
       await expect(entries).toHaveCount(size.name === "phone" ? 11 : 10);
 
+      // The proofreader entry's text follows the store live.
+      await expect(entry(page, "proofReader")).toHaveText("Show Proofreader");
+      await page.evaluate(() => window.chapterChrome.setStore({ proofReaderActive: true }));
+      await expect(entry(page, "proofReader")).toHaveText("Hide Proofreader");
+
+      // The font sheet opens over the page and the dial closes behind it.
+      await entry(page, "changeFont").click();
+      await expect(page.locator("[data-key=fontPickerSheet]")).toBeVisible();
+      await expect(entries).toHaveCount(0);
+      const sheet = (await page.locator(".q-sheet-panel").boundingBox())!;
+      expect(sheet.width).toBeLessThanOrEqual(600);
+      expect(sheet.height).toBeGreaterThanOrEqual(0.7 * size.viewport.height - 1);
+      await page.mouse.click(5, 5);
+      await expect(page.locator("[data-key=fontPickerSheet]")).toHaveCount(0);
+
+      await dial(page).click();
       await page.evaluate(() => window.chapterChrome.setSearchActive(true));
       await entry(page, "versions").click();
       await expect(entries).toHaveCount(0);
@@ -301,6 +317,10 @@ for (const size of sizes) {
       expect(await page.evaluate(() => window.chapterChrome.storeValue("versionsActive"))).toBe(
         true,
       );
+
+      await dial(page).click();
+      await entry(page, "backToProjects").click();
+      expect(await page.evaluate(() => window.chapterChrome.navigations())).toEqual(["/novels"]);
     });
 
     test("the speed dial names a note's kind, opens its dialogs and steps aside", async ({
@@ -374,6 +394,8 @@ for (const size of sizes) {
         expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(face.y + 1);
         expect(cardBox.width).toBeLessThanOrEqual(350);
       }
+      // Past the flyout's 200 ms fade, so the picture shows the card as it rests.
+      await page.waitForTimeout(250);
       await page.screenshot({ path: test.info().outputPath(`typewriter-${size.name}.png`) });
 
       await enabled.click();
