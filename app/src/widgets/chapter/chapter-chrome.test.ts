@@ -63,7 +63,17 @@ describe("text size steps", () => {
 
 describe("kind word", () => {
   const chapter = (type: ChapterType) =>
-    new Chapter({ id: "c", title: "", state: "", novelId: "n", count: 0, order: 0, type });
+    new Chapter({
+      id: "c",
+      title: "",
+      state: "",
+      novelId: "n",
+      count: 0,
+      order: 0,
+      type,
+      versionStartCount: 0,
+      versionState: "",
+    });
 
   it("is chapter until a note has loaded", () => {
     expect(kindWord(null)).toBe("chapter");
