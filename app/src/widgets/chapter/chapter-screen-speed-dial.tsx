@@ -325,7 +325,7 @@ export const ChapterScreenSpeedDial = observer(function ChapterScreenSpeedDial(p
           }}
         >
           <span className="q-dial-button-icon" data-open={shownOpen}>
-            <ChromeIcon name={shownOpen ? "close" : "menu"} size={24} />
+            <ChromeIcon name={shownOpen ? "close" : "menu"} size={36} />
           </span>
         </button>
       </div>
