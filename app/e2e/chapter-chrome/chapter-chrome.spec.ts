@@ -209,6 +209,24 @@ for (const size of sizes) {
       await expect(metaBar(page)).toHaveText("NOT SAVED1,234,5671,234,567");
     });
 
+    test("after a real save the backend could not take, a tap retries: the plain cloud, then the answer", async ({
+      page,
+    }) => {
+      await open(page);
+      await page.evaluate(() => window.chapterChrome.typeText("one two three four five "));
+      await page.evaluate(() => window.chapterChrome.flush());
+      const retry = metaBar(page).locator("[data-key=metaBarRetry]");
+      await expect(retry).toBeVisible();
+      await expect(metaBar(page).locator("[data-key=localCount]")).toHaveText("15");
+      // The answer is held back, so the running retry can be seen.
+      const release = await page.evaluate(() => window.chapterChrome.holdRemoteAnswer());
+      expect(release).toBe(true);
+      await retry.click();
+      await expect(metaBar(page).locator("[data-key=metaBarCloud]")).toBeVisible();
+      await page.evaluate(() => window.chapterChrome.releaseRemoteAnswer());
+      await expect(retry).toBeVisible();
+    });
+
     test("the meta bar vanishes with the keyboard at once and fades back in over 250 ms", async ({
       page,
     }) => {

@@ -130,6 +130,7 @@ let controller: EditorController | null = null;
 let store: EditorStore | null = null;
 let root: Root | null = null;
 let fakeKeyboard: HTMLDivElement | null = null;
+let releaseRemote: () => void = () => {};
 
 const harness = {
   reports: () => reports,
@@ -249,6 +250,19 @@ const harness = {
     const view = controller!.view!;
     view.dispatch(view.state.tr.insertText(text, view.state.selection.head));
   },
+  flush: () => controller!.flushPendingSave(),
+  /** Holds the backend's next answers back until released; true once armed. */
+  holdRemoteAnswer(): boolean {
+    const service = chapterService();
+    const original = service.updateRemote.bind(service);
+    const gate = new Promise<void>((resolve) => (releaseRemote = resolve));
+    service.updateRemote = async (...args) => {
+      await gate;
+      return original(...args);
+    };
+    return true;
+  },
+  releaseRemoteAnswer: () => releaseRemote(),
   focusEditor: () => controller!.view!.focus(),
   editorHasFocus: () =>
     document.querySelector(".q-editor-host")?.contains(document.activeElement) ?? false,
