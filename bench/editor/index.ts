@@ -1,0 +1,2 @@
+// The editor benchmark's scenarios, one file each.
+import "./search";
