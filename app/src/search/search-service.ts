@@ -14,7 +14,8 @@ import { toChapterData, type ChapterData } from "../folio/chapter-data";
 import type { EditorController, TransactionWrapper } from "../folio/editor-controller";
 import { stringToStateAsync } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";
-import { ChapterServiceKey, QuorvelleRouterKey, SearchStoreKey } from "../services/ports";
+import { RouterKey } from "../router/quorvelle-router";
+import { ChapterServiceKey, SearchStoreKey } from "../services/ports";
 import { TextController } from "../stores/profile-store";
 import { registry, type RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
@@ -696,10 +697,6 @@ export class SearchService {
 
   private _navigation(): { navigateTo(location: string): unknown } | null {
     if (this._deps.navigation !== undefined) return this._deps.navigation;
-    if (!registry.isRegistered(QuorvelleRouterKey)) return null;
-    const router = registry.get(QuorvelleRouterKey) as { navigateTo?: unknown };
-    return typeof router.navigateTo === "function"
-      ? (router as { navigateTo(location: string): unknown })
-      : null;
+    return registry.isRegistered(RouterKey) ? registry.get(RouterKey) : null;
   }
 }
