@@ -414,6 +414,14 @@ describe("goToResult", () => {
     await runFrames();
     await vi.waitFor(() => expect(scrolls).toEqual([[5, 250]]));
     expect(reports).toEqual([]);
+    // Found in the stored text, the results still apply to the chapter now open, through later typing.
+    const set = () => searchHighlightPluginKey.getState(next.view!.state)!.decorationSet.find();
+    expect(set().map((d) => [d.from, d.to])).toEqual([[5, 8]]);
+    next.view!.dispatch(next.view!.state.tr.insertText("so ", 1));
+    search.highlightResults(collection);
+    expect(set().map((d) => [d.from, d.to])).toEqual([[8, 11]]);
+    expect(await search.replaceAll(collection, "dog")).toBe(true);
+    expect(next.view!.state.doc.textContent).toBe("so the dog");
   });
 
   it("reports a chapter other than the result's and does not scroll", async () => {

@@ -152,6 +152,8 @@ function textInRange(doc: Node, from: number, to: number): string | null {
 class LiveDocTrack {
   private _current: Node | null;
   private readonly _mappings = new Map<Node, Mapping>();
+  // Documents found to differ from the current text; checked once each.
+  private _unequal = new WeakSet<Node>();
   private readonly _subscription: Subscription;
 
   constructor(readonly controller: SearchEditor) {
@@ -166,6 +168,7 @@ class LiveDocTrack {
     if (doc !== this._current) {
       this._mappings.clear();
       this._current = doc;
+      this._unequal = new WeakSet<Node>();
     }
     this._mappings.delete(doc);
     this._mappings.set(doc, new Mapping());
@@ -174,10 +177,23 @@ class LiveDocTrack {
     }
   }
 
-  /** The way from a searched document to the current text, or null when it is not known. */
+  /**
+   * The way from a searched document to the current text, or null when it is not known. A document
+   * read elsewhere (the stored text of a chapter opened since) is taken when it equals the current
+   * text, and followed from then on.
+   */
   mappingFrom(doc: Node): Mapping | null {
     if (doc === this._current) return new Mapping();
-    return this._mappings.get(doc) ?? null;
+    const known = this._mappings.get(doc);
+    if (known) return known;
+    if (!this._current || this._unequal.has(doc)) return null;
+    if (!doc.eq(this._current)) {
+      this._unequal.add(doc);
+      return null;
+    }
+    const mapping = new Mapping();
+    this._mappings.set(doc, mapping);
+    return mapping;
   }
 
   private _follow(wrapper: TransactionWrapper): void {
@@ -191,6 +207,7 @@ class LiveDocTrack {
       this._mappings.clear();
     }
     this._current = doc;
+    this._unequal = new WeakSet<Node>();
   }
 
   dispose(): void {
@@ -497,10 +514,10 @@ export class SearchService {
    * (a reload, or its text deleted) is left out.
    */
   private _placeInLiveText(controller: SearchEditor, results: SearchResult[]): SearchResult[] {
-    const track = this._track?.controller === controller ? this._track : null;
+    const track = this._trackFor(controller);
     const placed: SearchResult[] = [];
     for (const result of results) {
-      const mapping = result.doc && track ? track.mappingFrom(result.doc) : null;
+      const mapping = result.doc ? track.mappingFrom(result.doc) : null;
       if (!result.doc || (mapping && mapping.maps.length === 0)) {
         placed.push(result);
         continue;
