@@ -293,6 +293,14 @@ describe("search", () => {
     expect(collection.chapterCount).toBe(0);
   });
 
+  it("reports a scope load whose read fails and answers an empty collection", async () => {
+    chapters.get = () => Promise.reject(new Error("database closed"));
+    const search = service();
+    await search.setSearchChapter("c1");
+    expect(reports.map((r) => String(r.error))).toEqual(["Error: database closed"]);
+    expect((await search.search("cat", false)).chapterCount).toBe(0);
+  });
+
   it("waits for a scope load under way", async () => {
     chapters.put(chapterOf("c1", 0, docOf(["cat"])));
     const search = service();
@@ -313,7 +321,7 @@ describe("search", () => {
     chapters.updatedIds.next("c1");
     chapters.updatedIds.next("c2");
     chapters.updatedIds.next("elsewhere");
-    expect(updates).toHaveLength(3);
+    await vi.waitFor(() => expect(updates).toHaveLength(3));
     expect(texts(await search.search("cat", false))).toEqual([["cat", "cat"]]);
     expect(search.chapterIds).toEqual(["c1"]);
   });

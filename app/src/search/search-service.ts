@@ -282,6 +282,9 @@ export class SearchService {
       this.scopeNovelId = null;
       if (state) this.docs.set(chapterId, docRecord(state.doc, chapter));
       this._setReady(true);
+    } catch (error) {
+      // Scope loads are started without waiting: a failed read is reported and the scope stays empty.
+      reportError(error, stackOf(error));
     } finally {
       this._loads--;
     }
@@ -305,6 +308,8 @@ export class SearchService {
       this.chapterIds.push(...chapters.map((c) => c.id));
       this.scopeNovelId = novelId;
       this._setReady(true);
+    } catch (error) {
+      reportError(error, stackOf(error));
     } finally {
       this._loads--;
       if (generation === this._generation) this._loadingNovelId = null;
@@ -330,7 +335,11 @@ export class SearchService {
   /** Notes a written chapter of the scope as stale and, while the bar is open, re-runs its search. */
   _handleUpdatedChapter(chapterId: string): void {
     if (this.chapterIds.includes(chapterId)) this.staleChapterIds.push(chapterId);
-    if (this._store().active) void this.onUpdate();
+    if (this._store().active) {
+      void Promise.resolve()
+        .then(() => this.onUpdate())
+        .catch((error: unknown) => reportError(error, stackOf(error)));
+    }
   }
 
   /** Reloads the documents of the chapters written since they were loaded. */
@@ -341,7 +350,14 @@ export class SearchService {
     try {
       const ids = [...new Set(this.staleChapterIds.splice(0))];
       for (const id of ids) {
-        const chapter = await this._chapters().get(id);
+        let chapter: Chapter | null;
+        try {
+          chapter = await this._chapters().get(id);
+        } catch (error) {
+          // The document loaded earlier stays; the next write of the chapter tries again.
+          reportError(error, stackOf(error), { chapterId: id });
+          continue;
+        }
         if (generation !== this._generation) return;
         if (!chapter || chapter.removed) {
           const at = this.chapterIds.indexOf(id);
