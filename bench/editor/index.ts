@@ -1,2 +1,125 @@
-// The editor benchmark's scenarios, one file each.
-import "./search";
+// Editor benchmark in headless Chromium over a 150,000-word chapter (3,000 paragraphs of 50 words)
+// stored through the chapter service in the browser's local database, with no backend reachable.
+// Keystrokes: the whole editing area (title header, footer, placeholder plugin, 200 search
+// highlights, the save pipeline) against a bare editor view over the same text, in the same run;
+// each key is a real key press at a random place, timed in the page from the key event to the
+// task after the frame that paints it. Saves: one typed character per frame, a save every 20
+// frames; each save's longest main-thread step (the save itself, the encoding task, the start of
+// the local write) and the frames that came late within 300 ms of a save.
+// Goals: area keystroke median < 8 ms and at most 1.5 x the bare view; save pause median and
+// maximum < 4 ms; no frame late from a save.
+import { chromium, type Page } from "@playwright/test";
+import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { startHarnessServer } from "../../app/e2e/support/harness-server";
+import type {} from "../../app/e2e/editor-area/main";
+
+const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 200);
+const SAVES = Number(process.env.BENCH_EDITOR_SAVES ?? 50);
+const PARAGRAPHS = 3_000;
+const WORDS = 50;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+async function openChapter(page: Page, url: string, id: string): Promise<void> {
+  await page.goto(`${url}?db=${id}.sqlite`);
+  await page.waitForFunction(() => window.editorArea !== undefined);
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(
+    ([chapterId, paragraphs, words]) => window.editorArea.seed(chapterId, { paragraphs, words }),
+    [id, PARAGRAPHS, WORDS] as const,
+  );
+}
+
+async function keystrokes(
+  page: Page,
+): Promise<{ median: number; p95: number; lost: number; reconnected: number }> {
+  const times: number[] = [];
+  let lost = 0;
+  let reconnected = 0;
+  for (let i = 0; i < KEYS; i++) {
+    const item = await page.evaluate(() => window.editorArea.placeRandom());
+    // Two frames for the caret to be shown before the key.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
+    await page.evaluate((n) => window.editorArea.armKey(n), item);
+    await page.keyboard.press("x");
+    const time = await page.evaluate(() => window.editorArea.keyResult());
+    if (time === null) lost++;
+    else times.push(time);
+  }
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), lost, reconnected };
+}
+
+const server = await startHarnessServer("editor-area");
+const browser = await chromium.launch(chromiumLaunchOptions());
+try {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  await page.addInitScript("window.__name = (f) => f");
+  const stamp = Date.now();
+
+  await openChapter(page, server.url, `bare${stamp}`);
+  await page.evaluate((id) => window.editorArea.openBare(id), `bare${stamp}`);
+  const bare = await keystrokes(page);
+
+  await openChapter(page, server.url, `area${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `area${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.highlight("word3", 200));
+  const area = await keystrokes(page);
+
+  await openChapter(page, server.url, `save${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `save${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.highlight("word3", 200));
+  // The chapter's block texts are made in idle tasks after the load.
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    window.editorArea.setSelection(window.editorArea.blockStart(1500));
+    window.editorArea.view().focus();
+  });
+  const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
+  const reports = await page.evaluate(() => window.editorArea.reports());
+
+  const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
+  const goal = (met: boolean) => (met ? "met" : "not met");
+  const ratio = area.median / bare.median;
+  console.log(`key to paint over ${KEYS} real key presses, ${PARAGRAPHS * WORDS} words:`);
+  console.log(`  bare editor view   median ${ms(bare.median)}   p95 ${ms(bare.p95)}`);
+  console.log(`  editing area       median ${ms(area.median)}   p95 ${ms(area.p95)}`);
+  if (bare.lost + area.lost > 0) console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}`);
+  console.log(
+    `  refocused before a key (input connection lost): bare ${bare.reconnected}, area ${area.reconnected}`,
+  );
+  console.log(`editing area median < 8 ms   (${goal(area.median < 8)})`);
+  console.log(
+    `editing area / bare view   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`,
+  );
+  const pause = { median: quantile(saves.pauses, 0.5), max: Math.max(...saves.pauses) };
+  const step = (name: "save" | "encode" | "write") =>
+    ms(
+      quantile(
+        saves.steps.map((s) => s[name]),
+        0.5,
+      ),
+    );
+  console.log(`saves, one key per frame, ${saves.pauses.length} saves:`);
+  console.log(
+    `  longest step per save   median ${ms(pause.median)}   max ${ms(pause.max)}   (goal < 4 ms: ${goal(pause.max < 4)})`,
+  );
+  console.log(
+    `  medians: save ${step("save")}   encode ${step("encode")}   write start ${step("write")}`,
+  );
+  console.log(`  frames late after a save   ${saves.late}   (goal 0: ${goal(saves.late === 0)})`);
+  if (reports.length > 0) console.log(`  reports in the page: ${reports.length}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+// The search scenario runs in Node, after the browser is closed.
+await import("./search");

@@ -66,10 +66,8 @@ export type SearchEditor = Pick<
   | "transactionSubject"
   | "transactionHandler"
   | "highlightSearchResults"
-> & {
-  /** Scrolls so that the position lies the offset below the top of the screen. */
-  goToPosWithOffset?(pos: number, offset: number): void;
-};
+  | "goToPosWithOffset"
+>;
 
 /** Where the service finds the open chapter's controller: fixed, or read anew each time. */
 export type SearchEditorSource = SearchEditor | null | (() => SearchEditor | null);
@@ -493,7 +491,7 @@ export class SearchService {
     }
     if (controller && controller.chapterId === result.chapterId) {
       const [placed] = this._placeInLiveText(controller, [result]);
-      controller.goToPosWithOffset?.(
+      controller.goToPosWithOffset(
         (placed ?? result).from,
         fullNovel ? novelScopeOffset : chapterScopeOffset,
       );
