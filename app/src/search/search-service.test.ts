@@ -1,118 +1,22 @@
 import type { Node } from "@folio/model";
-import type { Transaction } from "@folio/state";
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChapterData } from "../folio/chapter-data";
-import {
-  EditorController,
-  type EditorChapterSaver,
-  type EditorChapterService,
-} from "../folio/editor-controller";
-import { schema } from "../folio/schema";
+import type { EditorChapterSaver, EditorController } from "../folio/editor-controller";
 import { searchHighlightPluginKey } from "../folio/search-highlight-plugin";
-import { FakeSoftKeyboard } from "../folio/soft-keyboard";
-import {
-  createEditorState,
-  registerChapterStateCodec,
-  stateToString,
-  stringToState,
-} from "../folio/state-text";
-import { Chapter } from "../models/chapter";
+import { registerChapterStateCodec, stringToState } from "../folio/state-text";
 import { ChapterType } from "../models/chapter-type";
-import type { LocalChange } from "../models/local-change";
-import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
 import { PatternMatcher, slowPatternError } from "./search-matcher";
 import type { SearchResultCollection } from "./search-result-collection";
-import {
-  SearchService,
-  type SearchChapterSource,
-  type SearchEditor,
-  type SearchServiceDeps,
-} from "./search-service";
+import { SearchService, type SearchEditor, type SearchServiceDeps } from "./search-service";
 import { SearchStore } from "./search-store";
-
-type Run = string | { text: string; bold?: boolean };
-
-/** A document of paragraphs, each a list of text runs; a bold run carries the strong mark. */
-function docOf(...paragraphs: Run[][]): Node {
-  return schema.nodeFromJSON({
-    type: "doc",
-    content: paragraphs.map((runs) => ({
-      type: "paragraph",
-      content: runs.map((run) =>
-        typeof run === "string"
-          ? { type: "text", text: run }
-          : { type: "text", text: run.text, ...(run.bold ? { marks: [{ type: "strong" }] } : {}) },
-      ),
-    })),
-  });
-}
-
-function chapterOf(
-  id: string,
-  order: number,
-  doc: Node,
-  options: { type?: ChapterType; novelId?: string } = {},
-): Chapter {
-  const state = stateToString(createEditorState(id, { doc }));
-  return new Chapter({
-    id,
-    title: `Title ${id}`,
-    state,
-    versionState: state,
-    novelId: options.novelId ?? "n1",
-    count: 0,
-    countRemote: 0,
-    order,
-    type: options.type ?? ChapterType.chapter,
-    versionStartCount: 0,
-  });
-}
-
-/** The chapters as search and the editor read them, in memory; replacements are applied and announced. */
-class MemoryChapters implements SearchChapterSource, EditorChapterService {
-  readonly rows = new Map<string, Chapter>();
-  readonly updatedIds = new Subject<string>();
-  readonly changes = new BroadcastStream<LocalChange>();
-  readonly updates: { data: ChapterData; transaction: Transaction }[] = [];
-  readonly dataSource = {
-    local: { changes: this.changes, insert: () => Promise.resolve() },
-  };
-
-  put(...chapters: Chapter[]): void {
-    for (const chapter of chapters) this.rows.set(chapter.id, chapter);
-  }
-
-  get(id: string): Promise<Chapter | null> {
-    return Promise.resolve(this.rows.get(id) ?? null);
-  }
-
-  getRemote(): Promise<Chapter | null> {
-    return Promise.resolve(null);
-  }
-
-  getChaptersByNovelId(novelId: string | null): Promise<Chapter[]> {
-    return Promise.resolve(
-      [...this.rows.values()]
-        .filter((c) => c.novelId === novelId && c.type === ChapterType.chapter && !c.removed)
-        .sort((a, b) => a.order - b.order),
-    );
-  }
-
-  updateFromTransaction(data: ChapterData, transaction: Transaction): Promise<void> {
-    this.updates.push({ data, transaction });
-    const row = this.rows.get(data.id)!;
-    row.state = stateToString(data.state.apply(transaction));
-    this.updatedIds.next(data.id);
-    return Promise.resolve();
-  }
-
-  text(id: string): string {
-    return stringToState(this.rows.get(id)!.state)!.doc.textContent;
-  }
-}
+import {
+  chapterOf,
+  docOf,
+  loadController,
+  MemoryChapters,
+  type Run,
+} from "./testing/search-fixtures";
 
 let chapters: MemoryChapters;
 let store: SearchStore;
@@ -169,15 +73,7 @@ function service(deps: SearchServiceDeps = {}, onUpdate: () => unknown = () => {
 }
 
 async function openEditor(id: string): Promise<SearchEditor & EditorController> {
-  const controller = new EditorController(id, null, "", {
-    chapterService: chapters,
-    saver,
-    keyboard: new FakeSoftKeyboard(false),
-    navigation: { navigateTo: (path) => navigations.push(path) },
-    clientId: () => "device",
-    debugData: () => Promise.resolve(),
-  });
-  await controller.load();
+  const controller = await loadController(id, chapters, saver, (path) => navigations.push(path));
   open?.dispose();
   open = controller;
   route.chapterId = id;

@@ -6,7 +6,7 @@ import {
   BehaviorSubject,
   filter,
   firstValueFrom,
-  ReplaySubject,
+  Subject,
   type Observable,
   type Subscription,
 } from "rxjs";
@@ -67,6 +67,7 @@ export type SearchEditor = Pick<
   | "transactionHandler"
   | "highlightSearchResults"
   | "goToPosWithOffset"
+  | "focus"
 >;
 
 /** Where the service finds the open chapter's controller: fixed, or read anew each time. */
@@ -229,7 +230,8 @@ export class SearchService {
   readonly staleChapterIds: string[] = [];
   readonly docs = new Map<string, SearchDocRecord>();
   readonly docsReady = new BehaviorSubject<boolean>(false);
-  readonly commands = new ReplaySubject<SearchCommand>(1);
+  /** Commands from the search field; a view made later does not receive earlier ones. */
+  readonly commands = new Subject<SearchCommand>();
   readonly searchController = new TextController();
   readonly replaceController = new TextController();
   readonly subscriptions: Subscription[] = [];
