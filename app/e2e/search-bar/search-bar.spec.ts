@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { startHarnessServer, type HarnessServer } from "../support/harness-server";
 
 let server: HarnessServer;
@@ -30,17 +30,6 @@ async function openChapter(page: Page): Promise<string> {
   return id;
 }
 
-// With the editing area on the page, key presses in a field beside it insert nothing in this
-// build (see the closing note), so the fields get their text as an input event, which is what a
-// key press ends in.
-async function enter(field: Locator, text: string): Promise<void> {
-  await field.evaluate((element, value) => {
-    const input = element as HTMLInputElement;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, value);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  }, text);
-}
-
 for (const [name, options] of [
   ["desktop", { viewport: { width: 1280, height: 800 } }],
   ["touch", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
@@ -58,14 +47,14 @@ for (const [name, options] of [
       const width = await page.locator(".q-search-material").evaluate((e) => e.clientWidth);
       expect(width).toBe(name === "touch" ? 382 : 400);
 
-      await enter(field, "dragon");
+      await field.pressSequentially("dragon");
       await expect(page.locator("[data-key=searchPosition]")).toHaveText("1/3");
       // Three highlighted matches, the selected one marked inside its highlight.
       await expect(page.locator("[data-search=highlight]")).toHaveCount(3);
       await expect(page.locator("[data-search=selected]")).toHaveCount(1);
 
       await page.getByRole("button", { name: "Replace", exact: true }).click();
-      await enter(page.getByRole("textbox", { name: "Replace with" }), "wyrm");
+      await page.getByRole("textbox", { name: "Replace with" }).fill("wyrm");
       await page.getByRole("button", { name: "Next result" }).click();
       await expect(page.locator("[data-key=searchPosition]")).toHaveText("2/3");
       await page
@@ -87,16 +76,3 @@ for (const [name, options] of [
     });
   });
 }
-
-// Key presses in a text field beside the editing area insert nothing: "beforeinput" arrives
-// unprevented, but no "textInput" or "input" follows. Without the editing area the same field
-// takes typing. Left for the editing area's owners; the test above enters its text directly.
-test.fixme("typing into the search field beside the editing area inserts the text", async ({
-  page,
-}) => {
-  await openChapter(page);
-  await page.keyboard.press("Control+f");
-  const field = page.getByRole("textbox", { name: "Search", exact: true });
-  await field.pressSequentially("dragon");
-  await expect(field).toHaveValue("dragon");
-});

@@ -84,7 +84,14 @@ export class EditorSearchState implements SearchBarHost {
   readonly focusNode: Focusable & { element: { focus(): void } | null } = {
     element: null,
     requestFocus() {
-      this.element?.focus();
+      const element = this.element;
+      if (!element) return;
+      // The editor may still hold the page's text input (its edit context) when the focus is
+      // moved here in its own key press; letting its element go first hands the input over.
+      const active = (globalThis as { document?: Document }).document?.activeElement;
+      if (active && (active as unknown) !== element && "blur" in active)
+        (active as HTMLElement).blur();
+      element.focus();
     },
   };
 
