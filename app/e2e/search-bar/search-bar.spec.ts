@@ -37,7 +37,7 @@ for (const [name, options] of [
   test.describe(name, () => {
     test.use(options);
 
-    test("Ctrl+F opens and focuses the bar; a term shows 1/3 and three highlights; Replace saves at once", async ({
+    test("Ctrl+F opens and focuses the bar; a term shows 1/3 and three highlights; Replace saves at once; Replace All asks first", async ({
       page,
     }) => {
       const id = await openChapter(page);
@@ -69,9 +69,31 @@ for (const [name, options] of [
         })
         .toBe("The dragon slept.A second wyrm woke the first dragon.");
 
+      // The search runs again on the saved text: two left, both replaced after the question.
+      await expect(page.locator("[data-key=searchPosition]")).toHaveText(/\/2$/);
+      const all = page.getByRole("button", { name: "Replace All" });
+      await all.click();
+      const dialog = page.getByRole("dialog", { name: "Replace All" });
+      await expect(dialog).toContainText(
+        'Replace 2 instances of "dragon" with "wyrm" in one chapter?',
+      );
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByText("The dragon slept.")).toBeVisible();
+      await all.click();
+      await dialog.getByRole("button", { name: "Replace all" }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByText("The wyrm slept.")).toBeVisible();
+      await expect(page.getByText("A second wyrm woke the first wyrm.")).toBeVisible();
+      // Chapter scope: success says nothing.
+      await expect(page.locator(".q-snack-bar")).toHaveCount(0);
+
       await field.press("Escape");
       await expect(field).toBeHidden();
       await expect(page.locator("[data-search]")).toHaveCount(0);
+      await expect
+        .poll(() => page.evaluate((chapterId) => window.searchBar.storedText(chapterId), id))
+        .toBe("The wyrm slept.A second wyrm woke the first wyrm.");
       expect(await page.evaluate(() => window.searchBar.reports())).toEqual([]);
     });
   });
