@@ -1,5 +1,10 @@
 import { expect, openApp, test } from "../support/app-fixtures";
-import { animationsDone, mainNavigation, registerThroughScreen } from "../support/app-pages";
+import {
+  animationsDone,
+  createNovelThroughDialog,
+  mainNavigation,
+  registerThroughScreen,
+} from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
 
 test.describe("root screen and main navigation", () => {
@@ -121,6 +126,31 @@ test.describe("root screen and main navigation", () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
     await expectAccessible(page);
+  });
+
+  test("sign-out with a change not yet in the cloud warns first and signs out on the second confirmation", async ({
+    page,
+    appUrl,
+  }) => {
+    // The sign-out first gives the synchronisation its time to push the pending change.
+    test.setTimeout(60_000);
+    await registerThroughScreen(page, appUrl);
+    // The backend refuses the new records, so they stay pending on the device.
+    await page.route(/\/db\/classes\/(novels|chapters)\//, (route) =>
+      route.request().method() === "PUT" ? route.abort() : route.continue(),
+    );
+    await createNovelThroughDialog(page, "Unsent novel");
+    await page.evaluate(() => window.quorvelleTest?.navigateTo("/account"));
+    await page.getByRole("button", { name: "Sign out" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sign out" });
+    await dialog.getByRole("button", { name: "Sign out" }).click();
+    await expect(dialog.getByRole("alert")).toHaveText(
+      "Some changes are not saved to the cloud yet.",
+      { timeout: 20_000 },
+    );
+    await expect(page).toHaveURL(`${appUrl}account`);
+    await dialog.getByRole("button", { name: "Sign out" }).click();
+    await expect(page).toHaveURL(`${appUrl}login`, { timeout: 20_000 });
   });
 
   test("the debug page sends once for a double press and counts no chapters; an unknown path shows the 404", async ({

@@ -4,12 +4,10 @@ import {
   animationsDone,
   backendSession,
   createNovelThroughDialog,
+  go,
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-
-const go = (page: import("@playwright/test").Page, path: string) =>
-  page.evaluate((p) => window.quorvelleTest?.navigateTo(p), path);
 
 test.describe("novel page", () => {
   test("shows the title and the words, lists chapters and notes apart, and adds a chapter and a note", async ({

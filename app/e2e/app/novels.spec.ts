@@ -3,13 +3,11 @@ import {
   animationsDone,
   backendSession,
   createNovelThroughDialog,
+  go,
   registerThroughScreen,
   usageEvents,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-
-const go = (page: import("@playwright/test").Page, path: string) =>
-  page.evaluate((p) => window.quorvelleTest?.navigateTo(p), path);
 
 test.describe("projects screen", () => {
   test("a new writer is invited; an empty title keeps the dialog; a title creates the novel with its note and chapter", async ({

@@ -115,7 +115,7 @@ test.describe("statistics screen", () => {
     expect(await page.evaluate(() => window.statsPage.sync())).toEqual([true, true, true]);
     await page.evaluate(() => window.statsPage.holdStats());
     await page.evaluate(() => window.statsPage.show());
-    const screen = page.locator('[data-page="StatsScreen"]');
+    const screen = page.locator('[data-screen="StatsScreen"]');
     await expect(screen).toBeAttached();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
     await expect(cards(page)).toHaveCount(0);

@@ -82,3 +82,8 @@ export async function createNovelThroughDialog(
   const [, novelId, chapterId] = /\/chapter\/([0-9a-f]{24})\/([0-9a-f]{24})$/.exec(page.url())!;
   return { novelId, chapterId };
 }
+
+/** Navigates the application's router, as a screen of the application would. */
+export async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => window.quorvelleTest?.navigateTo(p), path);
+}

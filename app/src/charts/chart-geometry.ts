@@ -114,12 +114,14 @@ export function trendLine(points: readonly Point[]): { from: Point; to: Point } 
   return { from: { x: x0, y: slope * x0 + intercept }, to: { x: x1, y: slope * x1 + intercept } };
 }
 
-/** Round, evenly spaced values from 0 to at least `max`, for a value axis. */
+/** Round, evenly spaced whole values from 0 to at least `max`, for an axis of counted words. */
 export function valueTicks(max: number, count = 5): number[] {
   const scale = scaleLinear()
     .domain([0, max > 0 ? max : 1])
     .nice(count);
-  return scale.ticks(count);
+  // Below `count` the nice steps are fractions, which a word count never is and whose rounded
+  // labels would repeat ("0, 0, 1, 1").
+  return scale.ticks(count).filter((tick) => Number.isInteger(tick));
 }
 
 /** A value axis mapping values from 0 to its last tick onto pixels from `from` to `to`. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Stat } from "../models/stat";
 import { HourStat, WeekdayStat } from "../models/stat-state";
 import { CalendarDate } from "../types/calendar-date";
-import { ringArcPath, splineAreaPaths, thinLabels, trendLine } from "./chart-geometry";
+import { ringArcPath, splineAreaPaths, thinLabels, trendLine, valueTicks } from "./chart-geometry";
 import {
   daysYouWriteModel,
   hourLabel,
@@ -85,6 +85,14 @@ describe("chart labels", () => {
 });
 
 describe("chart drawings", () => {
+  it.each([
+    [0, [0, 1]],
+    [3, [0, 1, 2, 3]],
+    [1234, [0, 200, 400, 600, 800, 1000, 1200, 1400]],
+  ])("gives a value axis up to %i whole ticks only", (max, ticks) => {
+    expect(valueTicks(max)).toEqual(ticks);
+  });
+
   it("draws 24 hour columns and 7 weekday bars, zero ones included", () => {
     const hours = Array.from({ length: 24 }, (_, h) => new HourStat(h, h === 9 ? 120 : 0));
     const times = timesYouWriteModel(hours, box());

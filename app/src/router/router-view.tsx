@@ -11,7 +11,7 @@ import { RedirectScreen } from "../screens/redirect-screen";
 import { RootScreen } from "../screens/root-screen";
 import { Screen404 } from "../screens/screen-404";
 import { LoginScreen, PasswordResetScreen, RegisterScreen } from "../screens/signed-out-screens";
-import { StatsScreen } from "../screens/stats-screen";
+import { StatsScreen } from "../screens/stats-screen/stats-screen";
 import type { QuorvelleRouter, RoutePage } from "./quorvelle-router";
 import "./router.css";
 

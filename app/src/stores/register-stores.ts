@@ -2,6 +2,8 @@ import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerImportStore } from "./import-store";
+import { NovelStatisticsFactoryKey } from "./novel-statistics";
+import { StatStore } from "./stat-store";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
@@ -19,4 +21,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerSearchStore(target);
   registerGoalsUiStore(target);
   registerImportStore(target);
+  target.registerSingleton(NovelStatisticsFactoryKey, (novelId) => new StatStore({ novelId }));
 }

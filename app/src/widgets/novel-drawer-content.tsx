@@ -52,35 +52,21 @@ export const NovelDrawerContent = observer(function NovelDrawerContent(props: {
   useEffect(() => () => store.dispose(), [store]);
   const { novelId } = props;
   const sheet = useLeftSideSheetController();
+  const add = (Dialog: typeof AddChapterDialog) => {
+    closeFloating(sheet);
+    void dialogManager.show(<Dialog novelId={novelId} controller={new TextController()} />);
+  };
   return (
     <nav aria-label="Chapters and notes" className="q-novel-drawer">
       <h2 className="q-drawer-heading">{store.novelTitle}</h2>
       <h3 className="q-drawer-heading">Chapters</h3>
       <EntryLinks novelId={novelId} entries={store.chapters} label="Chapters" sheet={sheet} />
-      <button
-        type="button"
-        className="q-side-sheet-action"
-        onClick={() => {
-          closeFloating(sheet);
-          void dialogManager.show(
-            <AddChapterDialog novelId={novelId} controller={new TextController()} />,
-          );
-        }}
-      >
+      <button type="button" className="q-side-sheet-action" onClick={() => add(AddChapterDialog)}>
         Add Chapter
       </button>
       <h3 className="q-drawer-heading">Notes</h3>
       <EntryLinks novelId={novelId} entries={store.notes} label="Notes" sheet={sheet} />
-      <button
-        type="button"
-        className="q-side-sheet-action"
-        onClick={() => {
-          closeFloating(sheet);
-          void dialogManager.show(
-            <AddNoteDialog novelId={novelId} controller={new TextController()} />,
-          );
-        }}
-      >
+      <button type="button" className="q-side-sheet-action" onClick={() => add(AddNoteDialog)}>
         Add Research
       </button>
     </nav>

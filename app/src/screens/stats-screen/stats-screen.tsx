@@ -106,7 +106,7 @@ export function StatsScreen(): ReactNode {
   useEffect(() => () => store.dispose(), [store]);
   const [ref, size] = useElementSize<HTMLDivElement>();
   return (
-    <div className="q-stats-screen" data-page="StatsScreen">
+    <div className="q-stats-screen" data-screen="StatsScreen">
       <h1 className="q-visually-hidden">Statistics</h1>
       {/* The list scrolls, so it takes the focus for keyboard scrolling. */}
       <div className="q-stats-safe" ref={ref} role="region" aria-label="Statistics" tabIndex={0}>
