@@ -120,3 +120,6 @@ try {
   await browser.close();
   await server.close();
 }
+
+// The search scenario runs in Node, after the browser is closed.
+await import("./search");

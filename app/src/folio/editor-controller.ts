@@ -47,6 +47,8 @@ import {
   proofReaderPluginKey,
 } from "./proofreader/proofreader-plugin";
 import { schema } from "./schema";
+import { setSearchResultsMeta, type SearchResultsMetaValue } from "./search-highlight-plugin";
+import type { SearchResult } from "../search/search-result";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { browserClock, wait, type EditorClock } from "./editor-clock";
@@ -471,6 +473,19 @@ export class EditorController {
       if (!this.viewGenerated.closed) this.viewGenerated.next(view);
     });
     return collapsed;
+  }
+
+  /**
+   * Shows search results in the view: this chapter's results highlighted and the selected one
+   * marked when it is this chapter's; an empty list clears them. Nothing is saved.
+   */
+  highlightSearchResults(results: readonly SearchResult[], selected: SearchResult | null): void {
+    const view = this.view;
+    if (!view) return;
+    const own = results.filter((result) => result.chapterId === this.chapterId);
+    const mark = selected?.chapterId === this.chapterId ? selected : null;
+    const value: SearchResultsMetaValue = [own, mark];
+    view.dispatch(view.state.tr.setMeta(setSearchResultsMeta, value));
   }
 
   /** Focuses the view, when there is one. */
