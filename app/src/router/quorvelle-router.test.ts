@@ -402,6 +402,9 @@ describe("registration", () => {
     router.deps.addressBar.replace = () => {};
     await router.navigateTo("/stats");
     expect(target.get(QuorvelleRouterKey).currentRoute).toBe("/stats");
+    // The editor's fallback to the projects list navigates through the same key.
+    await target.get(QuorvelleRouterKey).navigateTo?.("/novels");
+    expect(router.currentRoute).toBe("/novels");
     const subject = target.get(parseUserSubjectKey);
     await target.reset();
     expect(subject.observed).toBe(false);
