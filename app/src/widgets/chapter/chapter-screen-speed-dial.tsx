@@ -27,7 +27,7 @@ import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
 import { useFeedbackContext } from "../feedback-overlay";
 import { FlyoutController } from "../flyout";
-import { FontPickerSheet } from "../font-picker-sheet-stub";
+import { FontPickerSheet } from "../font-picker/font-picker-sheet";
 import { MyIcons } from "../icons";
 import { SPEED_DIAL_OVERLAY, useOverlayLayer } from "../overlay";
 import { SvgIcon } from "../svg-icon";
@@ -118,27 +118,10 @@ function MySpeedDialChild(props: { entry: DialEntry }): ReactNode {
   return <div className="q-dial-child-row">{entry.wrap ? entry.wrap(face) : face}</div>;
 }
 
-/** The modal bottom sheet of the font picker, over the whole application. */
+/** The font picker's modal bottom sheet, over the whole application. */
 function FontSheet(props: { onClose: () => void }): ReactNode {
   const layer = useOverlayLayer(SPEED_DIAL_OVERLAY);
-  const height = registry.isRegistered(LayoutStoreKey)
-    ? registry.get(LayoutStoreKey).height
-    : window.innerHeight;
-  return createPortal(
-    <div className="q-sheet-layer" data-key="fontPickerLayer">
-      <div className="q-sheet-barrier" onClick={props.onClose} />
-      <div
-        className="q-sheet-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Change font"
-        style={{ minHeight: 0.7 * height }}
-      >
-        <FontPickerSheet />
-      </div>
-    </div>,
-    layer ?? document.body,
-  );
+  return createPortal(<FontPickerSheet onClose={props.onClose} />, layer ?? document.body);
 }
 
 /**
