@@ -33,7 +33,9 @@ function documentJson() {
   return { type: "doc", content };
 }
 
-function typing(state: EditorState, label: string): EditorState {
+const goal = (met: boolean) => (met ? "met" : "not met");
+
+function typing(state: EditorState, label: string): { state: EditorState; median: number } {
   const times: number[] = [];
   for (let k = 0; k < KEYS; k++) {
     const block = random(state.doc.childCount);
@@ -50,7 +52,7 @@ function typing(state: EditorState, label: string): EditorState {
   console.log(
     `${label}: apply median ${quantile(times, 0.5).toFixed(3)} ms, p95 ${quantile(times, 0.95).toFixed(3)} ms`,
   );
-  return state;
+  return { state, median: quantile(times, 0.5) };
 }
 
 const doc = schema.nodeFromJSON(documentJson());
@@ -59,14 +61,22 @@ state = state.apply(state.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, tr
 const dirty = proofReaderPluginKey.getState(state)!.paraDecoSet.find().length;
 console.log(`${PARAGRAPHS} paragraphs, ${dirty} unchecked`);
 typing(EditorState.create(doc, [], schema), "no plugins");
-state = typing(state, "application plugins");
+const typed = typing(state, "application plugins");
+state = typed.state;
+console.log(`apply median with the plugins < 1 ms   (${goal(typed.median < 1)})`);
 
-const field = state.plugins.find((p) => p.key === proofReaderPluginKey.key)!;
+const field = state.plugins.find((p) => p.key === proofReaderPluginKey.key)!.spec.state!;
+// The field's own text writer where it has one, as the chapter text uses it.
+const encode = field.toJsonText
+  ? (value: unknown) => field.toJsonText!(value)
+  : (value: unknown) => JSON.stringify(field.toJson!(value));
 const encodes: number[] = [];
 for (let k = 0; k < 20; k++) {
   const start = performance.now();
-  const json = JSON.stringify(field.spec.state!.toJson!(proofReaderPluginKey.getState(state)));
+  const json = encode(proofReaderPluginKey.getState(state));
   encodes.push(performance.now() - start);
   if (k === 0) console.log(`proofreader field: ${(json.length / 1024).toFixed(0)} KB`);
 }
-console.log(`proofreader field encoding: median ${quantile(encodes, 0.5).toFixed(3)} ms`);
+const encodeMedian = quantile(encodes, 0.5);
+console.log(`proofreader field encoding: median ${encodeMedian.toFixed(3)} ms`);
+console.log(`proofreader field encoding < 1 ms   (${goal(encodeMedian < 1)})`);
