@@ -136,7 +136,11 @@ test("the settings card writes only the language, and the next request sends it"
     card.getByText("Select the language to be used for Proof Reader spelling and grammar checks."),
   ).toBeVisible();
   await card.getByRole("button", { name: /Proof Reader language/ }).click();
-  await page.getByRole("option", { name: "Deutsch" }).click();
+  const deutsch = page.getByRole("option", { name: "Deutsch" });
+  await expect(deutsch.getByRole("img", { name: "DE" })).toBeVisible();
+  await expect(page.getByRole("option", { name: "Automatic" }).getByRole("img")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("languages.png") });
+  await deutsch.click();
   expect(await harness(page, "updates")).toEqual([{ proofReaderLang: "de-DE" }]);
   await expect(card.getByRole("button", { name: /Deutsch/ })).toBeVisible();
   await card.scrollIntoViewIfNeeded();

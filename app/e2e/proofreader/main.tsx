@@ -33,7 +33,9 @@ import { schema } from "../../src/folio/schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";
+import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
 
+applyTheme(document.documentElement, getQuorvelleTheme("light"));
 setEditorStyleSource({
   fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
   brightness: { brightness: "light" },

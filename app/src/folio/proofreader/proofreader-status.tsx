@@ -30,8 +30,8 @@ export const ProofReaderUnavailableMark = observer(function ProofReaderUnavailab
       data-part="proofreader-unavailable"
       style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 12 }}
     >
-      <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="none">
-        <g stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+      <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none">
+        <g stroke="currentColor" strokeWidth="2" strokeLinecap="round">
           <circle cx="6.5" cy="14" r="3.5" />
           <circle cx="17.5" cy="14" r="3.5" />
           <path d="M10 13.5c1.2-.8 2.8-.8 4 0M3 14V9.5L5 6M21 14V9.5L19 6" />
