@@ -238,6 +238,16 @@ describe("proofreader runs", () => {
     expect(dirtyCount()).toBe(1);
   });
 
+  it("counts a paragraph sent cut as clean once it still begins with what was sent", async () => {
+    const long = "word ".repeat(2001); // 10,005 characters, cut to 10,000
+    const { controller: c } = await open({ paragraphs: [long] });
+    await switchOn(c);
+    expect(server.requests[0].field("text")).toHaveLength(10_000);
+    expect(dirtyCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it("switched off and on again checks no clean paragraph", async () => {
     const { controller: c } = await open({ paragraphs: ["Teh cat."] });
     await switchOn(c);
