@@ -1,6 +1,7 @@
 import { TextSelection, type EditorState } from "@folio/state";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chapter } from "../../models/chapter";
+import { MetricsServiceKey, type MetricsService } from "../../services/metrics-service";
 import { ChapterType } from "../../models/chapter-type";
 import type { LocalChange } from "../../models/local-change";
 import { BroadcastStream } from "../../utils/broadcast-stream";
@@ -62,9 +63,11 @@ interface Seed {
   readonly clean?: number[] | "all";
   /** The caret, as a document position; the end of the document by default. */
   readonly caret?: number;
+  /** Whether the stored state has the proofreader on. */
+  readonly status?: boolean;
 }
 
-function seedState({ paragraphs, clean = [], caret }: Seed): EditorState {
+function seedState({ paragraphs, clean = [], caret, status = false }: Seed): EditorState {
   const doc = schema.nodeFromJSON({
     type: "doc",
     content: paragraphs.map((text) => ({
@@ -81,6 +84,7 @@ function seedState({ paragraphs, clean = [], caret }: Seed): EditorState {
   state = state.apply(
     state.tr
       .setMeta(ProofReaderMeta.decoUpdate, cleanIds)
+      .setMeta(ProofReaderMeta.decoStatus, status)
       .setSelection(TextSelection.create(doc, caret ?? doc.content.size - 1)),
   );
   return state;
@@ -238,6 +242,20 @@ describe("proofreader runs", () => {
     expect(dirtyCount()).toBe(1);
   });
 
+  it("checks a chapter opened with the proofreader on once, without the running mark or a next run", async () => {
+    const { controller: c, store } = await open({
+      paragraphs: ["Teh one.", "Teh two.", "Teh three."],
+      status: true,
+    });
+    expect(store.proofReaderActive).toBe(true);
+    expect(store.proofReaderRunning).toBe(false);
+    await c.proofReader.idle();
+    expect(server.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.requests).toHaveLength(2);
+    expect(highlights()).toHaveLength(2);
+  });
+
   it("counts a paragraph sent cut as clean once it still begins with what was sent", async () => {
     const long = "word ".repeat(2001); // 10,005 characters, cut to 10,000
     const { controller: c } = await open({ paragraphs: [long] });
@@ -248,12 +266,20 @@ describe("proofreader runs", () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it("switched off and on again checks no clean paragraph", async () => {
+  it("switched off and on again checks no clean paragraph, and says so to the usage events", async () => {
+    const events: string[] = [];
+    registry.registerSingleton(MetricsServiceKey, {
+      viewProofReader: (id: string) => events.push(`view ${id}`),
+      hideProofReader: (id: string) => events.push(`hide ${id}`),
+      viewProofReaderItem: () => events.push("item"),
+    } as unknown as MetricsService);
+    restore.push(() => void registry.unregister(MetricsServiceKey));
     const { controller: c } = await open({ paragraphs: ["Teh cat."] });
     await switchOn(c);
     expect(server.requests).toHaveLength(1);
     c.setProofReaderStatus(false);
     await switchOn(c);
+    expect(events).toEqual(["view c1", "hide c1", "view c1"]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(server.requests).toHaveLength(1);
     expect(highlights()).toHaveLength(1);
