@@ -34,7 +34,10 @@ async function open(page: Page): Promise<void> {
 }
 
 type Harness = Window["proofreaderHarness"];
-const harness = <K extends "reports" | "updates" | "saved" | "text">(page: Page, name: K) =>
+const harness = <K extends "reports" | "updates" | "saved" | "text" | "events">(
+  page: Page,
+  name: K,
+) =>
   page.evaluate((key) => window.proofreaderHarness[key]() as unknown, name) as Promise<
     ReturnType<Harness[K]>
   >;
@@ -83,6 +86,11 @@ test("switched on from the speed dial, a finding is highlighted, offered under t
   await expect
     .poll(() => harness(page, "saved").then((saved) => saved.at(-1) ?? ""), { timeout: 10_000 })
     .toMatch(/^The cat sat/);
+  expect(await harness(page, "events")).toEqual([
+    "view_proofreader",
+    "view_proofreader_item",
+    "apply_proofreader_item The",
+  ]);
   expect(await harness(page, "reports")).toEqual([]);
 });
 
@@ -107,6 +115,12 @@ test("Close keeps the highlight, Ignore this drops it", async ({ page }) => {
   await page.getByRole("button", { name: "Ignore this" }).click();
   await expect(highlight).toHaveCount(0);
   await expect(sheet).toHaveCount(0);
+  expect(await harness(page, "events")).toEqual([
+    "view_proofreader",
+    "view_proofreader_item",
+    "view_proofreader_item",
+    "ignore_proofreader_item",
+  ]);
 });
 
 test("an unreachable service shows the mark until it answers again", async ({ page }, testInfo) => {

@@ -13,6 +13,7 @@ import { Profile } from "../../src/models/profile";
 import type { ProfilesCompanion } from "../../src/models/profiles-companion";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { ProfileService, type ProfileDataSource } from "../../src/services/profile-service";
+import { MetricsServiceKey, type MetricsService } from "../../src/services/metrics-service";
 import { ProfileServiceKey } from "../../src/services/ports";
 import { BaseCompanionExtension } from "../../src/storage/companion-converter";
 import { ProfileStore, ProfileStoreKey } from "../../src/stores/profile-store";
@@ -74,6 +75,17 @@ registry.registerSingleton(ProfileServiceKey, {
     return Promise.resolve();
   },
 } as never);
+
+// Usage events are recorded by name, as the metrics service would send them.
+const events: string[] = [];
+registry.registerSingleton(MetricsServiceKey, {
+  viewProofReader: () => events.push("view_proofreader"),
+  hideProofReader: () => events.push("hide_proofreader"),
+  viewProofReaderItem: () => events.push("view_proofreader_item"),
+  ignoreProofReaderItem: () => events.push("ignore_proofreader_item"),
+  applyProofReaderItem: (_match: unknown, value: string) =>
+    events.push(`apply_proofreader_item ${value}`),
+} as unknown as MetricsService);
 
 const text = "Teh cat sat on the mat, and the dog slept.";
 const doc = schema.nodeFromJSON({
@@ -152,6 +164,7 @@ function Page(): ReactNode {
 const harness = {
   reports: () => reports,
   updates: () => updates,
+  events: () => events,
   saved: () => saved,
   text: () => controller.view?.state.doc.textContent ?? null,
   ready: () => controller.view !== null,
