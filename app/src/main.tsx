@@ -9,6 +9,7 @@ import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/
 import { QuorvelleApp } from "./quorvelle-app";
 import { quorvelleRouter } from "./router/quorvelle-router";
 import { layoutStore } from "./stores/layout-store";
+import { uiStore } from "./stores/ui-store";
 import { SPLASH_PICTURE } from "./screens/home-screen";
 import { LocalSettingsServiceKey } from "./services/local-settings-service-key";
 import { DeferredServiceKey } from "./services/deferred-service";
@@ -41,7 +42,9 @@ import { addAppFonts } from "./theme/fonts";
 import { storesEditorStyleSource } from "./stores/editor-style-binding";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
-import { reportError } from "./utils/error-reporter";
+import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
+import { runInAction } from "mobx";
+import { importStore } from "./stores/import-store";
 import { ComputePoolKey } from "./utils/my-compute";
 import type { DatabaseFailure } from "./utils/database-fail";
 import { ErrorBoundary } from "./widgets/error-boundary";
@@ -205,12 +208,28 @@ export function RestartWidget(): ReactNode {
 
 function exposeTestHooks(): void {
   if (!quorvelleConfig().isTest) return;
+  // Usage events leave only from release builds; the tests read their names from the breadcrumbs.
+  const usageEvents: string[] = [];
+  const reporter = installedErrorReporter();
+  setErrorReporter({
+    reportError: (...args) => reporter.reportError(...args),
+    reportMessage: (...args) => reporter.reportMessage(...args),
+    addBreadcrumb: (breadcrumb) => {
+      if (breadcrumb.type === "user_action" && breadcrumb.message)
+        usageEvents.push(breadcrumb.message);
+      reporter.addBreadcrumb?.(breadcrumb);
+    },
+  });
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
     signedInLibsLoaded: () => signedInLibsLoaded.future,
     navigateTo: (path) => quorvelleRouter().navigateTo(path),
     layoutSize: () => ({ width: layoutStore().width, height: layoutStore().height }),
+    setFullScreen: (value) => uiStore().setFullScreen(value),
+    bottomNavBarHeight: () => layoutStore().bottomNavBarHeight,
+    usageEvents: () => [...usageEvents],
+    setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
   };
 }
 

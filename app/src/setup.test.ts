@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChapterSaver } from "./folio/chapter-saver";
+import { EditorChapterSaverKey } from "./folio/editor-controller";
 import { QuorvelleConfigKey } from "./quorvelle-config";
 import { databaseFail, parseInitializeReady, reset, RESET_DATABASE_DELAY_MS, setup } from "./setup";
 import { MyDatabase, MyDatabaseKey } from "./storage/my-database";
@@ -34,6 +36,8 @@ describe("registry set-up", () => {
     expect(registry.get(QuorvelleConfigKey)).toBe(registry.get(QuorvelleConfigKey));
     expect(databaseFail()).toBe(databaseFail());
     expect(parseInitializeReady()).toBe(parseInitializeReady());
+    // Open editors save through the saver from the first start on.
+    expect(registry.get(EditorChapterSaverKey)).toBeInstanceOf(ChapterSaver);
   });
 
   it("runs only on an empty registry", () => {

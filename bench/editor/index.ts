@@ -1,63 +1,134 @@
-// Editor keystroke benchmark with the proofreader: the view benchmark's page over the
-// 150,000-word chapter (3,000 paragraphs), once bare and once with the application's proofreader
-// switched on and holding 500 findings spread over the chapter. Each key is a real key press at a
-// random place, timed in the page from the key event to the task after the frame that paints it.
-// Goals: with the proofreader, median under 8 ms and at most 1.5 times the bare view's median.
+// Editor benchmark in headless Chromium over a 150,000-word chapter (3,000 paragraphs of 50 words)
+// stored through the chapter service in the browser's local database, with no backend reachable.
+// Keystrokes: the whole editing area (title header, footer, placeholder plugin, 200 search
+// highlights, the save pipeline) against a bare editor view over the same text, in the same run;
+// each key is a real key press at a random place, timed in the page from the key event to the
+// task after the frame that paints it. Saves: one typed character per frame, a save every 20
+// frames; each save's longest main-thread step (the save itself, the encoding task, the start of
+// the local write) and the frames that came late within 300 ms of a save.
+// The same keystrokes with the proofreader on and 500 findings spread over the chapter.
+// Goals: area keystroke median < 8 ms and at most 1.5 x the bare view, the same with the
+// proofreader on; save pause median and maximum < 4 ms; no frame late from a save.
 import { chromium, type Page } from "@playwright/test";
-import { fileURLToPath } from "node:url";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
-import { startViteServer } from "../../tools/e2e/vite-server";
-import type {} from "../view/page/main";
+import { startHarnessServer } from "../../app/e2e/support/harness-server";
+import type {} from "../../app/e2e/editor-area/main";
 
-const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 300);
-const BLOCKS = 3_000;
-const FINDINGS = Number(process.env.BENCH_EDITOR_FINDINGS ?? 500);
+const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 200);
+const SAVES = Number(process.env.BENCH_EDITOR_SAVES ?? 50);
+const PARAGRAPHS = 3_000;
+const WORDS = 50;
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
-/** The median key-to-paint time over real key presses, and how many keys changed nothing. */
-async function typeKeys(page: Page, url: string, query: string): Promise<[number, number]> {
-  await page.goto(`${url}/?target=editor&blocks=${BLOCKS}${query}`);
-  await page.waitForFunction(() => window.viewBench !== undefined);
+async function openChapter(page: Page, url: string, id: string): Promise<void> {
+  await page.goto(`${url}?db=${id}.sqlite`);
+  await page.waitForFunction(() => window.editorArea !== undefined);
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(
+    ([chapterId, paragraphs, words]) => window.editorArea.seed(chapterId, { paragraphs, words }),
+    [id, PARAGRAPHS, WORDS] as const,
+  );
+}
+
+async function keystrokes(
+  page: Page,
+): Promise<{ median: number; p95: number; lost: number; reconnected: number }> {
   const times: number[] = [];
   let lost = 0;
+  let reconnected = 0;
   for (let i = 0; i < KEYS; i++) {
-    await page.evaluate(() => window.viewBench.place());
+    const item = await page.evaluate(() => window.editorArea.placeRandom());
+    // Two frames for the caret to be shown before the key.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
+    await page.evaluate((n) => window.editorArea.armKey(n), item);
     await page.keyboard.press("x");
-    const sample = await page.evaluate(() => window.viewBench.result());
-    if (sample.painted) times.push(sample.toPaint);
-    else lost++;
+    const time = await page.evaluate(() => window.editorArea.keyResult());
+    if (time === null) lost++;
+    else times.push(time);
   }
-  return [median(times), lost];
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), lost, reconnected };
 }
 
-const server = await startViteServer(fileURLToPath(new URL("../view/page", import.meta.url)));
+const server = await startHarnessServer("editor-area");
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   await page.addInitScript("window.__name = (f) => f");
-  // A first visit lets the dev server transform the modules, which is not the editor's cost.
-  await page.goto(`${server.url}/?blocks=20&proofreader=5`);
-  await page.waitForFunction(() => window.viewBench !== undefined);
+  const stamp = Date.now();
 
-  const [bare, bareLost] = await typeKeys(page, server.url, "");
-  const [proofread, proofLost] = await typeKeys(page, server.url, `&proofreader=${FINDINGS}`);
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const lost = (n: number) => (n > 0 ? `   ${n} keys lost` : "");
-  console.log(`key to paint over ${KEYS} real key presses, 150,000 words:`);
-  console.log(
-    `  bare editor view                      median ${ms(bare).padStart(9)}${lost(bareLost)}`,
-  );
-  console.log(
-    `  proofreader on, ${FINDINGS} findings           median ${ms(proofread).padStart(9)}${lost(proofLost)}`,
-  );
-  const ratio = proofread / bare;
+  await openChapter(page, server.url, `bare${stamp}`);
+  await page.evaluate((id) => window.editorArea.openBare(id), `bare${stamp}`);
+  const bare = await keystrokes(page);
+
+  await openChapter(page, server.url, `area${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `area${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.highlight("word3", 200));
+  const area = await keystrokes(page);
+
+  await openChapter(page, server.url, `proof${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.proofread(500));
+  const proofread = await keystrokes(page);
+
+  await openChapter(page, server.url, `save${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `save${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.highlight("word3", 200));
+  // The chapter's block texts are made in idle tasks after the load.
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    window.editorArea.setSelection(window.editorArea.blockStart(1500));
+    window.editorArea.view().focus();
+  });
+  const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
+  const reports = await page.evaluate(() => window.editorArea.reports());
+
+  const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
   const goal = (met: boolean) => (met ? "met" : "not met");
-  console.log(`proofreader median   ${ms(proofread)}   (goal < 8 ms: ${goal(proofread < 8)})`);
-  console.log(`proofreader / bare   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`);
+  const ratio = area.median / bare.median;
+  console.log(`key to paint over ${KEYS} real key presses, ${PARAGRAPHS * WORDS} words:`);
+  console.log(`  bare editor view   median ${ms(bare.median)}   p95 ${ms(bare.p95)}`);
+  console.log(`  editing area       median ${ms(area.median)}   p95 ${ms(area.p95)}`);
+  console.log(`  proofreader, 500   median ${ms(proofread.median)}   p95 ${ms(proofread.p95)}`);
+  if (bare.lost + area.lost > 0) console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}`);
+  console.log(
+    `  refocused before a key (input connection lost): bare ${bare.reconnected}, area ${area.reconnected}`,
+  );
+  console.log(`editing area median < 8 ms   (${goal(area.median < 8)})`);
+  console.log(
+    `editing area / bare view   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`,
+  );
+  const proofRatio = proofread.median / bare.median;
+  console.log(`proofreader on, 500 findings: median < 8 ms   (${goal(proofread.median < 8)})`);
+  console.log(
+    `proofreader on / bare view   ${proofRatio.toFixed(2)}   (goal <= 1.5: ${goal(proofRatio <= 1.5)})`,
+  );
+  const pause = { median: quantile(saves.pauses, 0.5), max: Math.max(...saves.pauses) };
+  const step = (name: "save" | "encode" | "write") =>
+    ms(
+      quantile(
+        saves.steps.map((s) => s[name]),
+        0.5,
+      ),
+    );
+  console.log(`saves, one key per frame, ${saves.pauses.length} saves:`);
+  console.log(
+    `  longest step per save   median ${ms(pause.median)}   max ${ms(pause.max)}   (goal < 4 ms: ${goal(pause.max < 4)})`,
+  );
+  console.log(
+    `  medians: save ${step("save")}   encode ${step("encode")}   write start ${step("write")}`,
+  );
+  console.log(`  frames late after a save   ${saves.late}   (goal 0: ${goal(saves.late === 0)})`);
+  if (reports.length > 0) console.log(`  reports in the page: ${reports.length}`);
 } finally {
   await browser.close();
   await server.close();

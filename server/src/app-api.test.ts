@@ -390,6 +390,12 @@ describe("a backend process that goes down", () => {
     expect(read.body.title).toBe("durable");
   }, 60_000);
 
+  it("shuts down on SIGTERM without an error and comes back", async () => {
+    await backend.restart();
+    expect(backend.log()).not.toContain("Stopping the backend failed");
+    expect((await request(backend, "GET", "/db/health")).status).toBe(200);
+  }, 60_000);
+
   it("never writes a session token to its log", () => {
     expect(sessions.length).toBeGreaterThan(3);
     const log = backend.log();

@@ -265,7 +265,16 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         await liveQuery.shutdown?.();
         httpServer.closeAllConnections();
         await new Promise<void>((done) => httpServer.close(() => done()));
-        await parseServer.handleShutdown?.();
+        // Parse's own shutdown closes an HTTP server it never started here (ours is closed above),
+        // so only its adapters are shut.
+        const controllers = (parseServer as any).config ?? {};
+        await Promise.all(
+          [
+            controllers.databaseController,
+            controllers.filesController,
+            controllers.cacheController,
+          ].map((controller) => controller?.adapter?.handleShutdown?.()),
+        );
         await pool.end();
       },
     };

@@ -37,6 +37,7 @@ export function chatRelayControl(relay: () => ChatRelay | null): express.Router 
     const json = relay()!.operatorSend(userId, {
       text: message,
       ...(Number.isInteger(body.fingerprint) ? { fingerprint: body.fingerprint as number } : {}),
+      ...(Number.isInteger(body.timestamp) ? { timestamp: body.timestamp as number } : {}),
       read: text(body.read),
       delivered: text(body.delivered),
     });

@@ -17,6 +17,8 @@ export interface OperatorMessage {
   delivered?: string | null;
   type?: string;
   nickname?: string;
+  /** When it was written, in milliseconds since the epoch; now when absent. */
+  timestamp?: number;
 }
 
 const PATH = "/socket.io/";
@@ -114,6 +116,7 @@ export class ChatRelay {
       delivered: message.delivered ?? null,
       userId: "operator-1",
       nickname: message.nickname ?? "Support",
+      timestamp: message.timestamp ?? Date.now(),
     });
     const list = this.conversation(userId);
     const index = list.findIndex((m) => m.fingerprint === fingerprint);
@@ -180,6 +183,7 @@ export class ChatRelay {
           delivered: null,
           userId,
           nickname: "Writer",
+          timestamp: Date.now(),
         }),
       );
       if (!this.withholdConfirmations) {
@@ -208,6 +212,7 @@ function crispJson(m: {
   delivered: string | null;
   userId: string;
   nickname: string;
+  timestamp: number;
 }): CrispJson {
   return {
     session_id: "session_standin",
@@ -225,7 +230,7 @@ function crispJson(m: {
     read: m.read,
     delivered: m.delivered,
     fingerprint: m.fingerprint,
-    timestamp: Date.now(),
+    timestamp: m.timestamp,
     user: { type: "participant", user_id: m.userId, nickname: m.nickname, avatar: null },
     original: null,
   };

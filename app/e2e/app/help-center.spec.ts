@@ -52,7 +52,7 @@ test("the help center opens on the chat with an unread operator message and clos
   await unreadLauncher.click();
   const panel = page.getByRole("dialog", { name: "Help center" });
   await expect(panel).toBeVisible();
-  await expect(panel.getByRole("heading", { name: "Conversation" })).toBeVisible();
+  await expect(panel.getByRole("heading", { name: "Quorvelle" })).toBeVisible();
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState === "finished"),
   );

@@ -12,7 +12,7 @@ test.describe("application shell", () => {
     // Signed out, the address the page was opened at is not kept.
     await expect(page.locator('[data-page="RegisterScreen"]')).toBeVisible();
     await expect(page).toHaveURL(`${appUrl}register`);
-    await expect(page.getByRole("heading", { name: "RegisterScreen" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Create account" })).toBeVisible();
     const html = page.locator("html");
     await expect(html).toHaveAttribute("data-brightness", "light");
     await page.screenshot({ path: testInfo.outputPath("register-light.png") });

@@ -2,14 +2,26 @@ import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
+import { observer } from "mobx-react-lite";
 import { CrispServiceStore, CrispServiceStoreKey } from "../../src/help_center/crisp-service-store";
 import { HelpCenterContainer } from "../../src/help_center/help-center-container";
+import { helpCenterRouter } from "../../src/help_center/help-center-store";
+import { FeedbackOverlayController } from "../../src/services/feedback-service";
+import { BrightnessStore, BrightnessStoreKey } from "../../src/stores/brightness-store";
+import { pageDeviceBrightness } from "../../src/stores/device-brightness";
 import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
 import { registerUiStore, uiStore } from "../../src/stores/ui-store";
 import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
 import { registry } from "../../src/utils/dependency-registry";
+import { FeedbackOverlayHost } from "../../src/widgets/feedback-overlay";
 
-applyTheme(document.documentElement, getQuorvelleTheme("light"));
+// The page follows the browser's colour scheme, as the application does in system mode.
+const brightness = new BrightnessStore(
+  { ready: Promise.resolve(), userBrightness: "light", useSystemBrightness: true },
+  pageDeviceBrightness(),
+);
+registry.registerSingleton(BrightnessStoreKey, brightness);
+const overlay = new FeedbackOverlayController();
 
 const relayUrl = new URLSearchParams(location.search).get("relay") ?? location.origin;
 const user = new BehaviorSubject<unknown>(null);
@@ -43,6 +55,10 @@ export interface HelpCenterPage {
   connected(): boolean;
   setWritingScreen(value: boolean): void;
   reports(): string[];
+  /** The help center's current location. */
+  location(): string;
+  /** The ids and statuses of the chat's messages, newest first. */
+  messages(): { id: string; status: string | null; text: string }[];
 }
 
 declare global {
@@ -59,17 +75,32 @@ window.helpCenterPage = {
   connected: () => chat.socket?.connected === true,
   setWritingScreen: (value) => runInAction(() => (uiStore().writingScreen = value)),
   reports: () => reports,
+  location: () => helpCenterRouter().location,
+  messages: () => chat.messages.map((m) => ({ id: m.id, status: m.status, text: m.text })),
 };
 chat.init();
 
-function Screen(): ReactNode {
+const Screen = observer(function Screen(): ReactNode {
+  const theme = getQuorvelleTheme(brightness.brightness);
+  applyTheme(document.documentElement, theme);
   return (
-    <main style={{ padding: 16, fontFamily: "sans-serif" }}>
-      <h1 style={{ fontSize: 20 }}>My novels</h1>
-      <p>The screen behind the help center.</p>
-      <HelpCenterContainer />
-    </main>
+    <FeedbackOverlayHost controller={overlay} brightness={brightness.brightness}>
+      <main
+        style={{
+          padding: 16,
+          fontFamily: "sans-serif",
+          minHeight: "100%",
+          boxSizing: "border-box",
+          background: "var(--q-background)",
+          color: "var(--q-on-background)",
+        }}
+      >
+        <h1 style={{ fontSize: 20 }}>My novels</h1>
+        <p>The screen behind the help center.</p>
+        <HelpCenterContainer />
+      </main>
+    </FeedbackOverlayHost>
   );
-}
+});
 
 createRoot(document.getElementById("root")!).render(<Screen />);

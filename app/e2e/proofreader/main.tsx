@@ -23,7 +23,7 @@ import { setErrorReporter } from "../../src/utils/error-reporter";
 import { EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { ProofReaderBottomSheet } from "../../src/folio/proofreader/proofreader-bottom-sheet";
-import { ProofReaderControllerContext } from "../../src/folio/proofreader/proofreader-context";
+import { EditorControllerContext } from "../../src/folio/editor-context";
 import { ProofReaderSettingsCard } from "../../src/folio/proofreader/proofreader-settings-card";
 import {
   ProofReaderUnavailableMark,
@@ -145,7 +145,7 @@ function Page(): ReactNode {
     });
   }, []);
   return (
-    <ProofReaderControllerContext.Provider value={controller}>
+    <EditorControllerContext.Provider value={controller}>
       <div style={{ display: "flex", gap: 12, alignItems: "center", padding: "8px 16px" }}>
         <SpeedDialEntry />
         <ProofReaderUnavailableMark store={store} />
@@ -157,7 +157,7 @@ function Page(): ReactNode {
       <div style={{ position: "fixed", left: 0, right: 0, bottom: 0 }}>
         <ProofReaderBottomSheet />
       </div>
-    </ProofReaderControllerContext.Provider>
+    </EditorControllerContext.Provider>
   );
 }
 

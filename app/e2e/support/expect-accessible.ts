@@ -14,17 +14,40 @@ export async function expectAccessible(page: Page): Promise<void> {
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);
 
-  const count = await page
-    .locator(controls)
-    .evaluateAll(
-      (elements) =>
-        elements.filter((e) => (e as HTMLElement).offsetParent !== null || e === document.body)
-          .length,
-    );
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Controls under an inert layer (the screen behind a modal dialog) and controls kept out of the
+  // Tab order on purpose (the inactive tabs of a tab list) are out of the walk, and a group of
+  // radio buttons is one stop: its checked button, else its first.
+  const count = await page.locator(controls).evaluateAll(
+    (elements) =>
+      elements.filter((e) => {
+        const el = e as HTMLElement;
+        if (el.offsetParent === null && e !== document.body) return false;
+        if (el.closest("[inert]") !== null) return false;
+        if (el.getAttribute("tabindex") === "-1") return false;
+        if (!(el instanceof HTMLInputElement) || el.type !== "radio" || el.name === "") return true;
+        const group = [
+          ...document.querySelectorAll<HTMLInputElement>(
+            `input[type="radio"][name="${CSS.escape(el.name)}"]`,
+          ),
+        ];
+        return el.checked || (!group.some((r) => r.checked) && group[0] === el);
+      }).length,
+  );
+  // The walk starts at the top of the page: Chromium starts Tab from the last focused element,
+  // which a blur alone leaves in place.
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const start = document.createElement("div");
+    start.tabIndex = -1;
+    start.dataset.tabWalkStart = "";
+    document.body.prepend(start);
+    start.focus();
+  });
   const reached = new Set<string>();
   for (let i = 0; i < count; i++) {
     await page.keyboard.press("Tab");
+    if (i === 0)
+      await page.evaluate(() => document.querySelector("[data-tab-walk-start]")?.remove());
     const focused = page.locator(":focus");
     await expect(focused).toHaveCount(1);
     const seen = await focused.evaluate((e) => {

@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, request as forward, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { build, type PluginOption } from "vite";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -19,19 +19,55 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** Builds a harness page (a folder of e2e/) with Vite into a temporary folder and serves that build on 127.0.0.1. */
-export async function startHarnessServer(folder = "harness"): Promise<HarnessServer> {
+/** How a harness page is built and served besides its folder. */
+export interface HarnessOptions {
+  readonly plugins?: PluginOption[];
+  /**
+   * A loopback backend whose "/db" and "/api" paths the server passes on, so the page reaches it
+   * from its own origin as the application does.
+   */
+  readonly backend?: string;
+}
+
+/**
+ * Builds a harness page (a folder of e2e/) with Vite into a temporary folder and serves that build
+ * on 127.0.0.1.
+ */
+export async function startHarnessServer(
+  folder = "harness",
+  { plugins = [], backend }: HarnessOptions = {},
+): Promise<HarnessServer> {
   const root = fileURLToPath(new URL(`../${folder}`, import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), "quorvelle-db-harness-"));
   await build({
     root,
     configFile: false,
     logLevel: "error",
+    plugins,
     build: { outDir, emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
   });
+  const target = backend === undefined ? null : new URL(backend);
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+    if (target !== null && /^\/(db|api)(\/|$)/.test(path)) {
+      const upstream = forward(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: request.method,
+          path: request.url,
+          headers: { ...request.headers, host: target.host },
+        },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      upstream.on("error", () => response.writeHead(502).end());
+      request.pipe(upstream);
+      return;
+    }
     const file = normalize(join(outDir, path === "/" ? "index.html" : path));
     // Only files inside the build folder are served.
     if (!file.startsWith(outDir + sep)) {

@@ -16,6 +16,7 @@ import { ChapterSaver, type ChapterSaveService, type ChapterVersionSaver } from 
 import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";
 import { schema } from "./schema";
+import { appLifecycle } from "../streams/shared-streams";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import {
@@ -259,6 +260,26 @@ describe("throttled saving", () => {
     expect(service.writes).toHaveLength(2);
     expect(service.writes[1].value("versionStepCount").value).toBe(1);
     expect(rowText(id)).toBe(stateToString(live(controller)));
+  });
+});
+
+describe("hidden page", () => {
+  it("starts the local write inside the lifecycle event; behind an encoding save it keeps the order", async () => {
+    const { id, controller } = await opened();
+    type(controller, " one");
+    appLifecycle().next("paused");
+    // No timer has run: the write was started by the event itself.
+    expect(service.writes).toHaveLength(1);
+    expect(rowText(id)).toBe(stateToString(live(controller)));
+
+    type(controller, " two");
+    controller._saveEditorState();
+    type(controller, " three");
+    appLifecycle().next("paused");
+    expect(service.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rowText(id)).toBe(stateToString(live(controller)));
+    controller.dispose();
   });
 });
 

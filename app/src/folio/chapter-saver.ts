@@ -16,12 +16,19 @@ import {
   type EditorChapterSaver,
   type EditorController,
 } from "./editor-controller";
-import { stateToStringAsync } from "./state-text";
+import { stateToString, stateToStringAsync } from "./state-text";
 
 /** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */
 export interface ChapterSaveService {
-  /** Writes the row locally (pending, stamped, announced) and then to the backend. */
-  update(id: string, updates: ChaptersCompanion): Promise<RemoteResponse | null>;
+  /**
+   * Writes the row locally (pending, stamped, announced) and then to the backend; `onLocalWrite`
+   * hears whether the local row changed before the backend is asked.
+   */
+  update(
+    id: string,
+    updates: ChaptersCompanion,
+    onLocalWrite?: (written: boolean) => void,
+  ): Promise<RemoteResponse | null>;
   /** Sends a row's wire JSON to the backend with its word count. */
   updateRemote(id: string, json: Record<string, unknown>, count: number): Promise<unknown>;
   /** Today's statistic of the chapter with this save's typing registered. */
@@ -53,6 +60,8 @@ export interface ChapterSaverDeps {
   readonly versions?: ChapterVersionSaver;
   readonly now?: () => DateTime;
   readonly encode?: (state: EditorState) => Promise<string | null>;
+  /** The encoding of a save that must start its write in the current task. */
+  readonly encodeNow?: (state: EditorState) => string;
   readonly createdVersion?: (chapterId: string, endCount: number, startCount: number) => void;
 }
 
@@ -122,6 +131,7 @@ export class ChapterSaver implements EditorChapterSaver {
     pairs: readonly StepPair[],
     count: number,
     transaction: Transaction,
+    options: { now?: boolean } = {},
   ): void {
     const data = controller.chapterData;
     if (!data) throw new Error("No Chapter Data in _updateAndSaveChapter");
@@ -147,13 +157,15 @@ export class ChapterSaver implements EditorChapterSaver {
         inverted += (inverted.trim() !== "" ? "," : "") + back;
         stepCount += 1;
       }
-      cutVersion = stepsBefore + pairs.length >= versionStepLimit;
+      // Without a version service a cut would drop the closed version, so the steps keep collecting
+      // until one is there.
+      cutVersion = stepsBefore + pairs.length >= versionStepLimit && this._versions() !== null;
     } catch (error) {
       steps = "";
       inverted = "";
       stepCount = 0;
       reportError(error);
-      cutVersion = true;
+      cutVersion = this._versions() !== null;
     }
     let next = data.copyWith({
       state,
@@ -186,7 +198,7 @@ export class ChapterSaver implements EditorChapterSaver {
         const checkpoint =
           now.millisecondsSinceEpoch > next.versionCheckPoint.millisecondsSinceEpoch + checkPointMs;
         const versionId = newObjectIdHex(now.millisecondsSinceEpoch);
-        void this._versions()
+        void this._versions()!
           .checkVersionAndSave(next.copyWith(), checkpoint, versionId)
           .catch((error: unknown) => reportError(error));
         next = next.copyWith({
@@ -210,17 +222,53 @@ export class ChapterSaver implements EditorChapterSaver {
         });
         if (checkpoint) values.versionCheckPoint = now;
       }
-      if (controller.editorStore) controller.editorStore.chapterLocalSaveProgress = true;
-      this._enqueue(controller, { state, cutState: cutVersion ? state : null, values, count });
     } catch (error) {
       reportError(error);
     }
+    // The write goes ahead whatever happened to the cut, so the text is never left unsaved.
+    if (controller.editorStore) controller.editorStore.chapterLocalSaveProgress = true;
+    const write: PendingWrite = {
+      state,
+      cutState: values.versionParentId !== undefined ? state : null,
+      values,
+      count,
+    };
+    if (options.now && this._writeNow(controller, write)) return;
+    this._enqueue(controller, write);
+  }
+
+  // Encodes in this task and starts the local write, unless an earlier save is still on its way
+  // (order comes first) or a retry is waiting; false when the lane has to take it.
+  private _writeNow(controller: EditorController, write: PendingWrite): boolean {
+    const lane = this._lane(controller);
+    if (lane.running || lane.retryTimer !== null) return false;
+    const merged = lane.waiting ? mergeWrites(lane.waiting, write) : write;
+    let text: string;
+    let cutText: string | null = null;
+    try {
+      text = (this._deps.encodeNow ?? stateToString)(merged.state);
+      if (merged.cutState !== null) {
+        cutText =
+          merged.cutState === merged.state
+            ? text
+            : (this._deps.encodeNow ?? stateToString)(merged.cutState);
+      }
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+    lane.waiting = null;
+    const values: Values = { ...merged.values, state: text, controllerId: controller.controllerId };
+    if (cutText !== null) values.versionState = cutText;
+    this._startWrite(controller, lane, merged, new ChaptersCompanion(values));
+    return true;
   }
 
   /** Stores the live state in full as a snapshot version whose start is that state. */
   keepAsVersion(controller: EditorController, state: EditorState): void {
     const data = controller.chapterData;
-    if (!data) return;
+    const versions = this._versions();
+    if (!data || !versions) return;
     const snapshot = data.copyWith({
       state,
       versionState: state,
@@ -228,7 +276,7 @@ export class ChapterSaver implements EditorChapterSaver {
       versionInvertedSteps: "",
       versionStepCount: 0,
     });
-    void this._versions()
+    void versions
       .checkVersionAndSave(snapshot, true, newObjectIdHex(this._now().millisecondsSinceEpoch))
       .catch((error: unknown) => reportError(error));
   }
@@ -329,27 +377,45 @@ export class ChapterSaver implements EditorChapterSaver {
     const start = this._now();
     controller.latestSaveStart = start;
     const store = controller.editorStore;
-    const done = this._chapters()
-      .update(controller.chapterId, updates)
+    let localSettled = false;
+    let landLocal!: () => void;
+    lane.lastWrite = new Promise<void>((resolve) => (landLocal = resolve));
+    const failLocal = (error: unknown): void => {
+      // The local write failed: its columns ride on the next save rather than being lost.
+      if (store && !store.chapterLocalSaveFailed) {
+        store.chapterLocalSaveFailed = true;
+        reportError(error, undefined, { chapterId: controller.chapterId });
+      }
+      this._keepForRetry(controller, lane, { ...write, values: presentValues(updates) });
+    };
+    const localDone = (written: boolean, error?: unknown): void => {
+      if (localSettled) return;
+      localSettled = true;
+      if (written) {
+        lane.retryMs = firstRetryMs;
+        if (store) store.chapterLocalSaveFailed = false;
+      } else {
+        failLocal(error ?? new Error("The chapter row was not written"));
+      }
+      landLocal();
+    };
+    // The local outcome is known long before the backend answers; a service that does not tell it
+    // is taken to have written once its answer comes.
+    this._chapters()
+      .update(controller.chapterId, updates, (written) => localDone(written))
       .then(
         (response) => {
-          lane.retryMs = firstRetryMs;
-          if (store) store.chapterLocalSaveFailed = false;
+          localDone(true);
           if (controller.latestSaveStart !== start) return;
           const ok = succeeded(response);
           if (store) store.chapterRemoteSaveStatus = ok ? "success" : "fail";
           if (ok && controller.unconfirmedUpdate === updates) controller.unconfirmedUpdate = null;
         },
         (error: unknown) => {
-          // The local write failed: its columns ride on the next save rather than being lost.
-          if (store && !store.chapterLocalSaveFailed) {
-            store.chapterLocalSaveFailed = true;
-            reportError(error, undefined, { chapterId: controller.chapterId });
-          }
-          this._keepForRetry(controller, lane, { ...write, values: presentValues(updates) });
+          if (!localSettled) localDone(false, error);
+          else reportError(error);
         },
       );
-    lane.lastWrite = done;
   }
 
   private _keepForRetry(controller: EditorController, lane: SaveLane, write: PendingWrite): void {
@@ -385,8 +451,11 @@ export class ChapterSaver implements EditorChapterSaver {
     return this._deps.chapters ?? registry.get(ChapterSaveServiceKey);
   }
 
-  private _versions(): ChapterVersionSaver {
-    return this._deps.versions ?? registry.get(EditorVersionServiceKey);
+  private _versions(): ChapterVersionSaver | null {
+    if (this._deps.versions) return this._deps.versions;
+    return registry.isRegistered(EditorVersionServiceKey)
+      ? registry.get(EditorVersionServiceKey)
+      : null;
   }
 
   private _createdVersion(id: string, end: number, start: number): void {
@@ -411,8 +480,6 @@ function succeeded(response: RemoteResponse | null): boolean {
 }
 
 /** Registers the chapter saver under the editor's saver key. */
-export function registerChapterSaver(target: DependencyRegistry = registry): ChapterSaver {
-  const saver = new ChapterSaver();
-  target.registerSingleton(EditorChapterSaverKey, saver);
-  return saver;
+export function registerChapterSaver(target: DependencyRegistry = registry): void {
+  target.registerLazySingleton(EditorChapterSaverKey, () => new ChapterSaver());
 }

@@ -457,7 +457,7 @@ describe("profile changes", () => {
     const { controller } = await loaded();
     const view = controller.view;
     const scrollProps = vi.spyOn(controller, "_updateScrollProps");
-    registry.get(ProfileStoreKey).setProfile(profile({ typewriterMode: true }));
+    registry.get(ProfileStoreKey).setProfile(profile({ typewriterModeLocked: true }));
     expect(controller.view).toBe(view);
     expect(scrollProps).toHaveBeenCalledTimes(1);
   });

@@ -7,8 +7,8 @@ import {
   TextSelection,
   type Transaction,
 } from "@folio/state";
-import type { Step } from "@folio/transform";
-import { EditorView, ScrollLimit, type DirectEditorProps } from "@folio/view";
+import { ReplaceStep, type Step } from "@folio/transform";
+import { coordsAtPos, EditorView, ScrollLimit, type DirectEditorProps } from "@folio/view";
 import { reaction, type IReactionDisposer } from "mobx";
 import { debounceTime, Observable, ReplaySubject, Subject, Subscription, throttleTime } from "rxjs";
 import type { Chapter } from "../models/chapter";
@@ -19,10 +19,11 @@ import { TypewriterModePosition } from "../models/typewriter-mode-position";
 import { UpdateType } from "../models/update-type";
 import { DebugDataReporterKey } from "../services/debug-data-reporter";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
-import { ChapterServiceKey, QuorvelleRouterKey } from "../services/ports";
+import { ChapterServiceKey, QuorvelleRouterKey, SearchStoreKey } from "../services/ports";
 import { updateSetColumns } from "../storage/update-set";
 import { LayoutStoreKey } from "../stores/layout-store";
 import { ProfileStoreKey } from "../stores/profile-store";
+import { UiStoreKey } from "../stores/ui-store";
 import { appLifecycle, chapterReloadStream, mouseMoveStream } from "../streams/shared-streams";
 import { DateTime } from "../types/date-time";
 import type { StreamSubscription } from "../utils/broadcast-stream";
@@ -42,10 +43,12 @@ import { ProofReaderRunner } from "./proofreader/proofreader-run";
 import { schema } from "./schema";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
-import { stateToString, stateToStringAsync, stringToStateAsync } from "./state-text";
+import { browserClock, wait, type EditorClock } from "./editor-clock";
+import { MenuPosition } from "./menu-store";
+import { caretLimits, defaultScrollLimits, typewriterLimits } from "./typewriter-limits";
+import { stateToString, stateToStringAsync, stringToStateAsync, warmStateText } from "./state-text";
 
-/** The scroll threshold and margin a view starts with. */
-export const defaultScrollLimits = new ScrollLimit({ top: 40, left: 0, right: 0, bottom: 50 });
+export { defaultScrollLimits } from "./typewriter-limits";
 
 /** The latest state an editor handled and the transaction that led to it (none after a load). */
 export class TransactionWrapper {
@@ -85,6 +88,8 @@ export interface EditorChapterSaver {
     pairs: readonly StepPair[],
     count: number,
     transaction: Transaction,
+    /** `now`: encode and start the local write in this task, where no earlier save is still encoding. */
+    options?: { now?: boolean },
   ): void;
   /** Resolves when the local write of every save handed over so far has landed. */
   flush?(controller: EditorController): Promise<void>;
@@ -111,6 +116,8 @@ export interface EditorControllerDeps {
   readonly clientId?: () => string;
   /** Where the debug record of a failed dispatch goes. */
   readonly debugData?: (source: string, data: Record<string, string>) => Promise<unknown>;
+  /** The delays and frames of scrolling and focus mode. */
+  readonly clock?: EditorClock;
 }
 
 /** The named options of a controller. */
@@ -164,13 +171,6 @@ function fromBroadcast<T>(stream: {
   });
 }
 
-function afterNextFrame(callback: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
-    .requestAnimationFrame;
-  if (frame) frame(callback);
-  else setTimeout(callback, 0);
-}
-
 let controllerCount = 0;
 
 /** The controller of one open chapter or note: loads it, owns its view, takes its transactions, reloads it. */
@@ -197,6 +197,9 @@ export class EditorController {
   scrollMargin: ScrollLimit = defaultScrollLimits;
   readonly viewChanged = new ReplaySubject<void>(1);
   readonly editorErrors = new Subject<void>();
+  /** The floating menu's wish: a position while a range is selected, null to hide it. */
+  readonly menuStream = new Subject<MenuPosition | null>();
+  readonly clock: EditorClock;
   readonly scrollEvents = new Subject<void>();
   readonly transactionSubject = new ReplaySubject<TransactionWrapper>(1);
   readonly proofReaderTrigger = new Subject<void>();
@@ -204,7 +207,8 @@ export class EditorController {
   readonly proofReader: ProofReaderRunner;
   typewriterMode = false;
   typewriterModeLocked = false;
-  typewriterModePosition: TypewriterModePosition = TypewriterModePosition.center;
+  // A profile that never chose a position writes in the lower part of the screen.
+  typewriterModePosition: TypewriterModePosition = TypewriterModePosition.lower;
   dispatchFailed = false;
   unconfirmedUpdate: ChaptersCompanion | null = null;
   latestSaveStart: DateTime | null = null;
@@ -221,6 +225,8 @@ export class EditorController {
   private readonly _deps: EditorControllerDeps;
   private _latestWrapper: TransactionWrapper | null = null;
   private _noticeShown = false;
+  /** Between a scroll event and the end of the scroll, 300 ms after the last. */
+  private _scrolling = false;
 
   constructor(
     chapterId: string,
@@ -235,6 +241,7 @@ export class EditorController {
     this.hideProofReader = options.hideProofReader ?? false;
     this.typewriterModeAvailable = options.typewriterModeAvailable ?? false;
     this._deps = options;
+    this.clock = options.clock ?? browserClock;
     this.controllerId = String(++controllerCount);
 
     const profiles = registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey) : null;
@@ -281,8 +288,8 @@ export class EditorController {
       ),
       chapterReloadStream().subscribe((id) => this._handleChapterReload(id)),
       mouseMoveStream().subscribe(() => this.handleEditorNotTyping()),
-      (this._deps.keyboard ?? softKeyboard()).changes.subscribe((visible) =>
-        this._handleKeyboardChange(visible),
+      (this._deps.keyboard ?? softKeyboard()).changes.subscribe(
+        (visible) => void this._handleKeyboardChange(visible),
       ),
       new Subscription(() => this.proofReader.dispose()),
     );
@@ -347,6 +354,8 @@ export class EditorController {
       this.view.updateStateInner(state);
     }
     this._updateScrollProps();
+    // A long chapter's first save then joins kept block texts instead of encoding every block.
+    warmStateText(state.doc);
     this.transactionSubject.next(new TransactionWrapper(state, null));
     this.chapterData = chapterDataOf(chapter, state, versionState, this.chapterId);
   }
@@ -456,7 +465,7 @@ export class EditorController {
     if (this.proofReaderActive) this._startProofReader(view);
     view.scrollManager.addListener(this._handleScrollEvent);
     if (!this.viewChanged.closed) this.viewChanged.next();
-    afterNextFrame(() => {
+    this.clock.afterFrame(() => {
       if (!this.viewGenerated.closed) this.viewGenerated.next(view);
     });
     return collapsed;
@@ -473,6 +482,7 @@ export class EditorController {
   }
 
   private readonly _handleScrollEvent = (): void => {
+    this._scrolling = true;
     if (!this.scrollEvents.closed) this.scrollEvents.next();
   };
 
@@ -583,7 +593,8 @@ export class EditorController {
   }
 
   _handleAppLifecycle(): void {
-    if (this.pendingStepPairs.length > 0) this._saveEditorState();
+    // A page being hidden may be frozen right after: its local write starts in this task.
+    if (this.pendingStepPairs.length > 0) this._saveEditorState({ now: true });
   }
 
   /** The view's dispatch callback: applies a transaction, leaves breadcrumbs and hands edits on. */
@@ -655,7 +666,7 @@ export class EditorController {
   }
 
   /** Hands the collected steps of the latest transaction to the saver; without one they stay pending. */
-  _saveEditorState(): void {
+  _saveEditorState(options: { now?: boolean } = {}): void {
     const wrapper = this._latestWrapper;
     if (!wrapper || !wrapper.transaction) return;
     const saver = this._saver();
@@ -663,7 +674,7 @@ export class EditorController {
     const count = documentWordCount(wrapper.state.doc);
     if (!this.chapterData) throw new ArgumentError("No Chapter Data in _updateAndSaveChapter");
     const pairs = [...this.pendingStepPairs];
-    saver.save(this, wrapper.state, pairs, count, wrapper.transaction);
+    saver.save(this, wrapper.state, pairs, count, wrapper.transaction, options);
     this.pendingStepPairs = [];
   }
 
@@ -716,19 +727,39 @@ export class EditorController {
       this.view.destroy();
     }
     if (!this.editorErrors.closed) this.editorErrors.complete();
+    if (!this.menuStream.closed) this.menuStream.complete();
     for (const dispose of this.reactions.splice(0)) dispose();
     if (!this.viewChanged.closed) this.viewChanged.complete();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
   }
 
-  // Typing, scrolling, focus mode, the proofreader run and the format menu hook in here; until
-  // they are built these do nothing.
-
-  /** Called with every transaction that has steps: the start of a typing run. */
-  handleEditorTyping(_tr: Transaction): void {}
+  /** Called with every transaction that has steps: one typed character starts a typing run. */
+  handleEditorTyping(tr: Transaction): void {
+    const ui = this._uiStore();
+    if (this.typing && ui?.fullScreen) return;
+    if (!isTypedCharacter(tr)) return;
+    this.typing = true;
+    this.clock.afterFrame(() => {
+      this._setFocusMode(true);
+      // The search bar closes for every typed character, in notes too.
+      if (registry.isRegistered(SearchStoreKey)) {
+        (registry.get(SearchStoreKey) as { active: boolean }).active = false;
+      }
+    });
+  }
 
   /** Called when typing ends (a pointer hover over the chapter screen). */
-  handleEditorNotTyping(): void {}
+  handleEditorNotTyping(): void {
+    if (!this.typing) return;
+    this.typing = false;
+    this.clock.afterFrame(() => this._setFocusMode(false));
+  }
+
+  /** Shows or hides the surrounding interface, where focus mode is enabled. */
+  _setFocusMode(on: boolean): void {
+    if (!this.focusModeEnabled) return;
+    this._uiStore()?.setFullScreen(on);
+  }
 
   /** Runs the proofreader over the changed paragraphs nearest the selection. */
   fetchAllProofReader(): Promise<void> {
@@ -755,21 +786,196 @@ export class EditorController {
     this.proofReader.replaceProofReaderItem(matchId, replacement);
   }
 
-  /** Follows every applied transaction with the format menu. */
-  menuOnAction(): void {}
+  /** Follows every applied transaction with the format menu: wanted for a range, unless scrolling. */
+  menuOnAction(): void {
+    const view = this.view;
+    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    const scrolling = this._scrolling || view.scrollManager.position.isAnimating;
+    const range = view.state.selection.ranges[0];
+    if (range.from !== range.to && !scrolling) this.setMenuPosition();
+    else if (!this.menuStream.closed) this.menuStream.next(null);
+  }
 
-  _updateScrollProps(): void {}
+  /** Asks for the menu at the selection; without a laid-out viewport nothing changes. */
+  setMenuPosition(): void {
+    const view = this.view;
+    if (!view || view.getViewPortSync() === null) return;
+    const { from, to } = view.state.selection;
+    const start = coordsAtPos(view, from);
+    const end = coordsAtPos(view, to);
+    const top = start.globalRect?.top ?? 0;
+    const left = start.globalRect?.left ?? 0;
+    const right = end.globalRect?.right ?? left;
+    if (!this.menuStream.closed) {
+      this.menuStream.next(new MenuPosition(start.index, top, (left + right) / 2));
+    }
+  }
 
-  _setScrollPropsToSelection(): void {}
+  /** Recomputes the scroll limits and the footer height from the typewriter settings. */
+  _updateScrollProps(): void {
+    const view = this.view;
+    const profile = this._profile();
+    if (!view || !profile) return;
+    this.typewriterMode = profile.typewriterMode;
+    this.typewriterModeLocked = profile.typewriterModeLocked;
+    this.typewriterModePosition = profile.typewriterModePosition;
+    const viewport = view.getViewPortSync();
+    const height =
+      viewport?.height ??
+      (registry.isRegistered(LayoutStoreKey) ? registry.get(LayoutStoreKey).height : 0);
+    this.variableTypewriter =
+      this.typewriterMode && this.typewriterModePosition === TypewriterModePosition.variable;
+    const limits = typewriterLimits(
+      this.typewriterModeAvailable,
+      profile,
+      height,
+      profile.editorFontSize,
+    );
+    if (limits === null) return;
+    this.controllerStore.setBottomPadding(limits.footer);
+    this.scrollThreshold = limits.limit;
+    this.scrollMargin = limits.limit;
+    view.setProps({
+      ...view.props,
+      scrollThreshold: limits.limit,
+      scrollMargin: limits.limit,
+    });
+  }
 
-  _handleKeyboardChange(_visible: boolean): void {}
+  /** The variable position: the view keeps the caret where it is now at its next scroll. */
+  _setScrollPropsToSelection(): void {
+    const view = this.view;
+    if (!view || !view.state.selection.empty) return;
+    const caret = coordsAtPos(view, view.state.selection.head).globalRect;
+    const viewport = view.getViewPortSync();
+    if (!caret || !viewport) return;
+    const limit = caretLimits(caret, viewport);
+    const props = view.props;
+    props.scrollMargin = limit;
+    props.scrollThreshold = limit;
+  }
 
-  _handleEditorScroll(): void {}
+  /** Follows the soft keyboard: hidden, the view lets go; shown, the caret is brought above it twice. */
+  async _handleKeyboardChange(visible: boolean): Promise<void> {
+    const view = this.view;
+    if (!view || view.focusedPos === null) return;
+    if (!visible) {
+      view.blur();
+      return;
+    }
+    // Two passes: one as the keyboard slides in, one after the layout has taken its height.
+    await wait(this.clock, 200);
+    this._scrollSelectionIntoView();
+    await wait(this.clock, 400);
+    this._scrollSelectionIntoView();
+  }
 
-  _handleScrollEnd(): void {}
+  private _scrollSelectionIntoView(): void {
+    const view = this.view;
+    if (!view || this.view !== view || this.dispatchFailed) return;
+    this._updateScrollProps();
+    view.dispatch(view.state.tr.scrollIntoView());
+  }
+
+  /** First scroll event of each window: scrolling down hides the interface, up or past an end shows it. */
+  _handleEditorScroll(): void {
+    const view = this.view;
+    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    const position = view.scrollManager.position;
+    const offset = position.pixels;
+    if (offset < position.minScrollExtent || offset > position.maxScrollExtent) {
+      this._setFocusMode(false);
+    } else if (offset < this.lastScrollOffset) {
+      this._setFocusMode(false);
+    } else if (offset > this.lastScrollOffset) {
+      this._setFocusMode(true);
+    }
+    this.lastScrollOffset = offset;
+  }
+
+  /** The end of a scroll: the menu comes back for a selected range, the variable position follows the caret. */
+  _handleScrollEnd(): void {
+    this._scrolling = false;
+    const view = this.view;
+    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    this.menuOnAction();
+    if (this.variableTypewriter) this._setScrollPropsToSelection();
+    this.lastScrollOffset = view.scrollManager.position.pixels;
+  }
+
+  /** Collapses a range selection to its anchor and lets go of the focus (the title field takes it). */
+  collapseSelection(): void {
+    const view = this.view;
+    if (!view) return;
+    const selection = view.state.selection;
+    if (!(selection instanceof TextSelection) || selection.ranges.every((r) => r.from === r.to)) {
+      return;
+    }
+    view.dispatch(
+      view.state.tr.setSelection(TextSelection.create(view.state.doc, selection.anchor)),
+    );
+    view.blur();
+  }
+
+  /** Scrolls so that the position lies `offset` pixels below the top of the screen. */
+  goToPosWithOffset(pos: number, offset: number): void {
+    const view = this.view;
+    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    const rect = coordsAtPos(view, pos).globalRect;
+    if (rect) {
+      void this._finishScrollToPos(rect, offset, true);
+      return;
+    }
+    // The block is not laid out: jump to it first, then place it exactly once it is.
+    const doc = view.state.doc;
+    const clamped = Math.max(0, Math.min(pos, doc.content.size));
+    view.scrollManager.jumpToIndex(view.headerCount + doc.resolve(clamped).index(0));
+    this.clock.afterFrame(() => {
+      if (this.view !== view) return;
+      const laidOut = coordsAtPos(view, pos).globalRect;
+      if (laidOut) void this._finishScrollToPos(laidOut, offset, false);
+    });
+  }
+
+  private _finishScrollToPos(rect: DOMRect, offset: number, animate: boolean): Promise<void> {
+    const manager = this.view!.scrollManager;
+    const position = manager.position;
+    const target = Math.min(
+      position.maxScrollExtent,
+      Math.max(position.minScrollExtent, position.pixels - (offset - rect.top)),
+    );
+    if (animate) return manager.animateToOffset(target);
+    manager.jumpToOffset(target);
+    return Promise.resolve();
+  }
+
+  /** The stored row of the open chapter, for what the editing area shows around the text. */
+  readChapter(): Promise<Chapter | null> {
+    return this._chapterService().get(this.chapterId);
+  }
+
+  /** Writes the chapter's title; nothing before the chapter is loaded. */
+  updateTitle(title: string): void {
+    if (!this.editorStore || this.editorStore.chapterCount === null) {
+      reportMessage("No count in updateTitle", { chapterId: this.chapterId });
+      return;
+    }
+    // No controller id goes with it, so the open editor does not reload on its own title.
+    this._chapterService()
+      .update?.(this.chapterId, new ChaptersCompanion({ title }))
+      ?.catch((error: unknown) => reportError(error));
+  }
 
   _startProofReader(view: EditorView): void {
     void this.proofReader.startOnView(view);
+  }
+
+  private _uiStore(): { fullScreen: boolean; setFullScreen(on: boolean): void } | null {
+    return registry.isRegistered(UiStoreKey) ? registry.get(UiStoreKey) : null;
+  }
+
+  private _profile(): Profile | null {
+    return registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey).profile : null;
   }
 
   private _chapterService(): EditorChapterService {
@@ -799,6 +1005,20 @@ export class EditorController {
     if (this._deps.debugData) return this._deps.debugData;
     return (source, data) => registry.get(DebugDataReporterKey).report(source, data);
   }
+}
+
+/**
+ * Whether a transaction types one character: a single insertion of one position's worth of content
+ * with every range empty; Enter, pastes and cuts do not count.
+ */
+function isTypedCharacter(tr: Transaction): boolean {
+  if (tr.steps.length !== 1 || tr.meta.uiEvent !== null) return false;
+  const step = tr.steps[0];
+  if (!(step instanceof ReplaceStep)) return false;
+  if (!tr.selection.ranges.every((range) => range.from === range.to)) return false;
+  if (step.from !== step.to) return false;
+  const slice = step.slice;
+  return slice.content.size - slice.openStart - slice.openEnd === 1;
 }
 
 /** The state with its selection collapsed to a caret at the end of its first range. */

@@ -172,7 +172,18 @@ export class EditorControllerStore {
   bottomPadding = 0;
 
   constructor() {
-    makeObservable(this, { bottomPadding: observable }, { name: "EditorControllerStoreBase" });
+    makeObservable(
+      this,
+      {
+        bottomPadding: observable,
+        setBottomPadding: action("EditorControllerStoreBase.setBottomPadding"),
+      },
+      { name: "EditorControllerStoreBase" },
+    );
+  }
+
+  setBottomPadding(height: number): void {
+    this.bottomPadding = height;
   }
 
   toString(): string {

@@ -13,6 +13,7 @@ import { schema } from "./schema";
 import {
   createEditorState,
   registerChapterStateCodec,
+  stateJson,
   stateToString,
   stateToStringAsync,
   stringToState,
@@ -71,6 +72,25 @@ describe("chapter state text", () => {
     expect(stateToString(state)).toContain('"storedMarks":[{"type":"strong","attrs":{}}]');
     state = state.apply(state.tr.insertText("a"));
     expect(stateToString(state)).not.toContain("storedMarks");
+  });
+
+  it("writes JSON.stringify of the state's JSON form, also after edits that keep most blocks", () => {
+    const random = new SeededRandom(314);
+    for (let i = 0; i < 100; i++) {
+      const doc = inApp(randomDoc(schema, random));
+      let state: EditorState = createEditorState(`${i}`.padStart(24, "0"), { doc });
+      // The first text fills the blocks' kept texts; the edits then reuse all but the changed ones.
+      expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
+      for (let k = 0; k < 3; k++) {
+        const pos = 1 + Math.floor(random.next() * (state.doc.content.size - 1));
+        const $pos = state.doc.resolve(pos);
+        if (!$pos.parent.isTextblock) continue;
+        let tr = state.tr.insertText(k === 1 ? '"\\\u2028' : "x", pos);
+        if (k === 2) tr = tr.setMeta(ProofReaderMeta.decoStatus, true);
+        state = state.apply(tr);
+        expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
+      }
+    }
   });
 
   it("keeps document, selection, stored marks and both fields over 200 random documents", () => {

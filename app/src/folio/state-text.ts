@@ -1,5 +1,5 @@
-import type { Node } from "@folio/model";
-import { EditorState } from "@folio/state";
+import { Fragment, type Node } from "@folio/model";
+import { EditorState, type Plugin } from "@folio/state";
 import type { ChapterStateCodec } from "../services/chapter-state-codec";
 import { chapterStateCodecKey } from "../services/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
@@ -21,18 +21,65 @@ export function createEditorState(
   return state;
 }
 
-/** The JSON object of a state text; plugin fields without a state are left out. */
-function stateJson(state: EditorState): Record<string, unknown> {
+/** The plugin fields a state text carries: those whose plugin has a state. */
+function textFields(state: EditorState): Map<string, Plugin> {
   const fields = getPluginFields(state.plugins);
   for (const [name, plugin] of fields) {
     if (state.pluginStates.get(plugin.key) == null) fields.delete(name);
   }
-  return state.toJson(fields);
+  return fields;
 }
 
-/** The chapter state text of a state: document, selection, stored marks, chapter id and proofreader field. */
+/** The JSON object of a state text; plugin fields without a state are left out. */
+export function stateJson(state: EditorState): Record<string, unknown> {
+  return state.toJson(textFields(state));
+}
+
+// The JSON text of each top-level block, kept while the block's node lives: an edit replaces only
+// the nodes it touched, so a save re-encodes those and joins the rest as they were.
+const blockTexts = new WeakMap<Node, string>();
+
+function blockText(block: Node): string {
+  let text = blockTexts.get(block);
+  if (text === undefined) {
+    text = JSON.stringify(block.toJson());
+    blockTexts.set(block, text);
+  }
+  return text;
+}
+
+const docMark = "\u0000doc\u0000";
+
+/** The JSON text of a document: its shell with the blocks' kept texts joined in. */
+function docText(doc: Node): string {
+  const shell = JSON.stringify(doc.copy(Fragment.from(null)).toJson());
+  if (doc.childCount === 0) return shell;
+  const blocks: string[] = new Array<string>(doc.childCount);
+  for (let i = 0; i < doc.childCount; i++) blocks[i] = blockText(doc.child(i));
+  // The document node has no marks and no text, so its content is its last key.
+  return shell.slice(0, -1) + ',"content":[' + blocks.join(",") + "]}";
+}
+
+/**
+ * The chapter state text of a state: document, selection, stored marks, chapter id and proofreader
+ * field; equal to `JSON.stringify` of the state's JSON form, with unchanged blocks taken from before.
+ */
 export function stateToString(state: EditorState): string {
-  return JSON.stringify(stateJson(state));
+  // The state's own JSON form with a mark where the document goes, which nothing else can hold.
+  const text = JSON.stringify({ doc: docMark, ...state.toJsonWithoutDoc(textFields(state)) });
+  const at = text.indexOf(JSON.stringify(docMark));
+  return text.slice(0, at) + docText(state.doc) + text.slice(at + JSON.stringify(docMark).length);
+}
+
+/** Encodes the blocks of a document a few at a time in idle tasks, so that its first save is quick. */
+export function warmStateText(doc: Node, blocksPerTask = 200): void {
+  let next = 0;
+  const step = (): void => {
+    const end = Math.min(doc.childCount, next + blocksPerTask);
+    for (; next < end; next++) blockText(doc.child(next));
+    if (next < doc.childCount) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
 }
 
 function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
@@ -56,14 +103,7 @@ function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
 
 /** The chapter state text, the object built now and encoded in a task of its own; null on failure or after 3 s. */
 export function stateToStringAsync(state: EditorState): Promise<string | null> {
-  let json: Record<string, unknown>;
-  try {
-    json = stateJson(state);
-  } catch (error) {
-    reportError(error);
-    return Promise.resolve(null);
-  }
-  return inOwnTask(() => JSON.stringify(json), "Encoding a chapter state text");
+  return inOwnTask(() => stateToString(state), "Encoding a chapter state text");
 }
 
 /** A failure to parse a state text, reported by kind, position and length: the parser's message quotes the text. */

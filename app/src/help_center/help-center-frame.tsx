@@ -3,14 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { brightnessStore, BrightnessStoreKey } from "../stores/brightness-store";
 import { getQuorvelleTheme, themeCssVariables } from "../theme/theme";
 import { registry } from "../utils/dependency-registry";
-import { faqIndex, helpCenterRouter } from "./help-center-store";
-import {
-  ConversationPage,
-  FaqArticlePage,
-  FaqSearchPage,
-  HELP_HOME_INTRO,
-  HelpCenterHomePage,
-} from "./help-center-pages";
+import { faqIndex, helpCenterRouter, helpCenterStore } from "./help-center-store";
+import { Conversation } from "./conversation";
+import { FAQ } from "./faq-content";
+import { FaqPage, FaqSearch } from "./faq-views";
+import { HELP_HOME_INTRO, HelpCenterHome } from "./help-center-home";
+import { HeroController, HeroScope } from "./help-hero";
 import { prefersReducedMotion } from "./motion";
 import { pageEntrance, pageExit, SLIDE_EASING } from "./transitions";
 import "./help-center.css";
@@ -22,10 +20,11 @@ export function pageKey(location: string): string {
 
 /** The page for a location of the help center's router; unknown locations show the home page. */
 export function helpCenterPage(location: string): ReactNode {
-  if (location === "/conversation") return <ConversationPage />;
-  if (location === "/search") return <FaqSearchPage />;
-  if (location.startsWith("/faqs")) return <FaqArticlePage index={faqIndex(location)} />;
-  return <HelpCenterHomePage intro={HELP_HOME_INTRO} />;
+  if (location === "/conversation") return <Conversation />;
+  if (location === "/search") return <FaqSearch />;
+  // An index past the last article shows the first, as a missing one does.
+  if (location.startsWith("/faqs")) return <FaqPage item={FAQ[faqIndex(location)] ?? FAQ[0]} />;
+  return <HelpCenterHome intro={HELP_HOME_INTRO} />;
 }
 
 interface Shown {
@@ -92,14 +91,22 @@ export const HelpCenterFrame = observer(function HelpCenterFrame(props: {
   useEffect(() => {
     router.go(router.location);
   }, [router]);
+  useEffect(() => helpCenterStore().frameShown(), []);
+  const layer = useRef<HTMLDivElement | null>(null);
+  const [heroes] = useState(() => new HeroController(() => layer.current));
 
   if (pageKey(location) !== pageKey(current.location)) {
     const next: Shown = { location, before: current.location };
-    setLeaving({
-      shown: current,
-      to: location,
-      duration: pageEntrance(location, current.location).duration,
-    });
+    // Coming back to a page that is still leaving takes it back as it is.
+    setLeaving(
+      leaving !== null && pageKey(leaving.shown.location) === pageKey(location)
+        ? null
+        : {
+            shown: current,
+            to: location,
+            duration: pageEntrance(location, current.location).duration,
+          },
+    );
     setCurrent(next);
   }
 
@@ -109,27 +116,31 @@ export const HelpCenterFrame = observer(function HelpCenterFrame(props: {
   const vars = themeCssVariables(getQuorvelleTheme(brightness));
   return (
     <div
+      ref={layer}
       className="q-help-frame"
       lang="en-US"
       data-brightness={brightness}
       style={{ ...vars, borderRadius: props.radius, colorScheme: brightness }}
     >
-      {leaving && (
+      <HeroScope value={heroes}>
+        {leaving && (
+          <PageSlot
+            // The page keeps its key while it leaves, so it leaves with the state it had.
+            key={pageKey(leaving.shown.location)}
+            shown={leaving.shown}
+            leavingTo={leaving.to}
+            leaveDuration={leaving.duration}
+            onLeft={() => setLeaving(null)}
+          />
+        )}
         <PageSlot
-          key={`leaving:${pageKey(leaving.shown.location)}`}
-          shown={leaving.shown}
-          leavingTo={leaving.to}
-          leaveDuration={leaving.duration}
-          onLeft={() => setLeaving(null)}
+          key={pageKey(current.location)}
+          shown={current}
+          leavingTo={null}
+          leaveDuration={0}
+          onLeft={() => undefined}
         />
-      )}
-      <PageSlot
-        key={pageKey(current.location)}
-        shown={current}
-        leavingTo={null}
-        leaveDuration={0}
-        onLeft={() => undefined}
-      />
+      </HeroScope>
     </div>
   );
 });

@@ -13,6 +13,8 @@ export class HelpCenterStore {
   closeAction: (() => void) | null = null;
   readonly maxWidth = 370;
   readonly maxHeight = 800;
+  private _shownFrames = 0;
+  private _closedWaiters: (() => void)[] = [];
 
   constructor(private readonly size: () => { width: number; height: number } = windowSize) {
     makeObservable(
@@ -33,6 +35,32 @@ export class HelpCenterStore {
     this.closeAction?.();
     routeStatusBar().routeAlwaysDark(false);
     runInAction(() => helpCenterRouteHistory.splice(0));
+    // Without a container nothing will take the panel away.
+    if (this.closeAction === null) this._releaseClosedWaiters();
+  }
+
+  /** Counts a shown panel until the returned release runs (when the panel goes away). */
+  frameShown(): () => void {
+    this._shownFrames += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._shownFrames -= 1;
+      if (this._shownFrames === 0) this._releaseClosedWaiters();
+    };
+  }
+
+  /** Resolves once no panel is shown, at once when none is. */
+  whenClosed(): Promise<void> {
+    if (this._shownFrames === 0) return Promise.resolve();
+    return new Promise((done) => this._closedWaiters.push(done));
+  }
+
+  private _releaseClosedWaiters(): void {
+    const waiters = this._closedWaiters;
+    this._closedWaiters = [];
+    for (const done of waiters) done();
   }
 
   toString(): string {

@@ -125,7 +125,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("route table", () => {
   it.each([
-    ["/", "HomeScreen", "default", false],
+    ["/", "HomeScreen", "none", false],
     ["/redirect?path=/stats", "RedirectScreen", "none", false],
     ["/login", "LoginScreen", "none", false],
     ["/register", "RegisterScreen", "fade", false],

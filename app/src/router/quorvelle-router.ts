@@ -421,7 +421,7 @@ export class QuorvelleRouter {
 }
 
 function homePage(): RoutePage {
-  return { screen: "HomeScreen", key: "HomeScreen", transition: "default", inRootScreen: false };
+  return { screen: "HomeScreen", key: "HomeScreen", transition: "none", inRootScreen: false };
 }
 
 function redirectPage(path: string): RoutePage {

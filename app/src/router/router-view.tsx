@@ -1,8 +1,17 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { AccountScreen } from "../screens/account-screen";
+import { DebugDataScreen } from "../screens/debug-data-screen";
+import { GoalsScreen } from "../screens/goals-screen";
 import { HomeScreen } from "../screens/home-screen";
-import { PlaceholderScreen, Screen404 } from "../screens/placeholder-screen";
+import { MyNovelsScreen } from "../screens/my-novels-screen";
+import { PlaceholderScreen } from "../screens/placeholder-screen";
+import { ProjectRoute } from "../screens/project-route";
 import { RedirectScreen } from "../screens/redirect-screen";
+import { RootScreen } from "../screens/root-screen";
+import { Screen404 } from "../screens/screen-404";
+import { LoginScreen, PasswordResetScreen, RegisterScreen } from "../screens/signed-out-screens";
+import { StatsScreen } from "../screens/stats-screen";
 import type { QuorvelleRouter, RoutePage } from "./quorvelle-router";
 import "./router.css";
 
@@ -17,18 +26,32 @@ function screenOf(router: QuorvelleRouter, page: RoutePage): ReactNode {
           navigateTo={(path) => router.navigateTo(path)}
         />
       );
+    case "LoginScreen":
+      return <LoginScreen />;
+    case "RegisterScreen":
+      return <RegisterScreen />;
+    case "PasswordResetScreen":
+      return <PasswordResetScreen />;
+    case "MyNovelsScreen":
+      return <MyNovelsScreen />;
+    case "AccountScreen":
+      return <AccountScreen />;
+    case "StatsScreen":
+      return <StatsScreen />;
+    case "GoalsScreen":
+      return <GoalsScreen />;
+    case "DebugDataScreen":
+      return <DebugDataScreen />;
     case "Screen404":
       return <Screen404 />;
     case "ProjectRoute":
-      return (
-        <PlaceholderScreen name="ProjectRoute" detail={page.chapterId ? "Chapter" : "Novel"} />
-      );
+      return <ProjectRoute novelId={page.novelId ?? ""} chapterId={page.chapterId} />;
     default:
       return <PlaceholderScreen name={page.screen} />;
   }
 }
 
-/** The current page of the router, faded in when its route asks for it. */
+/** The current page of the router, faded in when its route asks for it, the signed-in ones in the root screen. */
 export const RouterView = observer(function RouterView(props: {
   router: QuorvelleRouter;
 }): ReactNode {
@@ -43,9 +66,7 @@ export const RouterView = observer(function RouterView(props: {
       data-page={page.screen}
     >
       {page.inRootScreen ? (
-        <div className="q-root-screen-placeholder" data-screen="RootScreen">
-          {screen}
-        </div>
+        <RootScreen projectView={page.screen === "ProjectRoute"}>{screen}</RootScreen>
       ) : (
         screen
       )}

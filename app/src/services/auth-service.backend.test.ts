@@ -21,8 +21,8 @@ import { parseClientState, parseCurrentUserKey } from "../utils/parse-client";
 import { ParseUser } from "../utils/parse-user";
 import { parseUserSubjectKey, registerParseUserSubject } from "../utils/parse-user-subject";
 import { AuthService, registerAuthService, AuthServiceKey, UserLiveQueryKey } from "./auth-service";
-import { UserLiveQueryConnection, type LiveSocket } from "./user-live-query";
-import WS from "ws";
+import { UserLiveQueryConnection } from "./user-live-query";
+import { LiveQueryClient } from "../utils/live-query-client";
 import { MetricsServiceKey } from "./metrics-service";
 import {
   AppleCredentialSourceKey,
@@ -112,6 +112,8 @@ describe("e-mail sign-in and registration against the local backend", () => {
     expect(result).toEqual({ userId: user.userId, error: null });
     expect(events).toEqual(["login"]);
     expect(latest(auth().userSubject)?.objectId).toBe(user.userId);
+    // The router moves off the sign-in screen on the published user.
+    expect(registry.get(parseUserSubjectKey).value?.objectId).toBe(user.userId);
     const stored = await storedUser();
     expect(stored?.objectId).toBe(user.userId);
     expect(typeof stored?.sessionToken).toBe("string");
@@ -174,7 +176,12 @@ describe("e-mail sign-in and registration against the local backend", () => {
 
 describe("the live user record", () => {
   it("a master-key change of the user's record reaches the profile store and the user subject", async () => {
-    const connection = new UserLiveQueryConnection((url) => new WS(url) as unknown as LiveSocket);
+    const client = new LiveQueryClient({
+      url: backend.liveQueryUrl,
+      applicationId: backend.appId,
+      reconnectIntervals: [100],
+    });
+    const connection = new UserLiveQueryConnection(() => client);
     registry.registerSingleton(UserLiveQueryKey, connection);
     const user = await signUp(backend);
     await auth().init();
@@ -188,6 +195,8 @@ describe("the live user record", () => {
     await expect.poll(() => registry.get(ProfileStoreKey).user?.email, eventually).toMatch(/^live/);
     expect(registry.get(parseUserSubjectKey).value?.email).toMatch(/^live/);
     await auth().logout();
+    expect(client.confirmedCount).toBe(0);
+    await client.disconnect();
   });
 });
 

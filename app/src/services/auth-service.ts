@@ -184,6 +184,8 @@ export class AuthService {
       const response = await user.login();
       if (response.success && response.result) {
         metrics()?.login();
+        // The router and the error reports follow the published user; the services this stream.
+        this._publishUserSubject(response.result);
         this.userSubject.next(response.result);
         const userId = response.result.objectId;
         if (userId === null) reportError(new Error("Missing user id after sign in"));
@@ -220,6 +222,7 @@ export class AuthService {
         metrics()?.createAccount("email");
         metrics()?.login();
         this._startCreateProfile({});
+        this._publishUserSubject(response.result);
         this.userSubject.next(response.result);
         return [true, null];
       }
@@ -453,6 +456,7 @@ export class AuthService {
       }
     }
     metrics()?.login();
+    this._publishUserSubject(user);
     this.userSubject.next(user);
     return true;
   }

@@ -220,3 +220,30 @@ describe("ChapterService synchronisation", () => {
     expect(plainText((await stored(id)).state)).toBe("their words");
   });
 });
+
+describe("ChapterService.sendDebugData", () => {
+  it("sends every local chapter, removed ones too, with what the user wrote as lengths only", async () => {
+    const service = chapterService();
+    expect(await service.sendDebugData()).toBe(0);
+    const kept = await service.createChapter("Secret title", { doc: doc("my private words") });
+    const gone = await service.createChapter("Gone", { doc: doc("more words") });
+    await service.remove(gone);
+    await settled(service);
+    expect(await service.sendDebugData()).toBe(2);
+    const records = await request(context.backend, "GET", "/db/classes/debug_data", {
+      headers: { "X-Parse-Master-Key": context.backend.masterKey },
+    });
+    const sent = (records.body.results as { source: string; data: string }[])
+      .filter((r) => r.source === "localChapter")
+      .map((r) => JSON.parse(JSON.parse(r.data).chapter as string) as Record<string, unknown>);
+    expect(sent.map((c) => c.id).sort()).toEqual([kept, gone].sort());
+    const text = JSON.stringify(records.body);
+    expect(text).not.toContain("private");
+    expect(text).not.toContain("Secret");
+    expect(sent.find((c) => c.id === kept)).toMatchObject({
+      title: "<12 characters>",
+      count: 3,
+      removed: false,
+    });
+  });
+});

@@ -7,18 +7,34 @@ import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
 import type { JsonMap } from "../models/json-read";
 import type { RemoteStatus } from "../models/remote-status";
+import { Stat } from "../models/stat";
 import { UpdateType } from "../models/update-type";
 import { DataSource } from "../storage/data-source";
 import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
 import type { UpdateSet } from "../storage/update-set";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
+import { reportError } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
 import { changedIds } from "./changed-ids";
+import { debugDataReporter } from "./debug-data-reporter";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "./chapter-state-codec";
-import { ChapterRemoteUpdaterKey, ChapterServiceKey, userStream } from "./ports";
+import { ChapterRemoteUpdaterKey, ChapterServiceKey, StatServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
+
+// The fields that hold what the user wrote; a debug record carries only their sizes.
+const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];
+
+/** A chapter's JSON with the written texts replaced by their lengths. */
+export function redactedChapterJson(chapter: Chapter): JsonMap {
+  const json: JsonMap = { ...chapter.toJson() };
+  for (const field of WRITTEN_FIELDS) {
+    const value = json[field];
+    if (typeof value === "string") json[field] = `<${value.length} characters>`;
+  }
+  return json;
+}
 
 /** The pull limit of the chapters' synchronisation. */
 const CHAPTER_SYNC_LIMIT = 999;
@@ -106,9 +122,16 @@ export class ChapterService {
     return chapter.id;
   }
 
-  /** Writes the present columns locally, then sends them; gives the backend's answer. */
-  update(id: string, updates: ChaptersCompanion | UpdateSet): Promise<RemoteResponse | null> {
-    return this.dataSource.upsert(id, updates);
+  /**
+   * Writes the present columns locally, then sends them; gives the backend's answer.
+   * `onLocalWrite` hears whether the local row changed as soon as it is known.
+   */
+  update(
+    id: string,
+    updates: ChaptersCompanion | UpdateSet,
+    onLocalWrite?: (written: boolean) => void,
+  ): Promise<RemoteResponse | null> {
+    return this.dataSource.upsert(id, updates, onLocalWrite);
   }
 
   /** Changes the local row and marks it pending; nothing is sent. */
@@ -127,6 +150,32 @@ export class ChapterService {
       headers: { "X-Count": String(count) },
       ...(rev === null ? {} : { rev }),
     });
+  }
+
+  /**
+   * Today's statistic of a chapter now at `count` words: the given one with this activity
+   * registered, or, when it belongs to an earlier day (or there is none), a new one started at the
+   * count while the old one is handed to the stat service to be stored.
+   */
+  updateOrCreateCurrentStat(
+    chapterId: string,
+    count: number,
+    isUiEvent: boolean,
+    novelId: string | null,
+    stat: Stat | null,
+  ): Stat {
+    // A row that never had a statistic holds an empty placeholder of no chapter: counting from its
+    // zero would register the whole chapter as typed, so it is replaced and not stored.
+    const own = stat !== null && stat.chapterId === chapterId ? stat : null;
+    if (own !== null && own.period === Stat.currentDate()) {
+      own.registerActivity(count, isUiEvent);
+      return own;
+    }
+    if (own !== null) {
+      const stats = registry.get(StatServiceKey) as unknown as { add(stat: Stat): Promise<void> };
+      stats.add(own).catch((error: unknown) => reportError(error));
+    }
+    return Stat.fromData(chapterId, count, novelId);
   }
 
   /** Flags the chapter removed and synchronises the flag; the row stays. */
@@ -183,6 +232,20 @@ export class ChapterService {
   /** The id of every announced change of the chapters table, from now on. */
   get updatedIds(): Observable<string> {
     return changedIds(this.dataSource.local.changes);
+  }
+
+  /**
+   * Sends every local chapter, removed ones included, one after the other as a debug record; gives
+   * how many the backend accepted. The texts the user wrote go as their lengths only.
+   */
+  async sendDebugData(): Promise<number> {
+    let sent = 0;
+    for (const chapter of await this.getAll()) {
+      const json = redactedChapterJson(chapter);
+      if (await debugDataReporter().report("localChapter", { chapter: JSON.stringify(json) }))
+        sent++;
+    }
+    return sent;
   }
 
   /** Deletes every local chapter at sign-out. */

@@ -49,6 +49,12 @@ export class GoalService {
     return Promise.resolve();
   }
 
+  /** Flags the goal removed locally (announced) and starts its backend write. */
+  remove(id: string): Promise<void> {
+    requireTextId(id);
+    return this.dataSource.remove(id);
+  }
+
   /** The local goal, else the backend's; a removed one too. */
   get(id: string): Promise<Goal | null> {
     return this.dataSource.get(id);

@@ -12,6 +12,14 @@ export interface QuorvelleTestHooks {
   navigateTo(path: string): Promise<void>;
   /** The size the layout store holds. */
   layoutSize(): { width: number; height: number };
+  /** Turns the interface store's full-screen writing on or off. */
+  setFullScreen(value: boolean): void;
+  /** The bottom bar height the layout store holds. */
+  bottomNavBarHeight(): number;
+  /** The names of the usage events raised since the page started, oldest first. */
+  usageEvents(): string[];
+  /** Marks an import as running or not in the import store. */
+  setImportProcessing(value: boolean): void;
 }
 
 declare global {

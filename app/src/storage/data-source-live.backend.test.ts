@@ -48,8 +48,8 @@ function novels(): DataSource<Novel> {
 
 const client = () => registry.get(LiveQueryServiceKey).client;
 
-function subscribed(count: number): Promise<void> {
-  return vi.waitFor(() => expect(client().confirmedCount).toBe(count), { timeout: 10_000 });
+function subscribed(count: number, timeout = 10_000): Promise<void> {
+  return vi.waitFor(() => expect(client().confirmedCount).toBe(count), { timeout });
 }
 
 let counter = 0;
@@ -175,7 +175,8 @@ describe("live changes against the local backend", () => {
     expect(await ds.sync()).toBe(true);
     await subscribed(1);
     await backend.restart();
-    await subscribed(1);
+    // The reconnect waits grow to 10 s; a restart on a loaded machine can miss the attempt before.
+    await subscribed(1, 30_000);
     await vi.waitFor(() => expect(syncRequests).toBe(1));
     const id = newId();
     await otherWrite(id, "after the gap");

@@ -196,12 +196,20 @@ export class DataSource<
     return this.local.update(id, stamped, UpdateType.local);
   }
 
-  /** Writes locally, then sends: the changed fields, or the whole record when an earlier save is unconfirmed. */
-  async upsert(id: string, updates: UpdateSet): Promise<RemoteResponse | null> {
+  /**
+   * Writes locally, then sends: the changed fields, or the whole record when an earlier save is
+   * unconfirmed. `onLocalWrite` hears whether the local write changed the row before anything is sent.
+   */
+  async upsert(
+    id: string,
+    updates: UpdateSet,
+    onLocalWrite?: (written: boolean) => void,
+  ): Promise<RemoteResponse | null> {
     // Taken before the stamping, which changes a whole record in place.
     const changed = BaseCompanionExtension.toJson(updates);
-    if (!(await this.upsertLocal(id, updates)))
-      reportError(`upsertLocal failed in ${this.name}`, new Error().stack);
+    const written = await this.upsertLocal(id, updates);
+    onLocalWrite?.(written);
+    if (!written) reportError(`upsertLocal failed in ${this.name}`, new Error().stack);
     let json = changed;
     if (this.pendingSaves.has(id)) {
       const record = await this.getLocal(id);

@@ -46,6 +46,11 @@ export class LayoutStore {
     return this.mobileLayout ? 22 : 26;
   }
 
+  /** The bottom bar's height with the bottom inset, as the bar last wrote it. */
+  get bottomNavBarHeight(): number {
+    return this._bottomNavBarHeight;
+  }
+
   /** The bottom bar's height with the bottom inset; written only when it changes. */
   set bottomNavBarHeight(value: number) {
     if (this._bottomNavBarHeight !== value) this._bottomNavBarHeight = value;

@@ -1,9 +1,11 @@
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
 import type { DeviceBrightness } from "./device-brightness";
+import { registerImportStore } from "./import-store";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
+import { registerGoalsUiStore } from "../goals/goals-ui-store";
 import { registerUiStore, registerUiStoreCommon } from "./ui-store";
 
 /** Registers the global stores in the registry's order; the device brightness can be replaced in tests. */
@@ -15,4 +17,6 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerUiStoreCommon(target);
   registerBrightnessStore(target, device);
   registerSearchStore(target);
+  registerGoalsUiStore(target);
+  registerImportStore(target);
 }

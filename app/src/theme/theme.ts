@@ -56,6 +56,25 @@ export interface QuorvelleTheme {
   readonly searchBarMinWidth: number;
   readonly searchBarMaxWidth: number;
   readonly fontFamily: string;
+  /** The statistics charts' colours. */
+  readonly chart: ChartColors;
+}
+
+/** The colours of the statistics charts, as ARGB values. */
+export interface ChartColors {
+  /** Axis and grid lines: grey 200 in light, grey 700 in dark. */
+  readonly grid: number;
+  /** Axis labels: the on-background colour at 54 %. */
+  readonly label: number;
+  /** The columns, bars and the top of the area: light blue accent. */
+  readonly accent: number;
+  /** The area's top edge: blue accent. */
+  readonly edge: number;
+  /** The bottom of the area's gradient: white in light, grey 800 at 50 % in dark. */
+  readonly areaBottom: number;
+  /** The trackball's line, grey 300, and its tooltip, pink accent. */
+  readonly trackballLine: number;
+  readonly trackballTip: number;
 }
 
 function lightScheme(): ColorScheme {
@@ -145,6 +164,15 @@ export function getQuorvelleTheme(brightness: Brightness): QuorvelleTheme {
     searchBarMinWidth: 360,
     searchBarMaxWidth: 400,
     fontFamily: "QuickSand",
+    chart: {
+      grid: dark ? 0xff616161 : 0xffeeeeee,
+      label: ((0x8a << 24) | (colorScheme.onBackground & 0xffffff)) >>> 0,
+      accent: 0xff40c4ff,
+      edge: 0xff448aff,
+      areaBottom: dark ? 0x80424242 : 0xffffffff,
+      trackballLine: 0xffe0e0e0,
+      trackballTip: 0xffff4081,
+    },
   };
 }
 
@@ -172,6 +200,8 @@ export function themeCssVariables(theme: QuorvelleTheme): Record<string, string>
   vars["--q-search-min-width"] = `${theme.searchBarMinWidth}px`;
   vars["--q-search-max-width"] = `${theme.searchBarMaxWidth}px`;
   vars["--q-font-family"] = `"${theme.fontFamily}", sans-serif`;
+  for (const [role, argb] of Object.entries(theme.chart))
+    vars[`--q-chart-${kebab(role)}`] = argbCss(argb as number);
   return vars;
 }
 

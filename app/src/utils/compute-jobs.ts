@@ -5,7 +5,103 @@
 export const computeJobs = {
   /** The JSON text of a value as UTF-8 bytes. */
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
+
+  /** The JSON form of a stat from its stored text; the page rebuilds the stat with `Stat.fromJson`. */
+  stringToStat: (text: string): Record<string, unknown> => {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded))
+      throw new TypeError("A stat text must hold a JSON object");
+    return decoded as Record<string, unknown>;
+  },
+
+  /**
+   * The day totals of the days with any change, as JSON forms, from the JSON forms of stats whose
+   * `typedCount` holds their typed words. Calendar days are stepped as day numbers in UTC, so a
+   * daylight-saving change never repeats or skips a day; a chapter once seen is carried into every
+   * later day with its word count, as `Stat.combineByPeriodNoEmpty` does on the page.
+   */
+  combineByPeriodNoEmpty: (stats: readonly CombinableStat[]): CombinedDay[] => {
+    const DAY_MS = 86_400_000;
+    const dayNumber = (key: string): number => {
+      const d = new Date(0);
+      d.setUTCFullYear(
+        Number(key.slice(0, 4)),
+        Number(key.slice(5, 7)) - 1,
+        Number(key.slice(8, 10)),
+      );
+      return Math.round(d.getTime() / DAY_MS);
+    };
+    const dayKey = (n: number): string => {
+      const d = new Date(n * DAY_MS);
+      const two = (v: number) => String(v).padStart(2, "0");
+      return `${String(d.getUTCFullYear()).padStart(4, "0")}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+    };
+    // One stat per id, the first kept, as a set of stats holds them.
+    const byId = new Map<string, CombinableStat>();
+    for (const stat of stats) if (!byId.has(stat.id)) byId.set(stat.id, stat);
+    const unique = [...byId.values()];
+    if (unique.length === 0) return [];
+    const sorted = [...unique].sort((a, b) =>
+      a.period < b.period ? -1 : a.period > b.period ? 1 : 0,
+    );
+    const first = dayNumber(sorted[0].period);
+    const days = dayNumber(sorted[sorted.length - 1].period) - first;
+    const byPeriod = new Map<string, CombinableStat[]>();
+    for (const stat of unique) {
+      const key = stat.period.slice(0, 10);
+      byPeriod.set(key, [...(byPeriod.get(key) ?? []), stat]);
+    }
+    const result: CombinedDay[] = [];
+    let previous: CombinableStat[] = [];
+    for (let i = 0; i <= days + 1; i++) {
+      const key = dayKey(first + i);
+      const dayStats = [...(byPeriod.get(key) ?? [])];
+      const present = new Set(dayStats.map((s) => s.chapterId));
+      for (const stat of previous)
+        if (!present.has(stat.chapterId))
+          dayStats.push({ ...stat, id: "", period: key, start: stat.end, typedCount: 0 });
+      let typed = 0;
+      let sumStart = 0;
+      let sumEnd = 0;
+      for (const stat of dayStats) {
+        typed += stat.typedCount;
+        sumStart += stat.start;
+        sumEnd += stat.end;
+      }
+      if (sumEnd !== sumStart || typed > 0)
+        result.push({
+          period: key,
+          start: sumStart,
+          end: sumEnd,
+          typedCount: typed,
+          timeBlocks: [],
+          clientId: "NO_CLIENT_ID",
+        });
+      previous = dayStats;
+    }
+    return result;
+  },
 } satisfies Record<string, ComputeJob>;
+
+/** What the day combination reads of a stat's JSON form; `typedCount` holds its typed words. */
+export interface CombinableStat {
+  readonly id: string;
+  readonly period: string;
+  readonly chapterId: string | null;
+  readonly start: number;
+  readonly end: number;
+  readonly typedCount: number;
+}
+
+/** The JSON form of one day total of the day combination. */
+export interface CombinedDay {
+  readonly period: string;
+  readonly start: number;
+  readonly end: number;
+  readonly typedCount: number;
+  readonly timeBlocks: readonly never[];
+  readonly clientId: string;
+}
 
 /** A job of the worker pool. */
 export type ComputeJob = (argument: any) => unknown;

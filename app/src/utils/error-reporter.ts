@@ -46,6 +46,11 @@ export function setErrorReporter(reporter: ErrorReporter): () => void {
   };
 }
 
+/** The reporter that reports go to now. */
+export function installedErrorReporter(): ErrorReporter {
+  return current;
+}
+
 /** Reports an error with its stack trace and extra values; never raises. */
 export function reportError(
   error: unknown,

@@ -15,7 +15,24 @@ export function countWords(text: string): number {
  * a block and the first of the next count as two.
  */
 export function documentWordCount(doc: Node): number {
-  return countWords(doc.textBetween(0, doc.content.size, "\n"));
+  // Words never cross a block's end, so the sum of the blocks' counts is the document's; a block
+  // an edit left alone keeps its node, and with it its count.
+  let count = 0;
+  for (let i = 0; i < doc.childCount; i++) count += blockWordCount(doc.child(i));
+  return count;
+}
+
+const blockCounts = new WeakMap<Node, number>();
+
+function blockWordCount(block: Node): number {
+  let count = blockCounts.get(block);
+  if (count === undefined) {
+    count = block.isText
+      ? countWords(block.text ?? "")
+      : countWords(block.textBetween(0, block.content.size, "\n"));
+    blockCounts.set(block, count);
+  }
+  return count;
 }
 
 /** Display texts of integers. */

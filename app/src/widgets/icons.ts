@@ -22,6 +22,11 @@ export class FaDuo {
 /** One of the application's own icons. */
 export class MyIcons {
   static readonly returnIcon = new MyIcons("return");
+  static readonly penNib = new MyIcons("pen-nib");
+  static readonly books = new MyIcons("books");
+  static readonly analytics = new MyIcons("analytics");
+  static readonly userAlt = new MyIcons("user-alt");
+  static readonly fileImport = new MyIcons("file-import");
 
   private constructor(readonly fileName: string) {}
 
@@ -47,4 +52,9 @@ export const allIcons: readonly AppIcon[] = [
   FaDuo.upload,
   FaDuo.user,
   MyIcons.returnIcon,
+  MyIcons.penNib,
+  MyIcons.books,
+  MyIcons.analytics,
+  MyIcons.userAlt,
+  MyIcons.fileImport,
 ];

@@ -5,61 +5,18 @@ import "@fontsource/dejavu-sans/400.css";
 import { baseKeymap, keymap } from "@folio/commands";
 import { Node } from "@folio/model";
 import { EditorState, TextSelection } from "@folio/state";
-import { Decoration, EditorView, EditorViewWidget } from "@folio/view";
-import { HighlightSpec, ParaSpec } from "../../../app/src/folio/proofreader/highlight-spec";
-import { LtMatch } from "../../../app/src/folio/proofreader/lt-match";
-import { matchSpanBuilder } from "../../../app/src/folio/proofreader/match-span-builder";
-import {
-  ProofReaderMeta,
-  proofReaderPlugin,
-  proofReaderPluginKey,
-} from "../../../app/src/folio/proofreader/proofreader-plugin";
+import { EditorView, EditorViewWidget } from "@folio/view";
 import type { EditorViewScroller } from "../../../packages/folio-view/src/block-list";
 import { focusedRenderEditable } from "../../../packages/folio-view/src/node-views/focused-render-editable";
 import { chapter } from "../../../packages/folio-view/e2e/block-list/chapter";
 import { harnessSchema as schema } from "../../../packages/folio-view/e2e/harness/harness-schema";
 
 // ?target=editor|textarea|contenteditable; ?blocks=N the chapter's length; ?open=json opens the
-// chapter from its stored JSON text instead of a document in hand; ?proofreader=N adds the
-// application's proofreader, switched on, with N findings spread over the chapter.
+// chapter from its stored JSON text instead of a document in hand.
 const params = new URLSearchParams(location.search);
 const target = params.get("target") ?? "editor";
 const blockCount = Number(params.get("blocks") ?? "3000");
-const findings = Number(params.get("proofreader") ?? "0");
 const host = document.getElementById("editor")!;
-
-/** The state with the proofreader on and a finding over the first word of evenly spread paragraphs. */
-function withFindings(state: EditorState, count: number): EditorState {
-  const doc = state.doc;
-  const starts: number[] = [];
-  doc.forEach((_block, offset) => starts.push(offset));
-  const highlights = [];
-  for (let i = 0; i < count; i++) {
-    const block = Math.floor((i * doc.childCount) / count);
-    const from = starts[block] + 1;
-    const to = from + Math.min(5, doc.child(block).content.size);
-    const match = LtMatch.fromJson({
-      id: `finding-${i}`,
-      message: "Possible spelling mistake found.",
-      offset: 0,
-      length: to - from,
-      context: { text: doc.textBetween(from, to), offset: 0, length: to - from },
-      rule: { id: "R", description: "d", category: { id: "TYPOS", name: "Typos" } },
-    });
-    highlights.push(Decoration.inline(from, to, matchSpanBuilder, new HighlightSpec({ match })));
-  }
-  // As after the proofreader has been through the chapter: findings, and every paragraph checked.
-  const checked = proofReaderPluginKey
-    .getState(state)!
-    .paraDecoSet.find()
-    .map((d) => (d.spec as ParaSpec).id);
-  return state.apply(
-    state.tr
-      .setMeta(ProofReaderMeta.decoStatus, true)
-      .setMeta(ProofReaderMeta.decoUpdate, checked)
-      .setMeta(ProofReaderMeta.decoAdd, highlights),
-  );
-}
 
 /** Resolves in the task queued from the next frame's callbacks, which runs after that frame paints. */
 const afterNextFrame = () =>
@@ -92,11 +49,7 @@ function editorTarget(): Target {
   // From here to the first painted block is what a writer waits for.
   const opened = performance.now();
   const doc = json === null ? startDoc : Node.fromJSON(schema, JSON.parse(json));
-  const plugins = findings > 0 ? [keymap(baseKeymap), proofReaderPlugin()] : [keymap(baseKeymap)];
-  const created = EditorState.create(doc, plugins);
-  const view = new EditorView({
-    state: findings > 0 ? withFindings(created, findings) : created,
-  });
+  const view = new EditorView({ state: EditorState.create(doc, [keymap(baseKeymap)]) });
   Object.assign(view, { focusedTextField: () => focusedRenderEditable(view) });
   const widget = new EditorViewWidget(view, {});
   widget.mount(host);

@@ -109,7 +109,14 @@ export class EditorState {
   toJson(
     pluginFields?: Map<string, Plugin<any, any>> | Record<string, Plugin<any, any>>,
   ): EditorStateJson {
-    const json: EditorStateJson = { doc: this.doc.toJson(), selection: this.selection.toJson() };
+    return { doc: this.doc.toJson(), ...this.toJsonWithoutDoc(pluginFields) };
+  }
+
+  /** The JSON form less the document, in the same order, for writers that encode the document themselves. */
+  toJsonWithoutDoc(
+    pluginFields?: Map<string, Plugin<any, any>> | Record<string, Plugin<any, any>>,
+  ): Omit<EditorStateJson, "doc"> {
+    const json: Omit<EditorStateJson, "doc"> = { selection: this.selection.toJson() };
     if (this.storedMarks !== null) json.storedMarks = this.storedMarks.map((m) => m.toJson());
     for (const [name, plugin] of entries(pluginFields)) {
       if (name === "doc" || name === "selection") throw new RangeError(reservedMessage);

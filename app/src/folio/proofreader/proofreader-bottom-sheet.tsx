@@ -5,7 +5,7 @@ import { registry } from "../../utils/dependency-registry";
 import { argbCss } from "../../utils/text-format";
 import type { LtMatch, LtReplacement } from "./lt-match";
 import { getColor, sheetHeaderColor } from "./proofreader-colors";
-import { ProofReaderControllerContext } from "./proofreader-context";
+import { EditorControllerContext } from "../editor-context";
 import { trimLtContext } from "./trim-lt-context";
 
 /** The sheet's height. */
@@ -68,7 +68,7 @@ function FilledButton(props: {
 
 /** The panel at the bottom of the chapter screen that offers the finding under the caret. */
 export const ProofReaderBottomSheet = observer(function ProofReaderBottomSheet(): ReactNode {
-  const controller = useContext(ProofReaderControllerContext);
+  const controller = useContext(EditorControllerContext);
   const store = controller?.editorStore ?? null;
   const screenWidth = useScreenWidth();
   const match = store?.ltMatch ?? null;

@@ -43,6 +43,8 @@ export class DocumentWidget implements SingleChildWrapper {
     if (!styled) {
       const box = context.document.createElement("div");
       box.dataset.node = "doc";
+      // The block list scrolls inside its parent's height; an unbounded box would lay out every block.
+      box.style.height = "100%";
       styled = { box, unsubscribe: null, wasConnected: false };
       boxes.set(child, styled);
       const entry = styled;

@@ -1,0 +1,131 @@
+// A page that runs the goal views over the record services as the application does: a real
+// database, the backend client signed in to the run's backend, the goals list and a page frame.
+import { runInAction } from "mobx";
+import { createRoot } from "react-dom/client";
+import { BehaviorSubject } from "rxjs";
+import { DialogHost } from "../../src/dialogs/dialog-host";
+import { GoalsPlaceholder } from "../../src/goals/goals-placeholder";
+import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
+import { Goal } from "../../src/models/goal";
+import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
+import { registerChapterStateCodec } from "../../src/folio/state-text";
+import { registerChapterService } from "../../src/services/chapter-service";
+import { goalService, registerGoalService } from "../../src/services/goal-service";
+import { LocalSettingsService } from "../../src/services/local-settings-service";
+import { LocalSettingsServiceKey } from "../../src/services/local-settings-service-key";
+import { novelService, registerNovelService } from "../../src/services/novel-service";
+import { OfflineServiceKey } from "../../src/services/offline-service-key";
+import { parseInitialize } from "../../src/services/parse-initialize";
+import { registerMetricsService } from "../../src/services/metrics-service";
+import { registerStatService } from "../../src/services/stat-service";
+import { BaseScaffold } from "../../src/screens/base-scaffold";
+import { registerMyDatabase } from "../../src/storage/my-database";
+import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
+import { addAppFonts } from "../../src/theme/fonts";
+import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
+import { BroadcastStream } from "../../src/utils/broadcast-stream";
+import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
+import { registry } from "../../src/utils/dependency-registry";
+import { setErrorReporter } from "../../src/utils/error-reporter";
+import { parseClientState, parseCurrentUserKey } from "../../src/utils/parse-client";
+import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
+
+applyTheme(document.documentElement, getQuorvelleTheme("light"));
+addAppFonts();
+
+const params = new URLSearchParams(location.search);
+const backend = (params.get("backend") ?? location.origin).replace(/\/$/, "");
+const reports: string[] = [];
+setErrorReporter({
+  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
+  reportMessage: (message) => reports.push(message),
+});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({
+    isTest: true,
+    testDbName: params.get("db") ?? "goals.sqlite",
+    backend: {
+      serverUrl: `${backend}/db`,
+      liveQueryUrl: backend,
+      apiBaseUrl: backend,
+      applicationId: params.get("appId") ?? "quorvelle",
+    },
+  }),
+);
+registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
+registerMyDatabase(registry);
+registry.registerSingleton(OfflineServiceKey, {
+  notifyOnline: () => undefined,
+  notifyOffline: () => undefined,
+  registerDataSource: () => undefined,
+  requestSync: () => undefined,
+  attemptSyncAll: () => Promise.resolve(true),
+});
+registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
+registerChapterStateCodec(registry);
+registerChapterService(registry);
+registerNovelService(registry);
+registerStatService(registry);
+registerGoalService(registry);
+registerGoalsUiStore(registry);
+registerMetricsService(registry);
+registerLayoutStore(registry);
+const settings = new LocalSettingsService();
+registry.registerSingleton(LocalSettingsServiceKey, settings);
+
+function measure(): void {
+  runInAction(() => {
+    layoutStore().width = window.innerWidth;
+    layoutStore().height = window.innerHeight;
+  });
+}
+measure();
+window.addEventListener("resize", measure);
+
+let shown = false;
+const started = settings.init().then(() => parseInitialize());
+
+/** What the browser tests drive and read on this page. */
+const page = {
+  started: () => started,
+  reports: () => reports,
+  /** Signs in with the account's session, then shows the goals page. */
+  async signIn(user: { objectId: string; sessionToken: string }): Promise<void> {
+    await started;
+    await parseClientState().store.setString(parseCurrentUserKey, JSON.stringify(user));
+    if (shown) return;
+    shown = true;
+    createRoot(document.getElementById("root")!).render(
+      <DialogHost>
+        <BaseScaffold body={<GoalsPlaceholder />} />
+      </DialogHost>,
+    );
+  },
+  /** Adds a novel through the novel service; gives its id. */
+  addNovel: (title: string) => novelService().createEmptyNovel(title),
+  /** Adds a goal from its JSON form through the goal service; gives its id. */
+  async addGoal(json: Record<string, unknown>): Promise<string> {
+    const goal = Goal.fromJson(json);
+    await goalService().add(goal);
+    return goal.id;
+  },
+  /** The local goal's JSON form, or null. */
+  async goal(id: string): Promise<Record<string, unknown> | null> {
+    return (await goalService().dataSource.getLocal(id))?.toJson() ?? null;
+  },
+  /** Every local goal's JSON form, removed ones included. */
+  async goals(): Promise<Record<string, unknown>[]> {
+    return (await goalService().dataSource.getAll()).map((g) => g.toJson());
+  },
+  /** Whether no goal write waits for the backend. */
+  settled: () => goalService().dataSource.pendingSaves.size === 0,
+};
+
+declare global {
+  interface Window {
+    goalsPage: typeof page;
+  }
+}
+
+window.goalsPage = page;

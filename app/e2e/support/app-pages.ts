@@ -1,0 +1,84 @@
+import { randomBytes } from "node:crypto";
+import { expect, type Page } from "@playwright/test";
+import { openApp } from "./app-fixtures";
+
+/** A new e-mail address for a registration through the screens. */
+export function newEmail(): string {
+  return `writer-${randomBytes(6).toString("hex")}@example.com`;
+}
+
+/** Registers a new account through the registration screen and waits for the novels page. */
+export async function registerThroughScreen(
+  page: Page,
+  appUrl: string,
+  email = newEmail(),
+  password = "correct horse battery",
+): Promise<{ email: string; password: string }> {
+  await openApp(page, appUrl);
+  await expect(page.locator('[data-page="RegisterScreen"]')).toBeVisible();
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign up" }).click();
+  await expect(page).toHaveURL(`${appUrl}novels`);
+  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
+  return { email, password };
+}
+
+/** The main navigation of the page: the bottom bar or the rail. */
+export function mainNavigation(page: Page) {
+  return page.getByRole("navigation", { name: "Main" });
+}
+
+/** Waits until every animation of the page that ends has ended (spinners run on). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** A backend session of the account, for reading what the application stored there. */
+export async function backendSession(
+  page: Page,
+  appUrl: string,
+  credentials: { email: string; password: string },
+): Promise<{ token: string; get(path: string): Promise<Record<string, unknown>[]> }> {
+  const appId = process.env.QUORVELLE_APP_ID ?? "quorvelle";
+  const login = await page.request.get(
+    `${appUrl}db/login?username=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`,
+    { headers: { "X-Parse-Application-Id": appId } },
+  );
+  const token = ((await login.json()) as { sessionToken: string }).sessionToken;
+  return {
+    token,
+    get: async (path) => {
+      const answer = await page.request.get(`${appUrl}db/${path}`, {
+        headers: { "X-Parse-Application-Id": appId, "X-Parse-Session-Token": token },
+      });
+      return ((await answer.json()) as { results: Record<string, unknown>[] }).results;
+    },
+  };
+}
+
+/** The names of the usage events the page raised. */
+export function usageEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.quorvelleTest?.usageEvents() ?? []);
+}
+
+/** Creates a novel through "NEW NOVEL" and its dialog; gives the ids of the chapter route it lands on. */
+export async function createNovelThroughDialog(
+  page: Page,
+  title: string,
+): Promise<{ novelId: string; chapterId: string }> {
+  await page.getByRole("button", { name: "NEW NOVEL" }).click();
+  const dialog = page.getByRole("dialog", { name: "New Novel" });
+  await dialog.getByLabel("Title").fill(title);
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(page).toHaveURL(/\/chapter\/[0-9a-f]{24}\/[0-9a-f]{24}$/);
+  const [, novelId, chapterId] = /\/chapter\/([0-9a-f]{24})\/([0-9a-f]{24})$/.exec(page.url())!;
+  return { novelId, chapterId };
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import type { Novel } from "../models/novel";
+import { ProfilesCompanion } from "../models/profiles-companion";
+import { quorvelleRouter } from "../router/quorvelle-router";
+import { novelService } from "../services/novel-service";
+import { profileService } from "../services/profile-service";
+import { uiStore } from "../stores/ui-store";
+import { reportError } from "../utils/error-reporter";
+import { AlertDialog, useDialogClose } from "./dialog-host";
+
+/** The delete dialog: after a warning it forgets the novel as the last one and removes it. */
+export function DeleteNovelDialog(props: { novel: Novel }): ReactNode {
+  const close = useDialogClose();
+  const { novel } = props;
+  const confirmDelete = async () => {
+    try {
+      const profile = await profileService().get();
+      if (profile?.lastNovelId === novel.id)
+        void profileService().update(new ProfilesCompanion({ lastNovelId: null }));
+      const ui = uiStore();
+      if (ui.editorNovelId === novel.id) ui.editorNovelId = null;
+      void novelService().remove(novel.id);
+      close(false);
+      await quorvelleRouter().navigateTo("/novels");
+    } catch (e) {
+      reportError(e);
+    }
+  };
+  return (
+    <AlertDialog
+      title={`Delete ${novel.title}`}
+      content={
+        <div className="q-dialog-column">
+          <p>{`Are you sure you want to delete ${novel.title}?`}</p>
+          <div style={{ height: 16 }} />
+          <p style={{ fontSize: 12 }}>
+            (if you delete a novel by accident please contact us to restore it.)
+          </p>
+        </div>
+      }
+      actionsAlignment="spaceBetween"
+      actions={
+        <>
+          <button
+            type="button"
+            className="q-text-button q-dialog-text-action"
+            style={{ marginRight: 24 }}
+            onClick={() => close(false)}
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="q-raised-button q-raised-button-red"
+            onClick={() => void confirmDelete()}
+          >
+            Delete
+          </button>
+        </>
+      }
+    />
+  );
+}
+DeleteNovelDialog.dialogName = "DeleteNovelDialog";

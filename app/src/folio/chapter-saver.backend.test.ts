@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from "vitest";
+import { ChaptersCompanion } from "../models/chapters-companion";
+import { chapterService } from "../services/chapter-service";
+import { useRecordServices } from "../services/testing/record-service-context";
+import type { ChapterData } from "./chapter-data";
+import { ChapterSaver, type ChapterVersionSaver } from "./chapter-saver";
+import { EditorController } from "./editor-controller";
+import { EditorStore } from "./editor-store";
+import { schema } from "./schema";
+import { FakeSoftKeyboard } from "./soft-keyboard";
+import { stateToString } from "./state-text";
+
+const context = useRecordServices();
+
+class RecordedVersions implements ChapterVersionSaver {
+  readonly saved: { data: ChapterData; checkpoint: boolean }[] = [];
+  checkVersionAndSave(data: ChapterData, checkpoint: boolean): Promise<unknown> {
+    this.saved.push({ data, checkpoint });
+    return Promise.resolve();
+  }
+}
+
+async function openChapter(saver: ChapterSaver) {
+  const service = chapterService();
+  const doc = schema.nodeFromJSON({
+    type: "doc",
+    content: [{ type: "paragraph", content: [{ type: "text", text: "Start" }] }],
+  });
+  const id = await service.createChapter("Saved", { doc });
+  const keyboard = new FakeSoftKeyboard(false);
+  const store = new EditorStore(id, { keyboard });
+  const controller = new EditorController(id, store, "", {
+    saver,
+    keyboard,
+    navigation: null,
+    clientId: () => "this-device",
+    debugData: () => Promise.resolve(),
+  });
+  await controller.load();
+  return { id, controller, store, service };
+}
+
+function typeWord(controller: EditorController, word: string): void {
+  const view = controller.view!;
+  view.dispatch(view.state.tr.insertText(" " + word, view.state.doc.content.size - 1));
+}
+
+describe("chapter saver over the chapter service and the local database", () => {
+  it("lands back-to-back writes in start order and ends with the row at the live text", async () => {
+    const versions = new RecordedVersions();
+    const saver = new ChapterSaver({ versions });
+    const { id, controller, store, service } = await openChapter(saver);
+    // The first backend answer comes last, so the writes overlap on the way to the backend.
+    let release!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    let puts = 0;
+    context.proxy.plan = (request) =>
+      request.method === "PUT" && ++puts === 1 ? { hold: firstHeld } : {};
+
+    const landed: number[] = [];
+    const hold = service.dataSource.local.changes.listen((change) => {
+      if (change.id !== id || !(change.updates instanceof ChaptersCompanion)) return;
+      const count = change.updates.value("count");
+      if (count.present && change.updates.value("state").present) landed.push(count.value);
+    });
+    // Twelve words, each saved at once: the lane starts a write per save without waiting for the
+    // one before, and the tenth save crosses the version limit.
+    for (let i = 1; i <= 12; i++) {
+      for (let k = 0; k < 5; k++) typeWord(controller, `w${i}${k}`);
+      controller._saveEditorState();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await controller.flushPendingSave();
+    hold.cancel();
+
+    expect(landed.length).toBeGreaterThan(1);
+    expect(landed).toEqual([...landed].sort((a, b) => a - b));
+    const row = (await service.get(id))!;
+    expect(row.state).toBe(stateToString(controller.view!.state));
+    expect(row.count).toBe(61);
+    expect(versions.saved).toHaveLength(1);
+    expect(row.versionStepCount).toBe(60 - 50);
+    expect(row.versionParentId).toMatch(/^[0-9a-f]{24}$/);
+    // Today's statistic is the chapter's own and counts the typed words.
+    expect(row.currentStat.chapterId).toBe(id);
+    expect(row.currentStat.end).toBe(61);
+
+    release();
+    // The indicator follows the newest save's answer even though the first answer came last.
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
+    expect(store.chapterRemoteSaveStatus).toBe("success");
+    const stored = await context.stored("chapters", id);
+    expect(stored.state).toBe(row.state);
+    controller.dispose();
+  });
+
+  it("keeps collecting steps without a version service and still writes every save", async () => {
+    const saver = new ChapterSaver();
+    const { id, controller, service } = await openChapter(saver);
+    for (let i = 0; i < 55; i++) typeWord(controller, `v${i}`);
+    controller._saveEditorState();
+    await controller.flushPendingSave();
+    const row = (await service.get(id))!;
+    expect(row.state).toBe(stateToString(controller.view!.state));
+    expect(row.versionStepCount).toBe(55);
+    expect(row.versionParentId).toBeNull();
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
+    controller.dispose();
+  });
+});

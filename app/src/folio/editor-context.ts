@@ -1,0 +1,50 @@
+import { makeObservable, observable } from "mobx";
+import { createContext } from "react";
+import type { EditorController } from "./editor-controller";
+
+/** The open chapter's controller, provided by the page that owns it; null when no chapter is open. */
+export const EditorControllerContext = createContext<EditorController | null>(null);
+
+/**
+ * The chapter drawer's state as the editing area reads it: whether it is pinned beside the text,
+ * how wide it opens and how long an un-pin takes. The project panels drive it.
+ */
+export class LeftSideSheetController {
+  pinned = false;
+  /** An un-pin has been asked for and is being prepared; the drawer no longer counts as pinned. */
+  preparingUnpin = false;
+  openWidth = 300;
+  /** Milliseconds the pinned drawer takes to close. */
+  closingPinnedDuration = 200;
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        pinned: observable,
+        preparingUnpin: observable,
+        openWidth: observable,
+        closingPinnedDuration: observable,
+      },
+      { name: "LeftSideSheetController" },
+    );
+  }
+
+  /** Whether the drawer takes room beside the text. */
+  get countsAsPinned(): boolean {
+    return this.pinned && !this.preparingUnpin;
+  }
+}
+
+/** The chapter drawer's controller, provided by the page; null where there is no drawer. */
+export const LeftSideSheetContext = createContext<LeftSideSheetController | null>(null);
+
+/**
+ * The right padding the editing area gives up for a pinned drawer of width `drawer` at width
+ * `width`: none up to 650, then a growing share, all of it from 960 + drawer.
+ */
+export function drawerPadding(width: number, drawer: number): number {
+  if (width <= 650 || drawer <= 0) return 0;
+  const share = Math.min(1, Math.max(0, (width - 650) / (960 + drawer - 650)));
+  return share * drawer;
+}

@@ -1,0 +1,186 @@
+import { observable, runInAction, type IObservableArray, type IReactionDisposer } from "mobx";
+import type { Subscription } from "rxjs";
+import { Stat } from "../models/stat";
+import { chapterService } from "../services/chapter-service";
+import { statService } from "../services/stat-service";
+import type { Filter, PartialRow } from "../storage/local-data-source";
+import { columnFilter } from "../storage/tables/column-filter";
+import { chaptersTableDefinition } from "../storage/tables/chapters-table";
+import { statsTableDefinition } from "../storage/tables/stats-table";
+import "../stores/store-scheme";
+import type { DateTime } from "../types/date-time";
+import { reportMessage } from "../utils/error-reporter";
+import { decodeStatOnPool } from "./stat-jobs";
+
+/** What the chapter query of the goal stores yields per chapter: its novel and its current stat. */
+export interface ChapterPartial {
+  readonly novelId: string | null;
+  readonly currentStat: Stat;
+}
+
+/** The bounds and novel of a goal store; each may be left out. */
+export interface GoalStoreRange {
+  readonly startDate?: DateTime | null;
+  readonly endDate?: DateTime | null;
+  readonly novelId?: string | null;
+}
+
+/** The chapter columns the stores read, in this order. */
+const chapterColumns = ["id", "novel_id", "current_stat"] as const;
+
+/**
+ * The stats of one novel or of all novels between two optional days, each chapter's current stat
+ * included, kept current from the chapter and stat change streams while the owner holds the store.
+ */
+export class GoalStoreBase {
+  readonly novelId: string | null;
+  readonly startDate: DateTime | null;
+  readonly endDate: DateTime | null;
+  /** Reactions the subclasses start; `dispose` calls them. */
+  readonly disposers: IReactionDisposer[] = [];
+  readonly subscriptions: Subscription[] = [];
+  readonly statFilters: Filter[] = [];
+  private _chapterConditionList: Filter[] | null = null;
+  private readonly _stats = observable.box<IObservableArray<Stat>>(GoalStoreBase._list([]), {
+    name: "_GoalStoreBase.stats",
+    deep: false,
+  });
+  private _disposed = false;
+
+  constructor({ startDate = null, endDate = null, novelId = null }: GoalStoreRange = {}) {
+    this.novelId = novelId;
+    this.startDate = startDate;
+    this.endDate = endDate;
+    if (novelId !== null)
+      this.statFilters.push(columnFilter(statsTableDefinition, "novel_id", "=", novelId));
+    if (startDate !== null)
+      this.statFilters.push(
+        columnFilter(statsTableDefinition, "period", ">=", Stat.getPeriod(startDate)),
+      );
+    if (endDate !== null)
+      this.statFilters.push(
+        columnFilter(statsTableDefinition, "period", "<=", Stat.getPeriod(endDate)),
+      );
+    void this._loadStats();
+    void this._mergeChapters();
+    this.subscriptions.push(
+      chapterService().updatedIds.subscribe((id) => void this._handleChapterIdUpdate(id)),
+      statService().updatedIds.subscribe((id) => void this._handleStatIdUpdate(id)),
+    );
+  }
+
+  private static _list(stats: Stat[]): IObservableArray<Stat> {
+    return observable.array(stats, { deep: false, name: "_GoalStoreBase.stats" });
+  }
+
+  /** The gathered stats (a read of the observable). */
+  get stats(): IObservableArray<Stat> {
+    return this._stats.get();
+  }
+
+  /** Replaces the gathered stats (a write of the observable). */
+  set stats(stats: readonly Stat[]) {
+    this._stats.set(GoalStoreBase._list([...stats]));
+  }
+
+  /** The chapter conditions: chapters only, not removed, and of the store's novel when it has one. */
+  get _chapterConditions(): Filter[] {
+    return (this._chapterConditionList ??= [
+      columnFilter(chaptersTableDefinition, "type", "=", "chapter"),
+      columnFilter(chaptersTableDefinition, "removed", "=", false),
+      ...(this.novelId === null
+        ? []
+        : [columnFilter(chaptersTableDefinition, "novel_id", "=", this.novelId)]),
+    ]);
+  }
+
+  /** Whether `dispose` has run; a released store takes no more results. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Releases the store: every reaction disposed, then every subscription cancelled. */
+  dispose(): void {
+    this._disposed = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  private async _loadStats(): Promise<void> {
+    const loaded = await statService().getWhere(this.statFilters);
+    if (this._disposed) return;
+    // The chapter merge may have finished first; its copy of a stat is the newer one.
+    runInAction(() => {
+      const held = new Set(this.stats.map((s) => s.id));
+      this.stats.push(...loaded.filter((s) => !held.has(s.id)));
+    });
+  }
+
+  private async _mergeChapters(): Promise<void> {
+    const partials = await this._queryChapters(this._chapterConditions);
+    if (!this._disposed) this._maybeUpsertChapterStats(partials);
+  }
+
+  private _queryChapters(conditions: readonly Filter[]): Promise<ChapterPartial[]> {
+    return chapterService().dataSource.local.getPartialWhereAsyncMapper(
+      chapterColumns,
+      conditions,
+      (row) => this._chapterMapper(row),
+    );
+  }
+
+  /** Reads one chapter row, decoding its current stat on the worker pool; an unreadable stat becomes today's zero stat. */
+  async _chapterMapper(row: PartialRow): Promise<ChapterPartial> {
+    const id = row.read("id") as string | null;
+    const novelId = row.read("novel_id") as string | null;
+    const text = row.read("current_stat") as string | null;
+    if (id === null || text === null) throw new TypeError("Null in _chapterMapper");
+    let stat = await decodeStatOnPool(text);
+    if (stat === null) {
+      reportMessage("Null currentStat in GoalStoreBaseX _chapterMapper", {
+        chapterId: id,
+        statString: text,
+      });
+      stat = Stat.zero(Stat.currentDate());
+    }
+    return { novelId, currentStat: stat };
+  }
+
+  /** Puts the current stats that lie in the range in place of the stats of the same ids (one replacement). */
+  _maybeUpsertChapterStats(partials: readonly ChapterPartial[]): void {
+    const from = this.startDate === null ? null : Stat.getPeriod(this.startDate);
+    const to = this.endDate === null ? null : Stat.getPeriod(this.endDate);
+    const kept = partials
+      .map((p) => p.currentStat)
+      .filter((s) => (from === null || s.period >= from) && (to === null || s.period <= to));
+    const ids = new Set(kept.map((s) => s.id));
+    this.stats = [...this.stats.filter((s) => !ids.has(s.id)), ...kept];
+  }
+
+  /** Takes a changed chapter's current stat when the chapter counts for the store. */
+  async _handleChapterIdUpdate(id: string): Promise<void> {
+    const [partial] = await this._queryChapters([
+      ...this._chapterConditions,
+      columnFilter(chaptersTableDefinition, "id", "=", id),
+    ]);
+    if (partial === undefined || this._disposed) return;
+    if (this.novelId !== null && this.novelId !== partial.novelId) return;
+    this._maybeUpsertChapterStats([partial]);
+  }
+
+  /** Takes a changed stat of the store's novel, whatever its day. */
+  async _handleStatIdUpdate(id: string): Promise<void> {
+    const stat = await statService().get(id);
+    if (stat === null || this._disposed) return;
+    if (this.novelId !== null && this.novelId !== stat.novelId) return;
+    this._upsert(stat);
+  }
+
+  private _upsert(stat: Stat): void {
+    runInAction(() => {
+      const list = this.stats;
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === stat.id) list.splice(i, 1);
+      list.push(stat);
+    });
+  }
+}

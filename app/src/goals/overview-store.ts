@@ -1,0 +1,150 @@
+import { autorun, computed, observable, type IComputedValue, type IObservableValue } from "mobx";
+import { Stat } from "../models/stat";
+import { StatSet } from "../models/stat-set";
+import { storeText, valueText } from "../stores/store-scheme";
+import { DateTime } from "../types/date-time";
+import { GoalStoreBase } from "./goal-store-base";
+import { combineNoEmptyOnPool } from "./stat-jobs";
+import { currentStreak, longestStreak, type Streak } from "./streaks";
+
+/** A goal store that combines its stats into one stat per day on the worker pool, latest run winning. */
+abstract class DailyStatsStore extends GoalStoreBase {
+  /** The number of the latest run of `processDailyStats`. */
+  generation = 0;
+  private readonly _dailyStats: IObservableValue<readonly Stat[]>;
+
+  protected constructor(name: string, range: { startDate?: DateTime; endDate?: DateTime }) {
+    super(range);
+    this._dailyStats = observable.box<readonly Stat[]>([], {
+      name: `${name}.dailyStats`,
+      deep: false,
+    });
+    this.disposers.push(
+      autorun(() => this.processDailyStats(), { name: `${name}.processDailyStats` }),
+    );
+  }
+
+  /** One combined stat per day with any change, ascending by day. */
+  get dailyStats(): readonly Stat[] {
+    return this._dailyStats.get();
+  }
+
+  /** Combines the present stats; a result is taken only while no newer run has started and it is not null. */
+  processDailyStats(): void {
+    const run = ++this.generation;
+    const stats = new StatSet(this.stats);
+    void combineNoEmptyOnPool(stats).then((days) => {
+      if (run === this.generation && days !== null && !this.disposed) this._dailyStats.set(days);
+    });
+  }
+}
+
+/** The figures and streaks of all the user's writing, from the per-day combination of every stat. */
+export class OverviewStore extends DailyStatsStore {
+  private readonly _computed: {
+    [
+      K in
+        | "orderedStats"
+        | "daysWritten"
+        | "totalWords"
+        | "totalTypedWords"
+        | "writtenToday"
+        | "dailyRecord"
+        | "longestStreak"
+        | "currentStreak"
+    ]: IComputedValue<OverviewStore[K]>;
+  };
+
+  constructor() {
+    super("_OverviewStore", {});
+    const c = <T>(member: string, fn: () => T) =>
+      computed(fn, { name: `_OverviewStore.${member}` });
+    this._computed = {
+      orderedStats: c("orderedStats", () =>
+        [...this.dailyStats].sort((a, b) => a.periodDate.compareTo(b.periodDate)),
+      ),
+      daysWritten: c("daysWritten", () => this.dailyStats.length),
+      totalWords: c("totalWords", () =>
+        this.dailyStats.reduce((sum, s) => sum + s.end - s.start, 0),
+      ),
+      totalTypedWords: c("totalTypedWords", () =>
+        this.dailyStats.reduce((sum, s) => sum + s.typedCountGuaranteed, 0),
+      ),
+      writtenToday: c("writtenToday", () => {
+        const today = Stat.currentDate();
+        return this.dailyStats.find((s) => s.period === today)?.typedCountGuaranteed ?? 0;
+      }),
+      dailyRecord: c("dailyRecord", () =>
+        this.dailyStats.reduce((most, s) => Math.max(most, s.typedCountGuaranteed), 0),
+      ),
+      longestStreak: c("longestStreak", () => longestStreak(this.orderedStats)),
+      currentStreak: c("currentStreak", () => currentStreak(this.orderedStats, DateTime.now())),
+    };
+  }
+
+  /** The day totals sorted by day (stable). */
+  get orderedStats(): readonly Stat[] {
+    return this._computed.orderedStats.get();
+  }
+
+  /** The number of days with writing. */
+  get daysWritten(): number {
+    return this._computed.daysWritten.get();
+  }
+
+  /** The net words of all days. */
+  get totalWords(): number {
+    return this._computed.totalWords.get();
+  }
+
+  /** The typed words of all days. */
+  get totalTypedWords(): number {
+    return this._computed.totalTypedWords.get();
+  }
+
+  /** Today's typed words. */
+  get writtenToday(): number {
+    return this._computed.writtenToday.get();
+  }
+
+  /** The most typed words of one day. */
+  get dailyRecord(): number {
+    return this._computed.dailyRecord.get();
+  }
+
+  /** The longest run of writing days: its days and words. */
+  get longestStreak(): Streak {
+    return this._computed.longestStreak.get();
+  }
+
+  /** The run of writing days up to today: its days and words. */
+  get currentStreak(): Streak {
+    return this._computed.currentStreak.get();
+  }
+
+  override toString(): string {
+    const streak = ([days, words]: Streak) => `(${days}, ${words})`;
+    return storeText([
+      ["dailyStats", valueText([...this.dailyStats])],
+      ["orderedStats", valueText([...this.orderedStats])],
+      ["daysWritten", String(this.daysWritten)],
+      ["dailyRecord", String(this.dailyRecord)],
+      ["totalTypedWords", String(this.totalTypedWords)],
+      ["totalWords", String(this.totalWords)],
+      ["writtenToday", String(this.writtenToday)],
+      ["longestStreak", streak(this.longestStreak)],
+      ["currentStreak", streak(this.currentStreak)],
+    ]);
+  }
+}
+
+/** The per-day combined stats of all novels over one shown month. */
+export class StreakStore extends DailyStatsStore {
+  constructor({ startDate, endDate }: { startDate: DateTime; endDate: DateTime }) {
+    super("_StreakStore", { startDate, endDate });
+  }
+
+  override toString(): string {
+    return storeText([["dailyStats", valueText([...this.dailyStats])]]);
+  }
+}

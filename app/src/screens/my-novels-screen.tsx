@@ -1,0 +1,53 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { importStore } from "../stores/import-store";
+import { layoutStore } from "../stores/layout-store";
+import { NovelsStore } from "../stores/novels-store";
+import { NovelRow } from "../widgets/my_novels/novel-row";
+import { CreateNovelScreen } from "./create-novel-screen";
+import { CancelImportButton, ImportButton, NewNovelButton } from "./novel-buttons";
+import "./my-novels.css";
+
+/** The projects screen: the writer's novels newest first, with new-novel and import buttons. */
+export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
+  // One store per visit, so every visit loads and follows the list anew.
+  const [store] = useState(() => new NovelsStore());
+  useEffect(() => () => store.dispose(), [store]);
+  const layout = layoutStore();
+  const processing = importStore().processing;
+  const novels = store.novelList.filter((n) => !n.removed);
+  if (!store.loaded) return <div data-screen="MyNovelsScreen" data-loaded="false" />;
+  if (novels.length === 0)
+    return (
+      <div data-screen="MyNovelsScreen" data-loaded="true" style={{ height: "100%" }}>
+        <CreateNovelScreen />
+      </div>
+    );
+  return (
+    <div
+      className="q-my-novels"
+      data-screen="MyNovelsScreen"
+      data-loaded="true"
+      style={{
+        paddingTop: layout.wide ? 24 : 4,
+        paddingBottom: layout.bottomNavBarHeight + 64,
+      }}
+    >
+      <h1 className="q-visually-hidden">My novels</h1>
+      <div className="q-my-novels-column">
+        <div className="q-my-novels-list" role="list" aria-label="Novels">
+          {novels.map((novel) => (
+            <div role="listitem" key={novel.id} className="q-my-novels-item">
+              <NovelRow novel={novel} />
+            </div>
+          ))}
+        </div>
+        <NewNovelButton />
+        <div className="q-my-novels-import">
+          {processing && <CancelImportButton />}
+          <ImportButton />
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,40 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { HelpCenterContainer } from "../help_center/help-center-container";
+import { layoutStore } from "../stores/layout-store";
+import { currentUiStore } from "../widgets/main-navigation";
+import { NavBarBottom } from "../widgets/nav-bar-bottom";
+import { NavRail } from "../widgets/nav-rail";
+import { BaseScaffold } from "./base-scaffold";
+import "./screens.css";
+
+/**
+ * The frame of the signed-in screens: the rail beside the content on a wide layout, the bottom bar
+ * below it on the mobile layout (neither in a novel's project view), the help launcher above.
+ */
+export const RootScreen = observer(function RootScreen(props: {
+  children: ReactNode;
+  /** Whether the child is a novel's project view, which has its own navigation. */
+  projectView?: boolean;
+}): ReactNode {
+  const project = props.projectView ?? false;
+  const mobile = layoutStore().mobileLayout;
+  // Rebuilt with the full-screen flag, which the bar and the launcher follow.
+  void currentUiStore().fullScreen;
+  return (
+    <BaseScaffold
+      body={
+        <div className="q-root-screen" data-screen="RootScreen">
+          <div className="q-root-row">
+            {!project && !mobile && <NavRail />}
+            <div className="q-root-content">{props.children}</div>
+          </div>
+          <div className="q-root-help">
+            <HelpCenterContainer />
+          </div>
+        </div>
+      }
+      bottomBar={mobile && !project ? <NavBarBottom duration={250} /> : undefined}
+    />
+  );
+});

@@ -1,0 +1,67 @@
+import { computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import type { Node } from "@folio/model";
+import { countWords } from "../utils/text-format";
+import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { storeText, valueText } from "./store-scheme";
+
+/** One chapter found in an imported document: its document node and an optional title. */
+export interface ChapterCandidate {
+  readonly node: Node;
+  readonly title: string | null;
+}
+
+/** The imported document on its way to a novel: its title, document, chapter candidates and whether the import runs. */
+export class ImportStore {
+  title: string | null = null;
+  chapters: ChapterCandidate[] = [];
+  doc: Node | null = null;
+  processing = false;
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        title: observable,
+        chapters: observableShallow,
+        doc: observableRef,
+        processing: observable,
+        chaptersAvailable: computed,
+        wordCount: computed,
+      },
+      { name: "_ImportStore" },
+    );
+  }
+
+  /** Whether the document holds two or more chapter candidates. */
+  get chaptersAvailable(): boolean {
+    return this.chapters.length >= 2;
+  }
+
+  /** The words of the whole document, blocks joined with nothing between them; 0 without one. */
+  get wordCount(): number {
+    return this.doc === null ? 0 : countWords(this.doc.textContent);
+  }
+
+  toString(): string {
+    return storeText([
+      ["title", valueText(this.title)],
+      ["chapters", valueText(this.chapters.length)],
+      ["processing", valueText(this.processing)],
+      ["chaptersAvailable", valueText(this.chaptersAvailable)],
+      ["wordCount", valueText(this.wordCount)],
+    ]);
+  }
+}
+
+/** The registry key of the import store. */
+export const ImportStoreKey = new RegistryKey<ImportStore>("ImportStore");
+
+/** Registers the import store as a lazy singleton. */
+export function registerImportStore(target: DependencyRegistry): void {
+  target.registerLazySingleton(ImportStoreKey, () => new ImportStore());
+}
+
+/** The registry's import store. */
+export function importStore(): ImportStore {
+  return registry.get(ImportStoreKey);
+}

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Chapter } from "../models/chapter";
+import { ChapterType } from "../models/chapter-type";
+import { DataStatus } from "../models/data-status";
+import { Novel } from "../models/novel";
+import { Stat } from "../models/stat";
+import { TimeBlock } from "../models/time-block";
+import { UpdateType } from "../models/update-type";
+import { registerChapterStateCodec } from "../folio/state-text";
+import { chapterService, registerChapterService } from "../services/chapter-service";
+import { novelService, registerNovelService } from "../services/novel-service";
+import { registerStatService, statService } from "../services/stat-service";
+import { useTestDatabase } from "../storage/testing/test-database";
+import { DateTime } from "../types/date-time";
+import { registry } from "../utils/dependency-registry";
+import { ComputePool, ComputePoolKey } from "../utils/my-compute";
+import { MyDurationExtensions } from "../utils/text-format";
+import { StatStore } from "./stat-store";
+
+const db = useTestDatabase();
+
+beforeEach(() => {
+  // Only the clock's date moves; the database and the worker keep their real timers.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date("2026-03-18T15:00:00Z"));
+  registry.registerLazySingleton(
+    ComputePoolKey,
+    () => new ComputePool(),
+    (pool) => pool.dispose(),
+  );
+  registerChapterStateCodec(registry);
+  registerChapterService(registry);
+  registerNovelService(registry);
+  registerStatService(registry);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const utc = (text: string) => DateTime.parse(`${text}Z`);
+const block = (from: string, to: string, startCount: number, endCount: number) =>
+  new TimeBlock({ start: utc(from), end: utc(to), startCount, endCount });
+
+function stat(
+  chapterId: string,
+  novelId: string,
+  period: string,
+  start: number,
+  end: number,
+  blocks: TimeBlock[] = [],
+): Stat {
+  return new Stat({
+    id: `${chapterId}_${period}`,
+    chapterId,
+    novelId,
+    period,
+    start,
+    end,
+    timeBlocks: blocks,
+  });
+}
+
+function chapter(
+  id: string,
+  novelId: string,
+  count: number,
+  currentStat: Stat,
+  { type = ChapterType.chapter, removed = false }: { type?: ChapterType; removed?: boolean } = {},
+): Chapter {
+  return new Chapter({
+    id,
+    title: id,
+    state: null,
+    novelId,
+    count,
+    order: 0,
+    type,
+    versionStartCount: 0,
+    versionState: "",
+    currentStat,
+    removed,
+  });
+}
+
+const insertNovel = (id: string, removed = false) =>
+  novelService().dataSource.local.insert(
+    id,
+    new Novel({ id, title: id, removed }),
+    UpdateType.local,
+  );
+const insertChapter = (c: Chapter) =>
+  chapterService().dataSource.local.insert(c.id, c, UpdateType.local);
+const insertStat = (s: Stat) => statService().dataSource.local.insert(s.id, s, UpdateType.local);
+
+// Three novels (the third removed); n1 holds a chapter last written yesterday, one begun today, a
+// note and a removed chapter; n2 one chapter written last week and cut back on Monday.
+async function seed(): Promise<void> {
+  await insertNovel("n1");
+  await insertNovel("n2");
+  await insertNovel("n3", true);
+  await insertChapter(
+    chapter(
+      "ch1",
+      "n1",
+      150,
+      stat("ch1", "n1", "2026-03-17", 100, 150, [
+        block("2026-03-17T09:10:00", "2026-03-17T09:40:00", 100, 150),
+      ]),
+    ),
+  );
+  await insertChapter(
+    chapter(
+      "ch2",
+      "n1",
+      200,
+      stat("ch2", "n1", "2026-03-18", 0, 200, [
+        block("2026-03-18T14:00:00", "2026-03-18T14:30:00", 0, 200),
+      ]),
+    ),
+  );
+  await insertChapter(
+    chapter("note", "n1", 999, stat("note", "n1", "2026-03-18", 0, 999), {
+      type: ChapterType.note,
+    }),
+  );
+  await insertChapter(
+    chapter("gone", "n1", 70, stat("gone", "n1", "2026-03-18", 0, 70), { removed: true }),
+  );
+  await insertChapter(
+    chapter(
+      "ch3",
+      "n2",
+      40,
+      stat("ch3", "n2", "2026-03-16", 50, 40, [
+        block("2026-03-16T10:00:00", "2026-03-16T10:20:00", 50, 40),
+      ]),
+    ),
+  );
+  await insertStat(
+    stat("ch3", "n2", "2026-03-10", 0, 50, [
+      block("2026-03-09T23:30:00", "2026-03-10T00:10:00", 0, 50),
+    ]),
+  );
+  await insertChapter(chapter("ch4", "n3", 500, stat("ch4", "n3", "2026-03-18", 0, 500)));
+}
+
+async function loaded(store: StatStore): Promise<StatStore> {
+  await vi.waitFor(() => {
+    expect(store.statsStatus).toBe(DataStatus.LOADED);
+    expect(store.chapterStatus).toBe(DataStatus.LOADED);
+    expect(store.novels.length).toBeGreaterThan(0);
+  });
+  return store;
+}
+
+const minutes = (d: { inMicroseconds: number }) => d.inMicroseconds / 60_000_000;
+
+describe("StatStore over the local tables", () => {
+  it("counts the chapters of live novels from their current and stored stats, notes and removed rows left out", async () => {
+    await seed();
+    const store = await loaded(new StatStore());
+    const s = store.state;
+    expect(s.total).toBe(390);
+    expect([s.today, s.thisWeek, s.thisMonth]).toEqual([200, 340, 390]);
+    // From the zero day before the first stat to the day after today.
+    expect(s.days.map((d) => d.period)).toEqual(
+      Array.from({ length: 11 }, (_, i) => `2026-03-${String(9 + i).padStart(2, "0")}`),
+    );
+    expect(s.days.map((d) => d.end - d.start)).toEqual([0, 50, 0, 0, 0, 0, 0, -10, 50, 200, 0]);
+    // 390 words over 9 days since the zero day, and over the 3 days that grew.
+    expect([s.perDay, s.perActiveDay]).toEqual([43, 130]);
+    expect([s.timeTotal, s.timeToday, s.timeThisWeek, s.timeThisMonth].map(minutes)).toEqual([
+      120, 30, 80, 120,
+    ]);
+    expect(MyDurationExtensions.niceString(s.timeTotal)).toBe("2hrs");
+    // The block begun at 23:30 and ended at 00:10 counts in hour 0 and on the day it began;
+    // the block that lost words counts nothing.
+    expect(s.hours).toHaveLength(24);
+    expect(s.hours.filter((h) => h.words > 0).map((h) => [h.hour, h.words])).toEqual([
+      [0, 50],
+      [9, 50],
+      [14, 200],
+    ]);
+    expect(s.weekdays.map((d) => d.words)).toEqual([50, 50, 200, 0, 0, 0, 0]);
+
+    // Today's summary takes every chapter the store read, the removed novel's too.
+    const t = store.todayState;
+    expect([t.total, t.today, minutes(t.time), t.chapterCount]).toEqual([890, 700, 30, 4]);
+    expect(db.reports).toEqual([]);
+    store.dispose();
+  });
+
+  it("of one novel counts only its chapters while holding every live novel", async () => {
+    await seed();
+    const store = await loaded(new StatStore({ novelId: "n2" }));
+    expect(store.novels.map((n) => n.id).sort()).toEqual(["n1", "n2"]);
+    expect(store.chapters.map((c) => c.id)).toEqual(["ch3"]);
+    const s = store.state;
+    expect([s.total, s.today, s.thisWeek]).toEqual([40, 0, -10]);
+    expect(s.days[0].period).toBe("2026-03-09");
+    store.dispose();
+  });
+
+  it("follows writes to the three tables until it is disposed", async () => {
+    await seed();
+    const store = await loaded(new StatStore());
+    await insertStat(stat("ch1", "n1", "2026-03-12", 0, 100));
+    await vi.waitFor(() => expect(store.completedStats).toHaveLength(2));
+    expect(store.state.thisMonth).toBe(390);
+
+    await insertChapter(
+      chapter("ch2", "n1", 200, stat("ch2", "n1", "2026-03-18", 0, 200), {
+        removed: true,
+      }),
+    );
+    await vi.waitFor(() => expect(store.state.total).toBe(190));
+    await insertNovel("n2", true);
+    await vi.waitFor(() => expect(store.state.total).toBe(150));
+
+    store.dispose();
+    await insertNovel("n2");
+    await insertChapter(chapter("late", "n1", 5, stat("late", "n1", "2026-03-18", 0, 5)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.state.total).toBe(150);
+    expect(store.subscriptions.length).toBe(0);
+  });
+
+  it("stays blank until the stats are read, and is empty without chapters", async () => {
+    await insertNovel("n1");
+    const store = new StatStore();
+    expect(store.statsStatus).toBe(DataStatus.NONE);
+    await loaded(store);
+    expect(store.state.days).toEqual([]);
+    expect(store.state.total).toBe(0);
+    const t = store.todayState;
+    expect([t.total, t.today, t.time.inMicroseconds, t.chapterCount]).toEqual([0, 0, 0, 0]);
+    store.dispose();
+  });
+
+  it("reads an unreadable current stat as a zero stat of today and reports it", async () => {
+    await insertNovel("n1");
+    await insertChapter(chapter("ch1", "n1", 10, stat("ch1", "n1", "2026-03-18", 0, 10)));
+    await db.db.kysely
+      .updateTable("chapters")
+      .set({ current_stat: "{not json" })
+      .where("id", "=", "ch1")
+      .execute();
+    const store = await loaded(new StatStore());
+    expect(store.chapters[0].currentStat.period).toBe("2026-03-18");
+    expect([store.state.total, store.state.today]).toEqual([10, 0]);
+    expect(db.reports.map((r) => r.error)).toContainEqual(
+      "Null currentStat in StatStoreBase _chapterMapper",
+    );
+    expect(db.reports.at(-1)?.extras).toEqual({ chapterId: "ch1", statString: "{not json" });
+    store.dispose();
+  });
+});

@@ -1,0 +1,237 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { Observable } from "rxjs";
+import { ChapterType } from "../models/chapter-type";
+import { DataStatus } from "../models/data-status";
+import type { JsonMap } from "../models/json-read";
+import type { Novel } from "../models/novel";
+import { Stat } from "../models/stat";
+import { StatState, TodayStatState } from "../models/stat-state";
+import { chapterService } from "../services/chapter-service";
+import { novelService } from "../services/novel-service";
+import { statService } from "../services/stat-service";
+import type { Filter, PartialRow } from "../storage/local-data-source";
+import { chaptersTableDefinition } from "../storage/tables/chapters-table";
+import { columnFilter } from "../storage/tables/column-filter";
+import { statsTableDefinition } from "../storage/tables/stats-table";
+import { DateTime } from "../types/date-time";
+import { reportError, reportMessage } from "../utils/error-reporter";
+import { myCompute } from "../utils/my-compute";
+import { computeStatState, computeTodayState, type StatChapterEntry } from "./stat-computation";
+import { SubscriptionList } from "./store-scheme";
+
+/** What a statistics store is made over: one novel, or all novels when no id is given. */
+export interface StatStoreOptions {
+  readonly novelId?: string | null;
+}
+
+const CHAPTER_COLUMNS = [
+  "id",
+  "title",
+  "count",
+  "novel_id",
+  "current_stat",
+  "last_edit",
+  "removed",
+] as const;
+
+/**
+ * The writing statistics of one novel or of all novels, kept current from the local novel, chapter
+ * and stat tables; its day is the day it was made, and its owner cancels its subscriptions.
+ */
+export class StatStore {
+  readonly novelId: string | null;
+  /** The moment every figure is computed for: the store's construction. */
+  readonly endDate: DateTime;
+  readonly statFilters: Filter[] = [];
+  readonly chapterConditions: Filter[] = [
+    columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
+  ];
+  /** The store's three change subscriptions, cancelled by the owner. */
+  readonly subscriptions = new SubscriptionList();
+
+  chapterStatus: DataStatus = DataStatus.NONE;
+  statsStatus: DataStatus = DataStatus.NONE;
+  novels: Novel[] = [];
+  chapters: StatChapterEntry[] = [];
+  completedStats: Stat[] = [];
+
+  constructor({ novelId = null }: StatStoreOptions = {}) {
+    this.novelId = novelId;
+    this.endDate = DateTime.now();
+    makeObservable<
+      StatStore,
+      "_setCompletedStats" | "_replaceNovel" | "_replaceChapter" | "_replaceStat"
+    >(
+      this,
+      {
+        chapterStatus: observable,
+        statsStatus: observable,
+        // The lists are replaced whole, never changed in place.
+        novels: observableRef,
+        chapters: observableRef,
+        completedStats: observableRef,
+        state: computed({ name: "StatStoreBase.state" }),
+        todayState: computed({ name: "StatStoreBase.todayState" }),
+        setNovels: action("StatStoreBase.setNovels"),
+        setChapters: action("StatStoreBase.setChapters"),
+        _setCompletedStats: action("StatStoreBase._setCompletedStats"),
+        _replaceNovel: action("StatStoreBase._replaceNovel"),
+        _replaceChapter: action("StatStoreBase._replaceChapter"),
+        _replaceStat: action("StatStoreBase._replaceStat"),
+      },
+      { name: "StatStoreBase" },
+    );
+    if (novelId !== null) {
+      this.statFilters.push(columnFilter(statsTableDefinition, "novel_id", "=", novelId));
+      this.chapterConditions.push(columnFilter(chaptersTableDefinition, "novel_id", "=", novelId));
+    }
+    void this._getNovels();
+    void this._getChapters();
+    void this._getStats();
+    const novelChanges = novelService().dataSource.local.changes;
+    this.subscriptions.add(
+      new Observable<string>((subscriber) => {
+        const hold = novelChanges.listen((change) => subscriber.next(change.id));
+        return () => hold.cancel();
+      }).subscribe((id) => void this.handleNovelIdUpdate(id)),
+    );
+    this.subscriptions.add(
+      chapterService().updatedIds.subscribe((id) => void this.handleChapterIdUpdate(id)),
+    );
+    this.subscriptions.add(
+      statService().updatedIds.subscribe((id) => void this.handleStatIdUpdate(id)),
+    );
+  }
+
+  /** The statistics of the store's records; an error in the computation is reported and gives the empty state. */
+  get state(): StatState {
+    try {
+      return computeStatState({
+        novelId: this.novelId,
+        novels: this.novels,
+        chapters: this.chapters,
+        completedStats: this.completedStats,
+        endDate: this.endDate,
+      });
+    } catch (e) {
+      reportError(e);
+      return StatState.empty;
+    }
+  }
+
+  /** Today's summary from the chapters' current stats alone. */
+  get todayState(): TodayStatState {
+    return computeTodayState(this.chapters, this.endDate);
+  }
+
+  /** Keeps the novels that are not removed. */
+  setNovels(novels: readonly Novel[]): void {
+    this.novels = novels.filter((n) => !n.removed);
+  }
+
+  /** Keeps the chapter entries that are not removed and marks the chapters as read. */
+  setChapters(chapters: readonly StatChapterEntry[]): void {
+    this.chapters = chapters.filter((c) => !c.removed);
+    this.chapterStatus = DataStatus.LOADED;
+  }
+
+  private _setCompletedStats(stats: readonly Stat[]): void {
+    this.completedStats = [...stats];
+    this.statsStatus = DataStatus.LOADED;
+  }
+
+  private async _getNovels(): Promise<void> {
+    this.setNovels(await novelService().getAll());
+  }
+
+  private _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
+    return chapterService().dataSource.local.getPartialWhereAsyncMapper(
+      CHAPTER_COLUMNS,
+      conditions,
+      (row) => this._chapterMapper(row),
+    );
+  }
+
+  private async _getChapters(): Promise<void> {
+    this.setChapters(await this._readChapters(this.chapterConditions));
+  }
+
+  private async _getStats(): Promise<void> {
+    this._setCompletedStats(await statService().getWhere(this.statFilters));
+  }
+
+  /** A chapter entry of a row; its current stat is decoded off the interface thread. */
+  async _chapterMapper(row: PartialRow): Promise<StatChapterEntry> {
+    const id = row.read("id") as string;
+    const text = row.read("current_stat") as string;
+    let stat: Stat | null = null;
+    const map = await myCompute<JsonMap>("stringToStat", text);
+    try {
+      // Without the worker's answer the text is read here instead.
+      stat = map !== null ? Stat.fromJson(map) : Stat.stringToStat(text);
+    } catch (e) {
+      reportError(e, undefined, { chapterId: id });
+    }
+    const novelId = row.read("novel_id") as string | null;
+    if (stat === null) {
+      reportMessage("Null currentStat in StatStoreBase _chapterMapper", {
+        chapterId: id,
+        statString: text,
+      });
+      // Of the chapter, so that its words stay in the totals.
+      stat = new Stat({ period: Stat.getPeriod(DateTime.now()), chapterId: id, novelId });
+    }
+    return {
+      id,
+      novelId,
+      currentStat: stat,
+      removed: row.read("removed") as boolean,
+      count: row.read("count") as number,
+      lastEdit: row.read("last_edit") as DateTime,
+    };
+  }
+
+  /** Re-reads a changed novel: a missing or removed one leaves the list, another takes its place at the end. */
+  async handleNovelIdUpdate(id: string): Promise<void> {
+    if (this.novelId !== null && id !== this.novelId) return;
+    this._replaceNovel(id, await novelService().get(id));
+  }
+
+  private _replaceNovel(id: string, novel: Novel | null): void {
+    const rest = this.novels.filter((n) => n.id !== id);
+    this.novels = novel === null ? rest : [...rest, novel];
+  }
+
+  /** Re-reads a changed chapter in scope; a removed one leaves the list. */
+  async handleChapterIdUpdate(id: string): Promise<void> {
+    const [entry] = await this._readChapters([
+      ...this.chapterConditions,
+      columnFilter(chaptersTableDefinition, "id", "=", id),
+    ]);
+    if (entry === undefined) return;
+    if (this.novelId !== null && entry.novelId !== this.novelId) return;
+    this._replaceChapter(entry);
+  }
+
+  private _replaceChapter(entry: StatChapterEntry): void {
+    const rest = this.chapters.filter((c) => c.id !== entry.id);
+    this.chapters = entry.removed ? rest : [...rest, entry];
+  }
+
+  /** Re-reads a changed stat in scope. */
+  async handleStatIdUpdate(id: string): Promise<void> {
+    const stat = await statService().get(id);
+    if (stat === null) return;
+    if (this.novelId !== null && stat.novelId !== this.novelId) return;
+    this._replaceStat(stat);
+  }
+
+  private _replaceStat(stat: Stat): void {
+    this.completedStats = [...this.completedStats.filter((s) => s.id !== stat.id), stat];
+  }
+
+  /** Cancels the store's subscriptions; the owner calls it when it drops the store. */
+  dispose(): void {
+    this.subscriptions.cancelAll();
+  }
+}

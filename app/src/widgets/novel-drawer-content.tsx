@@ -1,0 +1,88 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { AddChapterDialog, AddNoteDialog } from "../dialogs/add-chapter-dialog";
+import { dialogManager } from "../dialogs/dialog-manager";
+import type { ChapterListPartial } from "../models/chapter-list-partial";
+import { quorvelleRouter } from "../router/quorvelle-router";
+import { NovelChapterListStore } from "../stores/novel-chapter-list-store";
+import { TextController } from "../stores/profile-store";
+import { useLeftSideSheetController } from "./side_sheet/project-route-context";
+import type { SideSheetController } from "./side_sheet/side-sheet-controller";
+import "./side_sheet/side-sheet.css";
+
+// A floating drawer gives the page back once the writer has chosen where to go.
+function closeFloating(sheet: SideSheetController | null): void {
+  if (sheet !== null && !sheet.pinned) sheet.open = false;
+}
+
+function EntryLinks(props: {
+  novelId: string;
+  entries: readonly ChapterListPartial[];
+  label: string;
+  sheet: SideSheetController | null;
+}) {
+  return (
+    <ul className="q-drawer-list" aria-label={props.label}>
+      {props.entries.map((e) => {
+        const path = `/chapter/${props.novelId}/${e.id}`;
+        return (
+          <li key={e.id}>
+            <a
+              href={path}
+              onClick={(event) => {
+                event.preventDefault();
+                closeFloating(props.sheet);
+                void quorvelleRouter().navigateTo(path);
+              }}
+            >
+              {e.title}
+            </a>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The chapter drawer of a novel: its chapters, then its notes, each with its add button. */
+export const NovelDrawerContent = observer(function NovelDrawerContent(props: {
+  novelId: string;
+}): ReactNode {
+  const [store] = useState(() => new NovelChapterListStore(props.novelId));
+  useEffect(() => () => store.dispose(), [store]);
+  const { novelId } = props;
+  const sheet = useLeftSideSheetController();
+  return (
+    <nav aria-label="Chapters and notes" className="q-novel-drawer">
+      <h2 className="q-drawer-heading">{store.novelTitle}</h2>
+      <h3 className="q-drawer-heading">Chapters</h3>
+      <EntryLinks novelId={novelId} entries={store.chapters} label="Chapters" sheet={sheet} />
+      <button
+        type="button"
+        className="q-side-sheet-action"
+        onClick={() => {
+          closeFloating(sheet);
+          void dialogManager.show(
+            <AddChapterDialog novelId={novelId} controller={new TextController()} />,
+          );
+        }}
+      >
+        Add Chapter
+      </button>
+      <h3 className="q-drawer-heading">Notes</h3>
+      <EntryLinks novelId={novelId} entries={store.notes} label="Notes" sheet={sheet} />
+      <button
+        type="button"
+        className="q-side-sheet-action"
+        onClick={() => {
+          closeFloating(sheet);
+          void dialogManager.show(
+            <AddNoteDialog novelId={novelId} controller={new TextController()} />,
+          );
+        }}
+      >
+        Add Research
+      </button>
+    </nav>
+  );
+});
