@@ -73,12 +73,6 @@ try {
   await page.evaluate(() => window.editorArea.highlight("word3", 200));
   const area = await keystrokes(page);
 
-  await openChapter(page, server.url, `proof${stamp}`);
-  await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
-  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
-  await page.evaluate(() => window.editorArea.proofread(500));
-  const proofread = await keystrokes(page);
-
   await openChapter(page, server.url, `save${stamp}`);
   await page.evaluate((id) => window.editorArea.open(id), `save${stamp}`);
   await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
@@ -91,6 +85,13 @@ try {
   });
   const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
   const reports = await page.evaluate(() => window.editorArea.reports());
+
+  // Last, so that its chapter's pending save cannot touch the figures above.
+  await openChapter(page, server.url, `proof${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.evaluate(() => window.editorArea.proofread(500));
+  const proofread = await keystrokes(page);
 
   const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
   const goal = (met: boolean) => (met ? "met" : "not met");
