@@ -90,6 +90,14 @@ try {
   await openChapter(page, server.url, `proof${stamp}`);
   await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
   await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  // The loaded mark can come before the new controller's view: wait for the view itself.
+  await page.waitForFunction(() => {
+    try {
+      return window.editorArea.view() !== null;
+    } catch {
+      return false;
+    }
+  });
   await page.evaluate(() => window.editorArea.proofread(500));
   const proofread = await keystrokes(page);
 
