@@ -290,6 +290,42 @@ export function _toJson(state: ProofReaderPluginState): JsonMap {
   return { decos, paraDecos, status: state.status };
 }
 
+// A decoration's type (its spec and attributes) is shared by every mapped copy and never changes
+// in place, so its JSON text is made once; a save then rebuilds only the positions around it.
+const typeTexts = new WeakMap<Decoration["type"], string>();
+
+function entryText(d: Decoration, typeJson: () => unknown): string {
+  let text = typeTexts.get(d.type);
+  if (text === undefined) typeTexts.set(d.type, (text = JSON.stringify(typeJson())));
+  return `{"from":${d.from},"to":${d.to},"type":${text}}`;
+}
+
+/** The stored "proofReader" field's JSON text, equal to the JSON text of `_toJson`'s map. */
+export function _toJsonText(state: ProofReaderPluginState): string {
+  const decos: string[] = [];
+  for (const d of state.decoSet.find()) {
+    if (!(d.spec instanceof HighlightSpec)) continue;
+    const spec = d.spec;
+    decos.push(
+      entryText(d, () => ({
+        spec: {
+          id: spec.id,
+          ignored: spec.ignored,
+          match: spec.match ? spec.match.toJson() : null,
+        },
+        attrs: { class: spec.id },
+      })),
+    );
+  }
+  const paraDecos: string[] = [];
+  for (const d of state.paraDecoSet.find()) {
+    if (!(d.spec instanceof ParaSpec)) continue;
+    const id = d.spec.id;
+    paraDecos.push(entryText(d, () => ({ spec: { id }, attrs: { class: "dirty" } })));
+  }
+  return `{"decos":[${decos.join(",")}],"paraDecos":[${paraDecos.join(",")}],"status":${JSON.stringify(state.status)}}`;
+}
+
 /**
  * The highlights to draw, the ignored ones left out; on the way it offers the finding under the
  * caret to the editor store, or withdraws it.
@@ -401,6 +437,14 @@ export function proofReaderPluginSpec(
         } catch (error) {
           reportError(error);
           return {};
+        }
+      },
+      toJsonText(value) {
+        try {
+          return _toJsonText(value);
+        } catch (error) {
+          reportError(error);
+          return "{}";
         }
       },
       fromJSON(_config, value, instance) {
