@@ -127,7 +127,11 @@ describe("the custom card's periods", () => {
   });
 
   it("sums the totals up to today, days without writing included, and counts days with writing", () => {
-    const words = wordsByDay([stat("2024-03-04", 100), stat("2024-03-06", 50), stat("2024-03-09", 7)]);
+    const words = wordsByDay([
+      stat("2024-03-04", 100),
+      stat("2024-03-06", 50),
+      stat("2024-03-09", 7),
+    ]);
     const period = { start: d("2024-03-04"), end: d("2024-03-10") };
     const totals = periodTotals(words, period, d("2024-03-07"));
     expect(totals.map((t) => [t.day.key, t.count])).toEqual([

@@ -208,7 +208,10 @@ export function targetLine(period: ShownPeriod, target: number): TargetPoint[] {
   const n = period.start.daysUntil(period.end);
   if (n <= 0) return [{ day: period.start, value: 0 }];
   const step = target / n;
-  return Array.from({ length: n + 1 }, (_, i) => ({ day: period.start.addDays(i), value: i * step }));
+  return Array.from({ length: n + 1 }, (_, i) => ({
+    day: period.start.addDays(i),
+    value: i * step,
+  }));
 }
 
 /** The total chart's value axis: its top, its grid values and which of them is labelled. */
