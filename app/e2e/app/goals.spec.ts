@@ -38,7 +38,9 @@ async function open(
     objectId: account.userId,
     sessionToken: account.sessionToken,
   });
-  await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+  if (query.view === "screen")
+    await expect(page.getByRole("region", { name: "Overview" })).toBeVisible();
+  else await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -628,6 +630,123 @@ test.describe("the goal cards", () => {
       await streaks.screenshot({
         path: testInfo.outputPath(`streaks-${theme}-${testInfo.project.name}.png`),
       });
+      expect(await page.evaluate(() => window.goalsPage.reports())).toEqual([]);
+    });
+});
+
+test.describe("the goals screen", () => {
+  test.describe.configure({ timeout: 60_000 });
+  const screen = { view: "screen" };
+
+  test("a new account sees both promotions; GET STARTED makes a daily goal whose card shows once", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, screen);
+    const daily = page.getByRole("region", { name: "Set a daily goal" });
+    const monthly = page.getByRole("region", { name: "Set a monthly goal" });
+    await expect(daily).toBeVisible();
+    await expect(monthly).toBeVisible();
+    await expect(page.getByRole("button", { name: "Set a new goal" })).toHaveCount(0);
+    const narrow = testInfo.project.name === "phone";
+    // Below 500 the daily promotion is compact; below 450 the monthly one has no chart.
+    await expect(
+      daily.getByText(narrow ? "Target" : "Your target is", { exact: true }),
+    ).toBeVisible();
+    await expect(
+      daily.getByText(narrow ? "words." : "words per day", { exact: true }),
+    ).toBeVisible();
+    await expect(monthly.getByRole("img")).toHaveCount(narrow ? 0 : 1);
+    await expect(monthly.getByRole("button", { name: "GET STARTED" })).toBeVisible();
+    await settledAnimations(page);
+    await expectAccessible(page);
+    await shot(page, testInfo, "goals-screen-promotions");
+    await daily.getByLabel("Daily target in words").fill("99999");
+    await expect(daily.getByRole("slider", { name: "Daily target" })).toHaveValue("3000");
+    await daily.getByLabel("Daily target in words").fill("750");
+    await daily.getByRole("button", { name: "GET STARTED" }).click();
+    const card = page.getByRole("article", { name: "Daily goal: 750 words" });
+    await expect(card).toBeVisible();
+    await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+    await expect(daily).toHaveCount(0);
+    await expect(card).toHaveCount(1);
+    const [goal] = await eventually(
+      () => storedGoals(page, { appUrl, account }),
+      (goals) => goals.length === 1,
+    );
+    expect([goal.period, goal.repeating, goal.target]).toEqual(["day", true, 750]);
+    // Deleting the goal made here removes its card.
+    const sheet = await openSheet(page, String(goal.objectId));
+    await sheet.getByRole("switch", { name: "Delete" }).check();
+    await sheet.getByRole("button", { name: "Delete" }).click();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Set a daily goal" })).toBeVisible();
+  });
+
+  test("the monthly GET STARTED opens the dialog with Monthly and Custom only", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, screen);
+    await page
+      .getByRole("region", { name: "Set a monthly goal" })
+      .getByRole("button", { name: "GET STARTED" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Set a new goal" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("tab")).toHaveText(["Monthly", "Custom"]);
+  });
+
+  for (const theme of ["light", "dark"] as const)
+    test(`the tiles show the seeded figures beside three goals (${theme})`, async ({
+      page,
+      appUrl,
+      account,
+    }, testInfo) => {
+      await open(page, { appUrl, account }, testInfo, { ...screen, ...yearAgo(), theme });
+      await page.evaluate(
+        ([a, b]) =>
+          Promise.all([
+            window.goalsPage.addStat(null, a, 1800),
+            window.goalsPage.addStat(null, b, 600),
+          ]),
+        [dayKey(-2), dayKey(-1)] as const,
+      );
+      await page.evaluate(() => window.goalsPage.typeChapter(null, null, 300));
+      const overview = page.getByRole("region", { name: "Overview" });
+      await expect(overview.locator(".q-goals-tile")).toHaveText([
+        "1,800 WORDSDaily record",
+        "300 WORDSWritten today",
+        "3 DAYSCurrent streak",
+      ]);
+      await expect(page.getByRole("region", { name: "Your writing" })).toContainText(
+        "You average 900 words per day on the days you do write.",
+      );
+      const now = new Date();
+      const monday = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - ((now.getDay() + 6) % 7),
+      );
+      await addGoal(page, { period: "day", repeating: true, target: 800 });
+      await addGoal(page, {
+        period: "week",
+        repeating: true,
+        target: 5000,
+        startDate: `${dayKey(0, monday)}T00:00:00.000`,
+        endDate: `${dayKey(6, monday)}T00:00:00.000`,
+      });
+      await addGoal(page, { period: "month", repeating: true, target: 25000 });
+      await expect(page.locator("article.q-goal-card")).toHaveCount(3);
+      await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await settledAnimations(page);
+      await expectAccessible(page);
+      await shot(page, testInfo, `goals-screen-${theme}`);
+      await page.locator(".q-goals-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
+      await shot(page, testInfo, `goals-screen-${theme}-middle`);
       expect(await page.evaluate(() => window.goalsPage.reports())).toEqual([]);
     });
 });

@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
 import { DialogHost } from "../../src/dialogs/dialog-host";
 import { GoalsTestFrame } from "./frame";
+import { GoalsScreen } from "../../src/goals/goals-screen";
 import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
 import { Chapter } from "../../src/models/chapter";
 import { ChapterType } from "../../src/models/chapter-type";
@@ -121,7 +122,9 @@ const page = {
     shown = true;
     createRoot(document.getElementById("root")!).render(
       <DialogHost>
-        <BaseScaffold body={<GoalsTestFrame />} />
+        <BaseScaffold
+          body={params.get("view") === "screen" ? <GoalsScreen /> : <GoalsTestFrame />}
+        />
       </DialogHost>,
     );
   },

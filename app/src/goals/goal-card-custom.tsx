@@ -235,7 +235,7 @@ function DailyProgressChart(props: {
           />
           {average > 0 ? (
             <PlotLine
-              y={y(average)}
+              y={Math.max(14, y(average))}
               x1={0}
               x2={width}
               label={`Daily target: ${nice(target)} `}
