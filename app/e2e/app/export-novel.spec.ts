@@ -32,7 +32,7 @@ async function exportThroughDialog(page: Page, label: string, folder: string): P
   return file.suggestedFilename();
 }
 
-test("the projects screen exports a novel to Word, EPUB and plain text through the real services", async ({
+test("the projects screen exports a novel to Word, EPUB and plain text through the real services; a failed export says so", async ({
   page,
   appUrl,
   consoleErrors,
@@ -114,6 +114,24 @@ test("the projects screen exports a novel to Word, EPUB and plain text through t
     // No export failed: nothing was said and nothing went wrong in the page.
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
+
+    // A Word export that cannot load its template makes no file and says so after its dialog has gone.
+    await page
+      .context()
+      .route("**/assets/export/template.docx", (route) => route.fulfill({ status: 404 }));
+    let downloads = 0;
+    page.on("download", () => (downloads += 1));
+    await page.getByRole("button", { name: "Menu of Night Train" }).click();
+    await page.getByRole("menuitem", { name: "Export" }).click();
+    await page
+      .getByRole("dialog", { name: "Export Night Train" })
+      .getByRole("button", { name: "Docx" })
+      .click();
+    const message = page.getByRole("dialog", { name: "Export", exact: true });
+    await expect(message).toContainText("Sorry, we could not export that novel.");
+    await message.getByRole("button", { name: "Ok" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(downloads).toBe(0);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
