@@ -230,6 +230,7 @@ function exposeTestHooks(): void {
     bottomNavBarHeight: () => layoutStore().bottomNavBarHeight,
     usageEvents: () => [...usageEvents],
     setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
+    setChapterState: (chapterId, state) => chapterService().updateLocal(chapterId, { state }),
   };
 }
 

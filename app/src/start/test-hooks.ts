@@ -20,6 +20,8 @@ export interface QuorvelleTestHooks {
   usageEvents(): string[];
   /** Marks an import as running or not in the import store. */
   setImportProcessing(value: boolean): void;
+  /** Writes a chapter's state text to its local row, as the chapter editor saves it. */
+  setChapterState(chapterId: string, state: string): Promise<void>;
 }
 
 declare global {
