@@ -20,6 +20,10 @@ export interface QuorvelleTestHooks {
   usageEvents(): string[];
   /** Marks an import as running or not in the import store. */
   setImportProcessing(value: boolean): void;
+  /** What the import store holds: the proposed title, the candidates' titles and the document's blocks. */
+  importState(): { title: string | null; chapters: (string | null)[]; blocks: string[] };
+  /** Finishes the stored import without splits, as the import dialog does; gives the novel's id. */
+  finishImport(): Promise<string>;
 }
 
 declare global {
