@@ -18,6 +18,7 @@ import {
   LeftSideSheetController,
   RightSideSheetController,
 } from "../widgets/side_sheet/side-sheet-controller";
+import { EditorSearch } from "../search/editor-search";
 import { NovelScreen } from "./novel-screen";
 import { PlaceholderScreen } from "./placeholder-screen";
 import "./project-route.css";
@@ -85,6 +86,9 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
             </SideSheet>
           </FullScreenFader>
           <div className="q-project-main">
+            <div className="q-editor-search-anchor">
+              <EditorSearch novelId={novelId} chapterId={chapterId ?? null} />
+            </div>
             {chapterId === undefined ? (
               <NovelScreen key={novelId} novelId={novelId} />
             ) : (

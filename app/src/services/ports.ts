@@ -147,6 +147,8 @@ export interface NavigationSource extends CurrentRouteSource {
   readonly navigatedPaths: Observable<string>;
   /** The "chapterId" parameter of the current location, or null on a route without one. */
   _getParam(): string | null;
+  /** Navigates the router; absent where no router runs. */
+  navigateTo?(path: string): unknown;
 }
 
 /** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */

@@ -1,7 +1,20 @@
 import type { Node } from "@folio/model";
-import { Plugin, PluginKey, type PluginSpec, type Transaction } from "@folio/state";
+import { historyKey } from "@folio/history";
+import {
+  Plugin,
+  PluginKey,
+  type EditorState,
+  type PluginSpec,
+  type Transaction,
+} from "@folio/state";
 import { Mapping } from "@folio/transform";
-import { Decoration, DecorationSet, InlineDecorationType, type DecorationSpec } from "@folio/view";
+import {
+  Decoration,
+  DecorationSet,
+  InlineDecorationType,
+  type DecorationSpec,
+  type EditorView,
+} from "@folio/view";
 import { reportError } from "../../utils/error-reporter";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";
 import { LtMatch } from "./lt-match";
@@ -277,9 +290,60 @@ export function _toJson(state: ProofReaderPluginState): JsonMap {
   return { decos, paraDecos, status: state.status };
 }
 
-// Until the highlights' display is in, the proofreader shows nothing in the text.
-function _decorationsCallBack(): DecorationSet | null {
-  return null;
+/**
+ * The highlights to draw, the ignored ones left out; on the way it offers the finding under the
+ * caret to the editor store, or withdraws it.
+ */
+export function _decorationsCallBack(state: EditorState): DecorationSet | null {
+  try {
+    const plugin = proofReaderPluginKey.getState(state);
+    if (!plugin || plugin.hideProofReader || !plugin.status) return null;
+    const doc = state.doc;
+    const ignored = plugin.decoSet
+      .find(0, doc.nodeSize)
+      .filter((d) => d.spec instanceof HighlightSpec && d.spec.ignored);
+    const shown = ignored.length ? plugin.decoSet.remove(ignored) : plugin.decoSet;
+
+    const range = state.selection.ranges[0];
+    const selFrom = Math.min(range.from, range.to);
+    const selTo = Math.max(range.from, range.to);
+    const first = shown.find(selFrom, selTo)[0];
+    const h = first && first.from <= selFrom && first.to >= selTo ? first : null;
+    const spec = h && h.spec instanceof HighlightSpec ? h.spec : null;
+
+    const ephemeral = plugin.ephemeralState;
+    const store = plugin.editorStore;
+    if (ephemeral.shownId === ProofReaderMeta.decoClear) {
+      ephemeral.shownId = null;
+      return shown;
+    }
+    if (
+      !spec &&
+      ephemeral.shownId === null &&
+      (!store || (!store.ltMatch && !store.closedMatchId))
+    ) {
+      return shown;
+    }
+    if (spec && ephemeral.shownId === spec.id) return shown;
+    if (spec && h) {
+      // Typing at the end of a finding that a run has just added: it is not offered mid-word.
+      const prevRanges = historyKey.getState(state)?.prevRanges;
+      if (h.to === range.to && prevRanges?.length && prevRanges[prevRanges.length - 1] === h.to) {
+        return shown;
+      }
+      if (store?.closedMatchId !== spec.match?.id) {
+        ephemeral.ltDataHandler(store, spec.match);
+        ephemeral.shownId = spec.id;
+      }
+      return shown;
+    }
+    ephemeral.shownId = null;
+    ephemeral.ltDataHandler(store, null);
+    return shown;
+  } catch (error) {
+    reportError(error);
+    return null;
+  }
 }
 
 /** The proofreader plugin's description over one ephemeral state, hide flag and editor store. */
@@ -293,7 +357,7 @@ export function proofReaderPluginSpec(
     key: proofReaderPluginKey,
     props: { decorations: _decorationsCallBack },
     view: (view) => {
-      ephemeralState.view = view;
+      ephemeralState.view = view as EditorView;
       return {};
     },
     state: {
