@@ -8,6 +8,7 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { EditorVersionServiceKey } from "./folio/chapter-saver";
 import { registerExportService } from "./services/export-service";
+import { registerImportService } from "./services/import/import-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
 import { registerDeferredService } from "./services/deferred-service";
@@ -116,6 +117,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerStatusBarController(target);
   // The exports find the record services through the registry when an export starts.
   registerExportService(target);
+  // The projects screen's IMPORT finds the import service under its key.
+  registerImportService(target);
   registerCrispServiceStore(target);
   // The help launcher grows into its page through the shell's container transition.
   registerOpenContainer(target);

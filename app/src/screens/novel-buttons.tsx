@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AddNovelDialog, GREEN_GRADIENT } from "../dialogs/add-novel-dialog";
-import { CircularProgress } from "../dialogs/dialog-host";
+import { AlertDialog, CircularProgress, useDialogClose } from "../dialogs/dialog-host";
 import { dialogManager } from "../dialogs/dialog-manager";
 import { ImportServiceKey } from "../services/import-service-key";
 import { importStore } from "../stores/import-store";
@@ -31,12 +31,36 @@ export function NewNovelButton(): ReactNode {
   );
 }
 
+/** A message of an import that could not be read. */
+function ImportMessageDialog(props: { message: string }): ReactNode {
+  const close = useDialogClose();
+  return (
+    <AlertDialog
+      title="Import"
+      content={<p>{props.message}</p>}
+      actions={
+        <button
+          type="button"
+          className="q-text-button q-dialog-text-action"
+          onClick={() => close()}
+        >
+          Ok
+        </button>
+      }
+    />
+  );
+}
+
 function startImport(): void {
   if (!registry.isRegistered(ImportServiceKey)) return;
   const layout = layoutStore();
   registry
     .get(ImportServiceKey)
-    .startImport({ width: layout.width, height: layout.height })
+    .startImport({
+      width: layout.width,
+      height: layout.height,
+      showMessage: (message) => void dialogManager.show(<ImportMessageDialog message={message} />),
+    })
     .catch((e: unknown) => reportError(e));
 }
 

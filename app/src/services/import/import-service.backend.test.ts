@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Node } from "@folio/model";
+import { schema } from "../../folio/schema";
+import { ImportStore } from "../../stores/import-store";
+import { registry } from "../../utils/dependency-registry";
+import { chapterStateCodecKey } from "../chapter-state-codec";
+import { chapterService } from "../chapter-service";
+import { novelService } from "../novel-service";
+import { useRecordServices } from "../testing/record-service-context";
+import { ImportService } from "./import-service";
+import { JavascriptService } from "./javascript-service";
+
+const context = useRecordServices();
+
+function doc(...paragraphs: string[]): Node {
+  return schema.nodeType("doc").create(
+    null,
+    paragraphs.map((p) =>
+      schema.nodeType("paragraph").create(null, p === "" ? [] : [schema.text(p)]),
+    ),
+  );
+}
+
+function service(): ImportService {
+  return new ImportService({
+    store: () => new ImportStore(),
+    novels: novelService,
+    chapters: chapterService,
+    javascript: () => new JavascriptService(),
+    pickFile: () => Promise.resolve(null),
+    openDialog: () => undefined,
+  });
+}
+
+const text = (state: string) =>
+  registry
+    .get(chapterStateCodecKey)
+    .stringToState(state)
+    ?.doc.content.content.map((block) => block.textContent);
+
+async function chaptersOf(novelId: string) {
+  return (await chapterService().getChaptersByNovelId(novelId)).map((c) => [
+    c.title,
+    c.order,
+    text(c.state),
+  ]);
+}
+
+describe("ImportService.finishImport", () => {
+  it("cuts the document at the sorted, distinct splits into numbered chapters the backend holds", async () => {
+    const splits = [3, 3, 0];
+    const { novelId, chapterId } = await service().finishImport(
+      doc("a", "b", "c", "d", "e"),
+      splits,
+      "Imported",
+    );
+    expect(splits).toEqual([3, 3, 0, 0, 5]);
+    expect((await novelService().get(novelId))?.title).toBe("Imported");
+    expect(await chaptersOf(novelId)).toEqual([
+      ["Chapter 1", 0, ["a", "b", "c"]],
+      ["Chapter 2", 1, ["d", "e"]],
+    ]);
+    expect((await chapterService().get(chapterId))?.title).toBe("Chapter 1");
+    await vi.waitFor(
+      async () =>
+        expect(text((await context.stored("chapters", chapterId)).state)).toEqual(["a", "b", "c"]),
+      { timeout: 10_000 },
+    );
+    expect((await context.stored("novels", novelId)).title).toBe("Imported");
+  });
+
+  it.each([
+    ["no splits", doc("one", "two"), [], [["Chapter 1", 0, ["one", "two"]]]],
+    ["an empty document", schema.nodeType("doc").create(null, []), [], [["Chapter 1", 0, [""]]]],
+    ["splits out of range", doc("one", "two"), [-1, 9], [["Chapter 1", 0, ["one", "two"]]]],
+  ] as const)("gives one chapter for %s", async (_, document, splits, expected) => {
+    const { novelId, chapterId } = await service().finishImport(document, [...splits], "");
+    expect(await chaptersOf(novelId)).toEqual(expected);
+    expect(await chapterService().get(chapterId)).not.toBeNull();
+  });
+});

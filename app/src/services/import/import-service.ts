@@ -1,0 +1,216 @@
+import type { ReactElement } from "react";
+import type { Node } from "@folio/model";
+import { dialogManager } from "../../dialogs/dialog-manager";
+import { ImportStoreKey, type ImportStore } from "../../stores/import-store";
+import { registry, RegistryKey, type DependencyRegistry } from "../../utils/dependency-registry";
+import { reportError, reportMessage } from "../../utils/error-reporter";
+import { chapterServiceKey, type ChapterService } from "../chapter-service";
+import { ImportServiceKey, type ImportStarter } from "../import-service-key";
+import type { NovelChapterTuple } from "../novel-chapter-tuple";
+import { novelServiceKey, type NovelService } from "../novel-service";
+import type { ExportContext } from "../save-service";
+import { applicationImportReporter, HtmlImporter, type ChapterCandidate } from "./html-importer";
+import { htmlFromText, proposeImport } from "./import-text";
+import {
+  JavascriptServiceKey,
+  registerJavascriptService,
+  type JavascriptService,
+} from "./javascript-service";
+
+/** The text the user sees when a picked document cannot be imported. */
+export const importFailedMessage = "Sorry, we could not import that document.";
+
+/** One picked file: its name with the extension, and its bytes. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What the import needs of the rest of the application. */
+export interface ImportDependencies {
+  readonly store: () => ImportStore;
+  readonly novels: () => NovelService;
+  readonly chapters: () => ChapterService;
+  readonly javascript: () => JavascriptService;
+  /** Lets the user pick one file; null when nothing was picked. */
+  readonly pickFile: () => Promise<PickedFile | null>;
+  /** Opens the import dialog over the stored import, without waiting for it to close. */
+  readonly openDialog: () => void;
+}
+
+/** A document the import refuses; its message names no part of the file. */
+class ImportRefused extends Error {}
+
+/** The extension of a file name in lower case: what follows its last "."; "" without one. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf(".");
+  return dot < 0 ? "" : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** Turns a picked Word or text document into a new novel, by way of the import store and its dialog. */
+export class ImportService implements ImportStarter {
+  private readonly _importer = new HtmlImporter(applicationImportReporter);
+  private readonly _decoder = new TextDecoder("utf-8", { fatal: true });
+  // Each import's number: a cancelled or overtaken run drops its result.
+  private _run = 0;
+
+  constructor(private readonly _deps: ImportDependencies) {}
+
+  /** Makes the conversion service ready before a file is picked. */
+  loadAssets(): void {
+    this._deps.javascript();
+  }
+
+  /** Lets the user pick a Word or text document and imports it. */
+  async startImport(context: ExportContext): Promise<void> {
+    this.loadAssets();
+    let file: PickedFile | null;
+    try {
+      file = await this._deps.pickFile();
+    } catch (e) {
+      if (String(e).includes("read_external_storage_denied")) return;
+      reportError(e);
+      return;
+    }
+    if (file === null) return;
+    await this.importFile(context, file);
+  }
+
+  /** Imports one picked file: its HTML, document and candidates into the store, then the dialog. */
+  async importFile(context: ExportContext, file: PickedFile): Promise<void> {
+    const run = ++this._run;
+    const store = this._deps.store();
+    store.processing = true;
+    const extension = extensionOf(file.name);
+    try {
+      this._importer.newImport();
+      if (extension === "docx") {
+        const html = await this._deps.javascript().docxToHtml(file.bytes);
+        if (run !== this._run) return;
+        if (html === null) throw new ImportRefused("The Word conversion failed.");
+        const candidates = this._importer.splitHtml(html);
+        const doc = this._importer.getDoc(html);
+        this.handleImportDocs(doc, extension, file.name, { candidates });
+      } else if (extension === "txt") {
+        const text = this._decoder.decode(file.bytes);
+        const doc = this._importer.getDoc(this.htmlFromText(text));
+        this.handleImportDocs(doc, extension, file.name);
+      } else {
+        throw new ImportRefused("Only Word and text documents are imported.");
+      }
+    } catch (e) {
+      if (run !== this._run) return;
+      // Extension and size only: the file's name and words stay on the device.
+      reportMessage("Docx import failed.", {
+        extension,
+        size: file.bytes.byteLength,
+        reason: e instanceof ImportRefused ? e.message : e instanceof Error ? e.name : "unknown",
+      });
+      context.showMessage?.(importFailedMessage);
+    } finally {
+      if (run === this._run) store.processing = false;
+    }
+  }
+
+  /** The HTML of a plain text. */
+  htmlFromText(text: string): string {
+    return htmlFromText(text);
+  }
+
+  /** Stores the import's document, proposed title and candidates, then opens the import dialog. */
+  handleImportDocs(
+    doc: Node,
+    extension: string,
+    fileName: string,
+    options: { readonly candidates?: readonly ChapterCandidate[] } = {},
+  ): void {
+    const proposed = proposeImport(options.candidates ?? [], fileName, extension);
+    const store = this._deps.store();
+    store.doc = doc;
+    store.title = proposed.title;
+    store.chapters = proposed.chapters.map((c) => ({ node: c.doc, title: c.title }));
+    store.processing = false;
+    this._deps.openDialog();
+  }
+
+  /**
+   * Creates the novel and one chapter per stretch between the split indices (extended in place, so
+   * callers pass a copy); gives the novel and its first chapter.
+   */
+  async finishImport(doc: Node, splitIndices: number[], title: string): Promise<NovelChapterTuple> {
+    const novelId = await this._deps.novels().createEmptyNovel(title);
+    const count = doc.childCount;
+    splitIndices.push(0, count);
+    const bounds = [...new Set(splitIndices.filter((i) => i >= 0 && i <= count))].sort(
+      (a, b) => a - b,
+    );
+    const children = Array.from({ length: count }, (_, i) => doc.child(i));
+    const stretches: Node[] = [];
+    for (let i = 0; i + 1 < bounds.length; i++) {
+      stretches.push(doc.type.create(null, children.slice(bounds[i], bounds[i + 1])));
+    }
+    // A document without blocks still gives one (empty) chapter to open.
+    if (stretches.length === 0) stretches.push(doc.type.createAndFill()!);
+    const chapters = this._deps.chapters();
+    const ids = await Promise.all(
+      stretches.map((node, i) =>
+        chapters.createChapter(`Chapter ${i + 1}`, { novelId, doc: node, order: i }),
+      ),
+    );
+    return { chapterId: ids[0], novelId };
+  }
+
+  /** Gives up the running import: its result is dropped and its conversion ended. */
+  cancelImport(): void {
+    this._run++;
+    this._deps.store().processing = false;
+    this._deps.javascript().cancel();
+  }
+}
+
+/** The import dialog the shell offers; the import opens it once a document is stored. */
+export const ImportDialogKey = new RegistryKey<() => ReactElement>("ImportNovelDialog");
+
+/** Lets the user pick one Word or text document through the page's file chooser. */
+export function pickDocument(): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = ".docx,.txt";
+    input.addEventListener("cancel", () => resolve(null));
+    input.addEventListener("change", () => {
+      const files = input.files;
+      const file = files?.length === 1 ? files[0] : undefined;
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      file
+        .arrayBuffer()
+        .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+    });
+    input.click();
+  });
+}
+
+/** Registers the import service and the conversion service it uses, both made on first use. */
+export function registerImportService(target: DependencyRegistry = registry): void {
+  if (!target.isRegistered(JavascriptServiceKey)) registerJavascriptService(target);
+  target.registerLazySingleton(
+    ImportServiceKey,
+    () =>
+      new ImportService({
+        store: () => target.get(ImportStoreKey),
+        novels: () => target.get(novelServiceKey),
+        chapters: () => target.get(chapterServiceKey),
+        javascript: () => target.get(JavascriptServiceKey),
+        pickFile: pickDocument,
+        openDialog: () => {
+          if (!target.isRegistered(ImportDialogKey)) return;
+          void dialogManager.show(target.get(ImportDialogKey)(), {
+            barrierColor: "rgba(0, 0, 0, 0.9)",
+          });
+        },
+      }),
+  );
+}

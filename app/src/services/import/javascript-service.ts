@@ -1,0 +1,88 @@
+import { registry, RegistryKey, type DependencyRegistry } from "../../utils/dependency-registry";
+import { reportError, reportMessage } from "../../utils/error-reporter";
+
+/** What the conversion worker answers: the HTML, or that the conversion failed. */
+export type DocxWorkerAnswer = { readonly html: string } | { readonly failed: true };
+
+/** The worker side of one conversion, as the page's module worker offers it. */
+export interface DocxWorker {
+  postMessage(bytes: Uint8Array, transfer: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: { data: DocxWorkerAnswer }) => void): void;
+  addEventListener(type: "error", listener: (event: unknown) => void): void;
+  terminate(): void;
+}
+
+/** How long one conversion may run before its worker is ended. */
+export const docxConversionTimeoutMs = 60_000;
+
+/** Starts the page's conversion worker, one per conversion. */
+export function startDocxWorker(): DocxWorker {
+  return new Worker(new URL("./docx-worker.ts", import.meta.url), {
+    type: "module",
+    name: "quorvelle-docx",
+  });
+}
+
+/** Turns Word documents into HTML on a worker of their own, ended on cancel and after the time limit. */
+export class JavascriptService {
+  private readonly _running = new Set<() => void>();
+
+  constructor(
+    private readonly _startWorker: () => DocxWorker = startDocxWorker,
+    private readonly _timeoutMs = docxConversionTimeoutMs,
+  ) {}
+
+  /** The HTML of a Word document, or null when the conversion failed, timed out or was cancelled. */
+  docxToHtml(bytes: Uint8Array): Promise<string | null> {
+    return new Promise((resolve) => {
+      let worker: DocxWorker;
+      try {
+        worker = this._startWorker();
+      } catch (e) {
+        reportError(e);
+        resolve(null);
+        return;
+      }
+      const finish = (html: string | null) => {
+        clearTimeout(timer);
+        this._running.delete(end);
+        worker.terminate();
+        resolve(html);
+      };
+      const end = () => finish(null);
+      const timer = setTimeout(() => {
+        reportMessage("docxToHtml failure", { reason: "timeout" });
+        end();
+      }, this._timeoutMs);
+      this._running.add(end);
+      worker.addEventListener("message", (event) => {
+        const answer = event.data;
+        if ("html" in answer) finish(answer.html);
+        else {
+          reportMessage("docxToHtml failure", { reason: "conversion" });
+          end();
+        }
+      });
+      worker.addEventListener("error", () => {
+        reportMessage("docxToHtml failure", { reason: "worker" });
+        end();
+      });
+      // The bytes move to the worker; the caller keeps none of them.
+      const copy = bytes.slice();
+      worker.postMessage(copy, [copy.buffer]);
+    });
+  }
+
+  /** Ends every running conversion; each gives null. */
+  cancel(): void {
+    for (const end of [...this._running]) end();
+  }
+}
+
+/** The registry key of the conversion service. */
+export const JavascriptServiceKey = new RegistryKey<JavascriptService>("JavascriptService");
+
+/** Registers the conversion service, made on first use. */
+export function registerJavascriptService(target: DependencyRegistry = registry): void {
+  target.registerLazySingleton(JavascriptServiceKey, () => new JavascriptService());
+}
