@@ -174,6 +174,7 @@ test.describe("chapter screen", () => {
     const view = page.getByRole("article", { name: "Version" });
     const list = page.locator('[data-key="VersionsListView"]');
     await expect(list).toBeVisible();
+    await expect(view).toContainText("Shown in the version view");
     await expect(list.locator('[data-key="VersionButton"]').first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Chapters", exact: true })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Notes", exact: true })).toHaveCount(0);

@@ -161,10 +161,16 @@ const VersionsLayer = observer(function VersionsLayer(props: {
   mobile: boolean;
 }): ReactNode {
   const { editorStore, geometry } = props;
+  const controller = useContext(EditorControllerContext);
   const [stack] = useState(() => new VersionStackStore(editorStore));
   useEffect(() => {
-    stack.displayCurrentVersion().catch((error: unknown) => reportError(error));
-  }, [stack]);
+    // The words typed just before belong to the current text the view opens on.
+    const flushed = controller ? controller.flushPendingSave() : Promise.resolve();
+    flushed
+      .catch((error: unknown) => reportError(error))
+      .then(() => stack.displayCurrentVersion())
+      .catch((error: unknown) => reportError(error));
+  }, [stack, controller]);
   return (
     <>
       <div
