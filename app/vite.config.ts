@@ -47,6 +47,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,mjs,css,html,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}"],
+        // The editor's font families are fetched when first chosen or listed, not at install.
+        globIgnores: ["assets/fonts/**"],
         // The database engine's wasm is larger than the default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",

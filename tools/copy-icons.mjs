@@ -23,8 +23,21 @@ export const iconTable = {
   "return.svg": "regular/arrow-u-down-left.svg",
 };
 
-for (const [to, from] of Object.entries(iconTable)) {
-  mkdirSync(dirname(join(target, to)), { recursive: true });
-  copyFileSync(join(source, "assets", from), join(target, to));
+/** The goals screen's icons (under assets/goals) ← Phosphor file (under assets/). */
+export const goalIconTable = {
+  "crown.svg": "duotone/crown-duotone.svg",
+  "pencil.svg": "duotone/pencil-duotone.svg",
+  "flame.svg": "duotone/flame-duotone.svg",
+};
+
+const goalsTarget = join(root, "app/public/assets/goals");
+for (const [folder, table] of [
+  [target, iconTable],
+  [goalsTarget, goalIconTable],
+]) {
+  for (const [to, from] of Object.entries(table)) {
+    mkdirSync(dirname(join(folder, to)), { recursive: true });
+    copyFileSync(join(source, "assets", from), join(folder, to));
+  }
+  copyFileSync(join(source, "LICENSE"), join(folder, "LICENSE-phosphor-icons.txt"));
 }
-copyFileSync(join(source, "LICENSE"), join(target, "LICENSE-phosphor-icons.txt"));

@@ -193,7 +193,7 @@ test.describe("fonts", () => {
     const result = await page.evaluate(() => window.deviceHarness.loadFont("Lora"));
     expect(result.before).toEqual({});
     expect(result.after).toEqual({
-      fontFamily: "Lora (catalogue)",
+      fontFamily: "Lora catalogue",
       color: "rgb(0 0 0)",
       fontSize: 20,
       fontStyle: "italic",

@@ -9,12 +9,11 @@ import { layoutStore } from "./stores/layout-store";
 import { appLifecycle, type AppLifecycleState } from "./streams/shared-streams";
 import { applyTheme, getQuorvelleTheme } from "./theme/theme";
 import { reportError } from "./utils/error-reporter";
-import { OverlayTarget } from "./widgets/overlay";
+import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./widgets/overlay";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
 
-/** The overlay target of the chapter screen's speed dial. */
-export const SPEED_DIAL_OVERLAY = "chapterScreenSpeedDial";
+export { SPEED_DIAL_OVERLAY };
 
 // The page's lifecycle as the editor and the services read it: a hidden or frozen page is paused.
 function lifecycleEvents(add: (state: AppLifecycleState) => void): () => void {

@@ -4,6 +4,7 @@ import {
   createQuorvelleConfig,
   DEMO_SESSION_TOKEN,
   GOOGLE_AUTH_ENDPOINT,
+  LANGUAGE_TOOL_URL,
   LOCAL_PARSE_APP_ID,
   type ConfigPage,
   type ConfigSettings,
@@ -179,5 +180,18 @@ describe("configuration with given values", () => {
       `${localPage.protocol}//${localPage.hostname}${localPage.port ? `:${localPage.port}` : ""}`,
     );
     expect(() => build({ VITE_CHAT_RELAY_URL: "ftp://chat" })).toThrow(/VITE_CHAT_RELAY_URL/);
+  });
+
+  it("sends proofreading to an https LanguageTool address, plain http only to loopback in test mode", () => {
+    expect(build({}).languageToolUrl).toBe(LANGUAGE_TOOL_URL);
+    expect(build({ VITE_LANGUAGE_TOOL_URL: "https://lt.example.org/" }).languageToolUrl).toBe(
+      "https://lt.example.org",
+    );
+    const local = { VITE_LANGUAGE_TOOL_URL: "http://127.0.0.1:8081" };
+    expect(build(local, true).languageToolUrl).toBe("http://127.0.0.1:8081");
+    expect(() => build(local, false)).toThrow(/VITE_LANGUAGE_TOOL_URL/);
+    expect(() => build({ VITE_LANGUAGE_TOOL_URL: "http://lt.example.org" }, true)).toThrow(
+      /VITE_LANGUAGE_TOOL_URL/,
+    );
   });
 });

@@ -71,6 +71,11 @@ export interface QuorvelleConfig {
   readonly apiServer: string;
   /** The support chat relay's address (https outside the test build); the page's own origin in test mode. */
   readonly chatRelayUrl: string;
+  /**
+   * The LanguageTool service the proofreader sends paragraphs to (its check path "/v2/check" is
+   * appended): https, or a loopback http address in the test build.
+   */
+  readonly languageToolUrl: string;
 }
 
 /** The registry key of the configuration. */
@@ -99,6 +104,7 @@ export interface ConfigSettings {
   readonly VITE_DEMO_SESSION_TOKEN?: string;
   readonly VITE_RELEASE?: string;
   readonly VITE_CHAT_RELAY_URL?: string;
+  readonly VITE_LANGUAGE_TOOL_URL?: string;
 }
 
 /** The page the application runs on: the same-origin defaults and the default test host come from it. */
@@ -117,6 +123,25 @@ export interface ConfigSources {
 
 /** The application id of the local backend, used when the build names none. */
 export const LOCAL_PARSE_APP_ID = "quorvelle";
+
+/** The public LanguageTool service, used when the build names none. */
+export const LANGUAGE_TOOL_URL = "https://api.languagetool.org";
+
+/**
+ * Whether paragraphs may go to this LanguageTool address: https always, plain http only to a
+ * loopback host of the test build.
+ */
+export function isAllowedLanguageToolUrl(value: string, isTest: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+  return isTest && url.protocol === "http:" && loopback;
+}
 
 /** The demonstration session token, used when the build names none. */
 export const DEMO_SESSION_TOKEN = "DEMOSESSIONTOKEN";
@@ -214,6 +239,19 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
   const parseLiveQueryUrlTest = `http://${testHost}:${backendTestPort}`;
   const apiServerTest = `http://${testHost}:${apiTestPort}`;
 
+  const languageToolUrl = withoutTrailingSlash(
+    address(
+      "VITE_LANGUAGE_TOOL_URL",
+      setting(settings.VITE_LANGUAGE_TOOL_URL) ?? LANGUAGE_TOOL_URL,
+    ),
+  );
+  // Chapter text goes there, so it travels encrypted, except to this machine in tests.
+  if (!isAllowedLanguageToolUrl(languageToolUrl, isTest)) {
+    throw new ArgumentError(
+      `VITE_LANGUAGE_TOOL_URL must be an https address: ${JSON.stringify(languageToolUrl)}`,
+    );
+  }
+
   const backend = Object.freeze({
     serverUrl: isTest ? parseServerUrlTest : parseServerUrl,
     liveQueryUrl: isTest ? parseLiveQueryUrlTest : parseLiveQueryUrl,
@@ -246,6 +284,7 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
         : withoutTrailingSlash(
             address("VITE_CHAT_RELAY_URL", setting(settings.VITE_CHAT_RELAY_URL) ?? origin),
           ),
+      languageToolUrl,
     },
     backend,
   );

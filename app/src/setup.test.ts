@@ -4,6 +4,8 @@ import { EditorChapterSaverKey } from "./folio/editor-controller";
 import { QuorvelleConfigKey } from "./quorvelle-config";
 import { databaseFail, parseInitializeReady, reset, RESET_DATABASE_DELAY_MS, setup } from "./setup";
 import { MyDatabase, MyDatabaseKey } from "./storage/my-database";
+import { EditorVersionServiceKey } from "./folio/chapter-saver";
+import { VersionService, versionServiceKey } from "./services/version-service";
 import { StateError } from "./types/errors";
 import { BroadcastStream } from "./utils/broadcast-stream";
 import { DependencyRegistry, RegistryKey, registry } from "./utils/dependency-registry";
@@ -96,5 +98,12 @@ describe("registry set-up", () => {
     // The old subject is closed: a late event reaches nobody.
     oldStream.add({ reason: "open", message: "late" });
     expect(heard).toEqual([]);
+  });
+
+  it("the chapter editor's saver closes versions through the one version service", () => {
+    setup();
+    const versions = registry.get(versionServiceKey);
+    expect(versions).toBeInstanceOf(VersionService);
+    expect(registry.get(EditorVersionServiceKey)).toBe(versions);
   });
 });

@@ -6,6 +6,7 @@ import {
   type QuorvelleConfig,
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
+import { EditorVersionServiceKey } from "./folio/chapter-saver";
 import { registerExportService } from "./services/export-service";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
@@ -17,6 +18,8 @@ import { registerNovelService } from "./services/novel-service";
 import { registerReviewService } from "./services/review-service";
 import { registerStatService } from "./services/stat-service";
 import { registerStatusBarController } from "./services/status-bar-controller";
+import { registerVersionService, versionServiceKey } from "./services/version-service";
+import { registerChapterConflictService } from "./services/chapter-conflict-service";
 import { AuthServiceCommon } from "./services/auth-service-common";
 import { registerLiveQueryService } from "./services/live-query-service";
 import { registerOfflineService } from "./services/offline-service";
@@ -84,6 +87,10 @@ export function setup(target: DependencyRegistry = registry): void {
   registerNovelService(target);
   registerStatService(target);
   registerGoalService(target);
+  // The chapter editor's saver closes versions through its own key: the same service.
+  registerVersionService(target);
+  target.registerLazySingleton(EditorVersionServiceKey, () => target.get(versionServiceKey));
+  registerChapterConflictService(target);
   target.registerLazySingleton(
     databaseFailKey,
     () => new BroadcastStream<DatabaseFailure>(),

@@ -6,8 +6,9 @@
 // task after the frame that paints it. Saves: one typed character per frame, a save every 20
 // frames; each save's longest main-thread step (the save itself, the encoding task, the start of
 // the local write) and the frames that came late within 300 ms of a save.
-// Goals: area keystroke median < 8 ms and at most 1.5 x the bare view; save pause median and
-// maximum < 4 ms; no frame late from a save.
+// The same keystrokes with the proofreader on and 500 findings spread over the chapter.
+// Goals: area keystroke median < 8 ms and at most 1.5 x the bare view, the same with the
+// proofreader on; save pause median and maximum < 4 ms; no frame late from a save.
 import { chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
@@ -85,12 +86,28 @@ try {
   const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
   const reports = await page.evaluate(() => window.editorArea.reports());
 
+  // Last, so that its chapter's pending save cannot touch the figures above.
+  await openChapter(page, server.url, `proof${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  // The loaded mark can come before the new controller's view: wait for the view itself.
+  await page.waitForFunction(() => {
+    try {
+      return window.editorArea.view() !== null;
+    } catch {
+      return false;
+    }
+  });
+  await page.evaluate(() => window.editorArea.proofread(500));
+  const proofread = await keystrokes(page);
+
   const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
   const goal = (met: boolean) => (met ? "met" : "not met");
   const ratio = area.median / bare.median;
   console.log(`key to paint over ${KEYS} real key presses, ${PARAGRAPHS * WORDS} words:`);
   console.log(`  bare editor view   median ${ms(bare.median)}   p95 ${ms(bare.p95)}`);
   console.log(`  editing area       median ${ms(area.median)}   p95 ${ms(area.p95)}`);
+  console.log(`  proofreader, 500   median ${ms(proofread.median)}   p95 ${ms(proofread.p95)}`);
   if (bare.lost + area.lost > 0) console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}`);
   console.log(
     `  refocused before a key (input connection lost): bare ${bare.reconnected}, area ${area.reconnected}`,
@@ -98,6 +115,11 @@ try {
   console.log(`editing area median < 8 ms   (${goal(area.median < 8)})`);
   console.log(
     `editing area / bare view   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`,
+  );
+  const proofRatio = proofread.median / bare.median;
+  console.log(`proofreader on, 500 findings: median < 8 ms   (${goal(proofread.median < 8)})`);
+  console.log(
+    `proofreader on / bare view   ${proofRatio.toFixed(2)}   (goal <= 1.5: ${goal(proofRatio <= 1.5)})`,
   );
   const pause = { median: quantile(saves.pauses, 0.5), max: Math.max(...saves.pauses) };
   const step = (name: "save" | "encode" | "write") =>
@@ -120,3 +142,6 @@ try {
   await browser.close();
   await server.close();
 }
+
+// The search scenario runs in Node, after the browser is closed.
+await import("./search");

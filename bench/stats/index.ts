@@ -124,6 +124,7 @@ declare global {
       started(): Promise<void>;
       seedLocalYear(heavy: boolean): Promise<number>;
       measureShow(): Promise<{ ms: number; longestTask: number; nodes: number[] }>;
+      measureGoals(): Promise<{ ms: number; longestTask: number; recombineMs: number }>;
     };
   }
 }
@@ -161,5 +162,44 @@ async function inChromium(heavy: boolean): Promise<void> {
   }
 }
 
-await inChromium(false);
-await inChromium(true);
+/** The goals screen over the light year with three goals at desktop size. */
+async function goalsInChromium(): Promise<void> {
+  const server = await startStatsHarness();
+  const profile = await mkdtemp(join(tmpdir(), "bench-goals-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 1280, height: 800 },
+  });
+  try {
+    const runs: { ms: number; longestTask: number; recombineMs: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      const page = await context.newPage();
+      await page.goto(`${server.url}?db=bench-goals.sqlite`);
+      await page.waitForFunction(() => window.statsPage !== undefined);
+      await page.evaluate(() => window.statsPage.started());
+      if (i === 0) await page.evaluate(() => window.statsPage.seedLocalYear(false));
+      runs.push(await page.evaluate(() => window.statsPage.measureGoals()));
+      await page.close();
+    }
+    const sorted = (key: "ms" | "recombineMs") => runs.map((r) => r[key]).sort((a, b) => a - b)[2];
+    const time = sorted("ms");
+    const task = Math.max(...runs.map((r) => r.longestTask));
+    console.log(
+      `chromium, goals screen with three goals: tiles, streak calendar and cards drawn after a median ` +
+        `${time.toFixed(0)} ms over 5 runs, longest main-thread task ` +
+        `${task > 0 ? `${task.toFixed(0)} ms` : "under 50 ms"}, recombination after one chapter save ` +
+        `${sorted("recombineMs").toFixed(0)} ms; goal within 1 s: ${time < 1000 ? "met" : "not met"}`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+// "goals" as the argument runs the goals screen's figures alone.
+if (process.argv[2] !== "goals") {
+  await inChromium(false);
+  await inChromium(true);
+}
+await goalsInChromium();

@@ -25,15 +25,22 @@ test.afterAll(async () => {
 type Fixtures = Pick<AppFixtures, "appUrl" | "account">;
 
 /** Opens the goals page signed in to the test's own account, on a database of its own. */
-async function open(page: Page, { account }: Fixtures, testInfo: TestInfo): Promise<void> {
+async function open(
+  page: Page,
+  { account }: Fixtures,
+  testInfo: TestInfo,
+  query: Record<string, string> = {},
+): Promise<void> {
   const db = `goals-${testInfo.testId}-${testInfo.project.name}.sqlite`;
-  await page.goto(`${server.url}/?db=${db}`);
+  await page.goto(`${server.url}/?${new URLSearchParams({ db, ...query })}`);
   await page.waitForFunction(() => window.goalsPage !== undefined);
   await page.evaluate((user) => window.goalsPage.signIn(user), {
     objectId: account.userId,
     sessionToken: account.sessionToken,
   });
-  await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+  if (query.view === "screen")
+    await expect(page.getByRole("region", { name: "Overview" })).toBeVisible();
+  else await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -409,4 +416,337 @@ test.describe("the edit sheets", () => {
     });
     await expect(page.getByRole("article", { name: "Daily goal: 40,000 words" })).toBeVisible();
   });
+});
+
+/** The local calendar day `offset` days from today, as "YYYY-MM-DD". */
+function dayKey(offset: number, from = new Date()): string {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+const longMonth = (key: string) =>
+  new Date(`${key}T12:00:00`).toLocaleString("en-GB", { day: "numeric", month: "long" });
+
+/** An account made a year ago, so the calendars may page back. */
+const yearAgo = () => ({ created: new Date(Date.now() - 365 * 86_400_000).toISOString() });
+
+const settledAnimations = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+
+test.describe("the goal cards", () => {
+  test.describe.configure({ timeout: 60_000 });
+  test("the daily card follows a chapter as it is written", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, yearAgo());
+    const id = await addGoal(page, { period: "day", repeating: true, target: 500 });
+    const card = page.locator(`[data-goal-id="${id}"]`);
+    await expect(card.getByText("(across all novels)")).toBeVisible();
+    await expect(card.getByText("0/500", { exact: true })).toBeVisible();
+    const today = dayKey(0);
+    const dayOfMonth = Number(today.slice(8));
+    const summary = card.locator(".q-goal-summary");
+    await expect(summary).toHaveText(
+      `So far this month you have written on 0/${dayOfMonth} days. You hit your target of 500 words on 0/${dayOfMonth} days.`,
+    );
+    const chapter = await page.evaluate(() => window.goalsPage.typeChapter(null, null, 300));
+    await expect(card.getByText("300/500", { exact: true })).toBeVisible();
+    await expect(
+      card.getByRole("img", { name: "Written today: 60% of the daily target" }),
+    ).toBeVisible();
+    const cell = card.getByRole("gridcell", { name: `${longMonth(today)}: 300 words` });
+    await expect(cell.locator(".q-daily-day")).toHaveAttribute("data-shade", "#1565C0");
+    await expect(summary).toContainText(`written on 1/${dayOfMonth} days`);
+    await expect(summary).toContainText(`on 0/${dayOfMonth} days.`);
+    await page.evaluate((c) => window.goalsPage.typeChapter(c, null, 600), chapter);
+    await expect(card.getByText("600/500", { exact: true })).toBeVisible();
+    const met = card.getByRole("gridcell", { name: `${longMonth(today)}: 600 words, target met` });
+    await expect(met.locator(".q-daily-day")).toHaveAttribute("data-shade", "#0D47A1");
+    await expect(met.locator(".q-daily-day")).toHaveAttribute("data-ring", "1");
+    await expect(summary).toContainText(`on 1/${dayOfMonth} days.`);
+    const sheet = await openSheet(page, id);
+    await expect(sheet.getByLabel("Words per day")).toHaveValue("500");
+  });
+
+  test("a weekly and a monthly card show their periods and page back", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, yearAgo());
+    const now = new Date();
+    const monday = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - ((now.getDay() + 6) % 7),
+    );
+    const weekStart = dayKey(0, monday);
+    const weekEnd = dayKey(6, monday);
+    const novel = await page.evaluate(() => window.goalsPage.addNovel("Moonlight"));
+    await page.evaluate(
+      ([n, a, b]) =>
+        Promise.all([
+          window.goalsPage.addStat(n, a, 800),
+          window.goalsPage.addStat(n, b, 400),
+          window.goalsPage.addStat(null, b, 5000),
+        ]),
+      [novel, dayKey(-7, monday), dayKey(-5, monday)] as const,
+    );
+    const weekly = await addGoal(page, {
+      period: "week",
+      repeating: true,
+      target: 7000,
+      novelId: novel,
+      startDate: `${weekStart}T00:00:00.000`,
+      endDate: `${weekEnd}T00:00:00.000`,
+    });
+    const card = page.locator(`[data-goal-id="${weekly}"]`);
+    await expect(card.getByRole("heading", { name: "Weekly Goal. 7,000 words." })).toBeVisible();
+    await expect(card.getByText('In "Moonlight"')).toBeVisible();
+    await expect(card.getByRole("button", { name: "Next period" })).toBeDisabled();
+    await expect(card.getByText("Today's progress")).toBeVisible();
+    await card.getByRole("button", { name: "Previous period" }).click();
+    await expect(card.getByText("1,200/7,000", { exact: true })).toBeVisible();
+    await expect(card.getByText("Better luck next time.")).toBeVisible();
+    await expect(
+      card.getByRole("img", { name: /^Daily progress: .*800 words, .*400 words$/ }),
+    ).toBeVisible();
+    await card.getByRole("button", { name: "Next period" }).click();
+    await expect(card.locator(".q-goal-total .q-goal-progress-text")).toHaveText("0/7,000");
+    await expect(card.getByRole("button", { name: "Next period" })).toBeDisabled();
+
+    const monthly = await addGoal(page, { period: "month", repeating: true, target: 30000 });
+    const month = page.locator(`[data-goal-id="${monthly}"]`);
+    const title = now.toLocaleString("en-GB", { month: "long", year: "numeric" });
+    await expect(month.getByRole("heading", { name: title })).toBeVisible();
+    await expect(
+      month.getByText(/^You need to average [\d,]+ words per day to hit your target\.$/),
+    ).toBeVisible();
+    const sheet = await openSheet(page, monthly);
+    await expect(sheet.getByRole("tab", { name: "Monthly" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test("the streak calendar draws runs as bars and keeps one store per shown month", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, yearAgo());
+    // A Friday to Monday three months back.
+    const now = new Date();
+    const base = new Date(now.getFullYear(), now.getMonth() - 3, 8);
+    const friday = new Date(base.getFullYear(), base.getMonth(), 8 + ((5 - base.getDay() + 7) % 7));
+    const days = [0, 1, 2, 3].map((i) => dayKey(i, friday));
+    await page.evaluate(
+      (keys) => Promise.all(keys.map((k) => window.goalsPage.addStat(null, k, 250))),
+      days,
+    );
+    const calendar = page.getByRole("region", { name: "Your streaks" });
+    await expect(calendar.getByText("LONGEST:4 DAYS1,000 WORDS")).toBeVisible();
+    const listeners = await page.evaluate(() => window.goalsPage.statListeners());
+    const bars = async () =>
+      Promise.all(
+        days.map(async (k) => {
+          const cell = calendar
+            .getByRole("gridcell", { name: `${longMonth(k)}: 250 words` })
+            .locator(".q-streak-day");
+          return [
+            await cell.getAttribute("data-round-left"),
+            await cell.getAttribute("data-round-right"),
+          ];
+        }),
+      );
+    const previous = calendar.getByRole("button", { name: /previous month/i });
+    const next = calendar.getByRole("button", { name: /next month/i });
+    for (let i = 0; i < 3; i++) await previous.click();
+    const drawn = [
+      ["true", "false"],
+      ["false", "false"],
+      ["false", "true"],
+      ["true", "true"],
+    ];
+    await expect.poll(bars).toEqual(drawn);
+    const circle = calendar.getByRole("gridcell", { name: `${longMonth(days[3])}: 250 words` });
+    expect((await circle.locator(".q-streak-bar").boundingBox())?.width).toBe(25);
+    expect(await page.evaluate(() => window.goalsPage.statListeners())).toBe(listeners);
+    for (let i = 0; i < 3; i++) await next.click();
+    for (let i = 0; i < 3; i++) await previous.click();
+    await expect.poll(bars).toEqual(drawn);
+    expect(await page.evaluate(() => window.goalsPage.statListeners())).toBe(listeners);
+    await expect(calendar.getByRole("button", { name: /next month/i })).toBeEnabled();
+  });
+
+  for (const theme of ["light", "dark"] as const)
+    test(`cards and the streak calendar look right and pass the accessibility checks (${theme})`, async ({
+      page,
+      appUrl,
+      account,
+    }, testInfo) => {
+      await open(page, { appUrl, account }, testInfo, { ...yearAgo(), theme });
+      const now = new Date();
+      const first = new Date(now.getFullYear(), now.getMonth(), 1);
+      await page.evaluate(
+        (keys) =>
+          Promise.all(
+            keys.map((k, i) =>
+              window.goalsPage.addStat(null, k, [900, 300, 1500, 200, 700][i % 5]),
+            ),
+          ),
+        Array.from({ length: Math.min(now.getDate() - 1, 10) }, (_, i) => dayKey(i, first)),
+      );
+      await page.evaluate(() => window.goalsPage.typeChapter(null, null, 420));
+      await addGoal(page, { period: "day", repeating: true, target: 800 });
+      const monday = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - ((now.getDay() + 6) % 7),
+      );
+      await addGoal(page, {
+        period: "week",
+        repeating: true,
+        target: 5000,
+        startDate: `${dayKey(0, monday)}T00:00:00.000`,
+        endDate: `${dayKey(6, monday)}T00:00:00.000`,
+      });
+      await addGoal(page, { period: "month", repeating: true, target: 25000 });
+      await page.evaluate(() => document.fonts.ready);
+      await settledAnimations(page);
+      await expectAccessible(page);
+      for (const [i, card] of (await page.locator("article.q-goal-card").all()).entries()) {
+        await card.scrollIntoViewIfNeeded();
+        await card.screenshot({
+          path: testInfo.outputPath(`card-${i}-${theme}-${testInfo.project.name}.png`),
+        });
+      }
+      const streaks = page.getByRole("region", { name: "Your streaks" });
+      await streaks.scrollIntoViewIfNeeded();
+      await streaks.screenshot({
+        path: testInfo.outputPath(`streaks-${theme}-${testInfo.project.name}.png`),
+      });
+      expect(await page.evaluate(() => window.goalsPage.reports())).toEqual([]);
+    });
+});
+
+test.describe("the goals screen", () => {
+  test.describe.configure({ timeout: 60_000 });
+  const screen = { view: "screen" };
+
+  test("a new account sees both promotions; GET STARTED makes a daily goal whose card shows once", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, screen);
+    const daily = page.getByRole("region", { name: "Set a daily goal" });
+    const monthly = page.getByRole("region", { name: "Set a monthly goal" });
+    await expect(daily).toBeVisible();
+    await expect(monthly).toBeVisible();
+    await expect(page.getByRole("button", { name: "Set a new goal" })).toHaveCount(0);
+    const narrow = testInfo.project.name === "phone";
+    // Below 500 the daily promotion is compact; below 450 the monthly one has no chart.
+    await expect(
+      daily.getByText(narrow ? "Target" : "Your target is", { exact: true }),
+    ).toBeVisible();
+    await expect(
+      daily.getByText(narrow ? "words." : "words per day", { exact: true }),
+    ).toBeVisible();
+    await expect(monthly.getByRole("img")).toHaveCount(narrow ? 0 : 1);
+    await expect(monthly.getByRole("button", { name: "GET STARTED" })).toBeVisible();
+    await settledAnimations(page);
+    await expectAccessible(page);
+    await shot(page, testInfo, "goals-screen-promotions");
+    await daily.getByLabel("Daily target in words").fill("99999");
+    await expect(daily.getByRole("slider", { name: "Daily target" })).toHaveValue("3000");
+    await daily.getByLabel("Daily target in words").fill("750");
+    await daily.getByRole("button", { name: "GET STARTED" }).click();
+    const card = page.getByRole("article", { name: "Daily goal: 750 words" });
+    await expect(card).toBeVisible();
+    await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+    await expect(daily).toHaveCount(0);
+    await expect(card).toHaveCount(1);
+    const [goal] = await eventually(
+      () => storedGoals(page, { appUrl, account }),
+      (goals) => goals.length === 1,
+    );
+    expect([goal.period, goal.repeating, goal.target]).toEqual(["day", true, 750]);
+    // Deleting the goal made here removes its card.
+    const sheet = await openSheet(page, String(goal.objectId));
+    await sheet.getByRole("switch", { name: "Delete" }).check();
+    await sheet.getByRole("button", { name: "Delete" }).click();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Set a daily goal" })).toBeVisible();
+  });
+
+  test("the monthly GET STARTED opens the dialog with Monthly and Custom only", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    await open(page, { appUrl, account }, testInfo, screen);
+    await page
+      .getByRole("region", { name: "Set a monthly goal" })
+      .getByRole("button", { name: "GET STARTED" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Set a new goal" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("tab")).toHaveText(["Monthly", "Custom"]);
+  });
+
+  for (const theme of ["light", "dark"] as const)
+    test(`the tiles show the seeded figures beside three goals (${theme})`, async ({
+      page,
+      appUrl,
+      account,
+    }, testInfo) => {
+      await open(page, { appUrl, account }, testInfo, { ...screen, ...yearAgo(), theme });
+      await page.evaluate(
+        ([a, b]) =>
+          Promise.all([
+            window.goalsPage.addStat(null, a, 1800),
+            window.goalsPage.addStat(null, b, 600),
+          ]),
+        [dayKey(-2), dayKey(-1)] as const,
+      );
+      await page.evaluate(() => window.goalsPage.typeChapter(null, null, 300));
+      const overview = page.getByRole("region", { name: "Overview" });
+      await expect(overview.locator(".q-goals-tile")).toHaveText([
+        "1,800 WORDSDaily record",
+        "300 WORDSWritten today",
+        "3 DAYSCurrent streak",
+      ]);
+      await expect(page.getByRole("region", { name: "Your writing" })).toContainText(
+        "You average 900 words per day on the days you do write.",
+      );
+      const now = new Date();
+      const monday = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - ((now.getDay() + 6) % 7),
+      );
+      await addGoal(page, { period: "day", repeating: true, target: 800 });
+      await addGoal(page, {
+        period: "week",
+        repeating: true,
+        target: 5000,
+        startDate: `${dayKey(0, monday)}T00:00:00.000`,
+        endDate: `${dayKey(6, monday)}T00:00:00.000`,
+      });
+      await addGoal(page, { period: "month", repeating: true, target: 25000 });
+      await expect(page.locator("article.q-goal-card")).toHaveCount(3);
+      await expect(page.getByRole("button", { name: "Set a new goal" })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await settledAnimations(page);
+      await expectAccessible(page);
+      await shot(page, testInfo, `goals-screen-${theme}`);
+      await page.locator(".q-goals-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
+      await shot(page, testInfo, `goals-screen-${theme}-middle`);
+      expect(await page.evaluate(() => window.goalsPage.reports())).toEqual([]);
+    });
 });

@@ -3,7 +3,14 @@
 import "@fontsource/dejavu-sans/400.css";
 import "@fontsource/dejavu-sans/700.css";
 import { EditorState, TextSelection } from "@folio/state";
-import { coordsAtPos, EditorView, EditorViewWidget } from "@folio/view";
+import { coordsAtPos, Decoration, EditorView, EditorViewWidget } from "@folio/view";
+import { HighlightSpec, ParaSpec } from "../../src/folio/proofreader/highlight-spec";
+import { LtMatch } from "../../src/folio/proofreader/lt-match";
+import { matchSpanBuilder } from "../../src/folio/proofreader/match-span-builder";
+import {
+  ProofReaderMeta,
+  proofReaderPluginKey,
+} from "../../src/folio/proofreader/proofreader-plugin";
 import { clipboardTextParser } from "../../src/folio/clipboard-text-parser";
 import { setSearchResultsMeta } from "../../src/folio/search-highlight-plugin";
 import { SearchResult } from "../../src/search/search-result";
@@ -252,6 +259,41 @@ const harness = {
   },
 
   /** Adds search highlights over the first `count` occurrences of a word, as a search would. */
+  /**
+   * Shows the proofreader as after it has been through the chapter: switched on, every paragraph
+   * checked and `count` findings over the first words of evenly spread paragraphs. The metas go
+   * straight to the view, so no request leaves the page.
+   */
+  proofread(count: number): void {
+    const view = controller!.view!;
+    const doc = view.state.doc;
+    const starts: number[] = [];
+    doc.forEach((_block, offset) => starts.push(offset));
+    const findings = Array.from({ length: count }, (_, i) => {
+      const from = starts[Math.floor((i * doc.childCount) / count)] + 1;
+      const to = from + 5;
+      const match = LtMatch.fromJson({
+        id: `finding-${i}`,
+        message: "Possible spelling mistake found.",
+        offset: 0,
+        length: 5,
+        context: { text: doc.textBetween(from, to), offset: 0, length: 5 },
+        rule: { id: "R", description: "d", category: { id: "TYPOS", name: "Typos" } },
+      });
+      return Decoration.inline(from, to, matchSpanBuilder, new HighlightSpec({ match }));
+    });
+    const checked = proofReaderPluginKey
+      .getState(view.state)!
+      .paraDecoSet.find()
+      .map((d) => (d.spec as ParaSpec).id);
+    view.dispatch(
+      view.state.tr
+        .setMeta(ProofReaderMeta.decoStatus, true)
+        .setMeta(ProofReaderMeta.decoUpdate, checked)
+        .setMeta(ProofReaderMeta.decoAdd, findings),
+    );
+  },
+
   highlight(word: string, count: number): void {
     const view = controller!.view!;
     const results: SearchResult[] = [];

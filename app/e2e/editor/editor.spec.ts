@@ -66,7 +66,7 @@ for (const device of [
       const text = editor(page).locator("[data-node=paragraph] .folio-text").first();
       await expect(text).toHaveCSS("font-size", "18px");
       await expect(text).toHaveCSS("color", "rgb(42, 42, 42)");
-      await expect(text).toHaveCSS("font-family", '"DejaVu Sans"');
+      await expect(text).toHaveCSS("font-family", '"DejaVu Sans", CormorantGaramond');
       await page.evaluate(() => window.chapterEditor.setFontSize(24));
       await expect(text).toHaveCSS("font-size", "24px");
     });

@@ -4,8 +4,18 @@ import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
 import { DialogHost } from "../../src/dialogs/dialog-host";
-import { GoalsPlaceholder } from "../../src/goals/goals-placeholder";
+import { GoalsTestFrame } from "./frame";
+import { GoalsScreen } from "../../src/goals/goals-screen";
 import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
+import { Chapter } from "../../src/models/chapter";
+import { ChapterType } from "../../src/models/chapter-type";
+import { ChaptersCompanion } from "../../src/models/chapters-companion";
+import { Stat } from "../../src/models/stat";
+import { UpdateType } from "../../src/models/update-type";
+import { chapterService } from "../../src/services/chapter-service";
+import { statService } from "../../src/services/stat-service";
+import { AuthServiceKey } from "../../src/services/auth-service";
+import { ParseUser } from "../../src/utils/parse-user";
 import { Goal } from "../../src/models/goal";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { registerChapterStateCodec } from "../../src/folio/state-text";
@@ -30,10 +40,13 @@ import { setErrorReporter } from "../../src/utils/error-reporter";
 import { parseClientState, parseCurrentUserKey } from "../../src/utils/parse-client";
 import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
 
-applyTheme(document.documentElement, getQuorvelleTheme("light"));
+const params = new URLSearchParams(location.search);
+applyTheme(
+  document.documentElement,
+  getQuorvelleTheme(params.get("theme") === "dark" ? "dark" : "light"),
+);
 addAppFonts();
 
-const params = new URLSearchParams(location.search);
 const backend = (params.get("backend") ?? location.origin).replace(/\/$/, "");
 const reports: string[] = [];
 setErrorReporter({
@@ -94,11 +107,24 @@ const page = {
   async signIn(user: { objectId: string; sessionToken: string }): Promise<void> {
     await started;
     await parseClientState().store.setString(parseCurrentUserKey, JSON.stringify(user));
+    // The calendars read when the account was made from the signed-in user, as the backend tells.
+    const me = await fetch(`${backend}/db/users/me`, {
+      headers: {
+        "X-Parse-Application-Id": params.get("appId") ?? "quorvelle",
+        "X-Parse-Session-Token": user.sessionToken,
+      },
+    });
+    const fields = (await me.json()) as Record<string, unknown>;
+    registry.registerSingleton(AuthServiceKey, {
+      user: new ParseUser({ ...user, createdAt: params.get("created") ?? fields.createdAt }),
+    } as never);
     if (shown) return;
     shown = true;
     createRoot(document.getElementById("root")!).render(
       <DialogHost>
-        <BaseScaffold body={<GoalsPlaceholder />} />
+        <BaseScaffold
+          body={params.get("view") === "screen" ? <GoalsScreen /> : <GoalsTestFrame />}
+        />
       </DialogHost>,
     );
   },
@@ -118,6 +144,45 @@ const page = {
   async goals(): Promise<Record<string, unknown>[]> {
     return (await goalService().dataSource.getAll()).map((g) => g.toJson());
   },
+  /** Adds a stat of a past day through the stat table, as synchronisation does. */
+  async addStat(novelId: string | null, period: string, typed: number): Promise<string> {
+    const stat = new Stat({
+      period,
+      novelId,
+      chapterId: "chapter",
+      start: 0,
+      end: typed,
+      typedCount: typed,
+    });
+    await statService().dataSource.local.insert(stat.id, stat, UpdateType.local);
+    return stat.id;
+  },
+  /** Writes a chapter's words of today as the editor does (a new chapter when no id is given); gives its id. */
+  async typeChapter(id: string | null, novelId: string | null, typed: number): Promise<string> {
+    const chapter =
+      id === null
+        ? Chapter.create({ novelId, order: 0, title: "Chapter", type: ChapterType.chapter })
+        : null;
+    const chapterId = chapter?.id ?? id!;
+    const stat = new Stat({
+      id: `${chapterId}_${Stat.currentDate()}`,
+      period: Stat.currentDate(),
+      chapterId,
+      novelId,
+      start: 0,
+      end: typed,
+      typedCount: typed,
+    });
+    if (chapter !== null) {
+      chapter.currentStat = stat;
+      await chapterService().add(chapter);
+    } else await chapterService().update(chapterId, new ChaptersCompanion({ currentStat: stat }));
+    return chapterId;
+  },
+  /** How many listeners follow the stat table's changes (one per shown store). */
+  statListeners: () =>
+    (statService().dataSource.local.changes as unknown as { _listeners: unknown[] })._listeners
+      .length,
   /** Whether no goal write waits for the backend. */
   settled: () => goalService().dataSource.pendingSaves.size === 0,
 };

@@ -10,6 +10,12 @@ import { Stat } from "../../src/models/stat";
 import { TimeBlock } from "../../src/models/time-block";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { StatsScreen } from "../../src/screens/stats-screen/stats-screen";
+import { GoalsScreen } from "../../src/goals/goals-screen";
+import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
+import { Goal } from "../../src/models/goal";
+import { GoalPeriod } from "../../src/models/goal-period";
+import { ChaptersCompanion } from "../../src/models/chapters-companion";
+import { goalService, registerGoalService } from "../../src/services/goal-service";
 import { chapterService, registerChapterService } from "../../src/services/chapter-service";
 import { registerLiveQueryService } from "../../src/services/live-query-service";
 import { LocalSettingsService } from "../../src/services/local-settings-service";
@@ -78,6 +84,8 @@ registerChapterService(registry);
 registerNovelService(registry);
 registerStatService(registry);
 registerLayoutStore(registry);
+registerGoalService(registry);
+registerGoalsUiStore(registry);
 
 function measure(): void {
   runInAction(() => {
@@ -291,6 +299,68 @@ const harness = {
 
   show(): void {
     createRoot(document.getElementById("root")!).render(<StatsScreen />);
+  },
+
+  /**
+   * Shows the goals screen over a day, a week and a month goal (added on the first run), timed until
+   * the tiles, the streak calendar and the three cards are drawn; then one chapter save, timed until
+   * the overview's recombination shows it in the "Written today" tile.
+   */
+  async measureGoals(): Promise<{ ms: number; longestTask: number; recombineMs: number }> {
+    if ((await goalService().getAll()).length === 0) {
+      const today = DateTime.now().dateOnly;
+      const monday = today.addMicroseconds(-((today.weekday + 6) % 7) * 86_400_000_000);
+      for (const goal of [
+        new Goal({ period: GoalPeriod.day, repeating: true, target: 800 }),
+        new Goal({
+          period: GoalPeriod.week,
+          repeating: true,
+          target: 5000,
+          startDate: monday,
+          endDate: monday.addMicroseconds(6 * 86_400_000_000),
+        }),
+        new Goal({ period: GoalPeriod.month, repeating: true, target: 25000 }),
+      ])
+        await goalService().add(goal);
+    }
+    longTasks.length = 0;
+    const start = performance.now();
+    createRoot(document.getElementById("root")!).render(<GoalsScreen />);
+    const figure = () => document.querySelectorAll(".q-goals-tile-figure")[1]?.textContent ?? "";
+    const drawn = () =>
+      document.querySelectorAll(".q-goals-tile-figure")[0]?.textContent !== "0" &&
+      document.querySelector(".q-streak-card [data-written=true]") !== null &&
+      [...document.querySelectorAll("article.q-goal-card")].filter(
+        (card) => card.querySelector("svg path[d]:not([d=''])") !== null,
+      ).length === 3;
+    while (!drawn()) {
+      if (performance.now() - start > 20_000)
+        throw new Error("The goals screen was not drawn within 20 s");
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const ms = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const longestTask = Math.max(0, ...longTasks);
+    const before = figure();
+    const [chapter] = await chapterService().getAll();
+    // More than the chapter had today, so the tile must change.
+    const typed =
+      (chapter.currentStat.period === Stat.currentDate()
+        ? chapter.currentStat.typedCountGuaranteed
+        : 0) + 1234;
+    const stat = new Stat({
+      id: `${chapter.id}_${Stat.currentDate()}`,
+      period: Stat.currentDate(),
+      chapterId: chapter.id,
+      novelId: chapter.novelId,
+      start: 0,
+      end: typed,
+      typedCount: typed,
+    });
+    const saved = performance.now();
+    await chapterService().updateLocal(chapter.id, new ChaptersCompanion({ currentStat: stat }));
+    while (figure() === before) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return { ms, longestTask, recombineMs: performance.now() - saved };
   },
 };
 

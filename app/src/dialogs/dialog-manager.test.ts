@@ -42,6 +42,13 @@ describe("DialogManager", () => {
     ]);
   });
 
+  it("shows an unreported dialog without its usage event", () => {
+    const { log, manager, attach } = setUp();
+    attach();
+    void manager.show(createElement(NoticeDialog), { unreported: true });
+    expect(log).toEqual(["shown NoticeDialog"]);
+  });
+
   it("closes a default dialog on a barrier tap with null and keeps one that holds the barrier", async () => {
     const { open, manager, attach } = setUp();
     attach();

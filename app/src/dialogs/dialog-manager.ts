@@ -7,6 +7,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** A CSS colour; black at 54 % opacity by default. */
   readonly barrierColor?: string;
+  /** Shown without the "open_dialog" usage event, for the few dialogs that are not counted. */
+  readonly unreported?: boolean;
 }
 
 /** The default barrier: black at 54 % opacity. */
@@ -89,7 +91,7 @@ export class DialogManager {
     if (host === null) return null;
     const name = dialogNameOf(dialog);
     try {
-      this._report(name);
+      if (!options.unreported) this._report(name);
     } catch (e) {
       reportError(e);
     }

@@ -534,7 +534,7 @@ describe("EditorStore", () => {
     const search = new SearchStore();
     expect(getDebugName(search, "active")).toBe("_SearchStoreBase.active");
     expect(String(search)).toBe(
-      "active: false,\nreplace: false,\nfullNovel: false,\ncaseSensitive: false\n    ",
+      "active: false,\nreplace: false,\nfullNovel: false,\ncaseSensitive: false,\npattern: false\n    ",
     );
   });
 });

@@ -10,14 +10,7 @@ import {
 import { ReplaceStep, type Step } from "@folio/transform";
 import { coordsAtPos, EditorView, ScrollLimit, type DirectEditorProps } from "@folio/view";
 import { reaction, type IReactionDisposer } from "mobx";
-import {
-  debounceTime,
-  Observable,
-  ReplaySubject,
-  Subject,
-  throttleTime,
-  type Subscription,
-} from "rxjs";
+import { debounceTime, Observable, ReplaySubject, Subject, Subscription, throttleTime } from "rxjs";
 import type { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import type { LocalChange } from "../models/local-change";
@@ -46,7 +39,10 @@ import {
   isProofReaderMetaTransaction,
   proofReaderPluginKey,
 } from "./proofreader/proofreader-plugin";
+import { ProofReaderRunner } from "./proofreader/proofreader-run";
 import { schema } from "./schema";
+import { setSearchResultsMeta, type SearchResultsMetaValue } from "./search-highlight-plugin";
+import type { SearchResult } from "../search/search-result";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { browserClock, wait, type EditorClock } from "./editor-clock";
@@ -209,6 +205,8 @@ export class EditorController {
   readonly scrollEvents = new Subject<void>();
   readonly transactionSubject = new ReplaySubject<TransactionWrapper>(1);
   readonly proofReaderTrigger = new Subject<void>();
+  /** Switching the proofreader, its runs and the actions on a finding. */
+  readonly proofReader: ProofReaderRunner;
   typewriterMode = false;
   typewriterModeLocked = false;
   // A profile that never chose a position writes in the lower part of the screen.
@@ -261,6 +259,7 @@ export class EditorController {
     this._proofReaderRunDue = this.proofReaderTrigger.pipe(debounceTime(2000));
     this.editorErrorStream = this.editorErrors.asObservable();
     this.transactionSubject.subscribe((wrapper) => (this._latestWrapper = wrapper));
+    this.proofReader = new ProofReaderRunner(this, { debugData: options.debugData });
 
     if (profiles) {
       this.reactions.push(
@@ -285,7 +284,7 @@ export class EditorController {
       this.debouncedScrollStream.subscribe(() => this._handleScrollEnd()),
       this.throttledScrollStream.subscribe(() => this._handleEditorScroll()),
       this.throttledDispatchStream.subscribe(() => this._saveEditorState()),
-      this._proofReaderRunDue.subscribe(() => this.fetchAllProofReader()),
+      this._proofReaderRunDue.subscribe(() => void this.fetchAllProofReader()),
       fromBroadcast(this._chapterService().dataSource.local.changes).subscribe((change) =>
         this._onChapterDatabaseUpdate(change),
       ),
@@ -294,6 +293,7 @@ export class EditorController {
       (this._deps.keyboard ?? softKeyboard()).changes.subscribe(
         (visible) => void this._handleKeyboardChange(visible),
       ),
+      new Subscription(() => this.proofReader.dispose()),
     );
   }
 
@@ -471,6 +471,19 @@ export class EditorController {
       if (!this.viewGenerated.closed) this.viewGenerated.next(view);
     });
     return collapsed;
+  }
+
+  /**
+   * Shows search results in the view: this chapter's results highlighted and the selected one
+   * marked when it is this chapter's; an empty list clears them. Nothing is saved.
+   */
+  highlightSearchResults(results: readonly SearchResult[], selected: SearchResult | null): void {
+    const view = this.view;
+    if (!view) return;
+    const own = results.filter((result) => result.chapterId === this.chapterId);
+    const mark = selected?.chapterId === this.chapterId ? selected : null;
+    const value: SearchResultsMetaValue = [own, mark];
+    view.dispatch(view.state.tr.setMeta(setSearchResultsMeta, value));
   }
 
   /** Focuses the view, when there is one. */
@@ -763,8 +776,30 @@ export class EditorController {
     this._uiStore()?.setFullScreen(on);
   }
 
-  /** Runs the proofreader over the changed paragraphs. */
-  fetchAllProofReader(): void {}
+  /** Runs the proofreader over the changed paragraphs nearest the selection. */
+  fetchAllProofReader(): Promise<void> {
+    return this.proofReader.fetchAllProofReader();
+  }
+
+  /** Switches the proofreader on or off for this document. */
+  setProofReaderStatus(on: boolean): void {
+    this.proofReader.setProofReaderStatus(on);
+  }
+
+  /** Hides the finding offered in the sheet until the caret leaves it. */
+  clearProofReaderId(): void {
+    this.proofReader.clearProofReaderId();
+  }
+
+  /** Marks a finding ignored. */
+  ignoreProofReaderId(matchId: string): void {
+    this.proofReader.ignoreProofReaderId(matchId);
+  }
+
+  /** Replaces a finding's text with a suggestion. */
+  replaceProofReaderItem(matchId: string, replacement: string): void {
+    this.proofReader.replaceProofReaderItem(matchId, replacement);
+  }
 
   /** Follows every applied transaction with the format menu: wanted for a range, unless scrolling. */
   menuOnAction(): void {
@@ -946,7 +981,9 @@ export class EditorController {
       ?.catch((error: unknown) => reportError(error));
   }
 
-  _startProofReader(_view: EditorView): void {}
+  _startProofReader(view: EditorView): void {
+    void this.proofReader.startOnView(view);
+  }
 
   private _uiStore(): { fullScreen: boolean; setFullScreen(on: boolean): void } | null {
     return registry.isRegistered(UiStoreKey) ? registry.get(UiStoreKey) : null;

@@ -58,6 +58,8 @@ export class EditorStore {
   ltMatch: LtMatch | null = null;
   proofReaderRunning = false;
   proofReaderActive = false;
+  /** The latest proofreader run reached no one; cleared when a request is answered. */
+  proofReaderUnavailable = false;
   keyboardVisible: boolean;
   /** The stored state text could not be read, so no view was built; the editing area offers a way out. */
   loadFailed = false;
@@ -84,6 +86,7 @@ export class EditorStore {
         ltMatch: observableRef,
         proofReaderRunning: observable,
         proofReaderActive: observable,
+        proofReaderUnavailable: observable,
         keyboardVisible: observable,
         loadFailed: observable,
         chapterLocalSaveFailed: observable,

@@ -18,6 +18,7 @@ import { UiStoreKey } from "../stores/ui-store";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
+import { SoftKeyboardBarPortal } from "../widgets/chapter/soft-keyboard-bar";
 import { GradientButton } from "../widgets/gradient-button";
 import {
   drawerPadding,
@@ -312,6 +313,11 @@ export const EditorWidget = observer(function EditorWidget(props: EditorWidgetPr
           />
         </div>
       </div>
+      <SoftKeyboardBarPortal
+        controller={controller}
+        focusNode={titleRef}
+        keyboardVisible={editorStore.keyboardVisible}
+      />
     </div>
   );
 });

@@ -93,6 +93,26 @@ describe("chapter state text", () => {
     }
   });
 
+  it("joins in the text of a field that writes its own, in the field's stored place", () => {
+    const random = new SeededRandom(161);
+    const state0 = createEditorState("0".repeat(24), { doc: inApp(randomDoc(schema, random)) });
+    const field = state0.plugins.find((p) => p.key === proofReaderPluginKey.key)!.spec.state!;
+    const toJson = field.toJson!;
+    let calls = 0;
+    field.toJsonText = (value) => {
+      calls++;
+      return JSON.stringify(toJson(value));
+    };
+    try {
+      let state = state0.apply(state0.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
+      state = state.apply(state.tr.insertText('"\\\u2028x', 1));
+      expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
+      expect(calls).toBe(1);
+    } finally {
+      delete field.toJsonText;
+    }
+  });
+
   it("keeps document, selection, stored marks and both fields over 200 random documents", () => {
     const random = new SeededRandom(2718);
     const marks = ["em", "strong", "u", "s"];

@@ -65,10 +65,42 @@ function docText(doc: Node): string {
  * field; equal to `JSON.stringify` of the state's JSON form, with unchanged blocks taken from before.
  */
 export function stateToString(state: EditorState): string {
-  // The state's own JSON form with a mark where the document goes, which nothing else can hold.
-  const text = JSON.stringify({ doc: docMark, ...state.toJsonWithoutDoc(textFields(state)) });
-  const at = text.indexOf(JSON.stringify(docMark));
-  return text.slice(0, at) + docText(state.doc) + text.slice(at + JSON.stringify(docMark).length);
+  // The state's own JSON form with marks where the document and the fields that write their own
+  // text go; the marks hold a character that no other part of the form can.
+  const fields = textFields(state);
+  const written = new Map<string, string>();
+  for (const [name, plugin] of fields) {
+    const field = plugin.spec.state!;
+    if (!field.toJsonText) continue;
+    const value = state.pluginStates.get(plugin.key);
+    // A value of the wrong type is left out, as the JSON form leaves it out.
+    if (!field.isValue || field.isValue(value)) written.set(name, field.toJsonText(value));
+    fields.delete(name);
+  }
+  let json: Record<string, unknown> = { doc: docMark, ...state.toJsonWithoutDoc(fields) };
+  if (written.size) {
+    // Back in the stored order: the fields follow the selection and stored marks in plugin order.
+    const ordered: Record<string, unknown> = {};
+    for (const key of ["doc", "selection", "storedMarks"]) {
+      if (key in json) ordered[key] = json[key];
+    }
+    for (const name of textFields(state).keys()) {
+      ordered[name] = written.has(name) ? fieldMark(name) : json[name];
+    }
+    json = ordered;
+  }
+  let text = JSON.stringify(json);
+  for (const [name, fieldText] of written) text = splice(text, fieldMark(name), fieldText);
+  return splice(text, docMark, docText(state.doc));
+}
+
+const fieldMark = (name: string) => `\u0000${name}\u0000`;
+
+/** The text with the first occurrence of a mark's JSON text replaced. */
+function splice(text: string, mark: string, replacement: string): string {
+  const marked = JSON.stringify(mark);
+  const at = text.indexOf(marked);
+  return text.slice(0, at) + replacement + text.slice(at + marked.length);
 }
 
 /** Encodes the blocks of a document a few at a time in idle tasks, so that its first save is quick. */

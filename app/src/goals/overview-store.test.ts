@@ -198,6 +198,8 @@ describe.each(["America/New_York", "Europe/London"])("calendar days in %s", (zon
       newYorkAutumnLongest: [3, 60],
       londonSpringCurrent: [3, 60],
       newYorkSpringRange: 8,
+      // A week paged back starts on a Monday at midnight (24-hour steps would give Sunday 23:00).
+      pagedWeekStart: [1, 0, "2024-11-03"],
     });
   });
 });

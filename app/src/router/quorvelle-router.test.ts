@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BehaviorSubject } from "rxjs";
 import { DateTime } from "../types/date-time";
-import { QuorvelleRouterKey } from "../services/ports";
+import { QuorvelleRouterKey, type NavigationSource } from "../services/ports";
 import { DependencyRegistry } from "../utils/dependency-registry";
 import { setErrorReporter, type Breadcrumb } from "../utils/error-reporter";
 import {
@@ -402,6 +402,9 @@ describe("registration", () => {
     router.deps.addressBar.replace = () => {};
     await router.navigateTo("/stats");
     expect(target.get(QuorvelleRouterKey).currentRoute).toBe("/stats");
+    // The editor's fallback to the projects list navigates through the same key.
+    await (target.get(QuorvelleRouterKey) as NavigationSource).navigateTo?.("/novels");
+    expect(router.currentRoute).toBe("/novels");
     const subject = target.get(parseUserSubjectKey);
     await target.reset();
     expect(subject.observed).toBe(false);

@@ -476,6 +476,8 @@ export function registerQuorvelleRouter(target: DependencyRegistry): void {
         .pathSubject.pipe(filter((path): path is string => path !== undefined));
     },
     _getParam: () => made?._getParam() ?? null,
+    // The editor and the sign-in screens navigate through this key, which must then make the router.
+    navigateTo: (path: string) => target.get(RouterKey).navigateTo(path),
   };
   target.registerLazySingleton(QuorvelleRouterKey, () => source);
 }

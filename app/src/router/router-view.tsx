@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AccountScreen } from "../screens/account-screen";
 import { DebugDataScreen } from "../screens/debug-data-screen";
-import { GoalsScreen } from "../screens/goals-screen";
+import { GoalsScreen } from "../goals/goals-screen";
 import { HomeScreen } from "../screens/home-screen";
 import { MyNovelsScreen } from "../screens/my-novels-screen";
 import { PlaceholderScreen } from "../screens/placeholder-screen";

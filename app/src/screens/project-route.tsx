@@ -21,6 +21,7 @@ import {
 } from "../widgets/side_sheet/side-sheet-controller";
 import { ChapterEditors, type ChapterEditorFactory } from "./chapter-editors";
 import { ChapterScreen } from "./chapter-screen";
+import { EditorSearch } from "../search/editor-search";
 import { NovelScreen } from "./novel-screen";
 import "./project-route.css";
 
@@ -74,6 +75,9 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
                   </SideSheet>
                 </FullScreenFader>
                 <div className="q-project-main">
+                  <div className="q-editor-search-anchor">
+                    <EditorSearch novelId={novelId} chapterId={chapterId ?? null} />
+                  </div>
                   {chapterId === undefined ? (
                     <NovelScreen key={novelId} novelId={novelId} />
                   ) : (

@@ -14,6 +14,8 @@ export class SearchStore {
   replace = false;
   fullNovel = false;
   caseSensitive = false;
+  /** The term is a regular expression rather than literal text. */
+  pattern = false;
   /** The search field's focus node while a search bar exists; not observed. */
   focusNode: Focusable | null = null;
 
@@ -25,6 +27,7 @@ export class SearchStore {
         replace: observable,
         fullNovel: observable,
         caseSensitive: observable,
+        pattern: observable,
       },
       { name: "_SearchStoreBase" },
     );
@@ -36,6 +39,7 @@ export class SearchStore {
       ["replace", valueText(this.replace)],
       ["fullNovel", valueText(this.fullNovel)],
       ["caseSensitive", valueText(this.caseSensitive)],
+      ["pattern", valueText(this.pattern)],
     ]);
   }
 }

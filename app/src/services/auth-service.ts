@@ -17,6 +17,7 @@ import { MetricsServiceKey, type MetricsService } from "./metrics-service";
 import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
 import { UserLiveQueryConnection } from "./user-live-query";
+import { GoalServiceKey } from "./goal-service";
 import { AppleOauth, GoogleOauth, type AuthData } from "./oauth";
 import {
   ChapterServiceKey,
@@ -24,6 +25,7 @@ import {
   ProfileServiceKey,
   QuorvelleRouterKey,
   StatServiceKey,
+  VersionServiceKey,
 } from "./ports";
 
 /** The result of an e-mail sign-in: the signed-in user's id, or the message for the user. */
@@ -70,10 +72,7 @@ export interface SignInContext {
   showSnackBar?(message: string): void;
 }
 
-/** The registry keys of the record services other issues build, as the sign-out empties them. */
-export const GoalServiceKey = new RegistryKey<object>("GoalService");
-/** The registry key of the version service. */
-export const VersionServiceKey = new RegistryKey<object>("VersionService");
+export { GoalServiceKey, VersionServiceKey };
 
 // The record services in the order sign-out empties them, with the table each one owns.
 const recordServices: readonly [RegistryKey<unknown>, string][] = [

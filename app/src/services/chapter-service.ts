@@ -1,4 +1,8 @@
 import type { Node } from "@folio/model";
+import type { Transaction } from "@folio/state";
+import type { ChapterData } from "../folio/chapter-data";
+import { updateFromTransaction } from "./chapter-changes";
+import { reOrder, splitChapter, type OrderedEntry } from "./chapter-order";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
@@ -215,6 +219,24 @@ export class ChapterService {
     return rows
       .sort((a, b) => a.order - b.order)
       .filter((row) => row.type === type && !row.removed);
+  }
+
+  /**
+   * Cuts the chapter at the given top-level block indices: it keeps the first part (changed in
+   * place) and each further part becomes a new chapter after it; gives the first new chapter's id, or null.
+   */
+  splitChapter(chapter: Chapter, splitIndices: readonly number[]): Promise<string | null> {
+    return splitChapter(this, chapter, splitIndices);
+  }
+
+  /** Moves one entry of a list of one novel and type and renumbers the list, writing the changed numbers. */
+  reOrder(list: OrderedEntry[], from: number, to: number): void {
+    reOrder(this, list, from, to);
+  }
+
+  /** Applies a transaction to a chapter that no editor has open and stores it with its version history. */
+  updateFromTransaction(chapterData: ChapterData, transaction: Transaction): Promise<void> {
+    return updateFromTransaction(this, chapterData, transaction);
   }
 
   /** The chapter followed by its linked notes; none when no chapter has the id. */

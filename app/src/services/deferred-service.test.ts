@@ -25,19 +25,21 @@ describe("DeferredService", () => {
     await service.loadLibraries();
     expect(service.googleFontsLoaded).toBe(true);
     expect(service.getFont("Lora", "rgb(0 0 0)", 18, "italic")).toEqual({
-      fontFamily: "Lora (catalogue)",
+      fontFamily: "Lora catalogue",
       color: "rgb(0 0 0)",
       fontSize: 18,
       fontStyle: "italic",
     });
-    expect(service.getFont("Lora")).toEqual({ fontFamily: "Lora (catalogue)" });
+    expect(service.getFont("Lora")).toEqual({ fontFamily: "Lora catalogue" });
     // One family's files start loading once, however often its style is asked for.
+    // Upright faces of every weight in two subsets, from the page's origin, and the italics.
     expect(host.loads.map((l) => `${l.face.weight} ${l.face.style}`)).toEqual([
-      "400 normal",
+      ...["400", "400", "500", "500", "600", "600", "700", "700"].map((w) => `${w} normal`),
       "400 italic",
-      "700 normal",
       "700 italic",
     ]);
+    expect(host.loads[0].face.url).toBe("/assets/fonts/lora/lora-latin-ext-400-normal.woff2");
+    expect(host.loads[0].face.unicodeRange).toMatch(/^U\+/);
   });
 
   it("lets two overlapping loads share one load of the catalogue", async () => {
@@ -63,10 +65,10 @@ describe("DeferredService", () => {
     const pending = service.pendingFonts().then(() => (done = true));
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(false);
-    for (const l of host.loads.slice(0, 3)) l.finish();
+    for (const l of host.loads.slice(0, -1)) l.finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(false);
-    host.loads[3].finish();
+    host.loads.at(-1)?.finish();
     await pending;
     expect(done).toBe(true);
   });
@@ -91,12 +93,13 @@ describe("DeferredService", () => {
     expect(service.googleFontsLoaded).toBe(true);
   });
 
-  it("refuses a family the catalogue does not ship", async () => {
-    const service = new DeferredService(() =>
-      Promise.resolve(new BundledFontCatalogue(manualHost())),
-    );
+  it("gives a family the catalogue does not ship the default style", async () => {
+    const catalogue = new BundledFontCatalogue(manualHost());
+    const service = new DeferredService(() => Promise.resolve(catalogue));
     await service.loadLibraries();
-    expect(() => service.getFont("Comic Sans")).toThrow(RangeError);
+    expect(service.getFont("Comic Sans")).toEqual({});
+    expect(() => catalogue.textStyle("Comic Sans", {})).toThrow(RangeError);
+    expect(service.googleFontsKeys).toContain("ABeeZee");
   });
 });
 

@@ -63,6 +63,11 @@ export class DeferredService {
     return this.fontLibraryLoaded.isCompleted;
   }
 
+  /** The catalogue's family names once it is loaded; none before. */
+  get googleFontsKeys(): readonly string[] {
+    return this._catalogue?.families ?? [];
+  }
+
   /** The catalogue's style of the family once loaded; a style with nothing set before. */
   getFont(
     familyName: string,
@@ -70,7 +75,8 @@ export class DeferredService {
     fontSize?: number,
     fontStyle?: "normal" | "italic",
   ): CatalogueTextStyle {
-    if (this._catalogue === null) return {};
+    // A stored family that is no longer shipped keeps the default style rather than failing.
+    if (this._catalogue === null || !this._catalogue.families.includes(familyName)) return {};
     return this._catalogue.textStyle(familyName, {
       ...(color !== undefined ? { color } : {}),
       ...(fontSize !== undefined ? { fontSize } : {}),

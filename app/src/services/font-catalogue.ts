@@ -1,26 +1,21 @@
 import cormorant400Italic from "@fontsource/cormorant-garamond/files/cormorant-garamond-latin-400-italic.woff2?url";
-import cormorant400 from "@fontsource/cormorant-garamond/files/cormorant-garamond-latin-400-normal.woff2?url";
 import cormorant700Italic from "@fontsource/cormorant-garamond/files/cormorant-garamond-latin-700-italic.woff2?url";
-import cormorant700 from "@fontsource/cormorant-garamond/files/cormorant-garamond-latin-700-normal.woff2?url";
 import lato400Italic from "@fontsource/lato/files/lato-latin-400-italic.woff2?url";
-import lato400 from "@fontsource/lato/files/lato-latin-400-normal.woff2?url";
 import lato700Italic from "@fontsource/lato/files/lato-latin-700-italic.woff2?url";
-import lato700 from "@fontsource/lato/files/lato-latin-700-normal.woff2?url";
 import lora400Italic from "@fontsource/lora/files/lora-latin-400-italic.woff2?url";
-import lora400 from "@fontsource/lora/files/lora-latin-400-normal.woff2?url";
 import lora700Italic from "@fontsource/lora/files/lora-latin-700-italic.woff2?url";
-import lora700 from "@fontsource/lora/files/lora-latin-700-normal.woff2?url";
 import merriweather400Italic from "@fontsource/merriweather/files/merriweather-latin-400-italic.woff2?url";
-import merriweather400 from "@fontsource/merriweather/files/merriweather-latin-400-normal.woff2?url";
 import merriweather700Italic from "@fontsource/merriweather/files/merriweather-latin-700-italic.woff2?url";
-import merriweather700 from "@fontsource/merriweather/files/merriweather-latin-700-normal.woff2?url";
+import { catalogueFiles } from "./catalogue-files";
 import type { FontCatalogue, FontRequest, CatalogueTextStyle } from "./deferred-service";
 
-/** One font file of a family: where it lies among the bundled assets, its weight and its style. */
+/** One font file of a family: where it lies, its weight, its style and the characters it covers. */
 export interface CatalogueFace {
   readonly url: string;
   readonly weight: string;
   readonly style: "normal" | "italic";
+  /** The CSS unicode-range of the file's subset; the whole font when absent. */
+  readonly unicodeRange?: string;
 }
 
 /** Where the catalogue puts the faces it loads: the page's font set by default. */
@@ -29,30 +24,36 @@ export interface FontFaceHost {
   load(family: string, face: CatalogueFace): Promise<unknown>;
 }
 
-const faces = (
-  regular: string,
-  italic: string,
-  bold: string,
-  boldItalic: string,
-): readonly CatalogueFace[] => [
-  { url: regular, weight: "400", style: "normal" },
-  { url: italic, weight: "400", style: "italic" },
-  { url: bold, weight: "700", style: "normal" },
-  { url: boldItalic, weight: "700", style: "italic" },
+const italics = (regular: string, bold: string): readonly CatalogueFace[] => [
+  { url: regular, weight: "400", style: "italic" },
+  { url: bold, weight: "700", style: "italic" },
 ];
 
-// Every family's files ship with the application, so a chapter's font works offline and no request
-// leaves for another host. The catalogue's names differ from the interface's own families, so a
-// catalogue face never replaces one the screens use.
-const bundledFamilies: ReadonlyMap<string, readonly CatalogueFace[]> = new Map([
-  ["Cormorant Garamond", faces(cormorant400, cormorant400Italic, cormorant700, cormorant700Italic)],
-  ["Lato", faces(lato400, lato400Italic, lato700, lato700Italic)],
-  ["Lora", faces(lora400, lora400Italic, lora700, lora700Italic)],
-  [
-    "Merriweather",
-    faces(merriweather400, merriweather400Italic, merriweather700, merriweather700Italic),
-  ],
+// The chapter text's italics of the first families, bundled with the application so they are
+// precached; every other face is a file of the application's own origin fetched when the family is
+// first asked for, so no request leaves for another host. The catalogue's names differ from the
+// interface's own families, so a catalogue face never replaces one the screens use.
+const bundledItalics: ReadonlyMap<string, readonly CatalogueFace[]> = new Map([
+  ["Cormorant Garamond", italics(cormorant400Italic, cormorant700Italic)],
+  ["Lato", italics(lato400Italic, lato700Italic)],
+  ["Lora", italics(lora400Italic, lora700Italic)],
+  ["Merriweather", italics(merriweather400Italic, merriweather700Italic)],
 ]);
+
+const bundledFamilies: ReadonlyMap<string, readonly CatalogueFace[]> = new Map(
+  [...catalogueFiles].map(([family, files]) => [
+    family,
+    [
+      ...files.map((file): CatalogueFace => ({
+        url: file.url,
+        weight: String(file.weight),
+        style: "normal",
+        unicodeRange: file.unicodeRange,
+      })),
+      ...(bundledItalics.get(family) ?? []),
+    ],
+  ]),
+);
 
 /** The page's font set as a face host, each face added under a catalogue-only family name. */
 export class DocumentFontHost implements FontFaceHost {
@@ -62,6 +63,7 @@ export class DocumentFontHost implements FontFaceHost {
     const font = new FontFace(catalogueFamily(family), `url(${face.url}) format("woff2")`, {
       weight: face.weight,
       style: face.style,
+      ...(face.unicodeRange !== undefined ? { unicodeRange: face.unicodeRange } : {}),
     });
     this._fonts.add(font);
     return font.load();
@@ -70,7 +72,9 @@ export class DocumentFontHost implements FontFaceHost {
 
 /** The CSS family under which the catalogue adds a family's faces. */
 export function catalogueFamily(family: string): string {
-  return `${family} (catalogue)`;
+  // Plain words only: a style that writes the name unquoted (the editor's document box) would have
+  // a name with brackets refused by CSS, and the text would keep the default font.
+  return `${family} catalogue`;
 }
 
 /** The bundled web-font catalogue: a family's files start loading the first time its style is asked for. */

@@ -92,6 +92,9 @@ export interface ChapterServicePort
 /** The registry key under which the chapter service is registered. */
 export const ChapterServiceKey = new RegistryKey<ChapterServicePort>("ChapterService");
 
+/** The registry key under which the version service is registered; sign-out empties its table through it. */
+export const VersionServiceKey = new RegistryKey<object>("VersionService");
+
 /** The registry key under which the stat service is registered. */
 export const StatServiceKey = new RegistryKey<FetchStatusSource>("StatService");
 
@@ -144,6 +147,8 @@ export interface NavigationSource extends CurrentRouteSource {
   readonly navigatedPaths: Observable<string>;
   /** The "chapterId" parameter of the current location, or null on a route without one. */
   _getParam(): string | null;
+  /** Navigates the router; absent where no router runs. */
+  navigateTo?(path: string): unknown;
 }
 
 /** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */

@@ -663,6 +663,14 @@ export class DataSource<
     this._publishPending();
   }
 
+  /**
+   * Forgets the unconfirmed save of a row that now holds the backend's record, unless a backend write
+   * of it is under way; there is then nothing of this device's left to send.
+   */
+  settlePending(id: string): void {
+    if (!this._writes.has(id)) this._unmarkPending(id);
+  }
+
   private _markPending(id: string): void {
     this.pendingSaves.add(id);
     this._publishPending();

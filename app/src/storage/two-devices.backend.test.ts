@@ -22,6 +22,9 @@ afterAll(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
+// Device processes answer slowly on a loaded machine; a second of polling is not enough there.
+const settle = { timeout: 15_000 };
+
 let counter = 0;
 // A device on the account, its requests through its own proxy so a test can cut it off.
 async function device(user: TestUser, dbName?: string): Promise<[TestDevice, LoopbackProxy]> {
@@ -64,9 +67,9 @@ describe("two devices on one account", () => {
     await live(a);
     await live(b);
     const id = await b.call<string>({ op: "add", title: "Written on B" });
-    await vi.waitFor(async () => expect((await titles(a))[id]).toBe("Written on B"));
+    await vi.waitFor(async () => expect((await titles(a))[id]).toBe("Written on B"), settle);
     expect(await a.call({ op: "rename", id, title: "Renamed on A" })).toBe(200);
-    await vi.waitFor(async () => expect((await titles(b))[id]).toBe("Renamed on A"));
+    await vi.waitFor(async () => expect((await titles(b))[id]).toBe("Renamed on A"), settle);
     expect((await titles(a))[id]).toBe("Renamed on A");
   }, 60_000);
 
@@ -77,7 +80,7 @@ describe("two devices on one account", () => {
     const ids: string[] = [];
     for (const title of ["one", "two", "three"])
       ids.push(await a.call<string>({ op: "add", title }));
-    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]));
+    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]), settle);
     expect(await b.call({ op: "sync" })).toBe(true);
     const clientId = b.clientId;
     await b.stop();
@@ -86,7 +89,7 @@ describe("two devices on one account", () => {
       expect(await a.call({ op: "rename", id, title: `${id} changed` })).toBe(200);
     ids.push(await a.call<string>({ op: "add", title: "four" }));
     ids.push(await a.call<string>({ op: "add", title: "five" }));
-    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]));
+    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]), settle);
     const [again] = await device(user, "b-restarted.sqlite");
     expect(again.clientId).toBe(clientId);
     expect(await again.call({ op: "sync" })).toBe(true);
@@ -98,7 +101,7 @@ describe("two devices on one account", () => {
     const [a, proxyA] = await device(user);
     const [b, proxyB] = await device(user);
     const id = await a.call<string>({ op: "add", title: "shared" });
-    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]));
+    await vi.waitFor(async () => expect(await a.call({ op: "pending" })).toEqual([]), settle);
     expect(await b.call({ op: "sync" })).toBe(true);
     expect(await a.call({ op: "sync" })).toBe(true);
     await live(a);

@@ -1,5 +1,6 @@
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
+import { registerChapterConflictStore } from "./chapter-conflict-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerImportStore } from "./import-store";
 import { NovelStatisticsFactoryKey } from "./novel-statistics";
@@ -22,4 +23,5 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerGoalsUiStore(target);
   registerImportStore(target);
   target.registerSingleton(NovelStatisticsFactoryKey, (novelId) => new StatStore({ novelId }));
+  registerChapterConflictStore(target);
 }

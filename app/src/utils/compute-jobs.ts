@@ -6,6 +6,37 @@ export const computeJobs = {
   /** The JSON text of a value as UTF-8 bytes. */
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
 
+  /**
+   * The matches of a regular expression in each text, left to right and without overlap, as flat
+   * triples of text index, start and end; matches of length 0 are left out.
+   */
+  matchPattern: ({
+    source,
+    flags,
+    texts,
+  }: {
+    source: string;
+    flags: string;
+    texts: readonly string[];
+  }): number[] => {
+    const pattern = new RegExp(source, flags.includes("g") ? flags : flags + "g");
+    const out: number[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i];
+      pattern.lastIndex = 0;
+      let match: RegExpExecArray | null;
+      while ((match = pattern.exec(text)) !== null) {
+        const length = match[0].length;
+        if (length === 0) {
+          pattern.lastIndex++;
+          continue;
+        }
+        out.push(i, match.index, match.index + length);
+      }
+    }
+    return out;
+  },
+
   /** The JSON form of a stat from its stored text; the page rebuilds the stat with `Stat.fromJson`. */
   stringToStat: (text: string): Record<string, unknown> => {
     const decoded: unknown = JSON.parse(text);

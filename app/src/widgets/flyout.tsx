@@ -140,13 +140,29 @@ export function Flyout(props: FlyoutProps): ReactNode {
     }
   }, [visible, hasPanel]);
 
+  // An anchored panel that would leave the layer is moved back inside it, as far as it fits.
+  const [shift, setShift] = useState({ dx: 0, dy: 0 });
+  useLayoutEffect(() => {
+    if (props.fill || anchor === null || layer === null || panel.current === null) return;
+    const p = panel.current.getBoundingClientRect();
+    const l = layer.getBoundingClientRect();
+    const inside = (start: number, size: number, from: number, room: number, old: number) => {
+      const base = start - old;
+      if (base + size > from + room) return Math.max(from - base, from + room - (base + size));
+      return base < from ? from - base : 0;
+    };
+    const dx = inside(p.left, p.width, l.left, l.width, shift.dx);
+    const dy = inside(p.top, p.height, l.top, l.height, shift.dy);
+    if (dx !== shift.dx || dy !== shift.dy) setShift({ dx, dy });
+  }, [anchor, layer, props.fill, shift]);
+
   const close = () => closeFlyout(props.controller);
   const follower = alignmentFraction(followerAnchor);
   const panelStyle: CSSProperties = props.fill
     ? { inset: "0 4px" }
     : {
-        left: anchor?.x ?? 0,
-        top: anchor?.y ?? 0,
+        left: (anchor?.x ?? 0) + shift.dx,
+        top: (anchor?.y ?? 0) + shift.dy,
         padding: props.inset ?? 0,
         transform: `translate(${-follower.fx * 100}%, ${-follower.fy * 100}%)`,
         visibility: anchor === null ? "hidden" : undefined,

@@ -5,6 +5,8 @@ import "./widgets.css";
 export interface DropdownItem<T> {
   readonly value: T;
   readonly label: string;
+  /** Shown after the label, at the row's end (a flag, say). */
+  readonly trailing?: ReactNode;
 }
 
 /** What a drop-down selector takes. */
@@ -100,6 +102,7 @@ export function MyDropdownButton<T>(props: MyDropdownButtonProps<T>): ReactNode 
         >
           {selected < 0 ? (props.hint ?? "Select a note to view.") : props.items[selected].label}
         </span>
+        {selected >= 0 && props.items[selected].trailing}
         <ArrowDropDown />
       </button>
       {open && (
@@ -125,7 +128,14 @@ export function MyDropdownButton<T>(props: MyDropdownButtonProps<T>): ReactNode 
               onPointerEnter={() => setActive(index)}
               onClick={() => choose(index)}
             >
-              {item.label}
+              {item.trailing ? (
+                <span className="q-dropdown-row">
+                  <span>{item.label}</span>
+                  {item.trailing}
+                </span>
+              ) : (
+                item.label
+              )}
             </li>
           ))}
         </ul>

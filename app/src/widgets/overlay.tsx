@@ -13,6 +13,9 @@ export function useOverlayLayer(label: string): HTMLElement | null {
 /** The label of the page frame's main overlay layer. */
 export const MAIN_OVERLAY = "main";
 
+/** The label of the application root's layer above the chapter screen's open speed dial. */
+export const SPEED_DIAL_OVERLAY = "chapterScreenSpeedDial";
+
 /**
  * A named layer over its content in which flyouts and pickers below it are drawn; it takes no
  * pointer input itself, only what is drawn in it does.

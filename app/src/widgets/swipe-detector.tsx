@@ -67,10 +67,13 @@ export function SwipeDetector(props: SwipeDetectorProps): ReactNode {
         panning.current = e.pointerId;
         start.current = at(e);
         end.current = at(e);
-        e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
-        if (panning.current === e.pointerId) end.current = at(e);
+        if (panning.current !== e.pointerId) return;
+        end.current = at(e);
+        // Captured only once the pointer moves, so a tap still clicks the control under it.
+        if (!e.currentTarget.hasPointerCapture?.(e.pointerId))
+          e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerUp={finish}
       onPointerCancel={finish}

@@ -135,6 +135,20 @@ describe("findIndex", () => {
   it.each([11, -1])("of %i is a range error", (pos) => {
     expect(() => frag.findIndex(pos)).toThrow(RangeError);
   });
+
+  it("finds every position of a long fragment as a walk over its children would", () => {
+    const children = Array.from({ length: 100 }, (_, i) => p("x".repeat(i % 7)));
+    const long = Fragment.from(children);
+    let start = 0;
+    const starts = children.map((child) => ((start += child.nodeSize), start - child.nodeSize));
+    for (let pos = 0; pos <= long.size; pos++) {
+      const index = pos === long.size ? 100 : starts.findLastIndex((s) => s <= pos);
+      const ends = index < 100 && starts[index] === pos && pos > 0;
+      const expected = ends ? { index, offset: pos } : { index, offset: starts[index] ?? pos };
+      expect(long.findIndex(pos)).toEqual(expected);
+    }
+    expect(Fragment.from(children)).toEqual(long);
+  });
 });
 
 describe("equality, children and strings", () => {

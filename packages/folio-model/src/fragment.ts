@@ -22,6 +22,12 @@ function indexError(index: number, length: number): RangeError {
   return new RangeError(`Index out of range: ${index} (child count ${length})`);
 }
 
+// A long chapter's document has thousands of children, and looking a position up child by child
+// made every lookup scale with the chapter: fragments with more children than this keep their
+// children's starts, once asked, beside them (never on them, so fragments still compare by content).
+const indexedChildCount = 32;
+const childStarts = new WeakMap<Fragment, number[]>();
+
 /** An immutable ordered list of child nodes with its total size. */
 export class Fragment {
   readonly content: readonly Node[];
@@ -190,6 +196,7 @@ export class Fragment {
     if (pos > this.size || pos < 0 || !Number.isInteger(pos)) {
       throw new RangeError(`Position ${pos} outside of fragment (${this.toString()})`);
     }
+    if (this.content.length > indexedChildCount) return this._findIndexByStarts(pos);
     for (let i = 0, start = 0; ; i++) {
       const end = start + this.content[i].nodeSize;
       if (end >= pos) {
@@ -198,6 +205,30 @@ export class Fragment {
       }
       start = end;
     }
+  }
+
+  private _findIndexByStarts(pos: number): IndexAndOffset {
+    let starts = childStarts.get(this);
+    if (starts === undefined) {
+      starts = new Array<number>(this.content.length);
+      let start = 0;
+      for (let i = 0; i < this.content.length; i++) {
+        starts[i] = start;
+        start += this.content[i].nodeSize;
+      }
+      childStarts.set(this, starts);
+    }
+    // The last child whose start lies before pos holds it, or ends exactly at it.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] < pos) lo = mid;
+      else hi = mid - 1;
+    }
+    const end = starts[lo] + this.content[lo].nodeSize;
+    if (end === pos) return { index: lo + 1, offset: end };
+    return { index: lo, offset: starts[lo] };
   }
 
   /** Same child count and every child equal. */

@@ -16,6 +16,11 @@ export interface StateField<T> {
   /** The value for the state that a transaction makes. */
   apply(tr: Transaction, value: T, oldState: EditorState, newState: EditorState): T;
   toJson?(value: T): unknown;
+  /**
+   * The text `JSON.stringify(toJson(value))` built directly, for writers that join field texts
+   * themselves; a field whose JSON form is large and mostly unchanged between saves gives one.
+   */
+  toJsonText?(value: T): string;
   fromJSON?(config: Configuration, value: unknown, instance: EditorState): T;
   /** A run-time test of the value's type; without one every value passes. */
   isValue?(value: unknown): value is T;

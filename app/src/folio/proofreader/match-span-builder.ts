@@ -5,18 +5,31 @@ import type {
   InlineSpan,
   SingleChildWrapper,
 } from "@folio/view";
+import type { Brightness } from "../../services/shared-prefs-service";
+import { BrightnessStoreKey } from "../../stores/brightness-store";
+import { registry } from "../../utils/dependency-registry";
+import { argbCss } from "../../utils/text-format";
+import { HighlightSpec } from "./highlight-spec";
+import { getStyle } from "./proofreader-colors";
 
-/**
- * Builds the span of a proofreader highlight around the text it covers. It keeps the text as it
- * is: the look of findings by category comes with the highlights' display.
- */
+/** The brightness highlights are drawn for: the brightness store's, light without one. */
+function currentBrightness(): Brightness {
+  return registry.isRegistered(BrightnessStoreKey)
+    ? registry.get(BrightnessStoreKey).brightness
+    : "light";
+}
+
+/** Builds the span of a proofreader highlight around the text it covers, coloured by category. */
 export function matchSpanBuilder(
   context: BuildContext,
-  _decoration: Decoration<InlineDecorationType>,
+  decoration: Decoration<InlineDecorationType>,
   children: InlineSpan[],
 ): InlineSpan {
+  const spec = decoration.spec;
+  const category = spec instanceof HighlightSpec ? (spec.match?.rule.category.id ?? "") : "";
   const span = context.document.createElement("span");
   span.dataset.proofreader = "highlight";
+  span.style.backgroundColor = argbCss(getStyle(category, currentBrightness()).backgroundColor);
   span.append(...children);
   return span;
 }

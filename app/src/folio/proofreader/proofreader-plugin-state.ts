@@ -1,5 +1,14 @@
 import type { Node } from "@folio/model";
-import { Decoration, DecorationSet } from "@folio/view";
+import {
+  coordsAtPos,
+  Decoration,
+  DecorationSet,
+  ScrollLimit,
+  scrollRectIntoView,
+  type EditorView,
+} from "@folio/view";
+import { reportError } from "../../utils/error-reporter";
+import type { LtMatch } from "./lt-match";
 import { dirtyParaWrapper } from "./match-span-builder";
 import { ParaSpec } from "./highlight-spec";
 import type { EditorStore } from "../editor-store";
@@ -7,12 +16,56 @@ import type { EditorStore } from "../editor-store";
 /** The editor's store as the proofreader keeps it, for the match shown under the cursor. */
 export type ProofReaderEditorStore = EditorStore;
 
+/** The scroll limits while a finding is offered: the caret stays clear of the 230-high sheet. */
+export const sheetScrollLimit = new ScrollLimit({ top: 5, left: 0, right: 0, bottom: 242 });
+
+function afterFrame(callback: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
+    .requestAnimationFrame;
+  if (frame) frame(callback);
+  else setTimeout(callback, 0);
+}
+
 /** What one proofreader plugin instance shares across all its states: the view and the match shown. */
 export class ProofReaderEphemeralState {
   /** The editor view, set when the view is built. */
-  view: unknown = null;
+  view: EditorView | null = null;
   /** The id of the match offered in the bottom sheet, or the marker of a closed sheet. */
   shownId: string | null = null;
+  // The view's own limits while the sheet's are in force.
+  private _ownLimits: {
+    threshold: ScrollLimit | null | undefined;
+    margin: ScrollLimit | null | undefined;
+  } | null = null;
+
+  /** Hands the match under the caret, or none, to the store; an offered match is scrolled clear of the sheet. */
+  ltDataHandler(store: ProofReaderEditorStore | null, match: LtMatch | null): void {
+    const view = this.view;
+    if (!view) return;
+    store?.setMatch(match);
+    const props = view.props;
+    if (!match) {
+      // The sheet has gone, so the limits it needed go too, unless something else set others since.
+      if (this._ownLimits && props.scrollThreshold === sheetScrollLimit) {
+        props.scrollThreshold = this._ownLimits.threshold;
+        props.scrollMargin = this._ownLimits.margin;
+      }
+      this._ownLimits = null;
+      return;
+    }
+    if (props.scrollThreshold !== sheetScrollLimit) {
+      this._ownLimits = { threshold: props.scrollThreshold, margin: props.scrollMargin };
+    }
+    props.scrollThreshold = sheetScrollLimit;
+    props.scrollMargin = sheetScrollLimit;
+    // The decorations pass runs while the view renders: the caret is measured once it is laid out.
+    afterFrame(() => {
+      if (view.getViewPortSync() === null) return;
+      scrollRectIntoView(coordsAtPos(view, view.state.selection.head), view).catch(
+        (error: unknown) => reportError(error),
+      );
+    });
+  }
 }
 
 /** A dirty-paragraph mark over the paragraph that starts at pos. */

@@ -13,6 +13,7 @@ import {
   ProofReaderMeta,
   proofReaderPluginKey,
   _toJson,
+  _toJsonText,
 } from "./proofreader-plugin";
 
 function match(category: string, id: string): LtMatch {
@@ -160,6 +161,22 @@ describe("proofreader plugin state", () => {
     expect(proof(closed).ephemeralState.shownId).toBe("ProofReaderDecoClearMeta");
     expect(_toJson(proof(closed))).toEqual(_toJson(proof(on)));
     expect(isProofReaderMetaTransaction(state.tr.setMeta("SetSearchResults", null))).toBe(false);
+  });
+
+  it("writes the stored field's text exactly as the JSON text of its map, after edits and ignores too", () => {
+    const start = checked(
+      [p("one two three"), p("four five"), quote(p("six"))],
+      [highlight(1, 4, "TYPOS", "m1"), highlight(9, 14, "GRAMMAR")],
+    );
+    const states = [
+      start,
+      apply(start, (tr) => tr.insertText("xx", 6)),
+      apply(start, (tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "m1")),
+      apply(start, (tr) => tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true)),
+    ];
+    for (const state of states) {
+      expect(_toJsonText(proof(state))).toBe(JSON.stringify(_toJson(proof(state))));
+    }
   });
 
   it("gives the default state, reported, when applying fails", () => {

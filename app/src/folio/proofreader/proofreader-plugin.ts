@@ -1,7 +1,20 @@
 import type { Node } from "@folio/model";
-import { Plugin, PluginKey, type PluginSpec, type Transaction } from "@folio/state";
+import { historyKey } from "@folio/history";
+import {
+  Plugin,
+  PluginKey,
+  type EditorState,
+  type PluginSpec,
+  type Transaction,
+} from "@folio/state";
 import { Mapping } from "@folio/transform";
-import { Decoration, DecorationSet, InlineDecorationType, type DecorationSpec } from "@folio/view";
+import {
+  Decoration,
+  DecorationSet,
+  InlineDecorationType,
+  type DecorationSpec,
+  type EditorView,
+} from "@folio/view";
 import { reportError } from "../../utils/error-reporter";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";
 import { LtMatch } from "./lt-match";
@@ -277,9 +290,96 @@ export function _toJson(state: ProofReaderPluginState): JsonMap {
   return { decos, paraDecos, status: state.status };
 }
 
-// Until the highlights' display is in, the proofreader shows nothing in the text.
-function _decorationsCallBack(): DecorationSet | null {
-  return null;
+// A decoration's type (its spec and attributes) is shared by every mapped copy and never changes
+// in place, so its JSON text is made once; a save then rebuilds only the positions around it.
+const typeTexts = new WeakMap<Decoration["type"], string>();
+
+function entryText(d: Decoration, typeJson: () => unknown): string {
+  let text = typeTexts.get(d.type);
+  if (text === undefined) typeTexts.set(d.type, (text = JSON.stringify(typeJson())));
+  return `{"from":${d.from},"to":${d.to},"type":${text}}`;
+}
+
+/** The stored "proofReader" field's JSON text, equal to the JSON text of `_toJson`'s map. */
+export function _toJsonText(state: ProofReaderPluginState): string {
+  const decos: string[] = [];
+  for (const d of state.decoSet.find()) {
+    if (!(d.spec instanceof HighlightSpec)) continue;
+    const spec = d.spec;
+    decos.push(
+      entryText(d, () => ({
+        spec: {
+          id: spec.id,
+          ignored: spec.ignored,
+          match: spec.match ? spec.match.toJson() : null,
+        },
+        attrs: { class: spec.id },
+      })),
+    );
+  }
+  const paraDecos: string[] = [];
+  for (const d of state.paraDecoSet.find()) {
+    if (!(d.spec instanceof ParaSpec)) continue;
+    const id = d.spec.id;
+    paraDecos.push(entryText(d, () => ({ spec: { id }, attrs: { class: "dirty" } })));
+  }
+  return `{"decos":[${decos.join(",")}],"paraDecos":[${paraDecos.join(",")}],"status":${JSON.stringify(state.status)}}`;
+}
+
+/**
+ * The highlights to draw, the ignored ones left out; on the way it offers the finding under the
+ * caret to the editor store, or withdraws it.
+ */
+export function _decorationsCallBack(state: EditorState): DecorationSet | null {
+  try {
+    const plugin = proofReaderPluginKey.getState(state);
+    if (!plugin || plugin.hideProofReader || !plugin.status) return null;
+    const doc = state.doc;
+    const ignored = plugin.decoSet
+      .find(0, doc.nodeSize)
+      .filter((d) => d.spec instanceof HighlightSpec && d.spec.ignored);
+    const shown = ignored.length ? plugin.decoSet.remove(ignored) : plugin.decoSet;
+
+    const range = state.selection.ranges[0];
+    const selFrom = Math.min(range.from, range.to);
+    const selTo = Math.max(range.from, range.to);
+    const first = shown.find(selFrom, selTo)[0];
+    const h = first && first.from <= selFrom && first.to >= selTo ? first : null;
+    const spec = h && h.spec instanceof HighlightSpec ? h.spec : null;
+
+    const ephemeral = plugin.ephemeralState;
+    const store = plugin.editorStore;
+    if (ephemeral.shownId === ProofReaderMeta.decoClear) {
+      ephemeral.shownId = null;
+      return shown;
+    }
+    if (
+      !spec &&
+      ephemeral.shownId === null &&
+      (!store || (!store.ltMatch && !store.closedMatchId))
+    ) {
+      return shown;
+    }
+    if (spec && ephemeral.shownId === spec.id) return shown;
+    if (spec && h) {
+      // Typing at the end of a finding that a run has just added: it is not offered mid-word.
+      const prevRanges = historyKey.getState(state)?.prevRanges;
+      if (h.to === range.to && prevRanges?.length && prevRanges[prevRanges.length - 1] === h.to) {
+        return shown;
+      }
+      if (store?.closedMatchId !== spec.match?.id) {
+        ephemeral.ltDataHandler(store, spec.match);
+        ephemeral.shownId = spec.id;
+      }
+      return shown;
+    }
+    ephemeral.shownId = null;
+    ephemeral.ltDataHandler(store, null);
+    return shown;
+  } catch (error) {
+    reportError(error);
+    return null;
+  }
 }
 
 /** The proofreader plugin's description over one ephemeral state, hide flag and editor store. */
@@ -293,7 +393,7 @@ export function proofReaderPluginSpec(
     key: proofReaderPluginKey,
     props: { decorations: _decorationsCallBack },
     view: (view) => {
-      ephemeralState.view = view;
+      ephemeralState.view = view as EditorView;
       return {};
     },
     state: {
@@ -337,6 +437,14 @@ export function proofReaderPluginSpec(
         } catch (error) {
           reportError(error);
           return {};
+        }
+      },
+      toJsonText(value) {
+        try {
+          return _toJsonText(value);
+        } catch (error) {
+          reportError(error);
+          return "{}";
         }
       },
       fromJSON(_config, value, instance) {

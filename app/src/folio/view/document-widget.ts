@@ -15,6 +15,11 @@ interface Styled {
 // the live ranges that paint the selection.
 const boxes = new WeakMap<HTMLElement, Styled>();
 
+// A family name as a CSS string: names with spaces or digits are not valid bare identifiers.
+function cssString(name: string): string {
+  return `"${name.replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
 /** The editor text style for the current settings, written as inherited CSS onto the box. */
 export function applyDocumentStyle(box: HTMLElement, source: EditorStyleSource): void {
   const { editorFontSize, editorFont } = source.fontSettings;
@@ -23,10 +28,16 @@ export function applyDocumentStyle(box: HTMLElement, source: EditorStyleSource):
   const style = box.style;
   style.color = color;
   style.fontSize = `${editorFontSize}px`;
-  if (editorFont && fonts?.googleFontsLoaded) {
-    const font = fonts.getFont(editorFont.family, color, editorFontSize);
-    style.fontFamily = font.fontFamily ?? editorFont.family;
-    style.fontWeight = font.fontWeight == null ? "" : String(font.fontWeight);
+  const font =
+    editorFont && fonts?.googleFontsLoaded
+      ? fonts.getFont(editorFont.family, color, editorFontSize)
+      : null;
+  // A family the catalogue does not ship gives no style: the editor's own font stands in, rather
+  // than whatever the browser would pick for an unknown name.
+  if (editorFont && font?.fontFamily) {
+    style.fontFamily = `${cssString(font.fontFamily)}, ${defaultFontFamily}`;
+    const weight = editorFont.fontWeight ?? font.fontWeight;
+    style.fontWeight = weight == null ? "" : String(weight);
     style.fontStyle = font.fontStyle ?? "";
   } else {
     style.fontFamily = defaultFontFamily;

@@ -1,6 +1,8 @@
 /** The editor font the user chose: a family of the font catalogue. */
 export interface EditorFontChoice {
   readonly family: string;
+  /** The chosen weight, when the choice names one. */
+  readonly fontWeight?: number | string | null;
 }
 
 /** A text style as the font catalogue gives it; unset properties are null or absent. */

@@ -3,6 +3,9 @@
 import { Stat } from "../../models/stat";
 import { DateTime } from "../../types/date-time";
 import { CreateGoalFormStore } from "../create-goal-form-store";
+import { shownPeriod } from "../goal-card-logic";
+import { GoalPeriod } from "../../models/goal-period";
+import { CalendarDate } from "../../types/calendar-date";
 import { currentStreak, longestStreak } from "../streaks";
 
 function at(year: number, month: number, day: number, hour: number, minute = 0): void {
@@ -28,11 +31,21 @@ const form = new CreateGoalFormStore();
 form.startDate = DateTime.local(2026, 3, 1);
 form.endDate = DateTime.local(2026, 3, 9);
 
+// A Monday-to-Sunday week paged back across New York's autumn change.
+const weekPage = shownPeriod(
+  GoalPeriod.week,
+  CalendarDate.fromDateTime(DateTime.local(2024, 11, 4)),
+  CalendarDate.fromDateTime(DateTime.local(2024, 11, 10)),
+  -1,
+);
+const weekStart = weekPage.start.localMidnight();
+
 process.stdout.write(
   JSON.stringify({
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     newYorkAutumnLongest,
     londonSpringCurrent,
     newYorkSpringRange: form.rangeLength,
+    pagedWeekStart: [weekStart.weekday, weekStart.hour, weekPage.end.key],
   }),
 );

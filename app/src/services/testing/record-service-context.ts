@@ -8,6 +8,7 @@ import { registerChapterService } from "../chapter-service";
 import { registerGoalService } from "../goal-service";
 import { registerNovelService } from "../novel-service";
 import { registerStatService } from "../stat-service";
+import { registerVersionService, versionServiceKey } from "../version-service";
 import { useBackendClient, type BackendClientContext } from "./backend-client-context";
 import { startLoopbackProxy, type LoopbackProxy } from "./loopback-proxy";
 
@@ -53,6 +54,7 @@ export function useRecordServices(): RecordServiceContext {
     registerNovelService(registry);
     registerStatService(registry);
     registerGoalService(registry);
+    if (!registry.isRegistered(versionServiceKey)) registerVersionService(registry);
     user = await signUp(backend);
     await client.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
   });

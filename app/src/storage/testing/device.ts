@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { QuorvelleBackendConfig } from "../../quorvelle-config";
 
 const require = createRequire(import.meta.url);
-const script = fileURLToPath(new URL("./device-process.ts", import.meta.url));
+const novelsScript = fileURLToPath(new URL("./device-process.ts", import.meta.url));
 const tsxLoader = pathToFileURL(require.resolve("tsx")).href;
 
 /** What a device process is started with. */
@@ -31,7 +31,7 @@ export type DeviceRequest =
  * One device of a test, in its own process (the registry and the database are one per process),
  * with its own database file; a device started again on the same file keeps its client id.
  */
-export class TestDevice {
+export class TestDevice<Request extends { op: string } = DeviceRequest> {
   clientId = "";
   private _child: ChildProcess | null = null;
   private _seq = 0;
@@ -40,11 +40,15 @@ export class TestDevice {
     (answer: { result?: unknown; error?: string }) => void
   >();
 
-  constructor(private readonly _settings: DeviceSettings) {}
+  /** `script` is the device's program: by default one that writes novels. */
+  constructor(
+    private readonly _settings: DeviceSettings,
+    private readonly _script: string = novelsScript,
+  ) {}
 
   /** Starts the process and waits until the device is signed in and ready. */
   async start(): Promise<void> {
-    const child = fork(script, [], {
+    const child = fork(this._script, [], {
       execArgv: ["--import", tsxLoader],
       env: { ...process.env, QUORVELLE_DEVICE: JSON.stringify(this._settings) },
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -68,7 +72,7 @@ export class TestDevice {
   }
 
   /** Sends one request and gives the device's answer. */
-  call<T = unknown>(request: DeviceRequest): Promise<T> {
+  call<T = unknown>(request: Request | { op: "stop" }): Promise<T> {
     const child = this._child;
     if (!child) return Promise.reject(new Error("The device is not running"));
     const seq = ++this._seq;

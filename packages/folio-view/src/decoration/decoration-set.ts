@@ -1,5 +1,5 @@
 import type { Node } from "@folio/model";
-import type { Mapping } from "@folio/transform";
+import { Mapping } from "@folio/transform";
 import type { Decoration } from "./decoration";
 import type { DecorationSpec } from "./decoration-spec";
 
@@ -23,6 +23,10 @@ export class DecorationSet extends DecorationSetCommon {
   ) {
     super();
   }
+
+  // The longest span among local (an upper bound once decorations are removed), or -1 when local is
+  // out of order and every search must scan; computed on first use.
+  private spanBound: number | undefined;
 
   /** A set over the document holding the given decorations, whose positions are absolute. */
   static create(doc: Node, decorations: readonly Decoration[]): DecorationSet {
@@ -63,8 +67,14 @@ export class DecorationSet extends DecorationSetCommon {
       i += 3;
     });
     const locals = removeInvalid(moveSpans(withoutNulls(decorations), -offset), node);
-    const local = locals.length ? this.local.concat(locals).sort(byPos) : this.local;
-    return new DecorationSet(local, children);
+    if (!locals.length) return withSpanBound(new DecorationSet(this.local, children), this.bound());
+    const bound = this.bound();
+    if (bound < 0) return new DecorationSet(this.local.concat(locals).sort(byPos), children);
+    locals.sort(byPos);
+    return withSpanBound(
+      new DecorationSet(mergeSorted(this.local, locals), children),
+      Math.max(bound, longestSpan(locals)),
+    );
   }
 
   /** This set without every held decoration equal to one of the given ones. */
@@ -101,7 +111,8 @@ export class DecorationSet extends DecorationSetCommon {
         copy[i + 2] = removed;
       }
     }
-    if (local.length) {
+    const bound = this.bound();
+    if (local.length && bound < 0) {
       for (const span of decorations) {
         if (!span) continue;
         for (let j = 0; j < local.length; j++) {
@@ -110,10 +121,12 @@ export class DecorationSet extends DecorationSetCommon {
           (local as Decoration[]).splice(j--, 1);
         }
       }
+    } else if (local.length) {
+      local = removeSorted(local, decorations, offset);
     }
     if (children === this.children && local === this.local) return this;
     if (!local.length && !children.length) return new DecorationSet();
-    return new DecorationSet(local, children);
+    return withSpanBound(new DecorationSet(local, children), bound);
   }
 
   /** This set carried through a mapping onto the new document. */
@@ -124,15 +137,76 @@ export class DecorationSet extends DecorationSetCommon {
 
   /** Maps this set of a node whose content starts at offset now and started at oldOffset before. */
   mapInner(mapping: Mapping, node: Node, offset: number, oldOffset: number): DecorationSet {
-    const kept: Decoration[] = [];
-    for (const decoration of this.local) {
-      const mapped = decoration.type.map(mapping, decoration, offset, oldOffset);
-      if (mapped && mapped.type.valid(node, mapped)) kept.push(mapped);
-    }
+    const local = this.mapLocal(mapping, node, offset, oldOffset);
     if (this.children.length) {
-      return mapChildren(this.children, kept, mapping, node, offset, oldOffset);
+      return mapChildren(this.children, local, mapping, node, offset, oldOffset);
     }
-    return kept.length ? new DecorationSet(kept.sort(byPos)) : new DecorationSet();
+    if (!local.kept.length && !local.touched.length) return new DecorationSet();
+    const set = new DecorationSet(mergeSorted(local.kept, local.touched.sort(byPos)));
+    return local.bound < 0 ? set : withSpanBound(set, local.bound);
+  }
+
+  /**
+   * The local decorations carried through the mapping: those no change reaches only move, the
+   * others are mapped one by one and checked against the node.
+   */
+  private mapLocal(mapping: Mapping, node: Node, offset: number, oldOffset: number): MappedLocal {
+    const bound = this.bound();
+    const bases = bound < 0 || mapping.mirror?.length ? null : contentStarts(mapping, oldOffset);
+    if (!bases || bases[bases.length - 1] !== offset) {
+      const touched: Decoration[] = [];
+      for (const decoration of this.local) {
+        const mapped = decoration.type.map(mapping, decoration, offset, oldOffset);
+        if (mapped && mapped.type.valid(node, mapped)) touched.push(mapped);
+      }
+      return { kept: [], touched, bound: -1 };
+    }
+    let kept: readonly Decoration[] = this.local;
+    let touched: Decoration[] = [];
+    let maxSpan = bound;
+    for (let m = mapping.from; m < mapping.to; m++) {
+      const stepMap = mapping.maps[m];
+      const base = bases[m - mapping.from];
+      const newBase = bases[m - mapping.from + 1];
+      const step = new Mapping([stepMap]);
+      const carried: Decoration[] = [];
+      for (const decoration of touched) {
+        const mapped = decoration.type.map(step, decoration, newBase, base);
+        if (mapped) carried.push(mapped);
+      }
+      touched = carried;
+      kept = shiftUntouched(kept, maxSpan, stepMap, base, newBase, touched);
+    }
+    const valid: Decoration[] = [];
+    for (const decoration of touched) {
+      if (decoration.type.valid(node, decoration)) {
+        valid.push(decoration);
+        maxSpan = Math.max(maxSpan, decoration.to - decoration.from);
+      }
+    }
+    return { kept, touched: valid, bound: maxSpan };
+  }
+
+  /** The span bound of local, computed once per set. */
+  private bound(): number {
+    if (this.spanBound === undefined) {
+      let bound = 0;
+      for (let i = 0; i < this.local.length; i++) {
+        if (i > 0 && byPos(this.local[i - 1], this.local[i]) > 0) {
+          bound = -1;
+          break;
+        }
+        bound = Math.max(bound, this.local[i].to - this.local[i].from);
+      }
+      this.spanBound = bound;
+    }
+    return this.spanBound;
+  }
+
+  /** @internal Records the span bound of a set built from sorted local decorations. */
+  static withSpanBound(set: DecorationSet, bound: number): DecorationSet {
+    set.spanBound = bound;
+    return set;
   }
 
   /** The decorations overlapping start..end (touching counts), as absolute copies. */
@@ -150,7 +224,12 @@ export class DecorationSet extends DecorationSetCommon {
     offset: number,
     predicate: DecorationPredicate | null,
   ): void {
-    for (const d of this.local) {
+    const local = this.local;
+    const bound = local.length > 8 ? this.bound() : -1;
+    // Sorted by start, a decoration overlapping start..end starts no earlier than start - bound.
+    for (let i = bound < 0 ? 0 : firstFrom(local, start - bound); i < local.length; i++) {
+      const d = local[i];
+      if (bound >= 0 && d.from > end) break;
       if (d.from <= end && d.to >= start && (!predicate || predicate(d.spec))) {
         result.push(d.copy(d.from + offset, d.to + offset));
       }
@@ -192,6 +271,140 @@ export class DecorationSet extends DecorationSetCommon {
   override toString(): string {
     return `DecoSet(local: ${this.local.map(String).join(",")})`;
   }
+}
+
+/** A set's local decorations after a mapping: moved ones in order, and those a change reached. */
+interface MappedLocal {
+  /** The decorations no change reached, moved, in their order. */
+  readonly kept: readonly Decoration[];
+  /** The decorations a change reached, mapped and still valid, in no particular order. */
+  readonly touched: Decoration[];
+  /** The span bound of kept and touched together, or -1 when it is unknown. */
+  readonly bound: number;
+}
+
+function withSpanBound(set: DecorationSet, bound: number): DecorationSet {
+  return bound < 0 ? set : DecorationSet.withSpanBound(set, bound);
+}
+
+function longestSpan(list: readonly Decoration[]): number {
+  let longest = 0;
+  for (const d of list) longest = Math.max(longest, d.to - d.from);
+  return longest;
+}
+
+/** The index of the first decoration of a sorted list that starts at or after pos. */
+function firstFrom(list: readonly Decoration[], pos: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].from < pos) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Two sorted lists as one; on equal positions the first list's decorations come first. */
+function mergeSorted(a: readonly Decoration[], b: readonly Decoration[]): Decoration[] {
+  if (!b.length) return a as Decoration[];
+  if (!a.length) return b as Decoration[];
+  const result: Decoration[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    // Before the first of b, everything of a goes in one run.
+    const stop = firstFrom(a, b[j].from);
+    while (i < stop) result.push(a[i++]);
+    if (i < a.length && byPos(a[i], b[j]) <= 0) result.push(a[i++]);
+    else result.push(b[j++]);
+  }
+  while (i < a.length) result.push(a[i++]);
+  while (j < b.length) result.push(b[j++]);
+  return result;
+}
+
+/** A sorted list without every decoration equal to one of the given ones (absolute positions). */
+function removeSorted(
+  list: readonly Decoration[],
+  decorations: readonly (Decoration | null)[],
+  offset: number,
+): readonly Decoration[] {
+  let gone: Set<number> | null = null;
+  for (const span of decorations) {
+    if (!span) continue;
+    for (let j = firstFrom(list, span.from - offset); j < list.length; j++) {
+      if (list[j].from !== span.from - offset) break;
+      if (list[j].eq(span, offset)) (gone ??= new Set()).add(j);
+    }
+  }
+  if (!gone) return list;
+  const kept: Decoration[] = [];
+  for (let j = 0; j < list.length; j++) if (!gone.has(j)) kept.push(list[j]);
+  return kept;
+}
+
+/** Where a node's content starts before each map of the window and after the last one. */
+function contentStarts(mapping: Mapping, oldOffset: number): number[] {
+  const starts = [oldOffset];
+  for (let m = mapping.from; m < mapping.to; m++) {
+    starts.push(mapping.maps[m].map(starts[starts.length - 1], -1));
+  }
+  return starts;
+}
+
+/**
+ * A sorted list carried through one step map: decorations that no changed range reaches (their
+ * ends included) move by the ranges before them, the others are mapped and appended to touched.
+ * Only the decorations that start within bound of a range are looked at one by one.
+ */
+function shiftUntouched(
+  list: readonly Decoration[],
+  bound: number,
+  stepMap: Mapping["maps"][number],
+  base: number,
+  newBase: number,
+  touched: Decoration[],
+): readonly Decoration[] {
+  const ranges: number[] = [];
+  stepMap.forEach((oldStart, oldEnd, newStart, newEnd) => {
+    ranges.push(oldStart - base, oldEnd - base, newEnd - newStart - (oldEnd - oldStart));
+  });
+  if (!ranges.length && base === newBase) return list;
+  const step = new Mapping([stepMap]);
+  const result: Decoration[] = [];
+  const copy = (from: number, to: number, shift: number) => {
+    for (let k = from; k < to; k++) {
+      const d = list[k];
+      result.push(shift ? d.copy(d.from + shift, d.to + shift) : d);
+    }
+  };
+  let i = 0;
+  let shift = base - newBase;
+  let changed = shift !== 0;
+  for (let r = 0; r < ranges.length; r += 3) {
+    const start = ranges[r];
+    const end = ranges[r + 1];
+    const near = Math.max(i, firstFrom(list, start - bound));
+    copy(i, near, shift);
+    let j = near;
+    for (; j < list.length && list[j].from <= end; j++) {
+      const d = list[j];
+      if (d.to < start) {
+        result.push(shift ? d.copy(d.from + shift, d.to + shift) : d);
+        continue;
+      }
+      changed = true;
+      const mapped = d.type.map(step, d, newBase, base);
+      if (mapped) touched.push(mapped);
+    }
+    i = j;
+    shift += ranges[r + 2];
+    if (shift && i < list.length) changed = true;
+  }
+  if (!changed) return list;
+  copy(i, list.length, shift);
+  return result;
 }
 
 function byPos(a: Decoration, b: Decoration): number {
@@ -251,7 +464,7 @@ function buildTree(spans: (Decoration | null)[], node: Node, offset: number): De
 
 function mapChildren(
   oldChildren: readonly DecorationChildEntry[],
-  newLocal: Decoration[],
+  local: MappedLocal,
   mapping: Mapping,
   node: Node,
   offset: number,
@@ -282,6 +495,8 @@ function mapChildren(
     base = stepMap.map(base, -1);
   }
 
+  let newLocal: readonly Decoration[] = mergeSorted(local.kept, local.touched.slice().sort(byPos));
+  let bound = local.bound;
   let mustRebuild = false;
   for (let i = 0; i < children.length; i += 3) {
     if (children[i + 1] === -2) {
@@ -322,16 +537,18 @@ function mapChildren(
   }
 
   if (mustRebuild) {
+    // Only what a change reached can move into a child: the moved decorations stay where they are.
     const decorations = mapAndGatherRemainingDecorations(
       children,
       oldChildren,
-      newLocal,
+      local.touched,
       mapping,
       offset,
       oldOffset,
     );
     const built = buildTree(decorations, node, 0);
-    newLocal = built.local.slice();
+    newLocal = mergeSorted(local.kept, built.local);
+    bound = bound < 0 ? -1 : Math.max(bound, longestSpan(built.local));
     for (let i = 0; i < children.length; i += 3) {
       if ((children[i + 1] as number) < 0) {
         children.splice(i, 3);
@@ -344,7 +561,7 @@ function mapChildren(
       children.splice(j, 0, built.children[i], built.children[i + 1], built.children[i + 2]);
     }
   }
-  return new DecorationSet(newLocal.sort(byPos), children);
+  return withSpanBound(new DecorationSet(newLocal, children), bound);
 }
 
 function mapAndGatherRemainingDecorations(

@@ -1,0 +1,159 @@
+// A page with a chapter's editing area under the search bar, over the chapter service and the
+// local database, with the application's keyboard shortcuts: for the search bar's browser tests.
+import "@fontsource/dejavu-sans/400.css";
+import { createRoot } from "react-dom/client";
+import { BehaviorSubject } from "rxjs";
+import { ChapterSaver } from "../../src/folio/chapter-saver";
+import {
+  EditorControllerContext,
+  LeftSideSheetContext,
+  LeftSideSheetController,
+} from "../../src/folio/editor-context";
+import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
+import { EditorStore } from "../../src/folio/editor-store";
+import { EditorWidget } from "../../src/folio/editor-widget";
+import { schema } from "../../src/folio/schema";
+import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
+import {
+  createEditorState,
+  registerChapterStateCodec,
+  stateToString,
+  stringToState,
+} from "../../src/folio/state-text";
+import { setEditorStyleSource } from "../../src/folio/view";
+import { Chapter } from "../../src/models/chapter";
+import { ChapterType } from "../../src/models/chapter-type";
+import { Profile } from "../../src/models/profile";
+import { UpdateType } from "../../src/models/update-type";
+import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
+import { BaseScaffold } from "../../src/screens/base-scaffold";
+import { EditorSearch } from "../../src/search/editor-search";
+import { registerSearchStore } from "../../src/search/search-store";
+import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { QuorvelleRouterKey } from "../../src/services/ports";
+import { ShortcutService } from "../../src/services/shortcut-service";
+import { registerMyDatabase } from "../../src/storage/my-database";
+import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
+import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
+import { registerUiStore } from "../../src/stores/ui-store";
+import { BroadcastStream } from "../../src/utils/broadcast-stream";
+import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
+import { registry } from "../../src/utils/dependency-registry";
+import { setErrorReporter } from "../../src/utils/error-reporter";
+import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
+import { MAIN_OVERLAY, OverlayTarget } from "../../src/widgets/overlay";
+
+setEditorStyleSource({
+  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
+  brightness: { brightness: "light" },
+  fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
+  subscribe: () => () => {},
+});
+
+const params = new URLSearchParams(location.search);
+const reports: string[] = [];
+setErrorReporter({
+  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
+  reportMessage: (message) => reports.push(message),
+});
+registry.registerSingleton(
+  QuorvelleConfigKey,
+  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "search-bar.sqlite" }),
+);
+registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
+registerMyDatabase(registry);
+registerChapterStateCodec(registry);
+// Signed out and without a backend: the chapter service writes the local database only.
+registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
+registerChapterService(registry);
+registry.registerSingleton(EditorChapterSaverKey, new ChapterSaver());
+registerUiStore(registry);
+registerLayoutStore(registry);
+registerProfileStore(registry);
+registerSearchStore(registry);
+
+let chapterId: string | null = null;
+registry.registerSingleton(QuorvelleRouterKey, {
+  get currentRoute() {
+    return `/chapter/n1/${chapterId}`;
+  },
+  previousRoute: null,
+  _getParam: () => chapterId,
+} as never);
+ShortcutService.install(window);
+layoutStore().width = window.innerWidth;
+layoutStore().height = window.innerHeight;
+
+const harness = {
+  reports: () => reports,
+
+  /** Stores a chapter of the given paragraphs. */
+  async seed(id: string, paragraphs: string[]): Promise<void> {
+    const doc = schema.nodeFromJSON({
+      type: "doc",
+      content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })),
+    });
+    const state = stateToString(createEditorState(id, { doc }));
+    const chapter = new Chapter({
+      id,
+      title: "Chapter",
+      state,
+      novelId: "n1",
+      count: 0,
+      order: 0,
+      type: ChapterType.chapter,
+      versionStartCount: 0,
+      versionState: state,
+    });
+    await chapterService().dataSource.local.insert(id, chapter, UpdateType.local);
+  },
+
+  /** Shows the chapter's editing area with the search bar over it. */
+  open(id: string): void {
+    chapterId = id;
+    registry
+      .get(ProfileStoreKey)
+      .setProfile(
+        new Profile({ id: "p", firstName: "A", lastName: "B", proofReaderLang: "en-US" }),
+      );
+    const keyboard = new FakeSoftKeyboard(false);
+    const store = new EditorStore(id, { keyboard });
+    const controller = new EditorController(id, store, "Start writing here…", {
+      keyboard,
+      clientId: () => "browser",
+      debugData: () => Promise.resolve(true),
+    });
+    createRoot(document.getElementById("root")!).render(
+      <EditorControllerContext.Provider value={controller}>
+        <LeftSideSheetContext.Provider value={new LeftSideSheetController()}>
+          <BaseScaffold
+            body={
+              <OverlayTarget name={MAIN_OVERLAY}>
+                <div className="search-page">
+                  <div className="q-editor-search-anchor">
+                    <EditorSearch novelId="n1" chapterId={id} />
+                  </div>
+                  <EditorWidget chapterId={id} editorStore={store} />
+                </div>
+              </OverlayTarget>
+            }
+          />
+        </LeftSideSheetContext.Provider>
+      </EditorControllerContext.Provider>,
+    );
+  },
+
+  /** The text of the chapter's stored row. */
+  async storedText(id: string): Promise<string | null> {
+    const row = await chapterService().get(id);
+    return row?.state ? (stringToState(row.state)?.doc.textContent ?? null) : null;
+  },
+};
+
+declare global {
+  interface Window {
+    searchBar: typeof harness;
+  }
+}
+
+window.searchBar = harness;

@@ -1,0 +1,145 @@
+import type { Node } from "@folio/model";
+import type { Transaction } from "@folio/state";
+import { describe, expect, it, vi } from "vitest";
+import type { ChapterData } from "../folio/chapter-data";
+import { schema } from "../folio/schema";
+import { stringToState } from "../folio/state-text";
+import { ChapterType } from "../models/chapter-type";
+import { chapterService, type ChapterService } from "../services/chapter-service";
+import { useRecordServices } from "../services/testing/record-service-context";
+import { SearchService, type SearchChapterSource } from "./search-service";
+import { SearchStore } from "./search-store";
+
+const context = useRecordServices();
+
+function paragraphs(...texts: (string | [string, "bold"])[]): Node {
+  return schema.nodeFromJSON({
+    type: "doc",
+    content: texts.map((text) => ({
+      type: "paragraph",
+      content: [
+        typeof text === "string"
+          ? { type: "text", text }
+          : { type: "text", text: text[0], marks: [{ type: "strong" }] },
+      ],
+    })),
+  });
+}
+
+/**
+ * The chapter service as search and replace reach it, the real service's, with a record of the
+ * chapters changed outside the editor.
+ */
+function searchChapters(service: ChapterService) {
+  const written: string[] = [];
+  const source: SearchChapterSource = {
+    get: (id) => service.get(id),
+    getChaptersByNovelId: (novelId) => service.getChaptersByNovelId(novelId),
+    get updatedIds() {
+      return service.updatedIds;
+    },
+    async updateFromTransaction(data: ChapterData, transaction: Transaction) {
+      written.push(data.id);
+      await service.updateFromTransaction(data, transaction);
+    },
+  };
+  return { source, written };
+}
+
+function searchService(source: SearchChapterSource, store: SearchStore, onUpdate = () => {}) {
+  return new SearchService(
+    null,
+    onUpdate,
+    { mounted: true, routeParam: (name) => (name === "novelId" ? "novel-1" : null) },
+    { chapters: source, store, navigation: null },
+  );
+}
+
+async function storedText(id: string): Promise<Node | undefined> {
+  const row = await context.stored("chapters", id);
+  return stringToState(row.state as string)?.doc;
+}
+
+describe("search over the stored chapters", () => {
+  it("searches a novel's chapters, never its notes, and drops a removed chapter at the next refresh", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    const first = await service.createChapter("One", {
+      novelId,
+      order: 0,
+      doc: paragraphs("The dragon woke."),
+    });
+    const second = await service.createChapter("Two", {
+      novelId,
+      order: 1,
+      doc: paragraphs("No beast here."),
+    });
+    await service.createChapter("Research", {
+      novelId,
+      type: ChapterType.note,
+      doc: paragraphs("dragon lore"),
+    });
+    const store = new SearchStore();
+    store.fullNovel = true;
+    const { source } = searchChapters(service);
+    const search = searchService(source, store);
+    try {
+      await search.setSearchNovel(novelId);
+      const found = await search.search("dragon", false);
+      expect(found.chapterResults.map((p) => [p.chapterRecord.title, p.results.length])).toEqual([
+        ["One", 1],
+        ["Two", 0],
+      ]);
+      await service.remove(second);
+      await vi.waitFor(() => expect(search.staleChapterIds).toContain(second));
+      const again = await search.search("dragon", false);
+      expect(again.chapterResults.map((p) => p.chapterRecord.chapterId)).toEqual([first]);
+    } finally {
+      search.dispose();
+    }
+  });
+
+  it("replaces in the one matching chapter of four, keeping its bold, and writes no other", async () => {
+    const service = chapterService();
+    const ids: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      ids.push(
+        await service.createChapter(`C${i}`, {
+          novelId: "novel-1",
+          order: i,
+          doc: i === 2 ? paragraphs("a", ["cat", "bold"]) : paragraphs("nothing"),
+        }),
+      );
+    }
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
+    const before = await Promise.all(ids.map((id) => context.stored("chapters", id)));
+    const store = new SearchStore();
+    store.active = true;
+    const { source, written } = searchChapters(service);
+    const updates: number[] = [];
+    const search = searchService(source, store, () => updates.push(1));
+    try {
+      await search.setSearchNovel("novel-1");
+      const collection = await search.search("cat", false);
+      expect(await search.replaceAll(collection, "dog")).toBe(true);
+      expect(written).toEqual([ids[2]]);
+      await vi.waitFor(
+        async () => {
+          const doc = await storedText(ids[2]);
+          expect(doc?.eq(paragraphs("a", ["dog", "bold"]))).toBe(true);
+        },
+        { timeout: 10_000 },
+      );
+      const after = await Promise.all(ids.map((id) => context.stored("chapters", id)));
+      for (const i of [0, 1, 3]) expect(after[i].updatedAt).toBe(before[i].updatedAt);
+      // The write comes back as a changed chapter: marked stale, and the open bar searches again.
+      expect([...new Set(search.staleChapterIds)]).toEqual([ids[2]]);
+      expect(updates.length).toBeGreaterThan(0);
+      expect((await search.search("cat", false)).length).toBe(0);
+    } finally {
+      search.dispose();
+    }
+  });
+});

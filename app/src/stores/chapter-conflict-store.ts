@@ -1,0 +1,67 @@
+import { action, makeObservable, observable } from "mobx";
+import type { Observable } from "rxjs";
+import type { Chapter } from "../models/chapter";
+import type { ConflictObject } from "../models/conflict-object";
+import { ChapterConflictStoreKey, ChapterServiceKey } from "../services/ports";
+import type { DependencyRegistry, RegistryKey } from "../utils/dependency-registry";
+import { SubscriptionList } from "./store-scheme";
+
+/** What the conflict store follows of the chapter service: every chapter conflict it announces. */
+export interface ChapterConflictSource {
+  readonly conflicts: Observable<ConflictObject<Chapter>>;
+}
+
+/** The chapter conflicts waiting for the user's choice, at most one per chapter, in arrival order. */
+export class ChapterConflictStore {
+  conflicts: ConflictObject<Chapter>[] = [];
+  /** The subscription to the chapter service's conflicts, cancelled by `dispose`. */
+  readonly subscriptions = new SubscriptionList();
+
+  constructor(source: ChapterConflictSource | null = null) {
+    makeObservable(
+      this,
+      {
+        conflicts: observable,
+        add: action("_ChapterConflictStore.add"),
+        remove: action("_ChapterConflictStore.remove"),
+      },
+      { name: "_ChapterConflictStore" },
+    );
+    if (source) this.subscriptions.add(source.conflicts.subscribe((c) => this.add(c)));
+  }
+
+  /** Puts the conflict in the place of the same chapter's, or after the others. */
+  add(conflict: ConflictObject<Chapter>): void {
+    const at = this.conflicts.findIndex((c) => c.local.id === conflict.local.id);
+    if (at < 0) this.conflicts = [...this.conflicts, conflict];
+    else this.conflicts = this.conflicts.map((c, i) => (i === at ? conflict : c));
+  }
+
+  /** Drops every conflict of that chapter. */
+  remove(chapterId: string): void {
+    this.conflicts = this.conflicts.filter((c) => c.local.id !== chapterId);
+  }
+
+  /** Stops following the chapter service. */
+  dispose(): void {
+    this.subscriptions.cancelAll();
+  }
+}
+
+/** The registry key of the chapter conflict store. */
+export const chapterConflictStoreKey =
+  ChapterConflictStoreKey as unknown as RegistryKey<ChapterConflictStore>;
+
+/** Registers the conflict store, which follows the chapter service's conflicts when that is registered. */
+export function registerChapterConflictStore(target: DependencyRegistry): void {
+  target.registerLazySingleton(
+    chapterConflictStoreKey,
+    () =>
+      new ChapterConflictStore(
+        target.isRegistered(ChapterServiceKey)
+          ? (target.get(ChapterServiceKey) as unknown as ChapterConflictSource)
+          : null,
+      ),
+    (store) => store.dispose(),
+  );
+}

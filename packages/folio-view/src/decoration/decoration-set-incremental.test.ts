@@ -1,0 +1,243 @@
+import type { Node } from "@folio/model";
+import { randomDoc, schema, SeededRandom } from "@folio/model/testing";
+import { canJoin, canSplit, Mapping, Transform } from "@folio/transform";
+import { describe, expect, it } from "vitest";
+import { Decoration } from "./decoration";
+import { DecorationSet } from "./decoration-set";
+import { InlineDecorationSpec, NodeDecorationSpec } from "./decoration-spec";
+import type { InlineDecorationBuilder, NodeDecorationBuilder } from "./decoration-type";
+import { ReferenceDecorationSet } from "./testing/reference-decoration-set";
+
+// The incremental set against the straightforward algorithms it replaced: after every operation
+// of a seeded random run both trees must hold the same decorations at the same levels, in order.
+
+const paint: InlineDecorationBuilder = (_context, _decoration, children) => children[0];
+const frame: NodeDecorationBuilder = () => ({ buildWithChild: (_context, child) => child });
+
+class Tagged extends InlineDecorationSpec {
+  constructor(
+    readonly id: number,
+    inclusiveStart = false,
+    inclusiveEnd = false,
+  ) {
+    super({ inclusiveStart, inclusiveEnd });
+  }
+}
+
+class TaggedNode extends NodeDecorationSpec {
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+const runs = 60;
+const operationsPerRun = 25;
+
+interface Shape {
+  local: string[];
+  children: (number | Shape)[];
+}
+
+type AnySet = DecorationSet | ReferenceDecorationSet;
+
+function shape(set: AnySet): Shape {
+  return {
+    local: set.local.map((d) => `${d.from}-${d.to}#${(d.spec as Tagged | TaggedNode).id}`),
+    children: set.children.map((entry) => (typeof entry === "number" ? entry : shape(entry))),
+  };
+}
+
+/** A document of many blocks, as a chapter is: several random documents end to end. */
+function bigDoc(random: SeededRandom): Node {
+  let content = randomDoc(schema, random, { maxChildren: 6 }).content;
+  for (let i = random.between(2, 5); i > 0; i--) {
+    content = content.append(randomDoc(schema, random, { maxChildren: 6 }).content);
+  }
+  return schema.nodeType("doc").create(null, content);
+}
+
+function textblocks(doc: Node): { start: number; end: number }[] {
+  const found: { start: number; end: number }[] = [];
+  doc.descendants((node, pos) => {
+    if (node.isTextblock) found.push({ start: pos + 1, end: pos + 1 + node.content.size });
+    return true;
+  });
+  return found;
+}
+
+let nextId = 0;
+
+function randomDecorations(doc: Node, random: SeededRandom, count: number): Decoration[] {
+  const result: Decoration[] = [];
+  const blocks = textblocks(doc);
+  const nodes: [number, Node][] = [];
+  doc.descendants((node, pos) => {
+    if (!node.isText) nodes.push([pos, node]);
+    return true;
+  });
+  for (let i = 0; i < count; i++) {
+    const kind = random.int(10);
+    if (kind < 4 && nodes.length) {
+      // Mostly paragraphs, as the proofreader marks them.
+      const [pos, node] = random.pick(nodes);
+      result.push(Decoration.node(pos, pos + node.nodeSize, frame, new TaggedNode(nextId++)));
+    } else if (kind < 8) {
+      const block = random.pick(blocks);
+      const from = random.between(block.start, block.end);
+      const to = random.between(from, block.end);
+      const spec = new Tagged(nextId++, random.chance(0.3), random.chance(0.3));
+      result.push(Decoration.inline(from, to, paint, spec));
+    } else {
+      const from = random.between(0, doc.content.size);
+      const to = random.between(from, Math.min(doc.content.size, from + random.between(1, 40)));
+      result.push(Decoration.inline(from, to, paint, new Tagged(nextId++)));
+    }
+  }
+  return result;
+}
+
+/** One random change; some transforms hold several steps, so the mapping has several maps. */
+function randomChange(doc: Node, random: SeededRandom): Transform {
+  const tr = new Transform(doc);
+  for (let steps = random.chance(0.3) ? random.between(2, 4) : 1; steps > 0; steps--) {
+    const current = tr.doc;
+    const block = random.pick(textblocks(current));
+    const size = current.content.size;
+    switch (random.int(7)) {
+      case 0:
+        tr.insert(random.between(block.start, block.end), schema.text(random.pick(["x", "yz"])));
+        break;
+      case 1: {
+        const from = random.between(block.start, block.end);
+        tr.delete(from, random.between(from, block.end));
+        break;
+      }
+      case 2: {
+        const from = random.between(0, size);
+        tr.deleteRange(from, Math.min(size, random.between(from, from + 30)));
+        break;
+      }
+      case 3: {
+        const pos = random.between(block.start, block.end);
+        if (canSplit(current, pos)) tr.split(pos);
+        break;
+      }
+      case 4: {
+        // The boundary right before or after a textblock.
+        const pos = random.chance(0.5) ? block.start - 1 : block.end + 1;
+        if (pos > 0 && pos < size && canJoin(current, pos)) tr.join(pos);
+        break;
+      }
+      case 5: {
+        const pos = random.chance(0.5) ? block.start - 1 : block.end + 1;
+        if (pos >= 0 && pos <= size && current.resolve(pos).parent.canReplace(0, 0)) {
+          const para = schema.nodeType("paragraph").create(null, [schema.text("new")]);
+          const $pos = current.resolve(pos);
+          if ($pos.parent.type.contentMatch.matchType(para.type) || $pos.depth === 0) {
+            tr.insert(pos, para);
+          }
+        }
+        break;
+      }
+      default:
+        tr.insert(block.end, schema.text("tail"));
+    }
+  }
+  return tr;
+}
+
+function expectSame(set: DecorationSet, reference: ReferenceDecorationSet, what: string): void {
+  expect(shape(set), what).toEqual(shape(reference));
+}
+
+describe("DecorationSet against the straightforward algorithms", () => {
+  it("keeps the same tree through random runs of mapping, adding and removing", () => {
+    for (let run = 1; run <= runs; run++) {
+      const random = new SeededRandom(run * 7919);
+      let doc = bigDoc(random);
+      const initial = randomDecorations(doc, random, random.between(20, 120));
+      let set = DecorationSet.create(doc, initial);
+      let reference = ReferenceDecorationSet.create(doc, initial);
+      expectSame(set, reference, `run ${run}: create`);
+      for (let op = 0; op < operationsPerRun; op++) {
+        const what = `run ${run}, operation ${op}`;
+        const kind = random.int(10);
+        if (kind < 6) {
+          let tr: Transform;
+          try {
+            tr = randomChange(doc, random);
+          } catch {
+            continue; // A random step the schema refuses.
+          }
+          set = set.map(tr.mapping, tr.doc);
+          reference = reference.map(tr.mapping, tr.doc);
+          doc = tr.doc;
+          expectSame(set, reference, `${what}: map`);
+        } else if (kind < 8) {
+          const added = randomDecorations(doc, random, random.between(1, 40));
+          set = set.add(doc, added);
+          reference = reference.add(doc, added);
+          expectSame(set, reference, `${what}: add`);
+        } else {
+          const all = set.find();
+          const gone = random.chance(0.1) ? all : all.filter(() => random.chance(0.3));
+          gone.push(...randomDecorations(doc, random, 2)); // never held: removed as nothing
+          set = set.remove(gone);
+          reference = reference.remove(gone);
+          expectSame(set, reference, `${what}: remove`);
+        }
+        const from = random.between(0, doc.content.size);
+        const to = random.between(from, doc.content.size);
+        expect(set.find(from, to).map(String), `${what}: find`).toEqual(
+          reference.find(from, to).map(String),
+        );
+      }
+    }
+  });
+
+  it("maps like the reference through a mapping that undoes its own step", () => {
+    for (let run = 1; run <= runs; run++) {
+      const random = new SeededRandom(run * 104729);
+      const doc = bigDoc(random);
+      const decorations = randomDecorations(doc, random, 60);
+      const tr = randomChange(doc, random);
+      // Each map followed by its inverse, paired as mirrors: positions come back.
+      const mapping = new Mapping();
+      const count = tr.mapping.maps.length;
+      for (const map of tr.mapping.maps) mapping.appendMap(map);
+      for (let i = count - 1; i >= 0; i--) mapping.appendMap(tr.mapping.maps[i].invert(), i);
+      const set = DecorationSet.create(doc, decorations).map(mapping, doc);
+      const reference = ReferenceDecorationSet.create(doc, decorations).map(mapping, doc);
+      expectSame(set, reference, `run ${run}`);
+    }
+  });
+
+  it("answers finds over one decoration per paragraph of a long document", () => {
+    const paragraphs = Array.from({ length: 400 }, (_, i) =>
+      schema.nodeType("paragraph").create(null, [schema.text(`para ${i}`)]),
+    );
+    const doc = schema.nodeType("doc").create(null, paragraphs);
+    const marks: Decoration[] = [];
+    doc.forEach((node, pos) => {
+      marks.push(Decoration.node(pos, pos + node.nodeSize, frame, new TaggedNode(pos)));
+    });
+    let set = DecorationSet.create(doc, marks);
+    let reference = ReferenceDecorationSet.create(doc, marks);
+    // A paragraph split at its start and one deleted whole, each at a block boundary.
+    const tr = new Transform(doc).split(doc.child(0).nodeSize * 10 + 1);
+    tr.delete(tr.doc.child(0).nodeSize * 20, tr.doc.child(0).nodeSize * 21);
+    set = set.map(tr.mapping, tr.doc);
+    reference = reference.map(tr.mapping, tr.doc);
+    expectSame(set, reference, "after the changes");
+    for (const [from, to] of [
+      [0, 0],
+      [9, 9],
+      [100, 140],
+      [tr.doc.content.size, tr.doc.content.size],
+    ]) {
+      expect(set.find(from, to).map(String), `${from}..${to}`).toEqual(
+        reference.find(from, to).map(String),
+      );
+    }
+  });
+});
