@@ -10,6 +10,8 @@ import { CANNOT_RESTORE, VersionStackStore } from "../stores/version-stack-store
 import { chapterReloadStream, mouseMoveStream } from "../streams/shared-streams";
 import { versionButtonKey, versionsListViewKey } from "../utils/control-keys";
 import { reportError } from "../utils/error-reporter";
+import { ChapterMetaBar } from "../widgets/chapter/chapter-meta-bar";
+import { ChapterScreenSpeedDial } from "../widgets/chapter/chapter-screen-speed-dial";
 import { FullScreenFader } from "../widgets/full-screen-fader";
 import { MeasureSize } from "../widgets/measure-size";
 import { MAIN_OVERLAY, OverlayTarget } from "../widgets/overlay";
@@ -273,13 +275,14 @@ const ChapterLayout = observer(function ChapterLayout(props: {
             </div>
           )}
           {!versionsActive && (
-            // The meta bar's place, keyed by the chapter.
             <div
               key={`meta-${chapterId}`}
               className="q-chapter-child"
               data-slot="ChapterMetaBar"
               style={{ bottom: 0, left: 0, right: 0 }}
-            />
+            >
+              <ChapterMetaBar editorStore={editorStore} />
+            </div>
           )}
           {/* The proofreader sheet's place, above the soft keyboard bar while the keyboard is up. */}
           <div
@@ -292,13 +295,14 @@ const ChapterLayout = observer(function ChapterLayout(props: {
             }}
           />
           {!versionsActive && (
-            // The speed dial's place.
             <div
               key={`dial-${chapterId}`}
               className="q-chapter-child"
               data-slot="ChapterScreenSpeedDial"
               style={{ bottom: 0, right: 0 }}
-            />
+            >
+              <ChapterScreenSpeedDial editorStore={editorStore} />
+            </div>
           )}
         </OverlayTarget>
       </div>
