@@ -1,3 +1,5 @@
+import { chapterEditorCounts } from "./screens/chapter-editors";
+import { DeleteChapterDialog } from "./dialogs/delete-chapter-dialog";
 import { crispServiceStore } from "./help_center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
@@ -243,6 +245,21 @@ function exposeTestHooks(): void {
       const service = registry.get(ImportServiceKey) as ImportService;
       const { novelId } = await service.finishImport(store.doc!, [], store.title ?? "");
       return novelId;
+    },
+    chapterEditors: () => {
+      const { latest, made, released } = chapterEditorCounts;
+      return {
+        chapterId: latest?.controller?.chapterId ?? null,
+        controllerId: latest?.controller?.controllerId ?? null,
+        made,
+        released,
+      };
+    },
+    showDeleteChapterDialog: (chapterId) =>
+      void dialogManager.show(<DeleteChapterDialog chapterId={chapterId} />),
+    setVersionsActive: (value) => {
+      const store = chapterEditorCounts.latest?.store;
+      if (store) runInAction(() => (store.versionsActive = value));
     },
   };
 }

@@ -105,3 +105,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// The chapter switch runs after the cold start, on a backend of its own.
+await import("./chapter-switch");

@@ -1,6 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { createContext } from "react";
 import type { EditorController } from "./editor-controller";
+import type { EditorStore } from "./editor-store";
 
 /** The open chapter's controller, provided by the page that owns it; null when no chapter is open. */
 export const EditorControllerContext = createContext<EditorController | null>(null);
@@ -36,8 +37,17 @@ export class LeftSideSheetController {
   }
 }
 
+/** What the editing area reads of the chapter drawer's controller. */
+export type DrawerSheet = Pick<
+  LeftSideSheetController,
+  "countsAsPinned" | "openWidth" | "closingPinnedDuration"
+>;
+
 /** The chapter drawer's controller, provided by the page; null where there is no drawer. */
-export const LeftSideSheetContext = createContext<LeftSideSheetController | null>(null);
+export const LeftSideSheetContext = createContext<DrawerSheet | null>(null);
+
+/** The open chapter's editor store, provided by the page that owns it; null when no chapter is open. */
+export const EditorStoreContext = createContext<EditorStore | null>(null);
 
 /**
  * The right padding the editing area gives up for a pinned drawer of width `drawer` at width

@@ -24,7 +24,7 @@ import {
   drawerPadding,
   EditorControllerContext,
   LeftSideSheetContext,
-  type LeftSideSheetController,
+  type DrawerSheet,
 } from "./editor-context";
 import type { EditorController } from "./editor-controller";
 import type { EditorStore } from "./editor-store";
@@ -273,7 +273,7 @@ export const EditorWidget = observer(function EditorWidget(props: EditorWidgetPr
   }
   if (!editorLoaded) return <div className="q-editor-area" data-key="editorArea" />;
 
-  const sheet: LeftSideSheetController | null = drawer;
+  const sheet: DrawerSheet | null = drawer;
   const drawerWidth = sheet?.countsAsPinned ? sheet.openWidth : 0;
   const padding = drawerPadding(width, drawerWidth);
   return (

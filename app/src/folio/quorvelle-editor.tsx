@@ -214,6 +214,8 @@ export function QuorvelleEditor(props: QuorvelleEditorProps): ReactNode {
     const widget = new EditorViewWidget(view, { headers: slots.headers, footers: slots.footers });
     try {
       widget.mount(parent);
+      // The text field needs a name for screen readers; the chapter's title sits above it.
+      widget.host?.setAttribute("aria-label", "Chapter text");
     } catch (error) {
       reportError(error);
       return;

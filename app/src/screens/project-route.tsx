@@ -1,14 +1,15 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
+import {
+  EditorControllerContext,
+  EditorStoreContext,
+  LeftSideSheetContext,
+} from "../folio/editor-context";
 import { DocumentNotesView } from "../widgets/notes/document-notes-view";
 import { FullScreenFader } from "../widgets/full-screen-fader";
 import { MeasureSize } from "../widgets/measure-size";
 import { NovelDrawerContent } from "../widgets/novel-drawer-content";
-import {
-  NotesSideSheetMenuButton,
-  NovelDrawerMenuButton,
-} from "../widgets/side_sheet/menu-buttons";
 import {
   ProjectRouteContext,
   type ProjectRouteControllers,
@@ -18,36 +19,11 @@ import {
   LeftSideSheetController,
   RightSideSheetController,
 } from "../widgets/side_sheet/side-sheet-controller";
+import { ChapterEditors, type ChapterEditorFactory } from "./chapter-editors";
+import { ChapterScreen } from "./chapter-screen";
 import { EditorSearch } from "../search/editor-search";
 import { NovelScreen } from "./novel-screen";
-import { PlaceholderScreen } from "./placeholder-screen";
 import "./project-route.css";
-
-// The chapter's editing area comes with the chapter screen; until then its sheets' buttons and a name.
-const ChapterScreenStandIn = observer(function ChapterScreenStandIn(props: {
-  left: LeftSideSheetController;
-  right: RightSideSheetController;
-}): ReactNode {
-  return (
-    <div className="q-novel-screen">
-      {!props.left.pinned && (
-        <div className="q-novel-screen-menu">
-          <FullScreenFader>
-            <NovelDrawerMenuButton />
-          </FullScreenFader>
-        </div>
-      )}
-      {!props.right.pinned && (
-        <div className="q-novel-screen-menu q-novel-screen-menu-right">
-          <FullScreenFader>
-            <NotesSideSheetMenuButton />
-          </FullScreenFader>
-        </div>
-      )}
-      <PlaceholderScreen name="ChapterScreen" detail="Chapter" />
-    </div>
-  );
-});
 
 /** The right sheet's largest width in a route of that width: all but 90, and at least 90. */
 export function rightSheetMaxWidth(routeWidth: number): number {
@@ -61,49 +37,82 @@ export function rightSheetMaxWidth(routeWidth: number): number {
 export const ProjectRoute = observer(function ProjectRoute(props: {
   novelId: string;
   chapterId?: string;
+  /** Makes the chapter's editor objects; the application's by default. */
+  editorFactory?: ChapterEditorFactory;
 }): ReactNode {
   const [controllers] = useState<ProjectRouteControllers>(() => ({
     left: new LeftSideSheetController(),
     right: new RightSideSheetController(),
   }));
+  // The holder makes nothing until the chapter is shown, so a discarded render makes no editor.
+  const [editors] = useState(() => new ChapterEditors(props.editorFactory));
   const { left, right } = controllers;
   const { novelId, chapterId } = props;
+  useChapterEditors(editors, chapterId);
   return (
     <ProjectRouteContext.Provider value={controllers}>
-      <MeasureSize
-        onChange={(size) =>
-          runInAction(() => (right.maxOpenWidth = rightSheetMaxWidth(size.width)))
-        }
-      >
-        <div
-          className="q-project-route"
-          data-screen="ProjectRoute"
-          data-right-max-width={right.maxOpenWidth}
-        >
-          <FullScreenFader>
-            <SideSheet position="left" controller={left} otherSheets={[right]} label="Chapters">
-              <NovelDrawerContent key={novelId} novelId={novelId} />
-            </SideSheet>
-          </FullScreenFader>
-          <div className="q-project-main">
-            <div className="q-editor-search-anchor">
-              <EditorSearch novelId={novelId} chapterId={chapterId ?? null} />
-            </div>
-            {chapterId === undefined ? (
-              <NovelScreen key={novelId} novelId={novelId} />
-            ) : (
-              <ChapterScreenStandIn key={chapterId} left={left} right={right} />
-            )}
-          </div>
-          {chapterId !== undefined && (
-            <FullScreenFader>
-              <SideSheet position="right" controller={right} otherSheets={[left]} label="Notes">
-                <DocumentNotesView key={chapterId} chapterId={chapterId} novelId={novelId} />
-              </SideSheet>
-            </FullScreenFader>
-          )}
-        </div>
-      </MeasureSize>
+      <EditorStoreContext.Provider value={editors.store}>
+        <EditorControllerContext.Provider value={editors.controller}>
+          <LeftSideSheetContext.Provider value={left}>
+            <MeasureSize
+              onChange={(size) =>
+                runInAction(() => (right.maxOpenWidth = rightSheetMaxWidth(size.width)))
+              }
+            >
+              <div
+                className="q-project-route"
+                data-screen="ProjectRoute"
+                data-right-max-width={right.maxOpenWidth}
+              >
+                <FullScreenFader>
+                  <SideSheet
+                    position="left"
+                    controller={left}
+                    otherSheets={[right]}
+                    label="Chapters"
+                  >
+                    <NovelDrawerContent key={novelId} novelId={novelId} />
+                  </SideSheet>
+                </FullScreenFader>
+                <div className="q-project-main">
+                  <div className="q-editor-search-anchor">
+                    <EditorSearch novelId={novelId} chapterId={chapterId ?? null} />
+                  </div>
+                  {chapterId === undefined ? (
+                    <NovelScreen key={novelId} novelId={novelId} />
+                  ) : (
+                    <ChapterScreen key={chapterId} chapterId={chapterId} />
+                  )}
+                </div>
+                {chapterId !== undefined && (
+                  <FullScreenFader>
+                    <SideSheet
+                      position="right"
+                      controller={right}
+                      otherSheets={[left]}
+                      label="Notes"
+                    >
+                      <DocumentNotesView key={chapterId} chapterId={chapterId} novelId={novelId} />
+                    </SideSheet>
+                  </FullScreenFader>
+                )}
+              </div>
+            </MeasureSize>
+          </LeftSideSheetContext.Provider>
+        </EditorControllerContext.Provider>
+      </EditorStoreContext.Provider>
     </ProjectRouteContext.Provider>
   );
 });
+
+/**
+ * Keeps the holder on the route's chapter before the page paints and releases it when the route
+ * goes; a release followed at once by a new mount of the same route (development's double
+ * effects) is called off, so one chapter never gets two controllers.
+ */
+function useChapterEditors(editors: ChapterEditors, chapterId: string | undefined): void {
+  useLayoutEffect(() => {
+    editors.show(chapterId);
+  }, [editors, chapterId]);
+  useLayoutEffect(() => editors.hold(), [editors]);
+}

@@ -18,6 +18,17 @@ export interface QuorvelleTestHooks {
   bottomNavBarHeight(): number;
   /** The names of the usage events raised since the page started, oldest first. */
   usageEvents(): string[];
+  /** The open chapter of the latest project route, and how many editor pairs were made and released. */
+  chapterEditors(): {
+    chapterId: string | null;
+    controllerId: string | null;
+    made: number;
+    released: number;
+  };
+  /** Opens the delete dialog of a chapter or note, as the speed dial does. */
+  showDeleteChapterDialog(chapterId: string): void;
+  /** Switches the open chapter's versions view on or off. */
+  setVersionsActive(value: boolean): void;
   /** Marks an import as running or not in the import store. */
   setImportProcessing(value: boolean): void;
   /** Writes a chapter's state text to its local row, as the chapter editor saves it. */

@@ -40,6 +40,11 @@ export class SideSheetController {
     return this.unpinPreparing ? SIDE_SHEET_DURATION_MS : 0;
   }
 
+  /** Whether the sheet takes room beside the page: pinned and not leaving the row. */
+  get countsAsPinned(): boolean {
+    return this.pinned && !this.unpinPreparing;
+  }
+
   /** The width the sheet opens to, bounded by its maximum. */
   get width(): number {
     return Math.min(this.openWidth, this.maxOpenWidth);

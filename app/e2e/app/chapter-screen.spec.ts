@@ -1,0 +1,266 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, test } from "../support/app-fixtures";
+import {
+  backendSession,
+  createNovelThroughDialog,
+  go,
+  registerThroughScreen,
+} from "../support/app-pages";
+import { expectAccessible } from "../support/expect-accessible";
+
+const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
+const editors = (page: Page) => page.evaluate(() => window.quorvelleTest!.chapterEditors());
+const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
+
+/** Puts the caret at the end of the open chapter's text and types. */
+async function typeInChapter(page: Page, text: string): Promise<void> {
+  await expect(editorArea(page)).toBeVisible();
+  await editorArea(page).locator(".folio-item").last().click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(text);
+}
+
+/** Opens the drawer unless it is open and follows the link of that chapter. */
+async function openFromDrawer(page: Page, title: string): Promise<void> {
+  if (!(await drawer(page).isVisible())) {
+    await page.getByRole("button", { name: "Chapters", exact: true }).click();
+  }
+  await drawer(page)
+    .getByRole("list", { name: "Chapters" })
+    .getByRole("link", { name: title, exact: true })
+    .click();
+}
+
+/** Adds a chapter through the drawer's dialog and gives its id. */
+async function addChapter(page: Page, title: string): Promise<string> {
+  if (!(await drawer(page).isVisible())) {
+    await page.getByRole("button", { name: "Chapters", exact: true }).click();
+  }
+  await drawer(page).getByRole("button", { name: "Add Chapter" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Chapter" });
+  await dialog.getByLabel("Title").fill(title);
+  const before = page.url();
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).not.toHaveURL(before);
+  await expect(editorArea(page)).toBeVisible();
+  return page.url().split("/").at(-1)!;
+}
+
+async function signIn(
+  page: Page,
+  appUrl: string,
+  credentials: { email: string; password: string },
+): Promise<void> {
+  await openApp(page, appUrl);
+  await page.getByRole("button", { name: "already have an account?" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
+  await page.getByLabel("Email").fill(credentials.email);
+  await page.getByLabel("Password").fill(credentials.password);
+  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe("chapter screen", () => {
+  test("a chapter opened from the drawer keeps what was typed over a reload and on a second device", async ({
+    page,
+    appUrl,
+    browser,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    const { novelId } = await createNovelThroughDialog(page, "Kept");
+    await go(page, `/novel/${novelId}`);
+    await openFromDrawer(page, "Chapter One");
+    await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/[0-9a-f]{24}$`));
+    await typeInChapter(page, "Every word stays");
+    await expect(editorArea(page)).toContainText("Every word stays");
+    await page.screenshot({ path: testInfo.outputPath(`chapter-${testInfo.project.name}.png`) });
+
+    // The save follows a pause in typing and reaches the backend after the local row.
+    const backend = await backendSession(page, appUrl, credentials);
+    const chapterId = page.url().split("/").at(-1);
+    await expect
+      .poll(
+        async () =>
+          (await backend.get("classes/chapters"))
+            .filter((c) => c.objectId === chapterId)
+            .map((c) => String(c.state).includes("Every word stays")),
+        { timeout: 20_000 },
+      )
+      .toEqual([true]);
+    await page.reload();
+    await expect(editorArea(page)).toContainText("Every word stays");
+
+    const other = await browser.newContext(testInfo.project.use);
+    const second = await other.newPage();
+    try {
+      await signIn(second, appUrl, credentials);
+      await go(second, new URL(page.url()).pathname);
+      await expect(editorArea(second)).toContainText("Every word stays", { timeout: 30_000 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("a switch between chapters keeps the route and its sheets, gives the other chapter a new editor and keeps the text typed before it", async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(60_000);
+    await registerThroughScreen(page, appUrl);
+    const { novelId, chapterId: first } = await createNovelThroughDialog(page, "Switched");
+    const second = await addChapter(page, "Second");
+    await expect.poll(async () => (await editors(page)).chapterId).toBe(second);
+
+    await openFromDrawer(page, "Chapter One");
+    await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/${first}$`));
+    await expect.poll(async () => (await editors(page)).chapterId).toBe(first);
+    await expect(editorArea(page)).toBeVisible();
+    const atFirst = await editors(page);
+    // The same location again keeps both objects.
+    await go(page, `/chapter/${novelId}/${first}`);
+    expect(await editors(page)).toEqual(atFirst);
+
+    await typeInChapter(page, "Typed just before");
+    // Typing writes full screen; a mouse ends it with a hover, a phone when its keyboard closes.
+    await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
+    await page.getByRole("button", { name: "Chapters", exact: true }).click();
+    await expect(drawer(page)).toBeVisible();
+    const openWidth = await drawer(page)
+      .boundingBox()
+      .then((b) => b?.width);
+    await openFromDrawer(page, "Second");
+    await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/${second}$`));
+    await expect.poll(async () => (await editors(page)).chapterId).toBe(second);
+    const atSecond = await editors(page);
+    expect(atSecond.controllerId).not.toBe(atFirst.controllerId);
+    expect(atSecond.made - atFirst.made).toBe(1);
+    expect(atSecond.released - atFirst.released).toBe(1);
+    // A floating drawer closes on a link only where it covers the page; its width stays.
+    if (await drawer(page).isVisible()) {
+      expect(
+        await drawer(page)
+          .boundingBox()
+          .then((b) => b?.width),
+      ).toBe(openWidth);
+    }
+
+    await openFromDrawer(page, "Chapter One");
+    await expect(editorArea(page)).toContainText("Typed just before");
+
+    // The novel page has no editor objects and no notes sheet.
+    const beforeNovel = await editors(page);
+    await go(page, `/novel/${novelId}`);
+    await expect(page.getByRole("heading", { name: "Switched", level: 1 })).toBeVisible();
+    await expect.poll(async () => (await editors(page)).released).toBe(beforeNovel.released + 1);
+    expect((await editors(page)).chapterId).toBeNull();
+    await expect(page.getByRole("button", { name: "Notes", exact: true })).toHaveCount(0);
+    await go(page, `/chapter/${novelId}/${second}`);
+    await expect(editorArea(page)).toBeVisible();
+    expect((await editors(page)).made).toBe(beforeNovel.made + 1);
+    await expect(page.getByRole("button", { name: "Notes", exact: true })).toBeVisible();
+  });
+
+  test("with versions on, the version view and the versions list share the screen and the chrome is gone", async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    const size = testInfo.project.name;
+    await registerThroughScreen(page, appUrl);
+    await createNovelThroughDialog(page, "Versions");
+    await typeInChapter(page, "Shown in the version view");
+    await page.evaluate(() => window.quorvelleTest!.setVersionsActive(true));
+    const view = page.getByRole("article", { name: "Version" });
+    const list = page.locator('[data-key="VersionsListView"]');
+    await expect(list).toBeVisible();
+    await expect(view).toContainText("Shown in the version view");
+    await expect(list.locator('[data-key="VersionButton"]').first()).toBeVisible();
+    await expect(page.getByRole("button", { name: "Chapters", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Notes", exact: true })).toHaveCount(0);
+    await expect(page.locator('[data-slot="ChapterMetaBar"]')).toHaveCount(0);
+    await expect(page.locator('[data-slot="ChapterScreenSpeedDial"]')).toHaveCount(0);
+    const screen = (await page.locator('[data-screen="ChapterScreen"]').boundingBox())!;
+    const viewBox = (await view.boundingBox())!;
+    const panel = (await page.getByRole("region", { name: "Versions" }).boundingBox())!;
+    if (size === "phone") {
+      const lower = Math.floor(screen.height / 2);
+      expect(panel.height).toBe(lower);
+      expect(panel.y + panel.height).toBe(screen.y + screen.height);
+      expect(viewBox.y + viewBox.height).toBe(screen.y + screen.height - lower);
+    } else {
+      expect(screen.x + screen.width - (viewBox.x + viewBox.width)).toBe(320);
+      expect(panel.width).toBe(320);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`versions-${size}.png`) });
+    await expectAccessible(page);
+
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(editorArea(page)).toContainText("Shown in the version view");
+  });
+
+  test("a touch hover leaves full-screen writing on; a mouse hover ends it", async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    await registerThroughScreen(page, appUrl);
+    await createNovelThroughDialog(page, "Hover");
+    await expect(editorArea(page)).toBeVisible();
+    const screen = page.locator('[data-screen="ChapterScreen"]');
+    const menu = page.getByRole("button", { name: "Chapters", exact: true });
+    const fader = page.locator(".q-full-screen-fader", { has: menu });
+    await page.evaluate(() => window.quorvelleTest!.setFullScreen(true));
+    await expect(fader).toHaveAttribute("inert");
+    await screen.dispatchEvent("pointermove", { pointerType: "touch", bubbles: true });
+    await screen.dispatchEvent("pointermove", { pointerType: "pen", bubbles: true });
+    await expect(fader).toHaveAttribute("inert");
+    if (testInfo.project.name === "desktop") {
+      await page.mouse.move(600, 400);
+      await page.mouse.move(620, 420);
+    } else {
+      await screen.dispatchEvent("pointermove", { pointerType: "mouse", bubbles: true });
+    }
+    await expect(fader).not.toHaveAttribute("inert");
+  });
+
+  test("the delete dialog names the kind, clears the remembered chapter and ends on the novel", async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(60_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    const { novelId, chapterId } = await createNovelThroughDialog(page, "Deleted");
+    await expect(editorArea(page)).toBeVisible();
+    const backend = await backendSession(page, appUrl, credentials);
+    const where = (query: object) => `where=${encodeURIComponent(JSON.stringify(query))}`;
+    const remembered = async () => {
+      const [novel] = await backend.get(`classes/novels?${where({ objectId: novelId })}`);
+      const [profile] = await backend.get("classes/profiles");
+      return [novel?.lastChapterId ?? null, profile?.lastChapterId ?? null];
+    };
+    await expect.poll(remembered, { timeout: 15_000 }).toEqual([chapterId, chapterId]);
+    const [note] = await backend.get(`classes/chapters?${where({ novelId, type: "note" })}`);
+
+    await page.evaluate(
+      (id) => window.quorvelleTest!.showDeleteChapterDialog(id),
+      note.objectId as string,
+    );
+    const noteDialog = page.getByRole("dialog", { name: /^Delete / });
+    await expect(noteDialog).toContainText(
+      "(if you delete a note by accident please contact us to restore it.)",
+    );
+    await noteDialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(noteDialog).toHaveCount(0);
+
+    await page.evaluate((id) => window.quorvelleTest!.showDeleteChapterDialog(id), chapterId);
+    const dialog = page.getByRole("dialog", { name: "Delete Chapter One" });
+    await expect(dialog).toContainText("Are you sure you want to delete Chapter One?");
+    await expect(dialog).toContainText(
+      "(if you delete a chapter by accident please contact us to restore it.)",
+    );
+    await expectAccessible(page);
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(page).toHaveURL(`${appUrl}novel/${novelId}`);
+    await expect.poll(remembered, { timeout: 15_000 }).toEqual([null, null]);
+  });
+});
