@@ -105,6 +105,13 @@ test.describe("root screen and main navigation", () => {
       path: testInfo.outputPath(`account-${testInfo.project.name}.png`),
       fullPage: true,
     });
+    // The proofreader card is the real one, framed like its neighbours.
+    const proofReader = page.getByRole("region", { name: "Proof Reader" });
+    await expect(proofReader).toHaveClass(/q-account-card/);
+    await expect(proofReader).toContainText("Select the language to be used for Proof Reader");
+    await proofReader.screenshot({
+      path: testInfo.outputPath(`account-proofreader-${testInfo.project.name}.png`),
+    });
     await expectAccessible(page);
     await page.getByRole("button", { name: "Sign out" }).click();
     const dialog = page.getByRole("dialog", { name: "Sign out" });

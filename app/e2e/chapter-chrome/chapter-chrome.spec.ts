@@ -1,14 +1,18 @@
 import { expect, test, type Page } from "@playwright/test";
+import { LtCheckServer } from "../../src/folio/proofreader/testing/lt-check-server";
 import { startHarnessServer, type HarnessServer } from "../support/harness-server";
 
 let server: HarnessServer;
+let lt: LtCheckServer;
 
 test.beforeAll(async () => {
   server = await startHarnessServer("chapter-chrome");
+  lt = await LtCheckServer.start();
 });
 
 test.afterAll(async () => {
   await server.close();
+  await lt.close();
 });
 
 let nextChapter = 0;
@@ -24,7 +28,7 @@ interface OpenOptions {
 /** Opens a fresh chapter's chrome; waits for the editing area unless it is left out. */
 async function open(page: Page, options: OpenOptions = {}): Promise<string> {
   const id = `chapter${++nextChapter}x${Date.now()}`;
-  await page.goto(`${server.url}?db=${id}.sqlite`);
+  await page.goto(`${server.url}?db=${id}.sqlite&lt=${encodeURIComponent(lt.url)}`);
   await page.waitForFunction(() => window.chapterChrome !== undefined);
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(([c, o]) => window.chapterChrome.seed(c, { note: o.note }), [
@@ -145,6 +149,52 @@ test.describe("keyboard bar on a touch phone", () => {
 for (const size of sizes) {
   test.describe(`meta bar and speed dial on the ${size.name}`, () => {
     test.use({ viewport: size.viewport, hasTouch: size.hasTouch, isMobile: size.isMobile });
+
+    test("the proofreader entry switches the proofreader; the meta bar tells when it is unreachable", async ({
+      page,
+    }) => {
+      await open(page);
+      await dial(page).click();
+      const before = lt.requests.length;
+      await entry(page, "proofReader").click();
+      await expect(entry(page, "proofReader")).toHaveText("Hide Proofreader");
+      expect(await page.evaluate(() => window.chapterChrome.storeValue("proofReaderActive"))).toBe(
+        true,
+      );
+      // Switched on, the chapter's text goes to the check service.
+      await expect.poll(() => lt.requests.length).toBeGreaterThan(before);
+      await entry(page, "proofReader").click();
+      await expect(entry(page, "proofReader")).toHaveText("Show Proofreader");
+      expect(await page.evaluate(() => window.chapterChrome.storeValue("proofReaderActive"))).toBe(
+        false,
+      );
+      expect(await page.evaluate(() => window.chapterChrome.events())).toEqual([
+        { name: "view_proofreader" },
+        { name: "hide_proofreader" },
+      ]);
+
+      await page.evaluate(() =>
+        window.chapterChrome.setStore({ chapterCount: 13, chapterCountLocal: 13 }),
+      );
+      const mark = metaBar(page).locator("[data-part=proofreader-unavailable]");
+      // Unreachable only counts while the proofreader is on.
+      await page.evaluate(() => window.chapterChrome.setStore({ proofReaderUnavailable: true }));
+      await expect(mark).toHaveCount(0);
+      await page.evaluate(() => window.chapterChrome.setStore({ proofReaderActive: true }));
+      await expect(mark).toHaveText("Proofreader unreachable");
+      // First in the row, where the proofreader's activity shows, with a divider after it.
+      expect(
+        await metaBar(page).evaluate((bar) => [
+          bar.children[0]?.getAttribute("data-part"),
+          bar.children[1]?.getAttribute("role"),
+        ]),
+      ).toEqual(["proofreader-unavailable", "separator"]);
+      await metaBar(page).screenshot({
+        path: test.info().outputPath(`meta-bar-unreachable-${size.name}.png`),
+      });
+      await page.evaluate(() => window.chapterChrome.setStore({ proofReaderUnavailable: false }));
+      await expect(mark).toHaveCount(0);
+    });
 
     test("the meta bar's items follow the store; the failed mark retries and nothing else", async ({
       page,

@@ -62,7 +62,12 @@ setErrorReporter({
 });
 registry.registerSingleton(
   QuorvelleConfigKey,
-  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "chapter-chrome.sqlite" }),
+  createQuorvelleConfig({
+    isTest: true,
+    testDbName: params.get("db") ?? "chapter-chrome.sqlite",
+    // The test's own check server, so a switched-on proofreader never talks to the public one.
+    languageToolUrl: params.get("lt") ?? "",
+  }),
 );
 registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
 registerMyDatabase(registry);
@@ -94,6 +99,8 @@ registry.registerSingleton(MetricsServiceKey, {
     events.push({ name: "change_text_size", old: o, new: n }),
   openDialog: (name: string) => events.push({ name: "open_dialog:" + name }),
   viewProofReaderItem: () => {},
+  viewProofReader: () => events.push({ name: "view_proofreader" }),
+  hideProofReader: () => events.push({ name: "hide_proofreader" }),
 } as never);
 
 const navigations: string[] = [];

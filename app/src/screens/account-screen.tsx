@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
+import { ProofReaderSettingsCard } from "../folio/proofreader/proofreader-settings-card";
 import { layoutStore } from "../stores/layout-store";
 import {
   CloudStatusCard,
@@ -8,7 +9,6 @@ import {
   DropboxSyncCard,
   EditorSettingsCard,
   PersonalDetailsCard,
-  ProofReaderSettingsCard,
 } from "../widgets/account/account-cards";
 import { LogoutCard } from "../widgets/account/logout-card";
 import { ThemeSettingsCard } from "../widgets/account/theme-settings-card";

@@ -51,6 +51,7 @@ export const ProofReaderSettingsCard = observer(function ProofReaderSettingsCard
   const icon = `url("${assets}svg/glasses.svg")`;
   return (
     <section
+      className="q-account-card"
       data-part="proofreader-settings"
       aria-labelledby="proofreader-settings-title"
       style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}

@@ -30,8 +30,3 @@ export function CloudStatusCard(): ReactNode {
 export function EditorSettingsCard(): ReactNode {
   return <AccountCard title="Editor" />;
 }
-
-/** The proofreader settings card. */
-export function ProofReaderSettingsCard(): ReactNode {
-  return <AccountCard title="Proofreader" />;
-}

@@ -3,6 +3,7 @@ import { useContext, useRef, type ReactNode } from "react";
 import { EditorControllerContext } from "../../folio/editor-context";
 import type { EditorController } from "../../folio/editor-controller";
 import type { EditorStore } from "../../folio/editor-store";
+import { ProofReaderUnavailableMark } from "../../folio/proofreader/proofreader-status";
 import { LayoutStoreKey } from "../../stores/layout-store";
 import { UiStoreKey } from "../../stores/ui-store";
 import { registry } from "../../utils/dependency-registry";
@@ -42,6 +43,7 @@ export const ChapterMetaBar = observer(function ChapterMetaBar(props: {
   const mobile = layout?.mobileLayout ?? true;
   const barHeight = layout?.chapterMetaBarHeight ?? 22;
   const hidden = chromeHidden(store);
+  const unavailable = store.proofReaderActive && store.proofReaderUnavailable;
 
   if (store.chapterCountLocal === null || store.chapterCount === null) {
     return <div className="q-meta-bar-empty" data-key="chapterMetaBar" data-loaded="false" />;
@@ -78,13 +80,13 @@ export const ChapterMetaBar = observer(function ChapterMetaBar(props: {
       }}
     >
       {store.proofReaderRunning && (
-        <>
-          <span className="q-meta-bar-proofreader" data-key="metaBarProofreader" role="progressbar">
-            <ChromeIcon name="glasses" size={14} />
-          </span>
-          <Divider />
-        </>
+        <span className="q-meta-bar-proofreader" data-key="metaBarProofreader" role="progressbar">
+          <ChromeIcon name="glasses" size={14} />
+        </span>
       )}
+      {/* The unreachable service is told in the proofreader's own place, first in the row. */}
+      <ProofReaderUnavailableMark store={store} />
+      {(store.proofReaderRunning || unavailable) && <Divider />}
       {store.chapterLocalSaveFailed ? (
         <button
           type="button"

@@ -7,6 +7,10 @@ import { dialogManager } from "../../dialogs/dialog-manager";
 import { EditorControllerContext } from "../../folio/editor-context";
 import type { EditorController } from "../../folio/editor-controller";
 import type { EditorStore } from "../../folio/editor-store";
+import {
+  proofReaderToggleLabel,
+  toggleProofReader,
+} from "../../folio/proofreader/proofreader-status";
 import { editorRoute } from "../../folio/quorvelle-editor";
 import type { Chapter } from "../../models/chapter";
 import { ChapterType } from "../../models/chapter-type";
@@ -69,11 +73,6 @@ export function setFontSize(size: number): void {
 /** The word for the chapter's kind in the entries' texts; "chapter" until the record has loaded. */
 export function kindWord(chapter: Chapter | null): string {
   return chapter?.type === ChapterType.note ? "note" : "chapter";
-}
-
-/** The proofreader switch of the controller, where the proofreader offers one. */
-interface ProofReaderSwitch {
-  setProofReaderStatus?: (active: boolean) => unknown;
 }
 
 /** The face of one entry: an icon and a white text on the theme's gradient. */
@@ -213,10 +212,9 @@ export const ChapterScreenSpeedDial = observer(function ChapterScreenSpeedDial(p
       : []),
     {
       key: "proofReader",
-      text: store.proofReaderActive ? "Hide Proofreader" : "Show Proofreader",
+      text: proofReaderToggleLabel(store),
       icon: icon("glasses"),
-      action: () =>
-        (controller as ProofReaderSwitch | null)?.setProofReaderStatus?.(!store.proofReaderActive),
+      action: () => toggleProofReader(controller),
     },
     {
       key: "typewriter",
