@@ -397,7 +397,7 @@ for (const size of sizes) {
       await expect(entry(page, "deleteChapter")).toHaveText("Delete note");
       await expect(entry(page, "splitChapter")).toHaveText("Split note");
       await entry(page, "deleteChapter").click();
-      await expect(page.getByRole("dialog", { name: "Delete chapter" })).toBeVisible();
+      await expect(page.getByRole("dialog", { name: /^Delete / })).toBeVisible();
       await expect(entry(page, "deleteChapter")).toHaveCount(0);
       await page.getByRole("button", { name: "Cancel" }).click();
       await dial(page).click();

@@ -1,5 +1,5 @@
-// The chapter dialogs the speed dial opens are built with the chapter screen; until then these
-// stand-ins name the dialog, take what the real ones will take and offer only a way back.
+// The split dialog the speed dial opens is built with the chapter split; until then this stand-in
+// names the dialog, takes what the real one will take and offers only a way back.
 import type { ReactNode } from "react";
 import { AlertDialog, useDialogClose } from "./dialog-host";
 
@@ -21,12 +21,6 @@ function StandIn(props: { title: string }): ReactNode {
     />
   );
 }
-
-/** The delete dialog of a chapter or note (a stand-in). */
-export function DeleteChapterDialog(props: { chapterId: string }): ReactNode {
-  return <StandIn key={props.chapterId} title="Delete chapter" />;
-}
-DeleteChapterDialog.dialogName = "DeleteChapterDialog";
 
 /** The split dialog of a chapter (a stand-in); it awaits the pending save before reading the chapter. */
 export function SplitChapterDialog(props: {

@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useState, type PointerEvent, type ReactNode } from "react";
 import { EditorControllerContext, EditorStoreContext } from "../folio/editor-context";
+import { ProofReaderBottomSheet } from "../folio/proofreader/proofreader-bottom-sheet";
 import type { EditorStore } from "../folio/editor-store";
 import { EditorWidget } from "../folio/editor-widget";
 import { softKeyboard } from "../folio/soft-keyboard";
@@ -293,7 +294,9 @@ const ChapterLayout = observer(function ChapterLayout(props: {
               left: 0,
               right: 0,
             }}
-          />
+          >
+            <ProofReaderBottomSheet />
+          </div>
           {!versionsActive && (
             <div
               key={`dial-${chapterId}`}
