@@ -1,4 +1,5 @@
 import { registerChapterSaver } from "./folio/chapter-saver";
+import { installRegistryStyleSource } from "./folio/app-style-source";
 import { registerCrispServiceStore } from "./help_center/crisp-service-store";
 import {
   createQuorvelleConfig,
@@ -114,6 +115,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerReviewService(target);
   registerDeferredService(target);
   registerFontService(target);
+  // Chapter documents take their font, size and colour from the stores just registered.
+  installRegistryStyleSource(target);
   registerStatusBarController(target);
   // The exports find the record services through the registry when an export starts.
   registerExportService(target);

@@ -182,7 +182,9 @@ describe("usage events and feedback", () => {
   it("limits the rate of events from one address", async () => {
     const payload = Buffer.from("{}").toString("base64");
     const statuses: number[] = [];
-    for (let i = 0; i < 32; i++)
+    // The window is the clock's minute: a run that crosses a minute starts counting again, so
+    // twice the limit and one more always reaches it.
+    for (let i = 0; i < 61 && !statuses.includes(429); i++)
       statuses.push((await request(backend, "POST", "/api/event", { body: { payload } })).status);
     expect(statuses).toContain(429);
   });
