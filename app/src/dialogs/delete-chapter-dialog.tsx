@@ -8,7 +8,8 @@ import { chapterService } from "../services/chapter-service";
 import { novelService } from "../services/novel-service";
 import { profileService } from "../services/profile-service";
 import { reportError } from "../utils/error-reporter";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { DeleteWarning } from "./delete-warning";
+import { useDialogClose } from "./dialog-host";
 
 /** The word a chapter record's delete warning calls it by. */
 export function chapterKindWord(chapter: Chapter): string {
@@ -59,39 +60,12 @@ export function DeleteChapterDialog(props: { chapterId: string }): ReactNode {
   };
 
   if (chapter === null) return <div className="q-dialog-empty" />;
-  const kind = chapterKindWord(chapter);
   return (
-    <AlertDialog
-      title={`Delete ${chapter.title}`}
-      content={
-        <div className="q-dialog-column">
-          <p>{`Are you sure you want to delete ${chapter.title}?`}</p>
-          <div style={{ height: 16 }} />
-          <p style={{ fontSize: 12 }}>
-            {`(if you delete a ${kind} by accident please contact us to restore it.)`}
-          </p>
-        </div>
-      }
-      actionsAlignment="spaceBetween"
-      actions={
-        <>
-          <button
-            type="button"
-            className="q-text-button q-dialog-text-action"
-            style={{ marginRight: 24 }}
-            onClick={() => close(false)}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="q-raised-button q-raised-button-red"
-            onClick={() => void confirmDelete()}
-          >
-            Delete
-          </button>
-        </>
-      }
+    <DeleteWarning
+      title={chapter.title}
+      kind={chapterKindWord(chapter)}
+      onCancel={() => close(false)}
+      onDelete={() => void confirmDelete()}
     />
   );
 }

@@ -6,7 +6,8 @@ import { novelService } from "../services/novel-service";
 import { profileService } from "../services/profile-service";
 import { uiStore } from "../stores/ui-store";
 import { reportError } from "../utils/error-reporter";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { DeleteWarning } from "./delete-warning";
+import { useDialogClose } from "./dialog-host";
 
 /** The delete dialog: after a warning it forgets the novel as the last one and removes it. */
 export function DeleteNovelDialog(props: { novel: Novel }): ReactNode {
@@ -27,37 +28,11 @@ export function DeleteNovelDialog(props: { novel: Novel }): ReactNode {
     }
   };
   return (
-    <AlertDialog
-      title={`Delete ${novel.title}`}
-      content={
-        <div className="q-dialog-column">
-          <p>{`Are you sure you want to delete ${novel.title}?`}</p>
-          <div style={{ height: 16 }} />
-          <p style={{ fontSize: 12 }}>
-            (if you delete a novel by accident please contact us to restore it.)
-          </p>
-        </div>
-      }
-      actionsAlignment="spaceBetween"
-      actions={
-        <>
-          <button
-            type="button"
-            className="q-text-button q-dialog-text-action"
-            style={{ marginRight: 24 }}
-            onClick={() => close(false)}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="q-raised-button q-raised-button-red"
-            onClick={() => void confirmDelete()}
-          >
-            Delete
-          </button>
-        </>
-      }
+    <DeleteWarning
+      title={novel.title}
+      kind={"novel"}
+      onCancel={() => close(false)}
+      onDelete={() => void confirmDelete()}
     />
   );
 }

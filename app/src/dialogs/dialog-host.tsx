@@ -175,3 +175,23 @@ export function CircularProgress(props: { label?: string; size?: number }): Reac
     />
   );
 }
+
+/** A message with its title and an "Ok" that closes it. */
+export function MessageDialog(props: { title: string; message: string }): ReactNode {
+  const close = useDialogClose();
+  return (
+    <AlertDialog
+      title={props.title}
+      content={<p>{props.message}</p>}
+      actions={
+        <button
+          type="button"
+          className="q-text-button q-dialog-text-action"
+          onClick={() => close()}
+        >
+          Ok
+        </button>
+      }
+    />
+  );
+}

@@ -5,7 +5,7 @@ import { metrics } from "../services/metrics-service";
 import { layoutStore } from "../stores/layout-store";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { AlertDialog, MessageDialog, useDialogClose } from "./dialog-host";
 import { dialogManager } from "./dialog-manager";
 
 type Format = "docx" | "epub" | "text";
@@ -18,22 +18,7 @@ const formats: readonly { format: Format; label: string }[] = [
 
 /** A message of an export that ends after its dialog has gone. */
 function ExportMessageDialog(props: { message: string }): ReactNode {
-  const close = useDialogClose();
-  return (
-    <AlertDialog
-      title="Export"
-      content={<p>{props.message}</p>}
-      actions={
-        <button
-          type="button"
-          className="q-text-button q-dialog-text-action"
-          onClick={() => close()}
-        >
-          Ok
-        </button>
-      }
-    />
-  );
+  return <MessageDialog title="Export" message={props.message} />;
 }
 ExportMessageDialog.dialogName = "ExportMessageDialog";
 

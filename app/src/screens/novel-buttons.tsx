@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AddNovelDialog, GREEN_GRADIENT } from "../dialogs/add-novel-dialog";
-import { AlertDialog, CircularProgress, useDialogClose } from "../dialogs/dialog-host";
+import { CircularProgress, MessageDialog } from "../dialogs/dialog-host";
 import { dialogManager } from "../dialogs/dialog-manager";
 import { ImportServiceKey } from "../services/import-service-key";
 import { importStore } from "../stores/import-store";
@@ -33,22 +33,7 @@ export function NewNovelButton(): ReactNode {
 
 /** A message of an import that could not be read. */
 function ImportMessageDialog(props: { message: string }): ReactNode {
-  const close = useDialogClose();
-  return (
-    <AlertDialog
-      title="Import"
-      content={<p>{props.message}</p>}
-      actions={
-        <button
-          type="button"
-          className="q-text-button q-dialog-text-action"
-          onClick={() => close()}
-        >
-          Ok
-        </button>
-      }
-    />
-  );
+  return <MessageDialog title="Import" message={props.message} />;
 }
 
 function startImport(): void {
