@@ -39,7 +39,10 @@ export const ChapterSplitView = observer(function ChapterSplitView(props: Chapte
       );
     }
     // The words go in as text: a block's markup never reaches the page.
-    const text = doc.child(i).textContent;
+    const block = doc.child(i);
+    const text = block.isTextblock
+      ? block.textContent
+      : block.textBetween(0, block.content.size, "\n");
     blocks.push(
       i === 0 ? (
         <p key={i} className="q-split-block" data-index={i}>
