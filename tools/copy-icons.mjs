@@ -21,6 +21,12 @@ export const iconTable = {
   "fa/duotone/upload.svg": "duotone/upload-simple-duotone.svg",
   "fa/duotone/user.svg": "duotone/user-duotone.svg",
   "return.svg": "regular/arrow-u-down-left.svg",
+  "bars.svg": "regular/list.svg",
+  "notes.svg": "regular/note.svg",
+  "thumbtack.svg": "light/push-pin-light.svg",
+  "xmark.svg": "light/x-light.svg",
+  "grip-lines.svg": "regular/dots-six.svg",
+  "grip-lines-vertical.svg": "regular/dots-six-vertical.svg",
 };
 
 /** The goals screen's icons (under assets/goals) ← Phosphor file (under assets/). */
