@@ -15,6 +15,7 @@ import { UpdateType } from "../models/update-type";
 import { DataSource } from "../storage/data-source";
 import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
+import { StringListConverter } from "../storage/converters/string-list-converter";
 import type { UpdateSet } from "../storage/update-set";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
@@ -267,6 +268,19 @@ export class ChapterService {
     const chapter = await this.get(id);
     if (chapter === null) return [];
     return [chapter, ...(await this.getIds(chapter.linkedDocs))];
+  }
+
+  /**
+   * The chapter's linked-document ids as stored locally, read without the rest of the row (its
+   * text may be long); null when there is no local row.
+   */
+  async getLinkedDocIds(id: string): Promise<string[] | null> {
+    const lists = await this.dataSource.local.getPartialWhere(
+      ["linked_docs"],
+      (row) => StringListConverter.fromSql((row.read("linked_docs") as string | null) ?? "[]"),
+      [columnFilter(chaptersTableDefinition, "id", "=", id)],
+    );
+    return lists[0] ?? null;
   }
 
   /** Fetches the chapter from the backend and merges it locally, without waiting. */

@@ -58,3 +58,13 @@ describe.each(kinds)("editLinkedDocs of a $name", (kind) => {
     expect(upsert).not.toHaveBeenCalled();
   });
 });
+
+describe("ChapterService.getLinkedDocIds", () => {
+  it("reads the stored list alone; none without a local row", async () => {
+    const id = await chapterService().createChapter("Open chapter");
+    expect(await chapterService().getLinkedDocIds(id)).toEqual([]);
+    await chapterService().editLinkedDocs(id, { add: ["b", "a"] });
+    expect(await chapterService().getLinkedDocIds(id)).toEqual(["b", "a"]);
+    expect(await chapterService().getLinkedDocIds("no-such-chapter")).toBeNull();
+  });
+});
