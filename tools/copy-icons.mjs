@@ -27,6 +27,13 @@ export const iconTable = {
   "xmark.svg": "light/x-light.svg",
   "grip-lines.svg": "regular/dots-six.svg",
   "grip-lines-vertical.svg": "regular/dots-six-vertical.svg",
+  "eye.svg": "regular/eye.svg",
+  "eye-slash.svg": "regular/eye-slash.svg",
+  "envelope.svg": "regular/envelope-simple.svg",
+  "google.svg": "bold/google-logo-bold.svg",
+  "apple.svg": "fill/apple-logo-fill.svg",
+  "chevron-left.svg": "regular/caret-left.svg",
+  "chevron-right.svg": "regular/caret-right.svg",
 };
 
 /** The goals screen's icons (under assets/goals) ← Phosphor file (under assets/). */

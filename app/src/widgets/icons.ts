@@ -21,6 +21,14 @@ export class FaDuo {
 
 /** One of the application's own icons. */
 export class MyIcons {
+  // The signed-out screens' marks.
+  static readonly apple = new MyIcons("apple");
+  static readonly chevronLeft = new MyIcons("chevron-left");
+  static readonly chevronRight = new MyIcons("chevron-right");
+  static readonly envelope = new MyIcons("envelope");
+  static readonly eye = new MyIcons("eye");
+  static readonly eyeSlash = new MyIcons("eye-slash");
+  static readonly google = new MyIcons("google");
   static readonly returnIcon = new MyIcons("return");
   static readonly penNib = new MyIcons("pen-nib");
   static readonly books = new MyIcons("books");
