@@ -82,8 +82,9 @@ function shadowDefs(): string {
 <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${blue}"/><stop offset="1" stop-color="${sky}"/></linearGradient></defs>`;
 }
 
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shadowDefs()}<g filter="url(#s)">${body}</g></svg>`;
+function svg(w: number, h: number, body: string, shadow: boolean): string {
+  const group = shadow ? `<g filter="url(#s)">${body}</g>` : body;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shadowDefs()}${group}</svg>`;
 }
 
 function bars(x: number, y: number, w: number, h: number, values: number[], color: string): string {
@@ -340,7 +341,7 @@ try {
       viewport: { width: picture.width, height: picture.height },
     });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg(picture.width, picture.height, picture.body)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg(picture.width, picture.height, picture.body, picture.width > 64)}</body></html>`,
     );
     const target = join(assets, picture.file);
     mkdirSync(dirname(target), { recursive: true });
