@@ -174,8 +174,12 @@ test.describe("signed-out screens", () => {
     await expect(slide.getByRole("heading", { name: "Multiple backups." })).toBeVisible();
     await expect(slide.locator(".q-lottie svg")).toBeVisible();
     // The animation moves: its drawing changes between two moments.
-    const first = await slide.locator(".q-lottie").innerHTML();
-    await expect.poll(() => slide.locator(".q-lottie").innerHTML()).not.toBe(first);
+    const drawing = () =>
+      slide
+        .locator(".q-lottie [transform]")
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("transform")).join(" "));
+    const first = await drawing();
+    await expect.poll(drawing).not.toBe(first);
     await page.screenshot({ path: testInfo.outputPath("carousel-slide-3.png") });
 
     const opened = context.waitForEvent("page");
