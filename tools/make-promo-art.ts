@@ -307,14 +307,12 @@ function backupAnimation(): unknown {
       layer(
         4,
         "cloud",
+        // One group a part: overlapping paths under one fill would cut holes into each other.
         [
-          shape([
-            ellipse(150, 110, -60, 10),
-            ellipse(190, 160, 20, -20),
-            ellipse(140, 100, 90, 20),
-            rect(260, 70, 35),
-            fill(blue),
-          ]),
+          shape([ellipse(150, 110, -60, 10), fill(blue)]),
+          shape([ellipse(190, 160, 20, -20), fill(blue)]),
+          shape([ellipse(140, 100, 90, 20), fill(blue)]),
+          shape([rect(260, 70, 35), fill(blue)]),
         ],
         {
           p: k([340, 150, 0]),
