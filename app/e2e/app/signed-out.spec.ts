@@ -170,6 +170,7 @@ test.describe("signed-out screens", () => {
     await page.getByRole("button", { name: "Next slide" }).click();
     await page.getByRole("button", { name: "Next slide" }).click();
     await expect(carousel).toHaveAttribute("data-index", "2");
+    await expect(carousel).toHaveAttribute("data-settled", "true");
     const slide = carousel.getByRole("group", { name: "3 of 5" });
     await expect(slide.getByRole("heading", { name: "Multiple backups." })).toBeVisible();
     await expect(slide.locator(".q-lottie svg")).toBeVisible();
