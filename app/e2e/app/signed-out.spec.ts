@@ -163,6 +163,16 @@ test.describe("signed-out screens", () => {
     expect(
       await page.getByRole("button", { name: "Next slide" }).evaluate((e) => e.clientWidth),
     ).toBe(72);
+    // The column's logo stands 10 px above the first picture's place, at least 24 px down.
+    const pictureTop = await carousel
+      .getByRole("group", { name: "1 of 5" })
+      .locator(".q-promo-image")
+      .evaluate((e) => e.getBoundingClientRect().top);
+    await expect
+      .poll(() =>
+        page.locator(".q-scroll-content-logo").evaluate((e) => getComputedStyle(e).paddingTop),
+      )
+      .toBe(`${Math.max(pictureTop - 10, 24)}px`);
     await page.getByRole("button", { name: "Previous slide" }).click();
     await expect(carousel).toHaveAttribute("data-index", "4");
     await page.getByRole("button", { name: "Next slide" }).click();
