@@ -144,8 +144,11 @@ test.describe("side sheets on a wide screen", () => {
     const after = await box(page, chapterScreen(page));
     expect(after.x).toBe(before.x + 300);
     expect(after.width).toBe(before.width - 300);
+    // Without a scrim to tap, Escape closes it and gives the room back.
+    await expect(drawer(page)).toBeFocused();
     await page.keyboard.press("Escape");
-    await expect(sheet(page, "Chapters")).toHaveAttribute("data-open", "true");
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-open", "false");
+    expect(await box(page, chapterScreen(page))).toEqual(before);
   });
 });
 

@@ -50,7 +50,7 @@ export const SideSheet = observer(function SideSheet(props: {
   useLayoutEffect(() => () => host.remove(), [host]);
   const overlayShown = useShownAfterFrame(usePortal);
   const container = useRef<HTMLElement>(null);
-  useFocusWhileFloating(controller, usePortal, container);
+  useFocusWhileOpen(controller, container);
   return (
     <SideSheetControllerContext.Provider value={controller}>
       <DraggableEdge position={position} controller={controller} inRow={!usePortal}>
@@ -120,14 +120,13 @@ function useShownAfterFrame(value: boolean): boolean {
   return shown;
 }
 
-/** A floating sheet that opens takes the focus, and gives it back to where it was when it closes. */
-function useFocusWhileFloating(
+/** A sheet that opens unpinned takes the focus, and gives it back to where it was when it closes. */
+function useFocusWhileOpen(
   controller: SideSheetController,
-  floating: boolean,
   container: RefObject<HTMLElement | null>,
 ): void {
   const before = useRef<HTMLElement | null>(null);
-  const open = floating && controller.isOpen;
+  const open = !controller.pinned && controller.isOpen;
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
@@ -161,7 +160,8 @@ const SheetContainer = observer(function SheetContainer(props: {
   const width = floating ? c.openWidth : c.closingPinned ? 0 : c.actualWidth;
   const shown = c.isOpen || c.pinned || c.swiping;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape" || !floating || !c.isOpen) return;
+    // Also an open sheet in the row beside a pinned one, which has no scrim to tap.
+    if (event.key !== "Escape" || c.pinned || !c.isOpen) return;
     event.stopPropagation();
     void c.close();
   };
