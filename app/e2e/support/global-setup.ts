@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LoopbackOauthProvider } from "../../../server/src/testing/loopback-oauth";
 import { buildApp } from "./build-app";
 
 /** The environment variable through which the application tests find the running application. */
@@ -52,6 +53,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await chmod(root, 0o755);
   const outDir = join(root, "web");
   await buildApp(outDir);
+  // The cloud drives' consent pages and token endpoints are a loopback stand-in.
+  const oauth = await LoopbackOauthProvider.start();
   const backend = await startBackendProcess({
     PORT: "0",
     DATA_DIR: join(root, "backend"),
@@ -62,6 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
     // The support chat talks to the backend's own relay stand-in.
     CHAT_RELAY_STANDIN: "true",
+    ...oauth.backendEnv(),
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
   process.env[APP_ID_VARIABLE] = APP_ID;
@@ -69,6 +73,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");
     await exited;
+    await oauth.close();
     // PostgreSQL's own processes may still be finishing their last writes under the folder.
     await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };
