@@ -27,6 +27,24 @@ export class MyIcons {
   static readonly analytics = new MyIcons("analytics");
   static readonly userAlt = new MyIcons("user-alt");
   static readonly fileImport = new MyIcons("file-import");
+  static readonly userCircle = new MyIcons("user-circle");
+  static readonly cog = new MyIcons("cog");
+  static readonly exclamationCircle = new MyIcons("exclamation-circle");
+  static readonly checkCircle = new MyIcons("check-circle");
+  static readonly cloudUploadAlt = new MyIcons("cloud-upload-alt");
+  static readonly cloudDownloadAlt = new MyIcons("cloud-download-alt");
+  static readonly signOutAlt = new MyIcons("sign-out-alt");
+  static readonly drive = new MyIcons("drive");
+  static readonly googleDrive = new MyIcons("google-drive");
+  static readonly dropbox = new MyIcons("dropbox");
+  static readonly addressBook = new MyIcons("address-book");
+  static readonly envelope = new MyIcons("envelope");
+  static readonly twitter = new MyIcons("twitter");
+  static readonly globe = new MyIcons("globe");
+  static readonly user = new MyIcons("user");
+  static readonly cloudCheck = new MyIcons("cloud-check");
+  static readonly pencil = new MyIcons("pencil");
+  static readonly close = new MyIcons("close");
 
   private constructor(readonly fileName: string) {}
 
@@ -57,4 +75,22 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.analytics,
   MyIcons.userAlt,
   MyIcons.fileImport,
+  MyIcons.userCircle,
+  MyIcons.cog,
+  MyIcons.exclamationCircle,
+  MyIcons.checkCircle,
+  MyIcons.cloudUploadAlt,
+  MyIcons.cloudDownloadAlt,
+  MyIcons.signOutAlt,
+  MyIcons.drive,
+  MyIcons.googleDrive,
+  MyIcons.dropbox,
+  MyIcons.addressBook,
+  MyIcons.envelope,
+  MyIcons.twitter,
+  MyIcons.globe,
+  MyIcons.user,
+  MyIcons.cloudCheck,
+  MyIcons.pencil,
+  MyIcons.close,
 ];
