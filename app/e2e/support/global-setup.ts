@@ -14,6 +14,9 @@ export const APP_URL_VARIABLE = "QUORVELLE_APP_URL";
 /** The environment variable that carries the backend's application id to the tests. */
 export const APP_ID_VARIABLE = "QUORVELLE_APP_ID";
 
+/** The environment variable that carries the backend's master key to the tests (accepted from loopback only). */
+export const MASTER_KEY_VARIABLE = "QUORVELLE_MASTER_KEY";
+
 // The application's own default, so the build needs no settings to reach it.
 const APP_ID = "quorvelle";
 
@@ -55,12 +58,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildApp(outDir);
   // The cloud drives' consent pages and token endpoints are a loopback stand-in.
   const oauth = await LoopbackOauthProvider.start();
+  const masterKey = randomBytes(16).toString("hex");
   const backend = await startBackendProcess({
     PORT: "0",
     DATA_DIR: join(root, "backend"),
     STATIC_DIR: outDir,
     PARSE_APP_ID: APP_ID,
-    PARSE_MASTER_KEY: randomBytes(16).toString("hex"),
+    PARSE_MASTER_KEY: masterKey,
     PARSE_MAINTENANCE_KEY: randomBytes(16).toString("hex"),
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
     // The support chat talks to the backend's own relay stand-in.
@@ -69,6 +73,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
   process.env[APP_ID_VARIABLE] = APP_ID;
+  process.env[MASTER_KEY_VARIABLE] = masterKey;
   return async () => {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");
