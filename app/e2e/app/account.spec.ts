@@ -356,3 +356,25 @@ test.describe("account deletion", () => {
     expect(login.status()).toBe(404);
   });
 });
+
+test.describe("editor settings", () => {
+  test("the slider's arrow keys step by one and store at the release; the autocorrect switch is stored", async ({
+    page,
+    appUrl,
+  }) => {
+    const credentials = await registerThroughScreen(page, appUrl);
+    await openAccount(page);
+    const editor = card(page, "Editor Settings");
+    const slider = editor.getByRole("slider", { name: "Text size" });
+    await slider.focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(editor).toContainText("Text size: 20");
+    await expect(editor.locator(".q-text-size-preview")).toHaveCSS("font-size", "20px");
+    await editor.getByRole("switch", { name: "Use autocorrect." }).click();
+    const session = await backendSession(page, appUrl, credentials);
+    await expect
+      .poll(async () => (await session.get("classes/profiles"))[0])
+      .toMatchObject({ editorFontSize: 20, autoCorrectMobile: false });
+  });
+});
