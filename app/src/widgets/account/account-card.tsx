@@ -53,7 +53,7 @@ export function AccountSwitch(props: {
       <input
         type="checkbox"
         role="switch"
-        className="q-account-switch"
+        className="q-switch"
         checked={props.checked}
         disabled={props.disabled}
         onChange={(e) => props.onChanged(e.target.checked)}
