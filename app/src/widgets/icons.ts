@@ -21,6 +21,14 @@ export class FaDuo {
 
 /** One of the application's own icons. */
 export class MyIcons {
+  // The signed-out screens' marks.
+  static readonly apple = new MyIcons("apple");
+  static readonly chevronLeft = new MyIcons("chevron-left");
+  static readonly chevronRight = new MyIcons("chevron-right");
+  static readonly envelope = new MyIcons("envelope");
+  static readonly eye = new MyIcons("eye");
+  static readonly eyeSlash = new MyIcons("eye-slash");
+  static readonly google = new MyIcons("google");
   static readonly returnIcon = new MyIcons("return");
   static readonly penNib = new MyIcons("pen-nib");
   static readonly books = new MyIcons("books");
@@ -38,13 +46,17 @@ export class MyIcons {
   static readonly googleDrive = new MyIcons("google-drive");
   static readonly dropbox = new MyIcons("dropbox");
   static readonly addressBook = new MyIcons("address-book");
-  static readonly envelope = new MyIcons("envelope");
   static readonly twitter = new MyIcons("twitter");
   static readonly globe = new MyIcons("globe");
   static readonly user = new MyIcons("user");
   static readonly cloudCheck = new MyIcons("cloud-check");
   static readonly pencil = new MyIcons("pencil");
-  static readonly close = new MyIcons("close");
+  static readonly bars = new MyIcons("bars");
+  static readonly notes = new MyIcons("notes");
+  static readonly thumbtack = new MyIcons("thumbtack");
+  static readonly xmark = new MyIcons("xmark");
+  static readonly gripLines = new MyIcons("grip-lines");
+  static readonly gripLinesVertical = new MyIcons("grip-lines-vertical");
 
   private constructor(readonly fileName: string) {}
 
@@ -86,11 +98,15 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.googleDrive,
   MyIcons.dropbox,
   MyIcons.addressBook,
-  MyIcons.envelope,
   MyIcons.twitter,
   MyIcons.globe,
   MyIcons.user,
   MyIcons.cloudCheck,
   MyIcons.pencil,
-  MyIcons.close,
+  MyIcons.bars,
+  MyIcons.notes,
+  MyIcons.thumbtack,
+  MyIcons.xmark,
+  MyIcons.gripLines,
+  MyIcons.gripLinesVertical,
 ];

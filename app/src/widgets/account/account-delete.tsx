@@ -8,7 +8,7 @@ import { MyIcons } from "../icons";
 import { SvgIcon } from "../svg-icon";
 import "./account-cards.css";
 import { contactSettings } from "./contact-settings";
-import { TermsAndPrivacy } from "./terms-and-privacy-stand-in";
+import { TermsAndPrivacy } from "../signed-out/terms-and-privacy";
 
 /** The word the user types to confirm the deletion, exactly as written. */
 export const DELETE_CONFIRMATION = "DELETE";
@@ -56,7 +56,7 @@ export function AccountDeleteDialog(): ReactNode {
             aria-label="Close"
             onClick={() => close()}
           >
-            <SvgIcon icon={MyIcons.close} size={24} color="currentColor" />
+            <SvgIcon icon={MyIcons.xmark} size={24} color="currentColor" />
           </button>
         </span>
       }

@@ -1,4 +1,4 @@
-import { isEmailAddress } from "../../utils/email-validator";
+import { validateEmail } from "../signed-out/signed-out-validators";
 
 /** The summary line of the chapters whose work has not reached the cloud. */
 export function unsavedSummary(count: number): string {
@@ -46,11 +46,9 @@ export function checkClean(
   );
 }
 
-/** The e-mail field's complaint about the trimmed text, or null when it is an address. */
+/** The e-mail field's complaint about its text (checked trimmed, as the signed-out forms do), or null. */
 export function emailComplaint(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return "Please enter your email.";
-  return isEmailAddress(trimmed) ? null : "Sorry, that doesn't look like a valid email.";
+  return validateEmail(text);
 }
 
 /** The smallest and largest editor text sizes the slider offers. */

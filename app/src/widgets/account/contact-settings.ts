@@ -1,12 +1,14 @@
+import { QuorvelleConfigKey } from "../../quorvelle-config";
+import { registry } from "../../utils/dependency-registry";
+
 /** The build settings (`VITE_*`) of the support contacts; an absent or empty one takes its default. */
 export interface ContactSettingsSource {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_MAKER_TWITTER?: string;
-  readonly VITE_WEBSITE_URL?: string;
   readonly VITE_COPYRIGHT?: string;
 }
 
-/** Where users reach the makers: the support address, the Twitter handle (without "@"), the web site and the notice. */
+/** Where users reach the makers: the support address, the Twitter handle (without "@"), the web site (over HTTPS) and the notice. */
 export interface ContactSettings {
   readonly supportEmail: string;
   readonly twitterHandle: string;
@@ -19,9 +21,8 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
-/** The contact settings of a build, with the product's own addresses as defaults. */
-export function readContactSettings(source: ContactSettingsSource): ContactSettings {
-  const site = setting(source.VITE_WEBSITE_URL, "https://quorvelle.app");
+/** The contact settings of a build, with the product's own addresses as defaults, for the configured web site. */
+export function readContactSettings(source: ContactSettingsSource, site: string): ContactSettings {
   let websiteUrl: string;
   try {
     // The site always opens over HTTPS, whatever the setting's scheme.
@@ -39,8 +40,11 @@ export function readContactSettings(source: ContactSettingsSource): ContactSetti
   };
 }
 
-/** This build's contact settings. */
+/** This build's contact settings; the web site is the configuration's. */
 export function contactSettings(): ContactSettings {
   const env = (import.meta.env as ContactSettingsSource | undefined) ?? {};
-  return readContactSettings(env);
+  const configured = registry.isRegistered(QuorvelleConfigKey)
+    ? registry.get(QuorvelleConfigKey).websiteUrl
+    : undefined;
+  return readContactSettings(env, configured ?? globalThis.location.origin);
 }
