@@ -264,6 +264,9 @@ test.describe("cloud drives", () => {
     await expect(drive).toContainText(
       "Use your Google Drive account to back up your novels, either every day or hour, after writing.",
     );
+    // The backend marks the connection on the account's stored profile, which the device sent at registration.
+    const session = await backendSession(page, appUrl, credentials);
+    await expect.poll(async () => (await session.get("classes/profiles")).length).toBe(1);
     const consent = page.context().waitForEvent("page");
     await drive.getByRole("button", { name: "Sync with Drive" }).click();
     const browser = await consent;
@@ -285,7 +288,6 @@ test.describe("cloud drives", () => {
     await daily.click();
     await expect(daily).not.toBeChecked();
     await expect(hourly).toBeChecked();
-    const session = await backendSession(page, appUrl, credentials);
     await expect
       .poll(async () => (await session.get("classes/profiles"))[0])
       .toMatchObject({ driveAuthenticated: true, driveSyncDaily: false, driveSyncHourly: true });
