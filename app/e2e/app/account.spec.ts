@@ -168,8 +168,11 @@ test.describe("colours", () => {
     await expect(automatic).toBeChecked();
     await expect(dark).toBeDisabled();
     // The drawer's button of the phone layout lives on the chapter screen; the rail holds it here.
-    test.skip(testInfo.project.name === "phone", "no navigation rail on a phone");
-    await page.getByRole("button", { name: /switch to/ }).click();
+    test.skip(
+      testInfo.project.name === "phone",
+      "the phone layout has the dark-mode button in the chapter drawer, not on this screen",
+    );
+    await page.getByRole("button", { name: /dark|light|brightness/i }).click();
     await expect(automatic).not.toBeChecked();
     await expect(dark).toBeEnabled();
     await dark.click();
