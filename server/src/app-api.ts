@@ -261,6 +261,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
             { objectId, crev, user: userPointer(userId) },
             { ...update, crev: revision },
           );
+          if (className === "profiles") await forgetDisconnectedDrives(userId, data);
           res.status(200).json({
             objectId,
             updatedAt: result.response.updatedAt,
@@ -297,6 +298,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
           ACL: ownerAcl(userId),
         });
         const createdAt = result.response.createdAt;
+        if (className === "profiles") await forgetDisconnectedDrives(userId, data);
         res
           .status(201)
           .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
@@ -519,6 +521,22 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       url.searchParams.set("token_access_type", "offline");
     }
     return url.toString();
+  }
+
+  // A drive the user disconnected keeps no access: its tokens go, and a new connection asks for
+  // consent again. The sync choices stay in the profile.
+  async function forgetDisconnectedDrives(
+    userId: string,
+    data: Record<string, unknown>,
+  ): Promise<void> {
+    const providers: string[] = [];
+    if (data.driveAuthenticated === false) providers.push("drive");
+    if (data.dropboxAuthenticated === false) providers.push("dropbox");
+    if (providers.length === 0) return;
+    await ctx.pool.query(`DELETE FROM oauth_tokens WHERE "user" = $1 AND provider = ANY($2)`, [
+      userId,
+      providers,
+    ]);
   }
 
   async function storeMasterOnly(className: string, data: Record<string, unknown>): Promise<void> {
