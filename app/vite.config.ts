@@ -46,7 +46,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The signed-out carousel's animation is JSON; it must play offline like its pictures show.
+        // The signed-out screens' animations are data files: without them a first visit offline
+        // would report a failed fetch.
         globPatterns: [
           "**/*.{js,mjs,css,html,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}",
           "assets/animations/**/*.json",

@@ -35,6 +35,12 @@ export class MyIcons {
   static readonly analytics = new MyIcons("analytics");
   static readonly userAlt = new MyIcons("user-alt");
   static readonly fileImport = new MyIcons("file-import");
+  static readonly bars = new MyIcons("bars");
+  static readonly notes = new MyIcons("notes");
+  static readonly thumbtack = new MyIcons("thumbtack");
+  static readonly xmark = new MyIcons("xmark");
+  static readonly gripLines = new MyIcons("grip-lines");
+  static readonly gripLinesVertical = new MyIcons("grip-lines-vertical");
 
   private constructor(readonly fileName: string) {}
 
@@ -65,4 +71,10 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.analytics,
   MyIcons.userAlt,
   MyIcons.fileImport,
+  MyIcons.bars,
+  MyIcons.notes,
+  MyIcons.thumbtack,
+  MyIcons.xmark,
+  MyIcons.gripLines,
+  MyIcons.gripLinesVertical,
 ];
