@@ -111,6 +111,8 @@ export const EmailPanel = observer(function EmailPanel(props: {
   const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur();
 
   const submit = () => {
+    // Enter in a field is held like the disabled button while a request runs.
+    if (uiStoreCommon().loginProgress) return;
     const active = document.activeElement;
     if (active === emailField.current) {
       if (email === "") return dropFocus();
@@ -182,7 +184,7 @@ export const EmailPanel = observer(function EmailPanel(props: {
               onKeyDown={onFieldKey}
             />
             {emailError !== null && (
-              <div id={`${id}-email-error`} className="q-field-error">
+              <div id={`${id}-email-error`} className="q-field-error" role="alert">
                 {emailError}
               </div>
             )}
@@ -220,7 +222,7 @@ export const EmailPanel = observer(function EmailPanel(props: {
               />
             </button>
             {passwordError !== null && (
-              <div id={`${id}-password-error`} className="q-field-error">
+              <div id={`${id}-password-error`} className="q-field-error" role="alert">
                 {passwordError}
               </div>
             )}

@@ -64,7 +64,7 @@ export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactN
             onKeyDown={onKey}
           />
           {emailError !== null && (
-            <div id={`${id}-error`} className="q-field-error">
+            <div id={`${id}-error`} className="q-field-error" role="alert">
               {emailError}
             </div>
           )}
