@@ -9,7 +9,7 @@ import { MyIcons } from "../icons";
 import { LottieWrapper } from "../lottie-wrapper";
 import { imageUrl } from "./promo-image";
 import { PromoItem, type PromoItemProps } from "./promo-item";
-import { MediaChoice, promoArrowWidth } from "./signed-out-layout";
+import { MediaChoice, preloadTarget, promoArrowWidth } from "./signed-out-layout";
 import "./signed-out.css";
 
 /** The five feature slides, in order. */
@@ -93,18 +93,15 @@ export const PromoPanel = observer(function PromoPanel(props: {
     };
   }, []);
 
-  const preload = useCallback(
-    (item: PromoItemProps) => {
-      setTimeout(() => {
-        if (!mounted.current) return;
-        const media = wide ? (item.wideMedia ?? MediaChoice.image) : MediaChoice.image;
-        if (media === MediaChoice.image) new Image().src = imageUrl(item.image);
-        else if (media === MediaChoice.lottie && item.lottie !== undefined)
-          void new LottieWrapper(item.lottie).preload();
-      }, PRELOAD_DELAY_MS);
-    },
-    [wide],
-  );
+  const preload = useCallback((item: PromoItemProps) => {
+    setTimeout(() => {
+      if (!mounted.current) return;
+      // The layout of the moment the load starts decides which media it is.
+      const target = preloadTarget(item, layoutStore().wide);
+      if (target?.kind === "image") new Image().src = imageUrl(target.path);
+      else if (target?.kind === "lottie") void new LottieWrapper(target.path).preload();
+    }, PRELOAD_DELAY_MS);
+  }, []);
 
   useEffect(() => {
     if (api === undefined) return;
