@@ -32,6 +32,22 @@ export async function loginApple(showSnackBar: (message: string) => void): Promi
     await quorvelleRouter().navigateTo("/novels");
 }
 
+/**
+ * Starts a signed-out panel: a user who is still signed in is sent on to the novels. Gives whether
+ * the panel is still on screen, for answers that arrive late.
+ */
+export function usePanelStart(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void authService().confirmLoggedOut();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 /** A link of a signed-out panel, in the panels' large text. */
 export function PanelLink(props: {
   label: string;
@@ -86,16 +102,8 @@ export const EmailPanel = observer(function EmailPanel(props: {
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const focusEmail = useRef(false);
-  const mounted = useRef(true);
+  const mounted = usePanelStart();
   const busy = uiStoreCommon().loginProgress;
-
-  useEffect(() => {
-    mounted.current = true;
-    void authService().confirmLoggedOut();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     // The fields take input only once the form is open, so the focus moves after that render.
     if (formOpen && focusEmail.current) {

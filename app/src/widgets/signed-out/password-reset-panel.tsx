@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { quorvelleRouter } from "../../router/quorvelle-router";
 import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
 import { GradientButton } from "../gradient-button";
-import { PanelLink } from "./email-panel";
+import { PanelLink, usePanelStart } from "./email-panel";
 import { FormWidget } from "./form-widget";
 import { PanelField } from "./panel-field";
 import { endLoginProgress, startLoginProgress } from "./login-progress";
@@ -17,15 +17,8 @@ export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactN
   const showSnackBar = useSnackBar();
   const [email, setEmail] = useState("");
   const [emailError, setEmailError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = usePanelStart();
   const busy = uiStoreCommon().loginProgress;
-  useEffect(() => {
-    mounted.current = true;
-    void authService().confirmLoggedOut();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reset = async () => {
     const message = validateEmail(email, "Invalid email.");
