@@ -191,14 +191,35 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
-  it("of one novel counts only its chapters while holding every live novel", async () => {
+  it("of one novel reads and counts only that novel's rows", async () => {
     await seed();
     const store = await loaded(new StatStore({ novelId: "n2" }));
-    expect(store.novels.map((n) => n.id).sort()).toEqual(["n1", "n2"]);
+    expect(store.novels.map((n) => n.id)).toEqual(["n2"]);
     expect(store.chapters.map((c) => c.id)).toEqual(["ch3"]);
+    expect(store.completedStats.map((c) => c.id)).toEqual(["ch3_2026-03-10"]);
     const s = store.state;
     expect([s.total, s.today, s.thisWeek]).toEqual([40, 0, -10]);
     expect(s.days[0].period).toBe("2026-03-09");
+    store.dispose();
+  });
+
+  it("of one novel passes over other novels' writes without reading, and follows its own", async () => {
+    await seed();
+    const store = await loaded(new StatStore({ novelId: "n2" }));
+    const chapterReads = vi.spyOn(chapterService().dataSource.local, "getPartialWhereAsyncMapper");
+    const statReads = vi.spyOn(statService().dataSource.local, "getWhere");
+    await insertChapter(chapter("ch5", "n1", 10, stat("ch5", "n1", "2026-03-18", 0, 10)));
+    await insertStat(stat("ch1", "n1", "2026-03-12", 0, 100));
+    await insertNovel("n1", true);
+    expect([chapterReads.mock.calls.length, statReads.mock.calls.length]).toEqual([0, 0]);
+
+    await insertChapter(chapter("ch6", "n2", 60, stat("ch6", "n2", "2026-03-18", 0, 60)));
+    await insertStat(stat("ch6", "n2", "2026-03-12", 0, 20));
+    await vi.waitFor(() => expect(store.state.total).toBe(100));
+    expect(store.completedStats).toHaveLength(2);
+    // A chapter moved to another novel leaves, though the write names the other novel.
+    await chapterService().dataSource.local.update("ch3", { novel_id: "n1" }, UpdateType.local);
+    await vi.waitFor(() => expect(store.chapters.map((c) => c.id)).toEqual(["ch6"]));
     store.dispose();
   });
 
