@@ -37,6 +37,8 @@ export interface PopupMenuProps {
   readonly buttonStyle?: CSSProperties;
   readonly itemHeight?: number;
   readonly "data-key"?: string;
+  /** Told when the menu closes without a choice. */
+  readonly onCanceled?: () => void;
 }
 
 /**
@@ -56,25 +58,32 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
     list.current?.querySelectorAll<HTMLElement>("[role^=menuitem]")[active]?.focus();
   }, [open, active]);
 
+  const onCanceled = props.onCanceled;
   useEffect(() => {
     if (!open) return;
     const outside = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
+      if (root.current?.contains(e.target as Node)) return;
+      setOpen(false);
+      onCanceled?.();
     };
     document.addEventListener("pointerdown", outside, true);
     return () => document.removeEventListener("pointerdown", outside, true);
-  }, [open]);
+  }, [open, onCanceled]);
 
   const close = () => {
     setOpen(false);
     button.current?.focus();
+  };
+  const dismiss = () => {
+    close();
+    onCanceled?.();
   };
   const choose = (item: PopupMenuItem) => {
     close();
     item.onSelected();
   };
   const toggle = () => {
-    if (open) return close();
+    if (open) return dismiss();
     const checked = props.items.findIndex((item) => item.checked === true);
     setActive(Math.max(0, checked));
     setOpen(true);
@@ -86,8 +95,11 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
       ArrowUp: () => setActive((i) => (i <= 0 ? last : i - 1)),
       Home: () => setActive(0),
       End: () => setActive(last),
-      Escape: close,
-      Tab: () => setOpen(false),
+      Escape: dismiss,
+      Tab: () => {
+        setOpen(false);
+        onCanceled?.();
+      },
     };
     const move = moves[e.key];
     if (move === undefined) return;
