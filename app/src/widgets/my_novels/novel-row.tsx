@@ -141,7 +141,7 @@ export const NovelRow = observer(function NovelRow(props: { novel: Novel }): Rea
           buttonClassName="q-novel-row-menu-button"
           align="end"
           itemHeight={48}
-          onCanceled={postMenuEvent}
+          onDismissed={postMenuEvent}
           items={MENU.map(({ option, label }) => ({
             key: option,
             label,
