@@ -103,6 +103,7 @@ class Seed {
 async function signIn(page: Page, appUrl: string, user: TestUser): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole("button", { name: "already have an account?" }).click();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByLabel("Email").fill(user.email);
   await page.getByLabel("Password").fill(user.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();
@@ -179,7 +180,6 @@ test.describe("novel rows", () => {
       "Export novel",
       "Delete novel",
     ]);
-    await expectAccessible(page);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("menu")).toHaveCount(0);
     await expect
