@@ -203,6 +203,29 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
+  it("of one novel each, made together, read with one query per table and get only their own rows", async () => {
+    await seed();
+    const chapterReads = vi.spyOn(chapterService().dataSource.local, "getPartialWhere");
+    const statReads = vi.spyOn(statService().dataSource.local, "getWhere");
+    const stores = ["n1", "n2", "n3", "none"].map((novelId) => new StatStore({ novelId }));
+    await Promise.all(stores.slice(0, 2).map(loaded));
+    await vi.waitFor(() =>
+      expect(stores.map((s) => [s.chapterStatus, s.statsStatus])).toEqual(
+        stores.map(() => [DataStatus.LOADED, DataStatus.LOADED]),
+      ),
+    );
+    expect([chapterReads.mock.calls.length, statReads.mock.calls.length]).toEqual([1, 1]);
+    expect(stores.map((s) => s.chapters.map((c) => c.id).sort())).toEqual([
+      ["ch1", "ch2"],
+      ["ch3"],
+      ["ch4"],
+      [],
+    ]);
+    expect(stores.map((s) => s.novels.map((n) => n.id))).toEqual([["n1"], ["n2"], [], []]);
+    expect(stores.map((s) => s.todayState.total)).toEqual([350, 40, 500, 0]);
+    for (const store of stores) store.dispose();
+  });
+
   it("of one novel passes over other novels' writes without reading, and follows its own", async () => {
     await seed();
     const store = await loaded(new StatStore({ novelId: "n2" }));

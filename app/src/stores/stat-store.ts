@@ -22,7 +22,33 @@ import { DateTime } from "../types/date-time";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
 import { computeStatState, computeTodayState, type StatChapterEntry } from "./stat-computation";
+import { BatchedRead, groupBy } from "./batched-read";
 import { SubscriptionList } from "./store-scheme";
+
+// The first reads of stores of one novel made together, one query per table for all of them.
+const novelReads = new BatchedRead<Novel>(async (ids) =>
+  groupBy(
+    await novelService().dataSource.getWhere([
+      columnFilter(novelsTableDefinition, "id", "in", ids),
+    ]),
+    (novel) => novel.id,
+  ),
+);
+const chapterRowReads = new BatchedRead<PartialRow>(async (novelIds) =>
+  groupBy(
+    await chapterService().dataSource.local.getPartialWhere(CHAPTER_COLUMNS, (row) => row, [
+      columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
+      columnFilter(chaptersTableDefinition, "novel_id", "in", novelIds),
+    ]),
+    (row) => row.read("novel_id") as string | null,
+  ),
+);
+const statReads = new BatchedRead<Stat>(async (novelIds) =>
+  groupBy(
+    await statService().getWhere([columnFilter(statsTableDefinition, "novel_id", "in", novelIds)]),
+    (stat) => stat.novelId,
+  ),
+);
 
 /** What a statistics store is made over: one novel, or all novels when no id is given. */
 export interface StatStoreOptions {
@@ -181,7 +207,11 @@ export class StatStore {
   }
 
   private async _getNovels(): Promise<void> {
-    this.setNovels(await novelService().dataSource.getWhere(this.novelFilters));
+    this.setNovels(
+      this.novelId === null
+        ? await novelService().dataSource.getWhere(this.novelFilters)
+        : await novelReads.get(this.novelId),
+    );
   }
 
   private _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
@@ -193,11 +223,23 @@ export class StatStore {
   }
 
   private async _getChapters(): Promise<void> {
-    this.setChapters(await this._readChapters(this.chapterConditions));
+    if (this.novelId === null) {
+      this.setChapters(await this._readChapters(this.chapterConditions));
+      return;
+    }
+    const entries: StatChapterEntry[] = [];
+    // In row order, one after the other, as a read of the store's own would map them.
+    for (const row of await chapterRowReads.get(this.novelId))
+      entries.push(await this._chapterMapper(row));
+    this.setChapters(entries);
   }
 
   private async _getStats(): Promise<void> {
-    this._setCompletedStats(await statService().getWhere(this.statFilters));
+    this._setCompletedStats(
+      this.novelId === null
+        ? await statService().getWhere(this.statFilters)
+        : await statReads.get(this.novelId),
+    );
   }
 
   /** A chapter entry of a row; its current stat is decoded off the interface thread. */
