@@ -60,12 +60,11 @@ class Seed {
       start: number;
       end: number;
       minutes: number;
-      endedAgo?: number;
     },
     { type = "chapter", text = [] as string[], id = newObjectIdHex() } = {},
   ): Promise<string> {
     const period = todayKey();
-    const to = new Date(Date.now() - (fields.endedAgo ?? 0) * 60_000);
+    const to = new Date();
     const from = new Date(to.getTime() - fields.minutes * 60_000);
     await this.put("chapters", id, {
       title: fields.title,
@@ -85,15 +84,18 @@ class Seed {
         start: fields.start,
         end: fields.end,
         typedCount: Math.max(0, fields.end - fields.start),
-        timeBlocks: [
-          {
-            start: from.toISOString(),
-            end: to.toISOString(),
-            startCount: fields.start,
-            endCount: fields.end,
-            typedCount: Math.max(0, fields.end - fields.start),
-          },
-        ],
+        timeBlocks:
+          fields.minutes === 0
+            ? []
+            : [
+                {
+                  start: from.toISOString(),
+                  end: to.toISOString(),
+                  startCount: fields.start,
+                  endCount: fields.end,
+                  typedCount: Math.max(0, fields.end - fields.start),
+                },
+              ],
       },
     });
     return id;
@@ -145,10 +147,10 @@ test.describe("novel rows", () => {
     const saga = await seed.novel("  Saga  ", lastId);
     await seed.chapter(
       saga,
-      { title: "One", order: 0, start: 1150, end: 1180, minutes: 10, endedAgo: 60 },
+      { title: "One", order: 0, start: 1150, end: 1180, minutes: 0 },
       { id: lastId },
     );
-    await seed.chapter(saga, { title: "Two", order: 1, start: 34, end: 54, minutes: 15 });
+    await seed.chapter(saga, { title: "Two", order: 1, start: 34, end: 54, minutes: 25 });
     await seed.chapter(
       saga,
       { title: "Notes", order: 0, start: 0, end: 400, minutes: 5 },
