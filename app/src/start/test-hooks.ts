@@ -35,10 +35,6 @@ export interface QuorvelleTestHooks {
   setImportProcessing(value: boolean): void;
   /** Writes a chapter's state text to its local row, as the chapter editor saves it. */
   setChapterState(chapterId: string, state: string): Promise<void>;
-  /** What the import store holds: the proposed title, the candidates' titles and the document's blocks. */
-  importState(): { title: string | null; chapters: (string | null)[]; blocks: string[] };
-  /** Finishes the stored import without splits, as the import dialog does; gives the novel's id. */
-  finishImport(): Promise<string>;
 }
 
 declare global {
