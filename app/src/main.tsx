@@ -248,6 +248,8 @@ function exposeTestHooks(): void {
     usageEventData: (name) => usageEventFields.filter((e) => e.name === name).map((e) => e.data),
     setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
     setChapterState: (chapterId, state) => chapterService().updateLocal(chapterId, { state }),
+    conflictIds: () => registry.get(chapterConflictStoreKey).conflicts.map((c) => c.local.id),
+    showConflictDialog: () => conflictDialogController.show(),
     chapterEditors: () => {
       const { latest, made, released } = chapterEditorCounts;
       return {

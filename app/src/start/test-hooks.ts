@@ -35,6 +35,10 @@ export interface QuorvelleTestHooks {
   setImportProcessing(value: boolean): void;
   /** Writes a chapter's state text to its local row, as the chapter editor saves it. */
   setChapterState(chapterId: string, state: string): Promise<void>;
+  /** The ids of the chapters whose conflicts wait in the conflict store, in its order. */
+  conflictIds(): string[];
+  /** Opens the conflict dialog as an arriving conflict does, unless it shows or nothing waits. */
+  showConflictDialog(): Promise<void>;
 }
 
 declare global {
