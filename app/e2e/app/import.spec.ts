@@ -167,6 +167,8 @@ test.describe("import dialog sizes", () => {
   test("at most 800 wide and centred; the wide bar from 601", async ({ page, appUrl }) => {
     await registerThroughScreen(page, appUrl);
     const dialog = await importThroughChooser(page, "a.txt", Buffer.from("x\ny"));
+    // Measured once its opening scale has ended.
+    await animationsDone(page);
     for (const [width, left, shown, bar] of [
       [1000, 100, 800, "ImportNovelActionWide"],
       [700, 0, 700, "ImportNovelActionWide"],
