@@ -4,7 +4,6 @@ import { crispServiceStore } from "./help_center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
-import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { dialogManager } from "./dialogs/dialog-manager";
 import { CircularProgress } from "./dialogs/dialog-host";
 import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/restart-dialog";
@@ -19,6 +18,7 @@ import { FontServiceKey } from "./services/font-service";
 import { metrics } from "./services/metrics-service";
 import { ReviewServiceKey } from "./services/review-service";
 import { ShortcutService } from "./services/shortcut-service";
+import { ApplicationMenuBar } from "./widgets/application-menu-bar";
 import { parseInitialize } from "./services/parse-initialize";
 import {
   databaseFail,
@@ -41,7 +41,6 @@ import { statService } from "./services/stat-service";
 import { runStartStage, type StartStep } from "./start/start-stage";
 import { Completer } from "./utils/completer";
 import { addAppFonts } from "./theme/fonts";
-import { storesEditorStyleSource } from "./stores/editor-style-binding";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
@@ -113,10 +112,7 @@ function signedInSteps(): StartStep[] {
     },
     {
       name: "initializeStores",
-      run: () => {
-        initializeStores();
-        setEditorStyleSource(storesEditorStyleSource());
-      },
+      run: () => initializeStores(),
     },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
     { name: "CrispServiceStore.init", run: () => crispServiceStore().init() },
@@ -214,7 +210,13 @@ export function RestartWidget(): ReactNode {
 
   return (
     <RestartContext.Provider value={restartApp}>
-      {restarting ? <RestartSplash /> : <QuorvelleApp key={key} />}
+      {restarting ? (
+        <RestartSplash />
+      ) : (
+        <ApplicationMenuBar type="macos">
+          <QuorvelleApp key={key} />
+        </ApplicationMenuBar>
+      )}
     </RestartContext.Provider>
   );
 }
