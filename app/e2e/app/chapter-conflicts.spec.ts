@@ -1,10 +1,11 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
   animationsDone,
   backendSession,
   createNovelThroughDialog,
   registerThroughScreen,
+  saveChapterAsAnotherDevice,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
 
@@ -49,33 +50,6 @@ async function addChapter(page: Page, title: string): Promise<string> {
   return page.url().split("/").at(-1)!;
 }
 
-/** Another device's save of a chapter: its text, word count and time of the last edit. */
-async function saveFromAnotherDevice(
-  request: APIRequestContext,
-  appUrl: string,
-  token: string,
-  row: Record<string, unknown>,
-  text: string,
-  count: number,
-): Promise<void> {
-  const state = String(row.state).replace(/"text":"[^"]*"/g, `"text":"${text}"`);
-  const answer = await request.put(`${appUrl}db/classes/chapters/${String(row.objectId)}`, {
-    headers: {
-      "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
-      "X-Parse-Session-Token": token,
-      "X-Count": String(count),
-    },
-    data: {
-      state,
-      count,
-      lastEdit: "2026-03-04T15:30:00.000Z",
-      crev: row.crev,
-      clientId: "another-device",
-    },
-  });
-  expect(answer.status()).toBe(200);
-}
-
 test.describe("chapter conflicts", () => {
   // The option's time is the local time of the other device's edit.
   test.use({ timezoneId: "America/New_York" });
@@ -110,12 +84,17 @@ test.describe("chapter conflicts", () => {
     await typeInChapter(page, " typed offline");
     await openFromDrawer(page, "Chapter One");
     for (const row of synced) {
-      await saveFromAnotherDevice(
+      const text = row.objectId === first ? "Cloud one" : "Cloud two";
+      await saveChapterAsAnotherDevice(
         request,
         appUrl,
         backend.token,
-        row,
-        row.objectId === first ? "Cloud one" : "Cloud two",
+        String(row.objectId),
+        (now) => ({
+          state: String(now.state).replace(/"text":"[^"]*"/g, `"text":"${text}"`),
+          count: 1234,
+          lastEdit: "2026-03-04T15:30:00.000Z",
+        }),
         1234,
       );
     }

@@ -5,6 +5,7 @@ import {
   backendSession,
   createNovelThroughDialog,
   registerThroughScreen,
+  saveChapterAsAnotherDevice,
   usageEvents,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
@@ -59,16 +60,14 @@ test.describe("split chapter", () => {
     await dialog.getByRole("button", { name: "Just typed" }).click();
     await expect(summary).toHaveText("Split into 2 chapters.");
     // Another device saves a new text to the cloud, which reaches this one while the dialog shows.
-    const row = (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)!;
-    const put = await page.request.put(`${appUrl}db/classes/chapters/${chapterId}`, {
-      headers: {
-        "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
-        "X-Parse-Session-Token": backend.token,
-        "X-Count": "6",
-      },
-      data: { state: changed, crev: row.crev, clientId: "another-device" },
-    });
-    expect(put.status()).toBe(200);
+    await saveChapterAsAnotherDevice(
+      page.request,
+      appUrl,
+      backend.token,
+      chapterId,
+      () => ({ state: changed }),
+      6,
+    );
     await expect(editorArea(page)).toContainText("Changed elsewhere", { timeout: 20_000 });
     await dialog.getByRole("button", { name: "FINISH" }).click();
     await expect(dialog.getByRole("status")).toHaveText(
