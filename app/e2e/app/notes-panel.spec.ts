@@ -57,10 +57,17 @@ test.describe("notes panel", () => {
         { timeout: 20_000 },
       )
       .toBe(true);
+    // A share of the list stored on this device is kept: a fifth of the panel's height.
+    await page.evaluate(() =>
+      localStorage.setItem("movable_panel_document_notes_view_size", "0.2"),
+    );
     await page.reload();
     await openNotes(page);
     await expect(named).toHaveAttribute("aria-pressed", "true");
     await expect(noteEditor(page)).toContainText("Villain motives");
+    const whole = (await panel(page).locator(".q-split-panel").boundingBox())!;
+    const list = (await panel(page).locator(".q-split-primary").boundingBox())!;
+    expect(Math.abs(list.height - whole.height * 0.2)).toBeLessThan(2);
     await named.click();
     await expect(page.locator('[data-key="noteEditor"]')).toHaveCount(0);
     await expect(named).toHaveAttribute("aria-pressed", "false");

@@ -3,39 +3,13 @@ import { useEffect, useState, type ReactNode } from "react";
 import { reportError } from "../../utils/error-reporter";
 import { MyDropdownButton } from "../my-dropdown-button";
 import { DocumentNotesEditor } from "./document-notes-editor";
-import {
-  DocumentNotesViewState,
-  type DocumentNotesDeps,
-  type NotesSplit,
-} from "./document-notes-view-state";
+import { SplitPanel } from "../split_panel/split-panel";
+import { DocumentNotesViewState, type DocumentNotesDeps } from "./document-notes-view-state";
 import { NoteIcon } from "./note-icons";
 import { NoteRow } from "./note-row";
 import { NotesOnboarding } from "./notes-onboarding";
 import { useNotesActions } from "./notes-actions";
 import "./notes.css";
-
-/** The lower pane keeps at least this height, however small the list's share. */
-const MIN_EDITOR_HEIGHT = 48;
-
-/** The list above and the note editor below, the list taking the split's share of the height. */
-const NotesSplitPanes = observer(function NotesSplitPanes(props: {
-  split: NotesSplit;
-  primary: ReactNode;
-  secondary: ReactNode;
-}): ReactNode {
-  const share = `${Math.max(0, Math.min(1, props.split.ratio)) * 100}%`;
-  return (
-    <div className="q-notes-split">
-      <div
-        className="q-notes-split-primary"
-        style={{ height: `min(${share}, calc(100% - ${MIN_EDITOR_HEIGHT}px))` }}
-      >
-        {props.primary}
-      </div>
-      <div className="q-notes-split-secondary">{props.secondary}</div>
-    </div>
-  );
-});
 
 const NotesHeader = observer(function NotesHeader(props: {
   state: DocumentNotesViewState | null;
@@ -161,8 +135,8 @@ export const DocumentNotesView = observer(function DocumentNotesView(props: {
           <NotesOnboarding onNewNote={newNote} onCreateLink={createLink} />
         </>
       ) : (
-        <NotesSplitPanes
-          split={state.split}
+        <SplitPanel
+          controller={state.split}
           // A list without height is out of the page, for readers and tests alike.
           primary={
             <div hidden={compact}>
