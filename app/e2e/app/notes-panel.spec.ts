@@ -92,6 +92,28 @@ test.describe("notes panel", () => {
     appUrl,
   }) => {
     test.setTimeout(60_000);
+    // The page follows the novels once its live query is subscribed; a write before it would be missed.
+    const novelRequests = new Set<unknown>();
+    const read = (payload: string | Buffer): Record<string, any> => {
+      try {
+        return JSON.parse(String(payload)) as Record<string, any>;
+      } catch {
+        return {};
+      }
+    };
+    let novelsFollowed = false;
+    page.on("websocket", (socket) => {
+      socket.on("framesent", ({ payload }) => {
+        const message = read(payload);
+        if (message.op === "subscribe" && message.query?.className === "novels")
+          novelRequests.add(message.requestId);
+      });
+      socket.on("framereceived", ({ payload }) => {
+        const message = read(payload);
+        if (message.op === "subscribed" && novelRequests.has(message.requestId))
+          novelsFollowed = true;
+      });
+    });
     const credentials = await registerThroughScreen(page, appUrl);
     const { novelId } = await createNovelThroughDialog(page, "Shared");
     await openNotes(page);
@@ -100,6 +122,7 @@ test.describe("notes panel", () => {
     await expect
       .poll(async () => (await backend.get("classes/novels")).length, { timeout: 20_000 })
       .toBe(1);
+    await expect.poll(() => novelsFollowed, { timeout: 20_000 }).toBe(true);
     const [novel] = await backend.get("classes/novels");
     const research = (await backend.get("classes/chapters")).find(
       (c) => c.title === "General Research",
