@@ -132,7 +132,13 @@ test.describe("notes panel", () => {
         "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
         "X-Parse-Session-Token": backend.token,
       },
-      data: { linkedDocs: [research?.objectId], clientId: "other-device", crev: novel.crev },
+      // Stamped as that device stamps its writes: the later change of the novel wins the merge.
+      data: {
+        linkedDocs: [research?.objectId],
+        clientId: "other-device",
+        crev: novel.crev,
+        updated: new Date().toISOString(),
+      },
     });
     expect(answer.ok(), await answer.text()).toBe(true);
     await expect(rows(page).getByRole("button", { name: "General Research" })).toBeVisible({
