@@ -9,6 +9,7 @@ import { NoteIcon } from "./note-icons";
 import { NoteRow } from "./note-row";
 import { NotesOnboarding } from "./notes-onboarding";
 import { useNotesActions } from "./notes-actions";
+import { SideSheetPin } from "../side_sheet/side-sheet-pin";
 import "./notes.css";
 
 const NotesHeader = observer(function NotesHeader(props: {
@@ -98,7 +99,7 @@ const NotesList = observer(function NotesList(props: { state: DocumentNotesViewS
 export const DocumentNotesView = observer(function DocumentNotesView(props: {
   chapterId: string;
   novelId: string;
-  /** The sheet's pin button, at the header's start. */
+  /** The sheet's pin button, at the header's start; the sheet's own at size 44 by default. */
   pin?: ReactNode;
   /** The panel's neighbours; the application's by default. */
   deps?: DocumentNotesDeps;
@@ -124,7 +125,7 @@ export const DocumentNotesView = observer(function DocumentNotesView(props: {
       <NotesHeader
         state={state}
         compact={compact}
-        pin={props.pin}
+        pin={props.pin ?? <SideSheetPin size={44} />}
         onNewNote={newNote}
         onCreateLink={createLink}
         compactMenu={state ? actions.compactMenu?.(state) : null}
