@@ -160,8 +160,8 @@ function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
 const SLICE_MS = 1.5;
 
 /**
- * The chapter state text, encoded from the next task on in slices of a few milliseconds, each in
- * a task of its own, so that frames run between them; null on failure or after 3 s. Each slice
+ * The chapter state text, encoded in slices of at most a few milliseconds, each in the page's idle
+ * time or a task of its own, so that frames run between them; null on failure or after 3 s. Each slice
  * runs through `slice`, for callers that time them; `sliceMs` is a slice's time.
  */
 export function stateToStringAsync(
@@ -180,7 +180,7 @@ export function stateToStringAsync(
       );
       resolve(null);
     }, stateTextTimeLimitMs);
-    const run = (): void => {
+    const run = (budget: number): void => {
       if (settled) return;
       let again = false;
       slice(() => {
@@ -194,7 +194,7 @@ export function stateToStringAsync(
               resolve(step.value);
               return;
             }
-            if (performance.now() - start >= sliceMs) break;
+            if (performance.now() - start >= budget) break;
           }
           again = true;
         } catch (error) {
@@ -204,10 +204,31 @@ export function stateToStringAsync(
           resolve(null);
         }
       });
-      if (again) setTimeout(run, 0);
+      if (again) nextSlice(run, sliceMs);
     };
-    setTimeout(run, 0);
+    nextSlice(run, sliceMs);
   });
+}
+
+/** How long a slice waits for the thread to be idle before it runs anyway. */
+const IDLE_WAIT_MS = 50;
+
+/**
+ * Runs `run` in the page's idle time before the next frame, with the time left there (at most
+ * `sliceMs`; at least one step runs), or after 50 ms without idle time with `sliceMs`; in a task
+ * of its own where there is no idle callback.
+ */
+function nextSlice(run: (budget: number) => void, sliceMs: number): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  if (typeof idle !== "function") {
+    setTimeout(() => run(sliceMs), 0);
+    return;
+  }
+  idle(
+    (deadline) => run(deadline.didTimeout ? sliceMs : Math.min(sliceMs, deadline.timeRemaining())),
+    { timeout: IDLE_WAIT_MS },
+  );
 }
 
 /** A failure to parse a state text, reported by kind, position and length: the parser's message quotes the text. */
