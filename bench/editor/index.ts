@@ -191,7 +191,7 @@ try {
   );
   console.log(`  frames late within 300 ms after a save   ${saves.late} of ${saves.framesNear}`);
   console.log(
-    `  frames late with a save's step in their interval   ${saves.lateWithStep}   (goal 0: ${goal(saves.lateWithStep === 0)})`,
+    `  frames late with a save's step in their interval   ${saves.lateWithStep} of ${saves.framesWithStep}   (goal 0: ${goal(saves.lateWithStep === 0)})`,
   );
   console.log(
     `  frames late further from a save (the typing alone)   ${saves.lateElsewhere} of ${saves.framesElsewhere}`,

@@ -432,6 +432,7 @@ const harness = {
     let late = 0;
     // Late frames whose interval held one of the save's steps.
     let lateWithStep = 0;
+    let framesWithStep = 0;
     // The same count for the frames further from a save, which the typing alone makes late.
     let lateElsewhere = 0;
     let framesNear = 0;
@@ -445,6 +446,7 @@ const harness = {
         const near = now - lastSave < 300;
         if (near) framesNear++;
         else framesElsewhere++;
+        if (lastStepEnd > lastFrame) framesWithStep++;
         if (now - lastFrame > 25) {
           if (lastStepEnd > lastFrame) lateWithStep++;
           if (near) late++;
@@ -469,6 +471,7 @@ const harness = {
       pauses,
       late,
       lateWithStep,
+      framesWithStep,
       framesNear,
       lateElsewhere,
       framesElsewhere,
