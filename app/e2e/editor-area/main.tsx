@@ -35,6 +35,7 @@ import {
   createEditorState,
   registerChapterStateCodec,
   stateToString,
+  stateToStringAsync,
   stringToState,
 } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";
@@ -98,15 +99,19 @@ registerNovelService(registry);
   };
 }
 // The saver works as the application's does; each of its main-thread steps is timed for the
-// benchmark: the save itself, the encoding task and the start of the local write.
+// benchmark: the save itself, the encoding's longest slice, the start of the local write and the
+// notes panel's handling of the stored change.
 const saveSteps: { save: number; encode: number; write: number; notes: number }[] = [];
 let currentSave = { save: 0, encode: 0, write: 0, notes: 0 };
+// When the last of those steps ended, so that a late frame can be told to follow one.
+let lastStepEnd = -Infinity;
 const timed = <T,>(step: "save" | "encode" | "write" | "notes", work: () => T): T => {
   const start = performance.now();
   try {
     return work();
   } finally {
-    currentSave[step] = Math.max(currentSave[step], performance.now() - start);
+    lastStepEnd = performance.now();
+    currentSave[step] = Math.max(currentSave[step], lastStepEnd - start);
   }
 };
 registry.registerSingleton(
@@ -119,10 +124,7 @@ registry.registerSingleton(
       updateOrCreateCurrentStat: (...args) => chapterService().updateOrCreateCurrentStat(...args),
       get: (id) => chapterService().get(id),
     },
-    encode: (state) =>
-      new Promise((resolve) =>
-        setTimeout(() => resolve(timed("encode", () => stateToString(state))), 0),
-      ),
+    encode: (state) => stateToStringAsync(state, { slice: (work) => timed("encode", work) }),
   }),
 );
 registerUiStore(registry);
@@ -158,7 +160,41 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 let bare: EditorView | null = null;
-let keyResult: Promise<number | null> = Promise.resolve(null);
+let keyResult: Promise<{ toDisplay: number; work: number } | null> = Promise.resolve(null);
+
+/** Gaps between back-to-back probe tasks up to this long are the thread waiting, not working. */
+const IDLE_GAP = 0.25;
+
+/**
+ * Sums the main thread's busy time from `from` on. A chain of message tasks runs whenever nothing
+ * else does; a gap between two of them longer than a probe's own cost is work (the key's handlers,
+ * tasks it queued, the frame's callbacks, style, layout and paint), a shorter one is the thread
+ * idling, mostly until the display's next frame. `stop(at)` ends the chain and counts its last gap.
+ */
+function busyProbe(from: number): { stop(at: number): number } {
+  const channel = new MessageChannel();
+  let last = from;
+  let busy = 0;
+  let running = true;
+  const step = (now: number) => {
+    if (now - last > IDLE_GAP) busy += now - last;
+    last = now;
+  };
+  channel.port1.onmessage = () => {
+    if (!running) return;
+    step(performance.now());
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  return {
+    stop(at) {
+      running = false;
+      step(at);
+      channel.port1.close();
+      return busy;
+    },
+  };
+}
 let onKey: ((event: KeyboardEvent) => void) | undefined;
 addEventListener(
   "keydown",
@@ -373,6 +409,8 @@ const harness = {
     const element = document.getElementById("root")!;
     element.replaceChildren();
     new EditorViewWidget(view).mount(element);
+    // The view's host fills the page as the editing area's does, so the list stays windowed.
+    (element.firstElementChild as HTMLElement).style.height = "100%";
     bare = view;
   },
 
@@ -404,22 +442,29 @@ const harness = {
     return true;
   },
 
-  /** Arms the timing of the next key: from its event to the task after the frame that shows it. */
-  armKey(item: number): void {
+  /**
+   * Arms the timing of the next key: from its event to the task after the frame that shows it,
+   * both in all (`toDisplay`) and as the main thread's work alone (`work`, the wait for the
+   * display's next frame left out; see `busyProbe`). Without `probe` only the first is timed, and
+   * the thread's own time is left to the caller.
+   */
+  armKey(item: number, probe = true): void {
     const shown = () =>
       document.querySelector(`.folio-scroller [data-item="${item}"]`)?.textContent?.length ?? 0;
     const before = shown();
     keyResult = new Promise((resolve) => {
       onKey = (event) => {
         const from = event.timeStamp;
+        const busy = probe ? busyProbe(from) : null;
         void (async () => {
           for (let frames = 1; frames < 120; frames++) {
             const t = await afterNextFrame();
             if (shown() > before) {
-              resolve(t - from);
+              resolve({ toDisplay: t - from, work: busy?.stop(t) ?? NaN });
               return;
             }
           }
+          busy?.stop(performance.now());
           resolve(null);
         })();
       };
@@ -437,12 +482,29 @@ const harness = {
     c._saveEditorState = () => timed("save", original);
     const pauses: number[] = [];
     let late = 0;
+    // Late frames whose interval held one of the save's steps.
+    let lateWithStep = 0;
+    let framesWithStep = 0;
+    // The same count for the frames further from a save, which the typing alone makes late.
+    let lateElsewhere = 0;
+    let framesNear = 0;
+    let framesElsewhere = 0;
     let lastFrame = performance.now();
     let lastSave = -1;
     for (let frame = 0; pauses.length < saves; frame++) {
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       // A frame that follows a save within 300 ms and comes more than half a frame late.
-      if (lastSave >= 0 && now - lastSave < 300 && now - lastFrame > 25) late++;
+      if (lastSave >= 0) {
+        const near = now - lastSave < 300;
+        if (near) framesNear++;
+        else framesElsewhere++;
+        if (lastStepEnd > lastFrame) framesWithStep++;
+        if (now - lastFrame > 25) {
+          if (lastStepEnd > lastFrame) lateWithStep++;
+          if (near) late++;
+          else lateElsewhere++;
+        }
+      }
       lastFrame = now;
       const view = c.view!;
       view.dispatch(view.state.tr.insertText("k", view.state.selection.head));
@@ -459,7 +521,16 @@ const harness = {
       }
     }
     c._saveEditorState = original;
-    return { pauses, late, steps: saveSteps.slice(-saves) };
+    return {
+      pauses,
+      late,
+      lateWithStep,
+      framesWithStep,
+      framesNear,
+      lateElsewhere,
+      framesElsewhere,
+      steps: saveSteps.slice(-saves),
+    };
   },
 
   /** Takes the area away; the host disposes the controller. */
@@ -497,6 +568,18 @@ const harness = {
     return row ? { state: row.state, title: row.title, count: row.count } : null;
   },
   liveText: () => stateToString(controller!.view!.state),
+  /** The durations of the slices of an asynchronous encoding of the live state. */
+  async encodeInSlices(): Promise<number[]> {
+    const slices: number[] = [];
+    await stateToStringAsync(controller!.view!.state, {
+      slice: (work) => {
+        const start = performance.now();
+        work();
+        slices.push(performance.now() - start);
+      },
+    });
+    return slices;
+  },
   /** Shows or hides the soft keyboard, which takes `height` off the bottom of the page. */
   setKeyboard(visible: boolean, height = 0) {
     document.getElementById("root")!.style.height = visible ? `calc(100% - ${height}px)` : "";

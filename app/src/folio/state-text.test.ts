@@ -98,6 +98,9 @@ describe("chapter state text", () => {
     const state0 = createEditorState("0".repeat(24), { doc: inApp(randomDoc(schema, random)) });
     const field = state0.plugins.find((p) => p.key === proofReaderPluginKey.key)!.spec.state!;
     const toJson = field.toJson!;
+    const toJsonText = field.toJsonText;
+    const steps = field.toJsonTextSteps;
+    delete field.toJsonTextSteps;
     let calls = 0;
     field.toJsonText = (value) => {
       calls++;
@@ -109,7 +112,8 @@ describe("chapter state text", () => {
       expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
       expect(calls).toBe(1);
     } finally {
-      delete field.toJsonText;
+      field.toJsonText = toJsonText;
+      field.toJsonTextSteps = steps;
     }
   });
 
@@ -226,6 +230,36 @@ describe("asynchronous forms", () => {
       restore();
     }
     expect(reports).toHaveLength(1);
+  });
+});
+
+describe("encoding in slices", () => {
+  it("gives the text of the state's JSON form, made over many tasks", async () => {
+    const paragraph = (i: number) => ({
+      type: "paragraph",
+      content: [{ type: "text", text: `Paragraph "${i}" \\ \u2028 words` }],
+    });
+    const doc = schema.nodeFromJSON({
+      type: "doc",
+      content: Array.from({ length: 700 }, (_, i) => paragraph(i)),
+    });
+    let state = createEditorState(chapterId, { doc });
+    // Every paragraph waits for the proofreader: a field of one entry per block.
+    state = state.apply(state.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
+    state = state.apply(state.tr.insertText("x", 5));
+    let slices = 0;
+    const text = await stateToStringAsync(state, {
+      sliceMs: 0,
+      slice: (work) => {
+        slices++;
+        work();
+      },
+    });
+    expect(text).toBe(JSON.stringify(stateJson(state)));
+    expect(text).toBe(stateToString(state));
+    // With no time to a slice, each part of the document's blocks and of the field's entries had
+    // a task of its own.
+    expect(slices).toBeGreaterThan(10);
   });
 });
 

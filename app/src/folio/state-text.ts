@@ -50,14 +50,23 @@ function blockText(block: Node): string {
 
 const docMark = "\u0000doc\u0000";
 
+/** Blocks joined between two yields of a state text's steps. */
+const BLOCKS_PER_STEP = 100;
+
 /** The JSON text of a document: its shell with the blocks' kept texts joined in. */
-function docText(doc: Node): string {
+function* docTextSteps(doc: Node): Generator<void, string, void> {
   const shell = JSON.stringify(doc.copy(Fragment.from(null)).toJson());
   if (doc.childCount === 0) return shell;
-  const blocks: string[] = new Array<string>(doc.childCount);
-  for (let i = 0; i < doc.childCount; i++) blocks[i] = blockText(doc.child(i));
+  const parts: string[] = [];
+  for (let from = 0; from < doc.childCount; from += BLOCKS_PER_STEP) {
+    const to = Math.min(doc.childCount, from + BLOCKS_PER_STEP);
+    const blocks: string[] = new Array<string>(to - from);
+    for (let i = from; i < to; i++) blocks[i - from] = blockText(doc.child(i));
+    parts.push(blocks.join(","));
+    if (to < doc.childCount) yield;
+  }
   // The document node has no marks and no text, so its content is its last key.
-  return shell.slice(0, -1) + ',"content":[' + blocks.join(",") + "]}";
+  return shell.slice(0, -1) + ',"content":[' + parts.join(",") + "]}";
 }
 
 /**
@@ -65,16 +74,30 @@ function docText(doc: Node): string {
  * field; equal to `JSON.stringify` of the state's JSON form, with unchanged blocks taken from before.
  */
 export function stateToString(state: EditorState): string {
+  const steps = stateTextSteps(state);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `stateToString` made a part at a time: it yields between parts of the document and of large fields. */
+function* stateTextSteps(state: EditorState): Generator<void, string, void> {
   // The state's own JSON form with marks where the document and the fields that write their own
   // text go; the marks hold a character that no other part of the form can.
   const fields = textFields(state);
   const written = new Map<string, string>();
   for (const [name, plugin] of fields) {
     const field = plugin.spec.state!;
-    if (!field.toJsonText) continue;
+    if (!field.toJsonText && !field.toJsonTextSteps) continue;
     const value = state.pluginStates.get(plugin.key);
     // A value of the wrong type is left out, as the JSON form leaves it out.
-    if (!field.isValue || field.isValue(value)) written.set(name, field.toJsonText(value));
+    if (!field.isValue || field.isValue(value)) {
+      written.set(
+        name,
+        field.toJsonTextSteps ? yield* field.toJsonTextSteps(value) : field.toJsonText!(value),
+      );
+    }
     fields.delete(name);
   }
   let json: Record<string, unknown> = { doc: docMark, ...state.toJsonWithoutDoc(fields) };
@@ -91,7 +114,7 @@ export function stateToString(state: EditorState): string {
   }
   let text = JSON.stringify(json);
   for (const [name, fieldText] of written) text = splice(text, fieldMark(name), fieldText);
-  return splice(text, docMark, docText(state.doc));
+  return splice(text, docMark, yield* docTextSteps(state.doc));
 }
 
 const fieldMark = (name: string) => `\u0000${name}\u0000`;
@@ -133,9 +156,79 @@ function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
   });
 }
 
-/** The chapter state text, the object built now and encoded in a task of its own; null on failure or after 3 s. */
-export function stateToStringAsync(state: EditorState): Promise<string | null> {
-  return inOwnTask(() => stateToString(state), "Encoding a chapter state text");
+/** The main thread's time a slice of an asynchronous encoding may take before it hands on. */
+const SLICE_MS = 1.5;
+
+/**
+ * The chapter state text, encoded in slices of at most a few milliseconds, each in the page's idle
+ * time or a task of its own, so that frames run between them; null on failure or after 3 s. Each slice
+ * runs through `slice`, for callers that time them; `sliceMs` is a slice's time.
+ */
+export function stateToStringAsync(
+  state: EditorState,
+  options: { slice?: (work: () => void) => void; sliceMs?: number } = {},
+): Promise<string | null> {
+  const slice = options.slice ?? ((work: () => void) => work());
+  const sliceMs = options.sliceMs ?? SLICE_MS;
+  return new Promise((resolve) => {
+    const steps = stateTextSteps(state);
+    let settled = false;
+    const limit = setTimeout(() => {
+      settled = true;
+      reportError(
+        new Error(`Encoding a chapter state text: no result within ${stateTextTimeLimitMs} ms`),
+      );
+      resolve(null);
+    }, stateTextTimeLimitMs);
+    const run = (budget: number): void => {
+      if (settled) return;
+      let again = false;
+      slice(() => {
+        try {
+          const start = performance.now();
+          for (;;) {
+            const step = steps.next();
+            if (step.done) {
+              settled = true;
+              clearTimeout(limit);
+              resolve(step.value);
+              return;
+            }
+            if (performance.now() - start >= budget) break;
+          }
+          again = true;
+        } catch (error) {
+          settled = true;
+          clearTimeout(limit);
+          reportError(error);
+          resolve(null);
+        }
+      });
+      if (again) nextSlice(run, sliceMs);
+    };
+    nextSlice(run, sliceMs);
+  });
+}
+
+/** How long a slice waits for the thread to be idle before it runs anyway. */
+const IDLE_WAIT_MS = 50;
+
+/**
+ * Runs `run` in the page's idle time before the next frame, with the time left there (at most
+ * `sliceMs`; at least one step runs), or after 50 ms without idle time with `sliceMs`; in a task
+ * of its own where there is no idle callback.
+ */
+function nextSlice(run: (budget: number) => void, sliceMs: number): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  if (typeof idle !== "function") {
+    setTimeout(() => run(sliceMs), 0);
+    return;
+  }
+  idle(
+    (deadline) => run(deadline.didTimeout ? sliceMs : Math.min(sliceMs, deadline.timeRemaining())),
+    { timeout: IDLE_WAIT_MS },
+  );
 }
 
 /** A failure to parse a state text, reported by kind, position and length: the parser's message quotes the text. */

@@ -21,6 +21,11 @@ export interface StateField<T> {
    * themselves; a field whose JSON form is large and mostly unchanged between saves gives one.
    */
   toJsonText?(value: T): string;
+  /**
+   * The same text as `toJsonText`, made a part at a time: it yields between parts, so a writer
+   * can spread a large field's text over several tasks.
+   */
+  toJsonTextSteps?(value: T): Generator<void, string, void>;
   fromJSON?(config: Configuration, value: unknown, instance: EditorState): T;
   /** A run-time test of the value's type; without one every value passes. */
   isValue?(value: unknown): value is T;

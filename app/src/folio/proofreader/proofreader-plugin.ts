@@ -300,10 +300,25 @@ function entryText(d: Decoration, typeJson: () => unknown): string {
   return `{"from":${d.from},"to":${d.to},"type":${text}}`;
 }
 
+/** Entries of a field text made between two yields of its steps. */
+const ENTRIES_PER_STEP = 100;
+
 /** The stored "proofReader" field's JSON text, equal to the JSON text of `_toJson`'s map. */
 export function _toJsonText(state: ProofReaderPluginState): string {
+  const steps = _toJsonTextSteps(state);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `_toJsonText` made a part at a time, yielding after every few hundred decorations. */
+export function* _toJsonTextSteps(state: ProofReaderPluginState): Generator<void, string, void> {
   const decos: string[] = [];
-  for (const d of state.decoSet.find()) {
+  // Each set's list of decorations is a part of its own: a long chapter's is large.
+  const highlights = state.decoSet.find();
+  yield;
+  for (const d of highlights) {
     if (!(d.spec instanceof HighlightSpec)) continue;
     const spec = d.spec;
     decos.push(
@@ -316,12 +331,16 @@ export function _toJsonText(state: ProofReaderPluginState): string {
         attrs: { class: spec.id },
       })),
     );
+    if (decos.length % ENTRIES_PER_STEP === 0) yield;
   }
   const paraDecos: string[] = [];
-  for (const d of state.paraDecoSet.find()) {
+  const paragraphs = state.paraDecoSet.find();
+  yield;
+  for (const d of paragraphs) {
     if (!(d.spec instanceof ParaSpec)) continue;
     const id = d.spec.id;
     paraDecos.push(entryText(d, () => ({ spec: { id }, attrs: { class: "dirty" } })));
+    if (paraDecos.length % ENTRIES_PER_STEP === 0) yield;
   }
   return `{"decos":[${decos.join(",")}],"paraDecos":[${paraDecos.join(",")}],"status":${JSON.stringify(state.status)}}`;
 }
@@ -442,6 +461,14 @@ export function proofReaderPluginSpec(
       toJsonText(value) {
         try {
           return _toJsonText(value);
+        } catch (error) {
+          reportError(error);
+          return "{}";
+        }
+      },
+      *toJsonTextSteps(value) {
+        try {
+          return yield* _toJsonTextSteps(value);
         } catch (error) {
           reportError(error);
           return "{}";

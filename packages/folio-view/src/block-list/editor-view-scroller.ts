@@ -69,6 +69,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   // The changed block is named only while listeners run; the rebuild comes a frame later.
   private _changed: number | null | undefined = undefined;
   private _checkScheduled = false;
+  // A transaction since the last measuring pass: that frame shows the edit, and the off-screen
+  // measuring waits for a frame without one, so that it never adds to a key's frame.
+  private _changedSinceCheck = false;
   private readonly _viewportObserver: ResizeObserver | null;
   private _disposed = false;
 
@@ -283,11 +286,17 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._checkScheduled = true;
     FrameScheduler.instance.scheduleFrameCallback(() => {
       this._checkScheduled = false;
+      if (this._changedSinceCheck) {
+        this._changedSinceCheck = false;
+        this._scheduleCheck();
+        return;
+      }
       this._checkForUnmeasuredChildren();
     });
   }
 
   private readonly _captureChange = (): void => {
+    this._changedSinceCheck = true;
     const index = this.view.changedBlockIndex;
     this._changed = this._changed === undefined || this._changed === index ? index : null;
   };
