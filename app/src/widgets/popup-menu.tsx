@@ -1,7 +1,19 @@
 import {
+  autoUpdate,
+  flip,
+  FloatingPortal,
+  offset,
+  shift,
+  size,
+  useClick,
+  useDismiss,
+  useFloating,
+  useInteractions,
+  type Placement,
+} from "@floating-ui/react";
+import {
   useEffect,
   useId,
-  useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
@@ -35,49 +47,94 @@ export interface PopupMenuProps {
   readonly above?: boolean;
   readonly buttonClassName?: string;
   readonly buttonStyle?: CSSProperties;
+  /** A class for the list itself, which is drawn outside the button's parents. */
+  readonly menuClassName?: string;
+  /** Each entry's height in px; 48 when absent. */
   readonly itemHeight?: number;
+  /** Runs when the menu closes without a choice: Escape, Tab, a press outside or on the button. */
+  readonly onDismissed?: () => void;
   readonly "data-key"?: string;
 }
 
+const ITEM_HEIGHT = 48;
+// The list is drawn in the button's nearest landmark or dialog, so it stays in the page's outline,
+// inside a modal's focus and clear of the clipping boxes between the two.
+const HOME =
+  'main, dialog, [role="dialog"], [role="main"], aside, nav, header, footer, [role="region"]';
+// Room kept between the menu and the window's edges when the menu is pushed or shortened to fit.
+const EDGE = 8;
+
 /**
- * A button that opens a list of entries below it (or above); a press on the open button, a choice,
- * Escape or a press outside closes it. Arrow keys move among the entries.
+ * A button that opens a list of entries below it (or above, or wherever the window has room); a
+ * press on the open button, a choice, Escape, Tab or a press outside closes it, and the focus goes
+ * back to the button. Arrow keys, Home and End move among the entries; Enter and Space choose.
  */
 export function PopupMenu(props: PopupMenuProps): ReactNode {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
-  const root = useRef<HTMLDivElement>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const list = useRef<HTMLDivElement>(null);
+  // State, not a ref: the portal draws the list a render after it opens, and the focus must follow.
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const [home, setHome] = useState<HTMLElement | null>(null);
   const id = useId();
 
-  useEffect(() => {
-    if (!open) return;
-    list.current?.querySelectorAll<HTMLElement>("[role^=menuitem]")[active]?.focus();
-  }, [open, active]);
+  const placement: Placement = `${props.above ? "top" : "bottom"}-${props.align ?? "start"}`;
+  const {
+    refs: { setReference, setFloating, domReference },
+    floatingStyles,
+    context,
+  } = useFloating({
+    open,
+    onOpenChange: (next) => {
+      if (next) return show();
+      // Closed by a press outside, Escape or the button: no choice was made.
+      setOpen(false);
+      props.onDismissed?.();
+    },
+    placement,
+    strategy: "fixed",
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      offset(0),
+      flip({ padding: EDGE }),
+      shift({ padding: EDGE }),
+      size({
+        padding: EDGE,
+        apply({ availableHeight, elements }) {
+          elements.floating.style.maxHeight = `${Math.max(ITEM_HEIGHT, availableHeight)}px`;
+        },
+      }),
+    ],
+  });
+  const { getReferenceProps, getFloatingProps } = useInteractions([
+    useClick(context),
+    useDismiss(context, { escapeKey: false }),
+  ]);
 
   useEffect(() => {
-    if (!open) return;
-    const outside = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", outside, true);
-    return () => document.removeEventListener("pointerdown", outside, true);
-  }, [open]);
+    list?.querySelectorAll<HTMLElement>("[role^=menuitem]")[active]?.focus();
+  }, [list, active]);
 
-  const close = () => {
-    setOpen(false);
-    button.current?.focus();
-  };
-  const choose = (item: PopupMenuItem) => {
-    close();
-    item.onSelected();
-  };
-  const toggle = () => {
-    if (open) return close();
+  function show() {
+    const button = domReference.current;
+    setHome(button instanceof HTMLElement ? button.closest<HTMLElement>(HOME) : null);
     const checked = props.items.findIndex((item) => item.checked === true);
     setActive(Math.max(0, checked));
     setOpen(true);
+  }
+  const focusButton = () => {
+    const button = domReference.current;
+    if (button instanceof HTMLElement) button.focus();
+  };
+  const dismiss = () => {
+    setOpen(false);
+    focusButton();
+    props.onDismissed?.();
+  };
+  const choose = (item: PopupMenuItem) => {
+    setOpen(false);
+    // Before the choice runs, so a dialog it opens gives the focus back to the button when it closes.
+    focusButton();
+    item.onSelected();
   };
   const onKey = (e: KeyboardEvent) => {
     const last = props.items.length - 1;
@@ -86,27 +143,22 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
       ArrowUp: () => setActive((i) => (i <= 0 ? last : i - 1)),
       Home: () => setActive(0),
       End: () => setActive(last),
-      Escape: close,
-      Tab: () => setOpen(false),
+      Escape: dismiss,
+      // The list is drawn at the end of the page, so Tab would leave for nowhere: it closes instead.
+      Tab: dismiss,
     };
     const move = moves[e.key];
     if (move === undefined) return;
-    if (e.key !== "Tab") {
-      e.preventDefault();
-      e.stopPropagation();
-    }
+    e.preventDefault();
+    e.stopPropagation();
     move();
   };
 
-  const menuStyle: CSSProperties = {
-    ...(props.width !== undefined ? { width: props.width } : {}),
-    ...(props.align === "end" ? { right: 0 } : { left: 0 }),
-    ...(props.above ? { bottom: "100%" } : { top: "100%" }),
-  };
+  const itemHeight = props.itemHeight ?? ITEM_HEIGHT;
   return (
-    <div className="q-popup-menu" ref={root} data-key={props["data-key"]}>
+    <div className="q-popup-menu" data-key={props["data-key"]}>
       <button
-        ref={button}
+        ref={setReference}
         type="button"
         className={props.buttonClassName ?? "q-popup-menu-button"}
         style={props.buttonStyle}
@@ -114,42 +166,51 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? id : undefined}
-        onClick={toggle}
+        {...getReferenceProps()}
       >
         {props.children}
       </button>
       {open && (
-        <div
-          ref={list}
-          id={id}
-          role="menu"
-          aria-label={props.label}
-          className="q-popup-menu-list"
-          style={menuStyle}
-          onKeyDown={onKey}
-        >
-          {props.items.map((item, i) => (
-            <div
-              key={item.key}
-              role={item.checked === undefined ? "menuitem" : "menuitemradio"}
-              aria-checked={item.checked}
-              aria-label={item.name}
-              tabIndex={i === active ? 0 : -1}
-              className="q-popup-menu-item"
-              data-checked={item.checked === true ? "" : undefined}
-              style={props.itemHeight !== undefined ? { height: props.itemHeight } : undefined}
-              onClick={() => choose(item)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter" || e.key === " ") {
-                  e.preventDefault();
-                  choose(item);
-                }
-              }}
-            >
-              {item.label}
-            </div>
-          ))}
-        </div>
+        <FloatingPortal root={home} preserveTabOrder={false}>
+          <div
+            ref={(element) => {
+              setList(element);
+              setFloating(element);
+            }}
+            id={id}
+            role="menu"
+            aria-label={props.label}
+            className={["q-popup-menu-list", props.menuClassName].filter(Boolean).join(" ")}
+            style={{
+              ...floatingStyles,
+              ...(props.width !== undefined ? { width: props.width } : {}),
+            }}
+            {...getFloatingProps({ onKeyDown: onKey })}
+          >
+            {props.items.map((item, i) => (
+              <div
+                key={item.key}
+                role={item.checked === undefined ? "menuitem" : "menuitemradio"}
+                aria-checked={item.checked}
+                aria-label={item.name}
+                tabIndex={i === active ? 0 : -1}
+                className="q-popup-menu-item"
+                data-checked={item.checked === true ? "" : undefined}
+                style={{ height: itemHeight }}
+                onClick={() => choose(item)}
+                onKeyDown={(e) => {
+                  if (e.key === "Enter" || e.key === " ") {
+                    e.preventDefault();
+                    e.stopPropagation();
+                    choose(item);
+                  }
+                }}
+              >
+                {item.label}
+              </div>
+            ))}
+          </div>
+        </FloatingPortal>
       )}
     </div>
   );

@@ -16,6 +16,7 @@ export const FontLanguage = observer(function FontLanguage(): ReactNode {
         itemHeight={48}
         align="end"
         buttonClassName="fp-language-button"
+        menuClassName="fp-language-menu"
         items={fontLanguages.map((key) => ({
           key,
           checked: store.language === key,
