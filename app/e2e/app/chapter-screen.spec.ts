@@ -55,6 +55,7 @@ async function signIn(
   await openApp(page, appUrl);
   await page.getByRole("button", { name: "already have an account?" }).click();
   await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByLabel("Email").fill(credentials.email);
   await page.getByLabel("Password").fill(credentials.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();
