@@ -4,6 +4,7 @@ import { schema } from "../../src/folio/schema";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { expect, test } from "../support/app-fixtures";
 import {
+  animationsDone,
   backendSession,
   createNovelThroughDialog,
   registerThroughScreen,
@@ -94,6 +95,7 @@ test.describe("versions panel", () => {
     ).toHaveCount(0);
     await expect(panel(page).getByRole("button", { expanded: true })).toHaveCount(1);
     await expect(row(page, older)).toContainText("3 words", { timeout: 15_000 });
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath(`versions-${testInfo.project.name}.png`) });
     await expectAccessible(page);
 
