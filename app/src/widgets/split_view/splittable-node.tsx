@@ -68,23 +68,30 @@ export const SplittableNode = observer(function SplittableNode(props: {
     toggle();
   };
   const radius = `${facts.startsChapter ? 4 : 0}px ${facts.startsChapter ? 4 : 0}px ${facts.endsChapter ? 4 : 0}px ${facts.endsChapter ? 4 : 0}px`;
+  // The card carries the corners and takes the taps; the block inside it is the toggle button,
+  // so the chapter's title stays a heading beside it.
   return (
     <div
       className="q-split-card"
       data-key={`node-${index}`}
-      role="button"
-      tabIndex={0}
-      aria-pressed={facts.startsChapter}
-      aria-disabled={index === 0 ? true : undefined}
+      data-starts={facts.startsChapter}
       style={{ borderRadius: radius }}
       onClick={toggle}
-      onKeyDown={onKeyDown}
     >
       <div className="q-split-space" style={{ height: facts.startsChapter ? 24 : 12 }} />
       {facts.startsChapter && props.showTitles && (
-        <div className="q-split-title">{`Chapter ${facts.chapterNumber}`}</div>
+        <h3 className="q-split-title">{`Chapter ${facts.chapterNumber}`}</h3>
       )}
-      <BlockContent node={props.node} />
+      <div
+        className="q-split-toggle"
+        role="button"
+        tabIndex={0}
+        aria-pressed={facts.startsChapter}
+        aria-disabled={index === 0 ? true : undefined}
+        onKeyDown={onKeyDown}
+      >
+        <BlockContent node={props.node} />
+      </div>
       <div className="q-split-space" style={{ height: facts.endsChapter ? 12 : 0 }} />
     </div>
   );
