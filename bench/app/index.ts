@@ -108,3 +108,6 @@ await main();
 
 // The chapter switch runs after the cold start, on a backend of its own.
 await import("./chapter-switch");
+
+// The split view runs last, on a page of its own.
+await import("./split-view");

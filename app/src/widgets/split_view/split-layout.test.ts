@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { splitBlockFacts, splitGapHeight } from "./split-layout";
+import { chapterStarts, splitBlockFacts, splitGapHeight } from "./split-layout";
 
 // The split view as one table: per block its title, its rounded top and bottom, the gap after it.
 function table(blockCount: number, splitIndices: number[]) {
+  const starts = chapterStarts(splitIndices);
   return Array.from({ length: blockCount }, (_, i) => {
-    const facts = splitBlockFacts(i, blockCount, splitIndices);
+    const facts = splitBlockFacts(i, blockCount, starts);
     return {
       title: facts.chapterNumber === null ? null : `Chapter ${facts.chapterNumber}`,
       top: facts.startsChapter,
       bottom: facts.endsChapter,
-      gap: i < blockCount - 1 ? splitGapHeight(i, splitIndices) : null,
+      gap: i < blockCount - 1 ? splitGapHeight(i, starts) : null,
     };
   });
 }
@@ -46,7 +47,7 @@ describe("split view layout", () => {
   });
 
   it("a single block both starts and ends its chapter", () => {
-    expect(splitBlockFacts(0, 1, [])).toEqual({
+    expect(splitBlockFacts(0, 1, chapterStarts([]))).toEqual({
       startsChapter: true,
       endsChapter: true,
       chapterNumber: 1,

@@ -9,27 +9,30 @@ export interface SplitBlockFacts {
 }
 
 /**
- * The facts of block `index` among `blockCount` blocks under the breaks chosen so far (in the
- * order they were chosen): chapter 1 starts at block 0, chapter k + 2 at the k-th break in
- * document order.
+ * The blocks where chapters start, each with its chapter's number, from the breaks chosen so far
+ * (in the order they were chosen): chapter 1 starts at block 0, chapter k + 2 at the k-th break
+ * in document order.
  */
+export function chapterStarts(splitIndices: readonly number[]): Map<number, number> {
+  const breaks = [...new Set(splitIndices.filter((i) => i > 0))].sort((a, b) => a - b);
+  return new Map([[0, 1], ...breaks.map((index, k): [number, number] => [index, k + 2])]);
+}
+
+/** The facts of block `index` among `blockCount` blocks, read from the chapter starts. */
 export function splitBlockFacts(
   index: number,
   blockCount: number,
-  splitIndices: readonly number[],
+  starts: ReadonlyMap<number, number>,
 ): SplitBlockFacts {
-  const sorted = [...splitIndices].sort((a, b) => a - b);
-  const position = sorted.indexOf(index);
-  const startsChapter = index === 0 || position >= 0;
-  const endsChapter = sorted.includes(index + 1) || index === blockCount - 1;
+  const chapterNumber = starts.get(index) ?? null;
   return {
-    startsChapter,
-    endsChapter,
-    chapterNumber: index === 0 ? 1 : position >= 0 ? position + 2 : null,
+    startsChapter: chapterNumber !== null,
+    endsChapter: starts.has(index + 1) || index === blockCount - 1,
+    chapterNumber,
   };
 }
 
 /** The height of the gap after block `index`: open where the next block starts a chapter. */
-export function splitGapHeight(index: number, splitIndices: readonly number[]): number {
-  return splitIndices.includes(index + 1) ? 48 : 0;
+export function splitGapHeight(index: number, starts: ReadonlyMap<number, number>): number {
+  return starts.has(index + 1) ? 48 : 0;
 }

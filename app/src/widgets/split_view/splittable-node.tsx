@@ -6,19 +6,13 @@ import { FolioNodeView } from "../../folio/view/folio-node-view";
 import { ProfileStoreKey } from "../../stores/profile-store";
 import { registry } from "../../utils/dependency-registry";
 import { splitBlockFacts, splitGapHeight, type SplitBlockFacts } from "./split-layout";
+import type { SplitStarts, SplitViewStore } from "./split-starts";
 import "./splittable-node.css";
 
 const sameFacts = (a: SplitBlockFacts, b: SplitBlockFacts): boolean =>
   a.startsChapter === b.startsChapter &&
   a.endsChapter === b.endsChapter &&
   a.chapterNumber === b.chapterNumber;
-
-/** What the split view reads and changes of its split store. */
-export interface SplitViewStore {
-  readonly doc: Node | null;
-  readonly splitIndices: readonly number[];
-  toggleActive(index: number): void;
-}
 
 /** The block's own read-only view, built once into the card. */
 function BlockContent(props: { node: Node }): ReactNode {
@@ -46,18 +40,19 @@ function BlockContent(props: { node: Node }): ReactNode {
  */
 export const SplittableNode = observer(function SplittableNode(props: {
   store: SplitViewStore;
+  starts: SplitStarts;
   doc: Node;
   node: Node;
   index: number;
   showTitles: boolean;
 }): ReactNode {
-  const { store, doc, index } = props;
+  const { store, starts, doc, index } = props;
   const facts = useMemo(
     () =>
-      computed(() => splitBlockFacts(index, doc.childCount, store.splitIndices), {
+      computed(() => splitBlockFacts(index, doc.childCount, starts.numbers), {
         equals: sameFacts,
       }),
-    [store, doc, index],
+    [starts, doc, index],
   ).get();
   const toggle = (): void => {
     if (index >= 1) store.toggleActive(index);
@@ -99,14 +94,11 @@ export const SplittableNode = observer(function SplittableNode(props: {
 
 /** The space after a block: 48 high where the next block starts a chapter, closed otherwise. */
 export const SplitGap = observer(function SplitGap(props: {
-  store: SplitViewStore;
+  starts: SplitStarts;
   index: number;
 }): ReactNode {
-  const { store, index } = props;
-  const height = useMemo(
-    () => computed(() => splitGapHeight(index, store.splitIndices)),
-    [store, index],
-  ).get();
+  const { starts, index } = props;
+  const height = splitGapHeight(index, starts.numbers);
   return (
     <div className="q-split-gap" data-key={`gap-${index}`} style={{ height }} aria-hidden="true" />
   );
