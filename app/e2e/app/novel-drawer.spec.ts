@@ -139,11 +139,33 @@ test.describe("chapter drawer", () => {
 
     await go(page, `/novel/${novelId}`);
     await openDrawer(page);
-    await drawer(page).getByRole("button", { name: "Pin" }).click();
+    await drawer(page).getByRole("button", { name: "Pin panel" }).click();
     await expect(drawer(page)).toHaveAttribute("data-pinned", "true");
     await chapterLinks(page).first().click();
     await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/${chapterId}$`));
     await expect(drawer(page)).toBeVisible();
+  });
+
+  test("a drawer narrower than 160 shows the add buttons as bare icons", async ({
+    page,
+    appUrl,
+  }) => {
+    await registerThroughScreen(page, appUrl);
+    const { novelId } = await createNovelThroughDialog(page, "Narrow");
+    await go(page, `/novel/${novelId}`);
+    await openDrawer(page);
+    await expect(drawer(page).getByRole("button", { name: "Add chapter" })).toHaveText(
+      "Add chapter",
+    );
+    await page.evaluate(() => localStorage.setItem("side_sheet_left_width", "150"));
+    await page.reload();
+    await openDrawer(page);
+    expect((await drawer(page).boundingBox())?.width).toBe(150);
+    for (const name of ["Add chapter", "Add research"]) {
+      const button = drawer(page).getByRole("button", { name });
+      await expect(button).toBeVisible();
+      await expect(button).toHaveText("");
+    }
   });
 
   test("the switch darkens the theme and ends automatic mode", async ({ page, appUrl }) => {

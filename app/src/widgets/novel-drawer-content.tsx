@@ -32,7 +32,8 @@ import { TextController } from "../stores/profile-store";
 import { ChromeIcon } from "./chapter/chrome-icons";
 import { NovelDrawerNav } from "./novel-drawer-nav";
 import { droppedBefore, onReorder } from "./novel-drawer-reorder";
-import { useLeftSideSheetController } from "./side_sheet/project-route-context";
+import { useSideSheetController } from "./side_sheet/side-sheet-context";
+import { SideSheetPin } from "./side_sheet/side-sheet-pin";
 import type { SideSheetController } from "./side_sheet/side-sheet-controller";
 import "./novel-drawer.css";
 
@@ -45,7 +46,8 @@ const scrollPositions = new Map<string, number>();
 /** Unless the sheet is pinned, starts closing it; the caller does not wait for the close. */
 function closeUnlessPinned(sheet: SideSheetController | null): void {
   if (sheet === null || sheet.pinned) return;
-  sheet.open = false;
+  // On a mobile layout a stored pin is not in effect; the close also clears it.
+  void sheet.close();
 }
 
 /** Opens a chapter or research note of the novel, closing a floating drawer on the way. */
@@ -241,6 +243,7 @@ const ScrollableContent = observer(function ScrollableContent(props: {
     >
       <div className="q-drawer-header">
         <h2 className="q-drawer-title">Novel</h2>
+        <SideSheetPin size={24} />
       </div>
       <p className="q-drawer-novel-title">{store.novelTitle}</p>
       <h3 className="q-drawer-title">Chapters</h3>
@@ -282,7 +285,7 @@ export const NovelDrawerContent = observer(function NovelDrawerContent(props: {
 }): ReactNode {
   const [store] = useState(() => new NovelChapterListStore(props.novelId));
   useEffect(() => () => store.dispose(), [store]);
-  const sheet = useLeftSideSheetController();
+  const sheet = useSideSheetController();
   return (
     <nav aria-label="Chapters and research" className="q-novel-drawer">
       <ScrollableContent novelId={props.novelId} store={store} sheet={sheet} />
