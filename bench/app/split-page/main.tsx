@@ -5,6 +5,7 @@ import type { Node } from "@folio/model";
 import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { schema } from "../../../app/src/folio/schema";
+import { ChapterSplitStore } from "../../../app/src/stores/chapter-split-store";
 import { ChapterSplitView } from "../../../app/src/widgets/split_view/chapter-split-view";
 import { chapterJson } from "../../engine/chapter-json";
 
@@ -22,20 +23,7 @@ declare global {
 }
 
 const doc: Node = schema.nodeFromJSON(chapterJson());
-import { observable, observableRef } from "mobx";
-const store = observable(
-  {
-    doc: null as Node | null,
-    splitIndices: [] as number[],
-    toggleActive(i: number) {
-      const at = this.splitIndices.indexOf(i);
-      if (at < 0) this.splitIndices.push(i);
-      else this.splitIndices.splice(at, 1);
-    },
-  },
-  { doc: observableRef },
-  { autoBind: true },
-);
+const store = new ChapterSplitStore();
 createRoot(document.getElementById("split")!).render(
   <ChapterSplitView store={store} showHeadings />,
 );

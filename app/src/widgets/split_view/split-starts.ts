@@ -41,3 +41,8 @@ export class SplitStarts {
     });
   }
 }
+
+/** A tap on block `index`: a break before it comes or goes; the first block never takes one. */
+export function tapBlock(store: SplitViewStore, index: number): void {
+  if (index >= 1) store.toggleActive(index);
+}

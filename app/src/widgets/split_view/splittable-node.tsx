@@ -6,7 +6,7 @@ import { FolioNodeView } from "../../folio/view/folio-node-view";
 import { ProfileStoreKey } from "../../stores/profile-store";
 import { registry } from "../../utils/dependency-registry";
 import { splitBlockFacts, splitGapHeight, type SplitBlockFacts } from "./split-layout";
-import type { SplitStarts, SplitViewStore } from "./split-starts";
+import { tapBlock, type SplitStarts, type SplitViewStore } from "./split-starts";
 import "./splittable-node.css";
 
 const sameFacts = (a: SplitBlockFacts, b: SplitBlockFacts): boolean =>
@@ -54,9 +54,7 @@ export const SplittableNode = observer(function SplittableNode(props: {
       }),
     [starts, doc, index],
   ).get();
-  const toggle = (): void => {
-    if (index >= 1) store.toggleActive(index);
-  };
+  const toggle = (): void => tapBlock(store, index);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
