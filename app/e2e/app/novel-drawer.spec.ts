@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
+  animationsDone,
   backendSession,
   createNovelThroughDialog,
   go,
@@ -18,6 +19,8 @@ async function openDrawer(page: Page): Promise<void> {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }
   await expect(drawer(page)).toBeVisible();
+  // The sheet slides in; positions are read once it stands.
+  await animationsDone(page);
 }
 
 /** Writes a chapter of the novel on the backend, as another device would. */
