@@ -53,6 +53,16 @@ test.describe("versions panel", () => {
     const { chapterId } = await createNovelThroughDialog(page, "Versioned");
     await typeAtEnd(page, "Written today");
     const backend = await backendSession(page, appUrl, credentials);
+    const chapterOnBackend = async () =>
+      (await backend.get("classes/chapters"))
+        .filter((c) => c.objectId === chapterId)
+        .map((c) => String(c.state));
+    // The typed words are on the backend before the versions open, so no save of them is under way.
+    await expect
+      .poll(async () => (await chapterOnBackend()).map((s) => s.includes("Written today")), {
+        timeout: 20_000,
+      })
+      .toEqual([true]);
 
     // An older whole text, and before it a version whose steps lead nowhere.
     const older = randomBytes(12).toString("hex");
