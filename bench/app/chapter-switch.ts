@@ -105,7 +105,7 @@ async function run(
       }
       const link = drawer
         .getByRole("list", { name: "Chapters" })
-        .getByRole("link", { name: next === first ? "First" : "Second", exact: true });
+        .getByRole("link", { name: next === first ? "1. First" : "2. Second", exact: true });
       await link.waitFor();
       await page.evaluate(() => {
         const w = window as { switchClickAt?: number };

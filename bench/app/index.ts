@@ -186,3 +186,6 @@ await main();
 // The chapter switch and the grip drag run after the cold start, each on a backend of its own.
 await import("./chapter-switch");
 await import("./grip-drag");
+
+// The split view runs last, on a page of its own.
+await import("./split-view");

@@ -35,7 +35,7 @@ async function openFromDrawer(page: Page, title: string): Promise<void> {
   }
   await drawer(page)
     .getByRole("list", { name: "Chapters" })
-    .getByRole("link", { name: title, exact: true })
+    .getByRole("link", { name: new RegExp(`^\\d+\\. ${title}$`) })
     .click();
 }
 
@@ -204,7 +204,7 @@ test.describe("chapter screen", () => {
     await page.screenshot({ path: testInfo.outputPath(`versions-${size}.png`) });
     await expectAccessible(page);
 
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Close versions" }).click();
     await expect(editorArea(page)).toContainText("Shown in the version view");
   });
 

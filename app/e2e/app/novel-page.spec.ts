@@ -26,9 +26,9 @@ test.describe("novel page", () => {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
     const drawer = page.getByRole("complementary", { name: "Chapters" });
     await expect(drawer.getByRole("list", { name: "Chapters" }).getByRole("link")).toHaveText([
-      "Chapter One",
+      "1. Chapter One",
     ]);
-    await expect(drawer.getByRole("list", { name: "Notes" }).getByRole("link")).toHaveText([
+    await expect(drawer.getByRole("list", { name: "Research" }).getByRole("link")).toHaveText([
       "General Research",
     ]);
     await page.screenshot({ path: testInfo.outputPath(`novel-drawer-${size}.png`) });
@@ -62,13 +62,13 @@ test.describe("novel page", () => {
     await expect(page).not.toHaveURL(new RegExp(`/${sceneId}$`));
     await go(page, `/novel/${novelId}`);
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
-    await expect(drawer.getByRole("list", { name: "Notes" }).getByRole("link")).toHaveText([
+    await expect(drawer.getByRole("list", { name: "Research" }).getByRole("link")).toHaveText([
       "General Research",
       "Clue",
     ]);
     await expect(drawer.getByRole("list", { name: "Chapters" }).getByRole("link")).toHaveText([
-      "Chapter One",
-      "Scene",
+      "1. Chapter One",
+      "2. Scene",
     ]);
   });
 

@@ -70,7 +70,7 @@ test.describe("side sheets on a wide screen", () => {
 
     await menu(page).click();
     await settled(page);
-    const content = drawer(page).locator(".q-side-sheet-content");
+    const content = drawer(page).locator(".q-novel-drawer-scroll");
     await content.evaluate((e) => {
       e.scrollTop = 60;
       (e.parentElement!.parentElement as HTMLElement & { kept?: boolean }).kept = true;

@@ -1,16 +1,14 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useState, type PointerEvent, type ReactNode } from "react";
+import { useContext, useState, type PointerEvent, type ReactNode } from "react";
 import { EditorControllerContext, EditorStoreContext } from "../folio/editor-context";
 import { ProofReaderBottomSheet } from "../folio/proofreader/proofreader-bottom-sheet";
 import type { EditorStore } from "../folio/editor-store";
 import { EditorWidget } from "../folio/editor-widget";
 import { softKeyboard } from "../folio/soft-keyboard";
 import { layoutStore } from "../stores/layout-store";
-import { CANNOT_RESTORE, VersionStackStore } from "../stores/version-stack-store";
-import { chapterReloadStream, mouseMoveStream } from "../streams/shared-streams";
-import { versionButtonKey, versionsListViewKey } from "../utils/control-keys";
-import { reportError } from "../utils/error-reporter";
+import { mouseMoveStream } from "../streams/shared-streams";
+import { ChapterBottomContent, ChapterSideContent } from "../versions/chapter-versions-content";
+import { VersionView } from "../versions/version-view";
 import { ChapterMetaBar } from "../widgets/chapter/chapter-meta-bar";
 import { ChapterScreenSpeedDial } from "../widgets/chapter/chapter-screen-speed-dial";
 import { FullScreenFader } from "../widgets/full-screen-fader";
@@ -63,131 +61,26 @@ export function chapterScreenGeometry(input: {
   };
 }
 
-/** The text of the shown version, read only, in the editor's place. */
-export const VersionView = observer(function VersionView(props: {
-  editorStore: EditorStore;
-}): ReactNode {
-  const shown = props.editorStore.versionsActiveState;
-  const blocks: string[] = [];
-  shown?.state?.doc.forEach((block) => void blocks.push(block.textContent));
-  return (
-    <article className="q-version-view" aria-label="Version" data-version-id={shown?.id}>
-      {shown !== null && shown.state === null && <p role="alert">{CANNOT_RESTORE}</p>}
-      {blocks.map((text, i) => (
-        <p key={i}>{text}</p>
-      ))}
-    </article>
-  );
-});
-
-/** The chapter's versions by day, each one shown on a tap, with restore and close. */
-const VersionsPanel = observer(function VersionsPanel(props: {
-  store: VersionStackStore;
-}): ReactNode {
-  const { store } = props;
-  const [error, setError] = useState<string | null>(null);
-  const active = store.activeVersion;
-  const close = (): void => {
-    runInAction(() => {
-      store.editorStore.versionsActive = false;
-      store.editorStore.versionsActiveState = null;
-    });
-    chapterReloadStream().next(store.editorStore.chapterId);
-  };
-  const restore = (): void => {
-    if (active === null) return;
-    setError(null);
-    store.restoreVersion(active).then(
-      () => chapterReloadStream().next(store.editorStore.chapterId),
-      (failure: unknown) =>
-        setError(
-          failure instanceof Error && failure.message === CANNOT_RESTORE
-            ? CANNOT_RESTORE
-            : String(failure),
-        ),
-    );
-  };
-  return (
-    <section className="q-versions-panel" aria-label="Versions">
-      <div className="q-versions-actions">
-        <button type="button" onClick={restore} disabled={active === null}>
-          Restore
-        </button>
-        <button type="button" onClick={close}>
-          Close
-        </button>
-      </div>
-      {error !== null && <p role="alert">{error}</p>}
-      <ul className="q-versions-list" data-key={versionsListViewKey} aria-label="Versions list">
-        {store.versionDayGroups.map((group) => (
-          <li key={group.date}>
-            <h3>{group.date}</h3>
-            <ul>
-              {group.versions.map((version) => (
-                <li key={version.id}>
-                  <button
-                    type="button"
-                    data-key={versionButtonKey}
-                    aria-pressed={active?.id === version.id}
-                    onClick={() => store.displayVersion(version)}
-                  >
-                    {version.created.toLocal().toIso8601String().substring(11, 16)} ·{" "}
-                    {version.endCount} words
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </li>
-        ))}
-      </ul>
-    </section>
-  );
-});
-
-/** The versions list beside the version view on wide screens. */
-export function ChapterSideContent(props: { store: VersionStackStore }): ReactNode {
-  return <VersionsPanel store={props.store} />;
-}
-
-/** The versions list below the version view on phones. */
-export function ChapterBottomContent(props: { store: VersionStackStore }): ReactNode {
-  return <VersionsPanel store={props.store} />;
-}
-
-/**
- * The version view with the versions list beside or below it, over one versions store made when
- * versions are switched on and opened on the current text.
- */
+/** The version view with the versions panel beside or below it. */
 const VersionsLayer = observer(function VersionsLayer(props: {
-  editorStore: EditorStore;
   geometry: ChapterScreenGeometry;
   mobile: boolean;
 }): ReactNode {
-  const { editorStore, geometry } = props;
-  const controller = useContext(EditorControllerContext);
-  const [stack] = useState(() => new VersionStackStore(editorStore));
-  useEffect(() => {
-    // The words typed just before belong to the current text the view opens on.
-    const flushed = controller ? controller.flushPendingSave() : Promise.resolve();
-    flushed
-      .catch((error: unknown) => reportError(error))
-      .then(() => stack.displayCurrentVersion())
-      .catch((error: unknown) => reportError(error));
-  }, [stack, controller]);
+  const { geometry } = props;
   return (
     <>
       <div
         className="q-chapter-child"
         style={{ left: 0, top: 0, right: geometry.rightGap, height: geometry.editorHeight }}
       >
-        <VersionView editorStore={editorStore} />
+        <VersionView />
       </div>
       {geometry.sideContent && (
         <div
           className="q-chapter-child q-chapter-side"
           style={{ top: 0, bottom: 0, right: 0, width: VERSION_SIDE_WIDTH }}
         >
-          <ChapterSideContent store={stack} />
+          <ChapterSideContent />
         </div>
       )}
       {props.mobile && (
@@ -195,7 +88,7 @@ const VersionsLayer = observer(function VersionsLayer(props: {
           className="q-chapter-child q-chapter-bottom"
           style={{ bottom: 0, left: 0, right: 0, height: geometry.bottomHeight }}
         >
-          <ChapterBottomContent store={stack} />
+          <ChapterBottomContent />
         </div>
       )}
     </>
@@ -253,14 +146,16 @@ const ChapterLayout = observer(function ChapterLayout(props: {
         onPointerMove={onHover}
       >
         <OverlayTarget name={MAIN_OVERLAY}>
-          {!versionsActive && (
-            <div className="q-chapter-child" style={box}>
-              <EditorWidget key={chapterId} chapterId={chapterId} editorStore={editorStore} />
-            </div>
-          )}
-          {versionsActive && (
-            <VersionsLayer editorStore={editorStore} geometry={geometry} mobile={mobile} />
-          )}
+          {/* The editor stays mounted under the versions view: its controller and its text must
+              live on to take a restored version and the words typed after it. */}
+          <div
+            className="q-chapter-child"
+            style={versionsActive ? { ...box, visibility: "hidden" } : box}
+            inert={versionsActive}
+          >
+            <EditorWidget key={chapterId} chapterId={chapterId} editorStore={editorStore} />
+          </div>
+          {versionsActive && <VersionsLayer geometry={geometry} mobile={mobile} />}
           {!versionsActive && !left?.pinned && (
             <div className="q-chapter-child" style={{ top: 8, left: 8 }}>
               <FullScreenFader>

@@ -148,13 +148,20 @@ export class NovelChapterListStore {
     this.novelTitle = title;
   }
 
-  /** Moves an entry of the type's list from the old index to the new one (an index after the removal). */
+  /**
+   * Moves an entry of the type's list from the old index to the new one (an index after the
+   * removal) and numbers the list as the reorder saves it, so the saves' echoes, arriving one by
+   * one, never sort an entry back to its old place.
+   */
   reOrder(oldIndex: number, newIndex: number, type: ChapterType): void {
     const note = type === ChapterType.note;
-    const list = [...(note ? this.notes : this.chapters)];
-    const [moved] = list.splice(oldIndex, 1);
+    const moving = [...(note ? this.notes : this.chapters)];
+    const [moved] = moving.splice(oldIndex, 1);
     if (moved === undefined) return;
-    list.splice(newIndex, 0, moved);
+    moving.splice(newIndex, 0, moved);
+    const list = moving.map((entry, order) =>
+      entry.order === order ? entry : { ...entry, order },
+    );
     if (note) this.notes = list;
     else this.chapters = list;
   }

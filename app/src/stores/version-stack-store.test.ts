@@ -216,6 +216,17 @@ describe("showing and restoring", () => {
     expect(store.expandedDate).toBe("2024-03-10");
   });
 
+  it("keeps a version picked while the current text is read", async () => {
+    const row = chapter();
+    const { store, editor } = await storeFor(row);
+    const picked = version("picked", "2024-03-09T10:00:00Z", { startState: row.state });
+    const opening = store.displayCurrentVersion();
+    store.displayVersion(picked);
+    await opening;
+    expect(store.activeVersion?.id).toBe("picked");
+    expect(editor.versionsActiveState?.id).toBe("picked");
+  });
+
   it("reports a missing chapter and lists nothing", async () => {
     const { store } = await storeFor(null);
     expect(store.storedViableVersions).toEqual([]);

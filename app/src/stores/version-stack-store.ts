@@ -299,16 +299,22 @@ export class VersionStackStore {
     })();
   }
 
-  /** Shows the chapter's current text and, 200 ms later, opens its day. */
+  /**
+   * Shows the chapter's current text and, 200 ms later, opens its day; a version the writer picked
+   * while the chapter was being read stays shown.
+   */
   async displayCurrentVersion(): Promise<void> {
     const chapterId = this.editorStore.chapterId;
+    const before = this.activeVersion;
     const chapter = await this._chapters.get(chapterId);
     if (chapter === null) {
       reportMessage("Missing chapter in displayCurrentVersion", { chapterId });
       return;
     }
     const latest = this._latestVersion(chapter);
+    const picked = this.activeVersion !== before;
     action("VersionStackStoreBase.displayCurrentVersion", () => {
+      if (picked) return;
       this.editorStore.versionsActiveState = {
         id: CHAPTER_LATEST_VERSION,
         state: stringToState(chapter.state),

@@ -1,21 +1,26 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { brightnessStore } from "../stores/brightness-store";
+import { ChromeIcon } from "./chapter/chrome-icons";
 
-/** A button showing the dark or light icon of the user's brightness; pressing it flips between them. */
+/**
+ * The one-tap dark-mode button: it shows the brightness on screen and flips it, leaving automatic
+ * mode, so a tap always changes what the writer sees.
+ */
 export const DarkModeSwitcher = observer(function DarkModeSwitcher(): ReactNode {
   const store = brightnessStore();
-  const dark = store.userBrightness === "dark";
+  // The shown brightness, not the stored pick: in automatic mode the two can differ.
+  const dark = store.brightness === "dark";
   return (
     <button
       type="button"
       className="q-dark-mode-switcher"
-      aria-label={dark ? "Dark mode, switch to light" : "Light mode, switch to dark"}
-      onClick={() => {
-        store.userBrightness = dark ? "light" : "dark";
-      }}
+      aria-label="Dark mode"
+      aria-pressed={dark}
+      title="Dark mode"
+      onClick={() => store.toggleDarkMode()}
     >
-      <span aria-hidden="true">{dark ? "☾" : "☀"}</span>
+      <ChromeIcon name={dark ? "moon" : "brightness"} size={22} />
     </button>
   );
 });

@@ -1,22 +1,32 @@
-// A plain list of the document's blocks to cut at; the full split view with the chapter's own
-// looks takes this file's place.
 import { observer } from "mobx-react-lite";
-import type { Ref } from "react";
+import { Fragment, useEffect, useState, type ReactNode, type Ref } from "react";
 import { CircularProgress } from "../../dialogs/dialog-host";
-import type { ChapterSplitStore } from "../../stores/chapter-split-store";
+import { SplitStarts, type SplitViewStore } from "./split-starts";
+import { SplitGap, SplittableNode } from "./splittable-node";
 import "./chapter-split-view.css";
 
-/** What the split view takes: the dialog's split store, whether chapters get headings, and the scrolling box. */
+// Blocks are laid out in runs of this many, so a change far from the screen costs one run, not
+// every block after it.
+const CHUNK = 16;
+
+/** What the split view takes: the dialog's split store, whether chapters get titles, and the scrolling box. */
 export interface ChapterSplitViewProps {
-  readonly store: ChapterSplitStore;
+  readonly store: SplitViewStore;
   /** Shows "Chapter N" at the start of every chapter. */
   readonly showHeadings?: boolean;
   readonly scrollRef?: Ref<HTMLDivElement>;
 }
 
-/** The read-only blocks of the store's document; a tap on a block toggles a split before it. */
-export const ChapterSplitView = observer(function ChapterSplitView(props: ChapterSplitViewProps) {
+/**
+ * The document block by block, each block a card that starts a chapter where tapped; the blocks of
+ * one chapter read as one card, and chapters stand apart. A spinner shows until the document is set.
+ */
+export const ChapterSplitView = observer(function ChapterSplitView(
+  props: ChapterSplitViewProps,
+): ReactNode {
   const { store } = props;
+  const [starts] = useState(() => new SplitStarts(store));
+  useEffect(() => starts.follow(), [starts]);
   const doc = store.doc;
   if (doc === null) {
     return (
@@ -25,47 +35,44 @@ export const ChapterSplitView = observer(function ChapterSplitView(props: Chapte
       </div>
     );
   }
-  const splits = new Set(store.splitIndices);
-  const blocks = [];
-  let chapter = 1;
-  for (let i = 0; i < doc.childCount; i++) {
-    const split = splits.has(i);
-    if (split) chapter++;
-    if (props.showHeadings && (i === 0 || split)) {
+  const showTitles = props.showHeadings ?? false;
+  const chunks: ReactNode[] = [];
+  for (let first = 0; first < doc.childCount; first += CHUNK) {
+    const last = Math.min(doc.childCount, first + CHUNK);
+    const blocks: ReactNode[] = [];
+    for (let index = first; index < last; index++) {
       blocks.push(
-        <h3 key={`h${i}`} className="q-split-heading">
-          Chapter {chapter}
-        </h3>,
+        <Fragment key={index}>
+          <SplittableNode
+            store={store}
+            starts={starts}
+            doc={doc}
+            node={doc.child(index)}
+            index={index}
+            showTitles={showTitles}
+          />
+          {index < doc.childCount - 1 && <SplitGap starts={starts} index={index} />}
+        </Fragment>,
       );
     }
-    // The words go in as text: a block's markup never reaches the page.
-    const block = doc.child(i);
-    const text = block.isTextblock
-      ? block.textContent
-      : block.textBetween(0, block.content.size, "\n");
-    blocks.push(
-      i === 0 ? (
-        <p key={i} className="q-split-block" data-index={i}>
-          {text}
-        </p>
-      ) : (
-        <button
-          key={i}
-          type="button"
-          className="q-split-block"
-          data-index={i}
-          data-split={split}
-          aria-pressed={split}
-          onClick={() => store.toggleActive(i)}
-        >
-          {text}
-        </button>
-      ),
+    chunks.push(
+      <div
+        key={first}
+        className="q-split-chunk"
+        style={{ containIntrinsicSize: `auto ${(last - first) * 96}px` }}
+      >
+        {blocks}
+      </div>,
     );
   }
   return (
-    <div className="q-split-view" ref={props.scrollRef}>
-      {blocks}
+    <div
+      className="q-split-view"
+      ref={props.scrollRef}
+      role="group"
+      aria-label="Blocks of the text"
+    >
+      {chunks}
     </div>
   );
 });
