@@ -11,6 +11,14 @@ import { expectAccessible } from "../support/expect-accessible";
 
 const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
+/** Whether the drawer is open: a closing one is still seen while it slides out, a closed one not. */
+const drawerOpen = async (page: Page) => {
+  const sheet = page.locator('aside[aria-label="Chapters"]');
+  return (
+    (await sheet.getAttribute("data-open")) === "true" ||
+    (await sheet.getAttribute("data-pinned")) === "true"
+  );
+};
 
 async function typeInChapter(page: Page, text: string): Promise<void> {
   await expect(editorArea(page)).toBeVisible();
@@ -21,7 +29,7 @@ async function typeInChapter(page: Page, text: string): Promise<void> {
 
 async function showDrawer(page: Page): Promise<void> {
   await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
-  if (!(await drawer(page).isVisible())) {
+  if (!(await drawerOpen(page))) {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }
 }
@@ -30,7 +38,7 @@ async function openFromDrawer(page: Page, title: string): Promise<void> {
   await showDrawer(page);
   await drawer(page)
     .getByRole("list", { name: "Chapters" })
-    .getByRole("link", { name: title, exact: true })
+    .getByRole("link", { name: new RegExp(`^\\d+\\. ${title}$`) })
     .click();
   await expect(editorArea(page)).toBeVisible();
 }

@@ -123,23 +123,28 @@ test.describe("notes panel", () => {
       .poll(async () => (await backend.get("classes/novels")).length, { timeout: 20_000 })
       .toBe(1);
     await expect.poll(() => novelsFollowed, { timeout: 20_000 }).toBe(true);
-    const [novel] = await backend.get("classes/novels");
     const research = (await backend.get("classes/chapters")).find(
       (c) => c.title === "General Research",
     );
-    const answer = await page.request.put(`${appUrl}db/classes/novels/${novelId}`, {
-      headers: {
-        "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
-        "X-Parse-Session-Token": backend.token,
-      },
-      // Stamped as that device stamps its writes: the later change of the novel wins the merge.
-      data: {
-        linkedDocs: [research?.objectId],
-        clientId: "other-device",
-        crev: novel.crev,
-        updated: new Date().toISOString(),
-      },
-    });
+    // The page may write the novel between our read and our write (a 409): read again and retry.
+    let answer;
+    for (let attempt = 0; ; attempt++) {
+      const [novel] = await backend.get("classes/novels");
+      answer = await page.request.put(`${appUrl}db/classes/novels/${novelId}`, {
+        headers: {
+          "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
+          "X-Parse-Session-Token": backend.token,
+        },
+        // Stamped as that device stamps its writes: the later change of the novel wins the merge.
+        data: {
+          linkedDocs: [research?.objectId],
+          clientId: "other-device",
+          crev: novel.crev,
+          updated: new Date().toISOString(),
+        },
+      });
+      if (answer.status() !== 409 || attempt >= 4) break;
+    }
     expect(answer.ok(), await answer.text()).toBe(true);
     await expect(rows(page).getByRole("button", { name: "General Research" })).toBeVisible({
       timeout: 20_000,
