@@ -21,6 +21,19 @@ export const iconTable = {
   "fa/duotone/upload.svg": "duotone/upload-simple-duotone.svg",
   "fa/duotone/user.svg": "duotone/user-duotone.svg",
   "return.svg": "regular/arrow-u-down-left.svg",
+  "bars.svg": "regular/list.svg",
+  "notes.svg": "regular/note.svg",
+  "thumbtack.svg": "light/push-pin-light.svg",
+  "xmark.svg": "light/x-light.svg",
+  "grip-lines.svg": "regular/dots-six.svg",
+  "grip-lines-vertical.svg": "regular/dots-six-vertical.svg",
+  "eye.svg": "regular/eye.svg",
+  "eye-slash.svg": "regular/eye-slash.svg",
+  "envelope.svg": "regular/envelope-simple.svg",
+  "google.svg": "bold/google-logo-bold.svg",
+  "apple.svg": "fill/apple-logo-fill.svg",
+  "chevron-left.svg": "regular/caret-left.svg",
+  "chevron-right.svg": "regular/caret-right.svg",
 };
 
 /** The goals screen's icons (under assets/goals) ← Phosphor file (under assets/). */

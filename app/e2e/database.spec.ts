@@ -128,6 +128,20 @@ test.describe("local database on its worker", () => {
     );
   });
 
+  test("every kind of value comes back as stored, names in column order", async ({ page }) => {
+    await openHarness(page, "values.sqlite");
+    expect(await page.evaluate(() => window.quorvelleDb.valueKinds())).toEqual([
+      ["text", "Émile — ünïcode 😀"],
+      ["empty", ""],
+      ["absent", null],
+      ["zero", 0],
+      ["negative", -5],
+      ["big", "9007199254740993n"],
+      ["real", 1.5],
+      ["blob", [0, 255, 16]],
+    ]);
+  });
+
   test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {
     await openHarness(page, "atomic.sqlite");
     expect(await page.evaluate(() => window.quorvelleDb.failingBatch())).toEqual([]);

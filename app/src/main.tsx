@@ -4,7 +4,6 @@ import { crispServiceStore } from "./help_center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";
-import { setEditorStyleSource } from "./folio/view/editor-style-source";
 import { dialogManager } from "./dialogs/dialog-manager";
 import { CircularProgress } from "./dialogs/dialog-host";
 import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/restart-dialog";
@@ -41,7 +40,6 @@ import { statService } from "./services/stat-service";
 import { runStartStage, type StartStep } from "./start/start-stage";
 import { Completer } from "./utils/completer";
 import { addAppFonts } from "./theme/fonts";
-import { storesEditorStyleSource } from "./stores/editor-style-binding";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
 import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
@@ -52,6 +50,9 @@ import type { ImportService } from "./services/import/import-service";
 import { ComputePoolKey } from "./utils/my-compute";
 import type { DatabaseFailure } from "./utils/database-fail";
 import { ErrorBoundary } from "./widgets/error-boundary";
+import { ConflictDialogController } from "./controllers/conflict-dialog-controller";
+import { ChapterConflictDialog } from "./dialogs/chapter-conflict-dialog";
+import { chapterConflictStoreKey } from "./stores/chapter-conflict-store";
 import "./start/test-hooks";
 
 /** The id of the element the root view is shown in. */
@@ -59,6 +60,13 @@ export const ROOT_ELEMENT_ID = "root";
 
 // Completed when the second stage has started all its steps for the first time, for the test hooks.
 const signedInLibsLoaded = new Completer<void>();
+
+// One for the whole application: each second stage points it at the chapter service of that run.
+const conflictDialogController = new ConflictDialogController({
+  conflicts: () => chapterService().conflicts,
+  store: () => registry.get(chapterConflictStoreKey),
+  openDialog: () => dialogManager.show(<ChapterConflictDialog />, { barrierDismissible: false }),
+});
 
 /** The steps of the first start stage after the registry set-up; each is awaited. */
 function firstStageSteps(): StartStep[] {
@@ -98,16 +106,14 @@ function signedInSteps(): StartStep[] {
     { name: "ReviewService.init", run: () => registry.get(ReviewServiceKey).init() },
     { name: "FontService.init", run: () => registry.get(FontServiceKey).init() },
     { name: "OfflineService.init", run: () => offlineService().init() },
+    { name: "ConflictDialogController.init", run: () => conflictDialogController.init() },
     {
       name: "DeferredService.loadLibraries",
       run: () => registry.get(DeferredServiceKey).loadLibraries(),
     },
     {
       name: "initializeStores",
-      run: () => {
-        initializeStores();
-        setEditorStyleSource(storesEditorStyleSource());
-      },
+      run: () => initializeStores(),
     },
     { name: "MetricsService.appLoad", run: () => metrics().appLoad() },
     { name: "CrispServiceStore.init", run: () => crispServiceStore().init() },
@@ -214,13 +220,16 @@ function exposeTestHooks(): void {
   if (!quorvelleConfig().isTest) return;
   // Usage events leave only from release builds; the tests read their names from the breadcrumbs.
   const usageEvents: string[] = [];
+  const usageEventFields: { name: string; data: Record<string, unknown> }[] = [];
   const reporter = installedErrorReporter();
   setErrorReporter({
     reportError: (...args) => reporter.reportError(...args),
     reportMessage: (...args) => reporter.reportMessage(...args),
     addBreadcrumb: (breadcrumb) => {
-      if (breadcrumb.type === "user_action" && breadcrumb.message)
+      if (breadcrumb.type === "user_action" && breadcrumb.message) {
         usageEvents.push(breadcrumb.message);
+        usageEventFields.push({ name: breadcrumb.message, data: { ...breadcrumb.data } });
+      }
       reporter.addBreadcrumb?.(breadcrumb);
     },
   });
@@ -233,6 +242,7 @@ function exposeTestHooks(): void {
     setFullScreen: (value) => uiStore().setFullScreen(value),
     bottomNavBarHeight: () => layoutStore().bottomNavBarHeight,
     usageEvents: () => [...usageEvents],
+    usageEventData: (name) => usageEventFields.filter((e) => e.name === name).map((e) => e.data),
     setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
     setChapterState: (chapterId, state) => chapterService().updateLocal(chapterId, { state }),
     importState: () => ({

@@ -61,6 +61,8 @@ export interface QuorvelleConfig {
   readonly appleRedirectUri: string;
   /** Base address of the public site of published novels, ending in "/". */
   readonly publishUrl: string;
+  /** The product's web site with its terms and privacy pages, ending in "/"; the page's origin when absent. */
+  readonly websiteUrl?: string;
   /** Parse Server application id. */
   readonly parseAppId: string;
   /** Backend (Parse Server) address, ending in "/db". */
@@ -94,6 +96,7 @@ export interface ConfigSettings {
   readonly VITE_DROPBOX_APP_KEY?: string;
   readonly VITE_APPLE_SERVICE_ID?: string;
   readonly VITE_PUBLISH_URL?: string;
+  readonly VITE_WEBSITE_URL?: string;
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
@@ -225,6 +228,11 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
     setting(settings.VITE_PUBLISH_URL) ?? `${origin}/`,
   );
 
+  const websiteUrl = address(
+    "VITE_WEBSITE_URL",
+    setting(settings.VITE_WEBSITE_URL) ?? `${origin}/`,
+  );
+
   const isTest = isTestMode(sources);
   const testHost = host("VITE_TEST_HOST", setting(settings.VITE_TEST_HOST) ?? page.hostname);
   const backendTestPort = port(
@@ -275,6 +283,7 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
       appleServiceId: setting(settings.VITE_APPLE_SERVICE_ID) ?? "",
       appleRedirectUri: `${apiServer}/api/oauth2/apple/android`,
       publishUrl: publishUrl.endsWith("/") ? publishUrl : `${publishUrl}/`,
+      websiteUrl: websiteUrl.endsWith("/") ? websiteUrl : `${websiteUrl}/`,
       sentryDsn: setting(settings.VITE_SENTRY_DSN) ?? "",
       version: setting(settings.VITE_APP_VERSION) ?? "",
       buildNumber: setting(settings.VITE_BUILD_NUMBER) ?? "",

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { registerChapterSaver } from "./folio/chapter-saver";
 import { installRegistryStyleSource } from "./folio/app-style-source";
 import { registerCrispServiceStore } from "./help_center/crisp-service-store";
@@ -9,7 +10,8 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { EditorVersionServiceKey } from "./folio/chapter-saver";
 import { registerExportService } from "./services/export-service";
-import { registerImportService } from "./services/import/import-service";
+import { ImportDialogKey, registerImportService } from "./services/import/import-service";
+import { ImportNovelDialog } from "./dialogs/import-novel-dialog";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
 import { registerDeferredService } from "./services/deferred-service";
@@ -122,6 +124,8 @@ export function setup(target: DependencyRegistry = registry): void {
   registerExportService(target);
   // The projects screen's IMPORT finds the import service under its key.
   registerImportService(target);
+  // The import opens its dialog through this key once a document is read.
+  target.registerLazySingleton(ImportDialogKey, () => () => createElement(ImportNovelDialog));
   registerCrispServiceStore(target);
   // The help launcher grows into its page through the shell's container transition.
   registerOpenContainer(target);

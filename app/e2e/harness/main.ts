@@ -193,6 +193,19 @@ const harness = {
     return answers;
   },
 
+  /** One row of every kind of value, as the worker gives it back; the blob as its bytes. */
+  async valueKinds(): Promise<unknown[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const result = await sql<Record<string, unknown>>`select ${"Émile — ünïcode 😀"} as text,
+      ${""} as empty, null as absent, 0 as zero, -5 as negative, 9007199254740993 as big,
+      1.5 as real, x'00ff10' as blob`.execute(db);
+    const row = result.rows[0];
+    return Object.entries(row).map(([name, value]) => [
+      name,
+      value instanceof Uint8Array ? [...value] : typeof value === "bigint" ? `${value}n` : value,
+    ]);
+  },
+
   /** Median round trip of a statement that touches no table, in milliseconds. */
   async roundTrip(count: number): Promise<number> {
     const db = registry.get(MyDatabaseKey).kysely;

@@ -23,6 +23,11 @@ export function useDialogClose(): (value?: unknown) => void {
   return (value?: unknown) => scope?.dialog.close(value ?? null);
 }
 
+/** The id the dialog this component is drawn in is named by; its own heading must carry it. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogContext)?.titleId;
+}
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 

@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { DeferredServiceKey } from "../services/deferred-service";
 import { BrightnessStoreKey } from "../stores/brightness-store";
-import { UiStoreKey } from "../stores/ui-store";
+import { UiStoreKey, uiStoreReplacements } from "../stores/ui-store";
 import type { DependencyRegistry } from "../utils/dependency-registry";
 // Loading the view folder gives the schema's nodes their looks (paragraph insets, quotes, lists and
 // the document's font), which the editor host needs in the application as much as in its tests.
@@ -36,9 +36,18 @@ export function registryStyleSource(target: DependencyRegistry): EditorStyleSour
           if (live) listener();
         })
         .catch(() => undefined);
+      // The replacement count is read first: a signed-out reset makes a new interface store, whose
+      // values must be followed from then on rather than the disposed store's.
       const stop = reaction(
-        () => [ui()?.editorFontSize, ui()?.editorFont, brightness()],
+        () => [
+          uiStoreReplacements.get(),
+          ui(),
+          ui()?.editorFontSize,
+          ui()?.editorFont,
+          brightness(),
+        ],
         () => listener(),
+        { equals: (a, b) => a.every((v, i) => v === b[i]) },
       );
       return () => {
         live = false;

@@ -11,9 +11,7 @@ function SignedOutHost(props: { name: string; panel: ReactNode }): ReactNode {
     <BaseScaffold
       body={
         <div data-screen={props.name} style={{ height: "100%" }}>
-          <SignedOutWidget>
-            <ScrollContentPanel panel={props.panel} />
-          </SignedOutWidget>
+          <SignedOutWidget content={<ScrollContentPanel panel={props.panel} />} />
         </div>
       }
     />

@@ -6,7 +6,6 @@ import { reOrder, splitChapter, type OrderedEntry } from "./chapter-order";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
-import type { ChaptersCompanion } from "../models/chapters-companion";
 import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
 import type { JsonMap } from "../models/json-read";
@@ -16,6 +15,7 @@ import { UpdateType } from "../models/update-type";
 import { DataSource } from "../storage/data-source";
 import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
+import { StringListConverter } from "../storage/converters/string-list-converter";
 import type { UpdateSet } from "../storage/update-set";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
@@ -26,6 +26,13 @@ import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "./chapter-state-codec";
 import { ChapterRemoteUpdaterKey, ChapterServiceKey, StatServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
+import { ChaptersCompanion } from "../models/chapters-companion";
+import {
+  LinkedDocsEditQueue,
+  applyLinkedDocsEdit,
+  localWriteLanded,
+  type LinkedDocsEdit,
+} from "./linked-docs-edit";
 
 // The fields that hold what the user wrote; a debug record carries only their sizes.
 const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];
@@ -62,6 +69,7 @@ export class ChapterService {
   /** The load status of the chapters. */
   readonly fetchSubject: Observable<RemoteStatus>;
   private readonly _subscriptions: Subscription[] = [];
+  private readonly _linkedDocsEdits = new LinkedDocsEditQueue();
 
   constructor() {
     this.dataSource = new DataSource(
@@ -136,6 +144,22 @@ export class ChapterService {
     onLocalWrite?: (written: boolean) => void,
   ): Promise<RemoteResponse | null> {
     return this.dataSource.upsert(id, updates, onLocalWrite);
+  }
+
+  /**
+   * Adds and removes linked-document ids of the chapter, one edit of a chapter at a time on this
+   * device: each reads the local row in its turn and writes the list alone, only when it changed.
+   * Gives whether the local row was written, once it was; the backend write goes on by itself.
+   */
+  editLinkedDocs(id: string, edit: LinkedDocsEdit): Promise<boolean> {
+    return this._linkedDocsEdits.run(id, async () => {
+      const row = await this.dataSource.getLocal(id);
+      const linkedDocs = row === null ? null : applyLinkedDocsEdit(row.linkedDocs, edit);
+      if (linkedDocs === null) return false;
+      return localWriteLanded((landed) =>
+        this.update(id, new ChaptersCompanion({ linkedDocs }), landed),
+      );
+    });
   }
 
   /** Changes the local row and marks it pending; nothing is sent. */
@@ -244,6 +268,19 @@ export class ChapterService {
     const chapter = await this.get(id);
     if (chapter === null) return [];
     return [chapter, ...(await this.getIds(chapter.linkedDocs))];
+  }
+
+  /**
+   * The chapter's linked-document ids as stored locally, read without the rest of the row (its
+   * text may be long); null when there is no local row.
+   */
+  async getLinkedDocIds(id: string): Promise<string[] | null> {
+    const lists = await this.dataSource.local.getPartialWhere(
+      ["linked_docs"],
+      (row) => StringListConverter.fromSql((row.read("linked_docs") as string | null) ?? "[]"),
+      [columnFilter(chaptersTableDefinition, "id", "=", id)],
+    );
+    return lists[0] ?? null;
   }
 
   /** Fetches the chapter from the backend and merges it locally, without waiting. */

@@ -2,7 +2,7 @@ import type { Subscription } from "rxjs";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { Novel } from "../models/novel";
-import type { NovelsCompanion } from "../models/novels-companion";
+import { NovelsCompanion } from "../models/novels-companion";
 import { DataSource } from "../storage/data-source";
 import { $NovelsTable } from "../storage/tables/novels-table";
 import { UiStoreKey } from "../stores/ui-store";
@@ -12,6 +12,12 @@ import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { chapterService } from "./chapter-service";
 import type { NovelChapterTuple } from "./novel-chapter-tuple";
 import { NovelServiceKey, userStream } from "./ports";
+import {
+  LinkedDocsEditQueue,
+  applyLinkedDocsEdit,
+  localWriteLanded,
+  type LinkedDocsEdit,
+} from "./linked-docs-edit";
 
 /** The one way the application reads and writes novels; a new novel comes with its first note and chapter. */
 export class NovelService {
@@ -24,6 +30,7 @@ export class NovelService {
   /** The load status of the novels. */
   readonly fetchSubject = this.dataSource.statusSubject;
   private readonly _subscriptions: Subscription[] = [];
+  private readonly _linkedDocsEdits = new LinkedDocsEditQueue();
 
   /** Follows the load status in the interface store and synchronises on every sign-in. */
   init(): Promise<void> {
@@ -76,6 +83,24 @@ export class NovelService {
     requireTextId(id);
     void this.dataSource.upsert(id, updates);
     return Promise.resolve();
+  }
+
+  /**
+   * Adds and removes project-note ids of the novel, one edit of a novel at a time on this device:
+   * each reads the local row in its turn and writes the list alone, only when it changed; a missing
+   * or removed novel is not written. Gives whether the local row was written, once it was.
+   */
+  editLinkedDocs(id: string, edit: LinkedDocsEdit): Promise<boolean> {
+    requireTextId(id);
+    return this._linkedDocsEdits.run(id, async () => {
+      const row = await this.dataSource.getLocal(id);
+      const linkedDocs =
+        row === null || row.removed ? null : applyLinkedDocsEdit(row.linkedDocs, edit);
+      if (linkedDocs === null) return false;
+      return localWriteLanded((landed) =>
+        this.dataSource.upsert(id, new NovelsCompanion({ linkedDocs }), landed),
+      );
+    });
   }
 
   /** Starts the soft removal of the novel; does not wait for it. */

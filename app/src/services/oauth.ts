@@ -99,7 +99,8 @@ export type UrlOpener = (url: string) => void;
 /** The registry key of the address opener; by default a new browser tab without a link back. */
 export const UrlOpenerKey = new RegistryKey<UrlOpener>("UrlOpener");
 
-function openUrl(url: string): void {
+/** Opens an address outside the application through the registered opener. */
+export function openUrl(url: string): void {
   if (registry.isRegistered(UrlOpenerKey)) registry.get(UrlOpenerKey)(url);
   else window.open(url, "_blank", "noopener");
 }

@@ -18,6 +18,8 @@ export interface QuorvelleTestHooks {
   bottomNavBarHeight(): number;
   /** The names of the usage events raised since the page started, oldest first. */
   usageEvents(): string[];
+  /** The fields of each usage event of that name raised since the page started, oldest first. */
+  usageEventData(name: string): Record<string, unknown>[];
   /** The open chapter of the latest project route, and how many editor pairs were made and released. */
   chapterEditors(): {
     chapterId: string | null;

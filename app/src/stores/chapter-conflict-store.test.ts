@@ -4,7 +4,13 @@ import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
-import { ChapterConflictStore } from "./chapter-conflict-store";
+import { ChapterServiceKey } from "../services/ports";
+import { DependencyRegistry } from "../utils/dependency-registry";
+import {
+  ChapterConflictStore,
+  chapterConflictStoreKey,
+  registerChapterConflictStore,
+} from "./chapter-conflict-store";
 
 const chapter = (id: string, title = id) =>
   new Chapter({
@@ -38,5 +44,46 @@ describe("ChapterConflictStore", () => {
     store.dispose();
     source.next(conflict("c"));
     expect(store.conflicts).toHaveLength(1);
+  });
+
+  it("toggles a side: the chosen side again clears it, the other side takes its place", () => {
+    const store = new ChapterConflictStore();
+    store.add(conflict("a"));
+    store.add(conflict("b"));
+    expect(store.resolvable).toBe(false);
+    const before = store.conflicts[0];
+    store.select("a", ConflictChoice.local);
+    expect(store.conflicts[0]).not.toBe(before);
+    expect(store.conflicts[0].local).toBe(before.local);
+    expect(store.conflicts.map((c) => c.choice)).toEqual([
+      ConflictChoice.local,
+      ConflictChoice.unset,
+    ]);
+    expect(store.resolvable).toBe(true);
+    store.select("a", ConflictChoice.local);
+    expect(store.conflicts[0].choice).toBe(ConflictChoice.unset);
+    expect(store.resolvable).toBe(false);
+    store.select("a", ConflictChoice.remote);
+    expect(store.conflicts[0].choice).toBe(ConflictChoice.remote);
+    store.select("missing", ConflictChoice.local);
+    expect(store.conflicts.map((c) => c.local.id)).toEqual(["a", "b"]);
+  });
+
+  it("counts a conflict the merge decided as chosen", () => {
+    const store = new ChapterConflictStore();
+    expect(store.resolvable).toBe(false);
+    store.add(conflict("a", ConflictChoice.equal));
+    expect(store.resolvable).toBe(true);
+  });
+
+  it("collects nothing before something looks it up in the registry", () => {
+    const target = new DependencyRegistry();
+    const conflicts = new Subject<ConflictObject<Chapter>>();
+    target.registerLazySingleton(ChapterServiceKey, () => ({ conflicts }) as never);
+    registerChapterConflictStore(target);
+    conflicts.next(conflict("early"));
+    const store = target.get(chapterConflictStoreKey);
+    conflicts.next(conflict("late"));
+    expect(store.conflicts.map((c) => c.local.id)).toEqual(["late"]);
   });
 });

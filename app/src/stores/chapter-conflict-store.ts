@@ -1,7 +1,8 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import type { Observable } from "rxjs";
 import type { Chapter } from "../models/chapter";
-import type { ConflictObject } from "../models/conflict-object";
+import { ConflictChoice } from "../models/conflict-choice";
+import { ConflictObject } from "../models/conflict-object";
 import { ChapterConflictStoreKey, ChapterServiceKey } from "../services/ports";
 import type { DependencyRegistry, RegistryKey } from "../utils/dependency-registry";
 import { SubscriptionList } from "./store-scheme";
@@ -22,7 +23,9 @@ export class ChapterConflictStore {
       this,
       {
         conflicts: observable,
+        resolvable: computed({ name: "_ChapterConflictStore.resolvable" }),
         add: action("_ChapterConflictStore.add"),
+        select: action("_ChapterConflictStore.select"),
         remove: action("_ChapterConflictStore.remove"),
       },
       { name: "_ChapterConflictStore" },
@@ -35,6 +38,24 @@ export class ChapterConflictStore {
     const at = this.conflicts.findIndex((c) => c.local.id === conflict.local.id);
     if (at < 0) this.conflicts = [...this.conflicts, conflict];
     else this.conflicts = this.conflicts.map((c, i) => (i === at ? conflict : c));
+  }
+
+  /** Whether a side is chosen for at least one conflict (the merge's own decisions count). */
+  get resolvable(): boolean {
+    return this.conflicts.some((c) => c.choice !== ConflictChoice.unset);
+  }
+
+  /** Chooses a side for that chapter's conflict; choosing the chosen side again clears the choice. */
+  select(chapterId: string, choice: ConflictChoice): void {
+    const at = this.conflicts.findIndex((c) => c.local.id === chapterId);
+    if (at < 0) return;
+    const old = this.conflicts[at];
+    const next = new ConflictObject(
+      old.local,
+      old.remote,
+      old.choice === choice ? ConflictChoice.unset : choice,
+    );
+    this.conflicts = this.conflicts.map((c, i) => (i === at ? next : c));
   }
 
   /** Drops every conflict of that chapter. */

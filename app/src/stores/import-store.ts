@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import type { Node } from "@folio/model";
-import { countWords } from "../utils/text-format";
+import { documentWordCount } from "../utils/text-format";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { storeText, valueText } from "./store-scheme";
 
@@ -37,9 +37,9 @@ export class ImportStore {
     return this.chapters.length >= 2;
   }
 
-  /** The words of the whole document, blocks joined with nothing between them; 0 without one. */
+  /** The words of the whole document, counted as the editor counts a chapter's; 0 without one. */
   get wordCount(): number {
-    return this.doc === null ? 0 : countWords(this.doc.textContent);
+    return this.doc === null ? 0 : documentWordCount(this.doc);
   }
 
   toString(): string {

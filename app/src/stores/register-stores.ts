@@ -1,6 +1,7 @@
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { registerBrightnessStore } from "./brightness-store";
 import { registerChapterConflictStore } from "./chapter-conflict-store";
+import { registerChapterSplitStore } from "./chapter-split-store";
 import type { DeviceBrightness } from "./device-brightness";
 import { registerImportStore } from "./import-store";
 import { NovelStatisticsFactoryKey } from "./novel-statistics";
@@ -21,6 +22,7 @@ export function registerStores(target: DependencyRegistry, device?: () => Device
   registerBrightnessStore(target, device);
   registerSearchStore(target);
   registerGoalsUiStore(target);
+  registerChapterSplitStore(target);
   registerImportStore(target);
   target.registerSingleton(NovelStatisticsFactoryKey, (novelId) => new StatStore({ novelId }));
   registerChapterConflictStore(target);

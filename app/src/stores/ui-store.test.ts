@@ -6,7 +6,7 @@ import { RemoteStatus } from "../models/remote-status";
 import { ChapterServiceKey, StatServiceKey } from "../services/ports";
 import { mouseMoveStream } from "../streams/shared-streams";
 import { DependencyRegistry } from "../utils/dependency-registry";
-import { storesEditorStyleSource } from "./editor-style-binding";
+import { registryStyleSource } from "../folio/app-style-source";
 import { FakeDeviceBrightness } from "./device-brightness";
 import { registerStores } from "./register-stores";
 import { resetUiStore, UiStore, UiStoreKey } from "./ui-store";
@@ -125,7 +125,7 @@ describe("UiStore", () => {
 describe("the editor's style source over the stores", () => {
   it("calls back on a font or brightness change and follows a replaced interface store", async () => {
     const { target } = storeRegistry();
-    const source = storesEditorStyleSource(target);
+    const source = registryStyleSource(target);
     let calls = 0;
     const stop = source.subscribe!(() => calls++);
     disposers.push(stop);

@@ -28,10 +28,18 @@ describe("DateTime.parse", () => {
     ["2024-03-07T05:35:09-0430", 1709805909000000],
     ["20240307T100509Z", 1709805909000000],
     ["2024-03-07T10Z", 1709805600000000],
+    // The form this class writes, which has its own fast reading.
+    ["2024-03-07T10:05:09.012Z", 1709805909012000],
+    ["2024-02-29T23:59:59.999999Z", 1709251199999999],
   ])("reads %s as a UTC instant", (text, micros) => {
     const parsed = DateTime.parse(text);
     expect(parsed.isUtc).toBe(true);
     expect(parsed.microsecondsSinceEpoch).toBe(micros);
+  });
+
+  it("reads a year below 100 in the written form as that year", () => {
+    const parsed = DateTime.parse("0050-01-01T00:00:00.000Z");
+    expect([parsed.year, parsed.toIso8601String()]).toEqual([50, "0050-01-01T00:00:00.000Z"]);
   });
 
   it("reads a text without zone as local time and writes it back unchanged", () => {
@@ -57,6 +65,9 @@ describe("DateTime.parse", () => {
     "2024-01-01T24:00:00Z",
     "yesterday",
     "2024-01-01T10:00:00+25:00",
+    "2023-02-29T00:00:00.000Z",
+    "2024-01-01T23:60:00.000Z",
+    "2024-01-01T10:00:00.0a0Z",
   ])("refuses %j with a format error", (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatError);
     expect(DateTime.tryParse(text)).toBeNull();

@@ -38,6 +38,48 @@ interface Fields {
 }
 
 // Date.UTC and the local Date constructor read years 0 to 99 as 1900 to 1999, so the year is set apart.
+// Two or more digits of the text from `start`; -1 where one is not a digit.
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The date-time of the form this class writes for UTC ("2024-05-01T09:05:00.000Z", with three
+ * more fraction digits when it has microseconds), read without the general pattern: stored rows
+ * hold thousands of these (a year of statistics holds 160,000). Null for any other text, which the
+ * pattern then reads; undefined for that form out of range.
+ */
+function canonicalUtc(text: string): { ms: number; us: number } | null | undefined {
+  const length = text.length;
+  if ((length !== 24 && length !== 27) || text.charCodeAt(length - 1) !== 90 /* Z */) return null;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
+  if (text[13] !== ":" || text[16] !== ":" || text[19] !== ".") return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millisecond = digits(text, 20, 3);
+  const us = length === 27 ? digits(text, 23, 3) : 0;
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (millisecond < 0 || us < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // `Date.UTC` reads years below 100 as 1900 and later.
+  const ms =
+    year >= 100
+      ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+      : utcMillis({ year, month, day, hour, minute, second, millisecond });
+  return { ms, us };
+}
+
 function utcMillis(f: Fields): number {
   const d = new Date(0);
   d.setUTCFullYear(f.year, f.month - 1, f.day);
@@ -152,6 +194,9 @@ export class DateTime {
 
   /** As `parse`, giving null for text that is not an ISO-8601 date-time. */
   static tryParse(text: string): DateTime | null {
+    const canonical = canonicalUtc(text);
+    if (canonical) return new DateTime(canonical.ms, canonical.us, true);
+    if (canonical === undefined) return null;
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -197,8 +242,12 @@ export class DateTime {
     return this._ms;
   }
 
+  // Made once: the calendar getters are read in the statistics' tight loops. Never handed out,
+  // and a true private field, so that equality of values in tests does not see it.
+  #date: Date | undefined;
+
   private get _date(): Date {
-    return new Date(this._ms);
+    return (this.#date ??= new Date(this._ms));
   }
 
   /** The calendar year, in UTC or local time by the flag. */

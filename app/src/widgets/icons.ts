@@ -21,12 +21,26 @@ export class FaDuo {
 
 /** One of the application's own icons. */
 export class MyIcons {
+  // The signed-out screens' marks.
+  static readonly apple = new MyIcons("apple");
+  static readonly chevronLeft = new MyIcons("chevron-left");
+  static readonly chevronRight = new MyIcons("chevron-right");
+  static readonly envelope = new MyIcons("envelope");
+  static readonly eye = new MyIcons("eye");
+  static readonly eyeSlash = new MyIcons("eye-slash");
+  static readonly google = new MyIcons("google");
   static readonly returnIcon = new MyIcons("return");
   static readonly penNib = new MyIcons("pen-nib");
   static readonly books = new MyIcons("books");
   static readonly analytics = new MyIcons("analytics");
   static readonly userAlt = new MyIcons("user-alt");
   static readonly fileImport = new MyIcons("file-import");
+  static readonly bars = new MyIcons("bars");
+  static readonly notes = new MyIcons("notes");
+  static readonly thumbtack = new MyIcons("thumbtack");
+  static readonly xmark = new MyIcons("xmark");
+  static readonly gripLines = new MyIcons("grip-lines");
+  static readonly gripLinesVertical = new MyIcons("grip-lines-vertical");
 
   private constructor(readonly fileName: string) {}
 
@@ -57,4 +71,10 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.analytics,
   MyIcons.userAlt,
   MyIcons.fileImport,
+  MyIcons.bars,
+  MyIcons.notes,
+  MyIcons.thumbtack,
+  MyIcons.xmark,
+  MyIcons.gripLines,
+  MyIcons.gripLinesVertical,
 ];

@@ -126,6 +126,60 @@ function finalizeCompiled(): void {
   compiled.clear();
 }
 
+/** The raw exports the row reader calls; the wrapped ones convert every argument and result. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const utf8 = new TextDecoder();
+const SAFE_INTEGER = 2 ** 53;
+
+/**
+ * Reads every row of a stepped statement into objects keyed by column name. The names are read
+ * once, and integers and texts straight from the heap: the library's per-row reader asks SQLite
+ * for every name again and converts every value through wrappers, which made a year of statistics
+ * (18,000 rows) take a third of a second to read.
+ */
+function readRows(
+  s: Sqlite3Static,
+  stmt: PreparedStatement,
+  rows: Record<string, unknown>[],
+): void {
+  const x = s.wasm.exports as ColumnExports;
+  const names = stmt.getColumnNames();
+  const n = names.length;
+  const pointer = stmt.pointer as unknown as number;
+  while (stmt.step()) {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      switch (x.sqlite3_column_type(pointer, i)) {
+        case s.capi.SQLITE_NULL:
+          row[names[i]] = null;
+          break;
+        case s.capi.SQLITE_INTEGER: {
+          const value = x.sqlite3_column_double(pointer, i);
+          // Beyond 2^53 a double is not exact: the library's reader gives the exact BigInt.
+          row[names[i]] = Math.abs(value) < SAFE_INTEGER ? value : stmt.get(i);
+          break;
+        }
+        case s.capi.SQLITE_TEXT: {
+          const start = x.sqlite3_column_text(pointer, i);
+          const length = x.sqlite3_column_bytes(pointer, i);
+          row[names[i]] =
+            length === 0 ? "" : utf8.decode(s.wasm.heap8u().subarray(start, start + length));
+          break;
+        }
+        default:
+          row[names[i]] = stmt.get(i);
+      }
+    }
+    rows.push(row);
+  }
+}
+
 function runStatement(
   s: Sqlite3Static,
   database: Database,
@@ -135,9 +189,11 @@ function runStatement(
   try {
     if (statement.parameters.length > 0) stmt.bind(statement.parameters as SqlValue[] as never);
     const rows: Record<string, unknown>[] = [];
-    const reader = stmt.columnCount > 0;
+    if (stmt.columnCount > 0) {
+      readRows(s, stmt, rows);
+      return { rows };
+    }
     while (stmt.step()) rows.push(stmt.get({}));
-    if (reader) return { rows };
     return {
       rows,
       changes: database.changes(),

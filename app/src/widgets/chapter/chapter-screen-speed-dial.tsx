@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { SplitChapterDialog } from "../../dialogs/chapter-dialog-stand-ins";
+import { SplitChapterDialog } from "../../dialogs/split-chapter-dialog";
 import { DeleteChapterDialog } from "../../dialogs/delete-chapter-dialog";
 import { dialogManager } from "../../dialogs/dialog-manager";
 import { EditorControllerContext } from "../../folio/editor-context";

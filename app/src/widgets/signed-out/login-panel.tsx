@@ -1,21 +1,36 @@
 import type { ReactNode } from "react";
+import { quorvelleRouter } from "../../router/quorvelle-router";
 import { authService } from "../../services/auth-service";
-import { EmailForm } from "./email-form";
+import { EmailPanel, PanelLink, type EmailPanelConfig } from "./email-panel";
 
-/** The sign-in panel: e-mail and password over the authentication service. */
+const config: EmailPanelConfig = {
+  title: "Sign in to your account",
+  selectLabel: "Sign in with email",
+  submitLabel: "Sign in",
+  errorStep: 30,
+  passwordAutoComplete: "current-password",
+  togglePassFocuses: true,
+  cancelClearsProgress: true,
+  // A signed-in user is taken on by the router, which follows the published user.
+  send: async (email, password) => {
+    const result = await authService().signInWithEmailAndPassword(email, password);
+    return result.userId === null ? result.error : null;
+  },
+  links: (
+    <>
+      <PanelLink
+        label="need an account?"
+        onTap={() => void quorvelleRouter().navigateTo("/register")}
+      />
+      <PanelLink
+        label="forgot your password?"
+        onTap={() => void quorvelleRouter().navigateTo("/password-reset")}
+      />
+    </>
+  ),
+};
+
+/** The sign-in panel: an e-mail form behind its button, Sign in with Apple and with Google. */
 export function LoginPanel(): ReactNode {
-  return (
-    <EmailForm
-      title="Sign in to your account"
-      submitLabel="Sign in"
-      withPassword
-      submit={async (email, password) =>
-        (await authService().signInWithEmailAndPassword(email, password)).error
-      }
-      links={[
-        { label: "need an account?", path: "/register" },
-        { label: "forgot your password?", path: "/password-reset" },
-      ]}
-    />
-  );
+  return <EmailPanel config={config} />;
 }

@@ -1,20 +1,90 @@
-import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { quorvelleRouter } from "../../router/quorvelle-router";
+import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
-import { EmailForm } from "./email-form";
+import { uiStoreCommon } from "../../stores/ui-store";
+import { GradientButton } from "../gradient-button";
+import { PanelLink } from "./email-panel";
+import { FormWidget } from "./form-widget";
+import { endLoginProgress, startLoginProgress } from "./login-progress";
+import { validateEmail } from "./signed-out-validators";
+import "./signed-out.css";
 
-/** The password-reset panel: one e-mail field that asks the backend for a reset mail. */
-export function PasswordResetPanel(): ReactNode {
+/** The password-reset panel: one e-mail field and a button that asks for a reset mail. */
+export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactNode {
+  const id = useId();
+  const showSnackBar = useSnackBar();
+  const [email, setEmail] = useState("");
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busy = uiStoreCommon().loginProgress;
+  useEffect(() => {
+    mounted.current = true;
+    void authService().confirmLoggedOut();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reset = async () => {
+    const message = validateEmail(email, "Invalid email.");
+    setEmailError(message);
+    if (message !== null) return;
+    const request = startLoginProgress();
+    (document.activeElement as HTMLElement | null)?.blur();
+    const sent = await authService().resetPassword(email);
+    endLoginProgress(request);
+    if (mounted.current)
+      showSnackBar(sent ? "A password reset email has been sent." : "Sorry, there was a problem.");
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    if (!busy) void reset();
+  };
   return (
-    <EmailForm
-      title="Reset Password"
-      submitLabel="Reset Password"
-      withPassword={false}
-      submit={async (email) =>
-        (await authService().resetPassword(email))
-          ? "A password reset email has been sent."
-          : "Sorry, there was a problem."
-      }
-      links={[{ label: "go to sign in", path: "/login" }]}
-    />
+    <div className="q-email-panel">
+      <FormWidget label="Reset Password">
+        <div className="q-field">
+          <input
+            data-key="EmailField"
+            type="text"
+            inputMode="email"
+            placeholder="Email"
+            aria-label="Email"
+            autoComplete="email"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            aria-invalid={emailError !== null}
+            aria-describedby={emailError !== null ? `${id}-error` : undefined}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            onKeyDown={onKey}
+          />
+          {emailError !== null && (
+            <div id={`${id}-error`} className="q-field-error">
+              {emailError}
+            </div>
+          )}
+        </div>
+        <div className="q-reset-button">
+          <GradientButton
+            colors={[0xff008ecb, 0xff50c6f1]}
+            onPressed={busy ? null : () => void reset()}
+            data-key="ResetButton"
+          >
+            <span className="q-email-button-label">Reset Password</span>
+          </GradientButton>
+        </div>
+      </FormWidget>
+      <div className="q-panel-lower">
+        <PanelLink
+          label="go to sign in"
+          onTap={() => void quorvelleRouter().navigateTo("/login")}
+        />
+      </div>
+    </div>
   );
-}
+});

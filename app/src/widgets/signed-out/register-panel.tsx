@@ -1,24 +1,32 @@
 import type { ReactNode } from "react";
 import { quorvelleRouter } from "../../router/quorvelle-router";
 import { authService } from "../../services/auth-service";
-import { EmailForm } from "./email-form";
+import { EmailPanel, PanelLink, type EmailPanelConfig } from "./email-panel";
 
-/** The registration panel: e-mail and password for a new account, which then goes to the novels. */
-export function RegisterPanel(): ReactNode {
-  return (
-    <EmailForm
-      title="Create account"
-      submitLabel="Sign up"
-      withPassword
-      submit={async (email, password) => {
-        const [done, message] = await authService().registerWithEmail(email, password);
-        if (done) {
-          await quorvelleRouter().navigateTo("/novels");
-          return null;
-        }
-        return message ?? "Sorry, there was a problem";
-      }}
-      links={[{ label: "already have an account?", path: "/login" }]}
+const config: EmailPanelConfig = {
+  title: "Create account",
+  selectLabel: "Sign up with email",
+  submitLabel: "Sign up",
+  errorStep: 25,
+  passwordAutoComplete: "new-password",
+  togglePassFocuses: false,
+  cancelClearsProgress: false,
+  send: async (email, password) => {
+    const [done, message] = await authService().registerWithEmail(email, password);
+    if (!done) return message ?? "Sorry, there was a problem";
+    await quorvelleRouter().navigateTo("/novels");
+    return null;
+  },
+  links: (
+    <PanelLink
+      label="already have an account?"
+      dataKey="ExistingAccountButton"
+      onTap={() => void quorvelleRouter().navigateTo("/login")}
     />
-  );
+  ),
+};
+
+/** The registration panel: the sign-in panel's arrangement, its form creating a new account. */
+export function RegisterPanel(): ReactNode {
+  return <EmailPanel config={config} />;
 }
