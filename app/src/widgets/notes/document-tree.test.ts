@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Chapter } from "../../models/chapter";
 import { ChapterType } from "../../models/chapter-type";
 import { Novel } from "../../models/novel";
 import { useCodecAndReports } from "../../models/testing/chapter-fixtures";
 import { DocumentListState, type MyTreeNode } from "./document-tree";
 import { FakeNoteRecords, row } from "./testing/fake-note-records";
-
-const titleOf = (r: Chapter) => (r.title === "" ? `computed ${r.id}` : r.title);
+import { noteState } from "./testing/note-fixtures";
+import { titleFromDocument } from "./title-from-document";
 
 // The panel's novel "saga" comes second from the store; "alpha" comes first, "gone" is removed.
 function records(): FakeNoteRecords {
@@ -25,7 +24,7 @@ function records(): FakeNoteRecords {
     row({ id: "deleted", title: "Deleted", novelId: "saga", order: 4, removed: true }),
     row({ id: "a1", title: "Alpha one", novelId: "alpha" }),
     row({ id: "g1", title: "Of the removed novel", novelId: "gone" }),
-    row({ id: "n2", title: "" }),
+    row({ id: "n2", title: "", state: noteState("Villain motives", "second line") }),
     row({ id: "n1", title: "Plot" }),
     row({ id: "n3", title: "Shown loose" }),
   );
@@ -33,7 +32,7 @@ function records(): FakeNoteRecords {
 }
 
 async function loaded(): Promise<DocumentListState> {
-  const state = new DocumentListState(["shown", "n3"], "open", "saga", titleOf);
+  const state = new DocumentListState(["shown", "n3"], "open", "saga", titleFromDocument);
   await state.load(records().services);
   return state;
 }
@@ -66,7 +65,7 @@ describe("the link tree", () => {
       "    Places",
       "> Alpha",
       "v Notes",
-      "  computed n2",
+      "  Villain motives",
       "  Plot",
     ]);
     const notes = line(state, "Notes");
@@ -79,7 +78,7 @@ describe("the link tree", () => {
   });
 
   it("shows an empty group without a chevron, and no Notes group when every row has a novel", () => {
-    const state = new DocumentListState([], "open", "saga", titleOf);
+    const state = new DocumentListState([], "open", "saga", titleFromDocument);
     state.show([row({ id: "a1", novelId: "alpha" })], [new Novel({ id: "alpha", title: "Alpha" })]);
     state.tapEntry(line(state, "Alpha"));
     expect(outline(state)).toEqual(["v Alpha", "  v Chapters", "    a1", "  Research"]);
@@ -96,7 +95,13 @@ describe("the link tree", () => {
 
     state.tapEntry(line(state, "Saga"));
     state.tapEntry(line(state, "Alpha"));
-    expect(outline(state)).toEqual(["> Saga", "> Alpha", "v Notes", "  computed n2", "  Plot [x]"]);
+    expect(outline(state)).toEqual([
+      "> Saga",
+      "> Alpha",
+      "v Notes",
+      "  Villain motives",
+      "  Plot [x]",
+    ]);
     state.tapEntry(line(state, "Saga"));
     expect(outline(state).slice(0, 3)).toEqual(["v Saga", "  v Chapters", "    First [x]"]);
 

@@ -7,8 +7,8 @@ import {
   linkDocuments,
   toggleProject,
   unlinkDocument,
-  type NoteActionEntry,
 } from "./note-actions";
+import type { NoteEntry } from "./document-notes-view-state";
 import { FakeNoteRecords, row, type NoteWrite } from "./testing/fake-note-records";
 
 // One novel "saga" with the open chapter "open", a research note "research" and a second chapter
@@ -35,11 +35,7 @@ function world(
   return records;
 }
 
-const entry = (
-  records: FakeNoteRecords,
-  id: string,
-  type: "document" | "project",
-): NoteActionEntry => ({
+const entry = (records: FakeNoteRecords, id: string, type: "document" | "project"): NoteEntry => ({
   doc: records.chapters.get(id)!,
   title: id,
   type,

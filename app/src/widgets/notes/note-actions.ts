@@ -3,23 +3,9 @@ import type { Novel } from "../../models/novel";
 import { NovelsCompanion } from "../../models/novels-companion";
 import type { Profile } from "../../models/profile";
 import { ProfilesCompanion } from "../../models/profiles-companion";
+import type { LinkedDocsEdit } from "../../services/linked-docs-edit";
 import { reportError } from "../../utils/error-reporter";
-
-/** One edit of a record's linked-documents list: ids to drop and ids to append. */
-export interface LinkedDocsEdit {
-  readonly add?: readonly string[];
-  readonly remove?: readonly string[];
-}
-
-/** Where a shown note is attached: the open chapter's list or the novel's. */
-export type NoteAttachment = "document" | "project";
-
-/** The part of a notes-panel entry the note actions read: the note's row, its label and its attachment. */
-export interface NoteActionEntry {
-  readonly doc: Chapter;
-  readonly title: string;
-  readonly type: NoteAttachment;
-}
+import type { NoteEntry } from "./document-notes-view-state";
 
 /** The records the note actions read and write; every list change goes through the one-at-a-time list edits. */
 export interface NoteActionServices {
@@ -80,7 +66,7 @@ export function linkDocuments(
 export async function toggleProject(
   services: NoteActionServices,
   chapterId: string,
-  entry: NoteActionEntry,
+  entry: NoteEntry,
 ): Promise<boolean> {
   const chapter = await services.chapters.get(chapterId);
   if (chapter === null || chapter.novelId === null) return false;
@@ -107,7 +93,7 @@ export async function unlinkDocument(
   services: NoteActionServices,
   chapterId: string,
   novelId: string,
-  entry: NoteActionEntry,
+  entry: NoteEntry,
 ): Promise<boolean> {
   const edit: LinkedDocsEdit = { remove: [entry.doc.id] };
   if (entry.type === "project") {
@@ -129,7 +115,7 @@ export async function deleteDocument(
   services: NoteActionServices,
   chapterId: string,
   novelId: string,
-  entry: NoteActionEntry,
+  entry: NoteEntry,
 ): Promise<boolean> {
   const id = entry.doc.id;
   const project = entry.type === "project";

@@ -4,7 +4,8 @@ import { Novel } from "../../../models/novel";
 import type { NovelsCompanion } from "../../../models/novels-companion";
 import { Profile } from "../../../models/profile";
 import type { ProfilesCompanion } from "../../../models/profiles-companion";
-import type { LinkedDocsEdit, NoteActionServices } from "../note-actions";
+import { applyLinkedDocsEdit } from "../../../services/linked-docs-edit";
+import type { NoteActionServices } from "../note-actions";
 
 /** One write the note actions made: which record, its id and the columns or list written. */
 export type NoteWrite =
@@ -26,14 +27,6 @@ export function row(fields: Partial<ChapterFields> & { id: string }): Chapter {
     versionState: "",
     ...fields,
   });
-}
-
-function edited(list: readonly string[], edit: LinkedDocsEdit): string[] | null {
-  const removed = new Set(edit.remove ?? []);
-  const next = [...list.filter((id) => !removed.has(id))];
-  for (const id of edit.add ?? []) if (!next.includes(id)) next.push(id);
-  const same = next.length === list.length && next.every((id, i) => id === list[i]);
-  return same ? null : next;
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -95,7 +88,7 @@ export class FakeNoteRecords {
       editLinkedDocs: async (id, edit) => {
         await settle();
         const found = this.chapters.get(id);
-        const next = found === undefined ? null : edited(found.linkedDocs, edit);
+        const next = found === undefined ? null : applyLinkedDocsEdit(found.linkedDocs, edit);
         if (found === undefined || next === null) return false;
         found.linkedDocs = next;
         this.writes.push({ record: "chapter", id, linkedDocs: next });
@@ -124,7 +117,8 @@ export class FakeNoteRecords {
       editLinkedDocs: async (id, edit) => {
         await settle();
         const found = this.novels.get(id);
-        const next = found === undefined || found.removed ? null : edited(found.linkedDocs, edit);
+        const next =
+          found === undefined || found.removed ? null : applyLinkedDocsEdit(found.linkedDocs, edit);
         if (found === undefined || next === null) return false;
         found.linkedDocs = next;
         this.writes.push({ record: "novel", id, linkedDocs: next });
