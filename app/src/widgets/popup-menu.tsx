@@ -160,6 +160,8 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
     };
     const move = moves[e.key];
     if (move === undefined) return;
+    // Only the entries' own keys: anything else focused in the list keeps its usual Tab.
+    if (!(e.target instanceof Element) || !e.target.matches("[role^=menuitem]")) return;
     e.preventDefault();
     e.stopPropagation();
     move();
