@@ -46,7 +46,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,mjs,css,html,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}"],
+        // The signed-out screens' animations are data files: without them a first visit offline
+        // would report a failed fetch.
+        globPatterns: [
+          "**/*.{js,mjs,css,html,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}",
+          "assets/animations/**/*.json",
+        ],
         // The editor's font families are fetched when first chosen or listed, not at install.
         globIgnores: ["assets/fonts/**"],
         // The database engine's wasm is larger than the default limit.

@@ -82,8 +82,9 @@ function shadowDefs(): string {
 <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${blue}"/><stop offset="1" stop-color="${sky}"/></linearGradient></defs>`;
 }
 
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shadowDefs()}<g filter="url(#s)">${body}</g></svg>`;
+function svg(w: number, h: number, body: string, shadow: boolean): string {
+  const group = shadow ? `<g filter="url(#s)">${body}</g>` : body;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shadowDefs()}${group}</svg>`;
 }
 
 function bars(x: number, y: number, w: number, h: number, values: number[], color: string): string {
@@ -306,14 +307,12 @@ function backupAnimation(): unknown {
       layer(
         4,
         "cloud",
+        // One group a part: overlapping paths under one fill would cut holes into each other.
         [
-          shape([
-            ellipse(150, 110, -60, 10),
-            ellipse(190, 160, 20, -20),
-            ellipse(140, 100, 90, 20),
-            rect(260, 70, 35),
-            fill(blue),
-          ]),
+          shape([ellipse(150, 110, -60, 10), fill(blue)]),
+          shape([ellipse(190, 160, 20, -20), fill(blue)]),
+          shape([ellipse(140, 100, 90, 20), fill(blue)]),
+          shape([rect(260, 70, 35), fill(blue)]),
         ],
         {
           p: k([340, 150, 0]),
@@ -340,7 +339,7 @@ try {
       viewport: { width: picture.width, height: picture.height },
     });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg(picture.width, picture.height, picture.body)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg(picture.width, picture.height, picture.body, picture.width > 64)}</body></html>`,
     );
     const target = join(assets, picture.file);
     mkdirSync(dirname(target), { recursive: true });

@@ -18,6 +18,7 @@ import { FontServiceKey } from "./services/font-service";
 import { metrics } from "./services/metrics-service";
 import { ReviewServiceKey } from "./services/review-service";
 import { ShortcutService } from "./services/shortcut-service";
+import { ApplicationMenuBar } from "./widgets/application-menu-bar";
 import { parseInitialize } from "./services/parse-initialize";
 import {
   databaseFail,
@@ -211,7 +212,13 @@ export function RestartWidget(): ReactNode {
 
   return (
     <RestartContext.Provider value={restartApp}>
-      {restarting ? <RestartSplash /> : <QuorvelleApp key={key} />}
+      {restarting ? (
+        <RestartSplash />
+      ) : (
+        <ApplicationMenuBar type="macos">
+          <QuorvelleApp key={key} />
+        </ApplicationMenuBar>
+      )}
     </RestartContext.Provider>
   );
 }

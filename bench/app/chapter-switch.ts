@@ -96,7 +96,10 @@ async function run(
     for (let i = 0; i < SWITCHES; i++) {
       const next = open === first ? second : first;
       const drawer = page.getByRole("complementary", { name: "Chapters" });
-      if (!(await drawer.isVisible())) {
+      // A closed drawer is out of sight; one still sliding out counts as closed.
+      if (
+        (await page.locator('aside[aria-label="Chapters"]').getAttribute("data-open")) !== "true"
+      ) {
         await page.getByRole("button", { name: "Chapters", exact: true }).click();
       }
       const link = drawer

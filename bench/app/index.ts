@@ -106,5 +106,6 @@ async function main(): Promise<void> {
 
 await main();
 
-// The chapter switch runs after the cold start, on a backend of its own.
+// The chapter switch and the grip drag run after the cold start, each on a backend of its own.
 await import("./chapter-switch");
+await import("./grip-drag");

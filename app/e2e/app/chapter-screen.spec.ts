@@ -11,6 +11,14 @@ import { expectAccessible } from "../support/expect-accessible";
 const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
 const editors = (page: Page) => page.evaluate(() => window.quorvelleTest!.chapterEditors());
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
+/** Whether the drawer is open: a closing one is still seen while it slides out, a closed one not. */
+const drawerOpen = async (page: Page) => {
+  const sheet = page.locator('aside[aria-label="Chapters"]');
+  return (
+    (await sheet.getAttribute("data-open")) === "true" ||
+    (await sheet.getAttribute("data-pinned")) === "true"
+  );
+};
 
 /** Puts the caret at the end of the open chapter's text and types. */
 async function typeInChapter(page: Page, text: string): Promise<void> {
@@ -22,7 +30,7 @@ async function typeInChapter(page: Page, text: string): Promise<void> {
 
 /** Opens the drawer unless it is open and follows the link of that chapter. */
 async function openFromDrawer(page: Page, title: string): Promise<void> {
-  if (!(await drawer(page).isVisible())) {
+  if (!(await drawerOpen(page))) {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }
   await drawer(page)
@@ -33,7 +41,7 @@ async function openFromDrawer(page: Page, title: string): Promise<void> {
 
 /** Adds a chapter through the drawer's dialog and gives its id. */
 async function addChapter(page: Page, title: string): Promise<string> {
-  if (!(await drawer(page).isVisible())) {
+  if (!(await drawerOpen(page))) {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }
   await drawer(page).getByRole("button", { name: "Add Chapter" }).click();
@@ -55,6 +63,7 @@ async function signIn(
   await openApp(page, appUrl);
   await page.getByRole("button", { name: "already have an account?" }).click();
   await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByLabel("Email").fill(credentials.email);
   await page.getByLabel("Password").fill(credentials.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();
@@ -138,7 +147,7 @@ test.describe("chapter screen", () => {
     expect(atSecond.made - atFirst.made).toBe(1);
     expect(atSecond.released - atFirst.released).toBe(1);
     // A floating drawer closes on a link only where it covers the page; its width stays.
-    if (await drawer(page).isVisible()) {
+    if (await drawerOpen(page)) {
       expect(
         await drawer(page)
           .boundingBox()

@@ -102,7 +102,7 @@ test.describe("novel page", () => {
     const menu = page.getByRole("button", { name: "Chapters", exact: true });
     if (testInfo.project.name === "desktop") {
       await menu.click();
-      await page.getByRole("button", { name: "Pin" }).click();
+      await page.getByRole("button", { name: "Pin panel" }).click();
       await expect(menu).toHaveCount(0);
       await expect(page.getByRole("complementary", { name: "Chapters" })).toHaveAttribute(
         "data-pinned",
@@ -111,8 +111,13 @@ test.describe("novel page", () => {
     } else {
       // The mobile layout never pins.
       await menu.click();
-      await page.getByRole("button", { name: "Pin" }).click();
-      await page.getByRole("button", { name: "Close" }).click();
+      await expect(page.getByRole("complementary", { name: "Chapters" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Pin panel" })).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("complementary", { name: "Chapters" })).toHaveAttribute(
+        "data-open",
+        "false",
+      );
       await expect(menu).toBeVisible();
     }
 

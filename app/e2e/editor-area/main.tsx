@@ -18,11 +18,14 @@ import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { BehaviorSubject } from "rxjs";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
-import {
-  EditorControllerContext,
-  LeftSideSheetContext,
-  LeftSideSheetController,
-} from "../../src/folio/editor-context";
+import { EditorControllerContext, LeftSideSheetContext } from "../../src/folio/editor-context";
+import { LeftSideSheetController } from "../../src/widgets/side_sheet/side-sheet-controller";
+
+/** The test page's drawer keeps nothing in the preferences and always has the wide layout. */
+const testSheetDeps = {
+  preferences: () => Promise.resolve(null),
+  layout: () => ({ mobileLayout: false }),
+};
 import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
@@ -152,7 +155,7 @@ addEventListener(
 );
 
 const keyboard = new FakeSoftKeyboard(false);
-const drawer = new LeftSideSheetController();
+const drawer = new LeftSideSheetController(testSheetDeps);
 let controller: EditorController | null = null;
 let store: EditorStore | null = null;
 let root: Root | null = null;

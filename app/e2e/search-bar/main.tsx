@@ -4,11 +4,14 @@ import "@fontsource/dejavu-sans/400.css";
 import { createRoot } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
-import {
-  EditorControllerContext,
-  LeftSideSheetContext,
-  LeftSideSheetController,
-} from "../../src/folio/editor-context";
+import { EditorControllerContext, LeftSideSheetContext } from "../../src/folio/editor-context";
+import { LeftSideSheetController } from "../../src/widgets/side_sheet/side-sheet-controller";
+
+/** The test page's drawer keeps nothing in the preferences and always has the wide layout. */
+const testSheetDeps = {
+  preferences: () => Promise.resolve(null),
+  layout: () => ({ mobileLayout: false }),
+};
 import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
@@ -125,7 +128,7 @@ const harness = {
     });
     createRoot(document.getElementById("root")!).render(
       <EditorControllerContext.Provider value={controller}>
-        <LeftSideSheetContext.Provider value={new LeftSideSheetController()}>
+        <LeftSideSheetContext.Provider value={new LeftSideSheetController(testSheetDeps)}>
           <BaseScaffold
             body={
               <OverlayTarget name={MAIN_OVERLAY}>

@@ -1,6 +1,9 @@
 import { randomBytes } from "node:crypto";
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { openApp } from "./app-fixtures";
+import { MAIL_DIR_VARIABLE } from "./global-setup";
 
 /** A new e-mail address for a registration through the screens. */
 export function newEmail(): string {
@@ -16,9 +19,10 @@ export async function registerThroughScreen(
 ): Promise<{ email: string; password: string }> {
   await openApp(page, appUrl);
   await expect(page.locator('[data-page="RegisterScreen"]')).toBeVisible();
+  await page.getByRole("button", { name: "Sign up with email" }).click();
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Sign up" }).click();
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign up", exact: true }).click();
   await expect(page).toHaveURL(`${appUrl}novels`);
   await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
   return { email, password };
@@ -86,4 +90,27 @@ export async function createNovelThroughDialog(
 /** Navigates the application's router, as a screen of the application would. */
 export async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => window.quorvelleTest?.navigateTo(p), path);
+}
+
+/** The mails the backend kept for an address instead of sending them, oldest first. */
+export async function keptMails(
+  to: string,
+): Promise<{ to: string; subject: string; text: string }[]> {
+  const folder = process.env[MAIL_DIR_VARIABLE];
+  if (!folder) throw new Error(`${MAIL_DIR_VARIABLE} is not set: the global set-up did not run`);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  const mails = await Promise.all(
+    names
+      .filter((name) => name.endsWith(".json"))
+      .sort()
+      .map(
+        async (name) =>
+          JSON.parse(await readFile(join(folder, name), "utf8")) as {
+            to: string;
+            subject: string;
+            text: string;
+          },
+      ),
+  );
+  return mails.filter((mail) => mail.to === to);
 }

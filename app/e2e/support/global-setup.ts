@@ -10,6 +10,9 @@ import { buildApp } from "./build-app";
 /** The environment variable through which the application tests find the running application. */
 export const APP_URL_VARIABLE = "QUORVELLE_APP_URL";
 
+/** The environment variable naming the folder where the backend keeps the mails it would send. */
+export const MAIL_DIR_VARIABLE = "QUORVELLE_MAIL_DIR";
+
 /** The environment variable that carries the backend's application id to the tests. */
 export const APP_ID_VARIABLE = "QUORVELLE_APP_ID";
 
@@ -65,6 +68,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
   process.env[APP_ID_VARIABLE] = APP_ID;
+  process.env[MAIL_DIR_VARIABLE] = join(root, "backend", "mail");
   return async () => {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");

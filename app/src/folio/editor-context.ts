@@ -1,41 +1,10 @@
-import { makeObservable, observable } from "mobx";
 import { createContext } from "react";
 import type { EditorController } from "./editor-controller";
 import type { EditorStore } from "./editor-store";
+import type { LeftSideSheetController } from "../widgets/side_sheet/side-sheet-controller";
 
 /** The open chapter's controller, provided by the page that owns it; null when no chapter is open. */
 export const EditorControllerContext = createContext<EditorController | null>(null);
-
-/**
- * The chapter drawer's state as the editing area reads it: whether it is pinned beside the text,
- * how wide it opens and how long an un-pin takes. The project panels drive it.
- */
-export class LeftSideSheetController {
-  pinned = false;
-  /** An un-pin has been asked for and is being prepared; the drawer no longer counts as pinned. */
-  preparingUnpin = false;
-  openWidth = 300;
-  /** Milliseconds the pinned drawer takes to close. */
-  closingPinnedDuration = 200;
-
-  constructor() {
-    makeObservable(
-      this,
-      {
-        pinned: observable,
-        preparingUnpin: observable,
-        openWidth: observable,
-        closingPinnedDuration: observable,
-      },
-      { name: "LeftSideSheetController" },
-    );
-  }
-
-  /** Whether the drawer takes room beside the text. */
-  get countsAsPinned(): boolean {
-    return this.pinned && !this.preparingUnpin;
-  }
-}
 
 /** What the editing area reads of the chapter drawer's controller. */
 export type DrawerSheet = Pick<

@@ -56,13 +56,13 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
           <LeftSideSheetContext.Provider value={left}>
             <MeasureSize
               onChange={(size) =>
-                runInAction(() => (right.maxOpenWidth = rightSheetMaxWidth(size.width)))
+                runInAction(() => (right.maxWidth = rightSheetMaxWidth(size.width)))
               }
             >
               <div
                 className="q-project-route"
                 data-screen="ProjectRoute"
-                data-right-max-width={right.maxOpenWidth}
+                data-right-max-width={right.maxWidth}
               >
                 <FullScreenFader>
                   <SideSheet

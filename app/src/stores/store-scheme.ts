@@ -44,3 +44,16 @@ export function doubleText(value: number): string {
 export function storeText(entries: readonly (readonly [string, string])[]): string {
   return `${entries.map(([name, value]) => `${name}: ${value}`).join(",\n")}\n    `;
 }
+
+/** The text of a duration in milliseconds as hours, minutes and seconds to the microsecond ("0:00:00.246000"). */
+export function durationText(ms: number): string {
+  const micros = Math.round(ms * 1000);
+  const sign = micros < 0 ? "-" : "";
+  const abs = Math.abs(micros);
+  const hours = Math.floor(abs / 3_600_000_000);
+  const minutes = Math.floor(abs / 60_000_000) % 60;
+  const seconds = Math.floor(abs / 1_000_000) % 60;
+  const rest = abs % 1_000_000;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${sign}${String(hours)}:${two(minutes)}:${two(seconds)}.${String(rest).padStart(6, "0")}`;
+}

@@ -8,11 +8,12 @@ import { NovelChapterListStore } from "../stores/novel-chapter-list-store";
 import { TextController } from "../stores/profile-store";
 import { useLeftSideSheetController } from "./side_sheet/project-route-context";
 import type { SideSheetController } from "./side_sheet/side-sheet-controller";
+import { SideSheetPin } from "./side_sheet/side-sheet-pin";
 import "./side_sheet/side-sheet.css";
 
 // A floating drawer gives the page back once the writer has chosen where to go.
 function closeFloating(sheet: SideSheetController | null): void {
-  if (sheet !== null && !sheet.pinned) sheet.open = false;
+  if (sheet !== null && !sheet.pinned) void sheet.close();
 }
 
 function EntryLinks(props: {
@@ -58,7 +59,10 @@ export const NovelDrawerContent = observer(function NovelDrawerContent(props: {
   };
   return (
     <nav aria-label="Chapters and notes" className="q-novel-drawer">
-      <h2 className="q-drawer-heading">{store.novelTitle}</h2>
+      <div className="q-drawer-header">
+        <h2 className="q-drawer-heading">{store.novelTitle}</h2>
+        <SideSheetPin size={24} />
+      </div>
       <h3 className="q-drawer-heading">Chapters</h3>
       <EntryLinks novelId={novelId} entries={store.chapters} label="Chapters" sheet={sheet} />
       <button type="button" className="q-side-sheet-action" onClick={() => add(AddChapterDialog)}>

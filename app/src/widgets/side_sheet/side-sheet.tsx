@@ -1,9 +1,31 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { createPortal } from "react-dom";
+import { MyIcons } from "../icons";
+import { pointerDragHandlers } from "../pointer-drag";
+import { SvgIcon } from "../svg-icon";
+import { SideSheetControllerContext } from "./side-sheet-context";
 import type { SideSheetController, SideSheetPosition } from "./side-sheet-controller";
+import { ModalScrimAndSwipeDetector } from "./side-sheet-scrim";
 import "./side-sheet.css";
 
-/** A collapsible side panel: in the row while pinned, else floating over the page while open. */
+/** Pixels an arrow key moves the grip. */
+const GRIP_KEY_STEP = 10;
+
+/**
+ * A collapsible side panel: in the screen's row while pinned or while another sheet is open, else
+ * floating over the content with a scrim. Its content lives in one host element that moves
+ * between the two places, so it is never built again (scroll positions and editors survive).
+ */
 export const SideSheet = observer(function SideSheet(props: {
   position: SideSheetPosition;
   controller: SideSheetController;
@@ -11,42 +33,247 @@ export const SideSheet = observer(function SideSheet(props: {
   label: string;
   children: ReactNode;
 }): ReactNode {
-  const c = props.controller;
-  const shown = c.pinned || c.open;
-  if (!shown) return null;
+  const { controller, position, otherSheets } = props;
+  const otherOpen = useAnyOpen(otherSheets);
+  const [host] = useState(() => {
+    const element = document.createElement("div");
+    element.className = "q-side-sheet-host";
+    return element;
+  });
+  const usePortal = !controller.pinned && !otherOpen;
+  const rowSlot = useRef<HTMLDivElement>(null);
+  const overlaySlot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const target = usePortal ? overlaySlot.current : rowSlot.current;
+    if (target !== null) moveHost(host, target);
+  }, [host, usePortal]);
+  useLayoutEffect(() => () => host.remove(), [host]);
+  const overlayShown = useShownAfterFrame(usePortal);
+  const container = useRef<HTMLElement>(null);
+  useFocusWhileOpen(controller, container);
   return (
-    <>
-      {!c.pinned && (
-        <div
-          className="q-side-sheet-scrim"
-          data-testid={`${props.position}-sheet-scrim`}
-          onClick={() => (c.open = false)}
-        />
+    <SideSheetControllerContext.Provider value={controller}>
+      <DraggableEdge position={position} controller={controller} inRow={!usePortal}>
+        <div ref={rowSlot} className="q-side-sheet-slot" />
+      </DraggableEdge>
+      {overlayShown && <ModalScrimAndSwipeDetector position={position} />}
+      <FloatingBox position={position} controller={controller} shown={usePortal}>
+        <div ref={overlaySlot} className="q-side-sheet-slot" />
+      </FloatingBox>
+      {createPortal(
+        <SheetContainer
+          containerRef={container}
+          controller={controller}
+          position={position}
+          label={props.label}
+          floating={usePortal}
+        >
+          {props.children}
+        </SheetContainer>,
+        host,
       )}
-      <aside
-        className="q-side-sheet"
-        aria-label={props.label}
-        data-position={props.position}
-        data-pinned={c.pinned}
-        style={{ width: c.width }}
-      >
-        <div className="q-side-sheet-bar">
-          <button
-            type="button"
-            className="q-side-sheet-action"
-            aria-pressed={c.pin}
-            onClick={() => (c.pin = !c.pin)}
-          >
-            {c.pin ? "Unpin" : "Pin"}
-          </button>
-          {!c.pinned && (
-            <button type="button" className="q-side-sheet-action" onClick={() => (c.open = false)}>
-              Close
-            </button>
-          )}
+    </SideSheetControllerContext.Provider>
+  );
+});
+
+/**
+ * Moves the host keeping its content's state: an atomic move keeps the focus where the page has
+ * one, and the scroll offsets, which a move drops, are put back.
+ */
+function moveHost(host: HTMLElement, target: HTMLElement): void {
+  if (host.parentElement === target) return;
+  const scrolled = [...host.querySelectorAll("*")]
+    .filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0)
+    .map((e) => [e, e.scrollTop, e.scrollLeft] as const);
+  const movable = target as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+  if (host.isConnected && typeof movable.moveBefore === "function") movable.moveBefore(host, null);
+  else target.appendChild(host);
+  for (const [e, top, left] of scrolled) {
+    e.scrollTop = top;
+    e.scrollLeft = left;
+  }
+}
+
+/** Whether any of the sheets is open, following each with a reaction. */
+function useAnyOpen(sheets: readonly SideSheetController[]): boolean {
+  const [open, setOpen] = useState(() => sheets.some((s) => s.isOpen));
+  useEffect(
+    () =>
+      reaction(
+        () => sheets.some((s) => s.isOpen),
+        (value) => setOpen(value),
+        { fireImmediately: true },
+      ),
+    [sheets],
+  );
+  return open;
+}
+
+/** The flag, changed one frame after the value, so the overlay comes and goes after the sheet moved. */
+function useShownAfterFrame(value: boolean): boolean {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    const frame = requestAnimationFrame(() => setShown(value));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, value]);
+  return shown;
+}
+
+/** A sheet that opens unpinned takes the focus, and gives it back to where it was when it closes. */
+function useFocusWhileOpen(
+  controller: SideSheetController,
+  container: RefObject<HTMLElement | null>,
+): void {
+  const before = useRef<HTMLElement | null>(null);
+  const open = !controller.pinned && controller.isOpen;
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    if (open) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && !element.contains(active)) before.current = active;
+      element.focus({ preventScroll: true });
+      return;
+    }
+    const back = before.current;
+    before.current = null;
+    const active = document.activeElement;
+    const focusLeftWithSheet =
+      active === null || active === document.body || element.contains(active);
+    if (back !== null && back.isConnected && focusLeftWithSheet)
+      back.focus({ preventScroll: true });
+  }, [open, container]);
+}
+
+const SheetContainer = observer(function SheetContainer(props: {
+  containerRef: RefObject<HTMLElement | null>;
+  controller: SideSheetController;
+  position: SideSheetPosition;
+  label: string;
+  floating: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const { controller: c, floating } = props;
+  // In the row the container's own width animates (only while un-pinning); floating, the box
+  // around it slides and the container keeps the full width.
+  const width = floating ? c.openWidth : c.closingPinned ? 0 : c.actualWidth;
+  const shown = c.isOpen || c.pinned || c.swiping;
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Also an open sheet in the row beside a pinned one, which has no scrim to tap.
+    if (event.key !== "Escape" || c.pinned || !c.isOpen) return;
+    event.stopPropagation();
+    void c.close();
+  };
+  return (
+    <aside
+      ref={props.containerRef}
+      className="q-side-sheet"
+      aria-label={props.label}
+      data-position={props.position}
+      data-pinned={c.pinned}
+      data-open={c.isOpen}
+      data-floating={floating}
+      data-empty={width === 0}
+      tabIndex={-1}
+      inert={!shown}
+      onKeyDown={onKeyDown}
+      style={{ width, transitionDuration: `${String(c.closingPinnedDuration)}ms` }}
+    >
+      <div className="q-side-sheet-content" style={{ width: c.openWidth }}>
+        {props.children}
+      </div>
+    </aside>
+  );
+});
+
+const FloatingBox = observer(function FloatingBox(props: {
+  position: SideSheetPosition;
+  controller: SideSheetController;
+  shown: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const c = props.controller;
+  const hidden = Math.min(Math.max(c.openWidth - c.actualWidth, 0), c.openWidth);
+  const raised = props.shown && (c.isOpen || c.dragging);
+  const duration = `${String(c.duration)}ms`;
+  // A closed sheet turns invisible once it has slid out, so nothing off-screen stays reachable.
+  // The box is never taken out of the layout: that would drop the scroll offsets of the content
+  // before it moves into the row.
+  const visible = props.shown && (c.isOpen || c.swiping);
+  return (
+    <div
+      className="q-side-sheet-floating"
+      data-position={props.position}
+      data-raised={raised}
+      data-shown={props.shown}
+      style={{
+        width: c.openWidth,
+        transform: `translateX(${String(props.position === "left" ? -hidden : hidden)}px)`,
+        visibility: visible ? "visible" : "hidden",
+        transition: [
+          `transform ${duration} cubic-bezier(0.37, 0, 0.63, 1)`,
+          "box-shadow 200ms",
+          `visibility 0s linear ${visible ? "0ms" : duration}`,
+        ].join(", "),
+      }}
+    >
+      {props.children}
+    </div>
+  );
+});
+
+/** The grip along a pinned sheet's inner edge that drags its width. */
+const DraggableEdge = observer(function DraggableEdge(props: {
+  position: SideSheetPosition;
+  controller: SideSheetController;
+  inRow: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const { controller, position } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [handlers] = useState(() =>
+    pointerDragHandlers("x", () => {
+      const { controller: c, position: p } = latest.current;
+      return {
+        onStart: (details) => c.onDragStart(details),
+        onUpdate: (details) => c.onDragUpdate(details, p),
+        onEnd: () => c.onDragEnd(),
+      };
+    }),
+  );
+  const onKeyDown = (event: KeyboardEvent) => {
+    const dx =
+      event.key === "ArrowRight" ? GRIP_KEY_STEP : event.key === "ArrowLeft" ? -GRIP_KEY_STEP : 0;
+    if (dx === 0) return;
+    event.preventDefault();
+    controller.nudgeWidth(dx, position);
+  };
+  const grip = props.inRow && controller.pinned && !controller.closingPinned;
+  return (
+    <div className="q-side-sheet-row" data-position={position}>
+      {props.children}
+      {grip && (
+        <div
+          className="q-side-sheet-grip"
+          data-position={position}
+          data-dragging={controller.dragging}
+          role="separator"
+          aria-orientation="vertical"
+          aria-label="Resize panel"
+          aria-valuemin={90}
+          aria-valuemax={controller.maxWidth}
+          aria-valuenow={Math.round(controller.openWidth)}
+          tabIndex={0}
+          onKeyDown={onKeyDown}
+          {...handlers}
+        >
+          <SvgIcon icon={MyIcons.gripLinesVertical} size={18} color="var(--q-grip-color)" />
         </div>
-        <div className="q-side-sheet-content">{props.children}</div>
-      </aside>
-    </>
+      )}
+    </div>
   );
 });

@@ -61,6 +61,8 @@ export interface EmailPanelConfig {
   readonly togglePassFocuses: boolean;
   /** Whether "cancel" also clears the sign-in progress. */
   readonly cancelClearsProgress: boolean;
+  /** The room the e-mail field keeps below itself when it scrolls into view. */
+  readonly emailScrollMargin?: number;
   /** Sends the e-mail and password; gives the message to show, or null for none. */
   readonly send: (email: string, password: string) => Promise<string | null>;
   /** The links under the brand buttons while the form is closed. */
@@ -172,6 +174,7 @@ export const EmailPanel = observer(function EmailPanel(props: {
               autoCorrect="off"
               autoCapitalize="off"
               spellCheck={false}
+              style={{ scrollMarginBottom: config.emailScrollMargin }}
               aria-invalid={emailError !== null}
               aria-describedby={emailError !== null ? `${id}-email-error` : undefined}
               value={email}

@@ -10,6 +10,7 @@ import { LottieWrapper } from "../lottie-wrapper";
 import { imageUrl } from "./promo-image";
 import { PromoItem, type PromoItemProps } from "./promo-item";
 import { MediaChoice, promoArrowWidth } from "./signed-out-layout";
+import "./signed-out.css";
 
 /** The five feature slides, in order. */
 export const promoItems: readonly PromoItemProps[] = [
@@ -80,6 +81,8 @@ export const PromoPanel = observer(function PromoPanel(props: {
   const wide = layoutStore().wide;
   const dark = brightnessStore().brightness === "dark";
   const [current, setCurrent] = useState(0);
+  // Whether the pages stand still, for whoever waits for a page change to end.
+  const [settled, setSettled] = useState(true);
   // Embla's duration is in its own steps, not milliseconds; 25 settles a page in about 300 ms.
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: 25, startIndex: 0 });
   const mounted = useRef(true);
@@ -110,9 +113,15 @@ export const PromoPanel = observer(function PromoPanel(props: {
       if (i + 1 < items.length) preload(items[i + 1]);
       setCurrent(i);
     };
+    const onScroll = () => setSettled(false);
+    const onSettle = () => setSettled(true);
     api.on("select", onSelect);
+    api.on("scroll", onScroll);
+    api.on("settle", onSettle);
     return () => {
       api.off("select", onSelect);
+      api.off("scroll", onScroll);
+      api.off("settle", onSettle);
     };
   }, [api, items, preload]);
 
@@ -137,6 +146,7 @@ export const PromoPanel = observer(function PromoPanel(props: {
       aria-roledescription="carousel"
       aria-label="Features"
       data-index={current}
+      data-settled={settled}
     >
       {wide && (
         <div className="q-promo-layer" aria-hidden="true" inert>

@@ -11,6 +11,8 @@ const config: EmailPanelConfig = {
   passwordAutoComplete: "new-password",
   togglePassFocuses: false,
   cancelClearsProgress: false,
+  // The password and the button below stay in sight above the keyboard.
+  emailScrollMargin: 124,
   send: async (email, password) => {
     const [done, message] = await authService().registerWithEmail(email, password);
     if (!done) return message ?? "Sorry, there was a problem";
