@@ -59,8 +59,19 @@ export interface PopupMenuProps {
 const ITEM_HEIGHT = 48;
 // The list is drawn in the button's nearest landmark or dialog, so it stays in the page's outline,
 // inside a modal's focus and clear of the clipping boxes between the two.
-const HOME =
-  'main, dialog, [role="dialog"], [role="main"], aside, nav, header, footer, [role="region"]';
+const HOME = [
+  "main",
+  "dialog",
+  "aside",
+  "nav",
+  "header",
+  "footer",
+  "section[aria-label]",
+  "section[aria-labelledby]",
+  '[role="dialog"]',
+  '[role="main"]',
+  '[role="region"]',
+].join(", ");
 // Room kept between the menu and the window's edges when the menu is pushed or shortened to fit.
 const EDGE = 8;
 
@@ -149,6 +160,8 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
     };
     const move = moves[e.key];
     if (move === undefined) return;
+    // Only the entries' own keys: anything else focused in the list keeps its usual Tab.
+    if (!(e.target instanceof Element) || !e.target.matches("[role^=menuitem]")) return;
     e.preventDefault();
     e.stopPropagation();
     move();
