@@ -9,6 +9,8 @@
 // The same keystrokes with the proofreader on and 500 findings spread over the chapter.
 // Goals: area keystroke median < 8 ms and at most 1.5 x the bare view, the same with the
 // proofreader on; save pause median and maximum < 4 ms; no frame late from a save.
+// The same saves with the notes sheet open beside the chapter on a linked note: the panel's own
+// handling of each save (it looks only at whether the chapter's list was written) < 4 ms.
 import { chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
@@ -24,7 +26,13 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
-async function openChapter(page: Page, url: string, id: string): Promise<void> {
+// Each chapter opens in a page of its own: the previous page is closed first, as its database
+// worker holds the origin's database until its page goes ("The database is open in another tab").
+async function openChapter(url: string, id: string): Promise<Page> {
+  await current?.close();
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  await page.addInitScript("window.__name = (f) => f");
+  current = page;
   await page.goto(`${url}?db=${id}.sqlite`);
   await page.waitForFunction(() => window.editorArea !== undefined);
   await page.evaluate(() => document.fonts.ready);
@@ -32,6 +40,18 @@ async function openChapter(page: Page, url: string, id: string): Promise<void> {
     ([chapterId, paragraphs, words]) => window.editorArea.seed(chapterId, { paragraphs, words }),
     [id, PARAGRAPHS, WORDS] as const,
   );
+  return page;
+}
+
+// The loaded mark can come before the new controller's view: wait for the view itself.
+async function waitForView(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    try {
+      return window.editorArea.view() !== null;
+    } catch {
+      return false;
+    }
+  });
 }
 
 async function keystrokes(
@@ -58,24 +78,25 @@ async function keystrokes(
 
 const server = await startHarnessServer("editor-area");
 const browser = await chromium.launch(chromiumLaunchOptions());
+let current: Page | null = null;
 try {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-  await page.addInitScript("window.__name = (f) => f");
+  let page: Page;
   const stamp = Date.now();
 
-  await openChapter(page, server.url, `bare${stamp}`);
+  page = await openChapter(server.url, `bare${stamp}`);
   await page.evaluate((id) => window.editorArea.openBare(id), `bare${stamp}`);
   const bare = await keystrokes(page);
 
-  await openChapter(page, server.url, `area${stamp}`);
+  page = await openChapter(server.url, `area${stamp}`);
   await page.evaluate((id) => window.editorArea.open(id), `area${stamp}`);
   await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
   await page.evaluate(() => window.editorArea.highlight("word3", 200));
   const area = await keystrokes(page);
 
-  await openChapter(page, server.url, `save${stamp}`);
+  page = await openChapter(server.url, `save${stamp}`);
   await page.evaluate((id) => window.editorArea.open(id), `save${stamp}`);
   await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await waitForView(page);
   await page.evaluate(() => window.editorArea.highlight("word3", 200));
   // The chapter's block texts are made in idle tasks after the load.
   await page.waitForTimeout(2000);
@@ -86,18 +107,25 @@ try {
   const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
   const reports = await page.evaluate(() => window.editorArea.reports());
 
+  page = await openChapter(server.url, `notes${stamp}`);
+  await page.evaluate((id) => window.editorArea.seedNote(id), `notes${stamp}`);
+  await page.evaluate((id) => window.editorArea.open(id, { notes: true }), `notes${stamp}`);
+  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
+  await page.waitForSelector("[data-key=noteEditor][data-loaded=true]");
+  await waitForView(page);
+  await page.evaluate(() => window.editorArea.highlight("word3", 200));
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    window.editorArea.setSelection(window.editorArea.blockStart(1500));
+    window.editorArea.view().focus();
+  });
+  const notesSaves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
+
   // Last, so that its chapter's pending save cannot touch the figures above.
-  await openChapter(page, server.url, `proof${stamp}`);
+  page = await openChapter(server.url, `proof${stamp}`);
   await page.evaluate((id) => window.editorArea.open(id), `proof${stamp}`);
   await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
-  // The loaded mark can come before the new controller's view: wait for the view itself.
-  await page.waitForFunction(() => {
-    try {
-      return window.editorArea.view() !== null;
-    } catch {
-      return false;
-    }
-  });
+  await waitForView(page);
   await page.evaluate(() => window.editorArea.proofread(500));
   const proofread = await keystrokes(page);
 
@@ -129,6 +157,12 @@ try {
         0.5,
       ),
     );
+  const notesPause = {
+    median: quantile(notesSaves.pauses, 0.5),
+    max: Math.max(...notesSaves.pauses),
+  };
+  const panelSteps = notesSaves.steps.map((s) => s.notes);
+  const panel = { median: quantile(panelSteps, 0.5), max: Math.max(...panelSteps) };
   console.log(`saves, one key per frame, ${saves.pauses.length} saves:`);
   console.log(
     `  longest step per save   median ${ms(pause.median)}   max ${ms(pause.max)}   (goal < 4 ms: ${goal(pause.max < 4)})`,
@@ -138,6 +172,16 @@ try {
   );
   console.log(`  frames late after a save   ${saves.late}   (goal 0: ${goal(saves.late === 0)})`);
   if (reports.length > 0) console.log(`  reports in the page: ${reports.length}`);
+  console.log(`saves with the notes sheet open on a note, ${notesSaves.pauses.length} saves:`);
+  console.log(
+    `  longest step per save   median ${ms(notesPause.median)}   max ${ms(notesPause.max)}   (goal < 4 ms: ${goal(notesPause.max < 4)})`,
+  );
+  console.log(
+    `  the panel's own step    median ${ms(panel.median)}   max ${ms(panel.max)}   (goal < 4 ms: ${goal(panel.max < 4)})`,
+  );
+  console.log(
+    `  frames late after a save   ${notesSaves.late}   (goal 0: ${goal(notesSaves.late === 0)})`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -39,12 +39,16 @@ import {
 } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";
 import { Chapter } from "../../src/models/chapter";
+import { ChaptersCompanion } from "../../src/models/chapters-companion";
 import { ChapterType } from "../../src/models/chapter-type";
 import { Profile } from "../../src/models/profile";
 import { UpdateType } from "../../src/models/update-type";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { registerSearchStore, searchStore } from "../../src/search/search-store";
 import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { registerNovelService } from "../../src/services/novel-service";
+import { DocumentNotesView } from "../../src/widgets/notes/document-notes-view";
+import { DocumentNotesViewState } from "../../src/widgets/notes/document-notes-view-state";
 import { QuorvelleRouterKey } from "../../src/services/ports";
 import { registerMyDatabase } from "../../src/storage/my-database";
 import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
@@ -82,11 +86,22 @@ registerChapterStateCodec(registry);
 // Signed out and without a backend: the chapter service writes the local database only.
 registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
 registerChapterService(registry);
+registerNovelService(registry);
+// The notes panel's handling of each stored change, timed as one more main-thread step of a save.
+{
+  const panel = DocumentNotesViewState.prototype as unknown as {
+    _handleUpdatedDocuments(change: unknown): Promise<void>;
+  };
+  const handle = panel._handleUpdatedDocuments;
+  panel._handleUpdatedDocuments = function (this: unknown, change: unknown) {
+    return timed("notes", () => handle.call(this, change));
+  };
+}
 // The saver works as the application's does; each of its main-thread steps is timed for the
 // benchmark: the save itself, the encoding task and the start of the local write.
-const saveSteps: { save: number; encode: number; write: number }[] = [];
-let currentSave = { save: 0, encode: 0, write: 0 };
-const timed = <T,>(step: "save" | "encode" | "write", work: () => T): T => {
+const saveSteps: { save: number; encode: number; write: number; notes: number }[] = [];
+let currentSave = { save: 0, encode: 0, write: 0, notes: 0 };
+const timed = <T,>(step: "save" | "encode" | "write" | "notes", work: () => T): T => {
   const start = performance.now();
   try {
     return work();
@@ -219,10 +234,32 @@ const harness = {
     await chapterService().dataSource.local.insert(id, chapter, UpdateType.local);
   },
 
+  /** Stores a short note and links it to the chapter as its last chosen note, so the notes sheet opens on it. */
+  async seedNote(chapterId: string): Promise<void> {
+    const noteId = `note-${chapterId}`;
+    const doc = schema.nodeFromJSON({ type: "doc", content: [paragraph("Villain motives")] });
+    const note = new Chapter({
+      id: noteId,
+      title: "",
+      state: stateToString(createEditorState(noteId, { doc })),
+      novelId: null,
+      count: 2,
+      order: 0,
+      type: ChapterType.chapter,
+      versionStartCount: 0,
+      versionState: "",
+    });
+    await chapterService().dataSource.local.insert(noteId, note, UpdateType.local);
+    await chapterService().updateLocal(
+      chapterId,
+      new ChaptersCompanion({ linkedDocs: [noteId], lastLinkedDoc: noteId }),
+    );
+  },
+
   /** Shows the editing area for the chapter at that route, with the profile's typewriter settings. */
   open(
     id: string,
-    options: { route?: string; typewriter?: boolean; pinnedDrawer?: number } = {},
+    options: { route?: string; typewriter?: boolean; pinnedDrawer?: number; notes?: boolean } = {},
   ): void {
     route.currentRoute = options.route ?? `/chapter/n1/${id}`;
     registry.get(ProfileStoreKey).setProfile(
@@ -253,7 +290,18 @@ const harness = {
         <EditorControllerContext.Provider value={shown.controller}>
           <LeftSideSheetContext.Provider value={drawer}>
             <OverlayTarget name={MAIN_OVERLAY}>
-              <EditorWidget chapterId={id} editorStore={shown.store} />
+              {options.notes ? (
+                <div style={{ display: "flex", height: "100%" }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <EditorWidget chapterId={id} editorStore={shown.store} />
+                  </div>
+                  <div style={{ width: 320, height: "100%" }}>
+                    <DocumentNotesView chapterId={id} novelId="n1" />
+                  </div>
+                </div>
+              ) : (
+                <EditorWidget chapterId={id} editorStore={shown.store} />
+              )}
             </OverlayTarget>
           </LeftSideSheetContext.Provider>
         </EditorControllerContext.Provider>,
@@ -400,10 +448,12 @@ const harness = {
       view.dispatch(view.state.tr.insertText("k", view.state.selection.head));
       if (frame % framesPerSave === framesPerSave - 1) {
         if (lastSave >= 0) {
-          pauses.push(Math.max(currentSave.save, currentSave.encode, currentSave.write));
+          pauses.push(
+            Math.max(currentSave.save, currentSave.encode, currentSave.write, currentSave.notes),
+          );
           saveSteps.push(currentSave);
         }
-        currentSave = { save: 0, encode: 0, write: 0 };
+        currentSave = { save: 0, encode: 0, write: 0, notes: 0 };
         c._saveEditorState();
         lastSave = performance.now();
       }

@@ -6,10 +6,17 @@ const controls =
 
 /**
  * Checks a screen for accessibility: axe finds no violation, and walking it with Tab reaches every
- * control, each with a visible focus ring and an accessible name.
+ * control, each with a visible focus ring and an accessible name. With `within` (a CSS selector of
+ * one element), only that part of the screen is checked and walked.
  */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(
+  page: Page,
+  options: { within?: string } = {},
+): Promise<void> {
+  const root = options.within ?? "body";
+  const axe = new AxeBuilder({ page });
+  if (options.within !== undefined) axe.include(options.within);
+  const { violations } = await axe.analyze();
   expect(
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);
@@ -17,32 +24,36 @@ export async function expectAccessible(page: Page): Promise<void> {
   // Controls under an inert layer (the screen behind a modal dialog) and controls kept out of the
   // Tab order on purpose (the inactive tabs of a tab list) are out of the walk, and a group of
   // radio buttons is one stop: its checked button, else its first.
-  const count = await page.locator(controls).evaluateAll(
-    (elements) =>
-      elements.filter((e) => {
-        const el = e as HTMLElement;
-        if (el.offsetParent === null && e !== document.body) return false;
-        if (el.closest("[inert]") !== null) return false;
-        if (el.getAttribute("tabindex") === "-1") return false;
-        if (!(el instanceof HTMLInputElement) || el.type !== "radio" || el.name === "") return true;
-        const group = [
-          ...document.querySelectorAll<HTMLInputElement>(
-            `input[type="radio"][name="${CSS.escape(el.name)}"]`,
-          ),
-        ];
-        return el.checked || (!group.some((r) => r.checked) && group[0] === el);
-      }).length,
-  );
+  const count = await page
+    .locator(root)
+    .locator(controls)
+    .evaluateAll(
+      (elements) =>
+        elements.filter((e) => {
+          const el = e as HTMLElement;
+          if (el.offsetParent === null && e !== document.body) return false;
+          if (el.closest("[inert]") !== null) return false;
+          if (el.getAttribute("tabindex") === "-1") return false;
+          if (!(el instanceof HTMLInputElement) || el.type !== "radio" || el.name === "")
+            return true;
+          const group = [
+            ...document.querySelectorAll<HTMLInputElement>(
+              `input[type="radio"][name="${CSS.escape(el.name)}"]`,
+            ),
+          ];
+          return el.checked || (!group.some((r) => r.checked) && group[0] === el);
+        }).length,
+    );
   // The walk starts at the top of the page: Chromium starts Tab from the last focused element,
   // which a blur alone leaves in place.
-  await page.evaluate(() => {
+  await page.evaluate((selector) => {
     (document.activeElement as HTMLElement | null)?.blur();
     const start = document.createElement("div");
     start.tabIndex = -1;
     start.dataset.tabWalkStart = "";
-    document.body.prepend(start);
+    document.querySelector(selector)!.prepend(start);
     start.focus();
-  });
+  }, root);
   const reached = new Set<string>();
   for (let i = 0; i < count; i++) {
     await page.keyboard.press("Tab");

@@ -140,6 +140,8 @@ export interface QuorvelleEditorProps {
   readonly footers?: readonly ReactNode[];
   /** The router; the registry's by default. */
   readonly route?: EditorRoute | null;
+  /** The text field's accessible name; "Chapter text" by default. */
+  readonly textLabel?: string;
 }
 
 /**
@@ -149,6 +151,7 @@ export interface QuorvelleEditorProps {
  */
 export function QuorvelleEditor(props: QuorvelleEditorProps): ReactNode {
   const { controller, editorStore } = props;
+  const textLabel = props.textLabel ?? "Chapter text";
   const [menuStore] = useState(() => new MenuStore());
   const [view, setView] = useState<EditorView | null>(controller.view);
   const [errors, setErrors] = useState(0);
@@ -215,13 +218,13 @@ export function QuorvelleEditor(props: QuorvelleEditorProps): ReactNode {
     try {
       widget.mount(parent);
       // The text field needs a name for screen readers; the chapter's title sits above it.
-      widget.host?.setAttribute("aria-label", "Chapter text");
+      widget.host?.setAttribute("aria-label", textLabel);
     } catch (error) {
       reportError(error);
       return;
     }
     return () => widget.dispose();
-  }, [view, slots]);
+  }, [view, slots, textLabel]);
 
   const closeError = (): void => {
     setErrors((n) => Math.max(0, n - 1));

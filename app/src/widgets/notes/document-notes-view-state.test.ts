@@ -2,7 +2,8 @@ import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { stringToState } from "../../folio/state-text";
 import { ChaptersCompanion } from "../../models/chapters-companion";
-import { DocumentNotesViewState, FixedNotesSplit, NoteType } from "./document-notes-view-state";
+import { SplitPanelController } from "../split_panel/split-panel-controller";
+import { DocumentNotesViewState, NoteType } from "./document-notes-view-state";
 import { FakeNotesWorld } from "./testing/fake-notes-world";
 import { noteRow, noteState } from "./testing/note-fixtures";
 
@@ -194,7 +195,9 @@ describe("DocumentNotesViewState new notes", () => {
 
 describe("DocumentNotesViewState keyboard", () => {
   it("collapses the list above the keyboard twice and restores the split when it goes", async () => {
-    const split = new FixedNotesSplit(0.3);
+    const split = new SplitPanelController("document_notes_view", () => Promise.resolve(null));
+    await split.ready;
+    runInAction(() => (split.ratio = 0.3));
     world.put(noteRow({ id: "chapter", novelId: "novel" }));
     const state = new DocumentNotesViewState("chapter", "novel", {
       ...world.deps(),

@@ -23,6 +23,7 @@ import { novelService } from "../../services/novel-service";
 import { updateSetColumns } from "../../storage/update-set";
 import type { StreamSubscription } from "../../utils/broadcast-stream";
 import { reportError } from "../../utils/error-reporter";
+import { SplitPanelController } from "../split_panel/split-panel-controller";
 import { titleFromDocument, titleFromDocumentState } from "./title-from-document";
 
 /** The hint an empty note shows. */
@@ -49,28 +50,6 @@ export interface NoteEntry {
   readonly doc: Chapter;
   readonly title: string;
   readonly type: NoteType;
-}
-
-/** The share of the panel's height between the list and the note editor, as the panel drives it. */
-export interface NotesSplit {
-  /** The list's share, 0 to 1. */
-  ratio: number;
-  /** Only the note editor shows (ratio 0). */
-  readonly secondaryOnly: boolean;
-}
-
-/** A split at a fixed ratio that nothing stores; the panel's default until a stored one is given. */
-export class FixedNotesSplit implements NotesSplit {
-  ratio: number;
-
-  constructor(ratio = 0.5) {
-    this.ratio = ratio;
-    makeObservable(this, { ratio: observable, secondaryOnly: computed });
-  }
-
-  get secondaryOnly(): boolean {
-    return this.ratio === 0;
-  }
 }
 
 /** What the panel reads and writes of chapters and notes. */
@@ -120,8 +99,8 @@ export interface DocumentNotesDeps {
   readonly keyboard?: SoftKeyboard;
   readonly clock?: EditorClock;
   readonly noteEditors?: NoteEditorFactory;
-  /** Makes the panel's split; a fixed half by default. */
-  readonly split?: (name: string) => NotesSplit;
+  /** Makes the panel's split; one that keeps its ratio in the preferences by default. */
+  readonly split?: (name: string) => SplitPanelController;
 }
 
 /**
@@ -196,7 +175,7 @@ export class DocumentNotesViewState {
   keyboardPadding = 0;
   /** The first load has completed. */
   loaded = false;
-  readonly split: NotesSplit;
+  readonly split: SplitPanelController;
   /** The list's share before the keyboard collapsed it. */
   rememberedRatio = 0.5;
 
@@ -226,7 +205,7 @@ export class DocumentNotesViewState {
     this._keyboard = deps.keyboard ?? softKeyboard();
     this._clock = deps.clock ?? browserClock;
     this._noteEditors = deps.noteEditors ?? defaultNoteEditors;
-    this.split = (deps.split ?? (() => new FixedNotesSplit()))(NOTES_SPLIT_NAME);
+    this.split = (deps.split ?? ((name) => new SplitPanelController(name)))(NOTES_SPLIT_NAME);
     makeObservable<
       DocumentNotesViewState,
       "_setLists" | "_handleKeyboard" | "_setPadding" | "_maybeHandleUpdatedNote" | "_takeLoad"

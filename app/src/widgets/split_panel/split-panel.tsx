@@ -63,10 +63,11 @@ export const SplitPanel = observer(function SplitPanel(props: {
         <div className="q-split-primary" style={{ top: 0, bottom: height - split }}>
           {props.primary}
         </div>
+        {/* Between the panes in the reading and Tab order too: an editor in the lower pane keeps Tab. */}
+        <SplitBar controller={controller} constraints={constraints} top={barTop} />
         <div className="q-split-secondary" style={{ top: split, bottom: 0 }}>
           {props.secondary}
         </div>
-        <SplitBar controller={controller} constraints={constraints} top={barTop} />
       </div>
     </SplitPanelControllerContext.Provider>
   );

@@ -21,6 +21,7 @@ import type {
   NotesChapterSource,
   NotesNovelSource,
 } from "../document-notes-view-state";
+import { SplitPanelController } from "../../split_panel/split-panel-controller";
 import { noteRow } from "./note-fixtures";
 
 /** A clock whose delays run only when the test moves it on. */
@@ -195,6 +196,7 @@ export class FakeNotesWorld {
       keyboard: this.keyboard,
       clock: this.clock,
       noteEditors: this.noteEditors,
+      split: (name) => new SplitPanelController(name, () => Promise.resolve(null)),
     };
   }
 }
