@@ -285,9 +285,9 @@ test.describe("the compact notes menu", () => {
       "Delete note",
       "Unlink note",
     ]);
+    await page.screenshot({ path: testInfo.outputPath("notes-header-menu-phone.png") });
     // The note editor below keeps the Tab key for its own text, so the walk stays in the menu.
     await expectAccessible(page, { within: '[role="menu"]' });
-    await page.screenshot({ path: testInfo.outputPath("notes-header-menu-phone.png") });
     await page.keyboard.press("Escape");
     await expect(button).toBeFocused();
     await expect.poll(async () => (await noteMenuEvents(page)).length - before).toBe(1);
