@@ -11,8 +11,9 @@ process.env.VITE_APP_VERSION ??= (
   JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { version: string }
 ).version;
 
-// Backend paths: the service worker answers no navigation there and caches nothing of them.
-const BACKEND_PATHS = [/^\/db(\/|$)/, /^\/api(\/|$)/];
+// Backend paths: the service worker answers no navigation there and caches nothing of them. The
+// public reading pages of published novels are the backend's too.
+const BACKEND_PATHS = [/^\/db(\/|$)/, /^\/api(\/|$)/, /^\/read(\/|$)/];
 
 export default defineConfig({
   root: import.meta.dirname,

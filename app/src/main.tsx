@@ -46,8 +46,6 @@ import { registry } from "./utils/dependency-registry";
 import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
 import { runInAction } from "mobx";
 import { importStore } from "./stores/import-store";
-import { ImportServiceKey } from "./services/import-service-key";
-import type { ImportService } from "./services/import/import-service";
 import { ComputePoolKey } from "./utils/my-compute";
 import type { DatabaseFailure } from "./utils/database-fail";
 import { ErrorBoundary } from "./widgets/error-boundary";
@@ -252,17 +250,8 @@ function exposeTestHooks(): void {
     usageEventData: (name) => usageEventFields.filter((e) => e.name === name).map((e) => e.data),
     setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
     setChapterState: (chapterId, state) => chapterService().updateLocal(chapterId, { state }),
-    importState: () => ({
-      title: importStore().title,
-      chapters: importStore().chapters.map((c) => c.title),
-      blocks: importStore().doc?.content.content.map((b) => b.textContent) ?? [],
-    }),
-    finishImport: async () => {
-      const store = importStore();
-      const service = registry.get(ImportServiceKey) as ImportService;
-      const { novelId } = await service.finishImport(store.doc!, [], store.title ?? "");
-      return novelId;
-    },
+    conflictIds: () => registry.get(chapterConflictStoreKey).conflicts.map((c) => c.local.id),
+    showConflictDialog: () => conflictDialogController.show(),
     chapterEditors: () => {
       const { latest, made, released } = chapterEditorCounts;
       return {

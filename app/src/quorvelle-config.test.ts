@@ -42,7 +42,7 @@ describe("configuration", () => {
       driveAuthUrl: "http://localhost:5173/api/oauth2/drive/url",
       dropboxRedirectUri: "http://localhost:5173/api/oauth2/dropbox",
       appleRedirectUri: "http://localhost:5173/api/oauth2/apple/android",
-      publishUrl: "http://localhost:5173/",
+      publishUrl: "http://localhost:5173/read/",
       parseAppId: LOCAL_PARSE_APP_ID,
       googleAuthEndpoint: GOOGLE_AUTH_ENDPOINT,
       sentryDsn: "",

@@ -225,7 +225,8 @@ export function buildQuorvelleConfig(sources: ConfigSources): QuorvelleConfig {
   );
   const publishUrl = address(
     "VITE_PUBLISH_URL",
-    setting(settings.VITE_PUBLISH_URL) ?? `${origin}/`,
+    // The backend that serves the application also serves the reading pages.
+    setting(settings.VITE_PUBLISH_URL) ?? `${origin}/read/`,
   );
 
   const websiteUrl = address(

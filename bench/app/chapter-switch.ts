@@ -47,6 +47,7 @@ async function put(backend: BackendAddress, session: string, path: string, body:
 async function signIn(page: Page, appUrl: string, user: { email: string; password: string }) {
   await page.goto(appUrl);
   await page.getByRole("button", { name: "already have an account?" }).click();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByLabel("Email").fill(user.email);
   await page.getByLabel("Password").fill(user.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();

@@ -78,6 +78,7 @@ async function main(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       await page.goto(appUrl);
       await page.getByRole("button", { name: "already have an account?" }).click();
+      await page.getByRole("button", { name: "Sign in with email" }).click();
       await page.getByLabel("Email").fill(user.email);
       await page.getByLabel("Password").fill(user.password);
       await page.locator('[data-key="EmailSubmitButton"]').click();

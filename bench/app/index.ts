@@ -1,7 +1,8 @@
-// Cold start to the novels list: an account with 200 novels made on the local backend and already
-// synchronised into a browser profile; then 10 fresh loads of "/" in that profile at desktop size,
-// printing the medians of the first contentful paint and of the time from navigation start until
-// the list holds all 200 rows, laid out. Goal: the list drawn in under 1 s.
+// Cold start to the novels list: an account with 200 novels of 5 chapters each and 60 days of
+// statistics per novel, made on the local backend and already synchronised into a browser profile;
+// then 10 fresh loads of "/" in that profile at desktop size, printing the medians of the first
+// contentful paint, of the time from navigation start until the list holds all 200 rows, laid out
+// (goal: under 1 s), and of the time until every row shows its figures (goal: under 2 s).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,36 +13,59 @@ import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 
 const NOVELS = 200;
+const CHAPTERS = 5;
+const DAYS = 60;
 const LOADS = 10;
+// Writes to the backend in flight at once while seeding.
+const PARALLEL = 16;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Set before the application's own script: the moment the list first holds every row, after layout.
+// Set before the application's own script: the moment the list first holds every row, and the
+// moment every row first shows its figures, each after layout.
 function watchForRows(count: number): void {
-  const w = window as unknown as { listDrawnAt?: number };
+  const w = window as unknown as { listDrawnAt?: number; figuresDrawnAt?: number };
   const observer = new MutationObserver(() => {
-    if (document.querySelectorAll(".q-novel-row").length < count) return;
+    if (w.listDrawnAt === undefined && document.querySelectorAll(".q-novel-row").length >= count) {
+      const at = performance.now();
+      // The rows are laid out once the frame after their insertion starts.
+      requestAnimationFrame(() => (w.listDrawnAt = Math.max(at, performance.now())));
+    }
+    if (document.querySelectorAll('.q-novel-row[data-figures="loaded"]').length < count) return;
     observer.disconnect();
-    // The rows are laid out once the frame after their insertion starts.
-    requestAnimationFrame(() => (w.listDrawnAt = performance.now()));
+    requestAnimationFrame(() => (w.figuresDrawnAt = performance.now()));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function waitForList(page: Page): Promise<{ fcp: number; list: number }> {
+type Watched = { listDrawnAt?: number; figuresDrawnAt?: number };
+
+async function waitForList(page: Page): Promise<{ fcp: number; list: number; figures: number }> {
   await page.waitForFunction(
-    () => (window as { listDrawnAt?: number }).listDrawnAt !== undefined,
+    () =>
+      (window as Watched).listDrawnAt !== undefined &&
+      (window as Watched).figuresDrawnAt !== undefined,
     undefined,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 120_000 },
   );
   return page.evaluate(() => ({
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
-    list: (window as { listDrawnAt?: number }).listDrawnAt!,
+    list: (window as Watched).listDrawnAt!,
+    figures: (window as Watched).figuresDrawnAt!,
   }));
 }
+
+/** Runs the jobs with at most `PARALLEL` of them at a time. */
+async function inParallel(jobs: (() => Promise<void>)[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+}
+
+const dayKey = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 async function main(): Promise<void> {
   const teardown = await globalSetup();
@@ -52,18 +76,66 @@ async function main(): Promise<void> {
   try {
     const user = await signUp(backend);
     const start = Date.parse("2026-01-01T00:00:00Z");
-    for (let i = 0; i < NOVELS; i++) {
-      const answer = await request(backend, "PUT", `/db/classes/novels/${newObjectIdHex()}`, {
+    const put = async (className: string, id: string, body: object) => {
+      const answer = await request(backend, "PUT", `/db/classes/${className}/${id}`, {
         session: user.sessionToken,
-        body: {
-          title: `Novel ${i + 1}`,
-          clientId: "bench",
-          updated: new Date(start + i * 60_000).toISOString(),
-        },
+        body: { clientId: "bench", ...body },
       });
       if (answer.status !== 200 && answer.status !== 201)
-        throw new Error(`Writing a novel gave ${answer.status}: ${JSON.stringify(answer.body)}`);
+        throw new Error(
+          `Writing a ${className} row gave ${answer.status}: ${JSON.stringify(answer.body)}`,
+        );
+    };
+    const now = Date.now();
+    const jobs: (() => Promise<void>)[] = [];
+    for (let i = 0; i < NOVELS; i++) {
+      const novelId = newObjectIdHex();
+      const chapterIds = Array.from({ length: CHAPTERS }, () => newObjectIdHex());
+      const updated = new Date(start + i * 60_000).toISOString();
+      jobs.push(() => put("novels", novelId, { title: `Novel ${i + 1}`, updated }));
+      // One chapter written per day, in turn; a chapter's current stat is its latest day.
+      const days = Array.from({ length: DAYS }, (_, d) => {
+        const end = now - (DAYS - 1 - d) * 86_400_000;
+        const chapterId = chapterIds[d % CHAPTERS];
+        const words = 200 + ((d * 37) % 300);
+        return {
+          id: `${chapterId}_${dayKey(end)}`,
+          chapterId,
+          novelId,
+          period: dayKey(end),
+          start: Math.floor(d / CHAPTERS) * 300,
+          end: Math.floor(d / CHAPTERS) * 300 + words,
+          typedCount: words,
+          timeBlocks: [
+            {
+              start: new Date(end - 40 * 60_000).toISOString(),
+              end: new Date(end).toISOString(),
+              startCount: Math.floor(d / CHAPTERS) * 300,
+              endCount: Math.floor(d / CHAPTERS) * 300 + words,
+              typedCount: words,
+            },
+          ],
+        };
+      });
+      chapterIds.forEach((chapterId, c) => {
+        const latest = days.filter((d) => d.chapterId === chapterId).at(-1)!;
+        jobs.push(() =>
+          put("chapters", chapterId, {
+            title: `Chapter ${c + 1}`,
+            novelId,
+            type: "chapter",
+            order: c,
+            count: latest.end,
+            removed: false,
+            updated,
+            lastEdit: latest.timeBlocks[0].end,
+            currentStat: latest,
+          }),
+        );
+      });
+      for (const { id, ...day } of days) jobs.push(() => put("stats", id, { ...day, updated }));
     }
+    await inParallel(jobs);
 
     const context = await chromium.launchPersistentContext(profile, {
       ...chromiumLaunchOptions(),
@@ -75,25 +147,30 @@ async function main(): Promise<void> {
       // Signed out, the application opens on the registration screen.
       await page.goto(appUrl);
       await page.getByRole("button", { name: "already have an account?" }).click();
+      await page.getByRole("button", { name: "Sign in with email" }).click();
       await page.getByLabel("Email").fill(user.email);
       await page.getByLabel("Password").fill(user.password);
-      await page.getByRole("button", { name: "Sign in" }).click();
+      await page.locator('[data-key="EmailSubmitButton"]').click();
       // The first sign-in synchronises the novels into the browser's database.
       await waitForList(page);
 
       const fcps: number[] = [];
       const lists: number[] = [];
+      const figures: number[] = [];
       for (let i = 0; i < LOADS; i++) {
         await page.goto(appUrl);
-        const { fcp, list } = await waitForList(page);
-        fcps.push(fcp);
-        lists.push(list);
+        const drawn = await waitForList(page);
+        fcps.push(drawn.fcp);
+        lists.push(drawn.list);
+        figures.push(drawn.figures);
       }
       const drawn = median(lists);
+      const shown = median(figures);
       console.log(
-        `cold start, ${NOVELS} novels, desktop: first contentful paint median ${median(fcps).toFixed(0)} ms, ` +
-          `list of ${NOVELS} rows laid out median ${drawn.toFixed(0)} ms over ${LOADS} loads; ` +
-          `goal under 1 s: ${drawn < 1000 ? "met" : "not met"}`,
+        `cold start, ${NOVELS} novels of ${CHAPTERS} chapters with ${DAYS} days of statistics, desktop, ` +
+          `${LOADS} loads: first contentful paint median ${median(fcps).toFixed(0)} ms; ` +
+          `${NOVELS} rows laid out median ${drawn.toFixed(0)} ms (goal under 1 s: ${drawn < 1000 ? "met" : "not met"}); ` +
+          `every row's figures shown median ${shown.toFixed(0)} ms (goal under 2 s: ${shown < 2000 ? "met" : "not met"})`,
       );
     } finally {
       await context.close();

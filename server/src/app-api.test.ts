@@ -1,8 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  LoopbackOauthProvider,
   request,
   signIdentityToken,
   signUp,
@@ -12,31 +11,16 @@ import {
   type TestUser,
 } from "./testing";
 
-// A loopback stand-in for the providers' token endpoints.
-const exchanges: Array<{ path: string; form: URLSearchParams }> = [];
-let tokenServer: Server;
-let tokenPort = 0;
+// A loopback stand-in for the providers.
+let provider: LoopbackOauthProvider;
 beforeAll(async () => {
-  tokenServer = createServer((req: IncomingMessage, res) => {
-    let text = "";
-    req.on("data", (c: Buffer) => (text += c.toString()));
-    req.on("end", () => {
-      exchanges.push({ path: req.url ?? "", form: new URLSearchParams(text) });
-      res.writeHead(200, { "content-type": "application/json" });
-      res.end(
-        JSON.stringify({ access_token: "provider-access", refresh_token: "provider-refresh" }),
-      );
-    });
-  });
-  await new Promise<void>((done) => tokenServer.listen(0, "127.0.0.1", done));
-  tokenPort = (tokenServer.address() as AddressInfo).port;
+  provider = await LoopbackOauthProvider.start();
 });
-afterAll(() => new Promise<void>((done) => tokenServer.close(() => done())));
+afterAll(() => provider.close());
 
 const backend = useBackend({
   env: () => ({
-    GOOGLE_DRIVE_TOKEN_URL: `http://127.0.0.1:${tokenPort}/drive-token`,
-    DROPBOX_TOKEN_URL: `http://127.0.0.1:${tokenPort}/dropbox-token`,
+    ...provider.backendEnv(),
     RATE_LIMIT_PER_MINUTE: "30",
   }),
 });
@@ -252,7 +236,7 @@ describe("cloud-drive authorisation", () => {
       expect(state).not.toContain(u.userId);
       const done = await request(backend, "GET", `/api/oauth2/${p}?code=the-code&state=${state}`);
       expect(done.status).toBe(200);
-      const exchange = exchanges.find(
+      const exchange = provider.exchanges.find(
         (e) => e.path === `/${p}-token` && e.form.get("code") === "the-code",
       );
       expect(exchange?.form.get("grant_type")).toBe("authorization_code");
@@ -278,6 +262,51 @@ describe("cloud-drive authorisation", () => {
       expect(replayed.status).toBe(400);
     },
   );
+
+  it("forgets only the disconnected drive's tokens and keeps the sync choices", async () => {
+    const u = await user();
+    const profile = await withProfile(u);
+    for (const p of ["drive", "dropbox"] as const) {
+      const consent = (
+        await request(backend, "GET", `/api/oauth2/${p}/url`, { session: u.sessionToken })
+      ).body.url as string;
+      // The stand-in's consent page sends the browser on to the backend's redirect address.
+      const done = await fetch(consent);
+      expect(done.status).toBe(200);
+    }
+    const read = async () =>
+      (
+        await request(backend, "GET", `/db/classes/profiles/${profile.id}`, {
+          session: u.sessionToken,
+        })
+      ).body;
+    const tokensOf = async (p: string) =>
+      (await asMaster("oauth_tokens", { user: pointer(u), provider: p })).body.results.length;
+    expect([await tokensOf("drive"), await tokensOf("dropbox")]).toEqual([1, 1]);
+
+    const connected = await read();
+    const flags = await put(u, "profiles", profile.id, {
+      crev: connected.crev,
+      driveSyncDaily: true,
+      driveSyncHourly: true,
+    });
+    expect(flags.status).toBe(200);
+    expect([await tokensOf("drive"), await tokensOf("dropbox")]).toEqual([1, 1]);
+
+    const off = await put(u, "profiles", profile.id, {
+      crev: flags.body.crev,
+      driveAuthenticated: false,
+    });
+    expect(off.status).toBe(200);
+    expect([await tokensOf("drive"), await tokensOf("dropbox")]).toEqual([0, 1]);
+    const after = await read();
+    expect(after).toMatchObject({
+      driveAuthenticated: false,
+      dropboxAuthenticated: true,
+      driveSyncDaily: true,
+      driveSyncHourly: true,
+    });
+  });
 
   it("refuses a state of the other provider and an expired one", async () => {
     const u = await user();

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import express, { type NextFunction, type Request, type Response } from "express";
 import type pg from "pg";
 import { ParseErrorCode, parseInternals } from "./parse-internals";
+import { publishingRoutes } from "./publishing";
 import {
   classFields,
   CLASS_DEFINITIONS,
@@ -44,7 +45,8 @@ const CORS_HEADERS = [
 /** The largest request body accepted anywhere. */
 export const MAX_BODY = "5mb";
 
-const OBJECT_ID = /^[0-9a-f]{24}$/;
+/** The form of a record's object id. */
+export const OBJECT_ID = /^[0-9a-f]{24}$/;
 // A stat is one chapter's day: the chapter's id, "_" and the day's key.
 const STAT_ID = /^[0-9a-f]{24}_\d{4}-\d{2}-\d{2}$/;
 const SESSION_HEADER = "x-parse-session-token";
@@ -53,7 +55,7 @@ export const TEST_PENDING_SAVE_HEADER = "x-quorvelle-test-pending-save";
 const OAUTH_STATE_LIFETIME_MS = 10 * 60 * 1000;
 
 /** An answer with a status and a message naming the fault. */
-class HttpError extends Error {
+export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -62,11 +64,13 @@ class HttpError extends Error {
   }
 }
 
-function fail(status: number, message: string): never {
+/** Ends the request with that status and message. */
+export function fail(status: number, message: string): never {
   throw new HttpError(status, message);
 }
 
-function userPointer(userId: string) {
+/** The `user` pointer of a record owned by that user. */
+export function userPointer(userId: string) {
   return { __type: "Pointer", className: "_User", objectId: userId };
 }
 
@@ -106,8 +110,8 @@ function matchesType(value: unknown, field: FieldDefinition): boolean {
   }
 }
 
-// Wraps a handler so that a thrown fault becomes its answer and nothing else escapes.
-function handler(fn: (req: Request, res: Response, next: NextFunction) => Promise<void>) {
+/** Wraps a handler so that a thrown fault becomes its answer and nothing else escapes. */
+export function handler(fn: (req: Request, res: Response, next: NextFunction) => Promise<void>) {
   return (req: Request, res: Response, next: NextFunction) => {
     fn(req, res, next).catch((e: unknown) => {
       if (e instanceof HttpError) {
@@ -189,6 +193,34 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     return body;
   }
 
+  // Only the backend's publishing routes change a novel's publishing (they make its tokens, so no
+  // device can choose one that repeats another novel's); a device's write may repeat the stored
+  // values, as a whole-record push does. A new novel starts unpublished and without a token.
+  async function keepPublishing(
+    objectId: string,
+    userId: string,
+    crev: string | undefined,
+    data: Record<string, unknown>,
+  ): Promise<void> {
+    if (!("publish" in data) && !("publishToken" in data)) return;
+    const found = await ctx.pool.query<{
+      user: string;
+      crev: string | null;
+      publish: boolean | null;
+      publishToken: string | null;
+    }>(`SELECT "user", crev, publish, "publishToken" FROM novels WHERE "objectId" = $1`, [
+      objectId,
+    ]);
+    const row = found.rows[0];
+    // Another user's novel or another revision is answered by the write itself (404 or 409).
+    if (row && (row.user !== userId || row.crev !== (crev ?? null))) return;
+    const stored = { publish: row?.publish ?? false, publishToken: row?.publishToken ?? null };
+    if ("publish" in data && (data.publish ?? false) !== stored.publish)
+      fail(400, 'Field "publish" is changed only by publishing the novel');
+    if ("publishToken" in data && (data.publishToken ?? null) !== stored.publishToken)
+      fail(400, 'Field "publishToken" is changed only by asking for a new publish link');
+  }
+
   function readCount(req: Request): number | undefined {
     const header = req.header("x-count");
     if (header === undefined) return undefined;
@@ -238,6 +270,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         else data[key] = value;
       }
       if (count !== undefined && "countRemote" in fields) data.countRemote = count;
+      if (className === "novels") await keepPublishing(objectId, userId, crev, data);
       const config = ctx.parseConfig();
       const answerExtras: Record<string, unknown> =
         "countRemote" in data ? { countRemote: data.countRemote } : {};
@@ -261,6 +294,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
             { objectId, crev, user: userPointer(userId) },
             { ...update, crev: revision },
           );
+          if (className === "profiles") await forgetDisconnectedDrives(userId, data);
           res.status(200).json({
             objectId,
             updatedAt: result.response.updatedAt,
@@ -297,6 +331,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
           ACL: ownerAcl(userId),
         });
         const createdAt = result.response.createdAt;
+        if (className === "profiles") await forgetDisconnectedDrives(userId, data);
         res
           .status(201)
           .json({ objectId, createdAt, updatedAt: createdAt, crev: revision, ...answerExtras });
@@ -480,6 +515,8 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     }),
   );
 
+  router.use(publishingRoutes({ pool: ctx.pool, parseConfig: ctx.parseConfig, requireUser, json }));
+
   // Faults of the body parsers (too large, not JSON) answer like every other fault, without a trace.
   router.use((err: any, _req: Request, res: Response, next: NextFunction) => {
     if (!err || res.headersSent) {
@@ -519,6 +556,22 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       url.searchParams.set("token_access_type", "offline");
     }
     return url.toString();
+  }
+
+  // A drive the user disconnected keeps no access: its tokens go, and a new connection asks for
+  // consent again. The sync choices stay in the profile.
+  async function forgetDisconnectedDrives(
+    userId: string,
+    data: Record<string, unknown>,
+  ): Promise<void> {
+    const providers: string[] = [];
+    if (data.driveAuthenticated === false) providers.push("drive");
+    if (data.dropboxAuthenticated === false) providers.push("dropbox");
+    if (providers.length === 0) return;
+    await ctx.pool.query(`DELETE FROM oauth_tokens WHERE "user" = $1 AND provider = ANY($2)`, [
+      userId,
+      providers,
+    ]);
   }
 
   async function storeMasterOnly(className: string, data: Record<string, unknown>): Promise<void> {

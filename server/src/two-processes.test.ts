@@ -146,6 +146,14 @@ describe("two server processes over one PostgreSQL and one Redis", () => {
     expect((await put(second, u, id, { title: "no redis", clientId: "x" })).status).toBe(201);
     const read = await request(first, "GET", `/db/classes/novels/${id}`, {
       session: u.sessionToken,
+    }).catch((e: unknown) => {
+      // Seen once on a loaded machine: the process was gone; its log says why.
+      throw new Error(
+        `The first process did not answer; its log ends:\n${first.log().slice(-3000)}`,
+        {
+          cause: e,
+        },
+      );
     });
     expect(read.body.title).toBe("no redis");
     expect(second.log()).toContain("The shared cache is unreachable");

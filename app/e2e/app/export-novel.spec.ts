@@ -21,7 +21,7 @@ const run = promisify(execFile);
 
 async function exportThroughDialog(page: Page, label: string, folder: string): Promise<string> {
   await page.getByRole("button", { name: "Menu of Night Train" }).click();
-  await page.getByRole("menuitem", { name: "Export" }).click();
+  await page.getByRole("menuitem", { name: "Export novel" }).click();
   const dialog = page.getByRole("dialog", { name: "Export Night Train" });
   const started = page.waitForEvent("download");
   await dialog.getByRole("button", { name: label, exact: true }).click();
@@ -55,7 +55,7 @@ test("the projects screen exports a novel to Word, EPUB and plain text through t
     await expect(page.locator(".q-novel-row")).toHaveCount(1);
 
     await page.getByRole("button", { name: "Menu of Night Train" }).click();
-    await page.getByRole("menuitem", { name: "Export" }).click();
+    await page.getByRole("menuitem", { name: "Export novel" }).click();
     const dialog = page.getByRole("dialog", { name: "Export Night Train" });
     await expect(dialog.getByRole("button")).toHaveText(["Docx", "Epub", "Text", "Cancel"]);
     await animationsDone(page);
@@ -122,7 +122,7 @@ test("the projects screen exports a novel to Word, EPUB and plain text through t
     let downloads = 0;
     page.on("download", () => (downloads += 1));
     await page.getByRole("button", { name: "Menu of Night Train" }).click();
-    await page.getByRole("menuitem", { name: "Export" }).click();
+    await page.getByRole("menuitem", { name: "Export novel" }).click();
     await page
       .getByRole("dialog", { name: "Export Night Train" })
       .getByRole("button", { name: "Docx" })

@@ -130,13 +130,20 @@ test.describe("import", () => {
       .toEqual([expect.stringContaining("Arrival")]);
   });
 
-  test("Cancel and the barrier close the dialog and make nothing", async ({ page, appUrl }) => {
+  test("Cancel and the barrier close the dialog and make nothing", async ({
+    page,
+    appUrl,
+    isMobile,
+  }) => {
     await registerThroughScreen(page, appUrl);
     let dialog = await importThroughChooser(page, "a.txt", Buffer.from("x"));
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect(dialog).toHaveCount(0);
     dialog = await importThroughChooser(page, "a.txt", Buffer.from("x"));
-    await page.getByTestId("dialog-barrier").click({ position: { x: 2, y: 2 } });
+    await animationsDone(page);
+    // On a phone the dialog covers the whole barrier; Escape stands for its tap there.
+    if (isMobile) await page.keyboard.press("Escape");
+    else await page.getByTestId("dialog-barrier").click({ position: { x: 2, y: 2 } });
     await expect(dialog).toHaveCount(0);
     await go(page, "/novels");
     await expect(page.locator(".q-novel-row")).toHaveCount(0);
@@ -167,6 +174,8 @@ test.describe("import dialog sizes", () => {
   test("at most 800 wide and centred; the wide bar from 601", async ({ page, appUrl }) => {
     await registerThroughScreen(page, appUrl);
     const dialog = await importThroughChooser(page, "a.txt", Buffer.from("x\ny"));
+    // Measured once its opening scale has ended.
+    await animationsDone(page);
     for (const [width, left, shown, bar] of [
       [1000, 100, 800, "ImportNovelActionWide"],
       [700, 0, 700, "ImportNovelActionWide"],

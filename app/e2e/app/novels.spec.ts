@@ -82,7 +82,7 @@ test.describe("projects screen", () => {
 
     // Rename the older one: it keeps its place.
     await rows.nth(1).getByRole("button", { name: "Menu of First" }).click();
-    await page.getByRole("menuitem", { name: "Edit title" }).click();
+    await page.getByRole("menuitem", { name: "Edit novel title" }).click();
     const edit = page.getByRole("dialog", { name: "Edit novel title" });
     await expect(edit.getByLabel("Novel Title")).toHaveValue("First");
     await animationsDone(page);
@@ -98,7 +98,7 @@ test.describe("projects screen", () => {
       .nth(0)
       .getByRole("button", { name: /^Menu of/ })
       .click();
-    await page.getByRole("menuitem", { name: "Export" }).click();
+    await page.getByRole("menuitem", { name: "Export novel" }).click();
     const exporting = page.getByRole("dialog", { name: "Export Second <b>bold</b>" });
     await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath(`export-${size}.png`) });
@@ -116,7 +116,7 @@ test.describe("projects screen", () => {
       .nth(0)
       .getByRole("button", { name: /^Menu of/ })
       .click();
-    await page.getByRole("menuitem", { name: "Delete" }).click();
+    await page.getByRole("menuitem", { name: "Delete novel" }).click();
     const deleting = page.getByRole("dialog", { name: "Delete Second <b>bold</b>" });
     await expect(deleting).toContainText("Are you sure you want to delete Second <b>bold</b>?");
     await animationsDone(page);
@@ -139,7 +139,7 @@ test.describe("projects screen", () => {
       .nth(0)
       .getByRole("button", { name: /^Menu of/ })
       .click();
-    await page.getByRole("menuitem", { name: "Delete" }).click();
+    await page.getByRole("menuitem", { name: "Delete novel" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await expect(page.getByRole("heading", { name: "Let's get writing!" })).toBeVisible();
   });

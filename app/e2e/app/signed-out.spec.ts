@@ -55,24 +55,38 @@ test.describe("signed-out screens", () => {
     await expect(password).toBeFocused();
     expect(logins).toEqual([]);
 
+    // Each held request goes on when the test lets it.
+    const releases: (() => void)[] = [];
+    await page.route("**/db/login", async (route) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      await route.continue();
+    });
+    const nextRelease = async () => {
+      await expect.poll(() => releases.length).toBeGreaterThan(0);
+      releases.shift()!();
+    };
+
+    // A wrong password, cancelled while it runs: "Sign in" is free again at once and the
+    // late answer still says why.
     await password.fill("not the password");
     await password.press("Enter");
+    await expect(progressBar(page, desktop)).toBeVisible();
+    await expect(signIn).toBeDisabled();
+    await page.getByRole("button", { name: "cancel" }).click();
+    await expect(progressBar(page, desktop)).toHaveCount(0);
+    await page.getByRole("button", { name: "Sign in with email" }).click();
+    await expect(signIn).toBeEnabled();
+    await nextRelease();
     await expect(page.getByText("Sorry, those details are not correct.")).toBeVisible();
     expect(logins.length).toBe(1);
 
     // A slowed request shows the bar and holds "Sign in" until it ends.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/db/login", async (route) => {
-      await held;
-      await route.continue();
-    });
     await email.fill(` ${account.email} `);
     await password.fill(account.password);
     await signIn.click();
     await expect(progressBar(page, desktop)).toBeVisible();
     await expect(signIn).toBeDisabled();
-    release();
+    await nextRelease();
     await expect(page).toHaveURL(`${appUrl}novels`);
     await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
     await go(page, "/login");

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { openApp } from "./app-fixtures";
 import { MAIL_DIR_VARIABLE } from "./global-setup";
 
@@ -113,4 +113,35 @@ export async function keptMails(
       ),
   );
   return mails.filter((mail) => mail.to === to);
+}
+
+/**
+ * Saves fields of a chapter on the backend as another device does: over the revision it has just
+ * read, reading again when a save of this device got in between.
+ */
+export async function saveChapterAsAnotherDevice(
+  request: APIRequestContext,
+  appUrl: string,
+  token: string,
+  chapterId: string,
+  fields: (row: Record<string, unknown>) => Record<string, unknown>,
+  count: number,
+): Promise<void> {
+  const headers = {
+    "X-Parse-Application-Id": process.env.QUORVELLE_APP_ID ?? "quorvelle",
+    "X-Parse-Session-Token": token,
+  };
+  const url = `${appUrl}db/classes/chapters/${chapterId}`;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const row = (await (await request.get(url, { headers })).json()) as Record<string, unknown>;
+    const answer = await request.put(url, {
+      headers: { ...headers, "X-Count": String(count) },
+      data: { ...fields(row), crev: row.crev, clientId: "another-device" },
+    });
+    if (answer.status() !== 409) {
+      expect(answer.status()).toBe(200);
+      return;
+    }
+  }
+  throw new Error("The backend kept refusing the other device's save");
 }

@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LoopbackOauthProvider } from "../../../server/src/testing/loopback-oauth";
 import { buildApp } from "./build-app";
 
 /** The environment variable through which the application tests find the running application. */
@@ -15,6 +16,9 @@ export const MAIL_DIR_VARIABLE = "QUORVELLE_MAIL_DIR";
 
 /** The environment variable that carries the backend's application id to the tests. */
 export const APP_ID_VARIABLE = "QUORVELLE_APP_ID";
+
+/** The environment variable that carries the backend's master key to the tests (accepted from loopback only). */
+export const MASTER_KEY_VARIABLE = "QUORVELLE_MASTER_KEY";
 
 // The application's own default, so the build needs no settings to reach it.
 const APP_ID = "quorvelle";
@@ -55,24 +59,30 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await chmod(root, 0o755);
   const outDir = join(root, "web");
   await buildApp(outDir);
+  // The cloud drives' consent pages and token endpoints are a loopback stand-in.
+  const oauth = await LoopbackOauthProvider.start();
+  const masterKey = randomBytes(16).toString("hex");
   const backend = await startBackendProcess({
     PORT: "0",
     DATA_DIR: join(root, "backend"),
     STATIC_DIR: outDir,
     PARSE_APP_ID: APP_ID,
-    PARSE_MASTER_KEY: randomBytes(16).toString("hex"),
+    PARSE_MASTER_KEY: masterKey,
     PARSE_MAINTENANCE_KEY: randomBytes(16).toString("hex"),
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
     // The support chat talks to the backend's own relay stand-in.
     CHAT_RELAY_STANDIN: "true",
+    ...oauth.backendEnv(),
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
   process.env[APP_ID_VARIABLE] = APP_ID;
+  process.env[MASTER_KEY_VARIABLE] = masterKey;
   process.env[MAIL_DIR_VARIABLE] = join(root, "backend", "mail");
   return async () => {
     const exited = new Promise<void>((done) => backend.child.once("exit", () => done()));
     backend.child.kill("SIGTERM");
     await exited;
+    await oauth.close();
     // PostgreSQL's own processes may still be finishing their last writes under the folder.
     await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   };

@@ -98,10 +98,12 @@ export function ChapterConflictListItem(props: {
         className="q-conflict-option"
         data-chosen={chosen}
         aria-pressed={chosen}
-        aria-label={`${side === "local" ? "This device" : "The cloud"}: ${conflict[side].count} words`}
         {...{ [controlKeyAttribute]: side === "local" ? selectLocalKey : selectRemoteKey }}
         onClick={() => store.select(id, choice)}
       >
+        <span className="q-visually-hidden">
+          {side === "local" ? "This device: " : "Saved to the cloud: "}
+        </span>
         <ChapterConflictOption chapter={conflict[side]} />
       </button>
     );

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
+import "../widgets/widgets.css";
 
 /**
  * Shows its child and, when `childKey` changes, fades the new child in while its height follows

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from "react";
 import { ProofReaderSettingsCard } from "../folio/proofreader/proofreader-settings-card";
 import { layoutStore } from "../stores/layout-store";
 import {
+  AccountDeleteCard,
   CloudStatusCard,
   ContactCard,
   DriveSyncCard,
@@ -16,6 +17,7 @@ import { MeasureSize } from "../widgets/measure-size";
 import { accountColumns, accountPadding } from "./account-grid";
 
 const cards: readonly (() => ReactNode)[] = [
+  AccountDeleteCard,
   DriveSyncCard,
   DropboxSyncCard,
   PersonalDetailsCard,

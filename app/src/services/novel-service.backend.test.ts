@@ -58,6 +58,46 @@ describe("NovelService", () => {
     );
   });
 
+  it("publishes through the backend, which makes the token, and stores its answer on the device", async () => {
+    const service = novelService();
+    const id = await service.createEmptyNovel("Saga");
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+      timeout: 10_000,
+    });
+    const on = await service.publish(id, true);
+    expect(on?.publishToken).toMatch(/^[0-9a-f-]{36}$/);
+    const local = await service.get(id);
+    expect([local?.publish, local?.publishToken, local?.crev]).toEqual([
+      true,
+      on!.publishToken,
+      on!.crev,
+    ]);
+    expect(local?.updated.toIso8601String()).toBe(on!.updated);
+    expect(await context.stored("novels", id)).toMatchObject({
+      publish: true,
+      publishToken: on!.publishToken,
+      crev: on!.crev,
+    });
+    // The device's next write of the novel carries the backend's revision and is accepted.
+    await service.update(id, new NovelsCompanion({ title: "Saga II" }));
+    await vi.waitFor(
+      async () => expect((await context.stored("novels", id)).title).toBe("Saga II"),
+      {
+        timeout: 10_000,
+      },
+    );
+
+    const changed = await service.changePublishToken(id);
+    expect(changed?.publishToken).not.toBe(on!.publishToken);
+    expect((await service.get(id))?.publishToken).toBe(changed!.publishToken);
+
+    // Unreachable, or refused: no answer and nothing written on the device.
+    context.proxy.plan = () => ({ answer: { status: 502, body: "{}" } });
+    expect(await service.publish(id, false)).toBeNull();
+    expect((await service.get(id))?.publish).toBe(true);
+    expect(await service.publish("a".repeat(24), true)).toBeNull();
+  });
+
   it("update with an id that is not text raises an argument error naming it", () => {
     const update = () => novelService().update(42 as never, new NovelsCompanion({ title: "x" }));
     expect(update).toThrow(ArgumentError);

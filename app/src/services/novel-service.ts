@@ -3,6 +3,11 @@ import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
+import { UpdateType } from "../models/update-type";
+import { QuorvelleConfigKey } from "../quorvelle-config";
+import { DateTime } from "../types/date-time";
+import { reportMessage } from "../utils/error-reporter";
+import { AuthServiceCommon } from "./auth-service-common";
 import { DataSource } from "../storage/data-source";
 import { $NovelsTable } from "../storage/tables/novels-table";
 import { UiStoreKey } from "../stores/ui-store";
@@ -116,6 +121,68 @@ export class NovelService {
     return novel === null || novel.removed ? null : novel;
   }
 
+  /**
+   * Asks the backend to publish or unpublish the novel (it makes the link's token) and stores its
+   * answer on the device; null when the backend did not answer with one.
+   */
+  publish(id: string, publish: boolean): Promise<PublishAnswer | null> {
+    return this._publishing(id, "publish", { publish });
+  }
+
+  /** Asks the backend for a new publish token of the novel and stores it; null without an answer. */
+  changePublishToken(id: string): Promise<PublishAnswer | null> {
+    return this._publishing(id, "publish-token", null);
+  }
+
+  // Publishing is written on the backend first and on the device only once the backend accepted it.
+  private async _publishing(
+    id: string,
+    action: string,
+    body: object | null,
+  ): Promise<PublishAnswer | null> {
+    requireTextId(id);
+    let answer: PublishAnswer | null;
+    try {
+      const token = await AuthServiceCommon.session_token();
+      const { apiBaseUrl, demoSessionToken } = registry.get(QuorvelleConfigKey).backend;
+      if (!token || token === demoSessionToken) return null;
+      const response = await fetch(
+        `${apiBaseUrl.replace(/\/+$/, "")}/api/novels/${encodeURIComponent(id)}/${action}`,
+        {
+          method: "POST",
+          headers: {
+            "X-Parse-Session-Token": token,
+            ...(body !== null ? { "Content-Type": "application/json" } : {}),
+          },
+          body: body !== null ? JSON.stringify(body) : undefined,
+        },
+      );
+      if (response.status < 200 || response.status > 299) {
+        reportMessage(`Publishing answered ${response.status}`, { novelId: id, action });
+        return null;
+      }
+      answer = readPublishAnswer(await response.json());
+    } catch {
+      // Offline: the caller tells the user so.
+      return null;
+    }
+    if (answer === null) {
+      reportMessage("Publishing gave an unreadable answer", { novelId: id, action });
+      return null;
+    }
+    await this.dataSource.local.update(
+      id,
+      new NovelsCompanion({
+        publish: answer.publish,
+        publishToken: answer.publishToken,
+        crev: answer.crev,
+        updated: DateTime.parse(answer.updated),
+      }),
+      UpdateType.local,
+    );
+    return answer;
+  }
+
   /** Every local novel not removed, in the order read. */
   async getAll(): Promise<Novel[]> {
     return (await this.dataSource.getAll()).filter((novel) => !novel.removed);
@@ -138,6 +205,25 @@ export class NovelService {
     this._subscriptions.length = 0;
     this.dataSource.dispose();
   }
+}
+
+/** A novel's publishing as the backend answers it. */
+export interface PublishAnswer {
+  readonly publish: boolean;
+  readonly publishToken: string | null;
+  readonly crev: string;
+  /** ISO-8601 text in UTC. */
+  readonly updated: string;
+}
+
+function readPublishAnswer(json: unknown): PublishAnswer | null {
+  if (json === null || typeof json !== "object") return null;
+  const { publish, publishToken, crev, updated } = json as Record<string, unknown>;
+  if (typeof publish !== "boolean" || typeof crev !== "string" || typeof updated !== "string")
+    return null;
+  if (publishToken !== null && typeof publishToken !== "string") return null;
+  if (Number.isNaN(Date.parse(updated))) return null;
+  return { publish, publishToken, crev, updated };
 }
 
 /** Raises an argument error naming the id unless it is a text. */

@@ -111,8 +111,8 @@ describe("the profile of a new account", () => {
     expect(stored?.proofReaderLang).toBe(language);
     expect(stored?.firstName).toBe("Ada");
     expect(stored?.lastName).toBe("");
-    // The store takes it only at the next update, remote change or start.
-    expect(store().profile).toBeNull();
+    // The new account's screens show it at once.
+    expect(store().profile?.id).toBe(stored?.id);
   });
 
   it("is stored on the device and sent to the backend", async () => {

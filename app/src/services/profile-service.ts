@@ -198,6 +198,8 @@ export class ProfileService {
     const tag = deviceLocaleTag(this._deviceLocale());
     const entry = this.proofReaderLocales.find((e) => e.locale === tag);
     await this.add(new Profile({ firstName, lastName, proofReaderLang: entry?.value ?? "auto" }));
+    // This device's own write: the screens of the new account show it at once, not after a restart.
+    this._setStoreProfile(await this.get());
   }
 
   /** Empties the profile table and the store's profile. */

@@ -35,10 +35,10 @@ export interface QuorvelleTestHooks {
   setImportProcessing(value: boolean): void;
   /** Writes a chapter's state text to its local row, as the chapter editor saves it. */
   setChapterState(chapterId: string, state: string): Promise<void>;
-  /** What the import store holds: the proposed title, the candidates' titles and the document's blocks. */
-  importState(): { title: string | null; chapters: (string | null)[]; blocks: string[] };
-  /** Finishes the stored import without splits, as the import dialog does; gives the novel's id. */
-  finishImport(): Promise<string>;
+  /** The ids of the chapters whose conflicts wait in the conflict store, in its order. */
+  conflictIds(): string[];
+  /** Opens the conflict dialog as an arriving conflict does, unless it shows or nothing waits. */
+  showConflictDialog(): Promise<void>;
 }
 
 declare global {

@@ -69,6 +69,29 @@ describe("ChapterConflictStore", () => {
     expect(store.conflicts.map((c) => c.local.id)).toEqual(["a", "b"]);
   });
 
+  it("keeps the chosen side over a repeat of the same texts, not over new ones", () => {
+    const store = new ChapterConflictStore();
+    const pair = (
+      remoteState: string,
+      crev: string,
+      choice: ConflictChoice = ConflictChoice.unset,
+    ) =>
+      new ConflictObject(
+        new Chapter({ ...chapter("a"), state: "here" }),
+        new Chapter({ ...chapter("a"), state: remoteState, crev }),
+        choice,
+      );
+    store.add(pair("cloud", "2-a"));
+    store.select("a", ConflictChoice.local);
+    store.add(pair("cloud", "2-a"));
+    expect(store.conflicts[0].choice).toBe(ConflictChoice.local);
+    store.add(pair("cloud", "2-a", ConflictChoice.remote));
+    expect(store.conflicts[0].choice).toBe(ConflictChoice.remote);
+    store.add(pair("newer cloud", "3-b"));
+    expect(store.conflicts[0].choice).toBe(ConflictChoice.unset);
+    expect(store.conflicts[0].remote.state).toBe("newer cloud");
+  });
+
   it("counts a conflict the merge decided as chosen", () => {
     const store = new ChapterConflictStore();
     expect(store.resolvable).toBe(false);

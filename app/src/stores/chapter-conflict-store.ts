@@ -12,6 +12,15 @@ export interface ChapterConflictSource {
   readonly conflicts: Observable<ConflictObject<Chapter>>;
 }
 
+// Whether two conflicts of a chapter set the same local text against the same cloud revision.
+function sameTexts(a: ConflictObject<Chapter>, b: ConflictObject<Chapter>): boolean {
+  return (
+    a.local.state === b.local.state &&
+    a.remote.state === b.remote.state &&
+    a.remote.crev === b.remote.crev
+  );
+}
+
 /** The chapter conflicts waiting for the user's choice, at most one per chapter, in arrival order. */
 export class ChapterConflictStore {
   conflicts: ConflictObject<Chapter>[] = [];
@@ -33,11 +42,22 @@ export class ChapterConflictStore {
     if (source) this.subscriptions.add(source.conflicts.subscribe((c) => this.add(c)));
   }
 
-  /** Puts the conflict in the place of the same chapter's, or after the others. */
+  /**
+   * Puts the conflict in the place of the same chapter's, or after the others. A repeat of the
+   * same two texts with nothing decided keeps the side the user chose for them.
+   */
   add(conflict: ConflictObject<Chapter>): void {
     const at = this.conflicts.findIndex((c) => c.local.id === conflict.local.id);
-    if (at < 0) this.conflicts = [...this.conflicts, conflict];
-    else this.conflicts = this.conflicts.map((c, i) => (i === at ? conflict : c));
+    if (at < 0) {
+      this.conflicts = [...this.conflicts, conflict];
+      return;
+    }
+    const old = this.conflicts[at];
+    const next =
+      conflict.choice === ConflictChoice.unset && sameTexts(old, conflict)
+        ? new ConflictObject(conflict.local, conflict.remote, old.choice)
+        : conflict;
+    this.conflicts = this.conflicts.map((c, i) => (i === at ? next : c));
   }
 
   /** Whether a side is chosen for at least one conflict (the merge's own decisions count). */

@@ -191,14 +191,58 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
-  it("of one novel counts only its chapters while holding every live novel", async () => {
+  it("of one novel reads and counts only that novel's rows", async () => {
     await seed();
     const store = await loaded(new StatStore({ novelId: "n2" }));
-    expect(store.novels.map((n) => n.id).sort()).toEqual(["n1", "n2"]);
+    expect(store.novels.map((n) => n.id)).toEqual(["n2"]);
     expect(store.chapters.map((c) => c.id)).toEqual(["ch3"]);
+    expect(store.completedStats.map((c) => c.id)).toEqual(["ch3_2026-03-10"]);
     const s = store.state;
     expect([s.total, s.today, s.thisWeek]).toEqual([40, 0, -10]);
     expect(s.days[0].period).toBe("2026-03-09");
+    store.dispose();
+  });
+
+  it("of one novel each, made together, read with one query per table and get only their own rows", async () => {
+    await seed();
+    const chapterReads = vi.spyOn(chapterService().dataSource.local, "getPartialWhere");
+    const statReads = vi.spyOn(statService().dataSource.local, "getWhere");
+    const stores = ["n1", "n2", "n3", "none"].map((novelId) => new StatStore({ novelId }));
+    await Promise.all(stores.slice(0, 2).map(loaded));
+    await vi.waitFor(() =>
+      expect(stores.map((s) => [s.chapterStatus, s.statsStatus])).toEqual(
+        stores.map(() => [DataStatus.LOADED, DataStatus.LOADED]),
+      ),
+    );
+    expect([chapterReads.mock.calls.length, statReads.mock.calls.length]).toEqual([1, 1]);
+    expect(stores.map((s) => s.chapters.map((c) => c.id).sort())).toEqual([
+      ["ch1", "ch2"],
+      ["ch3"],
+      ["ch4"],
+      [],
+    ]);
+    expect(stores.map((s) => s.novels.map((n) => n.id))).toEqual([["n1"], ["n2"], [], []]);
+    expect(stores.map((s) => s.todayState.total)).toEqual([350, 40, 500, 0]);
+    for (const store of stores) store.dispose();
+  });
+
+  it("of one novel passes over other novels' writes without reading, and follows its own", async () => {
+    await seed();
+    const store = await loaded(new StatStore({ novelId: "n2" }));
+    const chapterReads = vi.spyOn(chapterService().dataSource.local, "getPartialWhereAsyncMapper");
+    const statReads = vi.spyOn(statService().dataSource.local, "getWhere");
+    await insertChapter(chapter("ch5", "n1", 10, stat("ch5", "n1", "2026-03-18", 0, 10)));
+    await insertStat(stat("ch1", "n1", "2026-03-12", 0, 100));
+    await insertNovel("n1", true);
+    expect([chapterReads.mock.calls.length, statReads.mock.calls.length]).toEqual([0, 0]);
+
+    await insertChapter(chapter("ch6", "n2", 60, stat("ch6", "n2", "2026-03-18", 0, 60)));
+    await insertStat(stat("ch6", "n2", "2026-03-12", 0, 20));
+    await vi.waitFor(() => expect(store.state.total).toBe(100));
+    expect(store.completedStats).toHaveLength(2);
+    // A chapter moved to another novel leaves, though the write names the other novel.
+    await chapterService().dataSource.local.update("ch3", { novel_id: "n1" }, UpdateType.local);
+    await vi.waitFor(() => expect(store.chapters.map((c) => c.id)).toEqual(["ch6"]));
     store.dispose();
   });
 

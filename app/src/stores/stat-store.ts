@@ -11,17 +11,58 @@ import { novelService } from "../services/novel-service";
 import { statService } from "../services/stat-service";
 import type { Filter, PartialRow } from "../storage/local-data-source";
 import { chaptersTableDefinition } from "../storage/tables/chapters-table";
+import { novelsTableDefinition } from "../storage/tables/novels-table";
+import { updateSetColumns } from "../storage/update-set";
+import { BaseModel } from "../models/base-model";
+import type { LocalChange } from "../models/local-change";
+import type { BroadcastStream } from "../utils/broadcast-stream";
 import { columnFilter } from "../storage/tables/column-filter";
 import { statsTableDefinition } from "../storage/tables/stats-table";
 import { DateTime } from "../types/date-time";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
 import { computeStatState, computeTodayState, type StatChapterEntry } from "./stat-computation";
+import { BatchedRead, groupBy } from "./batched-read";
 import { SubscriptionList } from "./store-scheme";
+
+// The first reads of stores of one novel made together, one query per table for all of them.
+const novelReads = new BatchedRead<Novel>(async (ids) =>
+  groupBy(
+    await novelService().dataSource.getWhere([
+      columnFilter(novelsTableDefinition, "id", "in", ids),
+    ]),
+    (novel) => novel.id,
+  ),
+);
+const chapterRowReads = new BatchedRead<PartialRow>(async (novelIds) =>
+  groupBy(
+    await chapterService().dataSource.local.getPartialWhere(CHAPTER_COLUMNS, (row) => row, [
+      columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
+      columnFilter(chaptersTableDefinition, "novel_id", "in", novelIds),
+    ]),
+    (row) => row.read("novel_id") as string | null,
+  ),
+);
+const statReads = new BatchedRead<Stat>(async (novelIds) =>
+  groupBy(
+    await statService().getWhere([columnFilter(statsTableDefinition, "novel_id", "in", novelIds)]),
+    (stat) => stat.novelId,
+  ),
+);
 
 /** What a statistics store is made over: one novel, or all novels when no id is given. */
 export interface StatStoreOptions {
   readonly novelId?: string | null;
+}
+
+/** The novel id a change writes: the record's, the update set's, or undefined when it writes none. */
+function writtenNovelId(change: LocalChange): string | null | undefined {
+  const { updates } = change;
+  if (updates instanceof BaseModel)
+    return "novelId" in updates ? (updates.novelId as string | null) : updates.id;
+  const columns = updateSetColumns(updates);
+  if ("novel_id" in columns) return columns.novel_id as string | null;
+  return undefined;
 }
 
 const CHAPTER_COLUMNS = [
@@ -43,6 +84,8 @@ export class StatStore {
   /** The moment every figure is computed for: the store's construction. */
   readonly endDate: DateTime;
   readonly statFilters: Filter[] = [];
+  /** The conditions of the novels read: of one novel, the id's alone. */
+  readonly novelFilters: Filter[] = [];
   readonly chapterConditions: Filter[] = [
     columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
   ];
@@ -82,25 +125,48 @@ export class StatStore {
       { name: "StatStoreBase" },
     );
     if (novelId !== null) {
+      this.novelFilters.push(columnFilter(novelsTableDefinition, "id", "=", novelId));
       this.statFilters.push(columnFilter(statsTableDefinition, "novel_id", "=", novelId));
       this.chapterConditions.push(columnFilter(chaptersTableDefinition, "novel_id", "=", novelId));
     }
     void this._getNovels();
     void this._getChapters();
     void this._getStats();
-    const novelChanges = novelService().dataSource.local.changes;
+    // A store of one novel reads only its own rows, so that many of them (a row each on the
+    // projects screen) stay cheap: a change that names another novel and none of its rows is
+    // passed over without a read.
     this.subscriptions.add(
-      new Observable<string>((subscriber) => {
-        const hold = novelChanges.listen((change) => subscriber.next(change.id));
-        return () => hold.cancel();
-      }).subscribe((id) => void this.handleNovelIdUpdate(id)),
+      this._follow(novelService().dataSource.local.changes, (id) => id === this.novelId).subscribe(
+        (id) => void this.handleNovelIdUpdate(id),
+      ),
     );
     this.subscriptions.add(
-      chapterService().updatedIds.subscribe((id) => void this.handleChapterIdUpdate(id)),
+      this._follow(chapterService().dataSource.local.changes, (id) =>
+        this.chapters.some((c) => c.id === id),
+      ).subscribe((id) => void this.handleChapterIdUpdate(id)),
     );
     this.subscriptions.add(
-      statService().updatedIds.subscribe((id) => void this.handleStatIdUpdate(id)),
+      this._follow(statService().dataSource.local.changes, (id) =>
+        this.completedStats.some((s) => s.id === id),
+      ).subscribe((id) => void this.handleStatIdUpdate(id)),
     );
+  }
+
+  /** The ids of a table's changes that may concern the store: every one, for all novels. */
+  private _follow(
+    changes: BroadcastStream<LocalChange>,
+    held: (id: string) => boolean,
+  ): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const hold = changes.listen((change) => {
+        if (this.novelId !== null) {
+          const written = writtenNovelId(change);
+          if (written !== undefined && written !== this.novelId && !held(change.id)) return;
+        }
+        subscriber.next(change.id);
+      });
+      return () => hold.cancel();
+    });
   }
 
   /** The statistics of the store's records; an error in the computation is reported and gives the empty state. */
@@ -141,7 +207,11 @@ export class StatStore {
   }
 
   private async _getNovels(): Promise<void> {
-    this.setNovels(await novelService().getAll());
+    this.setNovels(
+      this.novelId === null
+        ? await novelService().dataSource.getWhere(this.novelFilters)
+        : await novelReads.get(this.novelId),
+    );
   }
 
   private _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
@@ -153,11 +223,23 @@ export class StatStore {
   }
 
   private async _getChapters(): Promise<void> {
-    this.setChapters(await this._readChapters(this.chapterConditions));
+    if (this.novelId === null) {
+      this.setChapters(await this._readChapters(this.chapterConditions));
+      return;
+    }
+    const entries: StatChapterEntry[] = [];
+    // In row order, one after the other, as a read of the store's own would map them.
+    for (const row of await chapterRowReads.get(this.novelId))
+      entries.push(await this._chapterMapper(row));
+    this.setChapters(entries);
   }
 
   private async _getStats(): Promise<void> {
-    this._setCompletedStats(await statService().getWhere(this.statFilters));
+    this._setCompletedStats(
+      this.novelId === null
+        ? await statService().getWhere(this.statFilters)
+        : await statReads.get(this.novelId),
+    );
   }
 
   /** A chapter entry of a row; its current stat is decoded off the interface thread. */
@@ -208,20 +290,26 @@ export class StatStore {
       ...this.chapterConditions,
       columnFilter(chaptersTableDefinition, "id", "=", id),
     ]);
-    if (entry === undefined) return;
-    if (this.novelId !== null && entry.novelId !== this.novelId) return;
-    this._replaceChapter(entry);
+    // A chapter that no longer meets the conditions (moved to another novel, made a note) leaves.
+    if (entry === undefined || (this.novelId !== null && entry.novelId !== this.novelId)) {
+      if (this.chapters.some((c) => c.id === id)) this._replaceChapter(id, null);
+      return;
+    }
+    this._replaceChapter(id, entry.removed ? null : entry);
   }
 
-  private _replaceChapter(entry: StatChapterEntry): void {
-    const rest = this.chapters.filter((c) => c.id !== entry.id);
-    this.chapters = entry.removed ? rest : [...rest, entry];
+  private _replaceChapter(id: string, entry: StatChapterEntry | null): void {
+    const rest = this.chapters.filter((c) => c.id !== id);
+    this.chapters = entry === null ? rest : [...rest, entry];
   }
 
   /** Re-reads a changed stat in scope. */
   async handleStatIdUpdate(id: string): Promise<void> {
-    const stat = await statService().get(id);
-    if (stat === null) return;
+    const [stat] = await statService().getWhere([
+      ...this.statFilters,
+      columnFilter(statsTableDefinition, "id", "=", id),
+    ]);
+    if (stat === undefined) return;
     if (this.novelId !== null && stat.novelId !== this.novelId) return;
     this._replaceStat(stat);
   }

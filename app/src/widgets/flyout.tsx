@@ -29,6 +29,11 @@ export class FlyoutController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Forgets every listener; the owner calls it when it drops the controller. */
+  dispose(): void {
+    this._listeners.clear();
+  }
+
   /** Calls the listener after every set; gives the function that stops it. */
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -153,7 +158,9 @@ export function Flyout(props: FlyoutProps): ReactNode {
     };
     const dx = inside(p.left, p.width, l.left, l.width, shift.dx);
     const dy = inside(p.top, p.height, l.top, l.height, shift.dy);
-    if (dx !== shift.dx || dy !== shift.dy) setShift({ dx, dy });
+    // Layout rounds positions to fractions of a pixel, so a settled panel measures a hair off;
+    // moving it for that would move it back and forth for ever.
+    if (Math.abs(dx - shift.dx) > 0.5 || Math.abs(dy - shift.dy) > 0.5) setShift({ dx, dy });
   }, [anchor, layer, props.fill, shift]);
 
   const close = () => closeFlyout(props.controller);
@@ -161,6 +168,9 @@ export function Flyout(props: FlyoutProps): ReactNode {
   const panelStyle: CSSProperties = props.fill
     ? { inset: "0 4px" }
     : {
+        // Its own width, not the room left of its left edge: moving it back inside the layer must
+        // not change its size, or the move would never settle.
+        width: "max-content",
         left: (anchor?.x ?? 0) + shift.dx,
         top: (anchor?.y ?? 0) + shift.dy,
         padding: props.inset ?? 0,

@@ -35,6 +35,22 @@ export class MyIcons {
   static readonly analytics = new MyIcons("analytics");
   static readonly userAlt = new MyIcons("user-alt");
   static readonly fileImport = new MyIcons("file-import");
+  static readonly userCircle = new MyIcons("user-circle");
+  static readonly cog = new MyIcons("cog");
+  static readonly exclamationCircle = new MyIcons("exclamation-circle");
+  static readonly checkCircle = new MyIcons("check-circle");
+  static readonly cloudUploadAlt = new MyIcons("cloud-upload-alt");
+  static readonly cloudDownloadAlt = new MyIcons("cloud-download-alt");
+  static readonly signOutAlt = new MyIcons("sign-out-alt");
+  static readonly drive = new MyIcons("drive");
+  static readonly googleDrive = new MyIcons("google-drive");
+  static readonly dropbox = new MyIcons("dropbox");
+  static readonly addressBook = new MyIcons("address-book");
+  static readonly twitter = new MyIcons("twitter");
+  static readonly globe = new MyIcons("globe");
+  static readonly user = new MyIcons("user");
+  static readonly cloudCheck = new MyIcons("cloud-check");
+  static readonly pencil = new MyIcons("pencil");
   static readonly bars = new MyIcons("bars");
   static readonly notes = new MyIcons("notes");
   static readonly thumbtack = new MyIcons("thumbtack");
@@ -71,6 +87,22 @@ export const allIcons: readonly AppIcon[] = [
   MyIcons.analytics,
   MyIcons.userAlt,
   MyIcons.fileImport,
+  MyIcons.userCircle,
+  MyIcons.cog,
+  MyIcons.exclamationCircle,
+  MyIcons.checkCircle,
+  MyIcons.cloudUploadAlt,
+  MyIcons.cloudDownloadAlt,
+  MyIcons.signOutAlt,
+  MyIcons.drive,
+  MyIcons.googleDrive,
+  MyIcons.dropbox,
+  MyIcons.addressBook,
+  MyIcons.twitter,
+  MyIcons.globe,
+  MyIcons.user,
+  MyIcons.cloudCheck,
+  MyIcons.pencil,
   MyIcons.bars,
   MyIcons.notes,
   MyIcons.thumbtack,

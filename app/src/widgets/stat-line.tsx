@@ -1,18 +1,14 @@
 import type { ReactNode } from "react";
+import { DashedLine } from "./dashed-line";
 import "./stat-line.css";
-
-/** A faint leader line that fills the room between a label and its value in a row. */
-export function DashedLine(): ReactNode {
-  return <span className="q-dashed-line" aria-hidden="true" />;
-}
 
 /** A statistics row: the label at the left, a leader line, and the value at the right. */
 export function StatLine(props: { label: string; value: string }): ReactNode {
   return (
-    <div className="q-stat-line">
-      <span>{props.label}</span>
+    <div className="q-stat-line" data-label={props.label}>
+      <span className="q-stat-line-label">{props.label}</span>
       <DashedLine />
-      <span>{props.value}</span>
+      <span className="q-stat-line-value">{props.value}</span>
     </div>
   );
 }

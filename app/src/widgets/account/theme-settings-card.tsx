@@ -1,40 +1,34 @@
 import { observer } from "mobx-react-lite";
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { brightnessStore } from "../../stores/brightness-store";
-import { AccountCard } from "./account-card";
+import { MyIcons } from "../icons";
+import { AccountCard, AccountSwitch } from "./account-card";
 
-type ThemeChoice = "system" | "light" | "dark";
+/** Dark when on, light when off; choosing either turns automatic mode off (the store keeps both). */
+export function setBrightness(on: boolean): void {
+  brightnessStore().userBrightness = on ? "dark" : "light";
+}
 
-const choices: readonly { value: ThemeChoice; label: string }[] = [
-  { value: "system", label: "System" },
-  { value: "light", label: "Light" },
-  { value: "dark", label: "Dark" },
-];
-
-/** The theme card: follow the system, or always light, or always dark. */
+/** The colour settings: dark mode following the system, or the user's own choice. */
 export const ThemeSettingsCard = observer(function ThemeSettingsCard(): ReactNode {
   const store = brightnessStore();
-  const name = useId();
-  const current: ThemeChoice = store._useSystemBrightness ? "system" : store.userBrightness;
-  const choose = (value: ThemeChoice) => {
-    if (value === "system") store.useSystemBrightness = true;
-    else store.userBrightness = value;
-  };
+  const automatic = store._useSystemBrightness;
   return (
-    <AccountCard title="Theme">
-      <div role="radiogroup" aria-label="Theme" className="q-theme-choices">
-        {choices.map((c) => (
-          <label key={c.value} className="q-theme-choice">
-            <input
-              type="radio"
-              name={name}
-              value={c.value}
-              checked={current === c.value}
-              onChange={() => choose(c.value)}
-            />
-            {c.label}
-          </label>
-        ))}
+    <AccountCard title="Colors" icon={MyIcons.cog} part="theme-settings">
+      <div>
+        <AccountSwitch
+          title="Set dark mode automatically"
+          checked={automatic}
+          onChanged={(value) => {
+            store.useSystemBrightness = value;
+          }}
+        />
+        <AccountSwitch
+          title="Dark mode"
+          checked={store.userBrightness === "dark"}
+          disabled={automatic}
+          onChanged={setBrightness}
+        />
       </div>
     </AccountCard>
   );

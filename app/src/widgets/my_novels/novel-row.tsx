@@ -1,89 +1,197 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
 import { DeleteNovelDialog } from "../../dialogs/delete-novel-dialog";
 import { dialogManager } from "../../dialogs/dialog-manager";
 import { EditNovelTitleDialog } from "../../dialogs/edit-novel-title-dialog";
 import { ExportNovelDialog } from "../../dialogs/export-novel-dialog";
+import { DataStatus } from "../../models/data-status";
 import type { Novel } from "../../models/novel";
+import { RemoteStatus } from "../../models/remote-status";
+import { TodayStatState } from "../../models/stat-state";
 import { quorvelleRouter } from "../../router/quorvelle-router";
+import { chapterService } from "../../services/chapter-service";
+import { metrics } from "../../services/metrics-service";
+import { novelService } from "../../services/novel-service";
+import { brightnessStore } from "../../stores/brightness-store";
+import { layoutStore } from "../../stores/layout-store";
+import { getQuorvelleTheme } from "../../theme/theme";
+import { StatStore } from "../../stores/stat-store";
+import { uiStore } from "../../stores/ui-store";
+import { Duration } from "../../types/duration";
+import { reportMessage } from "../../utils/error-reporter";
+import { MyDurationExtensions, MyIntegerExtensions } from "../../utils/text-format";
+import { Alignment } from "../alignment";
+import { Flyout, FlyoutController } from "../flyout";
+import { _GradientButtonWithIcon } from "../gradient-button";
+import { FaDuo } from "../icons";
+import { MAIN_OVERLAY } from "../overlay";
+import { PopupMenu } from "../popup-menu";
+import { StatLine } from "../stat-line";
+import { SvgIcon } from "../svg-icon";
+import { PublishFlyout } from "./publish-flyout";
 import "./novel-row.css";
 
-/** The card of one novel: its title opens the novel, its menu renames, deletes or exports it. */
-export function NovelRow(props: { novel: Novel }): ReactNode {
-  const { novel } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menuId = useId();
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!menuOpen) return;
-    box.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const away = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as globalThis.Node)) setMenuOpen(false);
-    };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setMenuOpen(false);
-    };
-    document.addEventListener("pointerdown", away);
-    document.addEventListener("keydown", escape);
-    return () => {
-      document.removeEventListener("pointerdown", away);
-      document.removeEventListener("keydown", escape);
-    };
-  }, [menuOpen]);
-  const choose = (open: () => void) => {
-    setMenuOpen(false);
-    open();
-  };
-  return (
-    <div className="q-novel-row" data-novel-id={novel.id} ref={box}>
-      <button
-        type="button"
-        className="q-novel-row-title"
-        onClick={() => void quorvelleRouter().navigateTo(`/novel/${novel.id}`)}
-      >
-        {novel.title}
-      </button>
-      <button
-        type="button"
-        className="q-novel-row-menu-button"
-        aria-label={`Menu of ${novel.title}`}
-        aria-haspopup="menu"
-        aria-expanded={menuOpen}
-        aria-controls={menuOpen ? menuId : undefined}
-        onClick={() => setMenuOpen((open) => !open)}
-      >
-        <span aria-hidden="true">⋮</span>
-      </button>
-      {menuOpen && (
-        <div className="q-novel-row-menu" role="menu" id={menuId} aria-label={novel.title}>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() =>
-              choose(() => void dialogManager.show(<EditNovelTitleDialog novel={novel} />))
-            }
-          >
-            Edit title
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() =>
-              choose(() => void dialogManager.show(<DeleteNovelDialog novel={novel} />))
-            }
-          >
-            Delete
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() =>
-              choose(() => void dialogManager.show(<ExportNovelDialog novel={novel} />))
-            }
-          >
-            Export
-          </button>
-        </div>
-      )}
-    </div>
+/** Below this layout width the publishing panel fills the screen. */
+export const PUBLISH_FILL_BELOW = 520;
+
+/**
+ * Where opening a novel leads: its last chapter while that exists, is not removed and is still the
+ * novel's, else the novel's own screen.
+ */
+export async function novelDestination(novelId: string): Promise<string> {
+  const novel = await novelService().get(novelId);
+  if (novel?.lastChapterId) {
+    const chapter = await chapterService().get(novel.lastChapterId);
+    if (chapter !== null && !chapter.removed && chapter.novelId === novel.id)
+      return `/chapter/${novel.id}/${chapter.id}`;
+  }
+  return `/novel/${novelId}`;
+}
+
+/** Opens the novel where the user last wrote in it. */
+export async function goToNovel(novelId: string): Promise<void> {
+  await quorvelleRouter().navigateTo(await novelDestination(novelId));
+}
+
+/** The entries of a novel row's menu. */
+type PopupOption = "edit" | "write" | "export" | "delete";
+
+const MENU: readonly { option: PopupOption; label: string }[] = [
+  { option: "edit", label: "Edit novel title" },
+  { option: "write", label: "Continue writing" },
+  { option: "export", label: "Export novel" },
+  { option: "delete", label: "Delete novel" },
+];
+
+function postMenuEvent(): void {
+  metrics().openPopupMenu("novel_options");
+}
+
+/** Runs a chosen menu entry for the row's novel. */
+async function popUpCallback(novel: Novel, option: PopupOption): Promise<void> {
+  postMenuEvent();
+  if (option === "delete") return void dialogManager.show(<DeleteNovelDialog novel={novel} />);
+  if (option === "write") return goToNovel(novel.id);
+  const current = await novelService().get(novel.id);
+  if (current === null) {
+    reportMessage("Missing novel in popUpCallback");
+    return;
+  }
+  void dialogManager.show(
+    option === "edit" ? (
+      <EditNovelTitleDialog novel={current} />
+    ) : (
+      <ExportNovelDialog novel={current} />
+    ),
   );
 }
+
+const DOTS_ICON =
+  "M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm12 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm-6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z";
+
+const NO_FIGURES = new TodayStatState(0, 0, Duration.zero, 0);
+
+/** The card of one novel: its title, today's figures, a menu of novel actions, PUBLISH and WRITE. */
+export const NovelRow = observer(function NovelRow(props: { novel: Novel }): ReactNode {
+  const { novel } = props;
+  const [flyout] = useState(() => new FlyoutController());
+  useEffect(() => () => flyout.dispose(), [flyout]);
+  // Made after mounting and released with the row (or before a row of another novel replaces it).
+  const [stats, setStats] = useState<StatStore | null>(null);
+  useEffect(() => {
+    const store = new StatStore({ novelId: novel.id });
+    setStats(store);
+    return () => store.dispose();
+  }, [novel.id]);
+
+  const today = stats?.todayState ?? NO_FIGURES;
+  const loaded = stats !== null && stats.chapterStatus === DataStatus.LOADED;
+  const syncing = uiStore().chaptersStatus === RemoteStatus.progress;
+  const fill = layoutStore().width < PUBLISH_FILL_BELOW;
+  const title = novel.title.trim();
+  const onSurface = getQuorvelleTheme(brightnessStore().brightness).colorScheme.onSurface;
+  const outline = ((0x80 << 24) | (onSurface & 0xffffff)) >>> 0;
+  const figures: [string, string][] = [
+    ["Total words", MyIntegerExtensions.niceString(today.total)],
+    ["Chapters", MyIntegerExtensions.niceString(today.chapterCount)],
+    ["Words today", MyIntegerExtensions.niceString(Math.max(0, today.today))],
+    ["Time today", MyDurationExtensions.niceString(today.time)],
+  ];
+
+  return (
+    <article
+      className="q-novel-row"
+      data-novel-id={novel.id}
+      data-figures={loaded ? "loaded" : "pending"}
+      aria-label={title}
+    >
+      {syncing && (
+        <div className="q-novel-row-progress" role="progressbar" aria-label="Synchronising" />
+      )}
+      <div className="q-novel-row-head">
+        <button
+          type="button"
+          className="q-novel-row-title"
+          onClick={() => void goToNovel(novel.id)}
+        >
+          <span className="q-novel-row-title-text">{title}</span>
+        </button>
+        <PopupMenu
+          label={`Menu of ${title}`}
+          buttonClassName="q-novel-row-menu-button"
+          align="end"
+          itemHeight={48}
+          onDismissed={postMenuEvent}
+          items={MENU.map(({ option, label }) => ({
+            key: option,
+            label,
+            onSelected: () => void popUpCallback(novel, option),
+          }))}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+            <path d={DOTS_ICON} />
+          </svg>
+        </PopupMenu>
+      </div>
+      <div className="q-novel-row-figures">
+        {figures.map(([label, value]) => (
+          <StatLine key={label} label={label} value={value} />
+        ))}
+      </div>
+      <div className="q-novel-row-buttons">
+        <Flyout
+          controller={flyout}
+          target={
+            <_GradientButtonWithIcon
+              data-key="PublishButton"
+              colors={[0x00000000]}
+              borderSide={{ width: 1, color: outline }}
+              icon={
+                <SvgIcon
+                  icon={FaDuo.upload}
+                  size={20}
+                  color="color-mix(in srgb, var(--q-on-surface) 70%, transparent)"
+                />
+              }
+              label={<span className="q-novel-row-button-label">PUBLISH</span>}
+              onPressed={() => (flyout.open = true)}
+            />
+          }
+          content={<PublishFlyout controller={flyout} novel={novel} />}
+          targetAnchor={Alignment.bottomCenter}
+          followerAnchor={{ x: -0.6, y: -1 }}
+          inset={24}
+          fill={fill}
+          portal={MAIN_OVERLAY}
+          label={`Publish ${title}`}
+        />
+        <_GradientButtonWithIcon
+          data-key="WriteButton"
+          icon={<SvgIcon icon={FaDuo.penNib} size={20} color="#fff" />}
+          label={<span className="q-novel-row-button-label q-novel-row-write">WRITE</span>}
+          onPressed={() => void goToNovel(novel.id)}
+        />
+      </div>
+    </article>
+  );
+});

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { quorvelleRouter } from "../../router/quorvelle-router";
 import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
@@ -12,6 +12,7 @@ import { AppleButtonStyle, AppleSignInButton, ButtonType } from "./apple-sign-in
 import { CrossFade } from "./cross-fade";
 import { FormWidget } from "./form-widget";
 import { GoogleSignInButton } from "./google-sign-in-button";
+import { PanelField } from "./panel-field";
 import { clearLoginProgress, endLoginProgress, startLoginProgress } from "./login-progress";
 import { emailFormHeight } from "./signed-out-layout";
 import { showAppleButton, validateEmail, validatePassword } from "./signed-out-validators";
@@ -29,6 +30,22 @@ export async function loginGoogle(showSnackBar: (message: string) => void): Prom
 export async function loginApple(showSnackBar: (message: string) => void): Promise<void> {
   if (await authService().signInWithApple({ showSnackBar }))
     await quorvelleRouter().navigateTo("/novels");
+}
+
+/**
+ * Starts a signed-out panel: a user who is still signed in is sent on to the novels. Gives whether
+ * the panel is still on screen, for answers that arrive late.
+ */
+export function usePanelStart(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void authService().confirmLoggedOut();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
 
 /** A link of a signed-out panel, in the panels' large text. */
@@ -74,7 +91,6 @@ export const EmailPanel = observer(function EmailPanel(props: {
   config: EmailPanelConfig;
 }): ReactNode {
   const { config } = props;
-  const id = useId();
   const showSnackBar = useSnackBar();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -86,16 +102,8 @@ export const EmailPanel = observer(function EmailPanel(props: {
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const focusEmail = useRef(false);
-  const mounted = useRef(true);
+  const mounted = usePanelStart();
   const busy = uiStoreCommon().loginProgress;
-
-  useEffect(() => {
-    mounted.current = true;
-    void authService().confirmLoggedOut();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     // The fields take input only once the form is open, so the focus moves after that render.
     if (formOpen && focusEmail.current) {
@@ -111,6 +119,8 @@ export const EmailPanel = observer(function EmailPanel(props: {
   const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur();
 
   const submit = () => {
+    // Enter in a field is held like the disabled button while a request runs.
+    if (uiStoreCommon().loginProgress) return;
     const active = document.activeElement;
     if (active === emailField.current) {
       if (email === "") return dropFocus();
@@ -135,11 +145,7 @@ export const EmailPanel = observer(function EmailPanel(props: {
         reportError(e);
       });
   };
-  const onFieldKey = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    submit();
-  };
+
   const togglePass = () => {
     setShowPassword((shown) => !shown);
     if (config.togglePassFocuses) passwordField.current?.focus();
@@ -161,51 +167,26 @@ export const EmailPanel = observer(function EmailPanel(props: {
       <h1 className="q-display-small q-panel-title">{config.title}</h1>
       <div className="q-email-form-area" style={{ height }} inert={!formOpen}>
         <FormWidget label={config.title}>
-          <div className="q-field">
-            <input
-              ref={emailField}
-              id={`${id}-email`}
-              data-key="EmailField"
-              type="text"
-              inputMode="email"
-              placeholder="Email"
-              aria-label="Email"
-              autoComplete="email"
-              autoCorrect="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              style={{ scrollMarginBottom: config.emailScrollMargin }}
-              aria-invalid={emailError !== null}
-              aria-describedby={emailError !== null ? `${id}-email-error` : undefined}
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              onKeyDown={onFieldKey}
-            />
-            {emailError !== null && (
-              <div id={`${id}-email-error`} className="q-field-error">
-                {emailError}
-              </div>
-            )}
-          </div>
-          <div className="q-field">
-            <input
-              ref={passwordField}
-              id={`${id}-password`}
-              data-key="PasswordField"
-              type={showPassword ? "text" : "password"}
-              placeholder="Password"
-              aria-label="Password"
-              autoComplete={config.passwordAutoComplete}
-              autoCorrect="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              enterKeyHint="go"
-              aria-invalid={passwordError !== null}
-              aria-describedby={passwordError !== null ? `${id}-password-error` : undefined}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              onKeyDown={onFieldKey}
-            />
+          <PanelField
+            ref={emailField}
+            label="Email"
+            value={email}
+            onChange={setEmail}
+            onEnter={submit}
+            error={emailError}
+            autoComplete="email"
+            scrollMarginBottom={config.emailScrollMargin}
+          />
+          <PanelField
+            ref={passwordField}
+            label="Password"
+            value={password}
+            onChange={setPassword}
+            onEnter={submit}
+            error={passwordError}
+            hidden={!showPassword}
+            autoComplete={config.passwordAutoComplete}
+          >
             <button
               type="button"
               className="q-password-toggle"
@@ -219,12 +200,7 @@ export const EmailPanel = observer(function EmailPanel(props: {
                 color="#757575"
               />
             </button>
-            {passwordError !== null && (
-              <div id={`${id}-password-error`} className="q-field-error">
-                {passwordError}
-              </div>
-            )}
-          </div>
+          </PanelField>
         </FormWidget>
       </div>
       <CrossFade

@@ -1,31 +1,24 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { quorvelleRouter } from "../../router/quorvelle-router";
 import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
 import { GradientButton } from "../gradient-button";
-import { PanelLink } from "./email-panel";
+import { PanelLink, usePanelStart } from "./email-panel";
 import { FormWidget } from "./form-widget";
+import { PanelField } from "./panel-field";
 import { endLoginProgress, startLoginProgress } from "./login-progress";
 import { validateEmail } from "./signed-out-validators";
 import "./signed-out.css";
 
 /** The password-reset panel: one e-mail field and a button that asks for a reset mail. */
 export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactNode {
-  const id = useId();
   const showSnackBar = useSnackBar();
   const [email, setEmail] = useState("");
   const [emailError, setEmailError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = usePanelStart();
   const busy = uiStoreCommon().loginProgress;
-  useEffect(() => {
-    mounted.current = true;
-    void authService().confirmLoggedOut();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reset = async () => {
     const message = validateEmail(email, "Invalid email.");
@@ -38,37 +31,20 @@ export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactN
     if (mounted.current)
       showSnackBar(sent ? "A password reset email has been sent." : "Sorry, there was a problem.");
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    if (!busy) void reset();
-  };
+
   return (
     <div className="q-email-panel">
       <FormWidget label="Reset Password">
-        <div className="q-field">
-          <input
-            data-key="EmailField"
-            type="text"
-            inputMode="email"
-            placeholder="Email"
-            aria-label="Email"
-            autoComplete="email"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            aria-invalid={emailError !== null}
-            aria-describedby={emailError !== null ? `${id}-error` : undefined}
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            onKeyDown={onKey}
-          />
-          {emailError !== null && (
-            <div id={`${id}-error`} className="q-field-error">
-              {emailError}
-            </div>
-          )}
-        </div>
+        <PanelField
+          label="Email"
+          value={email}
+          onChange={setEmail}
+          onEnter={() => {
+            if (!busy) void reset();
+          }}
+          error={emailError}
+          autoComplete="email"
+        />
         <div className="q-reset-button">
           <GradientButton
             colors={[0xff008ecb, 0xff50c6f1]}

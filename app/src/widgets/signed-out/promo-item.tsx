@@ -26,7 +26,11 @@ export interface PromoItemProps {
   readonly wideMedia?: MediaChoice;
 }
 
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+/** An element's inner size, followed as it changes. */
+export function useBoxSize(): [
+  React.RefObject<HTMLDivElement | null>,
+  { width: number; height: number },
+] {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {

@@ -8,8 +8,8 @@ import { SvgIcon } from "../svg-icon";
 import { MyIcons } from "../icons";
 import { LottieWrapper } from "../lottie-wrapper";
 import { imageUrl } from "./promo-image";
-import { PromoItem, type PromoItemProps } from "./promo-item";
-import { MediaChoice, promoArrowWidth } from "./signed-out-layout";
+import { PromoItem, useBoxSize, type PromoItemProps } from "./promo-item";
+import { MediaChoice, preloadTarget, promoArrowWidth } from "./signed-out-layout";
 import "./signed-out.css";
 
 /** The five feature slides, in order. */
@@ -73,6 +73,32 @@ export function promoFirstColor(dark: boolean): number {
   return dark ? (0xff000000 | (~light & 0xffffff)) >>> 0 : light;
 }
 
+/** A chevron button of the carousel, as high as the carousel, its icon at 0.6 of the height. */
+function PromoArrow(props: {
+  side: "left" | "right";
+  width: number;
+  onPressed: () => void;
+}): ReactNode {
+  const left = props.side === "left";
+  return (
+    <button
+      type="button"
+      className={`q-promo-arrow q-promo-arrow-${props.side}`}
+      aria-label={left ? "Previous slide" : "Next slide"}
+      style={{ width: props.width }}
+      onClick={props.onPressed}
+    >
+      <span className="q-promo-arrow-icon" style={{ top: "60%" }}>
+        <SvgIcon
+          icon={left ? MyIcons.chevronLeft : MyIcons.chevronRight}
+          size={32}
+          color={argbCss(0xff808080)}
+        />
+      </span>
+    </button>
+  );
+}
+
 /** The feature carousel: endless, with dots and chevrons, over its background gradients. */
 export const PromoPanel = observer(function PromoPanel(props: {
   items?: readonly PromoItemProps[];
@@ -93,18 +119,15 @@ export const PromoPanel = observer(function PromoPanel(props: {
     };
   }, []);
 
-  const preload = useCallback(
-    (item: PromoItemProps) => {
-      setTimeout(() => {
-        if (!mounted.current) return;
-        const media = wide ? (item.wideMedia ?? MediaChoice.image) : MediaChoice.image;
-        if (media === MediaChoice.image) new Image().src = imageUrl(item.image);
-        else if (media === MediaChoice.lottie && item.lottie !== undefined)
-          void new LottieWrapper(item.lottie).preload();
-      }, PRELOAD_DELAY_MS);
-    },
-    [wide],
-  );
+  const preload = useCallback((item: PromoItemProps) => {
+    setTimeout(() => {
+      if (!mounted.current) return;
+      // The layout of the moment the load starts decides which media it is.
+      const target = preloadTarget(item, layoutStore().wide);
+      if (target?.kind === "image") new Image().src = imageUrl(target.path);
+      else if (target?.kind === "lottie") void new LottieWrapper(target.path).preload();
+    }, PRELOAD_DELAY_MS);
+  }, []);
 
   useEffect(() => {
     if (api === undefined) return;
@@ -125,15 +148,7 @@ export const PromoPanel = observer(function PromoPanel(props: {
     };
   }, [api, items, preload]);
 
-  const box = useRef<HTMLDivElement>(null);
-  const [boxWidth, setBoxWidth] = useState(0);
-  useEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const observer = new ResizeObserver(() => setBoxWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [box, { width: boxWidth }] = useBoxSize();
   const arrows = wide && items.length >= 2;
   const arrowWidth = promoArrowWidth(boxWidth);
   const first = argbCss(promoFirstColor(dark));
@@ -199,28 +214,8 @@ export const PromoPanel = observer(function PromoPanel(props: {
       </div>
       {arrows && (
         <>
-          <button
-            type="button"
-            className="q-promo-arrow q-promo-arrow-left"
-            aria-label="Previous slide"
-            style={{ width: arrowWidth }}
-            onClick={() => api?.scrollPrev()}
-          >
-            <span className="q-promo-arrow-icon" style={{ top: "60%" }}>
-              <SvgIcon icon={MyIcons.chevronLeft} size={32} color={argbCss(0xff808080)} />
-            </span>
-          </button>
-          <button
-            type="button"
-            className="q-promo-arrow q-promo-arrow-right"
-            aria-label="Next slide"
-            style={{ width: arrowWidth }}
-            onClick={() => api?.scrollNext()}
-          >
-            <span className="q-promo-arrow-icon" style={{ top: "60%" }}>
-              <SvgIcon icon={MyIcons.chevronRight} size={32} color={argbCss(0xff808080)} />
-            </span>
-          </button>
+          <PromoArrow side="left" width={arrowWidth} onPressed={() => api?.scrollPrev()} />
+          <PromoArrow side="right" width={arrowWidth} onPressed={() => api?.scrollNext()} />
         </>
       )}
     </div>

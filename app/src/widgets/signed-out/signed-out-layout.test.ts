@@ -3,6 +3,7 @@ import {
   emailFormHeight,
   logoTopSpace,
   MediaChoice,
+  preloadTarget,
   promoArrowWidth,
   promoSlideSizes,
   signedOutWidths,
@@ -114,5 +115,23 @@ describe("slide sizing", () => {
       textHeight: (w) => (widths.push(w), 40),
     });
     expect(widths).toEqual([276]);
+  });
+});
+
+describe("the next slide's preload", () => {
+  const backups = {
+    image: "assets/images/promo/drive-dropbox.png",
+    lottie: "assets/animations/promo/backups.json",
+    wideMedia: MediaChoice.lottie,
+  };
+  it.each([
+    [backups, true, { kind: "lottie", path: backups.lottie }],
+    [backups, false, { kind: "image", path: backups.image }],
+    [{ image: "a.png" }, true, { kind: "image", path: "a.png" }],
+    [{ image: "a.png", wideMedia: MediaChoice.lottie }, true, null],
+    [{ image: "a.png", wideMedia: MediaChoice.svg }, true, null],
+    [{ image: "a.png", wideMedia: MediaChoice.svg }, false, { kind: "image", path: "a.png" }],
+  ])("%o on a wide layout %s loads %o", (item, wide, target) => {
+    expect(preloadTarget(item, wide)).toEqual(target);
   });
 });

@@ -93,3 +93,15 @@ export function promoSlideSizes(input: PromoSlideInput): PromoSlideSizes {
     mediaBoxHeight: mediaHeight * scale,
   };
 }
+
+/** What a slide's preload fetches for a layout: its picture, its animation, or nothing. */
+export function preloadTarget(
+  item: { image: string; lottie?: string; wideMedia?: MediaChoice },
+  wide: boolean,
+): { kind: "image" | "lottie"; path: string } | null {
+  const media = wide ? (item.wideMedia ?? MediaChoice.image) : MediaChoice.image;
+  if (media === MediaChoice.image) return { kind: "image", path: item.image };
+  if (media === MediaChoice.lottie && item.lottie !== undefined)
+    return { kind: "lottie", path: item.lottie };
+  return null;
+}

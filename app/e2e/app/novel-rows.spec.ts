@@ -1,0 +1,312 @@
+import type { Page, Route } from "@playwright/test";
+import { schema } from "../../src/folio/schema";
+import { createEditorState, stateToString } from "../../src/folio/state-text";
+import { newObjectIdHex } from "../../src/utils/object-id";
+import { request, type TestUser } from "../../../server/src/testing/client";
+import { expect, test } from "../support/app-fixtures";
+import { animationsDone, backendSession, usageEvents } from "../support/app-pages";
+import { expectAccessible } from "../support/expect-accessible";
+
+const appId = () => process.env.QUORVELLE_APP_ID ?? "quorvelle";
+
+/** Today's day key in the local time zone, which the browser shares. */
+function todayKey(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function stateText(id: string, paragraphs: string[]): string {
+  const doc = schema.nodeFromJSON({
+    type: "doc",
+    content: paragraphs.map((text) => ({ type: "paragraph", content: [{ type: "text", text }] })),
+  });
+  return stateToString(createEditorState(id, { doc }));
+}
+
+/** Writes the records on the backend as another device would, ahead of the sign-in. */
+class Seed {
+  constructor(
+    private readonly appUrl: string,
+    private readonly user: TestUser,
+  ) {}
+
+  private async put(className: string, id: string, body: object): Promise<void> {
+    const url = this.appUrl.replace(/\/$/, "");
+    const answer = await request(
+      { url, appId: appId(), liveQueryUrl: url },
+      "PUT",
+      `/db/classes/${className}/${id}`,
+      {
+        session: this.user.sessionToken,
+        body: { clientId: "seed", updated: new Date().toISOString(), ...body },
+      },
+    );
+    expect(answer.status).toBe(201);
+  }
+
+  async novel(title: string, lastChapterId: string | null = null): Promise<string> {
+    const id = newObjectIdHex();
+    await this.put("novels", id, { title, lastChapterId, publish: false, linkedDocs: [] });
+    return id;
+  }
+
+  /** A chapter of `end` words that had `start` at the beginning of today, written in minutes. */
+  async chapter(
+    novelId: string,
+    fields: {
+      title: string;
+      order: number;
+      start: number;
+      end: number;
+      minutes: number;
+    },
+    { type = "chapter", text = [] as string[], id = newObjectIdHex() } = {},
+  ): Promise<string> {
+    const period = todayKey();
+    const to = new Date();
+    const from = new Date(to.getTime() - fields.minutes * 60_000);
+    await this.put("chapters", id, {
+      title: fields.title,
+      novelId,
+      type,
+      order: fields.order,
+      count: fields.end,
+      removed: false,
+      linkedDocs: [],
+      lastEdit: to.toISOString(),
+      state: stateText(id, text),
+      currentStat: {
+        id: `${id}_${period}`,
+        chapterId: id,
+        novelId,
+        period,
+        start: fields.start,
+        end: fields.end,
+        typedCount: Math.max(0, fields.end - fields.start),
+        timeBlocks:
+          fields.minutes === 0
+            ? []
+            : [
+                {
+                  start: from.toISOString(),
+                  end: to.toISOString(),
+                  startCount: fields.start,
+                  endCount: fields.end,
+                  typedCount: Math.max(0, fields.end - fields.start),
+                },
+              ],
+      },
+    });
+    return id;
+  }
+}
+
+async function signIn(page: Page, appUrl: string, user: TestUser): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "already have an account?" }).click();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await page.getByLabel("Email").fill(user.email);
+  await page.getByLabel("Password").fill(user.password);
+  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await expect(page).toHaveURL(`${appUrl}novels`);
+}
+
+function row(page: Page, novelId: string) {
+  return page.locator(`.q-novel-row[data-novel-id="${novelId}"]`);
+}
+
+async function figures(page: Page, novelId: string): Promise<string[]> {
+  await expect(row(page, novelId)).toHaveAttribute("data-figures", "loaded");
+  return row(page, novelId).locator(".q-stat-line").allInnerTexts();
+}
+
+/** Holds the answers of requests to that path until released. */
+async function hold(page: Page, path: RegExp): Promise<{ release(): void; seen: Promise<void> }> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let seen!: () => void;
+  const seenPromise = new Promise<void>((done) => (seen = done));
+  await page.route(path, async (route: Route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  return { release: () => release(), seen: seenPromise };
+}
+
+test.describe("novel rows", () => {
+  test("show a novel's figures and trimmed title; WRITE opens the last chapter, then the novel once it is deleted", async ({
+    page,
+    appUrl,
+    account,
+  }, testInfo) => {
+    const size = testInfo.project.name;
+    const seed = new Seed(appUrl, account);
+    const lastId = newObjectIdHex();
+    const saga = await seed.novel("  Saga  ", lastId);
+    await seed.chapter(
+      saga,
+      { title: "One", order: 0, start: 1150, end: 1180, minutes: 0 },
+      { id: lastId },
+    );
+    await seed.chapter(saga, { title: "Two", order: 1, start: 34, end: 54, minutes: 25 });
+    await seed.chapter(
+      saga,
+      { title: "Notes", order: 0, start: 0, end: 400, minutes: 5 },
+      { type: "note" },
+    );
+    const cut = await seed.novel("Cut");
+    await seed.chapter(cut, { title: "Shorter", order: 0, start: 500, end: 400, minutes: 3 });
+
+    await signIn(page, appUrl, account);
+    await expect(page.locator(".q-novel-row")).toHaveCount(2);
+    expect(await figures(page, saga)).toEqual([
+      expect.stringMatching(/^Total words\s*1,234$/),
+      expect.stringMatching(/^Chapters\s*2$/),
+      expect.stringMatching(/^Words today\s*50$/),
+      expect.stringMatching(/^Time today\s*25mins$/),
+    ]);
+    expect((await figures(page, cut))[2]).toMatch(/^Words today\s*0$/);
+    await expect(row(page, saga).getByRole("button", { name: "Saga", exact: true })).toBeVisible();
+    await animationsDone(page);
+    await page.screenshot({ path: testInfo.outputPath(`rows-${size}.png`), fullPage: true });
+    await expectAccessible(page);
+
+    // The menu posts its usage event for a choice and for a close without one.
+    const menu = row(page, saga).getByRole("button", { name: "Menu of Saga" });
+    await menu.click();
+    await expect(page.getByRole("menuitem")).toHaveText([
+      "Edit novel title",
+      "Continue writing",
+      "Export novel",
+      "Delete novel",
+    ]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect
+      .poll(async () => (await usageEvents(page)).filter((e) => e === "open_popup_menu"))
+      .toHaveLength(1);
+    await menu.click();
+    await page.getByRole("menuitem", { name: "Continue writing" }).click();
+    await expect(page).toHaveURL(`${appUrl}chapter/${saga}/${lastId}`);
+    expect((await usageEvents(page)).filter((e) => e === "open_popup_menu")).toHaveLength(2);
+
+    await page.evaluate((id) => window.quorvelleTest!.showDeleteChapterDialog(id), lastId);
+    await page
+      .getByRole("dialog", { name: "Delete One" })
+      .getByRole("button", { name: "Delete" })
+      .click();
+    await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
+    await page.evaluate(() => window.quorvelleTest!.navigateTo("/novels"));
+    await expect(row(page, saga).locator(".q-stat-line").nth(1)).toHaveText(/Chapters\s*1$/);
+    await row(page, saga).getByRole("button", { name: "WRITE" }).click();
+    await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
+  });
+
+  test("publish through the flyout: the backend's link, copy, a new link and the reading page", async ({
+    page,
+    context,
+    appUrl,
+    account,
+    consoleErrors,
+  }, testInfo) => {
+    const size = testInfo.project.name;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const seed = new Seed(appUrl, account);
+    const saga = await seed.novel("Saga");
+    await seed.chapter(
+      saga,
+      { title: "Chapter One", order: 0, start: 0, end: 6, minutes: 1 },
+      { text: ["It was a dark night.", "<b>Not bold</b>"] },
+    );
+    await signIn(page, appUrl, account);
+    const publishButton = row(page, saga).getByRole("button", { name: "PUBLISH" });
+    await publishButton.click();
+    const flyout = page.getByRole("dialog", { name: "Publish Saga" });
+    await expect(flyout).toBeVisible();
+    await animationsDone(page);
+    const panel = (await flyout.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    if (size === "phone") {
+      expect(panel.width).toBeGreaterThanOrEqual(viewport.width - 8);
+      expect(panel.height).toBe(viewport.height);
+    } else {
+      const button = (await publishButton.boundingBox())!;
+      expect(panel.y).toBeCloseTo(button.y + button.height, 0);
+      expect(panel.x).toBeLessThan(button.x + button.width / 2);
+      expect(panel.x + panel.width).toBeGreaterThan(button.x + button.width / 2);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`flyout-${size}.png`) });
+    await expectAccessible(page);
+
+    const toggle = flyout.getByRole("switch", { name: "Publish your novel online." });
+    await context.setOffline(true);
+    await toggle.click();
+    await expect(
+      page.getByText("Sorry, we could not publish your novel. Are you offline?"),
+    ).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    await context.setOffline(false);
+
+    // The switch moves at once; the link waits for the backend's answer.
+    const publishing = await hold(page, /\/api\/novels\/[0-9a-f]{24}\/publish$/);
+    await toggle.click();
+    await publishing.seen;
+    await expect(toggle).toBeChecked();
+    await expect(toggle).toBeDisabled();
+    await expect(flyout.getByRole("button", { name: "Copy" })).toHaveCount(0);
+    publishing.release();
+    await expect(page.getByText("Your novel has been published.")).toBeVisible();
+    const backend = await backendSession(page, appUrl, account);
+    const stored = async () =>
+      (await backend.get("classes/novels")).find((n) => n.objectId === saga)!;
+    const token = (await stored()).publishToken as string;
+    expect(token).toMatch(/^[0-9a-f-]{36}$/);
+    const link = `${appUrl}read/${token}`;
+    const shown = flyout.getByRole("button", {
+      name: `${appUrl}read/${token.slice(0, 8)}…${token.slice(-8)}`,
+    });
+    await expect(shown).toHaveAttribute("title", link);
+    await animationsDone(page);
+    await page.screenshot({ path: testInfo.outputPath(`flyout-published-${size}.png`) });
+    await expectAccessible(page);
+
+    await flyout.getByRole("button", { name: "Copy" }).click();
+    await expect(page.getByText("Copied to clipboard.")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    await flyout.getByRole("button", { name: "Change" }).click();
+    await expect(page.getByText("Your publish link has been updated.")).toBeVisible();
+    const newToken = (await stored()).publishToken as string;
+    expect(newToken).not.toBe(token);
+    await expect(
+      flyout.getByRole("button", { name: new RegExp(`…${newToken.slice(-8)}$`) }),
+    ).toHaveAttribute("title", `${appUrl}read/${newToken}`);
+
+    const reader = await context.newPage();
+    await reader.goto(link);
+    await expect(reader.getByText("This novel is not published.")).toBeVisible();
+    await reader.goto(`${appUrl}read/${newToken}`);
+    await expect(reader.getByRole("heading", { name: "Saga", level: 1 })).toBeVisible();
+    await expect(reader.getByRole("heading", { name: "Chapter One", level: 2 })).toBeVisible();
+    await expect(reader.locator("p")).toHaveText(["It was a dark night.", "<b>Not bold</b>"]);
+    await reader.screenshot({ path: testInfo.outputPath(`reader-${size}.png`) });
+    await reader.close();
+
+    // "Done" while a new link is on its way closes the panel; the late answer changes nothing shown.
+    const changing = await hold(page, /\/api\/novels\/[0-9a-f]{24}\/publish-token$/);
+    await flyout.getByRole("button", { name: "Change" }).click();
+    await changing.seen;
+    await expect(flyout.getByRole("button", { name: "Change" })).toBeDisabled();
+    await flyout.getByRole("button", { name: "Done" }).click();
+    await expect(flyout).toHaveCount(0);
+    changing.release();
+    await expect.poll(async () => (await stored()).publishToken).not.toBe(newToken);
+    await expect
+      .poll(async () => await page.evaluate(() => window.quorvelleTest!.config().publishUrl))
+      .toBe(`${appUrl}read/`);
+    // Requests refused while offline are the browser's own reports, not the application's errors.
+    expect(consoleErrors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  });
+});
