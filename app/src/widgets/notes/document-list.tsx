@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { DocumentListState, MyTreeNode } from "./document-tree";
-import { NoteActionIcon } from "./note-action-icons";
+import { NoteIcon } from "./note-icons";
 import "./note-actions.css";
 
 /**
@@ -91,12 +91,12 @@ export const DocumentList = observer(function DocumentList(props: {
             <span className="q-doc-tree-title">{node.title}</span>
             {ticked && (
               <span className="q-doc-tree-tick">
-                <NoteActionIcon name="check" size={14} />
+                <NoteIcon name="check" size={14} />
               </span>
             )}
             {node.canCollapse && (
               <span className="q-doc-tree-chevron">
-                <NoteActionIcon name={open ? "chevronDown" : "chevronRight"} size={18} />
+                <NoteIcon name={open ? "chevronDown" : "chevronRight"} size={18} />
               </span>
             )}
           </div>

@@ -9,6 +9,8 @@ const drawings = {
   ],
   project: ["M3 7h6l2 2h10v10H3z"],
   chevronDown: ["M6 9l6 6 6-6"],
+  chevronRight: ["M9 6l6 6-6 6"],
+  check: ["M6.5 12.5l3.5 3.5 7.5-8"],
 } as const;
 
 /** One icon of the notes panel. */

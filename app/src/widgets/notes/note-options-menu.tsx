@@ -3,7 +3,7 @@ import { metrics } from "../../services/metrics-service";
 import { reportError } from "../../utils/error-reporter";
 import { PopupMenu, type PopupMenuItem } from "../popup-menu";
 import type { NoteEntry } from "./document-notes-view-state";
-import { NoteActionIcon } from "./note-action-icons";
+import { NoteIcon } from "./note-icons";
 import { NoteSettingOption } from "./note-setting-option";
 import { NotesOptionsFunctions } from "./notes-options-functions";
 import "./note-actions.css";
@@ -55,7 +55,7 @@ export function NoteRowMenu(props: {
       onDismissed={countDismissal}
       data-key="note-row-menu"
     >
-      <NoteActionIcon name="chevronDown" size={18} />
+      <NoteIcon name="chevronDown" size={18} />
     </PopupMenu>
   );
 }
@@ -93,7 +93,7 @@ export function CombinedNotesOptions(props: {
       onDismissed={countDismissal}
       data-key="notes-header-menu"
     >
-      <NoteActionIcon name="chevronDown" size={20} />
+      <NoteIcon name="chevronDown" size={20} />
     </PopupMenu>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { DocumentNotesViewState, NoteEntry } from "./document-notes-view-state";
+import { panelNoteActions } from "./panel-note-actions";
 
 /** The note actions the panel places: a row's menu, the compact header's menu and the link dialog. */
 export interface NotesActions {
@@ -11,8 +12,8 @@ export interface NotesActions {
   createLink?(state: DocumentNotesViewState): void;
 }
 
-/** The note actions offered below; none by default. */
-export const NotesActionsContext = createContext<NotesActions>({});
+/** The note actions offered below; the application's own by default. */
+export const NotesActionsContext = createContext<NotesActions>(panelNoteActions);
 
 /** The nearest note actions. */
 export function useNotesActions(): NotesActions {
