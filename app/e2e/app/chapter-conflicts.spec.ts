@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
   animationsDone,
@@ -8,55 +7,7 @@ import {
   saveChapterAsAnotherDevice,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
-const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
-/** Whether the drawer is open: a closing one is still seen while it slides out, a closed one not. */
-const drawerOpen = async (page: Page) => {
-  const sheet = page.locator('aside[aria-label="Chapters"]');
-  return (
-    (await sheet.getAttribute("data-open")) === "true" ||
-    (await sheet.getAttribute("data-pinned")) === "true"
-  );
-};
-
-async function typeInChapter(page: Page, text: string): Promise<void> {
-  await expect(editorArea(page)).toBeVisible();
-  await editorArea(page).locator(".folio-item").last().click();
-  await page.keyboard.press("End");
-  await page.keyboard.type(text);
-}
-
-async function showDrawer(page: Page): Promise<void> {
-  await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
-  if (!(await drawerOpen(page))) {
-    await page.getByRole("button", { name: "Chapters", exact: true }).click();
-  }
-}
-
-async function openFromDrawer(page: Page, title: string): Promise<void> {
-  await showDrawer(page);
-  await drawer(page)
-    .getByRole("list", { name: "Chapters" })
-    .getByRole("link", { name: new RegExp(`^\\d+\\. ${title}$`) })
-    .click();
-  await expect(editorArea(page)).toBeVisible();
-}
-
-async function addChapter(page: Page, title: string): Promise<string> {
-  await showDrawer(page);
-  await drawer(page).getByRole("button", { name: "Add Chapter" }).click();
-  const dialog = page.getByRole("dialog", { name: "Add Chapter" });
-  await expect(dialog.getByLabel("Title")).toBeFocused();
-  await dialog.getByLabel("Title").fill(title);
-  await expect(dialog.getByLabel("Title")).toHaveValue(title);
-  const before = page.url();
-  await dialog.getByRole("button", { name: "Create" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page).not.toHaveURL(before);
-  await expect(editorArea(page)).toBeVisible();
-  return page.url().split("/").at(-1)!;
-}
+import { addChapter, editorArea, openFromDrawer, typeInChapter } from "../support/chapter-pages";
 
 test.describe("chapter conflicts", () => {
   // The option's time is the local time of the other device's edit.

@@ -7,53 +7,16 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import {
+  addChapter,
+  drawer,
+  drawerOpen,
+  editorArea,
+  openFromDrawer,
+  typeInChapter,
+} from "../support/chapter-pages";
 
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
 const editors = (page: Page) => page.evaluate(() => window.quorvelleTest!.chapterEditors());
-const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
-/** Whether the drawer is open: a closing one is still seen while it slides out, a closed one not. */
-const drawerOpen = async (page: Page) => {
-  const sheet = page.locator('aside[aria-label="Chapters"]');
-  return (
-    (await sheet.getAttribute("data-open")) === "true" ||
-    (await sheet.getAttribute("data-pinned")) === "true"
-  );
-};
-
-/** Puts the caret at the end of the open chapter's text and types. */
-async function typeInChapter(page: Page, text: string): Promise<void> {
-  await expect(editorArea(page)).toBeVisible();
-  await editorArea(page).locator(".folio-item").last().click();
-  await page.keyboard.press("End");
-  await page.keyboard.type(text);
-}
-
-/** Opens the drawer unless it is open and follows the link of that chapter. */
-async function openFromDrawer(page: Page, title: string): Promise<void> {
-  if (!(await drawerOpen(page))) {
-    await page.getByRole("button", { name: "Chapters", exact: true }).click();
-  }
-  await drawer(page)
-    .getByRole("list", { name: "Chapters" })
-    .getByRole("link", { name: new RegExp(`^\\d+\\. ${title}$`) })
-    .click();
-}
-
-/** Adds a chapter through the drawer's dialog and gives its id. */
-async function addChapter(page: Page, title: string): Promise<string> {
-  if (!(await drawerOpen(page))) {
-    await page.getByRole("button", { name: "Chapters", exact: true }).click();
-  }
-  await drawer(page).getByRole("button", { name: "Add Chapter" }).click();
-  const dialog = page.getByRole("dialog", { name: "Add Chapter" });
-  await dialog.getByLabel("Title").fill(title);
-  const before = page.url();
-  await dialog.getByRole("button", { name: "Create" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page).not.toHaveURL(before);
-  await expect(editorArea(page)).toBeVisible();
-  return page.url().split("/").at(-1)!;
-}
 
 async function signIn(
   page: Page,

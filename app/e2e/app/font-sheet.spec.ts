@@ -5,8 +5,8 @@ import {
   createNovelThroughDialog,
   registerThroughScreen,
 } from "../support/app-pages";
+import { editorArea } from "../support/chapter-pages";
 
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Editor font" });
 
 async function openFontSheet(page: Page): Promise<void> {

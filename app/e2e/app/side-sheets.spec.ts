@@ -7,9 +7,8 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { drawer, editorArea } from "../support/chapter-pages";
 
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
-const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
 const notes = (page: Page) => page.getByRole("complementary", { name: "Notes" });
 /** A sheet's element, also once it is closed and no longer seen. */
 const sheet = (page: Page, name: string) => page.locator(`aside[aria-label="${name}"]`);

@@ -9,8 +9,7 @@ import {
   usageEvents,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
+import { editorArea } from "../support/chapter-pages";
 
 async function openSplitDialog(page: Page) {
   // Typing writes full screen, which hides the speed dial.

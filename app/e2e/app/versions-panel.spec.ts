@@ -10,8 +10,8 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { editorArea, typeInChapter } from "../support/chapter-pages";
 
-const editorArea = (page: Page) => page.locator('[data-key="editorArea"][data-loaded="true"]');
 const panel = (page: Page) => page.getByRole("region", { name: "Versions" });
 const view = (page: Page) => page.getByRole("article", { name: "Version" });
 const rowSelector = (id: string) => `[data-key="VersionButton"][data-version-id="${id}"]`;
@@ -31,13 +31,6 @@ function stateText(chapterId: string, text: string): string {
   return stateToString(createEditorState(chapterId, { doc }));
 }
 
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await expect(editorArea(page)).toBeVisible();
-  await editorArea(page).locator(".folio-item").last().click();
-  await page.keyboard.press("End");
-  await page.keyboard.type(text);
-}
-
 async function openVersions(page: Page): Promise<void> {
   await page.evaluate(() => window.quorvelleTest!.setVersionsActive(true));
   await expect(panel(page)).toBeVisible();
@@ -51,7 +44,7 @@ test.describe("versions panel", () => {
     test.setTimeout(90_000);
     const credentials = await registerThroughScreen(page, appUrl);
     const { chapterId } = await createNovelThroughDialog(page, "Versioned");
-    await typeAtEnd(page, "Written today");
+    await typeInChapter(page, "Written today");
     const backend = await backendSession(page, appUrl, credentials);
     const chapterOnBackend = async () =>
       (await backend.get("classes/chapters"))
@@ -119,7 +112,7 @@ test.describe("versions panel", () => {
     await expect(panel(page)).toHaveCount(0);
     await expect(editorArea(page)).toContainText("An older text");
     await expect(editorArea(page)).not.toContainText("Written today");
-    await typeAtEnd(page, " and more");
+    await typeInChapter(page, " and more");
     await expect
       .poll(
         async () =>
