@@ -7,17 +7,22 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import {
+  installTestKeyboard,
+  notesPanel,
+  openNotes,
+  setTestKeyboard,
+} from "../support/notes-pages";
 
 const PANEL = '[aria-label="Notes panel"]';
 const DIALOG = '[role="dialog"]';
-const panel = (page: Page) => page.getByRole("region", { name: "Notes panel" });
 const rowTitles = (page: Page) =>
-  panel(page)
+  notesPanel(page)
     .getByRole("list", { name: "Notes list" })
     .getByRole("listitem")
     .locator("button[aria-pressed]");
 const row = (page: Page, title: string) =>
-  panel(page)
+  notesPanel(page)
     .getByRole("list", { name: "Notes list" })
     .getByRole("listitem")
     .filter({ has: page.getByRole("button", { name: title, exact: true }) });
@@ -26,14 +31,6 @@ const treeItem = (page: Page, name: string) =>
   linkDialog(page).getByRole("treeitem", { name, exact: true });
 const noteMenuEvents = (page: Page) =>
   page.evaluate(() => window.quorvelleTest?.usageEventData("open_popup_menu") ?? []);
-
-async function openNotes(page: Page): Promise<void> {
-  // The sheet stays open across the chapters of one novel.
-  if (!(await panel(page).isVisible())) {
-    await page.getByRole("button", { name: "Notes", exact: true }).click();
-  }
-  await expect(panel(page)).toHaveAttribute("data-loaded", "true");
-}
 
 /** Opens the chapter's route and its notes panel. */
 async function openChapter(page: Page, novelId: string, chapterId: string): Promise<void> {
@@ -55,7 +52,7 @@ async function addChapter(page: Page, novelId: string, title: string): Promise<s
 
 /** Ticks the documents in the link dialog, in order, and presses "Done". */
 async function link(page: Page, ...titles: string[]): Promise<void> {
-  await panel(page)
+  await notesPanel(page)
     .getByRole("button", { name: /^Link (existing|to existing) document$/ })
     .first()
     .click();
@@ -78,7 +75,7 @@ test.describe("note actions", () => {
     await openChapter(page, novelId, a);
 
     // The tree: the panel's novel first and open, the open chapter left out.
-    await panel(page).getByRole("button", { name: "Link to existing document" }).click();
+    await notesPanel(page).getByRole("button", { name: "Link to existing document" }).click();
     await expect(linkDialog(page).getByRole("treeitem").first()).toHaveAccessibleName("Saga");
     await expect(linkDialog(page).getByRole("treeitem").first()).toHaveAttribute(
       "aria-expanded",
@@ -165,7 +162,7 @@ test.describe("note actions", () => {
     await expect(row(page, "General Research")).toHaveCount(0);
     await openChapter(page, novelId, a);
     await expect(rowTitles(page)).toHaveText(["Chapter Two"]);
-    await panel(page).getByRole("button", { name: "Link existing document" }).click();
+    await notesPanel(page).getByRole("button", { name: "Link existing document" }).click();
     await expect(treeItem(page, "General Research")).toBeVisible();
     await expect(treeItem(page, "Chapter Two")).toHaveCount(0);
     await linkDialog(page).getByRole("button", { name: "Cancel" }).click();
@@ -187,14 +184,14 @@ test.describe("deleting notes", () => {
     const { novelId, chapterId: a } = await createNovelThroughDialog(page, "Saga");
     const b = await addChapter(page, novelId, "Chapter Two");
     await openChapter(page, novelId, a);
-    await panel(page).getByRole("button", { name: "Add new note" }).click();
+    await notesPanel(page).getByRole("button", { name: "Add new note" }).click();
     await page
       .locator('[data-key="noteEditor"][data-loaded="true"]')
       .getByRole("textbox", { name: "Note text" })
       .click();
     await page.keyboard.type("Villain motives");
     await expect(row(page, "Villain motives")).toBeVisible();
-    await panel(page).getByRole("button", { name: "Link existing document" }).click();
+    await notesPanel(page).getByRole("button", { name: "Link existing document" }).click();
     await treeItem(page, "Other").click();
     await treeItem(page, "Chapter One").click();
     await linkDialog(page).getByRole("button", { name: "Done" }).click();
@@ -252,28 +249,14 @@ test.describe("the compact notes menu", () => {
     appUrl,
   }, testInfo) => {
     test.setTimeout(90_000);
-    // The browser's keyboard geometry, set by the test.
-    await page.addInitScript(() => {
-      const keyboard = new EventTarget() as EventTarget & Record<string, unknown>;
-      let rect = new DOMRect(0, 0, 0, 0);
-      Object.defineProperty(keyboard, "boundingRect", { get: () => rect });
-      keyboard.overlaysContent = false;
-      keyboard.hide = () => {};
-      Object.defineProperty(navigator, "virtualKeyboard", { value: keyboard });
-      (window as unknown as Record<string, unknown>).setTestKeyboard = (height: number) => {
-        rect = new DOMRect(0, innerHeight - height, innerWidth, height);
-        keyboard.dispatchEvent(new Event("geometrychange"));
-      };
-    });
+    await installTestKeyboard(page);
     await registerThroughScreen(page, appUrl);
     await createNovelThroughDialog(page, "Compact");
     await openNotes(page);
-    await panel(page).getByRole("button", { name: "Add new note" }).click();
+    await notesPanel(page).getByRole("button", { name: "Add new note" }).click();
     await expect(page.locator('[data-key="noteEditor"]')).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { setTestKeyboard(h: number): void }).setTestKeyboard(300),
-    );
-    const button = panel(page).getByRole("button", { name: "Notes options" });
+    await setTestKeyboard(page, 300);
+    const button = notesPanel(page).getByRole("button", { name: "Notes options" });
     await button.focus();
     const before = (await noteMenuEvents(page)).length;
     await page.keyboard.press("Enter");

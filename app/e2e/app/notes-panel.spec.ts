@@ -6,17 +6,17 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import {
+  installTestKeyboard,
+  notesPanel,
+  openNotes,
+  setTestKeyboard,
+} from "../support/notes-pages";
 
-const panel = (page: Page) => page.getByRole("region", { name: "Notes panel" });
 const noteEditor = (page: Page) => page.locator('[data-key="noteEditor"][data-loaded="true"]');
 const rows = (page: Page) =>
-  panel(page).getByRole("list", { name: "Notes list" }).getByRole("listitem");
+  notesPanel(page).getByRole("list", { name: "Notes list" }).getByRole("listitem");
 const NEW_NOTE_LABEL = /^New note \d{1,2}:\d\d [AP]M$/;
-
-async function openNotes(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Notes", exact: true }).click();
-  await expect(panel(page)).toHaveAttribute("data-loaded", "true");
-}
 
 test.describe("notes panel", () => {
   test("a new note is listed, selected and named as it is typed, reopens with the chapter and closes on a second tap", async ({
@@ -28,14 +28,16 @@ test.describe("notes panel", () => {
     const credentials = await registerThroughScreen(page, appUrl);
     const { chapterId } = await createNovelThroughDialog(page, "Noted");
     await openNotes(page);
-    await expect(panel(page).getByRole("heading", { name: "Notes" })).toBeVisible();
-    await expect(panel(page).getByRole("button", { name: "New note", exact: true })).toBeVisible();
-    await expect(panel(page).getByRole("separator")).toHaveCount(1);
-    await expect(panel(page)).toContainText("Add notes that you can refer to whilst writing.");
+    await expect(notesPanel(page).getByRole("heading", { name: "Notes" })).toBeVisible();
+    await expect(
+      notesPanel(page).getByRole("button", { name: "New note", exact: true }),
+    ).toBeVisible();
+    await expect(notesPanel(page).getByRole("separator")).toHaveCount(1);
+    await expect(notesPanel(page)).toContainText("Add notes that you can refer to whilst writing.");
     await expectAccessible(page, { within: '[aria-label="Notes panel"]' });
     await page.screenshot({ path: testInfo.outputPath(`notes-empty-${size}.png`) });
 
-    await panel(page).getByRole("button", { name: "Add new note" }).click();
+    await notesPanel(page).getByRole("button", { name: "Add new note" }).click();
     const first = rows(page).getByRole("button", { name: NEW_NOTE_LABEL });
     await expect(first).toHaveAttribute("aria-pressed", "true");
     await expect(noteEditor(page)).toBeVisible();
@@ -65,15 +67,15 @@ test.describe("notes panel", () => {
     await openNotes(page);
     await expect(named).toHaveAttribute("aria-pressed", "true");
     await expect(noteEditor(page)).toContainText("Villain motives");
-    const whole = (await panel(page).locator(".q-split-panel").boundingBox())!;
-    const list = (await panel(page).locator(".q-split-primary").boundingBox())!;
+    const whole = (await notesPanel(page).locator(".q-split-panel").boundingBox())!;
+    const list = (await notesPanel(page).locator(".q-split-primary").boundingBox())!;
     expect(Math.abs(list.height - whole.height * 0.2)).toBeLessThan(2);
     await named.click();
     await expect(page.locator('[data-key="noteEditor"]')).toHaveCount(0);
     await expect(named).toHaveAttribute("aria-pressed", "false");
 
     // Two quick new notes: two more rows and every id stored on the backend.
-    const newNote = panel(page).getByRole("button", { name: "New note", exact: true });
+    const newNote = notesPanel(page).getByRole("button", { name: "New note", exact: true });
     await newNote.click();
     await newNote.click();
     await expect(rows(page)).toHaveCount(3);
@@ -161,41 +163,25 @@ test.describe("notes panel on a phone", () => {
     appUrl,
   }, testInfo) => {
     test.setTimeout(60_000);
-    // The browser's keyboard geometry, set by the test.
-    await page.addInitScript(() => {
-      const keyboard = new EventTarget() as EventTarget & Record<string, unknown>;
-      let rect = new DOMRect(0, 0, 0, 0);
-      Object.defineProperty(keyboard, "boundingRect", { get: () => rect });
-      keyboard.overlaysContent = false;
-      keyboard.hide = () => {};
-      Object.defineProperty(navigator, "virtualKeyboard", { value: keyboard });
-      (window as unknown as Record<string, unknown>).setTestKeyboard = (height: number) => {
-        rect = new DOMRect(0, innerHeight - height, innerWidth, height);
-        keyboard.dispatchEvent(new Event("geometrychange"));
-      };
-    });
+    await installTestKeyboard(page);
     await registerThroughScreen(page, appUrl);
     await createNovelThroughDialog(page, "Typed");
     await openNotes(page);
-    await panel(page).getByRole("button", { name: "Add new note" }).click();
+    await notesPanel(page).getByRole("button", { name: "Add new note" }).click();
     await expect(noteEditor(page)).toBeVisible();
-    const list = panel(page).getByRole("list", { name: "Notes list" });
+    const list = notesPanel(page).getByRole("list", { name: "Notes list" });
     await expect(list).toBeVisible();
 
-    await page.evaluate(() =>
-      (window as unknown as { setTestKeyboard(h: number): void }).setTestKeyboard(300),
-    );
+    await setTestKeyboard(page, 300);
     await expect(list).toBeHidden();
-    await expect(panel(page).getByRole("button", { name: /^Note New note/ })).toBeVisible();
-    const pane = panel(page).locator(".q-notes-editor-pane");
+    await expect(notesPanel(page).getByRole("button", { name: /^Note New note/ })).toBeVisible();
+    const pane = notesPanel(page).locator(".q-notes-editor-pane");
     await expect(pane).toHaveCSS("padding-bottom", "348px");
     await page.screenshot({ path: testInfo.outputPath("notes-keyboard-phone.png") });
 
-    await page.evaluate(() =>
-      (window as unknown as { setTestKeyboard(h: number): void }).setTestKeyboard(0),
-    );
+    await setTestKeyboard(page, 0);
     await expect(list).toBeVisible();
     await expect(pane).toHaveCSS("padding-bottom", "0px");
-    await expect(panel(page).getByRole("heading", { name: "Notes" })).toBeVisible();
+    await expect(notesPanel(page).getByRole("heading", { name: "Notes" })).toBeVisible();
   });
 });
