@@ -7,7 +7,6 @@ import { TextSelection } from "@folio/state";
 import { runInAction } from "mobx";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { BehaviorSubject } from "rxjs";
 import { DialogHost } from "../../src/dialogs/dialog-host";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
 import { EditorControllerContext } from "../../src/folio/editor-context";
@@ -16,64 +15,31 @@ import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
 import { schema } from "../../src/folio/schema";
 import { FakeSoftKeyboard, SoftKeyboardKey } from "../../src/folio/soft-keyboard";
-import {
-  createEditorState,
-  registerChapterStateCodec,
-  stateToString,
-} from "../../src/folio/state-text";
-import { setEditorStyleSource } from "../../src/folio/view";
+import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { Chapter } from "../../src/models/chapter";
 import { ChapterType } from "../../src/models/chapter-type";
 import { Profile } from "../../src/models/profile";
 import type { ProfilesCompanion } from "../../src/models/profiles-companion";
 import { UpdateType } from "../../src/models/update-type";
-import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { registerSearchStore, searchStore } from "../../src/search/search-store";
-import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { chapterService } from "../../src/services/chapter-service";
 import { MetricsServiceKey } from "../../src/services/metrics-service";
 import { ProfileServiceKey, QuorvelleRouterKey } from "../../src/services/ports";
-import { registerMyDatabase } from "../../src/storage/my-database";
 import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
 import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
 import { registerUiStore, UiStoreKey } from "../../src/stores/ui-store";
-import { BroadcastStream } from "../../src/utils/broadcast-stream";
-import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
 import { registry } from "../../src/utils/dependency-registry";
-import { setErrorReporter } from "../../src/utils/error-reporter";
-import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
 import { observer } from "mobx-react-lite";
 import { ChapterMetaBar } from "../../src/widgets/chapter/chapter-meta-bar";
 import { SoftKeyboardBarPortal } from "../../src/widgets/chapter/soft-keyboard-bar";
 import { ChapterScreenSpeedDial } from "../../src/widgets/chapter/chapter-screen-speed-dial";
 import { MAIN_OVERLAY, OverlayTarget, SPEED_DIAL_OVERLAY } from "../../src/widgets/overlay";
+import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
-setEditorStyleSource({
-  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
-  brightness: { brightness: "light" },
-  fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
-  subscribe: () => () => {},
-});
-
-const params = new URLSearchParams(location.search);
-const reports: string[] = [];
-setErrorReporter({
-  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
-  reportMessage: (message) => reports.push(message),
-});
-registry.registerSingleton(
-  QuorvelleConfigKey,
-  createQuorvelleConfig({
-    isTest: true,
-    testDbName: params.get("db") ?? "chapter-chrome.sqlite",
-    // The test's own check server, so a switched-on proofreader never talks to the public one.
-    languageToolUrl: params.get("lt") ?? "",
-  }),
-);
-registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
-registerMyDatabase(registry);
-registerChapterStateCodec(registry);
-registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
-registerChapterService(registry);
+const { reports } = setUpLocalChapterPage("chapter-chrome.sqlite", (query) => ({
+  // The test's own check server, so a switched-on proofreader never talks to the public one.
+  languageToolUrl: query.get("lt") ?? "",
+}));
 registry.registerSingleton(EditorChapterSaverKey, new ChapterSaver());
 registerUiStore(registry);
 registerLayoutStore(registry);

@@ -16,7 +16,6 @@ import { setSearchResultsMeta } from "../../src/folio/search-highlight-plugin";
 import { SearchResult } from "../../src/search/search-result";
 import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
-import { BehaviorSubject } from "rxjs";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
 import { EditorControllerContext, LeftSideSheetContext } from "../../src/folio/editor-context";
 import { LeftSideSheetController } from "../../src/widgets/side_sheet/side-sheet-controller";
@@ -33,60 +32,30 @@ import { schema } from "../../src/folio/schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
 import {
   createEditorState,
-  registerChapterStateCodec,
   stateToString,
   stateToStringAsync,
   stringToState,
 } from "../../src/folio/state-text";
-import { setEditorStyleSource } from "../../src/folio/view";
 import { Chapter } from "../../src/models/chapter";
 import { ChaptersCompanion } from "../../src/models/chapters-companion";
 import { ChapterType } from "../../src/models/chapter-type";
 import { Profile } from "../../src/models/profile";
 import { UpdateType } from "../../src/models/update-type";
-import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { registerSearchStore, searchStore } from "../../src/search/search-store";
-import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { chapterService } from "../../src/services/chapter-service";
 import { registerNovelService } from "../../src/services/novel-service";
 import { DocumentNotesView } from "../../src/widgets/notes/document-notes-view";
 import { DocumentNotesViewState } from "../../src/widgets/notes/document-notes-view-state";
 import { QuorvelleRouterKey } from "../../src/services/ports";
-import { registerMyDatabase } from "../../src/storage/my-database";
 import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
 import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
 import { registerUiStore, UiStoreKey } from "../../src/stores/ui-store";
 import { appLifecycle } from "../../src/streams/shared-streams";
-import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
-import { BroadcastStream } from "../../src/utils/broadcast-stream";
 import { registry } from "../../src/utils/dependency-registry";
-import { setErrorReporter } from "../../src/utils/error-reporter";
-import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
 import { OverlayTarget, MAIN_OVERLAY } from "../../src/widgets/overlay";
+import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
-// A fixed font keeps line geometry the same on every machine.
-setEditorStyleSource({
-  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
-  brightness: { brightness: "light" },
-  fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
-  subscribe: () => () => {},
-});
-
-const params = new URLSearchParams(location.search);
-const reports: string[] = [];
-setErrorReporter({
-  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
-  reportMessage: (message) => reports.push(message),
-});
-registry.registerSingleton(
-  QuorvelleConfigKey,
-  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "editor-area.sqlite" }),
-);
-registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
-registerMyDatabase(registry);
-registerChapterStateCodec(registry);
-// Signed out and without a backend: the chapter service writes the local database only.
-registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
-registerChapterService(registry);
+const { reports } = setUpLocalChapterPage("editor-area.sqlite");
 registerNovelService(registry);
 // The notes panel's handling of each stored change, timed as one more main-thread step of a save.
 {

@@ -2,7 +2,6 @@
 // local database, with the application's keyboard shortcuts: for the search bar's browser tests.
 import "@fontsource/dejavu-sans/400.css";
 import { createRoot } from "react-dom/client";
-import { BehaviorSubject } from "rxjs";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
 import { EditorControllerContext, LeftSideSheetContext } from "../../src/folio/editor-context";
 import { LeftSideSheetController } from "../../src/widgets/side_sheet/side-sheet-controller";
@@ -17,58 +16,25 @@ import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
 import { schema } from "../../src/folio/schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
-import {
-  createEditorState,
-  registerChapterStateCodec,
-  stateToString,
-  stringToState,
-} from "../../src/folio/state-text";
-import { setEditorStyleSource } from "../../src/folio/view";
+import { createEditorState, stateToString, stringToState } from "../../src/folio/state-text";
 import { Chapter } from "../../src/models/chapter";
 import { ChapterType } from "../../src/models/chapter-type";
 import { Profile } from "../../src/models/profile";
 import { UpdateType } from "../../src/models/update-type";
-import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { BaseScaffold } from "../../src/screens/base-scaffold";
 import { EditorSearch } from "../../src/search/editor-search";
 import { registerSearchStore } from "../../src/search/search-store";
-import { chapterService, registerChapterService } from "../../src/services/chapter-service";
+import { chapterService } from "../../src/services/chapter-service";
 import { QuorvelleRouterKey } from "../../src/services/ports";
 import { ShortcutService } from "../../src/services/shortcut-service";
-import { registerMyDatabase } from "../../src/storage/my-database";
 import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store";
 import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
 import { registerUiStore } from "../../src/stores/ui-store";
-import { BroadcastStream } from "../../src/utils/broadcast-stream";
-import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-fail";
 import { registry } from "../../src/utils/dependency-registry";
-import { setErrorReporter } from "../../src/utils/error-reporter";
-import { parseUserSubjectKey, type ParseUserRecord } from "../../src/utils/parse-user-subject";
 import { MAIN_OVERLAY, OverlayTarget } from "../../src/widgets/overlay";
+import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
-setEditorStyleSource({
-  fontSettings: { editorFontSize: 18, editorFont: { family: "DejaVu Sans" } },
-  brightness: { brightness: "light" },
-  fonts: { googleFontsLoaded: true, getFont: (family) => ({ fontFamily: family }) },
-  subscribe: () => () => {},
-});
-
-const params = new URLSearchParams(location.search);
-const reports: string[] = [];
-setErrorReporter({
-  reportError: (error) => reports.push(String((error as Error)?.message ?? error)),
-  reportMessage: (message) => reports.push(message),
-});
-registry.registerSingleton(
-  QuorvelleConfigKey,
-  createQuorvelleConfig({ isTest: true, testDbName: params.get("db") ?? "search-bar.sqlite" }),
-);
-registry.registerSingleton(databaseFailKey, new BroadcastStream<DatabaseFailure>());
-registerMyDatabase(registry);
-registerChapterStateCodec(registry);
-// Signed out and without a backend: the chapter service writes the local database only.
-registry.registerSingleton(parseUserSubjectKey, new BehaviorSubject<ParseUserRecord | null>(null));
-registerChapterService(registry);
+const { reports } = setUpLocalChapterPage("search-bar.sqlite");
 registry.registerSingleton(EditorChapterSaverKey, new ChapterSaver());
 registerUiStore(registry);
 registerLayoutStore(registry);
