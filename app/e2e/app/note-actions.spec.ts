@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
+  animationsDone,
   backendSession,
   createNovelThroughDialog,
   go,
@@ -86,6 +87,8 @@ test.describe("note actions", () => {
     await treeItem(page, "Chapter Two").click();
     await treeItem(page, "General Research").click();
     await expect(treeItem(page, "Chapter Two")).toHaveAttribute("aria-checked", "true");
+    // The dialog fades in; its colours are checked once they are its own.
+    await animationsDone(page);
     await expectAccessible(page, { within: DIALOG });
     await page.screenshot({ path: testInfo.outputPath(`link-dialog-${size}.png`) });
     await linkDialog(page).getByRole("button", { name: "Done" }).click();
@@ -132,6 +135,8 @@ test.describe("note actions", () => {
     await expect(convert).toContainText(
       'Convert "General Research" to a project note? It will be available in the notes for all documents in this project.',
     );
+    // The dialog fades in; its colours are checked once they are its own.
+    await animationsDone(page);
     await expectAccessible(page, { within: DIALOG });
     await page.screenshot({ path: testInfo.outputPath(`convert-dialog-${size}.png`) });
     await convert.getByRole("button", { name: "Cancel" }).focus();
@@ -155,6 +160,8 @@ test.describe("note actions", () => {
     await expect(unlink).toContainText(
       "Unlinking this note will not delete it, you will still be able to link it to other documents.",
     );
+    // The dialog fades in; its colours are checked once they are its own.
+    await animationsDone(page);
     await expectAccessible(page, { within: DIALOG });
     await page.screenshot({ path: testInfo.outputPath(`unlink-dialog-${size}.png`) });
     await unlink.getByRole("button", { name: "Unlink" }).click();
@@ -212,6 +219,8 @@ test.describe("deleting notes", () => {
     await page.getByRole("menuitem", { name: "Delete note" }).click();
     const remove = page.getByRole("dialog", { name: "Delete Villain motives" });
     await expect(remove).toContainText('Are you sure you want to delete "Villain motives"?');
+    // The dialog fades in; its colours are checked once they are its own.
+    await animationsDone(page);
     await expectAccessible(page, { within: DIALOG });
     await page.screenshot({ path: testInfo.outputPath(`delete-dialog-${size}.png`) });
     await remove.getByRole("button", { name: "Delete" }).click();

@@ -113,13 +113,19 @@ test.describe("split chapter", () => {
         [false, "Chapter One", 0],
         [true, "Chapter One (part 2)", 1],
       ]);
-    const chapters = await backend.get("classes/chapters");
-    const first = String(chapters.find((c) => c.objectId === chapterId)?.state);
-    const second = String(chapters.find((c) => c.objectId === newId)?.state);
-    expect([first.includes("First part"), first.includes("Second part")]).toEqual([true, false]);
-    expect([second.includes("Second part"), second.includes("Changed elsewhere")]).toEqual([
-      true,
-      true,
+    // The shortened first part is a write of its own, which may land after the new chapter.
+    const parts = async () => {
+      const chapters = await backend.get("classes/chapters");
+      const first = String(chapters.find((c) => c.objectId === chapterId)?.state);
+      const second = String(chapters.find((c) => c.objectId === newId)?.state);
+      return [
+        [first.includes("First part"), first.includes("Second part")],
+        [second.includes("Second part"), second.includes("Changed elsewhere")],
+      ];
+    };
+    await expect.poll(parts, { timeout: 20_000 }).toEqual([
+      [true, false],
+      [true, true],
     ]);
     expect((await usageEvents(page)).filter((e) => e === "split_chapter")).toHaveLength(1);
   });
