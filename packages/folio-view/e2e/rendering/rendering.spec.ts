@@ -138,6 +138,68 @@ test.describe("text rendering and caret painting", () => {
     expect(await page.evaluate(() => window.rendering.highlighted())).toEqual(["quick"]);
   });
 
+  test("typing within a run gives only its text node the new text; a new decoration builds the block's spans anew", async ({
+    page,
+  }) => {
+    const start = await page.evaluate(() => window.rendering.contentStart(0));
+    // Tag the shown spans: a rebuilt span would not carry the tag.
+    const tagged = () =>
+      page.evaluate(() =>
+        [...window.rendering.textRoot(0).querySelectorAll("*")].every(
+          (element) => (element as { tag?: boolean }).tag === true,
+        ),
+      );
+    await page.evaluate(() => {
+      for (const element of window.rendering.textRoot(0).querySelectorAll("*")) {
+        (element as { tag?: boolean }).tag = true;
+      }
+    });
+    await page.evaluate(
+      async ([pos]) => {
+        window.rendering.insertText("Z", pos, 0);
+        await window.rendering.nextFrame();
+      },
+      [start + 4],
+    );
+    await expect(page.locator("[data-item='0']")).toContainText("The Zquick");
+    expect(await tagged()).toBe(true);
+    // The caret after the new letter stands on its right edge.
+    const edges = await glyphEdges(page, 0);
+    const caret = await page.evaluate((pos) => window.rendering.coords(pos), start + 5);
+    expect(edges[4].char).toBe("Z");
+    expect(Math.abs(caret.globalRect!.left - edges[4].right)).toBeLessThanOrEqual(0.5);
+    await page.evaluate(
+      async ([from, to]) => {
+        window.rendering.decorate([[from, to]], []);
+        await window.rendering.nextFrame();
+      },
+      [start + 5, start + 10],
+    );
+    await expect(page.locator("[data-item='0'] [data-deco=finding]")).toHaveText("quick");
+    expect(await tagged()).toBe(false);
+  });
+
+  test("a trailing hard break typed or deleted in place adds or drops the line it opens", async ({
+    page,
+  }) => {
+    // Block 5 is "tail" and a hard break: two lines.
+    const tail = await page.evaluate(() => window.rendering.contentStart(5));
+    expect((await page.evaluate(() => window.rendering.fieldBox(5)))!.height).toBe(2 * lineHeight);
+    await page.evaluate(async (pos) => {
+      const view = window.rendering.view;
+      view.changedBlockIndex = 5;
+      view.dispatch(view.state.tr.delete(pos + 4, pos + 5));
+      await window.rendering.nextFrame();
+    }, tail);
+    expect((await page.evaluate(() => window.rendering.fieldBox(5)))!.height).toBe(lineHeight);
+    await page.evaluate(async (pos) => {
+      window.rendering.insertText("s", pos + 4, 5);
+      await window.rendering.nextFrame();
+    }, tail);
+    await expect(page.locator("[data-item='5']")).toHaveText(/tails/);
+    expect((await page.evaluate(() => window.rendering.fieldBox(5)))!.height).toBe(lineHeight);
+  });
+
   test("a hard break starts a line, also as the block's last character", async ({ page }) => {
     // Block 1: "ab", "cd", a hard break, "ef"; block 5: "tail" and a hard break.
     const start = await page.evaluate(() => window.rendering.contentStart(1));

@@ -27,6 +27,38 @@ function isLowSurrogate(code: number): boolean {
 }
 
 /**
+ * Whether `next` is `shown` with at most other texts: the same node types, element names and
+ * attributes, and as many children, all the way down. Collects the text nodes of `shown` whose
+ * text differs, with their new text.
+ */
+function sameShape(
+  shown: globalThis.Node,
+  next: globalThis.Node,
+  edits: [Text, string][],
+): boolean {
+  if (shown.nodeType !== next.nodeType) return false;
+  if (shown.nodeType === 3) {
+    const text = (next as Text).data;
+    if ((shown as Text).data !== text) edits.push([shown as Text, text]);
+    return true;
+  }
+  if (shown.nodeType !== 1) return false;
+  const a = shown as Element;
+  const b = next as Element;
+  if (a.tagName !== b.tagName || a.attributes.length !== b.attributes.length) return false;
+  for (const attribute of b.attributes) {
+    if (a.getAttribute(attribute.name) !== attribute.value) return false;
+  }
+  const children = a.childNodes;
+  const nextChildren = b.childNodes;
+  if (children.length !== nextChildren.length) return false;
+  for (let i = 0; i < children.length; i++) {
+    if (!sameShape(children[i], nextChildren[i], edits)) return false;
+  }
+  return true;
+}
+
+/**
  * The browser's paragraph layout over one text root: maps field offsets to text nodes and back
  * and answers glyph boxes, caret boxes and the position under a point.
  */
@@ -42,11 +74,28 @@ export class DomTextLayout {
     this.root.style.overflowWrap = "anywhere";
   }
 
-  /** Replaces the painted text. */
+  /**
+   * Replaces the painted text. Where the new spans have the shape of the shown ones (the same
+   * elements with the same attributes, as typing within a run of one style gives), only the
+   * changed text nodes take the new text: the browser then restyles nothing and reshapes only
+   * those nodes, instead of building every span of the block anew.
+   */
   setText(span: InlineSpan | null): void {
     this._runs = null;
     this._plainText = null;
-    if (span === null) this.root.replaceChildren();
+    const shown = this.root.firstChild;
+    const sentinel = this.root.lastChild !== shown ? this.root.lastChild : null;
+    const edits: [Text, string][] = [];
+    if (span !== null && shown !== null && sameShape(shown, span, edits)) {
+      for (const [node, data] of edits) node.data = data;
+      if (this.plainText.endsWith("\n") === (sentinel !== null)) return;
+      this._runs = null;
+      this._plainText = null;
+      if (sentinel) {
+        sentinel.remove();
+        return;
+      }
+    } else if (span === null) this.root.replaceChildren();
     else this.root.replaceChildren(span);
     // A line feed at the very end opens a line that the browser would not draw without content.
     if (this.plainText.endsWith("\n")) {
