@@ -142,15 +142,18 @@ test.describe("text rendering and caret painting", () => {
     page,
   }) => {
     const start = await page.evaluate(() => window.rendering.contentStart(0));
-    // Tag the shown spans: a rebuilt span would not carry the tag.
-    const tagged = () =>
-      page.evaluate(() =>
-        [...window.rendering.textRoot(0).querySelectorAll("*")].every(
-          (element) => (element as { tag?: boolean }).tag === true,
-        ),
-      );
+    // Tag the shown spans and the block's wrapper: a rebuilt element would not carry the tag.
+    const tagged = (what: "spans" | "wrapper") =>
+      page.evaluate((part) => {
+        const elements =
+          part === "spans"
+            ? [...window.rendering.textRoot(0).querySelectorAll("*")]
+            : [document.querySelector("[data-item='0'] > *")!];
+        return elements.every((element) => (element as { tag?: boolean }).tag === true);
+      }, what);
     await page.evaluate(() => {
-      for (const element of window.rendering.textRoot(0).querySelectorAll("*")) {
+      const wrapper = document.querySelector("[data-item='0'] > *")!;
+      for (const element of [wrapper, ...window.rendering.textRoot(0).querySelectorAll("*")]) {
         (element as { tag?: boolean }).tag = true;
       }
     });
@@ -162,7 +165,7 @@ test.describe("text rendering and caret painting", () => {
       [start + 4],
     );
     await expect(page.locator("[data-item='0']")).toContainText("The Zquick");
-    expect(await tagged()).toBe(true);
+    expect([await tagged("spans"), await tagged("wrapper")]).toEqual([true, true]);
     // The caret after the new letter stands on its right edge.
     const edges = await glyphEdges(page, 0);
     const caret = await page.evaluate((pos) => window.rendering.coords(pos), start + 5);
@@ -176,7 +179,7 @@ test.describe("text rendering and caret painting", () => {
       [start + 5, start + 10],
     );
     await expect(page.locator("[data-item='0'] [data-deco=finding]")).toHaveText("quick");
-    expect(await tagged()).toBe(false);
+    expect(await tagged("spans")).toBe(false);
   });
 
   test("a trailing hard break typed or deleted in place adds or drops the line it opens", async ({

@@ -154,6 +154,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
         ? new ResizeObserver(() => this.list.scheduleLayout())
         : null;
     this._viewportObserver?.observe(this.list.element);
+    doc.fonts?.addEventListener("loadingdone", this._handleFontsLoaded);
   }
 
   /**
@@ -222,6 +223,10 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._cancelCheck?.();
     this._cancelCheck = null;
     this._viewportObserver?.disconnect();
+    this.environment.context.document.fonts?.removeEventListener(
+      "loadingdone",
+      this._handleFontsLoaded,
+    );
     this.view.removeListener(this._captureChange);
     this.scrollManager.scrollController.removeListener(this._handleSizesChanged);
     this.scrollManager._itemScrollController.detach(this.list);
@@ -340,11 +345,29 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     if (this._cancelCheck !== null || this._disposed) return;
     this._cancelCheck = whenIdle((deadline) => {
       this._cancelCheck = null;
-      // A change not shown yet is the next frame's: measuring waits for the list to show it.
-      if (this.doc !== this.view.state.doc) this._scheduleCheck();
-      else this._checkForUnmeasuredChildren(deadline);
+      const fonts = this.environment.context.document.fonts;
+      if (fonts?.status === "loading") {
+        // A block measured in a font still loading would keep a height it no longer has.
+        this._cancelCheck = () => {};
+        void fonts.ready.then(() => {
+          this._cancelCheck = null;
+          this._scheduleCheck();
+        });
+      } else if (this.doc !== this.view.state.doc) {
+        // A change not shown yet is the next frame's: measuring waits for the list to show it.
+        this._scheduleCheck();
+      } else this._checkForUnmeasuredChildren(deadline);
     });
   }
+
+  /** Fonts that finished loading may have changed every block's height: all are measured again. */
+  private readonly _handleFontsLoaded = (): void => {
+    if (this._disposed) return;
+    const controller = this.scrollManager.scrollController;
+    // Kept as heights of another width: estimates until each block is measured anew.
+    controller.sizes = controller.sizes.map((size) => size && { width: -1, height: size.height });
+    this._scheduleCheck();
+  };
 
   private readonly _captureChange = (): void => {
     const index = this.view.changedBlockIndex;

@@ -34,7 +34,7 @@ export class NodeViewState {
   private _nodeView: NodeView;
   private _slots = new Map<string, NodeViewSlot>();
   private _column: HTMLElement | null = null;
-  private _wrapped: { inner: HTMLElement; node: Node } | null = null;
+  private _wrapped: { readonly inner: HTMLElement; node: Node } | null = null;
   // Handed by update to the children rebuilt in the build that follows it.
   private _changedBlockIndexForChildren: number | null = null;
 
@@ -143,12 +143,20 @@ export class NodeViewState {
   }
 
   /**
-   * The element inside the node's wrapper, built again only for another node: moving a block's
-   * text to a new wrapper would collapse the live ranges that paint its selection.
+   * The element inside the node's wrapper, built again only when the node's markup (type,
+   * attributes, marks) changed, which is all a wrapper may depend on: typing makes a new node at
+   * every key, and moving a block's text into a new wrapper each time would collapse the live
+   * ranges that paint its selection and make the browser style and lay the block out afresh.
    */
   protected _wrap(inner: HTMLElement): HTMLElement {
     const wrapped = this._wrapped;
-    if (this.element && wrapped && wrapped.inner === inner && wrapped.node === this.node) {
+    if (
+      this.element &&
+      wrapped &&
+      wrapped.inner === inner &&
+      (wrapped.node === this.node || wrapped.node.sameMarkup(this.node))
+    ) {
+      wrapped.node = this.node;
       return this.element;
     }
     this._wrapped = { inner, node: this.node };
