@@ -60,6 +60,7 @@ export class RenderEditableP {
   private _floatingCursorTextPosition: TextPosition | null = null;
   private _floatingCursorRect: DOMRect | null = null;
   private _showRegularCaret = false;
+  private _caretRect: DOMRect | null = null;
   /** The progress of the animation that brings a released floating cursor back, or null. */
   resetLerpValue: number | null = null;
   private readonly _highlight: SelectionHighlightRange;
@@ -427,8 +428,7 @@ export class RenderEditableP {
   /** The caret as it is painted now, in local coordinates, or null when none shows. */
   get paintedCaretRect(): DOMRect | null {
     if (this._caret.style.display === "none") return null;
-    const s = this._caret.style;
-    return rect(parseFloat(s.left), parseFloat(s.top), cursorWidth, parseFloat(s.height));
+    return this._caretRect;
   }
 
   private get _isCollapsed(): boolean {
@@ -488,10 +488,12 @@ export class RenderEditableP {
   }
 
   private _place(element: HTMLElement, r: DOMRect, color: string): void {
+    if (element === this._caret) this._caretRect = r;
+    // Moved by a transform, the caret costs the frame no layout: it is laid out again only when
+    // its size changes.
     Object.assign(element.style, {
       display: "block",
-      left: `${r.left}px`,
-      top: `${r.top}px`,
+      transform: `translate(${r.left}px, ${r.top}px)`,
       width: `${r.width}px`,
       height: `${r.height}px`,
       backgroundColor: color,
