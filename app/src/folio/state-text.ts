@@ -3,7 +3,9 @@ import { EditorState, type Plugin } from "@folio/state";
 import type { ChapterStateCodec } from "../services/chapter-state-codec";
 import { chapterStateCodecKey } from "../services/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
+import { BlockRunCache } from "../utils/block-runs";
 import { reportError } from "../utils/error-reporter";
+import { documentWordCountSteps } from "../utils/text-format";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { getPluginFields, getPlugins } from "./plugins";
 import { schema } from "./schema";
@@ -35,8 +37,9 @@ export function stateJson(state: EditorState): Record<string, unknown> {
   return state.toJson(textFields(state));
 }
 
-// The JSON text of each top-level block, kept while the block's node lives: an edit replaces only
-// the nodes it touched, so a save re-encodes those and joins the rest as they were.
+// The JSON text of each top-level block, kept while the block's node lives, and the texts of runs
+// of blocks joined: an edit replaces only the nodes it touched, so a save encodes those, joins the
+// run they are in anew and takes every other run as it was.
 const blockTexts = new WeakMap<Node, string>();
 
 function blockText(block: Node): string {
@@ -48,25 +51,22 @@ function blockText(block: Node): string {
   return text;
 }
 
+const runTexts = new BlockRunCache<string>((blocks) => blocks.map(blockText).join(","));
+
 const docMark = "\u0000doc\u0000";
 
-/** Blocks joined between two yields of a state text's steps. */
-const BLOCKS_PER_STEP = 100;
-
-/** The JSON text of a document: its shell with the blocks' kept texts joined in. */
+/** The JSON text of a document: its shell with the texts of its runs of blocks joined in. */
 function* docTextSteps(doc: Node): Generator<void, string, void> {
   const shell = JSON.stringify(doc.copy(Fragment.from(null)).toJson());
   if (doc.childCount === 0) return shell;
-  const parts: string[] = [];
-  for (let from = 0; from < doc.childCount; from += BLOCKS_PER_STEP) {
-    const to = Math.min(doc.childCount, from + BLOCKS_PER_STEP);
-    const blocks: string[] = new Array<string>(to - from);
-    for (let i = from; i < to; i++) blocks[i - from] = blockText(doc.child(i));
-    parts.push(blocks.join(","));
-    if (to < doc.childCount) yield;
+  // Joined by concatenation, which links the kept texts instead of copying them as `join` would:
+  // the text is copied once, when it is handed to the database.
+  let content = "";
+  for (const run of yield* runTexts.valueSteps(doc)) {
+    content = content === "" ? run : content + "," + run;
   }
   // The document node has no marks and no text, so its content is its last key.
-  return shell.slice(0, -1) + ',"content":[' + parts.join(",") + "]}";
+  return shell.slice(0, -1) + ',"content":[' + content + "]}";
 }
 
 /**
@@ -126,15 +126,26 @@ function splice(text: string, mark: string, replacement: string): string {
   return text.slice(0, at) + replacement + text.slice(at + marked.length);
 }
 
-/** Encodes the blocks of a document a few at a time in idle tasks, so that its first save is quick. */
-export function warmStateText(doc: Node, blocksPerTask = 200): void {
-  let next = 0;
-  const step = (): void => {
-    const end = Math.min(doc.childCount, next + blocksPerTask);
-    for (; next < end; next++) blockText(doc.child(next));
-    if (next < doc.childCount) setTimeout(step, 0);
+/**
+ * Makes the kept block texts and word counts of a document in idle time after a load, a few
+ * milliseconds a task, so that the first save joins them instead of encoding every block.
+ */
+export function warmStateText(doc: Node, sliceMs = SLICE_MS): void {
+  const steps = (function* () {
+    yield* docTextSteps(doc);
+    yield* documentWordCountSteps(doc);
+  })();
+  const run = (budget: number): void => {
+    const start = performance.now();
+    try {
+      while (!steps.next().done) {
+        if (performance.now() - start >= budget) return nextSlice(run, sliceMs);
+      }
+    } catch {
+      // A block that cannot be encoded is left to the save, which reports it.
+    }
   };
-  setTimeout(step, 0);
+  nextSlice(run, sliceMs);
 }
 
 function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
