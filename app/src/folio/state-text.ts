@@ -3,6 +3,12 @@ import { EditorState, type Plugin } from "@folio/state";
 import type { ChapterStateCodec } from "../services/chapter-state-codec";
 import { chapterStateCodecKey } from "../services/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
+import {
+  noteTextPlan,
+  textPiece,
+  type TextPiece,
+  type TextPlan,
+} from "../storage/connection/text-pieces";
 import { BlockRunCache } from "../utils/block-runs";
 import { reportError } from "../utils/error-reporter";
 import { documentWordCountSteps } from "../utils/text-format";
@@ -51,22 +57,32 @@ function blockText(block: Node): string {
   return text;
 }
 
-const runTexts = new BlockRunCache<string>((blocks) => blocks.map(blockText).join(","));
+// Each run's text is a piece that the database worker keeps once sent, so that a save hands it the
+// pieces it lacks and names the others.
+const runTexts = new BlockRunCache<TextPiece>((blocks) =>
+  textPiece(blocks.map(blockText).join(",")),
+);
 
 const docMark = "\u0000doc\u0000";
 
-/** The JSON text of a document: its shell with the texts of its runs of blocks joined in. */
-function* docTextSteps(doc: Node): Generator<void, string, void> {
+/** The JSON text of a document, its shell with the texts of its runs of blocks joined in, and how it was joined. */
+function* docTextSteps(doc: Node): Generator<void, { text: string; plan: TextPlan }, void> {
   const shell = JSON.stringify(doc.copy(Fragment.from(null)).toJson());
-  if (doc.childCount === 0) return shell;
-  // Joined by concatenation, which links the kept texts instead of copying them as `join` would:
-  // the text is copied once, when it is handed to the database.
-  let content = "";
-  for (const run of yield* runTexts.valueSteps(doc)) {
-    content = content === "" ? run : content + "," + run;
-  }
+  if (doc.childCount === 0) return { text: shell, plan: [shell] };
   // The document node has no marks and no text, so its content is its last key.
-  return shell.slice(0, -1) + ',"content":[' + content + "]}";
+  const open = shell.slice(0, -1) + ',"content":[';
+  const plan: (string | TextPiece)[] = [open];
+  // Joined by concatenation, which links the kept texts instead of copying them as `join` would.
+  let text = open;
+  let first = true;
+  for (const run of yield* runTexts.valueSteps(doc)) {
+    if (!first) plan.push(",");
+    plan.push(run);
+    text = first ? text + run.text : text + "," + run.text;
+    first = false;
+  }
+  plan.push("]}");
+  return { text: text + "]}", plan };
 }
 
 /**
@@ -114,7 +130,14 @@ function* stateTextSteps(state: EditorState): Generator<void, string, void> {
   }
   let text = JSON.stringify(json);
   for (const [name, fieldText] of written) text = splice(text, fieldMark(name), fieldText);
-  return splice(text, docMark, yield* docTextSteps(state.doc));
+  const doc = yield* docTextSteps(state.doc);
+  const marked = JSON.stringify(docMark);
+  const at = text.indexOf(marked);
+  const before = text.slice(0, at);
+  const after = text.slice(at + marked.length);
+  const stateText = before + doc.text + after;
+  noteTextPlan(stateText, [before, ...doc.plan, after]);
+  return stateText;
 }
 
 const fieldMark = (name: string) => `\u0000${name}\u0000`;

@@ -1,0 +1,54 @@
+/** A part of long texts that the database worker keeps once it has been sent, named by its id. */
+export interface TextPiece {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** How a long text is made: literal strings and kept pieces, joined in order. */
+export type TextPlan = readonly (string | TextPiece)[];
+
+let nextId = 1;
+
+/** A new piece of this text, with an id of its own. */
+export function textPiece(text: string): TextPiece {
+  const piece = { id: nextId++, text };
+  pieceGone.register(piece, piece.id);
+  return piece;
+}
+
+// The texts whose plans were noted last; a statement's parameter is matched by identity, which a
+// text handed on unchanged keeps, so no text is read to find its plan.
+const NOTED = 4;
+const noted: { text: string; plan: TextPlan }[] = [];
+
+/** Notes how a text that is about to be written was made, so that the worker is sent only its new pieces. */
+export function noteTextPlan(text: string, plan: TextPlan): void {
+  noted.unshift({ text, plan });
+  if (noted.length > NOTED) noted.length = NOTED;
+}
+
+/** The noted plan of a text, or null. */
+export function textPlanOf(text: string): TextPlan | null {
+  for (const entry of noted) {
+    if (entry.text.length === text.length && entry.text === text) return entry.plan;
+  }
+  return null;
+}
+
+/** Whoever keeps copies of pieces and must hear when one can never be asked for again. */
+export interface PieceKeeper {
+  forget(id: number): void;
+}
+
+const keepers = new Set<PieceKeeper>();
+
+/** Adds or removes a keeper that hears of pieces that are gone. */
+export function watchPieces(keeper: PieceKeeper, watch: boolean): void {
+  if (watch) keepers.add(keeper);
+  else keepers.delete(keeper);
+}
+
+// A piece no one holds any more is never in a plan again, so its copies can go.
+const pieceGone = new FinalizationRegistry<number>((id) => {
+  for (const keeper of keepers) keeper.forget(id);
+});
