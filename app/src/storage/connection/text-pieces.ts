@@ -17,8 +17,9 @@ export function textPiece(text: string): TextPiece {
 }
 
 // The texts whose plans were noted last; a statement's parameter is matched by identity, which a
-// text handed on unchanged keeps, so no text is read to find its plan.
-const NOTED = 4;
+// text handed on unchanged keeps, so no text is read to find its plan. A write can wait behind
+// several earlier statements before it is posted, so a few dozen are kept.
+const NOTED = 32;
 const noted: { text: string; plan: TextPlan }[] = [];
 
 /** Notes how a text that is about to be written was made, so that the worker is sent only its new pieces. */
