@@ -146,13 +146,9 @@ test.describe("local database on its worker", () => {
     page,
   }) => {
     await openHarness(page, "pieces.sqlite");
-    expect(await page.evaluate(() => window.quorvelleDb.plannedTexts())).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(await page.evaluate(() => window.quorvelleDb.plannedTexts())).toEqual(
+      new Array(6).fill(true),
+    );
   });
 
   test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {

@@ -20,7 +20,7 @@ import { benchNovelRows, median } from "../support/novel-row-bench";
 import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
 import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
-import { noteTextPlan, textPiece } from "../../src/storage/connection/text-pieces";
+import { noteTextPlan, offerTextPieces, textPiece } from "../../src/storage/connection/text-pieces";
 
 const params = new URLSearchParams(location.search);
 
@@ -209,10 +209,13 @@ const harness = {
 
   /**
    * Long texts written with their noted plans (later ones sharing pieces with earlier ones, one
-   * in a batch, one after a failed statement that carried a new piece); whether each read back equal.
+   * in a batch, one after a failed statement that carried a new piece, one of a piece offered
+   * ahead); whether each read back equal.
    */
   async plannedTexts(): Promise<boolean[]> {
-    const [a, b, c, d] = ["a", "b", "c", "d"].map((k) => textPiece(`${k} "é" — 😀 `.repeat(3000)));
+    const [a, b, c, d, e] = ["a", "b", "c", "d", "e"].map((k) =>
+      textPiece(`${k} "é" — 😀 `.repeat(3000)),
+    );
     const planned = (...parts: (string | typeof a)[]) => {
       const text = parts.map((p) => (typeof p === "string" ? p : p.text)).join("");
       noteTextPlan(text, parts);
@@ -233,6 +236,9 @@ const harness = {
     await sql`insert into no_such_table values (${failing})`.execute(db).catch(() => undefined);
     await write("p4", failing);
     await write("p5", planned(b, d));
+    // A piece offered ahead is named by the statement that follows.
+    offerTextPieces([e]);
+    await write("p6", planned(e, a));
     return Promise.all(written.map(async ([id, text]) => (await novels.get(id))?.title === text));
   },
 

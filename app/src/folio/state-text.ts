@@ -5,6 +5,7 @@ import { chapterStateCodecKey } from "../services/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
 import {
   noteTextPlan,
+  offerTextPieces,
   textPiece,
   type TextPiece,
   type TextPlan,
@@ -149,13 +150,24 @@ function splice(text: string, mark: string, replacement: string): string {
   return text.slice(0, at) + replacement + text.slice(at + marked.length);
 }
 
+/** Pieces handed to the database worker in one message. */
+const PIECES_PER_OFFER = 4;
+
 /**
  * Makes the kept block texts and word counts of a document in idle time after a load, a few
- * milliseconds a task, so that the first save joins them instead of encoding every block.
+ * milliseconds a task, so that the first save joins them instead of encoding every block and
+ * the database worker already keeps them.
  */
 export function warmStateText(doc: Node, sliceMs = SLICE_MS): void {
   const steps = (function* () {
-    yield* docTextSteps(doc);
+    const { plan } = yield* docTextSteps(doc);
+    // The database worker is handed the pieces a few at a time, so that the first save sends it
+    // only the piece it changed.
+    const pieces = plan.filter((part): part is TextPiece => typeof part !== "string");
+    for (let i = 0; i < pieces.length; i += PIECES_PER_OFFER) {
+      offerTextPieces(pieces.slice(i, i + PIECES_PER_OFFER));
+      yield;
+    }
     yield* documentWordCountSteps(doc);
   })();
   const run = (budget: number): void => {
@@ -191,7 +203,7 @@ function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
 }
 
 /** The main thread's time a slice of an asynchronous encoding may take before it hands on. */
-const SLICE_MS = 1.5;
+const SLICE_MS = 1;
 
 /**
  * The chapter state text, encoded in slices of at most a few milliseconds, each in the page's idle

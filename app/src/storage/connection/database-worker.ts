@@ -346,6 +346,9 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       case "batch":
         changePieces(request);
         return { id: request.id, ok: true, result: batch(request.statements) };
+      case "pieces":
+        changePieces(request);
+        return { id: request.id, ok: true, result: null };
       case "close":
         return { id: request.id, ok: true, result: close() };
       case "importDb":

@@ -18,8 +18,10 @@ export function textPiece(text: string): TextPiece {
 
 // The texts whose plans were noted last; a statement's parameter is matched by identity, which a
 // text handed on unchanged keeps, so no text is read to find its plan. A write can wait behind
-// several earlier statements before it is posted, so a few dozen are kept.
-const NOTED = 32;
+// many earlier statements before it is posted (a long chapter's writes take the worker longer
+// than a save's interval while the user types on), so a few hundred are kept: each is a list of
+// pieces shared with the others, and holds at most the one run its save made anew.
+const NOTED = 256;
 const noted: { text: string; plan: TextPlan }[] = [];
 
 /** Notes how a text that is about to be written was made, so that the worker is sent only its new pieces. */
@@ -36,12 +38,18 @@ export function textPlanOf(text: string): TextPlan | null {
   return null;
 }
 
-/** Whoever keeps copies of pieces and must hear when one can never be asked for again. */
+/** Whoever keeps copies of pieces: it hears of pieces offered ahead and of those that are gone. */
 export interface PieceKeeper {
+  offer(pieces: readonly TextPiece[]): void;
   forget(id: number): void;
 }
 
 const keepers = new Set<PieceKeeper>();
+
+/** Hands pieces that a text will soon be made of to the keepers ahead of its write. */
+export function offerTextPieces(pieces: readonly TextPiece[]): void {
+  for (const keeper of keepers) keeper.offer(pieces);
+}
 
 /** Adds or removes a keeper that hears of pieces that are gone. */
 export function watchPieces(keeper: PieceKeeper, watch: boolean): void {

@@ -7,7 +7,7 @@ import {
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
-import { textPlanOf, watchPieces, type PieceKeeper } from "./text-pieces";
+import { textPlanOf, watchPieces, type PieceKeeper, type TextPiece } from "./text-pieces";
 import type {
   WirePieceChanges,
   WirePieces,
@@ -95,6 +95,16 @@ class WorkerChannel implements PieceKeeper {
     });
   }
 
+  offer(pieces: readonly TextPiece[]): void {
+    const keep: [number, string][] = [];
+    for (const piece of pieces) {
+      if (this._sent.has(piece.id)) continue;
+      this._sent.add(piece.id);
+      keep.push([piece.id, piece.text]);
+    }
+    if (keep.length > 0) void this.call({ kind: "pieces", keep }).catch(() => undefined);
+  }
+
   forget(id: number): void {
     if (this._sent.delete(id)) this._forget.push(id);
   }
@@ -116,6 +126,12 @@ class WorkerChannel implements PieceKeeper {
   }
 
   private _withPieces(request: Request): [Request, boolean] {
+    if (request.kind === "pieces") {
+      const changes = { reset: this._reset, forget: this._forget };
+      this._reset = false;
+      this._forget = [];
+      return [{ ...request, ...changes }, true];
+    }
     if (request.kind !== "query" && request.kind !== "batch") return [request, false];
     const keep: [number, string][] = [];
     let planned = false;

@@ -32,6 +32,8 @@ export type WorkerRequest =
       readonly kind: "batch";
       readonly statements: readonly WireStatement[];
     } & WirePieceChanges)
+  /** Pieces offered ahead of the statements that will name them. */
+  | ({ readonly id: number; readonly kind: "pieces" } & WirePieceChanges)
   | { readonly id: number; readonly kind: "close" }
   /** Test builds only: stores the bytes as the named file before it is first opened. */
   | {
