@@ -4,16 +4,22 @@
 // Keystrokes: the whole editing area (title header, footer, placeholder plugin, 200 search
 // highlights, the save pipeline) against a bare editor view over the same text (its host filling
 // the page as the area's does, so that its list is windowed too), in the same run;
-// each key is a real key press at a random place, timed in the page from the key event to the
-// task after the frame that paints it, without the wait for the display: a chain of message tasks
-// fills the main thread's idle time, and only the gaps it leaves (the key's handlers and tasks,
-// the frame's callbacks, style, layout and paint) count. That time, "work", is what the goals
-// are about; "to display", the same span with the idle wait for the display's next frame in it
-// (what `bench/view` prints; up to one frame more even for a plain textarea), is printed too.
-// On a machine shared with other work the thread also waits for a processor, which counts as work
-// here; so every other key is timed instead by the main thread's CPU time (the browser's
-// "ThreadTime" over the key, its frame and the two calls that arm and read the timing), printed
-// as "main-thread CPU per key", which such waits leave out.
+// each key is a real key press at a random place, timed from the key event to the task after the
+// frame that paints it. "Work" is the main thread's busy time in that span, the wait for the
+// display left out: the union of the renderer main thread's tasks in a trace (the key's handlers,
+// tasks it queued, the frame's callbacks, style, layout and paint), the span placed on the trace's
+// clock by a mark the page sets at the key. (A chain of page tasks cannot stand in for the trace:
+// after an input event Chromium holds ordinary tasks back until the next frame, so such a chain
+// counts the display's wait as work.) "To display" is the same span with that wait in it (what
+// `bench/view` prints; up to one frame more even for a plain textarea). On a machine shared with
+// other work the thread also waits for a processor inside its tasks, which counts as work here;
+// so every other key, outside the trace, is timed instead by the main thread's CPU time (the
+// browser's "ThreadTime" over the key, its frame and the two calls that arm and read the timing),
+// printed as "main-thread CPU per key", which such waits leave out.
+// Keys are timed once the view has measured every block off-screen (a few seconds after opening
+// the chapter, in idle time), as over most of a writing session; the area's keys in the first
+// moments after opening, while that measuring still runs in the idle time between them, are
+// printed on a row of their own.
 // Saves: one typed character per frame, a save every 20 frames; each save's longest main-thread
 // step (the save itself, the longest slice of the encoding, the start of the local write with its
 // posts to the database worker), the frames that came late (more than 25 ms after the one before)
@@ -25,10 +31,10 @@
 // proofreader on; save pause median and maximum < 4 ms; no frame late from a save.
 // The same saves with the notes sheet open beside the chapter on a linked note: the panel's own
 // handling of each save (it looks only at whether the chapter's list was written) < 4 ms.
-import { chromium, type Browser, type Page } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
-import type {} from "../../app/e2e/editor-area/main";
+import type { KeyTiming } from "../../app/e2e/editor-area/main";
 
 const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 200);
 const SAVES = Number(process.env.BENCH_EDITOR_SAVES ?? 50);
@@ -79,10 +85,90 @@ interface KeyFigures {
   reconnected: number;
 }
 
-async function keystrokes(page: Page): Promise<KeyFigures> {
-  const work: number[] = [];
+/** Waits until the open view has measured every block off-screen. */
+async function measured(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.editorArea.measured(), null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records a trace of the page's main-thread tasks and the keys' marks while `run` runs. */
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      includedCategories: [
+        "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
+        "__metadata",
+      ],
+      excludedCategories: ["*"],
+    },
+    transferMode: "ReportEvents",
+  });
+  await run();
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  return events;
+}
+
+/**
+ * The main thread's busy time in each key's span: the union of its tasks between the key's event
+ * and the task after the frame that shows it, each span placed on the trace's clock by its mark.
+ */
+function workPerKey(events: TraceEvent[], keys: KeyTiming[]): number[] {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return [];
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const marks = events
+    .filter((e) => e.name === "bench-key" && e.cat.includes("user_timing") && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && onMain(e))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  // Nested tasks lie inside their outer one: merge into disjoint busy intervals.
+  const busy: [number, number][] = [];
+  for (const [a, b] of tasks) {
+    const last = busy.at(-1);
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else busy.push([a, b]);
+  }
+  return keys.map((key, i) => {
+    const mark = marks[i];
+    const from = mark - (key.markedAt - key.from) * 1000;
+    const to = mark + (key.end - key.markedAt) * 1000;
+    let sum = 0;
+    for (const [a, b] of busy) {
+      if (b <= from) continue;
+      if (a >= to) break;
+      sum += Math.min(b, to) - Math.max(a, from);
+    }
+    return sum / 1000;
+  });
+}
+
+async function keystrokes(page: Page, keys = KEYS): Promise<KeyFigures> {
   const display: number[] = [];
   const cpu: number[] = [];
+  const timings: KeyTiming[] = [];
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const threadTime = async () =>
@@ -90,25 +176,32 @@ async function keystrokes(page: Page): Promise<KeyFigures> {
     1000;
   let lost = 0;
   let reconnected = 0;
-  for (let i = 0; i < KEYS; i++) {
+  const press = async (i: number) => {
     const item = await page.evaluate(() => window.editorArea.placeRandom());
     // Two frames for the caret to be shown before the key.
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );
     if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
-    // Every other key runs without the probe, whose spinning would count as the thread's time.
-    const probe = i % 2 === 0;
-    const before = probe ? 0 : await threadTime();
-    await page.evaluate(([n, p]) => window.editorArea.armKey(n, p), [item, probe] as const);
+    // Every other key is timed by the thread's CPU time instead, outside the trace.
+    const traced_ = i % 2 === 0;
+    const before = traced_ ? 0 : await threadTime();
+    await page.evaluate((n) => window.editorArea.armKey(n), item);
     await page.keyboard.press("x");
     const time = await page.evaluate(() => window.editorArea.keyResult());
     if (time === null) lost++;
-    else if (probe) {
-      work.push(time.work);
+    else if (traced_) {
+      timings.push(time);
       display.push(time.toDisplay);
     } else cpu.push((await threadTime()) - before);
-  }
+    return time !== null;
+  };
+  let i = 0;
+  const events = await traced(cdp, async () => {
+    for (; i < keys; i += 2) await press(i);
+  });
+  for (i = 1; i < keys; i += 2) await press(i);
+  const work = workPerKey(events, timings);
   return {
     median: quantile(work, 0.5),
     p95: quantile(work, 0.95),
@@ -126,11 +219,14 @@ try {
 
   const barePage = await openChapter(browser, server.url, `bare${stamp}`);
   await barePage.evaluate((id) => window.editorArea.openBare(id), `bare${stamp}`);
+  await measured(barePage);
   const bare = await keystrokes(barePage);
   await barePage.context().close();
 
   const areaPage = await openArea(browser, server.url, `area${stamp}`);
   await areaPage.evaluate(() => window.editorArea.highlight("word3", 200));
+  const opening = await keystrokes(areaPage, 20);
+  await measured(areaPage);
   const area = await keystrokes(areaPage);
   await areaPage.context().close();
 
@@ -172,6 +268,7 @@ try {
 
   const proofPage = await openArea(browser, server.url, `proof${stamp}`);
   await proofPage.evaluate(() => window.editorArea.proofread(500));
+  await measured(proofPage);
   const proofread = await keystrokes(proofPage);
   await proofPage.context().close();
 
@@ -187,6 +284,10 @@ try {
   row("bare editor view", bare);
   row("editing area", area);
   row("proofreader, 500", proofread);
+  row("area, just opened", opening);
+  console.log(
+    "  (just opened: the first 20 keys, while the blocks are still measured in idle time)",
+  );
   if (bare.lost + area.lost + proofread.lost > 0)
     console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}, proofreader ${proofread.lost}`);
   console.log(

@@ -140,41 +140,18 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 let bare: EditorView | null = null;
-let keyResult: Promise<{ toDisplay: number; work: number } | null> = Promise.resolve(null);
-
-/** Gaps between back-to-back probe tasks up to this long are the thread waiting, not working. */
-const IDLE_GAP = 0.25;
-
 /**
- * Sums the main thread's busy time from `from` on. A chain of message tasks runs whenever nothing
- * else does; a gap between two of them longer than a probe's own cost is work (the key's handlers,
- * tasks it queued, the frame's callbacks, style, layout and paint), a shorter one is the thread
- * idling, mostly until the display's next frame. `stop(at)` ends the chain and counts its last gap.
+ * A timed key: its event's time, when the page marked it ("bench-key" in the trace, so the
+ * benchmark can line the page's clock up with the trace's) and the task after the frame that
+ * shows it, all on the page's clock.
  */
-function busyProbe(from: number): { stop(at: number): number } {
-  const channel = new MessageChannel();
-  let last = from;
-  let busy = 0;
-  let running = true;
-  const step = (now: number) => {
-    if (now - last > IDLE_GAP) busy += now - last;
-    last = now;
-  };
-  channel.port1.onmessage = () => {
-    if (!running) return;
-    step(performance.now());
-    channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
-  return {
-    stop(at) {
-      running = false;
-      step(at);
-      channel.port1.close();
-      return busy;
-    },
-  };
+export interface KeyTiming {
+  toDisplay: number;
+  from: number;
+  markedAt: number;
+  end: number;
 }
+let keyResult: Promise<KeyTiming | null> = Promise.resolve(null);
 let onKey: ((event: KeyboardEvent) => void) | undefined;
 addEventListener(
   "keydown",
@@ -394,6 +371,14 @@ const harness = {
     bare = view;
   },
 
+  /** Whether the open view has measured every block of the chapter at the list's width. */
+  measured(): boolean {
+    const scroll = (bare ?? controller?.view ?? null)?.scrollManager.scrollController;
+    if (!scroll || scroll.itemCount === 0) return false;
+    const { sizes, itemCount, currentWidth } = scroll;
+    return sizes.length === itemCount && sizes.every((size) => size?.width === currentWidth);
+  },
+
   /** Puts the caret at a random place of the open view and gives the list index of its block. */
   placeRandom(): number {
     const view = bare ?? controller!.view!;
@@ -423,28 +408,27 @@ const harness = {
   },
 
   /**
-   * Arms the timing of the next key: from its event to the task after the frame that shows it,
-   * both in all (`toDisplay`) and as the main thread's work alone (`work`, the wait for the
-   * display's next frame left out; see `busyProbe`). Without `probe` only the first is timed, and
-   * the thread's own time is left to the caller.
+   * Arms the timing of the next key: from its event to the task after the frame that shows it.
+   * The main thread's work in that span (the wait for the display left out) is taken from a
+   * trace by the caller, which the key's "bench-key" mark lines up with the page's clock.
    */
-  armKey(item: number, probe = true): void {
+  armKey(item: number): void {
     const shown = () =>
       document.querySelector(`.folio-scroller [data-item="${item}"]`)?.textContent?.length ?? 0;
     const before = shown();
     keyResult = new Promise((resolve) => {
       onKey = (event) => {
         const from = event.timeStamp;
-        const busy = probe ? busyProbe(from) : null;
+        performance.mark("bench-key");
+        const markedAt = performance.now();
         void (async () => {
           for (let frames = 1; frames < 120; frames++) {
             const t = await afterNextFrame();
             if (shown() > before) {
-              resolve({ toDisplay: t - from, work: busy?.stop(t) ?? NaN });
+              resolve({ toDisplay: t - from, from, markedAt, end: t });
               return;
             }
           }
-          busy?.stop(performance.now());
           resolve(null);
         })();
       };

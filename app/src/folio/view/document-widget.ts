@@ -20,30 +20,35 @@ function cssString(name: string): string {
   return `"${name.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 }
 
+// The style each box was given last: the box is styled again at every rebuild (each key), and
+// writing even an unchanged inherited property makes the browser restyle every block below it.
+const applied = new WeakMap<HTMLElement, string>();
+
 /** The editor text style for the current settings, written as inherited CSS onto the box. */
 export function applyDocumentStyle(box: HTMLElement, source: EditorStyleSource): void {
   const { editorFontSize, editorFont } = source.fontSettings;
   const color = source.brightness.brightness === "dark" ? darkColor : lightColor;
   const fonts = source.fonts;
-  const style = box.style;
-  style.color = color;
-  style.fontSize = `${editorFontSize}px`;
   const font =
     editorFont && fonts?.googleFontsLoaded
       ? fonts.getFont(editorFont.family, color, editorFontSize)
       : null;
+  let fontFamily = defaultFontFamily;
+  let fontWeight = "300";
+  let fontStyle = "";
   // A family the catalogue does not ship gives no style: the editor's own font stands in, rather
   // than whatever the browser would pick for an unknown name.
   if (editorFont && font?.fontFamily) {
-    style.fontFamily = `${cssString(font.fontFamily)}, ${defaultFontFamily}`;
+    fontFamily = `${cssString(font.fontFamily)}, ${defaultFontFamily}`;
     const weight = editorFont.fontWeight ?? font.fontWeight;
-    style.fontWeight = weight == null ? "" : String(weight);
-    style.fontStyle = font.fontStyle ?? "";
-  } else {
-    style.fontFamily = defaultFontFamily;
-    style.fontWeight = "300";
-    style.fontStyle = "";
+    fontWeight = weight == null ? "" : String(weight);
+    fontStyle = font.fontStyle ?? "";
   }
+  const fontSize = `${editorFontSize}px`;
+  const key = [color, fontSize, fontFamily, fontWeight, fontStyle].join("\n");
+  if (applied.get(box) === key) return;
+  applied.set(box, key);
+  Object.assign(box.style, { color, fontSize, fontFamily, fontWeight, fontStyle });
 }
 
 /** The wrapper of the document: gives everything below the editor's font, size and colour. */

@@ -160,6 +160,47 @@ test.describe("a 3,000-paragraph chapter", () => {
     expect(await page.evaluate(() => window.blockList.view.state.doc.childCount)).toBe(3001);
   });
 
+  test("a block that grows or shrinks by lines keeps the blocks after it flush and the viewport covered", async ({
+    page,
+  }) => {
+    const layout = (block: number) =>
+      page.evaluate(async (index) => {
+        const b = window.blockList;
+        await b.nextFrame();
+        const viewport = b.viewport()!;
+        const mounted = b.mounted();
+        const last = b.itemRect(mounted[mounted.length - 1])!;
+        return {
+          gap: b.itemRect(index + 1)!.top - b.itemRect(index)!.bottom,
+          height: b.itemRect(index)!.height,
+          covered: last.bottom >= viewport.bottom,
+        };
+      }, block);
+    const at = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.jumpTo(1200, 0.2);
+      await b.nextFrame();
+      // The caret in the block, so that the edits' scrolling into view keeps it where it is.
+      b.select(b.blockStart(1200) + 3);
+      b.focus();
+      return b.blockStart(1200) + 3;
+    });
+    const before = await layout(1200);
+    // Within a line first, then lines more, then back to the start.
+    await page.evaluate((pos) => window.blockList.insertText("x", pos), at);
+    expect(await layout(1200)).toEqual(before);
+    await page.evaluate((pos) => window.blockList.insertText(" more words".repeat(40), pos), at);
+    const grown = await layout(1200);
+    expect(grown.height).toBeGreaterThan(before.height);
+    expect([grown.gap, grown.covered]).toEqual([0, true]);
+    await page.evaluate((pos) => {
+      const view = window.blockList.view;
+      view.changedBlockIndex = 1200;
+      view.dispatch(view.state.tr.delete(pos, pos + 1 + " more words".length * 40));
+    }, at);
+    expect(await layout(1200)).toEqual(before);
+  });
+
   test("typing far down keeps the caret in view with the margin, animated as far as it moves", async ({
     page,
   }) => {
@@ -259,7 +300,10 @@ test.describe("a short chapter", () => {
       return { width: b.currentWidth(), measuring: b.measuringIndex() };
     });
     expect(soon).toEqual({ width: 400, measuring: null });
-    await page.waitForFunction(() => window.blockList.measuringIndex() !== null);
+    // Idle passes measure many blocks each, so the run may be over before a poll sees it.
+    await page.waitForFunction(() =>
+      window.blockList.sizes().every((size) => size !== null && size[0] === 400),
+    );
     await measured(page);
     const sizes = await page.evaluate(() => window.blockList.sizes());
     expect(new Set(sizes.map((s) => s![0]))).toEqual(new Set([400]));

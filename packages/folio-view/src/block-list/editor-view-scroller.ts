@@ -13,7 +13,7 @@ import type { StreamSubscription } from "../view/broadcast-stream";
 import type { EditorView } from "../view/editor-view";
 import { blockStartsOf } from "./block-starts";
 import { ItemBuilder, type ItemBuilderContext, itemKind } from "./item-builder";
-import { MeasureSize, type MeasuredSize } from "./measure-size";
+import type { MeasuredSize } from "./measure-size";
 import { PositionedList } from "./positioned-list";
 
 /** Runs a callback in the next frame of the editor's frame loop; answers a cancelling handle. */
@@ -23,6 +23,32 @@ function nextFrame(callback: () => void): () => void {
     if (!cancelled) callback();
   });
   return () => (cancelled = true);
+}
+
+/** How long one idle pass may measure before it hands the thread back. */
+export const measureSliceMs = 6;
+
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+/**
+ * Runs a callback when the thread is idle (in the next frame where the browser has no idle
+ * callbacks); answers a cancelling handle.
+ */
+function whenIdle(callback: (deadline: IdleDeadline) => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback((deadline) => callback(deadline), { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  return nextFrame(() => callback({ timeRemaining: () => 0 }));
+}
+
+/** Whether the browser holds an input event that is waiting for the thread. */
+function inputPending(): boolean {
+  const scheduling = (globalThis.navigator as { scheduling?: { isInputPending?(): boolean } })
+    ?.scheduling;
+  return scheduling?.isInputPending?.() ?? false;
 }
 
 /**
@@ -44,8 +70,8 @@ export function nextUnmeasuredIndex(
 /**
  * The document as a lazily built, measured list: headers, then one item per top-level block,
  * then footers, in a native scroll container. Items near the viewport are mounted and report
- * their sizes; the others are measured one per frame off-screen, so the scroll range can be
- * estimated for the whole document.
+ * their sizes; the others are measured off-screen in short idle passes, so the scroll range can
+ * be estimated for the whole document without adding to any key's or frame's work.
  */
 export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   readonly element: HTMLElement;
@@ -63,15 +89,14 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
 
   private readonly _measurer: HTMLElement;
   private _measuringSlot: NodeViewSlot | null = null;
-  private _measuringSize: MeasureSize | null = null;
+  private _cancelCheck: (() => void) | null = null;
+  /** Set while an idle pass records sizes: the list then lays out once, at the pass's end. */
+  private _inMeasuringPass = false;
+  private _sizesChangedInPass = false;
   private readonly _items = new Map<number, ItemBuilder>();
   private readonly _position: PrecomputedScrollPosition;
   // The changed block is named only while listeners run; the rebuild comes a frame later.
   private _changed: number | null | undefined = undefined;
-  private _checkScheduled = false;
-  // A transaction since the last measuring pass: that frame shows the edit, and the off-screen
-  // measuring waits for a frame without one, so that it never adds to a key's frame.
-  private _changedSinceCheck = false;
   private readonly _viewportObserver: ResizeObserver | null;
   private _disposed = false;
 
@@ -155,6 +180,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /** Brings the list up to the view: item count, rebuilt items, and the window. */
   update(): void {
     if (this._disposed) return;
+    const previousCount = this.scrollLength;
     this.doc = this.view.state.doc;
     this.blockStarts = blockStartsOf(this.doc);
     const count = this.scrollLength;
@@ -162,15 +188,30 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const changed = this._changed ?? null;
     const single = this._changed !== undefined && changed !== null;
     this._changed = undefined;
+    let rebuilt: ItemBuilder | null = null;
+    let rebuiltCount = 0;
     for (const [index, item] of this._items) {
       // Items past the new end go when the list lays out below.
       if (index >= count) continue;
       // A change inside one block rebuilds that block's item alone.
       if (single && !item.changedSinceBuild) continue;
       item.build(single ? changed : null);
+      rebuilt = item;
+      rebuiltCount++;
     }
-    this.list.layout();
+    // Typing within a line changes one block and no height: every item stays where it is, and
+    // laying the list out again (a dozen layout reads between writes) would only add to the key.
+    if (!(single && count === previousCount && rebuiltCount <= 1 && this._keepsHeight(rebuilt))) {
+      this.list.layout();
+    }
     this._scheduleCheck();
+  }
+
+  /** Whether the item (if any) lays out as tall as its size observer last reported. */
+  private _keepsHeight(item: ItemBuilder | null): boolean {
+    if (item === null) return true;
+    const reported = item.reportedHeight;
+    return reported !== null && item.element.getBoundingClientRect().height === reported;
   }
 
   dispose(): void {
@@ -178,6 +219,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._disposed = true;
     this.widthSubscription?.cancel();
     this.widthSubscription = null;
+    this._cancelCheck?.();
+    this._cancelCheck = null;
     this._viewportObserver?.disconnect();
     this.view.removeListener(this._captureChange);
     this.scrollManager.scrollController.removeListener(this._handleSizesChanged);
@@ -188,28 +231,46 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._clearMeasuring();
   }
 
-  /** Measures the next item that has no size at the current width, one per pass. */
-  _checkForUnmeasuredChildren(): void {
+  /**
+   * Measures the items that have no size at the current width, for as long as the idle time
+   * and a short slice allow and no input waits; then the list lays out once for their sizes.
+   */
+  _checkForUnmeasuredChildren(deadline: IdleDeadline | null = null): void {
     if (this._disposed) return;
     const controller = this.scrollManager.scrollController;
-    const candidate = nextUnmeasuredIndex(
-      controller.sizes,
-      controller.currentWidth,
-      this.scrollLength,
-    );
-    if (candidate === null) {
-      this._clearMeasuring();
-      return;
+    const started = performance.now();
+    this._inMeasuringPass = true;
+    this._sizesChangedInPass = false;
+    try {
+      for (;;) {
+        const candidate = nextUnmeasuredIndex(
+          controller.sizes,
+          controller.currentWidth,
+          this.scrollLength,
+        );
+        if (candidate === null) {
+          this._clearMeasuring();
+          return;
+        }
+        this._measure(candidate);
+        const spent = performance.now() - started;
+        if (deadline === null || spent >= measureSliceMs) break;
+        if (deadline.timeRemaining() <= 1 || inputPending()) break;
+      }
+    } finally {
+      this._inMeasuringPass = false;
+      if (this._sizesChangedInPass && !this._disposed && this.doc === this.view.state.doc) {
+        this.list.layout();
+      }
     }
-    this._measure(candidate);
+    this._scheduleCheck();
   }
 
   _receiveMeasuredChildSize(size: MeasuredSize, width: number, index: number): void {
     this.notifyExtent(index, size, width);
-    // One item per frame, so a long document is measured without blocking any frame.
-    this._scheduleCheck();
   }
 
+  /** Builds the item off-screen at the list's width and records the height it lays out to. */
   private _measure(index: number): void {
     const { kind, index: kindIndex } = itemKind(
       index,
@@ -245,19 +306,15 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       content = source.cloneNode(true) as HTMLElement;
     }
     box.append(content);
-    this._measuringSize?.disconnect();
     const width = this.maxWidth();
-    this._measurer.style.width = `${width}px`;
+    const measurerWidth = `${width}px`;
+    if (this._measurer.style.width !== measurerWidth) this._measurer.style.width = measurerWidth;
     this._measurer.replaceChildren(box);
     this.measuringChild = box;
     this.measuringIndex = index;
-    // Keyed by the index: every measured item gets a fresh reporter.
-    const reporter = new MeasureSize((size) => {
-      if (this.measuringIndex !== index || this._disposed) return;
-      this._receiveMeasuredChildSize(size, this.maxWidth(), index);
-    });
-    this._measuringSize = reporter;
-    reporter.observe(box);
+    // Only the measurer changed since the last layout, so this read lays out little else.
+    const height = box.getBoundingClientRect().height;
+    this._receiveMeasuredChildSize({ width, height }, width, index);
   }
 
   /**
@@ -272,8 +329,6 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   }
 
   private _clearMeasuring(): void {
-    this._measuringSize?.disconnect();
-    this._measuringSize = null;
     this._measuringSlot?.dispose();
     this._measuringSlot = null;
     this._measurer.replaceChildren();
@@ -282,27 +337,23 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   }
 
   private _scheduleCheck(): void {
-    if (this._checkScheduled) return;
-    this._checkScheduled = true;
-    FrameScheduler.instance.scheduleFrameCallback(() => {
-      this._checkScheduled = false;
-      if (this._changedSinceCheck) {
-        this._changedSinceCheck = false;
-        this._scheduleCheck();
-        return;
-      }
-      this._checkForUnmeasuredChildren();
+    if (this._cancelCheck !== null || this._disposed) return;
+    this._cancelCheck = whenIdle((deadline) => {
+      this._cancelCheck = null;
+      // A change not shown yet is the next frame's: measuring waits for the list to show it.
+      if (this.doc !== this.view.state.doc) this._scheduleCheck();
+      else this._checkForUnmeasuredChildren(deadline);
     });
   }
 
   private readonly _captureChange = (): void => {
-    this._changedSinceCheck = true;
     const index = this.view.changedBlockIndex;
     this._changed = this._changed === undefined || this._changed === index ? index : null;
   };
 
   private readonly _handleSizesChanged = (): void => {
-    this.list.scheduleLayout();
+    if (this._inMeasuringPass) this._sizesChangedInPass = true;
+    else this.list.scheduleLayout();
   };
 
   private readonly _listDelegate = {

@@ -69,6 +69,11 @@ export class ItemBuilder {
     this._measure = new MeasureSize((size) => this._handleSizeChange(size));
   }
 
+  /** The item's height as its size observer last reported it, or null before the first report. */
+  get reportedHeight(): number | null {
+    return this._measure.lastSize?.height ?? null;
+  }
+
   /** The list key of the item. */
   get key(): string {
     return `item${this.index}`;

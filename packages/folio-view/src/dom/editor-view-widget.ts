@@ -258,7 +258,7 @@ export class EditorViewWidget {
     this._scheduler.scheduleFrameCallback(() => {
       this._rebuildScheduled = false;
       if (this.host) this._build();
-    });
+    }, true);
   };
 
   private _build(): void {
@@ -301,7 +301,7 @@ export class EditorViewWidget {
   }
 
   private _flushFrame(): void {
-    if (this._scheduler.hasScheduledFrame) this._scheduler.runFrame();
+    this._scheduler.flushUrgent();
   }
 
   /**

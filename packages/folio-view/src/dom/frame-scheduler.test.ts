@@ -45,4 +45,21 @@ describe("FrameScheduler", () => {
     expect(ran).toEqual([1]);
     expect(errors).toEqual([new Error("broken")]);
   });
+
+  it("runs a pending frame early only for an urgent callback", () => {
+    const { scheduler, pending, tick } = manualFrames();
+    const ran: string[] = [];
+    scheduler.scheduleFrameCallback(() => ran.push("measure"));
+    scheduler.flushUrgent();
+    expect(ran).toEqual([]);
+    scheduler.scheduleFrameCallback(() => ran.push("rebuild"), true);
+    expect(scheduler.hasUrgentFrame).toBe(true);
+    scheduler.flushUrgent();
+    expect(ran).toEqual(["measure", "rebuild"]);
+    expect([scheduler.hasUrgentFrame, pending.length]).toEqual([false, 0]);
+    scheduler.scheduleFrameCallback(() => ran.push("blink"));
+    scheduler.flushUrgent();
+    tick();
+    expect(ran.at(-1)).toBe("blink");
+  });
 });

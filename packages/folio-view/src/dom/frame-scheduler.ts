@@ -22,6 +22,7 @@ export class FrameScheduler {
   private _postFrameCallbacks: (() => void)[] = [];
   private _cancelFrame: (() => void) | null = null;
   private _inFrame = false;
+  private _urgent = false;
 
   constructor(
     private readonly _requestFrame: RequestFrame = defaultRequestFrame,
@@ -37,9 +38,14 @@ export class FrameScheduler {
     FrameScheduler._instance = scheduler;
   }
 
-  /** Runs the callback at the start of the next frame. */
-  scheduleFrameCallback(callback: () => void): void {
+  /**
+   * Runs the callback at the start of the next frame. An urgent one (a rebuild that shows a
+   * change) is also what a key arriving before that frame runs first; the others (measuring,
+   * blinking) wait for the frame, so that they never add to a key's handling.
+   */
+  scheduleFrameCallback(callback: () => void, urgent = false): void {
     this._frameCallbacks.push(callback);
+    if (urgent) this._urgent = true;
     this._ensureFrame();
   }
 
@@ -54,10 +60,21 @@ export class FrameScheduler {
     return this._cancelFrame !== null;
   }
 
+  /** Whether an urgent callback waits for the next frame. */
+  get hasUrgentFrame(): boolean {
+    return this._urgent && this._cancelFrame !== null;
+  }
+
+  /** Runs the pending frame now if an urgent callback waits in it. */
+  flushUrgent(): void {
+    if (this.hasUrgentFrame) this.runFrame();
+  }
+
   /** Runs one frame now: the frame callbacks, then the end-of-frame callbacks. */
   runFrame(): void {
     this._cancelFrame?.();
     this._cancelFrame = null;
+    this._urgent = false;
     this._inFrame = true;
     try {
       const frame = this._frameCallbacks;

@@ -153,6 +153,13 @@ export class RenderEditableP {
   set cursorColor(value: string) {
     if (value === this._cursorColor) return;
     this._cursorColor = value;
+    // A blink step recolours the caret where it stands: its place only changes with the text,
+    // the selection or the layout, each of which asks for a paint that places it anew.
+    if (this._paintScheduled) return;
+    if (this._floatingCursorRect === null && this._caret.style.display === "block") {
+      this._caret.style.backgroundColor = value;
+      return;
+    }
     this._paintCaret();
   }
 

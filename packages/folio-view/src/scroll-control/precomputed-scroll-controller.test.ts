@@ -103,6 +103,24 @@ describe("PrecomputedScrollController extents", () => {
     expect([0, 1, 2, 3, 4].map((i) => controller.itemExtent(i))).toEqual([10, 30, 20, 20, 20]);
   });
 
+  it("tell their listeners only of a change in the sizes, the item count or the extents", () => {
+    const controller = recorded([10, 20, 30]);
+    let heard = 0;
+    controller.addListener(() => heard++);
+    // A rebuild that changes nothing (typing within a line) must not make the list lay out.
+    controller._notifyLength(3);
+    controller._notifyExtent(1, { width: 0, height: 20 }, 100);
+    controller._notifyScrollIndex(0);
+    expect(heard).toBe(0);
+    controller._notifyExtent(1, { width: 0, height: 40 }, 100);
+    expect([heard, controller.extents]).toEqual([1, [0, 80]]);
+    controller._notifyLength(4);
+    expect([heard, controller.extents]).toEqual([2, null]);
+    controller._notifyExtent(3, { width: 0, height: 5 }, 100);
+    controller._notifyScrollIndex(2);
+    expect([heard, controller.extents]).toEqual([4, [50, 35]]);
+  });
+
   it("emit every width change and deliver them debounced by 100 ms", () => {
     vi.useFakeTimers();
     const controller = new PrecomputedScrollController();

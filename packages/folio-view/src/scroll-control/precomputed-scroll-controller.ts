@@ -65,6 +65,7 @@ export class PrecomputedScrollController {
     this._widthEvents.add();
     this._scheduleWidthUpdate();
     this._currentWidth = width;
+    this._updateAverages();
   }
 
   /** Every width change, as it happens. */
@@ -102,21 +103,26 @@ export class PrecomputedScrollController {
   }
 
   _notifyLength(itemCount: number): void {
+    const changed = itemCount !== this.itemCount || this.sizes.length > itemCount;
     this.itemCount = itemCount;
     if (this.sizes.length > itemCount) this.sizes.length = itemCount;
-    this._calculateExtents();
+    this._calculateExtents(changed);
   }
 
   _notifyExtent(index: number, size: { width: number; height: number }, width: number): void {
     while (this.sizes.length <= index) this.sizes.push(null);
-    this.sizes[index] = { width, height: size.height };
+    const old = this.sizes[index];
+    const changed = old === null || old.width !== width || old.height !== size.height;
+    if (changed) this.sizes[index] = { width, height: size.height };
+    const widthChanged = width !== this._currentWidth;
     this.currentWidth = width;
-    this._calculateExtents();
+    this._calculateExtents(changed || widthChanged);
   }
 
   _notifyScrollIndex(index: number): void {
+    const changed = index !== this.scrollIndex;
     this.scrollIndex = index;
-    this._calculateExtents();
+    this._calculateExtents(changed);
   }
 
   /** The height the list gives the item: its own at the current width, else an average. */
@@ -146,12 +152,19 @@ export class PrecomputedScrollController {
     this._listeners.clear();
   }
 
-  _calculateExtents(): void {
-    this._updateAverages();
+  /**
+   * Recomputes the estimates; listeners hear of it when the sizes, the item count or the
+   * extents changed. A rebuild that changes none of them (typing within a line) must not make
+   * the list lay out again.
+   */
+  _calculateExtents(changed = true): void {
+    // The averages follow the sizes and the width, which change only along with `changed`.
+    if (changed) this._updateAverages();
     try {
       const sizes = this.sizes;
       const recorded = sizes.reduce((n, entry) => (entry === null ? n : n + 1), 0);
       if (recorded !== this.itemCount) {
+        if (this.extents !== null) changed = true;
         this.extents = null;
         return;
       }
@@ -160,6 +173,7 @@ export class PrecomputedScrollController {
       const after = groupEstimate(sizes.slice(split), this._currentWidth);
       const extents = this.extents;
       if (extents !== null && extents[0] === before && extents[1] === after) return;
+      changed = true;
       this.extents = [before, after];
       const position = this._position;
       // A position that is not laid out takes the estimate at its next content update.
@@ -167,7 +181,7 @@ export class PrecomputedScrollController {
         position.applyContentDimensions(position.minScrollExtent, position.maxScrollExtent);
       }
     } finally {
-      for (const listener of [...this._listeners]) listener();
+      if (changed) for (const listener of [...this._listeners]) listener();
     }
   }
 

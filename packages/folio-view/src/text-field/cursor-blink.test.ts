@@ -31,14 +31,15 @@ describe("CursorBlink", () => {
     expect([cursor.opacity, cursor.targetVisible]).toEqual([1, true]);
   });
 
-  it("restarting while typing keeps the caret solid", () => {
-    const { cursor } = blink();
+  it("restarting while typing keeps the caret solid, without a hidden moment", () => {
+    const { cursor, seen } = blink();
     cursor.start();
     for (let i = 0; i < 5; i++) {
-      vi.advanceTimersByTime(600);
+      vi.advanceTimersByTime(100);
       cursor.restart();
     }
     expect(cursor.opacity).toBe(1);
+    expect(seen).toEqual([1]);
   });
 
   it("hides the caret and stops its timers when stopped", () => {

@@ -60,9 +60,11 @@ export class CursorBlink {
     this._setOpacity(0);
   }
 
-  /** Stops and starts again: the caret shows solid for the wait and a full phase. */
+  /**
+   * Starts again: the caret shows solid for the wait and a full phase. It never passes through
+   * hidden on the way, which would make each typed key paint the caret twice.
+   */
   restart(): void {
-    this.stop();
     this.start();
   }
 

@@ -441,7 +441,7 @@ export class EditableTextStateP implements BlockField, TextInputClient {
   // meet the blocks as they are now: the pending rebuild runs first, and with it a focus move
   // to another block and the swap of the input connection, before the key's text arrives.
   private readonly _beforeKey = (): void => {
-    if (this._scheduler.hasScheduledFrame) this._scheduler.runFrame();
+    this._scheduler.flushUrgent();
   };
 
   private readonly _onScroll = (): void => {
