@@ -6,6 +6,7 @@ import { registry as appRegistry, type DependencyRegistry } from "../utils/depen
 import {
   noteTextPlan,
   offerTextPieces,
+  PLANNED_TEXT_LENGTH,
   textPiece,
   type TextPiece,
   type TextPlan,
@@ -164,6 +165,10 @@ export function warmStateText(doc: Node, sliceMs = SLICE_MS): void {
     // The database worker is handed the pieces a few at a time, so that the first save sends it
     // only the piece it changed.
     const pieces = plan.filter((part): part is TextPiece => typeof part !== "string");
+    let length = 0;
+    for (const piece of pieces) length += piece.text.length;
+    // A short chapter's text goes whole with each save.
+    if (length < PLANNED_TEXT_LENGTH) pieces.length = 0;
     for (let i = 0; i < pieces.length; i += PIECES_PER_OFFER) {
       offerTextPieces(pieces.slice(i, i + PIECES_PER_OFFER));
       yield;

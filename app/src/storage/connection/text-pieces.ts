@@ -7,6 +7,9 @@ export interface TextPiece {
 /** How a long text is made: literal strings and kept pieces, joined in order. */
 export type TextPlan = readonly (string | TextPiece)[];
 
+/** Texts at least this long are sent as pieces where their plan is known; shorter ones go whole. */
+export const PLANNED_TEXT_LENGTH = 16 * 1024;
+
 let nextId = 1;
 
 /** A new piece of this text, with an id of its own. */

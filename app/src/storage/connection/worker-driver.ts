@@ -7,7 +7,13 @@ import {
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
-import { textPlanOf, watchPieces, type PieceKeeper, type TextPiece } from "./text-pieces";
+import {
+  PLANNED_TEXT_LENGTH,
+  textPlanOf,
+  watchPieces,
+  type PieceKeeper,
+  type TextPiece,
+} from "./text-pieces";
 import type {
   WirePieceChanges,
   WirePieces,
@@ -44,9 +50,6 @@ type Request = WorkerRequest extends infer R
     ? Omit<R, "id">
     : never
   : never;
-
-/** Texts at least this long are looked up among the noted plans. */
-const PLANNED_TEXT_LENGTH = 16 * 1024;
 
 /**
  * Posts requests to one worker and matches its answers by id; a long text whose plan was noted
