@@ -19,6 +19,7 @@ import {
   stringToState,
   stringToStateAsync,
 } from "./state-text";
+import { textPlanOf } from "../storage/connection/text-pieces";
 import { documentWordCount } from "../utils/text-format";
 import { inApp } from "./testing/app-docs";
 import { collectReports, seedSpecIds } from "./testing/capture";
@@ -126,6 +127,10 @@ describe("chapter state text", () => {
       expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
       // The count kept over the same runs is the count of a document of fresh nodes.
       expect(documentWordCount(state.doc)).toBe(documentWordCount(inApp(state.doc)));
+      // The plan the database worker is sent in place of the text joins to the same text.
+      const text = stateToString(state);
+      const plan = textPlanOf(text)!;
+      expect(plan.map((part) => (typeof part === "string" ? part : part.text)).join("")).toBe(text);
     }
   });
 
