@@ -142,6 +142,15 @@ test.describe("local database on its worker", () => {
     ]);
   });
 
+  test("long texts sent as kept pieces come back whole, also after a failed statement", async ({
+    page,
+  }) => {
+    await openHarness(page, "pieces.sqlite");
+    expect(await page.evaluate(() => window.quorvelleDb.plannedTexts())).toEqual(
+      new Array(6).fill(true),
+    );
+  });
+
   test("a batch or a transaction that fails half way leaves nothing behind", async ({ page }) => {
     await openHarness(page, "atomic.sqlite");
     expect(await page.evaluate(() => window.quorvelleDb.failingBatch())).toEqual([]);

@@ -21,10 +21,11 @@
 // moments after opening, while that measuring still runs in the idle time between them, are
 // printed on a row of their own.
 // Saves: one typed character per frame, a save every 20 frames; each save's longest main-thread
-// step (the save itself, the longest slice of the encoding, the start of the local write), the
-// frames that came late (more than 25 ms after the one before) with one of those steps in their
-// interval, and for comparison the late frames within 300 ms after a save and further from one
-// (the typing of one character per frame alone makes frames late on a loaded machine).
+// step (the save itself, the longest slice of the encoding, the start of the local write with its
+// posts to the database worker), the frames that came late (more than 25 ms after the one before)
+// with one of those steps in their interval, and for comparison the late frames within 300 ms
+// after a save and further from one (the typing of one character per frame alone makes frames
+// late on a loaded machine).
 // The same keystrokes with the proofreader on and 500 findings spread over the chapter.
 // Goals: area keystroke median < 8 ms and at most 1.5 x the bare view, the same with the
 // proofreader on; save pause median and maximum < 4 ms; no frame late from a save.

@@ -68,8 +68,8 @@ registerNovelService(registry);
   };
 }
 // The saver works as the application's does; each of its main-thread steps is timed for the
-// benchmark: the save itself, the encoding's longest slice, the start of the local write and the
-// notes panel's handling of the stored change.
+// benchmark: the save itself, the encoding's longest slice, the start of the local write (with the
+// post of each statement to the database worker) and the notes panel's handling of the stored change.
 const saveSteps: { save: number; encode: number; write: number; notes: number }[] = [];
 let currentSave = { save: 0, encode: 0, write: 0, notes: 0 };
 // When the last of those steps ended, so that a late frame can be told to follow one.
@@ -83,6 +83,17 @@ const timed = <T,>(step: "save" | "encode" | "write" | "notes", work: () => T): 
     currentSave[step] = Math.max(currentSave[step], lastStepEnd - start);
   }
 };
+// Posting a statement to the database worker copies its parameters on this thread, a save's state
+// text among them: each post counts as part of the start of the local write.
+{
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (
+    this: Worker,
+    ...args: Parameters<Worker["postMessage"]>
+  ) {
+    timed("write", () => post.apply(this, args));
+  } as Worker["postMessage"];
+}
 registry.registerSingleton(
   EditorChapterSaverKey,
   new ChapterSaver({

@@ -20,6 +20,7 @@ import { benchNovelRows, median } from "../support/novel-row-bench";
 import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
 import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
+import { noteTextPlan, offerTextPieces, textPiece } from "../../src/storage/connection/text-pieces";
 
 const params = new URLSearchParams(location.search);
 
@@ -204,6 +205,41 @@ const harness = {
       name,
       value instanceof Uint8Array ? [...value] : typeof value === "bigint" ? `${value}n` : value,
     ]);
+  },
+
+  /**
+   * Long texts written with their noted plans (later ones sharing pieces with earlier ones, one
+   * in a batch, one after a failed statement that carried a new piece, one of a piece offered
+   * ahead); whether each read back equal.
+   */
+  async plannedTexts(): Promise<boolean[]> {
+    const [a, b, c, d, e] = ["a", "b", "c", "d", "e"].map((k) =>
+      textPiece(`${k} "é" — 😀 `.repeat(3000)),
+    );
+    const planned = (...parts: (string | typeof a)[]) => {
+      const text = parts.map((p) => (typeof p === "string" ? p : p.text)).join("");
+      noteTextPlan(text, parts);
+      return text;
+    };
+    const written: [string, string][] = [];
+    const write = async (id: string, text: string) => {
+      await novels.insert(id, new Novel({ id, title: text }), UpdateType.local);
+      written.push([id, text]);
+    };
+    await write("p1", planned("<", a, ",", b, ">"));
+    await write("p2", planned("<", a, ",", c, ">"));
+    const batched = planned(c, b, a);
+    await novels.insertBatch([{ id: "p3", data: new Novel({ id: "p3", title: batched }) }]);
+    written.push(["p3", batched]);
+    const db = registry.get(MyDatabaseKey).kysely;
+    const failing = planned(d, "!");
+    await sql`insert into no_such_table values (${failing})`.execute(db).catch(() => undefined);
+    await write("p4", failing);
+    await write("p5", planned(b, d));
+    // A piece offered ahead is named by the statement that follows.
+    offerTextPieces([e]);
+    await write("p6", planned(e, a));
+    return Promise.all(written.map(async ([id, text]) => (await novels.get(id))?.title === text));
   },
 
   /** Median round trip of a statement that touches no table, in milliseconds. */

@@ -19,6 +19,8 @@ import {
   stringToState,
   stringToStateAsync,
 } from "./state-text";
+import { textPlanOf } from "../storage/connection/text-pieces";
+import { documentWordCount } from "../utils/text-format";
 import { inApp } from "./testing/app-docs";
 import { collectReports, seedSpecIds } from "./testing/capture";
 
@@ -90,6 +92,45 @@ describe("chapter state text", () => {
         state = state.apply(tr);
         expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
       }
+    }
+  });
+
+  it("writes JSON.stringify of the state's JSON form after edits across the runs of a long chapter", () => {
+    const words = (i: number) => `Paragraph ${i} with "quotes" \\ and\u2028 words`;
+    const doc = schema.nodeFromJSON({
+      type: "doc",
+      content: Array.from({ length: 400 }, (_, i) => ({
+        type: "paragraph",
+        content: [{ type: "text", text: words(i) }],
+      })),
+    });
+    let state: EditorState = createEditorState(chapterId, { doc });
+    const blockStart = (s: EditorState, i: number) => {
+      let pos = 0;
+      for (let k = 0; k < i; k++) pos += s.doc.child(k).nodeSize;
+      return pos;
+    };
+    const paragraph = () =>
+      new Node(schema.nodeType("paragraph"), {}, Fragment.from(schema.text("new")), []);
+    const edits: ((s: EditorState) => EditorState)[] = [
+      (s) => s.apply(s.tr.insertText("x", blockStart(s, 200) + 3)),
+      (s) => s.apply(s.tr.split(blockStart(s, 100) + 4)),
+      (s) => s.apply(s.tr.delete(blockStart(s, 10) + 2, blockStart(s, 150) + 2)),
+      (s) => s.apply(s.tr.insert(0, paragraph())),
+      (s) => s.apply(s.tr.insert(s.doc.content.size, paragraph())),
+      (s) => s.apply(s.tr.insertText("y", blockStart(s, 5) + 1)),
+      (s) => s.apply(s.tr.replaceWith(0, s.doc.content.size, paragraph())),
+    ];
+    expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
+    for (const edit of edits) {
+      state = edit(state);
+      expect(stateToString(state)).toBe(JSON.stringify(stateJson(state)));
+      // The count kept over the same runs is the count of a document of fresh nodes.
+      expect(documentWordCount(state.doc)).toBe(documentWordCount(inApp(state.doc)));
+      // The plan the database worker is sent in place of the text joins to the same text.
+      const text = stateToString(state);
+      const plan = textPlanOf(text)!;
+      expect(plan.map((part) => (typeof part === "string" ? part : part.text)).join("")).toBe(text);
     }
   });
 

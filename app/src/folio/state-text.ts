@@ -3,7 +3,17 @@ import { EditorState, type Plugin } from "@folio/state";
 import type { ChapterStateCodec } from "../services/chapter-state-codec";
 import { chapterStateCodecKey } from "../services/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
+import {
+  noteTextPlan,
+  offerTextPieces,
+  PLANNED_TEXT_LENGTH,
+  textPiece,
+  type TextPiece,
+  type TextPlan,
+} from "../storage/connection/text-pieces";
+import { BlockRunCache } from "../utils/block-runs";
 import { reportError } from "../utils/error-reporter";
+import { documentWordCountSteps } from "../utils/text-format";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { getPluginFields, getPlugins } from "./plugins";
 import { schema } from "./schema";
@@ -35,8 +45,9 @@ export function stateJson(state: EditorState): Record<string, unknown> {
   return state.toJson(textFields(state));
 }
 
-// The JSON text of each top-level block, kept while the block's node lives: an edit replaces only
-// the nodes it touched, so a save re-encodes those and joins the rest as they were.
+// The JSON text of each top-level block, kept while the block's node lives, and the texts of runs
+// of blocks joined: an edit replaces only the nodes it touched, so a save encodes those, joins the
+// run they are in anew and takes every other run as it was.
 const blockTexts = new WeakMap<Node, string>();
 
 function blockText(block: Node): string {
@@ -48,25 +59,32 @@ function blockText(block: Node): string {
   return text;
 }
 
+// Each run's text is a piece that the database worker keeps once sent, so that a save hands it the
+// pieces it lacks and names the others.
+const runTexts = new BlockRunCache<TextPiece>((blocks) =>
+  textPiece(blocks.map(blockText).join(",")),
+);
+
 const docMark = "\u0000doc\u0000";
 
-/** Blocks joined between two yields of a state text's steps. */
-const BLOCKS_PER_STEP = 100;
-
-/** The JSON text of a document: its shell with the blocks' kept texts joined in. */
-function* docTextSteps(doc: Node): Generator<void, string, void> {
+/** The JSON text of a document, its shell with the texts of its runs of blocks joined in, and how it was joined. */
+function* docTextSteps(doc: Node): Generator<void, { text: string; plan: TextPlan }, void> {
   const shell = JSON.stringify(doc.copy(Fragment.from(null)).toJson());
-  if (doc.childCount === 0) return shell;
-  const parts: string[] = [];
-  for (let from = 0; from < doc.childCount; from += BLOCKS_PER_STEP) {
-    const to = Math.min(doc.childCount, from + BLOCKS_PER_STEP);
-    const blocks: string[] = new Array<string>(to - from);
-    for (let i = from; i < to; i++) blocks[i - from] = blockText(doc.child(i));
-    parts.push(blocks.join(","));
-    if (to < doc.childCount) yield;
-  }
+  if (doc.childCount === 0) return { text: shell, plan: [shell] };
   // The document node has no marks and no text, so its content is its last key.
-  return shell.slice(0, -1) + ',"content":[' + parts.join(",") + "]}";
+  const open = shell.slice(0, -1) + ',"content":[';
+  const plan: (string | TextPiece)[] = [open];
+  // Joined by concatenation, which links the kept texts instead of copying them as `join` would.
+  let text = open;
+  let first = true;
+  for (const run of yield* runTexts.valueSteps(doc)) {
+    if (!first) plan.push(",");
+    plan.push(run);
+    text = first ? text + run.text : text + "," + run.text;
+    first = false;
+  }
+  plan.push("]}");
+  return { text: text + "]}", plan };
 }
 
 /**
@@ -114,7 +132,14 @@ function* stateTextSteps(state: EditorState): Generator<void, string, void> {
   }
   let text = JSON.stringify(json);
   for (const [name, fieldText] of written) text = splice(text, fieldMark(name), fieldText);
-  return splice(text, docMark, yield* docTextSteps(state.doc));
+  const doc = yield* docTextSteps(state.doc);
+  const marked = JSON.stringify(docMark);
+  const at = text.indexOf(marked);
+  const before = text.slice(0, at);
+  const after = text.slice(at + marked.length);
+  const stateText = before + doc.text + after;
+  noteTextPlan(stateText, [before, ...doc.plan, after]);
+  return stateText;
 }
 
 const fieldMark = (name: string) => `\u0000${name}\u0000`;
@@ -126,15 +151,41 @@ function splice(text: string, mark: string, replacement: string): string {
   return text.slice(0, at) + replacement + text.slice(at + marked.length);
 }
 
-/** Encodes the blocks of a document a few at a time in idle tasks, so that its first save is quick. */
-export function warmStateText(doc: Node, blocksPerTask = 200): void {
-  let next = 0;
-  const step = (): void => {
-    const end = Math.min(doc.childCount, next + blocksPerTask);
-    for (; next < end; next++) blockText(doc.child(next));
-    if (next < doc.childCount) setTimeout(step, 0);
+/** Pieces handed to the database worker in one message. */
+const PIECES_PER_OFFER = 4;
+
+/**
+ * Makes the kept block texts and word counts of a document in idle time after a load, a few
+ * milliseconds a task, so that the first save joins them instead of encoding every block and
+ * the database worker already keeps them.
+ */
+export function warmStateText(doc: Node, sliceMs = SLICE_MS): void {
+  const steps = (function* () {
+    const { plan } = yield* docTextSteps(doc);
+    // The database worker is handed the pieces a few at a time, so that the first save sends it
+    // only the piece it changed.
+    const pieces = plan.filter((part): part is TextPiece => typeof part !== "string");
+    let length = 0;
+    for (const piece of pieces) length += piece.text.length;
+    // A short chapter's text goes whole with each save.
+    if (length < PLANNED_TEXT_LENGTH) pieces.length = 0;
+    for (let i = 0; i < pieces.length; i += PIECES_PER_OFFER) {
+      offerTextPieces(pieces.slice(i, i + PIECES_PER_OFFER));
+      yield;
+    }
+    yield* documentWordCountSteps(doc);
+  })();
+  const run = (budget: number): void => {
+    const start = performance.now();
+    try {
+      while (!steps.next().done) {
+        if (performance.now() - start >= budget) return nextSlice(run, sliceMs);
+      }
+    } catch {
+      // A block that cannot be encoded is left to the save, which reports it.
+    }
   };
-  setTimeout(step, 0);
+  nextSlice(run, sliceMs);
 }
 
 function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
@@ -157,7 +208,7 @@ function inOwnTask<T>(work: () => T, failure: string): Promise<T | null> {
 }
 
 /** The main thread's time a slice of an asynchronous encoding may take before it hands on. */
-const SLICE_MS = 1.5;
+const SLICE_MS = 1;
 
 /**
  * The chapter state text, encoded in slices of at most a few milliseconds, each in the page's idle

@@ -1,6 +1,7 @@
 import type { Node } from "@folio/model";
 import type { DateTime } from "../types/date-time";
 import type { Duration } from "../types/duration";
+import { BlockRunCache } from "./block-runs";
 
 const whiteSpace = /\s+/;
 
@@ -15,10 +16,19 @@ export function countWords(text: string): number {
  * a block and the first of the next count as two.
  */
 export function documentWordCount(doc: Node): number {
-  // Words never cross a block's end, so the sum of the blocks' counts is the document's; a block
-  // an edit left alone keeps its node, and with it its count.
+  const steps = documentWordCountSteps(doc);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `documentWordCount` made a part at a time, for counting a long document in idle time. */
+export function* documentWordCountSteps(doc: Node): Generator<void, number, void> {
+  // Words never cross a block's end, so the sum of the blocks' counts is the document's; the runs
+  // of blocks an edit left alone keep their sums.
   let count = 0;
-  for (let i = 0; i < doc.childCount; i++) count += blockWordCount(doc.child(i));
+  for (const runCount of yield* runCounts.valueSteps(doc)) count += runCount;
   return count;
 }
 
@@ -34,6 +44,12 @@ function blockWordCount(block: Node): number {
   }
   return count;
 }
+
+const runCounts = new BlockRunCache<number>((blocks) => {
+  let count = 0;
+  for (const block of blocks) count += blockWordCount(block);
+  return count;
+});
 
 /** Display texts of integers. */
 export const MyIntegerExtensions = {

@@ -17,6 +17,8 @@ import {
 import type { RunResult, SqliteHandle } from "./sqlite-handle";
 import type {
   WireQueryResult,
+  WirePieceChanges,
+  WirePieces,
   WireStatement,
   WorkerRequest,
   WorkerResponse,
@@ -180,6 +182,36 @@ function readRows(
   }
 }
 
+// The pieces of long texts the page sent once; a statement names them instead of sending the
+// whole text again (a long chapter's save changes one piece of it).
+const pieces = new Map<number, string>();
+
+function changePieces(changes: WirePieceChanges): void {
+  if (changes.reset) pieces.clear();
+  for (const id of changes.forget ?? []) pieces.delete(id);
+  for (const [id, text] of changes.keep ?? []) pieces.set(id, text);
+}
+
+function joinPieces(value: WirePieces): string {
+  let text = "";
+  for (const part of value.pieces) {
+    if (typeof part === "string") text += part;
+    else {
+      const piece = pieces.get(part);
+      if (piece === undefined)
+        throw new Error(`A text piece the statement names is missing (${part})`);
+      text += piece;
+    }
+  }
+  return text;
+}
+
+function parameterValues(parameters: WireStatement["parameters"]): SqlValue[] {
+  return parameters.map((value) =>
+    value !== null && typeof value === "object" && "pieces" in value ? joinPieces(value) : value,
+  );
+}
+
 function runStatement(
   s: Sqlite3Static,
   database: Database,
@@ -187,7 +219,9 @@ function runStatement(
 ): WireQueryResult {
   const stmt = prepared(database, statement.sql);
   try {
-    if (statement.parameters.length > 0) stmt.bind(statement.parameters as SqlValue[] as never);
+    if (statement.parameters.length > 0) {
+      stmt.bind(parameterValues(statement.parameters) as never);
+    }
     const rows: Record<string, unknown>[] = [];
     if (stmt.columnCount > 0) {
       readRows(s, stmt, rows);
@@ -305,11 +339,16 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       case "open":
         return { id: request.id, ok: true, result: await open(request.file) };
       case "query": {
+        changePieces(request);
         const { s, database } = current();
         return { id: request.id, ok: true, result: runStatement(s, database, request) };
       }
       case "batch":
+        changePieces(request);
         return { id: request.id, ok: true, result: batch(request.statements) };
+      case "pieces":
+        changePieces(request);
+        return { id: request.id, ok: true, result: null };
       case "close":
         return { id: request.id, ok: true, result: close() };
       case "importDb":

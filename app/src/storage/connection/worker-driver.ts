@@ -7,7 +7,16 @@ import {
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
+import {
+  PLANNED_TEXT_LENGTH,
+  textPlanOf,
+  watchPieces,
+  type PieceKeeper,
+  type TextPiece,
+} from "./text-pieces";
 import type {
+  WirePieceChanges,
+  WirePieces,
   WireQueryResult,
   WireStatement,
   WorkerRequest,
@@ -42,13 +51,20 @@ type Request = WorkerRequest extends infer R
     : never
   : never;
 
-/** Posts requests to one worker and matches its answers by id. */
-class WorkerChannel {
+/**
+ * Posts requests to one worker and matches its answers by id; a long text whose plan was noted
+ * goes as its new pieces and the ids of those the worker already keeps.
+ */
+class WorkerChannel implements PieceKeeper {
   private _next = 1;
   private readonly _pending = new Map<
     number,
     { resolve: (r: unknown) => void; reject: (e: Error) => void }
   >();
+  /** The pieces the worker keeps, as far as this side knows. */
+  private readonly _sent = new Set<number>();
+  private _forget: number[] = [];
+  private _reset = false;
 
   constructor(readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -63,19 +79,98 @@ class WorkerChannel {
       event.preventDefault();
       this.failAll(new DatabaseWorkerError(`The database worker failed: ${event.message}`, "open"));
     };
+    watchPieces(this, true);
   }
 
   call<T>(request: Request): Promise<T> {
     const id = this._next++;
+    const [message, planned] = this._withPieces(request);
     return new Promise<T>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
+      this._pending.set(id, {
+        resolve: resolve as (r: unknown) => void,
+        reject: (error) => {
+          // What the worker keeps is no longer known: the next request starts it afresh.
+          if (planned) this._startPiecesAfresh();
+          reject(error);
+        },
+      });
+      this.worker.postMessage({ ...message, id });
     });
+  }
+
+  offer(pieces: readonly TextPiece[]): void {
+    const keep: [number, string][] = [];
+    for (const piece of pieces) {
+      if (this._sent.has(piece.id)) continue;
+      this._sent.add(piece.id);
+      keep.push([piece.id, piece.text]);
+    }
+    if (keep.length > 0) void this.call({ kind: "pieces", keep }).catch(() => undefined);
+  }
+
+  forget(id: number): void {
+    if (this._sent.delete(id)) this._forget.push(id);
   }
 
   failAll(error: Error): void {
     for (const waiting of this._pending.values()) waiting.reject(error);
     this._pending.clear();
+  }
+
+  /** Stops hearing of pieces that are gone, once the worker is closed. */
+  close(): void {
+    watchPieces(this, false);
+  }
+
+  private _startPiecesAfresh(): void {
+    this._sent.clear();
+    this._forget = [];
+    this._reset = true;
+  }
+
+  private _withPieces(request: Request): [Request, boolean] {
+    if (request.kind === "pieces") {
+      const changes = { reset: this._reset, forget: this._forget };
+      this._reset = false;
+      this._forget = [];
+      return [{ ...request, ...changes }, true];
+    }
+    if (request.kind !== "query" && request.kind !== "batch") return [request, false];
+    const keep: [number, string][] = [];
+    let planned = false;
+    const statement = (wired: WireStatement): WireStatement => {
+      let parameters: WireStatement["parameters"] | null = null;
+      wired.parameters.forEach((value, i) => {
+        if (typeof value !== "string" || value.length < PLANNED_TEXT_LENGTH) return;
+        const plan = textPlanOf(value);
+        if (plan === null) return;
+        const pieces: WirePieces["pieces"] = plan.map((part) => {
+          if (typeof part === "string") return part;
+          if (!this._sent.has(part.id)) {
+            this._sent.add(part.id);
+            keep.push([part.id, part.text]);
+          }
+          return part.id;
+        });
+        parameters ??= [...wired.parameters];
+        (parameters as (typeof parameters)[number][])[i] = { pieces };
+        planned = true;
+      });
+      return parameters === null ? wired : { sql: wired.sql, parameters };
+    };
+    const out =
+      request.kind === "query"
+        ? { ...request, ...statement(request) }
+        : { ...request, statements: request.statements.map(statement) };
+    if (!planned && !this._reset && this._forget.length === 0) return [request, false];
+    const changes: WirePieceChanges = {
+      reset: this._reset,
+      forget: this._forget,
+      keep,
+    };
+    this._reset = false;
+    this._forget = [];
+    return [{ ...out, ...changes }, planned];
   }
 }
 
@@ -155,6 +250,7 @@ export class WorkerDriver implements Driver {
       this._options.onOpen(await channel.call<OpenReport>({ kind: "open", file }));
     } catch (e) {
       channel.worker.terminate();
+      channel.close();
       this._started = undefined;
       if (e instanceof DatabaseWorkerError && e.failure) this._options.onFailure(e);
       throw e;
@@ -216,6 +312,7 @@ export class WorkerDriver implements Driver {
       await channel.call<null>({ kind: "close" });
     } finally {
       channel.worker.terminate();
+      channel.close();
       channel.failAll(new DatabaseWorkerError("The database is closed"));
     }
   }

@@ -2,17 +2,38 @@ import type { SqlValue } from "../column-value";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { OpenReport } from "./prepare-database";
 
+/** A long text parameter as the literal strings and the ids of kept pieces it is joined from. */
+export interface WirePieces {
+  readonly pieces: readonly (string | number)[];
+}
+
 /** One compiled statement as it travels to the database worker. */
 export interface WireStatement {
   readonly sql: string;
-  readonly parameters: readonly SqlValue[];
+  readonly parameters: readonly (SqlValue | WirePieces)[];
+}
+
+/**
+ * The kept pieces a statement request changes before it runs: all dropped first when `reset` is
+ * set, then those named in `forget` dropped and those in `keep` stored.
+ */
+export interface WirePieceChanges {
+  readonly reset?: boolean;
+  readonly forget?: readonly number[];
+  readonly keep?: readonly (readonly [number, string])[];
 }
 
 /** A message to the database worker; the worker answers each with the same `id`, strictly in order. */
 export type WorkerRequest =
   | { readonly id: number; readonly kind: "open"; readonly file: string }
-  | ({ readonly id: number; readonly kind: "query" } & WireStatement)
-  | { readonly id: number; readonly kind: "batch"; readonly statements: readonly WireStatement[] }
+  | ({ readonly id: number; readonly kind: "query" } & WireStatement & WirePieceChanges)
+  | ({
+      readonly id: number;
+      readonly kind: "batch";
+      readonly statements: readonly WireStatement[];
+    } & WirePieceChanges)
+  /** Pieces offered ahead of the statements that will name them. */
+  | ({ readonly id: number; readonly kind: "pieces" } & WirePieceChanges)
   | { readonly id: number; readonly kind: "close" }
   /** Test builds only: stores the bytes as the named file before it is first opened. */
   | {
