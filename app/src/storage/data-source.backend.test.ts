@@ -129,6 +129,49 @@ describe("DataSource writes against the local backend", () => {
     });
   });
 
+  it("saves of an unconfirmed record while one send is in flight share one read and the newest whole record lands", async () => {
+    const ds = novels({ resendDelay: () => new Promise(() => {}) });
+    const novel = new Novel({ title: "v0", linkedDocs: ["d1"] });
+    await ds.add(novel);
+    await settled(ds);
+    const local = (await ds.getLocal(novel.id))!;
+    await ds.upsertRemote(novel.id, local.toJson(), { headers: { [PENDING_HEADER]: "true" } });
+    expect(ds.pendingSaves.has(novel.id)).toBe(true);
+    const before = puts().length;
+    const hold = gate();
+    let count = 0;
+    proxy.plan = (r) => {
+      if (r.method === "PUT") count += 1;
+      return count === 1 ? { hold: hold.promise } : {};
+    };
+    const reads = vi.spyOn(ds, "getLocal");
+    const first = ds.upsert(novel.id, new NovelsCompanion({ title: "v1" }));
+    await vi.waitFor(() => expect(count).toBe(1));
+    expect(reads).toHaveBeenCalledTimes(1);
+    const later = [2, 3, 4, 5].map((i) =>
+      ds.upsert(novel.id, new NovelsCompanion({ title: `v${i}` })),
+    );
+    // Every later save has written its row before the held send is let go.
+    await vi.waitFor(async () => expect((await ds.local.get(novel.id))?.title).toBe("v5"));
+    expect(reads).toHaveBeenCalledTimes(1);
+    hold.open();
+    expect((await first)?.statusCode).toBe(200);
+    const answers = await Promise.all(later);
+    expect(answers.map((a) => a?.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(new Set(answers).size).toBe(1);
+    expect(reads).toHaveBeenCalledTimes(2);
+    const sent = puts().slice(before);
+    expect(sent).toHaveLength(2);
+    for (const [body, title] of [
+      [sent[0], "v1"],
+      [sent[1], "v5"],
+    ] as const)
+      expect(body).toMatchObject({ title, linkedDocs: ["d1"], publish: false });
+    await settled(ds);
+    expect(await stored(novel.id)).toMatchObject({ title: "v5", linkedDocs: ["d1"] });
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(false);
+  });
+
   it("an older answer never clears a newer write that failed", async () => {
     const ds = novels();
     const novel = new Novel({ title: "v0" });

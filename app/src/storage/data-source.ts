@@ -210,12 +210,10 @@ export class DataSource<
     const written = await this.upsertLocal(id, updates);
     onLocalWrite?.(written);
     if (!written) reportError(`upsertLocal failed in ${this.name}`, new Error().stack);
-    let json = changed;
-    if (this.pendingSaves.has(id)) {
-      const record = await this.getLocal(id);
-      if (record !== null) json = record.toJson();
-    }
-    return this.upsertRemote(id, json);
+    if (!this.pendingSaves.has(id)) return this.upsertRemote(id, changed);
+    // The whole record is read only when its write goes: saves that wait behind one in flight
+    // share the one read of the write that carries them, and the newest row is what is sent.
+    return this._send(id, changed, {}, () => this._wholeBody(id, changed));
   }
 
   /** Soft deletion: the row is flagged removed and synchronised like any change. */
@@ -233,11 +231,22 @@ export class DataSource<
     json: JsonMap,
     options: UpsertRemoteOptions = {},
   ): Promise<RemoteResponse | null> {
+    return this._send(id, json, options, () => Promise.resolve({ json, options }));
+  }
+
+  // Starts the id's write now when none is in flight, else makes it the one that waits; `body`
+  // gives what goes when it starts at once (a write that waited goes as the whole record).
+  private _send(
+    id: string,
+    json: JsonMap,
+    options: UpsertRemoteOptions,
+    body: () => Promise<{ json: JsonMap; options: UpsertRemoteOptions }>,
+  ): Promise<RemoteResponse | null> {
     this._markPending(id);
     const slot = this._slot(id);
     slot.latest += 1;
     const seq = slot.latest;
-    if (!slot.sending) return this._run(id, slot, seq, () => Promise.resolve({ json, options }));
+    if (!slot.sending) return this._run(id, slot, seq, body);
     return new Promise((resolve) => {
       const waiting = (slot.waiting ??= { json, options, seq, callers: [] });
       waiting.json = json;
@@ -584,6 +593,15 @@ export class DataSource<
     const rev = record?.crev ?? slot.answeredCrev ?? waiting.options.rev;
     if (rev === undefined || rev === null) delete json.crev;
     return { json, options: { headers: waiting.options.headers, rev: rev ?? undefined } };
+  }
+
+  // The whole local record as the write starts; the changed fields when the row is gone.
+  private async _wholeBody(
+    id: string,
+    changed: JsonMap,
+  ): Promise<{ json: JsonMap; options: UpsertRemoteOptions }> {
+    const record = await this.getLocal(id);
+    return { json: record !== null ? record.toJson() : changed, options: {} };
   }
 
   private async _write(
