@@ -319,6 +319,10 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this.measuringIndex = index;
     // Only the measurer changed since the last layout, so this read lays out little else.
     const height = box.getBoundingClientRect().height;
+    // Read at once, the copy goes at once: between passes the page holds no second copy of a
+    // block for a search of its text (or anything else reading the page) to find.
+    this._measurer.replaceChildren();
+    this.measuringChild = null;
     this._receiveMeasuredChildSize({ width, height }, width, index);
   }
 
