@@ -95,9 +95,12 @@ test.describe("chapter screen", () => {
     expect(await editors(page)).toEqual(atFirst);
 
     await typeInChapter(page, "Typed just before");
-    // Typing writes full screen; a mouse ends it with a hover, a phone when its keyboard closes.
-    await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
-    await page.getByRole("button", { name: "Chapters", exact: true }).click();
+    // Typing writes full screen a frame after the key; a mouse ends it with a hover, a phone when
+    // its keyboard closes. The hover stands in until the key's own frame has come and gone.
+    await expect(async () => {
+      await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
+      await page.getByRole("button", { name: "Chapters", exact: true }).click({ timeout: 1_000 });
+    }).toPass();
     await expect(drawer(page)).toBeVisible();
     const openWidth = await drawer(page)
       .boundingBox()
