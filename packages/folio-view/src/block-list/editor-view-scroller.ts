@@ -82,8 +82,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   blockStarts: number[] = [];
   /** The document the items and blockStarts were last built from. */
   doc: ProseNode;
-  /** The element being measured off-screen, or null. */
-  measuringChild: HTMLElement | null = null;
+  /** The item measured off-screen last while measuring goes on; null once every item has a size. */
   measuringIndex: number | null = null;
   widthSubscription: StreamSubscription | null;
 
@@ -315,14 +314,12 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const measurerWidth = `${width}px`;
     if (this._measurer.style.width !== measurerWidth) this._measurer.style.width = measurerWidth;
     this._measurer.replaceChildren(box);
-    this.measuringChild = box;
     this.measuringIndex = index;
     // Only the measurer changed since the last layout, so this read lays out little else.
     const height = box.getBoundingClientRect().height;
     // Read at once, the copy goes at once: between passes the page holds no second copy of a
     // block for a search of its text (or anything else reading the page) to find.
     this._measurer.replaceChildren();
-    this.measuringChild = null;
     this._receiveMeasuredChildSize({ width, height }, width, index);
   }
 
@@ -340,8 +337,6 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   private _clearMeasuring(): void {
     this._measuringSlot?.dispose();
     this._measuringSlot = null;
-    this._measurer.replaceChildren();
-    this.measuringChild = null;
     this.measuringIndex = null;
   }
 

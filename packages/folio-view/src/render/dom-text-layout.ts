@@ -84,25 +84,21 @@ export class DomTextLayout {
     this._runs = null;
     this._plainText = null;
     const shown = this.root.firstChild;
-    const sentinel = this.root.lastChild !== shown ? this.root.lastChild : null;
     const edits: [Text, string][] = [];
     if (span !== null && shown !== null && sameShape(shown, span, edits)) {
       for (const [node, data] of edits) node.data = data;
-      if (this.plainText.endsWith("\n") === (sentinel !== null)) return;
-      this._runs = null;
-      this._plainText = null;
-      if (sentinel) {
-        sentinel.remove();
-        return;
-      }
     } else if (span === null) this.root.replaceChildren();
     else this.root.replaceChildren(span);
     // A line feed at the very end opens a line that the browser would not draw without content.
-    if (this.plainText.endsWith("\n")) {
-      const sentinel = this.root.ownerDocument.createElement("span");
-      sentinel.className = sentinelClass;
-      sentinel.textContent = "\u200B";
-      this.root.append(sentinel);
+    const last = this.root.lastChild;
+    const sentinel = last !== null && last !== this.root.firstChild ? last : null;
+    const wanted = this.plainText.endsWith("\n");
+    if (!wanted) sentinel?.remove();
+    else if (sentinel === null) {
+      const element = this.root.ownerDocument.createElement("span");
+      element.className = sentinelClass;
+      element.textContent = "\u200B";
+      this.root.append(element);
     }
   }
 
