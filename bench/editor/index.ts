@@ -136,10 +136,12 @@ function workPerKey(events: TraceEvent[], keys: KeyTiming[]): number[] {
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   if (!main) return [];
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  const marks = events
-    .filter((e) => e.name === "bench-key" && e.cat.includes("user_timing") && onMain(e))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  // Each key's own mark: a key lost on its way leaves no timing and pairs with no other's mark.
+  const marks = new Map(
+    events
+      .filter((e) => e.name.startsWith("bench-key-") && e.cat.includes("user_timing") && onMain(e))
+      .map((e) => [e.name, e.ts]),
+  );
   const tasks = events
     .filter((e) => e.name === "RunTask" && e.ph === "X" && onMain(e))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
@@ -151,8 +153,9 @@ function workPerKey(events: TraceEvent[], keys: KeyTiming[]): number[] {
     if (last && a <= last[1]) last[1] = Math.max(last[1], b);
     else busy.push([a, b]);
   }
-  return keys.map((key, i) => {
-    const mark = marks[i];
+  return keys.flatMap((key) => {
+    const mark = marks.get(key.mark);
+    if (mark === undefined) return [];
     const from = mark - (key.markedAt - key.from) * 1000;
     const to = mark + (key.end - key.markedAt) * 1000;
     let sum = 0;
@@ -161,7 +164,7 @@ function workPerKey(events: TraceEvent[], keys: KeyTiming[]): number[] {
       if (a >= to) break;
       sum += Math.min(b, to) - Math.max(a, from);
     }
-    return sum / 1000;
+    return [sum / 1000];
   });
 }
 
@@ -184,23 +187,21 @@ async function keystrokes(page: Page, keys = KEYS): Promise<KeyFigures> {
     );
     if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
     // Every other key is timed by the thread's CPU time instead, outside the trace.
-    const traced_ = i % 2 === 0;
-    const before = traced_ ? 0 : await threadTime();
+    const inTrace = i % 2 === 0;
+    const before = inTrace ? 0 : await threadTime();
     await page.evaluate((n) => window.editorArea.armKey(n), item);
     await page.keyboard.press("x");
     const time = await page.evaluate(() => window.editorArea.keyResult());
     if (time === null) lost++;
-    else if (traced_) {
+    else if (inTrace) {
       timings.push(time);
       display.push(time.toDisplay);
     } else cpu.push((await threadTime()) - before);
-    return time !== null;
   };
-  let i = 0;
   const events = await traced(cdp, async () => {
-    for (; i < keys; i += 2) await press(i);
+    for (let i = 0; i < keys; i += 2) await press(i);
   });
-  for (i = 1; i < keys; i += 2) await press(i);
+  for (let i = 1; i < keys; i += 2) await press(i);
   const work = workPerKey(events, timings);
   return {
     median: quantile(work, 0.5),

@@ -141,17 +141,19 @@ const afterNextFrame = () =>
   );
 let bare: EditorView | null = null;
 /**
- * A timed key: its event's time, when the page marked it ("bench-key" in the trace, so the
+ * A timed key: its event's time, when the page set its mark (`mark` in the trace, so the
  * benchmark can line the page's clock up with the trace's) and the task after the frame that
  * shows it, all on the page's clock.
  */
 export interface KeyTiming {
+  mark: string;
   toDisplay: number;
   from: number;
   markedAt: number;
   end: number;
 }
 let keyResult: Promise<KeyTiming | null> = Promise.resolve(null);
+let keysMarked = 0;
 let onKey: ((event: KeyboardEvent) => void) | undefined;
 addEventListener(
   "keydown",
@@ -410,7 +412,7 @@ const harness = {
   /**
    * Arms the timing of the next key: from its event to the task after the frame that shows it.
    * The main thread's work in that span (the wait for the display left out) is taken from a
-   * trace by the caller, which the key's "bench-key" mark lines up with the page's clock.
+   * trace by the caller, which the key's own mark lines up with the page's clock.
    */
   armKey(item: number): void {
     const shown = () =>
@@ -419,13 +421,14 @@ const harness = {
     keyResult = new Promise((resolve) => {
       onKey = (event) => {
         const from = event.timeStamp;
-        performance.mark("bench-key");
+        const mark = `bench-key-${++keysMarked}`;
+        performance.mark(mark);
         const markedAt = performance.now();
         void (async () => {
           for (let frames = 1; frames < 120; frames++) {
             const t = await afterNextFrame();
             if (shown() > before) {
-              resolve({ toDisplay: t - from, from, markedAt, end: t });
+              resolve({ mark, toDisplay: t - from, from, markedAt, end: t });
               return;
             }
           }
