@@ -10,6 +10,7 @@ import {
   ProofReaderMeta,
   proofReaderPluginKey,
 } from "../../app/src/folio/proofreader/proofreader-plugin";
+import { verdict } from "../../tools/bench/verdict";
 
 const PARAGRAPHS = 3_000;
 const WORDS = 50;
@@ -64,6 +65,12 @@ typing(EditorState.create(doc, [], schema), "no plugins");
 const typed = typing(state, "application plugins");
 state = typed.state;
 console.log(`apply median with the plugins < 1 ms   (${goal(typed.median < 1)})`);
+verdict({
+  benchmark: "keystroke: apply with the plugins, 150,000 words (Node), median",
+  figure: `${typed.median.toFixed(3)} ms`,
+  goal: "< 1 ms",
+  met: typed.median < 1,
+});
 
 const field = state.plugins.find((p) => p.key === proofReaderPluginKey.key)!.spec.state!;
 // The field's own text writer where it has one, as the chapter text uses it.
@@ -80,3 +87,9 @@ for (let k = 0; k < 20; k++) {
 const encodeMedian = quantile(encodes, 0.5);
 console.log(`proofreader field encoding: median ${encodeMedian.toFixed(3)} ms`);
 console.log(`proofreader field encoding < 1 ms   (${goal(encodeMedian < 1)})`);
+verdict({
+  benchmark: "keystroke: proofreader field encoding per save, median",
+  figure: `${encodeMedian.toFixed(3)} ms`,
+  goal: "< 1 ms",
+  met: encodeMedian < 1,
+});
