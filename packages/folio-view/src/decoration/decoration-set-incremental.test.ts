@@ -212,6 +212,29 @@ describe("DecorationSet against the straightforward algorithms", () => {
     }
   });
 
+  it("builds, adds and removes like the reference over many blocks and decorations in any order", () => {
+    for (let run = 1; run <= 12; run++) {
+      const random = new SeededRandom(run * 15485863);
+      let content = bigDoc(random).content;
+      for (let i = 0; i < 6; i++) content = content.append(bigDoc(random).content);
+      const doc = schema.nodeType("doc").create(null, content);
+      const decorations = randomDecorations(doc, random, 600);
+      let set = DecorationSet.create(doc, decorations);
+      let reference = ReferenceDecorationSet.create(doc, decorations);
+      expectSame(set, reference, `run ${run}: create`);
+      const added = randomDecorations(doc, random, 300);
+      set = set.add(doc, added);
+      reference = reference.add(doc, added);
+      expectSame(set, reference, `run ${run}: add`);
+      const gone = set.find().filter(() => random.chance(0.6));
+      set = set.remove(gone.reverse());
+      reference = reference.remove(gone);
+      expectSame(set, reference, `run ${run}: remove`);
+      const tr = randomChange(doc, random);
+      expectSame(set.map(tr.mapping, tr.doc), reference.map(tr.mapping, tr.doc), `run ${run}: map`);
+    }
+  });
+
   it("answers finds over one decoration per paragraph of a long document", () => {
     const paragraphs = Array.from({ length: 400 }, (_, i) =>
       schema.nodeType("paragraph").create(null, [schema.text(`para ${i}`)]),

@@ -30,7 +30,7 @@ export class DecorationSet extends DecorationSetCommon {
 
   /** A set over the document holding the given decorations, whose positions are absolute. */
   static create(doc: Node, decorations: readonly Decoration[]): DecorationSet {
-    return decorations.length ? buildTree(decorations.slice(), doc, 0) : new DecorationSet();
+    return decorations.length ? buildTree(decorations, doc, 0) : new DecorationSet();
   }
 
   get isEmpty(): boolean {
@@ -46,26 +46,51 @@ export class DecorationSet extends DecorationSetCommon {
 
   /** Adds decorations (absolute positions) to this set of the node whose content starts at offset. */
   addInner(node: Node, decorations: (Decoration | null)[], offset: number): DecorationSet {
-    const children = this.children.slice();
+    // Taken in order of position, the decorations inside one child come as one run, found by
+    // searching the child at the run's first start: no child and no decoration is looked at twice.
+    const order = byFromIndexes(decorations);
+    const old = this.children;
+    const children: DecorationChildEntry[] = [];
+    const content = node.content;
     let i = 0;
-    node.forEach((child, childStart) => {
-      const base = childStart + offset;
-      const found = takeSpansForNode(decorations, child, base);
-      if (!found) return;
-      while (i < children.length && (children[i] as number) < childStart) i += 3;
-      if (i < children.length && children[i] === childStart) {
-        children[i + 2] = (children[i + 2] as DecorationSet).addInner(child, found, base + 1);
-      } else {
-        children.splice(
-          i,
-          0,
-          childStart,
-          childStart + child.nodeSize,
-          buildTree(found, child, base + 1),
-        );
+    for (let k = 0; k < order.length;) {
+      const first = decorations[order[k]]!.from - offset;
+      if (first <= 0 || first >= content.size) {
+        k++;
+        continue;
       }
-      i += 3;
-    });
+      const { index, offset: childStart } = content.findIndex(first);
+      const child = content.child(index);
+      if (childStart === first || child.isLeaf) {
+        k++;
+        continue;
+      }
+      const childEnd = childStart + child.nodeSize;
+      const found: Decoration[] = [];
+      for (; k < order.length && decorations[order[k]]!.from - offset < childEnd; k++) {
+        const span = decorations[order[k]]!;
+        if (span.to - offset < childEnd) {
+          found.push(span);
+          decorations[order[k]] = null;
+        }
+      }
+      if (!found.length) continue;
+      const base = childStart + offset;
+      for (; i < old.length && (old[i] as number) < childStart; i += 3) {
+        children.push(old[i], old[i + 1], old[i + 2]);
+      }
+      if (i < old.length && old[i] === childStart) {
+        children.push(
+          old[i],
+          old[i + 1],
+          (old[i + 2] as DecorationSet).addInner(child, found, base + 1),
+        );
+        i += 3;
+      } else {
+        children.push(childStart, childEnd, buildTree(found, child, base + 1));
+      }
+    }
+    for (; i < old.length; i++) children.push(old[i]);
     const locals = removeInvalid(moveSpans(withoutNulls(decorations), -offset), node);
     if (!locals.length) return withSpanBound(new DecorationSet(this.local, children), this.bound());
     const bound = this.bound();
@@ -87,15 +112,26 @@ export class DecorationSet extends DecorationSetCommon {
   removeInner(decorations: (Decoration | null)[], offset: number): DecorationSet {
     let children = this.children;
     let local = this.local;
-    for (let i = 0; i < children.length; i += 3) {
+    // Taken in order of position, the decorations inside one child come as one run, and the child
+    // that holds a run is found by searching the ordered starts.
+    const order = children.length ? byFromIndexes(decorations) : [];
+    let dropped = false;
+    for (let k = 0, i = 0; k < order.length;) {
+      const first = decorations[order[k]]!.from;
+      i = lastChildBefore(children, first - offset, i);
+      if (i < 0 || first >= (children[i + 1] as number) + offset) {
+        i = Math.max(i, 0);
+        k++;
+        continue;
+      }
       const from = (children[i] as number) + offset;
       const to = (children[i + 1] as number) + offset;
       const found: Decoration[] = [];
-      for (let j = 0; j < decorations.length; j++) {
-        const span = decorations[j];
-        if (span && span.from > from && span.to < to) {
+      for (; k < order.length && decorations[order[k]]!.from < to; k++) {
+        const span = decorations[order[k]]!;
+        if (span.to < to) {
           found.push(span);
-          decorations[j] = null;
+          decorations[order[k]] = null;
         }
       }
       if (!found.length) continue;
@@ -103,14 +139,12 @@ export class DecorationSet extends DecorationSetCommon {
       const removed = childSet.removeInner(found, from + 1);
       if (removed === childSet) continue;
       if (children === this.children) children = this.children.slice();
-      const copy = children as DecorationChildEntry[];
-      if (removed.local.length === 0 && removed.children.length === 0) {
-        copy.splice(i, 3);
-        i -= 3;
-      } else {
-        copy[i + 2] = removed;
-      }
+      // An emptied child leaves its triple marked and is dropped below, in one pass.
+      const empty = removed.local.length === 0 && removed.children.length === 0;
+      (children as DecorationChildEntry[])[i + 2] = empty ? emptiedMarker() : removed;
+      dropped ||= empty;
     }
+    if (dropped) children = withoutEmptied(children);
     const bound = this.bound();
     if (local.length && bound < 0) {
       for (const span of decorations) {
@@ -423,40 +457,97 @@ function withoutNulls<T>(list: readonly (T | null)[]): T[] {
 }
 
 function removeInvalid(spans: Decoration[], node: Node): Decoration[] {
-  for (let i = 0; i < spans.length; i++) {
-    if (!spans[i].type.valid(node, spans[i])) spans.splice(i--, 1);
-  }
-  return spans;
+  return spans.filter((span) => span.type.valid(node, span));
 }
 
-/** Takes (and nulls out) the entries lying strictly inside the node that starts at offset. */
-function takeSpansForNode(
-  spans: (Decoration | null)[],
-  node: Node,
-  offset: number,
-): Decoration[] | null {
-  if (node.isLeaf) return null;
-  const end = offset + node.nodeSize;
-  let found: Decoration[] | null = null;
+/** The indexes of a list's decorations in order of their starts; equal starts keep list order. */
+function byFromIndexes(spans: readonly (Decoration | null)[]): number[] {
+  const order: number[] = [];
+  let sorted = true;
   for (let i = 0; i < spans.length; i++) {
     const span = spans[i];
-    if (span && span.from > offset && span.to < end) {
-      (found ??= []).push(span);
-      spans[i] = null;
-    }
+    if (span === null) continue;
+    if (order.length && spans[order[order.length - 1]]!.from > span.from) sorted = false;
+    order.push(i);
   }
-  return found;
+  if (!sorted) order.sort((a, b) => spans[a]!.from - spans[b]!.from || a - b);
+  return order;
 }
 
-function buildTree(spans: (Decoration | null)[], node: Node, offset: number): DecorationSet {
+/** The index of the last triple at or after hint whose start lies before pos, or -1 when none does. */
+function lastChildBefore(
+  children: readonly DecorationChildEntry[],
+  pos: number,
+  hint: number,
+): number {
+  let lo = hint / 3;
+  let hi = children.length / 3 - 1;
+  if (lo > hi || (children[lo * 3] as number) >= pos) lo = 0;
+  if (hi < 0 || (children[lo * 3] as number) >= pos) return -1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((children[mid * 3] as number) < pos) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo * 3;
+}
+
+/** Marks the triple of a child whose set was emptied, until one pass drops every marked triple. */
+let emptied: DecorationSet | undefined;
+function emptiedMarker(): DecorationSet {
+  return (emptied ??= new DecorationSet());
+}
+
+function withoutEmptied(children: readonly DecorationChildEntry[]): DecorationChildEntry[] {
+  const kept: DecorationChildEntry[] = [];
+  for (let i = 0; i < children.length; i += 3) {
+    if (children[i + 2] !== emptied) kept.push(children[i], children[i + 1], children[i + 2]);
+  }
+  return kept;
+}
+
+/**
+ * The tree of a node for a list of decorations whose positions put the node's content at offset.
+ * Ordered by start, the decorations strictly inside one child form one run, so one walk over the
+ * children and the ordered list hands every child its run; equal starts keep the list's order, so
+ * decorations over the same range keep it in every level's list.
+ */
+function buildTree(
+  spans: readonly (Decoration | null)[],
+  node: Node,
+  offset: number,
+): DecorationSet {
+  const order = byFromIndexes(spans);
+  const sorted: Decoration[] = new Array<Decoration>(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = spans[order[i]]!;
+  return buildSorted(sorted, node, offset);
+}
+
+function buildSorted(sorted: readonly Decoration[], node: Node, offset: number): DecorationSet {
   const children: DecorationChildEntry[] = [];
-  node.forEach((child, childStart) => {
-    const found = takeSpansForNode(spans, child, childStart + offset);
-    if (!found) return;
-    const sub = buildTree(found, child, offset + childStart + 1);
-    if (!sub.isEmpty) children.push(childStart, childStart + child.nodeSize, sub);
-  });
-  const locals = removeInvalid(moveSpans(withoutNulls(spans), -offset).sort(byPos), node);
+  const rest: Decoration[] = [];
+  let k = 0;
+  const content = node.content;
+  for (let index = 0, childStart = 0; index < content.childCount && k < sorted.length; index++) {
+    const child = content.child(index);
+    const start = childStart + offset;
+    const end = start + child.nodeSize;
+    childStart += child.nodeSize;
+    // What starts at or before the child's start lies in no child from here on.
+    while (k < sorted.length && sorted[k].from <= start) rest.push(sorted[k++]);
+    if (child.isLeaf) continue;
+    let found: Decoration[] | null = null;
+    for (; k < sorted.length && sorted[k].from < end; k++) {
+      const span = sorted[k];
+      if (span.to < end) (found ??= []).push(span);
+      else rest.push(span);
+    }
+    if (!found) continue;
+    const sub = buildSorted(found, child, start + 1);
+    if (!sub.isEmpty) children.push(start - offset, end - offset, sub);
+  }
+  while (k < sorted.length) rest.push(sorted[k++]);
+  const locals = removeInvalid(moveSpans(rest, -offset).sort(byPos), node);
   return locals.length || children.length
     ? new DecorationSet(locals, children)
     : new DecorationSet();
@@ -549,17 +640,24 @@ function mapChildren(
     const built = buildTree(decorations, node, 0);
     newLocal = mergeSorted(local.kept, built.local);
     bound = bound < 0 ? -1 : Math.max(bound, longestSpan(built.local));
-    for (let i = 0; i < children.length; i += 3) {
-      if ((children[i + 1] as number) < 0) {
-        children.splice(i, 3);
-        i -= 3;
+    // The surviving triples and the rebuilt ones merged in one pass; a rebuilt triple goes before
+    // a surviving one with the same start.
+    const merged: DecorationChildEntry[] = [];
+    const rebuilt = built.children;
+    let j = 0;
+    for (let i = 0; i < rebuilt.length; i += 3) {
+      const from = rebuilt[i] as number;
+      for (; j < children.length && (children[j] as number) < from; j += 3) {
+        if ((children[j + 1] as number) >= 0)
+          merged.push(children[j], children[j + 1], children[j + 2]);
       }
+      merged.push(rebuilt[i], rebuilt[i + 1], rebuilt[i + 2]);
     }
-    for (let i = 0, j = 0; i < built.children.length; i += 3) {
-      const from = built.children[i] as number;
-      while (j < children.length && (children[j] as number) < from) j += 3;
-      children.splice(j, 0, built.children[i], built.children[i + 1], built.children[i + 2]);
+    for (; j < children.length; j += 3) {
+      if ((children[j + 1] as number) >= 0)
+        merged.push(children[j], children[j + 1], children[j + 2]);
     }
+    return withSpanBound(new DecorationSet(newLocal, merged), bound);
   }
   return withSpanBound(new DecorationSet(newLocal, children), bound);
 }
