@@ -97,6 +97,28 @@ test.describe("local database on its worker", () => {
     }
   });
 
+  test("workers ended at random moments through 200 commits lose no acknowledged commit", async () => {
+    // On a profile on disk, as a user's browser keeps its files.
+    const profile = mkdtempSync(join(tmpdir(), "quorvelle-profile-"));
+    try {
+      const { context, page } = await openOnProfile(profile, "unused.sqlite");
+      // A new seed each run tries other moments; a failure names its seed.
+      const seed = Date.now() % 100_000;
+      const result = await page.evaluate(
+        (s) => window.quorvelleDb.commitsThroughTerminations(200, s),
+        seed,
+      );
+      expect(result.problems, `seed ${seed}`).toEqual([]);
+      expect(result.terminations).toBeGreaterThan(3);
+      // Some commits were cut off and some acknowledged, or the ends missed the commits.
+      expect(result.acknowledged).toBeGreaterThan(0);
+      expect(result.acknowledged).toBeLessThan(200);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test("records SQLite's answer to the journal request and sets the busy timeout", async ({
     page,
   }) => {

@@ -16,9 +16,10 @@ import {
   type TestUser,
 } from "../../server/src/testing/client";
 import { startRedis, type RedisProcess } from "../../server/src/testing/redis";
+import { cannotRun, loadNote, verdict } from "../../tools/bench/verdict";
 
 const RECORD_TEXT = 20_000;
-const PUTS = 200;
+const PUTS = Number(process.env.BENCH_BACKEND_PUTS ?? 200);
 const SYNC_RECORDS = 2000;
 const SYNC_RUNS = 20;
 
@@ -86,11 +87,23 @@ async function syncRun(target: Target, user: TestUser): Promise<number> {
     Array.from({ length: 16 }, async () => {
       while (next < SYNC_RECORDS) {
         next += 1;
-        const id = newId();
+        // A stat's id is its chapter's and its day's.
+        const chapterId = newId();
+        const id = `${chapterId}_2026-01-01`;
         const answer = await request(target, "PUT", `/db/classes/stats/${id}`, {
           session: user.sessionToken,
-          body: { period: "2026-01-01", start: 0, end: 10, clientId: "bench", timeBlocks: [] },
+          body: {
+            chapterId,
+            period: "2026-01-01",
+            start: 0,
+            end: 10,
+            clientId: "bench",
+            timeBlocks: [],
+          },
         });
+        if (answer.status !== 201 && answer.status !== 200) {
+          throw new Error(`A stats PUT gave ${answer.status}: ${JSON.stringify(answer.body)}`);
+        }
         revisions.push({ id, rev: answer.body.crev });
       }
     }),
@@ -110,7 +123,9 @@ async function syncRun(target: Target, user: TestUser): Promise<number> {
     });
     times.push(performance.now() - t0);
     if (answer.body.length !== 10)
-      throw new Error(`The pull gave ${answer.body.length} records, not 10`);
+      throw new Error(
+        `The pull gave ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}, not 10 records`,
+      );
   }
   return median(times);
 }
@@ -170,6 +185,13 @@ async function main(): Promise<void> {
     }
     const pull = await syncRun(single, user);
     console.log(`/api/sync, 2,000 revisions, 10 changed: median ${pull.toFixed(1)} ms`);
+    // The backend's figures have no goal of their own; the row says that they were taken.
+    verdict({
+      benchmark: "backend: single-process figures (PUTs, the pull of 2,000 revisions)",
+      figure: `pull median ${pull.toFixed(1)} ms (${loadNote()})`,
+      goal: "runs to the end",
+      met: true,
+    });
     await single.dispose();
 
     redis = await startRedis(join(root, "redis")).catch((e: unknown) => {
@@ -204,6 +226,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  cannotRun("backend", "runs to the end", String((e as Error)?.message ?? e).slice(0, 160));
   console.error(e);
   process.exit(1);
 });

@@ -2,15 +2,17 @@
 // reads by id through the data source, in Chromium (SQLite-wasm on its worker over OPFS) and in Node
 // (better-sqlite3). Chromium runs on a profile in a temporary folder, where OPFS reaches the disk as
 // in a user's browser (an ephemeral context keeps its files in memory at a cost per call that has
-// nothing to do with the disk). Beside the commit it measures the durable-write floor, one 4 KB
-// write and flush in each of two OPFS files, and counts the file operations of a commit.
-// Goals: a row write under 5 ms in the browser; commit / floor at most 3.
+// nothing to do with the disk). Beside the commit it measures two durable-write floors, one 4 KB
+// write and flush in one OPFS file (all a write-ahead commit must flush) and in each of two files,
+// and counts the file operations of a commit.
+// Goals: a row write under 5 ms in the browser; commit / one-file floor at most 3.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import type {} from "../../app/e2e/harness/main";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { loadNote, verdict } from "../../tools/bench/verdict";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
 import { benchNovelRows } from "../../app/e2e/support/novel-row-bench";
 import {
@@ -50,7 +52,8 @@ interface ChromiumFigures {
   write: number;
   read: number;
   journalMode: string;
-  floor: number;
+  uncombinedWrite: number;
+  floor: { oneFile: number; twoFiles: number };
   operations: Record<string, number>;
 }
 
@@ -70,17 +73,29 @@ async function inChromium(): Promise<ChromiumFigures> {
       COUNT,
       ROW_TEXT,
     ] as const);
-    const floorAfter = await page.evaluate((n) => window.quorvelleDb.durableWriteFloor(n), FLOOR);
     const journalMode = await page.evaluate(
       () => window.quorvelleDb.openReport()?.journalMode ?? "?",
     );
+    // The same writes with each of SQLite's writes sent to the file at once, as before they were
+    // combined, on a file of their own.
+    await open("db=uncombined.sqlite&uncombinedWrites");
+    const uncombined = await page.evaluate(
+      ([count, size]) => window.quorvelleDb.bench(count, size),
+      [COUNT, ROW_TEXT] as const,
+    );
+    await open("db=bench.sqlite");
+    const floorAfter = await page.evaluate((n) => window.quorvelleDb.durableWriteFloor(n), FLOOR);
     // Counted on a page of its own, so the counting costs the timed writes nothing.
     await open("db=operations.sqlite&countFileOps");
     const operations = await page.evaluate(
       ([count, size]) => window.quorvelleDb.fileOperationsPerWrite(count, size),
       [OPERATION_WRITES, ROW_TEXT] as const,
     );
-    return { ...result, journalMode, floor: (floorBefore + floorAfter) / 2, operations };
+    const floor = {
+      oneFile: (floorBefore.oneFile + floorAfter.oneFile) / 2,
+      twoFiles: (floorBefore.twoFiles + floorAfter.twoFiles) / 2,
+    };
+    return { ...result, uncombinedWrite: uncombined.write, journalMode, floor, operations };
   } finally {
     await context.close();
     await server.close();
@@ -103,16 +118,45 @@ console.log(
 console.log(
   `browser/node ratio: write ${(web.write / node.write).toFixed(1)}x, read ${(web.read / node.read).toFixed(1)}x`,
 );
-const commitOverFloor = web.write / web.floor;
+const overOne = web.write / web.floor.oneFile;
+const overTwo = web.write / web.floor.twoFiles;
 const perCommit = (method: string) => (web.operations[method] ?? 0).toFixed(1);
 console.log(
-  `durable-write floor (4 KB write + flush in each of two OPFS files): median ${ms(web.floor)}`,
+  `durable-write floors: 4 KB write + flush in one OPFS file median ${ms(web.floor.oneFile)}, ` +
+    `in each of two files median ${ms(web.floor.twoFiles)} (${loadNote()})`,
 );
 console.log(
   `file operations per browser commit: ${perCommit("write")} writes, ${perCommit("flush")} flushes, ` +
     `${perCommit("truncate")} truncations, ${perCommit("read")} reads, ${perCommit("getSize")} size queries`,
 );
+console.log(
+  `writes combined: write median ${ms(web.write)}; uncombined, as before: ${ms(web.uncombinedWrite)} ` +
+    `(${(web.uncombinedWrite / web.floor.oneFile).toFixed(1)}x the one-file floor)`,
+);
+// A write-ahead commit flushes one file, so the one-file floor is the one it is judged against;
+// the two-file floor, against which it was judged before, is printed beside it.
+console.log(
+  `commit / floor: ${overOne.toFixed(1)}x the one-file floor, ${overTwo.toFixed(1)}x the two-file floor`,
+);
 console.log(`goal: browser write median under 5 ms: ${web.write < 5 ? "met" : "not met"}`);
 console.log(
-  `goal: commit / floor ${commitOverFloor.toFixed(1)}x at most 3: ${commitOverFloor <= 3 ? "met" : "not met"}`,
+  `goal: commit / one-file floor ${overOne.toFixed(1)}x at most 3: ${overOne <= 3 ? "met" : "not met"}`,
 );
+verdict({
+  benchmark: "db: browser row write (20 KB, OPFS, on-disk profile), median",
+  figure: ms(web.write),
+  goal: "< 5 ms",
+  met: web.write < 5,
+});
+verdict({
+  benchmark: "db: browser commit / write + flush floor in one file",
+  figure: `${overOne.toFixed(2)}x (${ms(web.write)} / ${ms(web.floor.oneFile)})`,
+  goal: "<= 3x",
+  met: overOne <= 3,
+});
+verdict({
+  benchmark: "db: browser commit / write + flush floor in two files (earlier definition)",
+  figure: `${overTwo.toFixed(2)}x (${ms(web.write)} / ${ms(web.floor.twoFiles)})`,
+  goal: "<= 3x",
+  met: overTwo <= 3,
+});

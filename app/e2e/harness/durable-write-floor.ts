@@ -1,14 +1,22 @@
-// The least a durable commit can cost on OPFS: one 4 KB write and a flush in each of two files
-// (a journal and the database), through sync access handles as SQLite's pool uses them.
+// The least a durable commit can cost on OPFS, through sync access handles as SQLite's pool uses
+// them: one 4 KB write and a flush in one file (what a write-ahead commit flushes), and the same in
+// each of two files (a rollback journal and the database). The two are taken in turn, so both see
+// the same load.
 interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
   flush(): void;
   close(): void;
 }
 
+/** Times in milliseconds, one per round, of each floor. */
+export interface FloorTimes {
+  readonly oneFile: number[];
+  readonly twoFiles: number[];
+}
+
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<number>) => void) | null;
-  postMessage(message: number[] | string): void;
+  postMessage(message: FloorTimes | string): void;
 };
 
 async function open(root: FileSystemDirectoryHandle, name: string): Promise<SyncAccessHandle> {
@@ -24,15 +32,19 @@ scope.onmessage = (event) => {
     const journal = await open(root, "floor-journal");
     const database = await open(root, "floor-database");
     const page = new Uint8Array(4096).fill(1);
-    const times: number[] = [];
+    const times: FloorTimes = { oneFile: [], twoFiles: [] };
     try {
       for (let i = 0; i < event.data; i++) {
-        const start = performance.now();
+        let start = performance.now();
+        journal.write(page, { at: (i % 16) * 4096 });
+        journal.flush();
+        times.oneFile.push(performance.now() - start);
+        start = performance.now();
         journal.write(page, { at: (i % 16) * 4096 });
         journal.flush();
         database.write(page, { at: (i % 256) * 4096 });
         database.flush();
-        times.push(performance.now() - start);
+        times.twoFiles.push(performance.now() - start);
       }
     } finally {
       journal.close();

@@ -19,17 +19,26 @@ import { sql } from "kysely";
 import { benchNovelRows, median } from "../support/novel-row-bench";
 import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
+import uncombinedWorkerUrl from "./uncombined-database-worker.ts?worker&url";
 import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
+import type { FloorTimes } from "./durable-write-floor";
+import type { WireQueryResult, WorkerResponse } from "../../src/storage/connection/worker-protocol";
 import { noteTextPlan, offerTextPieces, textPiece } from "../../src/storage/connection/text-pieces";
 
 const params = new URLSearchParams(location.search);
 
-// ?countFileOps starts the database worker with its file operations counted.
-if (params.has("countFileOps")) {
+// ?countFileOps starts the database worker with its file operations counted; ?uncombinedWrites
+// starts it with its writes sent to the file one by one.
+const replacedWorker = params.has("countFileOps")
+  ? countingWorkerUrl
+  : params.has("uncombinedWrites")
+    ? uncombinedWorkerUrl
+    : undefined;
+if (replacedWorker) {
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(_url: string | URL, options?: WorkerOptions) {
-      super(countingWorkerUrl, options);
+      super(replacedWorker!, options);
     }
   };
 }
@@ -271,19 +280,129 @@ const harness = {
     );
   },
 
-  /** Median time of one 4 KB write and flush in each of two OPFS files, in milliseconds. */
-  durableWriteFloor(count: number): Promise<number> {
+  /**
+   * Median times of one 4 KB write and flush in one OPFS file and in each of two, in milliseconds.
+   */
+  durableWriteFloor(count: number): Promise<{ oneFile: number; twoFiles: number }> {
     const worker = new Worker(new URL("./durable-write-floor.ts", import.meta.url), {
       type: "module",
     });
-    return new Promise<number>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<number[] | string>) => {
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<FloorTimes | string>) => {
         worker.terminate();
         if (typeof event.data === "string") reject(new Error(event.data));
-        else resolve(median(event.data));
+        else
+          resolve({ oneFile: median(event.data.oneFile), twoFiles: median(event.data.twoFiles) });
       };
       worker.postMessage(count);
     });
+  },
+
+  /**
+   * Runs `total` commits of rows of random sizes on database workers of its own, terminating each
+   * worker at a random moment (several commits in flight) and opening the file again on a new one;
+   * after each termination checks that the file opens, passes SQLite's integrity check and holds
+   * every commit the dead worker had acknowledged. Gives what it found.
+   */
+  async commitsThroughTerminations(
+    total: number,
+    seed: number,
+  ): Promise<{ acknowledged: number; terminations: number; problems: string[] }> {
+    let state = seed;
+    const random = (n: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 8) % n;
+    };
+    const file = "/crash-commits.sqlite";
+    const acknowledged = new Set<string>();
+    const problems: string[] = [];
+    let sent = 0;
+    let terminations = 0;
+    while (sent < total) {
+      const worker = new Worker(
+        new URL("../../src/storage/connection/database-worker.ts", import.meta.url),
+        { type: "module" },
+      );
+      const answers = new Map<number, (response: WorkerResponse) => void>();
+      worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+        answers.get(event.data.id)?.(event.data);
+        answers.delete(event.data.id);
+      };
+      let nextId = 1;
+      const ask = (request: Record<string, unknown>) =>
+        new Promise<WorkerResponse>((resolve) => {
+          const id = nextId++;
+          answers.set(id, resolve);
+          worker.postMessage({ ...request, id });
+        });
+      // The dead worker's lock and file handles are let go shortly after its end.
+      let opened: WorkerResponse | undefined;
+      for (let attempt = 0; attempt < 200; attempt++) {
+        opened = await ask({ kind: "open", file });
+        if (opened.ok) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      if (!opened?.ok) {
+        problems.push(`did not open: ${opened && !opened.ok ? opened.message : "no answer"}`);
+        worker.terminate();
+        break;
+      }
+      const rows = (response: WorkerResponse) =>
+        response.ok ? ((response.result as WireQueryResult).rows ?? []) : [];
+      const integrity = rows(
+        await ask({ kind: "query", sql: "PRAGMA integrity_check", parameters: [] }),
+      );
+      const verdict = integrity.map((r) => Object.values(r)[0]).join("; ");
+      if (verdict !== "ok") problems.push(`integrity check after ${terminations}: ${verdict}`);
+      const stored = new Set(
+        rows(
+          await ask({
+            kind: "query",
+            sql: "SELECT id FROM settings WHERE id LIKE 'commit-%'",
+            parameters: [],
+          }),
+        ).map((r) => String(r.id)),
+      );
+      for (const id of acknowledged) {
+        if (!stored.has(id)) problems.push(`acknowledged ${id} missing after ${terminations}`);
+      }
+      if (sent >= total) {
+        worker.terminate();
+        break;
+      }
+      // Commits go out a few at a time, so the end can fall inside one, between them or in a flush.
+      const inFlight: Promise<void>[] = [];
+      const commits = 5 + random(25);
+      for (let i = 0; i < commits && sent < total; i++, sent++) {
+        const id = `commit-${sent}`;
+        const size = 200 + random(60_000);
+        const statements = [
+          {
+            sql: "INSERT INTO settings (id, value) VALUES (?, ?)",
+            parameters: [id, String.fromCharCode(97 + (sent % 26)).repeat(size)],
+          },
+        ];
+        // Every few commits also rewrites earlier rows, so commits free and reuse pages.
+        if (sent > 0 && random(3) === 0) {
+          statements.push({
+            sql: "UPDATE settings SET value = ? WHERE id = ?",
+            parameters: ["y".repeat(random(30_000)), `commit-${random(sent)}`],
+          });
+        }
+        inFlight.push(
+          ask({ kind: "batch", statements }).then((response) => {
+            if (response.ok) acknowledged.add(id);
+          }),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, random(40)));
+      worker.terminate();
+      terminations += 1;
+      // Answers that had not arrived never will.
+      answers.clear();
+      void Promise.allSettled(inFlight);
+    }
+    return { acknowledged: acknowledged.size, terminations, problems };
   },
 
   /** Single-row autocommit writes and reads by id through the data source; medians in milliseconds. */

@@ -23,6 +23,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from "./worker-protocol";
+import { installWriteCombining } from "./write-combining";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -30,6 +31,14 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+// A commit's writes reach its file as one write before its flush (see write-combining.ts).
+const syncAccessHandle = (
+  globalThis as {
+    FileSystemSyncAccessHandle?: { prototype: Parameters<typeof installWriteCombining>[0] };
+  }
+).FileSystemSyncAccessHandle;
+if (syncAccessHandle) installWriteCombining(syncAccessHandle.prototype);
 
 // The SAH pool allows one connection per origin; this lock makes a second tab fail at once with a
 // clear reason instead of racing for the pool's file handles.
