@@ -63,6 +63,7 @@ test.describe("projects screen", () => {
     page,
     appUrl,
   }, testInfo) => {
+    test.setTimeout(60_000);
     const size = testInfo.project.name;
     const credentials = await registerThroughScreen(page, appUrl);
     const first = await createNovelThroughDialog(page, "First");

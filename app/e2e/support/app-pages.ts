@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { openApp } from "./app-fixtures";
 import { MAIL_DIR_VARIABLE } from "./global-setup";
+import { typeInto } from "./keys";
 
 /** A new e-mail address for a registration through the screens. */
 export function newEmail(): string {
@@ -20,8 +21,8 @@ export async function registerThroughScreen(
   await openApp(page, appUrl);
   await expect(page.locator('[data-page="RegisterScreen"]')).toBeVisible();
   await page.getByRole("button", { name: "Sign up with email" }).click();
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
+  await typeInto(page.getByLabel("Email"), email);
+  await typeInto(page.getByLabel("Password", { exact: true }), password);
   await page.getByRole("button", { name: "Sign up", exact: true }).click();
   await expect(page).toHaveURL(`${appUrl}novels`);
   await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
@@ -80,7 +81,7 @@ export async function createNovelThroughDialog(
 ): Promise<{ novelId: string; chapterId: string }> {
   await page.getByRole("button", { name: "NEW NOVEL" }).click();
   const dialog = page.getByRole("dialog", { name: "New Novel" });
-  await dialog.getByLabel("Title").fill(title);
+  await typeInto(dialog.getByLabel("Title"), title);
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(page).toHaveURL(/\/chapter\/[0-9a-f]{24}\/[0-9a-f]{24}$/);
   const [, novelId, chapterId] = /\/chapter\/([0-9a-f]{24})\/([0-9a-f]{24})$/.exec(page.url())!;

@@ -48,7 +48,7 @@ export async function addChapter(page: Page, title: string): Promise<string> {
   await drawer(page).getByRole("button", { name: "Add Chapter" }).click();
   const dialog = page.getByRole("dialog", { name: "Add Chapter" });
   await expect(dialog.getByLabel("Title")).toBeFocused();
-  await dialog.getByLabel("Title").fill(title);
+  await page.keyboard.type(title);
   await expect(dialog.getByLabel("Title")).toHaveValue(title);
   const before = page.url();
   await dialog.getByRole("button", { name: "Create" }).click();

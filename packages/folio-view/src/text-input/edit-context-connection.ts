@@ -96,13 +96,29 @@ export class EditContextConnection extends TextInputConnectionBase {
   }
 
   protected detach(): void {
+    this._composing = false;
+    const host = this.host as EditContextHost;
+    if (host.ownerDocument.activeElement === host) {
+      this._release();
+      return;
+    }
+    // Chromium lets go of an EditContext when its element loses the focus, but only if the
+    // element still holds it once the blur's listeners have run: one taken away from a blur
+    // or focusout listener (the editor's fields close there) stays the page's active input
+    // target, and every other field's keys then go to it. So the context leaves a task later.
+    const win = host.ownerDocument.defaultView;
+    if (win) win.setTimeout(() => this._release(), 0);
+    else this._release();
+  }
+
+  private _release(): void {
+    const host = this.host as EditContextHost;
+    if (host.editContext !== this._context) return;
     this._writing = true;
     try {
-      const host = this.host as EditContextHost;
-      if (host.editContext === this._context) host.editContext = null;
+      host.editContext = null;
     } finally {
       this._writing = false;
-      this._composing = false;
     }
   }
 

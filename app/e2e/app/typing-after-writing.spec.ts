@@ -1,0 +1,116 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/app-fixtures";
+import {
+  createNovelThroughDialog,
+  mainNavigation,
+  registerThroughScreen,
+} from "../support/app-pages";
+import {
+  addChapter,
+  drawer,
+  editorArea,
+  showDrawer,
+  typeInChapter,
+} from "../support/chapter-pages";
+import { typeInto } from "../support/keys";
+
+// Both ways the editor takes text input: Chromium's EditContext, and the hidden textarea of
+// browsers without one.
+const connections = [
+  { name: "EditContext", setUp: (_page: Page) => Promise.resolve() },
+  {
+    name: "textarea",
+    setUp: (page: Page) =>
+      page.addInitScript(() => {
+        delete (window as { EditContext?: unknown }).EditContext;
+      }),
+  },
+];
+
+/** A new account's first chapter, with a sentence typed in it by keys. */
+async function writeFirst(page: Page, appUrl: string): Promise<void> {
+  await registerThroughScreen(page, appUrl);
+  await createNovelThroughDialog(page, "Storms");
+  await typeInChapter(page, "The storm broke at dawn");
+  await expect(editorArea(page)).toContainText("The storm broke at dawn");
+}
+
+for (const connection of connections) {
+  test.describe(`fields after writing, over the ${connection.name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await connection.setUp(page);
+    });
+
+    test.afterEach(({ consoleErrors }) => {
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test("the search bar finds what is typed into it", async ({ page, appUrl }) => {
+      await writeFirst(page, appUrl);
+      await page.keyboard.press("Control+f");
+      const search = page.getByRole("textbox", { name: "Search" });
+      await expect(search).toBeFocused();
+      await page.keyboard.type("storm");
+      await expect(search).toHaveValue("storm");
+      await expect(page.locator('[data-key="searchPosition"]')).toHaveText("1/1");
+      await expect(editorArea(page)).toContainText("The storm broke at dawn");
+    });
+
+    test("the chapter title takes keys after Escape", async ({ page, appUrl }) => {
+      await writeFirst(page, appUrl);
+      await page.keyboard.press("Escape");
+      const title = page.getByRole("textbox", { name: "Chapter title" });
+      await typeInto(title, "Dawn");
+      await expect(title).toHaveValue("Dawn");
+      await page.keyboard.press("Enter");
+      await expect(drawerTitles(page)).resolves.toContain("1. Dawn");
+    });
+
+    test("Add Chapter creates the chapter with the typed title", async ({ page, appUrl }) => {
+      await writeFirst(page, appUrl);
+      await addChapter(page, "Aftermath");
+      await expect(page.getByRole("textbox", { name: "Chapter title" })).toHaveValue("Aftermath");
+    });
+
+    test("the daily goal keeps the typed target", async ({ page, appUrl }) => {
+      await writeFirst(page, appUrl);
+      await goTo(page, "Goals");
+      const promo = page.locator(".q-daily-promo");
+      const field = promo.getByRole("textbox", { name: "Daily target in words" });
+      await typeInto(field, "500");
+      await expect(field).toHaveValue("500");
+      await promo.getByRole("button", { name: "GET STARTED" }).click();
+      await expect(page.getByRole("article", { name: "Daily goal: 500 words" })).toBeVisible();
+    });
+
+    test("a new novel after Back to Projects gets the typed title", async ({ page, appUrl }) => {
+      await writeFirst(page, appUrl);
+      await backToProjects(page);
+      await page.getByRole("button", { name: "NEW NOVEL" }).click();
+      const dialog = page.getByRole("dialog", { name: "New Novel" });
+      await typeInto(dialog.getByLabel("Title"), "Calm");
+      await expect(dialog.getByLabel("Title")).toHaveValue("Calm");
+      await dialog.getByRole("button", { name: "Create" }).click();
+      await expect(page).toHaveURL(/\/chapter\//);
+      await backToProjects(page);
+      await expect(page.getByText("Calm", { exact: true })).toBeVisible();
+    });
+  });
+}
+
+async function drawerTitles(page: Page): Promise<string[]> {
+  await showDrawer(page);
+  return drawer(page).getByRole("list", { name: "Chapters" }).getByRole("link").allInnerTexts();
+}
+
+async function goTo(page: Page, name: string): Promise<void> {
+  await backToProjects(page);
+  await mainNavigation(page).getByRole("button", { name }).click();
+}
+
+/** Leaves the chapter by the drawer's way back to the projects. */
+async function backToProjects(page: Page): Promise<void> {
+  await showDrawer(page);
+  await drawer(page).getByRole("button", { name: "Back to Projects" }).click();
+  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
+}
