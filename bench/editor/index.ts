@@ -1,351 +1,333 @@
-// Editor benchmark in headless Chromium over a 150,000-word chapter (3,000 paragraphs of 50 words)
-// stored through the chapter service in the browser's local database, with no backend reachable.
-// Each scenario runs on a page of its own (a fresh browser context).
-// Keystrokes: the whole editing area (title header, footer, placeholder plugin, 200 search
-// highlights, the save pipeline) against a bare editor view over the same text (its host filling
-// the page as the area's does, so that its list is windowed too), in the same run;
-// each key is a real key press at a random place, timed from the key event to the task after the
-// frame that paints it. "Work" is the main thread's busy time in that span, the wait for the
-// display left out: the union of the renderer main thread's tasks in a trace (the key's handlers,
-// tasks it queued, the frame's callbacks, style, layout and paint), the span placed on the trace's
-// clock by a mark the page sets at the key. (A chain of page tasks cannot stand in for the trace:
-// after an input event Chromium holds ordinary tasks back until the next frame, so such a chain
-// counts the display's wait as work.) "To display" is the same span with that wait in it (what
-// `bench/view` prints; up to one frame more even for a plain textarea). On a machine shared with
-// other work the thread also waits for a processor inside its tasks, which counts as work here;
-// so every other key, outside the trace, is timed instead by the main thread's CPU time (the
-// browser's "ThreadTime" over the key, its frame and the two calls that arm and read the timing),
-// printed as "main-thread CPU per key", which such waits leave out.
-// Keys are timed once the view has measured every block off-screen (a few seconds after opening
-// the chapter, in idle time), as over most of a writing session; the area's keys in the first
-// moments after opening, while that measuring still runs in the idle time between them, are
-// printed on a row of their own.
-// Saves: one typed character per frame, a save every 20 frames; each save's longest main-thread
-// step (the save itself, the longest slice of the encoding, the start of the local write with its
-// posts to the database worker), the frames that came late (more than 25 ms after the one before)
-// with one of those steps in their interval, and for comparison the late frames within 300 ms
-// after a save and further from one (the typing of one character per frame alone makes frames
-// late on a loaded machine).
-// The same keystrokes with the proofreader on and 500 findings spread over the chapter.
-// Goals: area keystroke median < 8 ms and at most 1.5 x the bare view, the same with the
-// proofreader on; save pause median and maximum < 4 ms; no frame late from a save.
-// The same saves with the notes sheet open beside the chapter on a linked note: the panel's own
-// handling of each save (it looks only at whether the chapter's list was written) < 4 ms.
-import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
+// Keystrokes in the full chapter editor of the built application, side by side in one Chromium
+// run with the bare editor view, a contenteditable and two plain textareas (bench/view's page).
+// The application is built and served by its local backend (PostgreSQL, Parse Server, the
+// application API); a new account is signed in through the screens, and its novel holds the
+// 150,000-word chapter of bench/engine, stored with the proofreader switched on and 500 findings.
+// The chapter arrives by the first sync, is opened on its route at desktop size, a search for
+// "river" highlights its matches, and then keys are typed with real key presses, one every 100 ms,
+// 150 at the end of the chapter and 150 in the middle, while the save pipeline, the version
+// service and the uploads run as they do for a writer. The same keys go to the bare view, the
+// contenteditable and the textarea holding the same 3,000 paragraphs, and to a textarea of 20
+// paragraphs (the floor of the browser's frame pipeline).
+// Every key is timed by the browser's own clocks in a trace (see bench/view/presented.ts):
+// keydown → the presentation of the frame after it, and whether it was presented with the first
+// frame that began after the key.
+// Goals: at least 99% of the editor's keys in the first frame; its p95 at most 1.15 x the
+// 20-paragraph textarea's and at most 1.5 x the bare view's; its median at most 0.5 x the
+// 150,000-word textarea's.
+// Also printed: the main thread's tasks outside the keys' own spans while typing (the saves' and
+// the measuring's) and in the first seconds after the chapter opens (the off-screen measuring),
+// and the JavaScript heap after the chapter opened and after 1,000 keys (goal: at most 1.5 x).
+// The harness scenarios that came before (the editing area on a test page, signed out, its saves
+// timed in the page) run with BENCH_EDITOR_HARNESS=1.
+import { fileURLToPath } from "node:url";
+import { loadavg } from "node:os";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { Decoration } from "@folio/view";
+import { schema } from "../../app/src/folio/schema";
+import { createEditorState, stateToString } from "../../app/src/folio/state-text";
+import { HighlightSpec, type ParaSpec } from "../../app/src/folio/proofreader/highlight-spec";
+import { LtMatch } from "../../app/src/folio/proofreader/lt-match";
+import { matchSpanBuilder } from "../../app/src/folio/proofreader/match-span-builder";
+import {
+  ProofReaderMeta,
+  proofReaderPluginKey,
+} from "../../app/src/folio/proofreader/proofreader-plugin";
+import { newObjectIdHex } from "../../app/src/utils/object-id";
+import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
+import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
-import { startHarnessServer } from "../../app/e2e/support/harness-server";
-import type { KeyTiming } from "../../app/e2e/editor-area/main";
+import { startViteServer } from "../../tools/e2e/vite-server";
+import { chapterJson } from "../engine/chapter-json";
+import {
+  keyFigures,
+  mainTasks,
+  presentedKeys,
+  traced,
+  type KeyFigures,
+  type PresentedKey,
+  type TraceEvent,
+} from "../view/presented";
+import type {} from "../view/page/main";
 
-const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 200);
-const SAVES = Number(process.env.BENCH_EDITOR_SAVES ?? 50);
-const PARAGRAPHS = 3_000;
-const WORDS = 50;
+const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 150);
+const HEAP_KEYS = Number(process.env.BENCH_EDITOR_HEAP_KEYS ?? 1000);
+const WORDS = 150_000;
+const FINDINGS = 500;
+// A fast typist's pace: the saves and the idle work run between the keys as they do for a writer.
+const GAP = 100;
+const TYPED = "and the river ran quietly past the lantern ";
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function openChapter(browser: Browser, url: string, id: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
-  const page = await context.newPage();
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await page.addInitScript("window.__name = (f) => f");
-  await page.goto(`${url}?db=${id}.sqlite`);
-  await page.waitForFunction(() => window.editorArea !== undefined);
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(
-    ([chapterId, paragraphs, words]) => window.editorArea.seed(chapterId, { paragraphs, words }),
-    [id, PARAGRAPHS, WORDS] as const,
-  );
-  return page;
-}
-
-/** Opens the editing area over a seeded chapter and waits for its view, which can come after the loaded mark. */
-async function openArea(browser: Browser, url: string, id: string): Promise<Page> {
-  const page = await openChapter(browser, url, id);
-  await page.evaluate((chapterId) => window.editorArea.open(chapterId), id);
-  await page.waitForSelector("[data-key=editorArea][data-loaded=true]");
-  await page.waitForFunction(() => {
-    try {
-      return window.editorArea.view() !== null;
-    } catch {
-      return false;
-    }
+/** The chapter's state text as the application stores it, the proofreader on with its findings. */
+function chapterState(id: string): string {
+  const doc = schema.nodeFromJSON(chapterJson());
+  let state = createEditorState(id, { doc });
+  const starts: number[] = [];
+  doc.forEach((block, offset) => {
+    if (block.type.name === "paragraph") starts.push(offset);
   });
-  return page;
-}
-
-interface KeyFigures {
-  median: number;
-  p95: number;
-  displayMedian: number;
-  cpuMedian: number;
-  lost: number;
-  reconnected: number;
-}
-
-/** Waits until the open view has measured every block off-screen. */
-async function measured(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.editorArea.measured(), null, {
-    timeout: 120_000,
-    polling: 100,
+  const findings = Array.from({ length: FINDINGS }, (_, i) => {
+    const from = starts[Math.floor((i * starts.length) / FINDINGS)] + 1;
+    const to = from + 3;
+    const match = LtMatch.fromJson({
+      id: `finding-${i}`,
+      message: "Possible spelling mistake found.",
+      offset: 0,
+      length: 3,
+      context: { text: doc.textBetween(from, to), offset: 0, length: 3 },
+      rule: { id: "R", description: "d", category: { id: "TYPOS", name: "Typos" } },
+    });
+    return Decoration.inline(from, to, matchSpanBuilder, new HighlightSpec({ match }));
   });
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Records a trace of the page's main-thread tasks and the keys' marks while `run` runs. */
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
+  state = state.apply(state.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
+  const checked = proofReaderPluginKey
+    .getState(state)!
+    .paraDecoSet.find()
+    .map((d) => (d.spec as ParaSpec).id);
+  state = state.apply(
+    state.tr
+      .setMeta(ProofReaderMeta.decoStatus, true)
+      .setMeta(ProofReaderMeta.decoUpdate, checked)
+      .setMeta(ProofReaderMeta.decoAdd, findings),
   );
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: [
-        "disabled-by-default-devtools.timeline",
-        "blink.user_timing",
-        "__metadata",
-      ],
-      excludedCategories: ["*"],
-    },
-    transferMode: "ReportEvents",
-  });
-  await run();
-  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.end");
-  await complete;
-  return events;
+  return stateToString(state);
 }
 
-/**
- * The main thread's busy time in each key's span: the union of its tasks between the key's event
- * and the task after the frame that shows it, each span placed on the trace's clock by its mark.
- */
-function workPerKey(events: TraceEvent[], keys: KeyTiming[]): number[] {
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) return [];
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  // Each key's own mark: a key lost on its way leaves no timing and pairs with no other's mark.
-  const marks = new Map(
-    events
-      .filter((e) => e.name.startsWith("bench-key-") && e.cat.includes("user_timing") && onMain(e))
-      .map((e) => [e.name, e.ts]),
-  );
-  const tasks = events
-    .filter((e) => e.name === "RunTask" && e.ph === "X" && onMain(e))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
-    .sort((a, b) => a[0] - b[0]);
-  // Nested tasks lie inside their outer one: merge into disjoint busy intervals.
-  const busy: [number, number][] = [];
-  for (const [a, b] of tasks) {
-    const last = busy.at(-1);
-    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
-    else busy.push([a, b]);
+async function put(backend: BackendAddress, session: string, path: string, body: object) {
+  const answer = await request(backend, "PUT", path, { session, body });
+  if (answer.status !== 200 && answer.status !== 201)
+    throw new Error(`Writing ${path} gave ${answer.status}`);
+}
+
+/** Types the keys one at a time, a gap after each. */
+async function typeKeys(page: Page, count: number, gap = GAP): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(TYPED[i % TYPED.length] === " " ? "Space" : TYPED[i % TYPED.length]);
+    await sleep(gap);
   }
-  return keys.flatMap((key) => {
-    const mark = marks.get(key.mark);
-    if (mark === undefined) return [];
-    const from = mark - (key.markedAt - key.from) * 1000;
-    const to = mark + (key.end - key.markedAt) * 1000;
-    let sum = 0;
-    for (const [a, b] of busy) {
-      if (b <= from) continue;
-      if (a >= to) break;
-      sum += Math.min(b, to) - Math.max(a, from);
-    }
-    return [sum / 1000];
-  });
 }
 
-async function keystrokes(page: Page, keys = KEYS): Promise<KeyFigures> {
-  const display: number[] = [];
-  const cpu: number[] = [];
-  const timings: KeyTiming[] = [];
+/** The application's chapter scrolled to its end or its middle, the caret put at the end of a block there by a click. */
+async function placeInApp(page: Page, where: "end" | "middle"): Promise<void> {
+  const target = await page.evaluate(async (at) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const item = document.querySelector<HTMLElement>('[data-key="editorArea"] .folio-item')!;
+    let scroller: HTMLElement | null = item.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    // The list's length is estimated until the blocks are measured: scroll until it holds still.
+    for (let i = 0, last = -1; i < 50; i++) {
+      const top = at === "end" ? scroller!.scrollHeight : scroller!.scrollHeight / 2;
+      scroller!.scrollTop = top - scroller!.clientHeight / 2;
+      await frames();
+      if (scroller!.scrollTop === last) break;
+      last = scroller!.scrollTop;
+    }
+    const items = [...document.querySelectorAll<HTMLElement>('[data-key="editorArea"] .folio-item')]
+      .filter((e) => e.dataset.item !== undefined)
+      .sort((a, b) => Number(a.dataset.item) - Number(b.dataset.item));
+    const view = scroller!.getBoundingClientRect();
+    const shown = items.filter((e) => {
+      const box = e.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom && e.textContent.length > 20;
+    });
+    const block = at === "end" ? shown.at(-1)! : shown[Math.floor(shown.length / 2)];
+    const box = block.getBoundingClientRect();
+    return { x: box.left + 20, y: box.bottom - 8, index: Number(block.dataset.item) };
+  }, where);
+  await page.mouse.click(target.x, target.y);
+  await page.keyboard.press("End");
+  await sleep(300);
+}
+
+interface Run {
+  keys: PresentedKey[];
+  events: TraceEvent[];
+}
+
+async function tracedTyping(
+  page: Page,
+  place: (where: "end" | "middle") => Promise<void>,
+  gap = GAP,
+) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const threadTime = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ThreadTime")!.value *
-    1000;
-  let lost = 0;
-  let reconnected = 0;
-  const press = async (i: number) => {
-    const item = await page.evaluate(() => window.editorArea.placeRandom());
-    // Two frames for the caret to be shown before the key.
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-    if (await page.evaluate(() => window.editorArea.reconnect())) reconnected++;
-    // Every other key is timed by the thread's CPU time instead, outside the trace.
-    const inTrace = i % 2 === 0;
-    const before = inTrace ? 0 : await threadTime();
-    await page.evaluate((n) => window.editorArea.armKey(n), item);
-    await page.keyboard.press("x");
-    const time = await page.evaluate(() => window.editorArea.keyResult());
-    if (time === null) lost++;
-    else if (inTrace) {
-      timings.push(time);
-      display.push(time.toDisplay);
-    } else cpu.push((await threadTime()) - before);
-  };
-  const events = await traced(cdp, async () => {
-    for (let i = 0; i < keys; i += 2) await press(i);
-  });
-  for (let i = 1; i < keys; i += 2) await press(i);
-  const work = workPerKey(events, timings);
-  return {
-    median: quantile(work, 0.5),
-    p95: quantile(work, 0.95),
-    displayMedian: quantile(display, 0.5),
-    cpuMedian: quantile(cpu, 0.5),
-    lost,
-    reconnected,
-  };
+  const runs: Run[] = [];
+  for (const where of ["end", "middle"] as const) {
+    await place(where);
+    const events = await traced(cdp, () => typeKeys(page, KEYS, gap));
+    runs.push({ keys: presentedKeys(events), events });
+  }
+  await cdp.detach();
+  return runs;
 }
 
-const server = await startHarnessServer("editor-area");
-const browser = await chromium.launch(chromiumLaunchOptions());
-try {
-  const stamp = Date.now();
+/** The main thread's tasks outside every key's span (keydown → presentation), in ms. */
+function tasksBetweenKeys(run: Run): number[] {
+  const spans = run.keys.map((k) => [k.at, k.presentedAt] as const);
+  return mainTasks(run.events)
+    .filter(([a, b]) => !spans.some(([from, to]) => a < to && b > from))
+    .map(([a, b]) => (b - a) / 1000);
+}
 
-  const barePage = await openChapter(browser, server.url, `bare${stamp}`);
-  await barePage.evaluate((id) => window.editorArea.openBare(id), `bare${stamp}`);
-  await measured(barePage);
-  const bare = await keystrokes(barePage);
-  await barePage.context().close();
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
 
-  const areaPage = await openArea(browser, server.url, `area${stamp}`);
-  await areaPage.evaluate(() => window.editorArea.highlight("word3", 200));
-  const opening = await keystrokes(areaPage, 20);
-  await measured(areaPage);
-  const area = await keystrokes(areaPage);
-  await areaPage.context().close();
-
-  const page = await openArea(browser, server.url, `save${stamp}`);
-  await page.evaluate(() => window.editorArea.highlight("word3", 200));
-  // The chapter's block texts are made in idle tasks after the load.
-  await page.waitForTimeout(2000);
-  await page.evaluate(() => {
-    window.editorArea.setSelection(window.editorArea.blockStart(1500));
-    window.editorArea.view().focus();
-  });
-  const saves = await page.evaluate(([n]) => window.editorArea.typeAndSave(n, 20), [SAVES]);
-  const reports = await page.evaluate(() => window.editorArea.reports());
-  await page.context().close();
-
-  const notesPage = await openChapter(browser, server.url, `notes${stamp}`);
-  await notesPage.evaluate((id) => window.editorArea.seedNote(id), `notes${stamp}`);
-  await notesPage.evaluate((id) => window.editorArea.open(id, { notes: true }), `notes${stamp}`);
-  await notesPage.waitForSelector("[data-key=editorArea][data-loaded=true]");
-  await notesPage.waitForSelector("[data-key=noteEditor][data-loaded=true]");
-  await notesPage.waitForFunction(() => {
-    try {
-      return window.editorArea.view() !== null;
-    } catch {
-      return false;
-    }
-  });
-  await notesPage.evaluate(() => window.editorArea.highlight("word3", 200));
-  await notesPage.waitForTimeout(2000);
-  await notesPage.evaluate(() => {
-    window.editorArea.setSelection(window.editorArea.blockStart(1500));
-    window.editorArea.view().focus();
-  });
-  const notesSaves = await notesPage.evaluate(
-    ([n]) => window.editorArea.typeAndSave(n, 20),
-    [SAVES],
+async function baseline(browser: Browser, url: string, query: string) {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(`${url}/?${query}`);
+  await page.waitForFunction(() => window.viewBench !== undefined);
+  await page.evaluate(() => document.fonts.ready);
+  const runs = await tracedTyping(
+    page,
+    (where) => page.evaluate((w) => window.viewBench.placeAt(w), where),
+    60,
   );
-  await notesPage.context().close();
+  await page.close();
+  return keyFigures(runs.flatMap((r) => r.keys));
+}
 
-  const proofPage = await openArea(browser, server.url, `proof${stamp}`);
-  await proofPage.evaluate(() => window.editorArea.proofread(500));
-  await measured(proofPage);
-  const proofread = await keystrokes(proofPage);
-  await proofPage.context().close();
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
 
-  const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
-  const goal = (met: boolean) => (met ? "met" : "not met");
-  const ratio = area.median / bare.median;
-  console.log(`key to paint over ${KEYS} real key presses, ${PARAGRAPHS * WORDS} words:`);
-  const row = (name: string, f: KeyFigures) =>
+async function main(): Promise<void> {
+  const loadAtStart = load();
+  const teardown = await globalSetup();
+  const viewPage = await startViteServer(fileURLToPath(new URL("../view/page", import.meta.url)));
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const appUrl = process.env[APP_URL_VARIABLE]!;
+    const url = appUrl.replace(/\/$/, "");
+    const backend = { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url };
+    const user = await signUp(backend);
+    const novel = newObjectIdHex();
+    const chapter = newObjectIdHex();
+    await put(backend, user.sessionToken, `/db/classes/novels/${novel}`, {
+      title: "Typed",
+      clientId: "bench",
+    });
+    await put(backend, user.sessionToken, `/db/classes/chapters/${chapter}`, {
+      title: "Long",
+      novelId: novel,
+      type: "chapter",
+      order: 0,
+      count: WORDS,
+      state: chapterState(chapter),
+      clientId: "bench",
+    });
+
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.addInitScript("window.__name = (f) => f");
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(appUrl);
+    await page.getByRole("button", { name: "already have an account?" }).click();
+    await page.getByRole("button", { name: "Sign in with email" }).click();
+    await page.getByLabel("Email").fill(user.email);
+    await page.getByLabel("Password").fill(user.password);
+    await page.locator('[data-key="EmailSubmitButton"]').click();
+    await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    // The first seconds after the chapter opens: its blocks are measured off-screen meanwhile.
+    const opening = await traced(cdp, async () => {
+      await page.evaluate(
+        (path) => window.quorvelleTest?.navigateTo(path),
+        `/chapter/${novel}/${chapter}`,
+      );
+      await page
+        .locator('[data-key="editorArea"][data-loaded="true"] .folio-item')
+        .first()
+        .waitFor({ timeout: 120_000 });
+      await sleep(8000);
+    });
+    const heapOpened = await heap(cdp);
+    await page.keyboard.press("Control+f");
+    await page.getByRole("textbox", { name: "Search" }).pressSequentially("river");
+    await sleep(1000);
+    const highlights = await page.evaluate(
+      () => document.querySelectorAll('[data-key="editorArea"] .folio-item span').length,
+    );
+    const runs = await tracedTyping(page, (where) => placeInApp(page, where));
+    await typeKeys(page, Math.max(0, HEAP_KEYS - 2 * KEYS), 50);
+    await sleep(3000);
+    const heapTyped = await heap(cdp);
+    await cdp.detach();
+    await page.close();
+
+    const bare = await baseline(browser, viewPage.url, "target=editor&blocks=3000");
+    const editable = await baseline(browser, viewPage.url, "target=contenteditable&blocks=3000");
+    const textarea = await baseline(browser, viewPage.url, "target=textarea&blocks=3000");
+    const floor = await baseline(browser, viewPage.url, "target=textarea&blocks=20");
+    const app = keyFigures(runs.flatMap((r) => r.keys));
+
+    const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
+    const percent = (v: number) => `${(v * 100).toFixed(1)}%`;
+    const goal = (met: boolean) => (met ? "met" : "not met");
     console.log(
-      `  ${name.padEnd(18)} work median ${ms(f.median)}   p95 ${ms(f.p95)}` +
-        `   (to display, median ${ms(f.displayMedian)}; main-thread CPU per key, median ${ms(f.cpuMedian)})`,
+      `keydown → presented frame, Event Timing in a trace, ${KEYS} keys at the end and ${KEYS} in the middle each, ` +
+        `load average ${loadAtStart} at the start, ${load()} at the end:`,
     );
-  row("bare editor view", bare);
-  row("editing area", area);
-  row("proofreader, 500", proofread);
-  row("area, just opened", opening);
-  console.log(
-    "  (just opened: the first 20 keys, while the blocks are still measured in idle time)",
-  );
-  if (bare.lost + area.lost + proofread.lost > 0)
-    console.log(`  keys lost: bare ${bare.lost}, area ${area.lost}, proofreader ${proofread.lost}`);
-  console.log(
-    `  refocused before a key (input connection lost): bare ${bare.reconnected}, area ${area.reconnected}`,
-  );
-  console.log(`editing area median < 8 ms   (${goal(area.median < 8)})`);
-  console.log(
-    `editing area / bare view   ${ratio.toFixed(2)}   (goal <= 1.5: ${goal(ratio <= 1.5)})`,
-  );
-  const proofRatio = proofread.median / bare.median;
-  console.log(`proofreader on, 500 findings: median < 8 ms   (${goal(proofread.median < 8)})`);
-  console.log(
-    `proofreader on / bare view   ${proofRatio.toFixed(2)}   (goal <= 1.5: ${goal(proofRatio <= 1.5)})`,
-  );
-  const pause = { median: quantile(saves.pauses, 0.5), max: Math.max(...saves.pauses) };
-  const step = (name: "save" | "encode" | "write") =>
-    ms(
-      quantile(
-        saves.steps.map((s) => s[name]),
-        0.5,
-      ),
+    const row = (name: string, f: KeyFigures) =>
+      console.log(
+        `  ${name.padEnd(34)} p50 ${ms(f.p50)}   p95 ${ms(f.p95)}   p99 ${ms(f.p99)}` +
+          `   late ${percent(f.late).padStart(6)}   (${f.keys} keys)`,
+      );
+    row("chapter editor, built app", app);
+    row("bare editor view, 150,000 words", bare);
+    row("contenteditable, 150,000 words", editable);
+    row("textarea, 150,000 words", textarea);
+    row("textarea, 20 paragraphs", floor);
+    for (const [i, where] of ["end", "middle"].entries())
+      row(`  chapter editor, at the ${where}`, keyFigures(runs[i].keys));
+    console.log(`  (search highlights and findings shown in the chapter: ${highlights} spans)`);
+    const lateOk = app.late <= 0.01;
+    console.log(
+      `chapter editor keys in the first frame   ${percent(1 - app.late)}   (goal >= 99%: ${goal(lateOk)})`,
     );
-  console.log(`saves, one key per frame, ${saves.pauses.length} saves:`);
-  console.log(
-    `  longest step per save   median ${ms(pause.median)}   max ${ms(pause.max)}   (goal < 4 ms: ${goal(pause.max < 4)})`,
-  );
-  console.log(
-    `  medians: save ${step("save")}   encode ${step("encode")}   write start ${step("write")}`,
-  );
-  console.log(`  frames late within 300 ms after a save   ${saves.late} of ${saves.framesNear}`);
-  console.log(
-    `  frames late with a save's step in their interval   ${saves.lateWithStep} of ${saves.framesWithStep}   (goal 0: ${goal(saves.lateWithStep === 0)})`,
-  );
-  console.log(
-    `  frames late further from a save (the typing alone)   ${saves.lateElsewhere} of ${saves.framesElsewhere}`,
-  );
-  if (reports.length > 0) console.log(`  reports in the page: ${reports.length}`);
-  const notesPause = {
-    median: quantile(notesSaves.pauses, 0.5),
-    max: Math.max(...notesSaves.pauses),
-  };
-  const panelSteps = notesSaves.steps.map((s) => s.notes);
-  const panel = { median: quantile(panelSteps, 0.5), max: Math.max(...panelSteps) };
-  console.log(`saves with the notes sheet open on a note, ${notesSaves.pauses.length} saves:`);
-  console.log(
-    `  longest step per save   median ${ms(notesPause.median)}   max ${ms(notesPause.max)}   (goal < 4 ms: ${goal(notesPause.max < 4)})`,
-  );
-  console.log(
-    `  the panel's own step    median ${ms(panel.median)}   max ${ms(panel.max)}   (goal < 4 ms: ${goal(panel.max < 4)})`,
-  );
-  console.log(
-    `  frames late with a save's step in their interval   ${notesSaves.lateWithStep} of ${notesSaves.framesWithStep}`,
-  );
-} finally {
-  await browser.close();
-  await server.close();
+    const toFloor = app.p95 / floor.p95;
+    console.log(
+      `chapter editor p95 / textarea of 20 paragraphs p95   ${toFloor.toFixed(2)}   (goal <= 1.15: ${goal(toFloor <= 1.15)})`,
+    );
+    const toBare = app.p95 / bare.p95;
+    console.log(
+      `chapter editor p95 / bare view p95   ${toBare.toFixed(2)}   (goal <= 1.5: ${goal(toBare <= 1.5)})`,
+    );
+    const toTextarea = app.p50 / textarea.p50;
+    console.log(
+      `chapter editor median / textarea of 150,000 words median   ${toTextarea.toFixed(2)}   (goal <= 0.5: ${goal(toTextarea <= 0.5)})`,
+    );
+    const between = runs.flatMap(tasksBetweenKeys);
+    const openTasks = mainTasks(opening).map(([a, b]) => (b - a) / 1000);
+    const taskRow = (name: string, tasks: number[]) =>
+      console.log(
+        `  ${name.padEnd(44)} longest ${ms(Math.max(0, ...tasks))}   over 16 ms ${String(tasks.filter((t) => t > 16).length).padStart(4)}` +
+          `   over 50 ms ${String(tasks.filter((t) => t > 50).length).padStart(4)}`,
+      );
+    console.log("main-thread tasks:");
+    taskRow("while typing, outside the keys' spans", between);
+    taskRow("the first 8 s after the chapter opened", openTasks);
+    const heapRatio = heapTyped / heapOpened;
+    console.log(
+      `JS heap: ${heapOpened.toFixed(1)} MB after the chapter opened, ${heapTyped.toFixed(1)} MB after ${HEAP_KEYS} keys ` +
+        `(${heapRatio.toFixed(2)} x; goal <= 1.5: ${goal(heapRatio <= 1.5)})`,
+    );
+    if (errors.length > 0) console.log(`page errors: ${errors.length}: ${errors[0]}`);
+  } finally {
+    await browser.close();
+    await viewPage.close();
+    await teardown();
+  }
 }
 
+await main();
+if (process.env.BENCH_EDITOR_HARNESS === "1") await import("./harness");
 // The search scenario runs in Node, after the browser is closed.
 await import("./search");

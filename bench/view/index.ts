@@ -8,14 +8,20 @@
 // time stamp to the task after the frame following the first DOM mutation it caused.
 // First paint: the view alone over a document in hand, and opening a chapter (from its stored JSON
 // text through parsing, building the view and its first painted frame).
+// The first-frame share is read from a trace of each run: a key is painted in the first frame when
+// the frame the browser presented with it (Event Timing's presentation time, matched to the
+// compositor's presented frames) is the first frame that began after the key. The page's own count
+// of animation frames that ran before the change showed is printed beside it ("frames run"); it
+// cannot see a frame that ran but was not presented, and so was always 100%.
 // Goals: editor / contenteditable at most 1 at 150,000 words; 150,000 / 1,000 words at most 1.5;
-// at least 99% of keys painted in the first frame after the key at 150,000 words; first paint
+// at least 99% of keys presented in the first frame after the key at 150,000 words; first paint
 // under 300 ms.
 import { chromium, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startViteServer } from "../../tools/e2e/vite-server";
 import type {} from "./page/main";
+import { presentedKeys, traced } from "./presented";
 
 const KEYS = Number(process.env.BENCH_VIEW_KEYS ?? 300);
 const FIRST_PAINTS = 5;
@@ -27,8 +33,10 @@ type Target = "editor" | "contenteditable" | "textarea";
 interface Figures {
   median: number;
   p95: number;
-  /** The share of keys whose change was painted in the first frame after the key. */
+  /** The share of keys presented in the first frame that began after the key (Event Timing). */
   firstFrame: number;
+  /** The share of keys whose change showed in the page's first animation frame after the key. */
+  firstFrameRun: number;
   /** The mutation probe's median, where the target shows changes as DOM mutations. */
   probeMedian: number | null;
   /** Keys before which the host had lost its input connection and was refocused. */
@@ -61,24 +69,31 @@ async function typeKeys(page: Page, url: string, target: Target, blocks: number)
   await open(page, url, `target=${target}&blocks=${blocks}`);
   const toPaint: number[] = [];
   const probe: number[] = [];
-  let firstFrame = 0;
+  let firstFrameRun = 0;
   let lost = 0;
-  for (let i = 0; i < KEYS; i++) {
-    await page.evaluate(() => window.viewBench.place());
-    await page.keyboard.press("x");
-    const sample = await page.evaluate(() => window.viewBench.result());
-    if (!sample.painted) {
-      lost++;
-      continue;
+  const cdp = await page.context().newCDPSession(page);
+  const events = await traced(cdp, async () => {
+    for (let i = 0; i < KEYS; i++) {
+      await page.evaluate(() => window.viewBench.place());
+      await page.keyboard.press("x");
+      const sample = await page.evaluate(() => window.viewBench.result());
+      if (!sample.painted) {
+        lost++;
+        continue;
+      }
+      toPaint.push(sample.toPaint);
+      if (sample.probe !== null) probe.push(sample.probe);
+      if (sample.frames === 1) firstFrameRun++;
     }
-    toPaint.push(sample.toPaint);
-    if (sample.probe !== null) probe.push(sample.probe);
-    if (sample.frames === 1) firstFrame++;
-  }
+  });
+  await cdp.detach();
+  const presented = presentedKeys(events);
   return {
     median: quantile(toPaint, 0.5),
     p95: quantile(toPaint, 0.95),
-    firstFrame: firstFrame / KEYS,
+    // A key the trace has no timing for counts against the share.
+    firstFrame: presented.filter((k) => k.firstFrame).length / KEYS,
+    firstFrameRun: firstFrameRun / KEYS,
     probeMedian: probe.length > 0 ? quantile(probe, 0.5) : null,
     reconnected: await page.evaluate(() => window.viewBench.reconnected()),
     lost,
@@ -124,7 +139,8 @@ try {
     const lost = f.lost > 0 ? `   ${f.lost} keys lost` : "";
     console.log(
       `  ${name.padEnd(32)} median ${ms(f.median).padStart(9)}   p95 ${ms(f.p95).padStart(9)}` +
-        `   first frame ${percent(f.firstFrame).padStart(6)}${probe}${refocused}${lost}`,
+        `   first frame ${percent(f.firstFrame).padStart(6)} (frames run ${percent(f.firstFrameRun)})` +
+        `${probe}${refocused}${lost}`,
     );
   }
   const at = (key: string) => figures.get(key)!;
@@ -145,7 +161,8 @@ try {
       `${Math.abs(againstShort / probeAgainstShort - 1) <= 0.2 ? "agrees" : "differs by more than 20%"})`,
   );
   console.log(
-    `first frame, editor, 150,000 words       ${percent(long.firstFrame)}   (goal >= 99%: ${goal(long.firstFrame >= 0.99)})`,
+    `first frame presented, editor, 150,000 words   ${percent(long.firstFrame)}   (goal >= 99%: ${goal(long.firstFrame >= 0.99)}; ` +
+      `frames run ${percent(long.firstFrameRun)})`,
   );
 } finally {
   await browser.close();

@@ -31,6 +31,8 @@ const random = (k: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) 
 interface Target {
   /** Puts the caret at a random place and shows it; gives the length of the text shown there. */
   place(): () => number;
+  /** Puts the caret at the end of the last paragraph, or of the middle one, and shows it. */
+  placeAt(where: "end" | "middle"): void;
   /** The element whose mutations show a change, or null where none do (a textarea's value). */
   observed: HTMLElement | null;
   /** Whether typed text reaches the target now. */
@@ -73,6 +75,14 @@ function editorTarget(): Target {
       view.focus();
       return () => scroller.list.itemElement(block)?.textContent?.length ?? 0;
     },
+    placeAt(where) {
+      const count = view.state.doc.childCount;
+      const block = where === "end" ? count - 1 : Math.floor(count / 2);
+      scroller.list.jumpTo(block, 0.5);
+      const pos = scroller.blockStarts[block] + 1 + view.state.doc.child(block).content.size;
+      view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, pos)));
+      view.focus();
+    },
   };
 }
 
@@ -99,6 +109,14 @@ function textareaTarget(): Target {
       area.focus();
       return () => area.value.length;
     },
+    placeAt(where) {
+      const lines = area.value.split("\n");
+      const upTo = where === "end" ? lines.length : Math.floor(lines.length / 2) + 1;
+      const pos = lines.slice(0, upTo).join("\n").length;
+      area.blur();
+      area.setSelectionRange(pos, pos);
+      area.focus();
+    },
   };
 }
 
@@ -122,6 +140,13 @@ function contentEditableTarget(): Target {
       p.scrollIntoView({ block: "center" });
       getSelection()!.collapse(text, random((text.textContent ?? "").length + 1));
       return () => p.textContent?.length ?? 0;
+    },
+    placeAt(where) {
+      const count = div.children.length;
+      const p = div.children[where === "end" ? count - 1 : Math.floor(count / 2)] as HTMLElement;
+      div.focus();
+      p.scrollIntoView({ block: "center" });
+      getSelection()!.collapse(p.firstChild, (p.firstChild!.textContent ?? "").length);
     },
   };
 }
@@ -196,6 +221,18 @@ const viewBench = {
         }
       })();
     };
+  },
+
+  /** Puts the caret at the end of the last or the middle paragraph and waits until it is shown. */
+  async placeAt(where: "end" | "middle"): Promise<void> {
+    current!.placeAt(where);
+    await afterNextFrame();
+    await afterNextFrame();
+    if (!current!.connected()) {
+      reconnected++;
+      current!.reconnect();
+      await afterNextFrame();
+    }
   },
 
   /** The armed key's figures, once it has painted. */
