@@ -22,15 +22,23 @@ export function textPiece(text: string): TextPiece {
 // The texts whose plans were noted last; a statement's parameter is matched by identity, which a
 // text handed on unchanged keeps, so no text is read to find its plan. A write can wait behind
 // many earlier statements before it is posted (a long chapter's writes take the worker longer
-// than a save's interval while the user types on), so a few hundred are kept: each is a list of
-// pieces shared with the others, and holds at most the one run its save made anew.
+// than a save's interval while the user types on), so a few hundred are kept. Each entry holds
+// its whole text, flattened by the first comparison: a long chapter's is over a megabyte, so the
+// texts kept are bounded by their summed length too, and a text whose write has been posted is
+// let go (its pieces stay with the worker, named in the plans of later texts).
 const NOTED = 256;
+const NOTED_LENGTH = 8 * 1024 * 1024;
 const noted: { text: string; plan: TextPlan }[] = [];
+let notedLength = 0;
 
 /** Notes how a text that is about to be written was made, so that the worker is sent only its new pieces. */
 export function noteTextPlan(text: string, plan: TextPlan): void {
   noted.unshift({ text, plan });
-  if (noted.length > NOTED) noted.length = NOTED;
+  notedLength += text.length;
+  // The newest text is always kept, however long.
+  while (noted.length > NOTED || (noted.length > 1 && notedLength > NOTED_LENGTH)) {
+    notedLength -= noted.pop()!.text.length;
+  }
 }
 
 /** The noted plan of a text, or null. */
@@ -39,6 +47,19 @@ export function textPlanOf(text: string): TextPlan | null {
     if (entry.text.length === text.length && entry.text === text) return entry.plan;
   }
   return null;
+}
+
+/** Lets go of a noted text whose write has been posted; a later write of it goes whole. */
+export function releaseTextPlan(text: string): void {
+  const at = noted.findIndex((entry) => entry.text.length === text.length && entry.text === text);
+  if (at < 0) return;
+  notedLength -= text.length;
+  noted.splice(at, 1);
+}
+
+/** The summed length of the noted texts, which the page keeps alive. */
+export function notedTextLength(): number {
+  return notedLength;
 }
 
 /** Whoever keeps copies of pieces: it hears of pieces offered ahead and of those that are gone. */

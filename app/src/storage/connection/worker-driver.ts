@@ -9,6 +9,7 @@ import type { SqlValue } from "../column-value";
 import type { OpenReport } from "./prepare-database";
 import {
   PLANNED_TEXT_LENGTH,
+  releaseTextPlan,
   textPlanOf,
   watchPieces,
   type PieceKeeper,
@@ -138,12 +139,14 @@ class WorkerChannel implements PieceKeeper {
     if (request.kind !== "query" && request.kind !== "batch") return [request, false];
     const keep: [number, string][] = [];
     let planned = false;
+    const posted: string[] = [];
     const statement = (wired: WireStatement): WireStatement => {
       let parameters: WireStatement["parameters"] | null = null;
       wired.parameters.forEach((value, i) => {
         if (typeof value !== "string" || value.length < PLANNED_TEXT_LENGTH) return;
         const plan = textPlanOf(value);
         if (plan === null) return;
+        posted.push(value);
         const pieces: WirePieces["pieces"] = plan.map((part) => {
           if (typeof part === "string") return part;
           if (!this._sent.has(part.id)) {
@@ -162,6 +165,8 @@ class WorkerChannel implements PieceKeeper {
       request.kind === "query"
         ? { ...request, ...statement(request) }
         : { ...request, statements: request.statements.map(statement) };
+    // The same text in two statements of one request is planned in both before it is let go.
+    for (const text of posted) releaseTextPlan(text);
     if (!planned && !this._reset && this._forget.length === 0) return [request, false];
     const changes: WirePieceChanges = {
       reset: this._reset,
