@@ -62,10 +62,6 @@ function redactedStepsText(steps: readonly Step[]): string {
   return JSON.stringify(redactContent(stepsToJson(steps)));
 }
 
-function docJsonText(state: EditorState): string {
-  return JSON.stringify(state.doc.toJson());
-}
-
 /**
  * The service of the version records: closes a chapter's pending version after proving its steps,
  * stores snapshots, restores a version as the chapter's text and reads a chapter's versions.
@@ -192,7 +188,10 @@ export class VersionService {
       return null;
     }
     if (rebuilt === null) return null;
-    if (docJsonText(rebuilt) === docJsonText(versionState)) {
+    // Equal documents are equal node for node; blocks the steps left alone are the same objects
+    // in both, so only the changed ones are compared (a JSON text of each would cost a long
+    // chapter's whole encoding twice per version).
+    if (rebuilt.doc.eq(versionState.doc)) {
       return new StepsItem(compressed, compressedInverted);
     }
     this._reportCheck("backwardSteps mismatch in checkSteps", versionState, state, steps);
