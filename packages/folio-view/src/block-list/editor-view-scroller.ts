@@ -54,18 +54,33 @@ function inputPending(): boolean {
 /**
  * The item to measure next: the one just past the recorded sizes while they are fewer than the
  * items, else the first without a size at the current width; null when every item has one.
+ * Given the index picked last (for a batch not recorded yet), the one that comes after it in the
+ * same order.
  */
 export function nextUnmeasuredIndex(
   sizes: readonly (RecordedSize | null)[],
   width: number,
   length: number,
+  after: number | null = null,
 ): number | null {
-  const candidate =
-    sizes.length < length
-      ? sizes.length
-      : sizes.findIndex((entry) => entry === null || entry.width !== width);
-  return candidate < 0 || candidate >= length ? null : candidate;
+  const grown = Math.min(sizes.length, length);
+  const stale = (from: number) => {
+    for (let i = from; i < grown; i++) {
+      const entry = sizes[i];
+      if (entry === null || entry.width !== width) return i;
+    }
+    return null;
+  };
+  if (after === null) return grown < length ? grown : stale(0);
+  if (after >= grown) return after + 1 < length ? after + 1 : stale(0);
+  return stale(after + 1);
 }
+
+/** How long building one batch of off-screen items may take before their heights are read. */
+export const measureBatchMs = 3;
+
+/** The most items built off-screen before their heights are read, in one layout. */
+export const measureBatchSize = 32;
 
 /**
  * The document as a lazily built, measured list: headers, then one item per top-level block,
@@ -87,7 +102,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   widthSubscription: StreamSubscription | null;
 
   private readonly _measurer: HTMLElement;
-  private _measuringSlot: NodeViewSlot | null = null;
+  /** One slot per item of a batch, kept while measuring goes on. */
+  private readonly _measuringSlots: NodeViewSlot[] = [];
   private _cancelCheck: (() => void) | null = null;
   /** Set while an idle pass records sizes: the list then lays out once, at the pass's end. */
   private _inMeasuringPass = false;
@@ -238,6 +254,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /**
    * Measures the items that have no size at the current width, for as long as the idle time
    * and a short slice allow and no input waits; then the list lays out once for their sizes.
+   * Items are built off-screen in batches and each batch's heights are read in one layout: a
+   * layout per item, each with whatever else of the page it had to bring up to date, made the
+   * measuring of a long chapter a chain of long tasks.
    */
   _checkForUnmeasuredChildren(deadline: IdleDeadline | null = null): void {
     if (this._disposed) return;
@@ -247,16 +266,25 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._sizesChangedInPass = false;
     try {
       for (;;) {
-        const candidate = nextUnmeasuredIndex(
-          controller.sizes,
-          controller.currentWidth,
-          this.scrollLength,
-        );
-        if (candidate === null) {
+        const batch: number[] = [];
+        const building = performance.now();
+        for (let after: number | null = null; batch.length < measureBatchSize;) {
+          const candidate = nextUnmeasuredIndex(
+            controller.sizes,
+            controller.currentWidth,
+            this.scrollLength,
+            after,
+          );
+          if (candidate === null) break;
+          batch.push(candidate);
+          after = candidate;
+          if (performance.now() - building >= measureBatchMs) break;
+        }
+        if (batch.length === 0) {
           this._clearMeasuring();
           return;
         }
-        this._measure(candidate);
+        this._measure(batch);
         const spent = performance.now() - started;
         if (deadline === null || spent >= measureSliceMs) break;
         if (deadline.timeRemaining() <= 1 || inputPending()) break;
@@ -274,8 +302,27 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this.notifyExtent(index, size, width);
   }
 
-  /** Builds the item off-screen at the list's width and records the height it lays out to. */
-  private _measure(index: number): void {
+  /** Builds the items off-screen at the list's width and records the heights they lay out to. */
+  private _measure(indexes: readonly number[]): void {
+    const boxes = indexes.map((index, i) => this._buildOffstage(index, i));
+    const width = this.maxWidth();
+    const measurerWidth = `${width}px`;
+    if (this._measurer.style.width !== measurerWidth) this._measurer.style.width = measurerWidth;
+    this._measurer.replaceChildren(...boxes);
+    this.measuringIndex = indexes[indexes.length - 1];
+    // Only the measurer changed since the last layout, so the first read lays out little else,
+    // and the reads after it lay out nothing.
+    const heights = boxes.map((box) => box.getBoundingClientRect().height);
+    // Read at once, the copies go at once: between passes the page holds no second copy of a
+    // block for a search of its text (or anything else reading the page) to find.
+    this._measurer.replaceChildren();
+    indexes.forEach((index, i) =>
+      this._receiveMeasuredChildSize({ width, height: heights[i] }, width, index),
+    );
+  }
+
+  /** The item's off-screen copy, built in the batch's `slot`-th measuring slot. */
+  private _buildOffstage(index: number, slot: number): HTMLElement {
     const { kind, index: kindIndex } = itemKind(
       index,
       this.headers.length,
@@ -288,10 +335,10 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     box.dataset.measuring = String(index);
     let content: HTMLElement;
     if (kind === "block") {
-      const slot = this._measuringSlot ?? new NodeViewSlot(this.environment);
-      if (this._measuringSlot === null) this._measuringSlot = slot;
+      const slots = this._measuringSlots;
+      while (slots.length <= slot) slots.push(new NodeViewSlot(this.environment));
       // Each block is measured with its own position, so its own decorations shape it.
-      content = slot.build(
+      content = slots[slot].build(
         NodeView.of({
           node: this.doc.child(kindIndex),
           view: this.view,
@@ -310,17 +357,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       content = source.cloneNode(true) as HTMLElement;
     }
     box.append(content);
-    const width = this.maxWidth();
-    const measurerWidth = `${width}px`;
-    if (this._measurer.style.width !== measurerWidth) this._measurer.style.width = measurerWidth;
-    this._measurer.replaceChildren(box);
-    this.measuringIndex = index;
-    // Only the measurer changed since the last layout, so this read lays out little else.
-    const height = box.getBoundingClientRect().height;
-    // Read at once, the copy goes at once: between passes the page holds no second copy of a
-    // block for a search of its text (or anything else reading the page) to find.
-    this._measurer.replaceChildren();
-    this._receiveMeasuredChildSize({ width, height }, width, index);
+    return box;
   }
 
   /**
@@ -335,8 +372,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   }
 
   private _clearMeasuring(): void {
-    this._measuringSlot?.dispose();
-    this._measuringSlot = null;
+    for (const slot of this._measuringSlots) slot.dispose();
+    this._measuringSlots.length = 0;
     this.measuringIndex = null;
   }
 

@@ -34,4 +34,18 @@ describe("the next item to measure off-screen", () => {
   ] as const)("%s", (_name, sizes, length, expected) => {
     expect(nextUnmeasuredIndex(sizes, 100, length)).toBe(expected);
   });
+
+  it("gives a batch every unmeasured item once, in the same order, before any is recorded", () => {
+    const sizes = [at(100), null, at(80), at(100), null];
+    const batch: number[] = [];
+    for (let after: number | null = null; ;) {
+      const next = nextUnmeasuredIndex(sizes, 100, 8, after);
+      if (next === null) break;
+      batch.push(next);
+      after = next;
+    }
+    // The items past the recorded sizes first, then the missing and stale ones from the top.
+    expect(batch).toEqual([5, 6, 7, 1, 2, 4]);
+    expect(nextUnmeasuredIndex([at(100), at(100)], 100, 2, 1)).toBeNull();
+  });
 });
