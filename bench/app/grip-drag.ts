@@ -1,7 +1,10 @@
 // Grip drag beside a long chapter: the 150,000-word chapter of bench/engine on the local backend,
 // opened at desktop size with the chapter drawer pinned; the drawer's width grip is dragged by 60
 // pointer moves, one per frame, then the drawer is un-pinned and pinned again. Printed: median and
-// 95th percentile of the frame time over the whole run. Goal: median under 16.7 ms.
+// 95th percentile of the frame time over the whole run (goal: median under 16.7 ms), and, from a
+// trace of the drag, the renderer main thread's busy time in each frame interval (between the
+// compositor's frame begins): goal 95th percentile under 8 ms. The frame time alone is bound to
+// the display's 16.7 ms however much of a frame the drag's work takes.
 import { chromium, type Page } from "playwright-core";
 import { schema } from "../../app/src/folio/schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
@@ -10,6 +13,34 @@ import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/su
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { chapterJson } from "../engine/chapter-json";
+import { mainTasks, quantile, rendererMain, traced, type TraceEvent } from "../view/presented";
+import { verdict } from "../../tools/bench/verdict";
+
+/** The main thread's busy time in each interval between two frame begins of the trace, in ms. */
+function workPerFrame(events: TraceEvent[]): number[] {
+  const main = rendererMain(events);
+  if (!main) return [];
+  const begins = [
+    ...new Set(
+      events
+        .filter((e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === main.pid)
+        .map((e) => e.ts),
+    ),
+  ].sort((a, b) => a - b);
+  const busy = mainTasks(events);
+  const work: number[] = [];
+  for (let i = 0; i + 1 < begins.length; i++) {
+    const [from, to] = [begins[i], begins[i + 1]];
+    let sum = 0;
+    for (const [a, b] of busy) {
+      if (b <= from) continue;
+      if (a >= to) break;
+      sum += Math.min(b, to) - Math.max(a, from);
+    }
+    work.push(sum / 1000);
+  }
+  return work;
+}
 
 const MOVES = 60;
 const WORDS = 150_000;
@@ -107,12 +138,17 @@ async function main(): Promise<void> {
       await recordFrames(page);
       await page.mouse.move(x, y);
       await page.mouse.down();
-      for (let i = 0; i < MOVES; i++) {
-        // Out by 2 px a move for the first half, back in for the second.
-        x += i < MOVES / 2 ? 2 : -2;
-        await page.mouse.move(x, y);
-        await nextFrame(page);
-      }
+      const cdp = await page.context().newCDPSession(page);
+      const events = await traced(cdp, async () => {
+        for (let i = 0; i < MOVES; i++) {
+          // Out by 2 px a move for the first half, back in for the second.
+          x += i < MOVES / 2 ? 2 : -2;
+          await page.mouse.move(x, y);
+          await nextFrame(page);
+        }
+      });
+      await cdp.detach();
+      const work = workPerFrame(events);
       await page.mouse.up();
       await drawer.getByRole("button", { name: "Unpin panel" }).click();
       await menu.waitFor();
@@ -129,6 +165,18 @@ async function main(): Promise<void> {
           `(${MOVES} moves, an un-pin and a pin); goal median under 16.7 ms: ` +
           (median < 16.7 ? "met" : "not met"),
       );
+      const p95 = quantile(work, 0.95);
+      console.log(
+        `  main-thread work per frame during the drag: median ${quantile(work, 0.5).toFixed(1)} ms, ` +
+          `p95 ${p95.toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms over ${work.length} frames ` +
+          `(trace); goal p95 under 8 ms: ${p95 < 8 ? "met" : "not met"}`,
+      );
+      verdict({
+        benchmark: "app: grip drag beside 150,000 words, main-thread work per frame, p95",
+        figure: `${p95.toFixed(1)} ms`,
+        goal: "< 8 ms",
+        met: p95 < 8,
+      });
     } finally {
       await browser.close();
     }

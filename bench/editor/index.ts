@@ -49,6 +49,7 @@ import {
   type TraceEvent,
 } from "../view/presented";
 import type {} from "../view/page/main";
+import { verdict } from "../../tools/bench/verdict";
 
 const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 150);
 const HEAP_KEYS = Number(process.env.BENCH_EDITOR_HEAP_KEYS ?? 1000);
@@ -319,6 +320,37 @@ async function main(): Promise<void> {
       `JS heap: ${heapOpened.toFixed(1)} MB after the chapter opened, ${heapTyped.toFixed(1)} MB after ${HEAP_KEYS} keys ` +
         `(${heapRatio.toFixed(2)} x; goal <= 1.5: ${goal(heapRatio <= 1.5)})`,
     );
+    const pct = (v: number) => `${(v * 100).toFixed(1)}%`;
+    verdict({
+      benchmark: "editor: built app, keys presented in the first frame, 150,000 words",
+      figure: pct(1 - app.late),
+      goal: ">= 99%",
+      met: lateOk,
+    });
+    verdict({
+      benchmark: "editor: built app p95 / textarea of 20 paragraphs p95",
+      figure: `${toFloor.toFixed(2)}x (${app.p95.toFixed(1)} / ${floor.p95.toFixed(1)} ms)`,
+      goal: "<= 1.15x",
+      met: toFloor <= 1.15,
+    });
+    verdict({
+      benchmark: "editor: built app p95 / bare view p95",
+      figure: `${toBare.toFixed(2)}x (${app.p95.toFixed(1)} / ${bare.p95.toFixed(1)} ms)`,
+      goal: "<= 1.5x",
+      met: toBare <= 1.5,
+    });
+    verdict({
+      benchmark: "editor: built app median / textarea of 150,000 words median",
+      figure: `${toTextarea.toFixed(2)}x (${app.p50.toFixed(1)} / ${textarea.p50.toFixed(1)} ms)`,
+      goal: "<= 0.5x",
+      met: toTextarea <= 0.5,
+    });
+    verdict({
+      benchmark: `editor: JS heap after ${HEAP_KEYS} keys / after the chapter opened`,
+      figure: `${heapRatio.toFixed(2)}x (${heapTyped.toFixed(1)} / ${heapOpened.toFixed(1)} MB)`,
+      goal: "<= 1.5x",
+      met: heapRatio <= 1.5,
+    });
     if (errors.length > 0) console.log(`page errors: ${errors.length}: ${errors[0]}`);
   } finally {
     await browser.close();

@@ -22,6 +22,7 @@ import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startViteServer } from "../../tools/e2e/vite-server";
 import type {} from "./page/main";
 import { presentedKeys, traced } from "./presented";
+import { verdict } from "../../tools/bench/verdict";
 
 const KEYS = Number(process.env.BENCH_VIEW_KEYS ?? 300);
 const FIRST_PAINTS = 5;
@@ -164,6 +165,30 @@ try {
     `first frame presented, editor, 150,000 words   ${percent(long.firstFrame)}   (goal >= 99%: ${goal(long.firstFrame >= 0.99)}; ` +
       `frames run ${percent(long.firstFrameRun)})`,
   );
+  verdict({
+    benchmark: "view: first paint, 150,000 words, open a chapter",
+    figure: ms(paintOpen),
+    goal: "< 300 ms",
+    met: paintOpen < 300,
+  });
+  verdict({
+    benchmark: "view: bare view median / contenteditable median, 150,000 words",
+    figure: `${againstEditable.toFixed(2)}x`,
+    goal: "<= 1x",
+    met: againstEditable <= 1,
+  });
+  verdict({
+    benchmark: "view: bare view median, 150,000 / 1,000 words",
+    figure: `${againstShort.toFixed(2)}x`,
+    goal: "<= 1.5x",
+    met: againstShort <= 1.5,
+  });
+  verdict({
+    benchmark: "view: bare view keys presented in the first frame, 150,000 words",
+    figure: percent(long.firstFrame),
+    goal: ">= 99%",
+    met: long.firstFrame >= 0.99,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -71,14 +71,28 @@ export interface PresentedKey {
   presentedAt: number;
 }
 
-/** The renderer's main thread of the page the keys went to: the one whose events were timed. */
+/**
+ * The renderer's main thread of the page: the one whose events were timed, else (no discrete
+ * event in the trace) the renderer main thread that ran the most.
+ */
 export function rendererMain(events: TraceEvent[]): { pid: number; tid: number } | null {
+  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const timed = events.find((e) => e.name === "EventTiming" && e.ph === "b");
-  if (!timed) return null;
-  const main = events.find(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === timed.pid,
-  );
-  return main ? { pid: main.pid, tid: main.tid } : { pid: timed.pid, tid: timed.tid };
+  if (timed) {
+    const main = mains.find((e) => e.pid === timed.pid);
+    return main ? { pid: main.pid, tid: main.tid } : { pid: timed.pid, tid: timed.tid };
+  }
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    if (e.name === "RunTask" && e.ph === "X")
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  let best: TraceEvent | null = null;
+  for (const main of mains) {
+    const time = busy.get(`${main.pid}:${main.tid}`) ?? 0;
+    if (best === null || time > (busy.get(`${best.pid}:${best.tid}`) ?? 0)) best = main;
+  }
+  return best ? { pid: best.pid, tid: best.tid } : null;
 }
 
 /** Each keydown of the trace, timed by Event Timing and placed among the presented frames. */
