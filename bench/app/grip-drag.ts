@@ -13,20 +13,21 @@ import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/su
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { chapterJson } from "../engine/chapter-json";
-import { mainTasks, quantile, rendererMain, traced, type TraceEvent } from "../view/presented";
+import {
+  frameBegins,
+  mainTasks,
+  quantile,
+  rendererMain,
+  traced,
+  type TraceEvent,
+} from "../view/presented";
 import { verdict } from "../../tools/bench/verdict";
 
 /** The main thread's busy time in each interval between two frame begins of the trace, in ms. */
 function workPerFrame(events: TraceEvent[]): number[] {
   const main = rendererMain(events);
   if (!main) return [];
-  const begins = [
-    ...new Set(
-      events
-        .filter((e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === main.pid)
-        .map((e) => e.ts),
-    ),
-  ].sort((a, b) => a - b);
+  const begins = frameBegins(events, main.pid);
   const busy = mainTasks(events);
   const work: number[] = [];
   for (let i = 0; i + 1 < begins.length; i++) {

@@ -24,7 +24,7 @@ export interface TraceEvent {
       processingStart?: number;
       processingEnd?: number;
     };
-    frame_reporter?: { frame_sequence?: number; state?: string };
+    frame_reporter?: { frame_sequence?: number; state?: string; frame_source?: number };
   };
 }
 
@@ -103,15 +103,7 @@ export function presentedKeys(events: TraceEvent[]): PresentedKey[] {
     (e) =>
       e.name === "EventTiming" && e.ph === "b" && e.pid === main.pid && e.args?.data?.timeStamp,
   );
-  // When each of the renderer's frames began (one time per sequence number; a frame whose main
-  // thread part was not ready by its deadline is reported twice, under the same begin).
-  const begins = [
-    ...new Set(
-      events
-        .filter((e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === main.pid)
-        .map((e) => e.ts),
-    ),
-  ].sort((a, b) => a - b);
+  const begins = frameBegins(events, main.pid);
   const keys: PresentedKey[] = [];
   for (const e of timings) {
     const data = e.args!.data!;
@@ -137,6 +129,26 @@ export function presentedKeys(events: TraceEvent[]): PresentedKey[] {
     });
   }
   return keys;
+}
+
+/**
+ * When each of the renderer's frames began, in µs: one time per frame (a frame whose main thread
+ * part was not ready by its deadline is reported twice, under the same begin), of the frame
+ * source that began the most (the page's own; another source's frames are not the page's).
+ */
+export function frameBegins(events: TraceEvent[], pid: number): number[] {
+  const reports = events.filter(
+    (e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === pid,
+  );
+  const bySource = new Map<number, Set<number>>();
+  for (const e of reports) {
+    const source = e.args?.frame_reporter?.frame_source ?? 0;
+    if (!bySource.has(source)) bySource.set(source, new Set());
+    bySource.get(source)!.add(e.ts);
+  }
+  let begins: Set<number> = new Set();
+  for (const times of bySource.values()) if (times.size > begins.size) begins = times;
+  return [...begins].sort((a, b) => a - b);
 }
 
 /** The least time from a frame's begin to its presentation, in µs. */
