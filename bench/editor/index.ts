@@ -48,7 +48,6 @@ import {
   type PresentedKey,
   type TraceEvent,
 } from "../view/presented";
-import type {} from "../view/page/main";
 import { verdict } from "../../tools/bench/verdict";
 
 const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 150);
@@ -178,15 +177,20 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** What bench/view's page offers the driver here. */
+type ViewBenchWindow = Window & {
+  viewBench?: { placeAt(where: "end" | "middle"): Promise<void> };
+};
+
 async function baseline(browser: Browser, url: string, query: string) {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   await page.addInitScript("window.__name = (f) => f");
   await page.goto(`${url}/?${query}`);
-  await page.waitForFunction(() => window.viewBench !== undefined);
+  await page.waitForFunction(() => (window as ViewBenchWindow).viewBench !== undefined);
   await page.evaluate(() => document.fonts.ready);
   const runs = await tracedTyping(
     page,
-    (where) => page.evaluate((w) => window.viewBench.placeAt(w), where),
+    (where) => page.evaluate((w) => (window as ViewBenchWindow).viewBench!.placeAt(w), where),
     60,
   );
   await page.close();
@@ -240,7 +244,10 @@ async function main(): Promise<void> {
     // The first seconds after the chapter opens: its blocks are measured off-screen meanwhile.
     const opening = await traced(cdp, async () => {
       await page.evaluate(
-        (path) => window.quorvelleTest?.navigateTo(path),
+        (path) =>
+          (
+            window as { quorvelleTest?: { navigateTo(p: string): Promise<void> } }
+          ).quorvelleTest?.navigateTo(path),
         `/chapter/${novel}/${chapter}`,
       );
       await page
