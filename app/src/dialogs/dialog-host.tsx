@@ -169,13 +169,22 @@ export function AlertDialog(props: AlertDialogProps): ReactNode {
 }
 
 /** A circular progress spinner. */
-export function CircularProgress(props: { label?: string; size?: number }): ReactNode {
+export function CircularProgress(props: {
+  label?: string;
+  size?: number;
+  /** The share done, 0 to 1, when it is known. */
+  value?: number | null;
+}): ReactNode {
   const size = props.size ?? 36;
+  const percent = props.value == null ? null : Math.round(props.value * 100);
   return (
     <span
       className="q-spinner"
       role="progressbar"
       aria-label={props.label ?? "Loading"}
+      aria-valuemin={percent === null ? undefined : 0}
+      aria-valuemax={percent === null ? undefined : 100}
+      aria-valuenow={percent ?? undefined}
       style={{ width: size, height: size }}
     />
   );

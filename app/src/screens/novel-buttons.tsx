@@ -51,18 +51,25 @@ function startImport(): void {
 
 /** "IMPORT": starts the import of a document; a spinner and no taps while one runs. */
 export const ImportButton = observer(function ImportButton(): ReactNode {
-  const processing = importStore().processing;
+  const store = importStore();
+  const processing = store.processing;
+  const progress = processing ? store.progress : null;
   return (
     <_GradientButtonWithIcon
       colors={ORANGE_GRADIENT}
       icon={
         processing ? (
-          <CircularProgress label="Importing" size={20} />
+          <CircularProgress label="Importing" size={20} value={progress} />
         ) : (
           <SvgIcon icon={MyIcons.fileImport} size={24} color="#fff" />
         )
       }
-      label={<span className="q-novel-button-label">IMPORT</span>}
+      label={
+        <span className="q-novel-button-label">
+          IMPORT
+          {progress !== null && <span aria-hidden="true"> {Math.round(progress * 100)} %</span>}
+        </span>
+      }
       onPressed={processing ? null : startImport}
     />
   );

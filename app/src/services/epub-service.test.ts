@@ -78,6 +78,7 @@ describe("the book", () => {
       "OEBPS/chapter2.xhtml",
       "OEBPS/toc.xhtml",
       "OEBPS/toc.ncx",
+      "OEBPS/style.css",
     ]);
   });
 

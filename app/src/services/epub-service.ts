@@ -43,6 +43,11 @@ const containerXml =
   '<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>' +
   "</container>";
 
+// Readers collapse runs of blanks and give an empty paragraph no height: the writer's spacing and
+// blank lines between scenes would vanish.
+const stylesheet = "p { white-space: pre-wrap; }\np:empty { min-height: 1.2em; }\n";
+const stylesheetLink = '<link rel="stylesheet" type="text/css" href="style.css"/>';
+
 /** Builds the EPUB 2 book of a novel, chapter by chapter from the chapters' own documents. */
 export class EpubService {
   /** The bytes of the book, or null when no book could be written. */
@@ -60,6 +65,8 @@ export class EpubService {
     let n = 0;
     for (const chapter of chapters) {
       const title = escapeEpubText(chapter.title);
+      // A chapter without a title is reached by its position in the contents and the navigation.
+      const label = (n: number) => (chapter.title.trim() === "" ? `Chapter ${n}` : title);
       const state = stringToState(chapter.state);
       if (!state) {
         reportMessage("No doc for chapter in epub export", { chapterId: chapter.id });
@@ -72,12 +79,12 @@ export class EpubService {
       files.push([
         fileName,
         '<?xml version="1.0" encoding="utf-8"?>' +
-          `<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>${title}</title></head><body><h2 style="text-align:center">${title}</h2>` +
+          `<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>${title}</title>${stylesheetLink}</head><body><h2 style="text-align:center">${title}</h2>` +
           body.toXml() +
           "</body></html>",
       ]);
-      navMap += `<navPoint id="navPoint-${n}" playOrder="${n}"><navLabel><text>${title}</text></navLabel><content src="${fileName}"/></navPoint>`;
-      contents += `<p class="toc-empty"><br /></p><p class="toc-item"><a href="${fileName}">${title}</a></p>`;
+      navMap += `<navPoint id="navPoint-${n}" playOrder="${n}"><navLabel><text>${label(n)}</text></navLabel><content src="${fileName}"/></navPoint>`;
+      contents += `<p class="toc-empty"><br /></p><p class="toc-item"><a href="${fileName}">${label(n)}</a></p>`;
       manifest.push({ id: `chapter${n}`, href: fileName, mediaType: "application/xhtml+xml" });
       spine.push(`chapter${n}`);
     }
@@ -93,10 +100,11 @@ export class EpubService {
       `<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><head><meta name="dtb:uid" content="${escapeEpubText(novel.id)}"/><meta name="dtb:depth" content="1"/><meta name="dtb:totalPageCount" content="0"/><meta name="dtb:maxPageNumber" content="0"/></head><docTitle> <text>` +
       escapeEpubText(novel.title) +
       `</text></docTitle><navMap>${navMap}</navMap></ncx>`;
-    files.push(["toc.xhtml", contents], ["toc.ncx", ncx]);
+    files.push(["toc.xhtml", contents], ["toc.ncx", ncx], ["style.css", stylesheet]);
     manifest.push(
       { id: "contents", href: "toc.xhtml", mediaType: "application/xhtml+xml" },
       { id: "ncx", href: "toc.ncx", mediaType: "application/x-dtbncx+xml" },
+      { id: "style", href: "style.css", mediaType: "text/css" },
     );
     return packageBook(novel, authorName, files, manifest, spine);
   }

@@ -14,8 +14,27 @@ import {
   RecordingSaveService,
 } from "./testing/export-fixtures";
 import { loadTemplate } from "./testing/export-template-file";
+import { appDoc, p } from "../folio/testing/app-docs";
+import { ChapterType } from "../models/chapter-type";
+import { stateOf, type FixtureChapter } from "./testing/export-fixtures";
+import { strFromU8, unzipSync } from "fflate";
 
 const run = promisify(execFile);
+
+// A novel whose second chapter has no title, with blank paragraphs between scenes and text whose
+// runs of spaces and tabs are the writer's.
+const spacedChapters: readonly FixtureChapter[] = [
+  ["s1", "The Start", appDoc(p("First scene."), p(), p(), p("Four    spaces"), p("A\ttab")).doc],
+  ["s2", "", appDoc(p("Untitled words."), p(), p("  Indented line")).doc],
+  ["s3", "  ", appDoc(p("Blank-titled words.")).doc],
+].map(([id, title, doc], i) => ({
+  id: id as string,
+  title: title as string,
+  state: stateOf(id as string, doc as never),
+  novelId: fixtureNovel.id,
+  order: i,
+  type: ChapterType.chapter,
+}));
 
 let folder = "";
 let restore: () => void = () => {};
@@ -45,6 +64,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "export-readers-"));
   await exportAll("fixture");
   await exportAll("empty", []);
+  await exportAll("spaced", spacedChapters);
 }, 60_000);
 
 afterAll(async () => {
@@ -69,6 +89,7 @@ describe("LibreOffice", () => {
         folder,
         join(folder, "fixture.docx"),
         join(folder, "empty.docx"),
+        join(folder, "spaced.docx"),
       ],
       { timeout: 120_000 },
     );
@@ -93,6 +114,29 @@ describe("LibreOffice", () => {
     expect(words(fixture.replace(/^\uFEFF/, "")).filter((word) => !/^[•◦▪]$/u.test(word))).toEqual(
       expected,
     );
+    // The blank paragraphs and the writer's spacing survive, and the untitled chapters are named.
+    const spaced = await readFile(join(folder, "spaced.txt"), "utf8");
+    expect(
+      spaced
+        .replace(/^\uFEFF/, "")
+        .split(/\r?\n/)
+        .slice(4, 18),
+    ).toEqual([
+      "The Start",
+      "First scene.",
+      "",
+      "",
+      "Four    spaces",
+      "A\ttab",
+      "",
+      "Chapter 2",
+      "Untitled words.",
+      "",
+      "  Indented line",
+      "",
+      "Chapter 3",
+      "Blank-titled words.",
+    ]);
     const empty = await readFile(join(folder, "empty.txt"), "utf8");
     expect(words(empty.replace(/^\uFEFF/, ""))).toEqual(
       ["Crème & Brûlée @ Home", "by Ada Lovelace", "© March 7, 2026"].flatMap(words),
@@ -101,7 +145,36 @@ describe("LibreOffice", () => {
 });
 
 describe("epubcheck", () => {
-  it.each(["fixture.epub", "empty.epub"])(
+  it("lists every chapter of a book with an untitled one by a label, and keeps its blank lines and spaces", () => {
+    const files = unzipSync(books.get("spaced.epub")!);
+    const contents = strFromU8(files["OEBPS/toc.xhtml"]);
+    const links = [...contents.matchAll(/<a href="([^"]+)">([^<]*)<\/a>/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(links).toEqual([
+      ["chapter1.xhtml", "The Start"],
+      ["chapter2.xhtml", "Chapter 2"],
+      ["chapter3.xhtml", "Chapter 3"],
+    ]);
+    const labels = [...strFromU8(files["OEBPS/toc.ncx"]).matchAll(/<text>([^<]*)<\/text>/g)];
+    expect(labels.map((m) => m[1])).toEqual([
+      "Crème &amp; Brûlée @ Home",
+      "The Start",
+      "Chapter 2",
+      "Chapter 3",
+    ]);
+    const first = strFromU8(files["OEBPS/chapter1.xhtml"]);
+    expect(first).toContain('<link rel="stylesheet" type="text/css" href="style.css"/>');
+    expect(first).toContain("<p/><p/><p>Four    spaces</p>");
+    // The chapter keeps its own empty title.
+    expect(strFromU8(files["OEBPS/chapter2.xhtml"])).toContain(
+      '<h2 style="text-align:center"></h2>',
+    );
+    expect(strFromU8(files["OEBPS/style.css"])).toMatch(/white-space: pre-wrap/);
+  });
+
+  it.each(["fixture.epub", "empty.epub", "spaced.epub"])(
     "finds no error and no warning in %s",
     async (name) => {
       expect(books.has(name)).toBe(true);

@@ -80,7 +80,7 @@ export class ExportService {
   docx(context: ExportContext, novelId: string): Promise<void> {
     return this._guard(context, "docx", async () => {
       const novel = await this._novel(novelId, "docx");
-      const document = await this.assembleNovel(novel);
+      const document = await this.assembleNovel(novel, { labelUntitled: true });
       const bytes = await this._docxFromXml(folioDocToDocxXml(document, { forPrint: false }));
       if (!bytes) throw new Error("Docx not created.");
       await this._deps.save.save(
@@ -115,8 +115,15 @@ export class ExportService {
     });
   }
 
-  /** The export document of a novel: its title page, then each readable chapter's title, text and page break. */
-  async assembleNovel(novel: ExportNovel): Promise<Node> {
+  /**
+   * The export document of a novel: its title page, then each readable chapter's title, text and
+   * page break. With `labelUntitled`, a chapter without a title is headed "Chapter " and its
+   * position, so that a reader's navigator lists it by name.
+   */
+  async assembleNovel(
+    novel: ExportNovel,
+    options: { readonly labelUntitled?: boolean } = {},
+  ): Promise<Node> {
     const s = exportSchema();
     const nodes = (name: string) => s.nodeType(name);
     const authorName = await this.getAuthorName();
@@ -130,10 +137,16 @@ export class ExportService {
     const date = englishDate.format(this._deps.now());
     children.push(nodes("paragraph").create({ align: "center" }, s.text(`© ${date}`)));
     children.push(nodes("page_break").create());
+    let position = 0;
     for (const chapter of chapters) {
       const state = stringToState(chapter.state);
       if (!state) continue;
-      children.push(nodes("h2").create(null, s.text(chapter.title)), state.doc);
+      position += 1;
+      const title =
+        options.labelUntitled && chapter.title.trim() === ""
+          ? `Chapter ${position}`
+          : chapter.title;
+      children.push(nodes("h2").create(null, s.text(title)), state.doc);
       children.push(nodes("page_break").create());
     }
     return nodes("doc").create(null, children);

@@ -16,6 +16,8 @@ export class ImportStore {
   chapters: ChapterCandidate[] = [];
   doc: Node | null = null;
   processing = false;
+  /** The share of the running import's conversion done, 0 to 1; null when none is running. */
+  progress: number | null = null;
 
   constructor() {
     makeObservable(
@@ -25,6 +27,7 @@ export class ImportStore {
         chapters: observableShallow,
         doc: observableRef,
         processing: observable,
+        progress: observable,
         chaptersAvailable: computed,
         wordCount: computed,
       },

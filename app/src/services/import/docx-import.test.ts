@@ -7,6 +7,10 @@ import { checkDocument } from "./normalise";
 
 // Made from novel.fodt by make-fixtures.sh (LibreOffice); the Word file is what mammoth reads.
 const fixture = new Uint8Array(readFileSync(new URL("./fixtures/novel.docx", import.meta.url)));
+// Two chapters, each with a footnote; made from footnotes.fodt the same way.
+const withNotes = new Uint8Array(
+  readFileSync(new URL("./fixtures/footnotes.docx", import.meta.url)),
+);
 
 describe("a Word document through mammoth", () => {
   it("gives the title, chapters at the second-level headings, the marks and every word", async () => {
@@ -42,6 +46,38 @@ describe("a Word document through mammoth", () => {
         "See the harbour notes for more. Ende gut, alles gut: Grüße aus Tromsø, café crème, naïve façade, Ελλάδα.",
     );
     expect(reports).toEqual([]);
+  });
+
+  it("leaves the footnotes' references and back-links out and keeps each note at the end of its chapter", async () => {
+    const importer = new HtmlImporter(() => undefined);
+    const html = await docxToHtml(withNotes);
+    const { doc, candidates } = importer.importHtml(html);
+    const proposed = proposeImport(candidates, "notes.docx", "docx");
+    expect(proposed.title).toBe("Two Roads");
+    expect(proposed.chapters.map((c) => [c.title, c.doc.toString()])).toEqual([
+      [
+        "The Road",
+        'doc(paragraph("She walked the whole way and kept everything."), paragraph("Nothing else happened."), paragraph("A footnote about the road."))',
+      ],
+      [
+        "The Harbour",
+        'doc(paragraph("The boats were in."), paragraph("Mostly ", em("small"), " ones."))',
+      ],
+    ]);
+    const text = doc!.textBetween(0, doc!.content.size, "\n");
+    expect(text).not.toMatch(/\[\d\]|↑/);
+    expect(text.split("\n")).toEqual([
+      "Two Roads",
+      "The Road",
+      "She walked the whole way and kept everything.",
+      "Nothing else happened.",
+      "A footnote about the road.",
+      "The Harbour",
+      "The boats were in.",
+      "Mostly small ones.",
+    ]);
+    // No list is left of the notes.
+    expect(doc!.content.content.map((b) => b.type.name)).not.toContain("bullet_list");
   });
 
   it("refuses bytes that are no Word document", async () => {

@@ -1,11 +1,22 @@
 import { docxToHtml } from "./docx-to-html";
-import type { DocxWorkerAnswer } from "./javascript-service";
+import {
+  convertImport,
+  type ImportWorkerAnswer,
+  type ImportWorkerRequest,
+} from "./import-conversion";
 
-// One conversion per worker: the page ends the worker once it has answered.
-self.addEventListener("message", (event: MessageEvent<Uint8Array>) => {
-  const answer = (value: DocxWorkerAnswer) => self.postMessage(value);
-  docxToHtml(event.data).then(
-    (html) => answer({ html }),
-    () => answer({ failed: true }),
+// One conversion per worker: the page ends the worker once it has answered. The share done is
+// told at most every 50 ms.
+self.addEventListener("message", (event: MessageEvent<ImportWorkerRequest>) => {
+  const answer = (value: ImportWorkerAnswer) => self.postMessage(value);
+  let told = 0;
+  const progress = (done: number) => {
+    const now = performance.now();
+    if (now - told < 50) return;
+    told = now;
+    answer({ progress: done });
+  };
+  convertImport(event.data, docxToHtml, progress).then(answer, () =>
+    answer({ failed: true, reason: "worker" }),
   );
 });

@@ -1,11 +1,13 @@
 import type { Element, Node as XmlNode } from "@xmldom/xmldom";
-import type { Node } from "@folio/model";
-import { debugDataReporter, DebugDataReporterKey } from "../debug-data-reporter";
-import { registry } from "../../utils/dependency-registry";
-import { reportMessage } from "../../utils/error-reporter";
+import { Fragment, type Node } from "@folio/model";
+import { schema } from "../../folio/schema";
 import { HtmlToFolio, type ImportReportSink } from "./html-to-folio";
 import { checkDocument, normaliseDocument } from "./normalise";
-import { elementChildren, parseWrapped, wrapHtml } from "./xml-reading";
+import { placeNotes } from "./notes";
+import { childNodes, elementChildren, parseWrapped, wrapHtml } from "./xml-reading";
+
+// The top-level nodes converted between two reports of progress.
+const progressRun = 500;
 
 /** One chapter found in imported HTML: its document and an optional title. */
 export class ChapterCandidate {
@@ -18,14 +20,6 @@ export class ChapterCandidate {
 /** Where the import's reports go: a message and the length of the HTML it was found in. */
 export type ImportReporter = (message: string, data: { readonly htmlLength: number }) => void;
 
-/** The application's reporting: an error-report message and a debug record, both without the HTML. */
-export const applicationImportReporter: ImportReporter = (message, data) => {
-  reportMessage(message, { ...data });
-  if (registry.isRegistered(DebugDataReporterKey)) {
-    void debugDataReporter().report(message, { ...data });
-  }
-};
-
 /**
  * Reads imported HTML as strict XML and turns it into a document of the editor schema, and for Word
  * documents into chapter candidates cut at its headings. Every result is normalised and checked.
@@ -35,7 +29,9 @@ export class HtmlImporter {
   readonly headings: readonly string[] = ["h1", "h2", "h3", "h4", "h5", "h6"];
   private reported = new Set<string>();
 
-  constructor(private readonly reporter: ImportReporter = applicationImportReporter) {}
+  // The conversion also runs on a worker, which reports nothing itself: by default nothing is
+  // reported here, and the page reports what the worker gathered.
+  constructor(private readonly reporter: ImportReporter = () => undefined) {}
 
   /** Starts a new import: each message is reported once per import. */
   newImport(): void {
@@ -44,22 +40,71 @@ export class HtmlImporter {
 
   /** The whole document of the HTML. */
   getDoc(html: string): Node {
-    const wrapped = wrapHtml(html);
-    const root = parseWrapped(wrapped);
-    return this.toDocument(elementChildren(root), wrapped.length);
+    return this.importHtml(html, { candidates: false }).doc!;
   }
 
   /** The chapter candidates of the HTML in document order, possibly none. */
   splitHtml(html: string): ChapterCandidate[] {
-    const root = parseWrapped(wrapHtml(html)).documentElement!;
+    return this.importHtml(html, { doc: false }).candidates;
+  }
+
+  /**
+   * The whole document and the chapter candidates of the HTML from one reading of it, in time
+   * linear in its size: the candidates are runs of the top-level elements cut at the headings, so
+   * nothing is taken out of the tree one element at a time. Footnotes and endnotes leave their
+   * references and back-links behind and stand at the end of the chapter that refers to them first.
+   */
+  importHtml(
+    html: string,
+    options: {
+      readonly doc?: boolean;
+      readonly candidates?: boolean;
+      /** Told the share of the conversion done, now and then. */
+      readonly onProgress?: (done: number) => void;
+    } = {},
+  ): { readonly doc: Node | null; readonly candidates: ChapterCandidate[] } {
+    const wrapped = wrapHtml(html);
+    const root = parseWrapped(wrapped).documentElement!;
+    const nodes = placeNotes(childNodes(root), (e) => this.isHeading(e));
+    const wantDoc = options.doc ?? true;
+    const wantCandidates = options.candidates ?? true;
+    const elements = nodes.filter((n): n is Element => n.nodeType === 1);
+    const total = (wantDoc ? nodes.length : 0) + (wantCandidates ? elements.length : 0);
+    let done = 0;
+    const progress = (count: number) => {
+      done += count;
+      options.onProgress?.(total === 0 ? 1 : done / total);
+    };
+    // The splitting converts first, as the import reads candidates before the document.
+    const candidates = wantCandidates ? this.candidatesOf(elements, progress) : [];
+    const doc = wantDoc ? this.toDocument(nodes, wrapped.length, progress) : null;
+    return { doc, candidates };
+  }
+
+  // Runs of the top-level elements: what stands before the first heading is "Chapter 1", then
+  // each heading titles the elements up to the next one (the heading itself left out).
+  private candidatesOf(
+    elements: readonly Element[],
+    progress: (count: number) => void,
+  ): ChapterCandidate[] {
+    const headings: number[] = [];
+    elements.forEach((e, i) => {
+      if (this.isHeading(e)) headings.push(i);
+    });
     const candidates: ChapterCandidate[] = [];
-    // After the first call the root begins with a heading or is empty.
-    for (
-      let candidate = this.findChapter(root, 1);
-      candidate !== null;
-      candidate = this.findChapter(root, 1)
-    ) {
-      candidates.push(candidate);
+    const take = (from: number, to: number, title: string | null) => {
+      candidates.push(new ChapterCandidate(this.toDocument(elements.slice(from, to), 0), title));
+      progress(to - from + (from > 0 ? 1 : 0));
+    };
+    if (elements.length === 0) return candidates;
+    if (headings.length === 0) {
+      take(0, elements.length, null);
+      return candidates;
+    }
+    if (headings[0] > 0) take(0, headings[0], "Chapter 1");
+    for (let h = 0; h < headings.length; h++) {
+      const heading = elements[headings[h]];
+      take(headings[h] + 1, headings[h + 1] ?? elements.length, heading.textContent ?? "");
     }
     return candidates;
   }
@@ -110,7 +155,7 @@ export class HtmlImporter {
     return out;
   }
 
-  /** Takes each element out of the root's children. */
+  /** Takes each element out of the root's children (the splitting itself removes nothing). */
   removeElements(root: Element, elements: readonly Element[]): void {
     for (const element of elements) {
       if (element.parentNode === root) root.removeChild(element);
@@ -118,14 +163,33 @@ export class HtmlImporter {
     }
   }
 
+  /** Reports a message met in a conversion, once per import. */
+  report(message: string, htmlLength: number): void {
+    this.sink(htmlLength)(message);
+  }
+
   private isHeading(element: Element): boolean {
     return this.headings.includes(element.nodeName.toLowerCase());
   }
 
-  private toDocument(elements: readonly XmlNode[], htmlLength: number): Node {
-    const doc = normaliseDocument(
-      new HtmlToFolio(this.sink(htmlLength)).xmlElementsToFolio(elements),
-    );
+  private toDocument(
+    nodes: readonly XmlNode[],
+    htmlLength: number,
+    progress?: (count: number) => void,
+  ): Node {
+    const converter = new HtmlToFolio(this.sink(htmlLength));
+    let doc: Node;
+    if (progress) {
+      // In runs, so that the share done can be told between them.
+      const blocks: Node[] = [];
+      for (let i = 0; i < nodes.length; i += progressRun) {
+        const run = nodes.slice(i, i + progressRun);
+        blocks.push(...converter.xmlElementsToFolio(run).content.content);
+        progress(run.length);
+      }
+      doc = schema.nodeType("doc").create(null, new Fragment(blocks));
+    } else doc = converter.xmlElementsToFolio(nodes);
+    doc = normaliseDocument(doc);
     checkDocument(doc);
     return doc;
   }

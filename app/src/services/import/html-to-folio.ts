@@ -1,5 +1,5 @@
 import type { Element, Node as XmlNode } from "@xmldom/xmldom";
-import type { Mark, Node } from "@folio/model";
+import { Fragment, type Mark, type Node } from "@folio/model";
 import { schema } from "../../folio/schema";
 import { childNodes, localNameOf, nodeKindName } from "./xml-reading";
 
@@ -22,40 +22,52 @@ export class HtmlToFolio {
 
   /** A new document holding the conversion of the elements. */
   xmlElementsToFolio(elements: readonly XmlNode[]): Node {
-    return this.fillNodeWithContent(elements, schema.nodeType("doc").create());
+    return schema.nodeType("doc").create(null, new Fragment(this.convertAll(elements, [])));
   }
 
   /** The node grown by the conversion of each XML node in order. */
   fillNodeWithContent(nodes: readonly XmlNode[], node: Node): Node {
-    let grown = node;
-    for (const x of nodes) grown = this.convertNode(x, grown);
-    return grown;
+    return withAppended(node, this.convertAll(nodes, []));
   }
 
   /** The parent with the conversion of one XML node added at its end. */
   convertNode(x: XmlNode, parent: Node): Node {
-    if (x.nodeType === 3) return append(parent, textNode(x.nodeValue ?? "", []));
+    const converted: Node[] = [];
+    this.convertInto(x, converted);
+    return withAppended(parent, converted);
+  }
+
+  // Each node is made once, from the array its converted children were gathered in: appending
+  // child by child would copy a parent's content for every child, a long chapter's square.
+  private convertAll(nodes: readonly XmlNode[], out: Node[]): Node[] {
+    for (const x of nodes) this.convertInto(x, out);
+    return out;
+  }
+
+  private convertInto(x: XmlNode, out: Node[]): void {
+    if (x.nodeType === 3) {
+      const text = textNode(x.nodeValue ?? "", []);
+      if (text) out.push(text);
+      return;
+    }
     if (x.nodeType !== 1) {
       this.report(`Missing input type  for ${nodeKindName(x)} in HtmlToFolio`);
-      return parent;
+      return;
     }
     const element = x as Element;
     const name = localNameOf(element).trim();
     const children = childNodes(element);
-    if (PASS_THROUGH.has(name) || ROWS.has(name)) return this.fillNodeWithContent(children, parent);
-    if (PARAGRAPHS.has(name)) return this.filled("paragraph", children, parent);
-    if (name === "blockquote") return this.filled("blockquote", children, parent);
-    if (name === "ol" || name === "ul") return this.filled("bullet_list", children, parent);
-    if (name === "li") return this.filled("list_item", children, parent);
-    if (name === "br") return append(parent, schema.nodeType("hard_break").create());
-    if (MARKED.has(name)) {
-      let grown = parent;
-      for (const node of this.getTextNodesFromXmlNode(element)) grown = append(grown, node);
-      return grown;
+    if (PASS_THROUGH.has(name) || ROWS.has(name)) this.convertAll(children, out);
+    else if (PARAGRAPHS.has(name)) out.push(this.filled("paragraph", children));
+    else if (name === "blockquote") out.push(this.filled("blockquote", children));
+    else if (name === "ol" || name === "ul") out.push(this.filled("bullet_list", children));
+    else if (name === "li") out.push(this.filled("list_item", children));
+    else if (name === "br") out.push(schema.nodeType("hard_break").create());
+    else if (MARKED.has(name)) out.push(...this.getTextNodesFromXmlNode(element));
+    else {
+      this.convertAll(children, out);
+      this.report(`Missing convertNode case for "${localNameOf(element)}"`);
     }
-    const grown = this.fillNodeWithContent(children, parent);
-    this.report(`Missing convertNode case for "${localNameOf(element)}"`);
-    return grown;
   }
 
   /**
@@ -95,8 +107,8 @@ export class HtmlToFolio {
     return null;
   }
 
-  private filled(type: string, children: readonly XmlNode[], parent: Node): Node {
-    return append(parent, this.fillNodeWithContent(children, schema.nodeType(type).create()));
+  private filled(type: string, children: readonly XmlNode[]): Node {
+    return schema.nodeType(type).create(null, new Fragment(this.convertAll(children, [])));
   }
 }
 
@@ -104,8 +116,9 @@ function textNode(text: string, marks: readonly Mark[]): Node | null {
   return text === "" ? null : schema.text(text, marks);
 }
 
-// Nodes are immutable: appending gives a copy with the child at the end. The content is not
-// checked here; the normaliser makes it valid afterwards.
-function append(parent: Node, child: Node | null): Node {
-  return child === null ? parent : parent.copy(parent.content.addToEnd(child));
+// Nodes are immutable: appending gives a copy with the children at the end, as they come (texts
+// are not joined). The content is not checked here; the normaliser makes it valid afterwards.
+function withAppended(parent: Node, children: readonly Node[]): Node {
+  if (!children.length) return parent;
+  return parent.copy(new Fragment([...parent.content.content, ...children]));
 }

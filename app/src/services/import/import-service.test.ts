@@ -6,34 +6,38 @@ import type { ChapterService } from "../chapter-service";
 import type { NovelService } from "../novel-service";
 import { docxToHtml } from "./docx-to-html";
 import { ImportService, importFailedMessage, type PickedFile } from "./import-service";
-import { JavascriptService, type DocxWorker, type DocxWorkerAnswer } from "./javascript-service";
+import {
+  convertImport,
+  type ImportWorkerAnswer,
+  type ImportWorkerRequest,
+} from "./import-conversion";
+import { JavascriptService, type DocxWorker } from "./javascript-service";
 
 const fixture = new Uint8Array(readFileSync(new URL("./fixtures/novel.docx", import.meta.url)));
 
-/** A worker that converts in this thread, or holds its answer until released. */
+/** A worker that converts in this thread, or holds a Word document's answer until released. */
 class InThreadWorker implements DocxWorker {
   static started: InThreadWorker[] = [];
   terminated = false;
-  private _onMessage: (event: { data: DocxWorkerAnswer }) => void = () => undefined;
-  private _bytes: Uint8Array | null = null;
+  private _onMessage: (event: { data: ImportWorkerAnswer }) => void = () => undefined;
+  private _request: ImportWorkerRequest | null = null;
 
   constructor(private readonly _hold: boolean) {
     InThreadWorker.started.push(this);
   }
 
-  postMessage(bytes: Uint8Array): void {
-    this._bytes = bytes;
-    if (!this._hold) void this.release();
+  postMessage(request: ImportWorkerRequest): void {
+    this._request = request;
+    if (!this._hold || request.extension !== "docx") void this.release();
   }
 
-  addEventListener(type: string, listener: (event: { data: DocxWorkerAnswer }) => void): void {
+  addEventListener(type: string, listener: (event: { data: ImportWorkerAnswer }) => void): void {
     if (type === "message") this._onMessage = listener;
   }
 
   async release(): Promise<void> {
-    const answer: DocxWorkerAnswer = await docxToHtml(this._bytes!).then(
-      (html) => ({ html }),
-      () => ({ failed: true }),
+    const answer = await convertImport(this._request!, docxToHtml, (progress) =>
+      this._onMessage({ data: { progress } }),
     );
     if (!this.terminated) this._onMessage({ data: answer });
   }
@@ -55,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreReporter());
 
-function setUp(options: { hold?: boolean } = {}) {
+function setUp(options: { hold?: boolean; yieldToPage?: () => Promise<void> } = {}) {
   const store = new ImportStore();
   const messages: string[] = [];
   const dialogs: (string | null)[] = [];
@@ -67,6 +71,7 @@ function setUp(options: { hold?: boolean } = {}) {
     javascript: () => javascript,
     pickFile: () => Promise.resolve(null),
     openDialog: () => dialogs.push(store.doc?.textContent ?? null),
+    yieldToPage: options.yieldToPage,
   });
   const context = { width: 390, height: 844, showMessage: (m: string) => messages.push(m) };
   const run = (file: PickedFile) => service.importFile(context, file);
@@ -134,6 +139,42 @@ describe("ImportService.importFile", () => {
     expect(messages).toEqual([]);
   });
 
+  it("makes a long text's nodes in slices with the page let run between them, telling the share done", async () => {
+    const long = Array.from({ length: 20_000 }, (_, i) => `Line ${i} of the long chapter`).join(
+      "\n",
+    );
+    const seen: (number | null)[] = [];
+    let pauses = 0;
+    const { store, dialogs, run } = setUp({
+      yieldToPage: () => {
+        seen.push(store.progress);
+        pauses++;
+        return Promise.resolve();
+      },
+    });
+    await run(file("long.txt", long));
+    expect(pauses).toBeGreaterThan(1);
+    expect(
+      seen.every((p, i) => p !== null && p >= 0.8 && p < 1 && (i === 0 || p >= seen[i - 1]!)),
+    ).toBe(true);
+    expect(store.doc?.childCount).toBe(20_000);
+    expect([store.progress, store.processing, dialogs.length]).toEqual([null, false, 1]);
+
+    // Cancelled between two slices, the import leaves nothing behind.
+    const cancelled = setUp({
+      yieldToPage: () => {
+        cancelled.service.cancelImport();
+        return Promise.resolve();
+      },
+    });
+    await cancelled.run(file("long.txt", long));
+    expect([cancelled.store.doc, cancelled.dialogs, cancelled.store.processing]).toEqual([
+      null,
+      [],
+      false,
+    ]);
+  });
+
   it("a newer import overtakes a slow one, whose late result is dropped", async () => {
     const { store, dialogs, run } = setUp({ hold: true });
     const slow = run(file("slow.docx", fixture));
@@ -150,9 +191,9 @@ describe("JavascriptService", () => {
     vi.useFakeTimers();
     try {
       const service = new JavascriptService(() => new InThreadWorker(true), 60_000);
-      const html = service.docxToHtml(fixture);
+      const converted = service.convertDocument(fixture, "docx");
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(await html).toBeNull();
+      expect(await converted).toBeNull();
       expect(InThreadWorker.started[0]?.terminated).toBe(true);
       expect(reports).toEqual([["docxToHtml failure", { reason: "timeout" }]]);
     } finally {

@@ -9,13 +9,24 @@ import { ImportServiceKey, type ImportStarter } from "../import-service-key";
 import type { NovelChapterTuple } from "../novel-chapter-tuple";
 import { novelServiceKey, type NovelService } from "../novel-service";
 import type { ExportContext } from "../save-service";
-import { applicationImportReporter, HtmlImporter, type ChapterCandidate } from "./html-importer";
+import { debugDataReporter, DebugDataReporterKey } from "../debug-data-reporter";
+import { HtmlImporter, type ChapterCandidate, type ImportReporter } from "./html-importer";
+import type { YieldToPage } from "./import-conversion";
+import { rebuildImport } from "./import-rebuild";
 import { htmlFromText, proposeImport } from "./import-text";
 import {
   JavascriptServiceKey,
   registerJavascriptService,
   type JavascriptService,
 } from "./javascript-service";
+
+/** The application's reporting: an error-report message and a debug record, both without the HTML. */
+export const applicationImportReporter: ImportReporter = (message, data) => {
+  reportMessage(message, { ...data });
+  if (registry.isRegistered(DebugDataReporterKey)) {
+    void debugDataReporter().report(message, { ...data });
+  }
+};
 
 /** The text the user sees when a picked document cannot be imported. */
 export const importFailedMessage = "Sorry, we could not import that document.";
@@ -36,7 +47,13 @@ export interface ImportDependencies {
   readonly pickFile: () => Promise<PickedFile | null>;
   /** Opens the import dialog over the stored import, without waiting for it to close. */
   readonly openDialog: () => void;
+  /** Lets the page run between slices of the import's work on it; a task of its own by default. */
+  readonly yieldToPage?: YieldToPage;
 }
+
+// The share of the progress that the worker's conversion stands for; making the nodes on the page
+// is the rest.
+const convertedShare = 0.8;
 
 /** A document the import refuses; its message names no part of the file. */
 class ImportRefused extends Error {}
@@ -50,7 +67,6 @@ export function extensionOf(fileName: string): string {
 /** Turns a picked Word or text document into a new novel, by way of the import store and its dialog. */
 export class ImportService implements ImportStarter {
   private readonly _importer = new HtmlImporter(applicationImportReporter);
-  private readonly _decoder = new TextDecoder("utf-8", { fatal: true });
   // Each import's number: a cancelled or overtaken run drops its result.
   private _run = 0;
 
@@ -83,21 +99,36 @@ export class ImportService implements ImportStarter {
     store.processing = true;
     const extension = extensionOf(file.name);
     try {
-      this._importer.newImport();
-      if (extension === "docx") {
-        const html = await this._deps.javascript().docxToHtml(file.bytes);
-        if (run !== this._run) return;
-        if (html === null) throw new ImportRefused("The Word conversion failed.");
-        const candidates = this._importer.splitHtml(html);
-        const doc = this._importer.getDoc(html);
-        this.handleImportDocs(doc, extension, file.name, { candidates });
-      } else if (extension === "txt") {
-        const text = this._decoder.decode(file.bytes);
-        const doc = this._importer.getDoc(this.htmlFromText(text));
-        this.handleImportDocs(doc, extension, file.name);
-      } else {
+      if (extension !== "docx" && extension !== "txt") {
         throw new ImportRefused("Only Word and text documents are imported.");
       }
+      store.progress = 0;
+      // The worker reads the file; the page then makes the nodes in short slices.
+      const converted = await this._deps
+        .javascript()
+        .convertDocument(file.bytes, extension, (done) => {
+          if (run === this._run) store.progress = done * convertedShare;
+        });
+      if (run !== this._run) return;
+      if (converted === null) throw new ImportRefused("The conversion failed.");
+      this._importer.newImport();
+      for (const { message, htmlLength } of converted.reports) {
+        this._importer.report(message, htmlLength);
+      }
+      const rebuilt = await rebuildImport(converted, {
+        gone: () => run !== this._run,
+        onProgress: (done) => {
+          store.progress = convertedShare + done * (1 - convertedShare);
+        },
+        yieldTo: this._deps.yieldToPage,
+      });
+      if (rebuilt === null || run !== this._run) return;
+      this.handleImportDocs(
+        rebuilt.doc,
+        extension,
+        file.name,
+        extension === "docx" ? { candidates: rebuilt.candidates } : {},
+      );
     } catch (e) {
       if (run !== this._run) return;
       // Extension and size only: the file's name and words stay on the device.
@@ -108,7 +139,10 @@ export class ImportService implements ImportStarter {
       });
       context.showMessage?.(importFailedMessage);
     } finally {
-      if (run === this._run) store.processing = false;
+      if (run === this._run) {
+        store.processing = false;
+        store.progress = null;
+      }
     }
   }
 
@@ -130,6 +164,7 @@ export class ImportService implements ImportStarter {
     store.title = proposed.title;
     store.chapters = proposed.chapters.map((c) => ({ node: c.doc, title: c.title }));
     store.processing = false;
+    store.progress = null;
     this._deps.openDialog();
   }
 

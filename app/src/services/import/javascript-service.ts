@@ -1,13 +1,11 @@
 import { registry, RegistryKey, type DependencyRegistry } from "../../utils/dependency-registry";
 import { reportError, reportMessage } from "../../utils/error-reporter";
-
-/** What the conversion worker answers: the HTML, or that the conversion failed. */
-export type DocxWorkerAnswer = { readonly html: string } | { readonly failed: true };
+import type { ConvertedImport, ImportWorkerAnswer, ImportWorkerRequest } from "./import-conversion";
 
 /** The worker side of one conversion, as the page's module worker offers it. */
 export interface DocxWorker {
-  postMessage(bytes: Uint8Array, transfer: Transferable[]): void;
-  addEventListener(type: "message", listener: (event: { data: DocxWorkerAnswer }) => void): void;
+  postMessage(request: ImportWorkerRequest, transfer: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: { data: ImportWorkerAnswer }) => void): void;
   addEventListener(type: "error", listener: (event: unknown) => void): void;
   terminate(): void;
 }
@@ -23,7 +21,10 @@ export function startDocxWorker(): DocxWorker {
   });
 }
 
-/** Turns Word documents into HTML on a worker of their own, ended on cancel and after the time limit. */
+/**
+ * Converts picked Word and text documents on a worker of their own, off the page (reading a long
+ * chapter's HTML alone is one long task), ended on cancel and after the time limit.
+ */
 export class JavascriptService {
   private readonly _running = new Set<() => void>();
 
@@ -32,8 +33,15 @@ export class JavascriptService {
     private readonly _timeoutMs = docxConversionTimeoutMs,
   ) {}
 
-  /** The HTML of a Word document, or null when the conversion failed, timed out or was cancelled. */
-  docxToHtml(bytes: Uint8Array): Promise<string | null> {
+  /**
+   * A picked file's document and chapter candidates, or null when the conversion failed, timed
+   * out or was cancelled; told the share done as the worker tells it.
+   */
+  convertDocument(
+    bytes: Uint8Array,
+    extension: string,
+    onProgress: (done: number) => void = () => undefined,
+  ): Promise<ConvertedImport | null> {
     return new Promise((resolve) => {
       let worker: DocxWorker;
       try {
@@ -43,11 +51,11 @@ export class JavascriptService {
         resolve(null);
         return;
       }
-      const finish = (html: string | null) => {
+      const finish = (converted: ConvertedImport | null) => {
         clearTimeout(timer);
         this._running.delete(end);
         worker.terminate();
-        resolve(html);
+        resolve(converted);
       };
       const end = () => finish(null);
       const timer = setTimeout(() => {
@@ -57,9 +65,11 @@ export class JavascriptService {
       this._running.add(end);
       worker.addEventListener("message", (event) => {
         const answer = event.data;
-        if ("html" in answer) finish(answer.html);
+        if ("progress" in answer) {
+          if (this._running.has(end)) onProgress(answer.progress);
+        } else if ("converted" in answer) finish(answer.converted);
         else {
-          reportMessage("docxToHtml failure", { reason: "conversion" });
+          reportMessage("docxToHtml failure", { reason: answer.reason });
           end();
         }
       });
@@ -69,7 +79,7 @@ export class JavascriptService {
       });
       // The bytes move to the worker; the caller keeps none of them.
       const copy = bytes.slice();
-      worker.postMessage(copy, [copy.buffer]);
+      worker.postMessage({ bytes: copy, extension }, [copy.buffer]);
     });
   }
 
