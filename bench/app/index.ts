@@ -1,6 +1,7 @@
 // Cold start to the novels list: an account with 200 novels of 5 chapters each and 60 days of
 // statistics per novel, made on the local backend and already synchronised into a browser profile;
-// then 10 fresh loads of "/" in that profile at desktop size, printing the medians of the first
+// then 10 cold starts, each a new browser process on that profile opening "/" at desktop size (and,
+// as before, 10 loads of "/" in a tab that has run it), printing the medians of the first
 // contentful paint, of the time from navigation start until the list holds all 200 rows, laid out
 // (goal: under 1 s), and of the time until every row shows its figures (goal: under 2 s).
 import { mkdtemp, rm } from "node:fs/promises";
@@ -11,6 +12,7 @@ import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { loadNote, verdict } from "../../tools/bench/verdict";
 
 const NOVELS = 200;
 const CHAPTERS = 5;
@@ -137,44 +139,83 @@ async function main(): Promise<void> {
     }
     await inParallel(jobs);
 
-    const context = await chromium.launchPersistentContext(profile, {
-      ...chromiumLaunchOptions(),
-      viewport: { width: 1280, height: 800 },
-    });
-    try {
+    const launch = async () => {
+      const context = await chromium.launchPersistentContext(profile, {
+        ...chromiumLaunchOptions(),
+        viewport: { width: 1280, height: 800 },
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.addInitScript(watchForRows, NOVELS);
-      // Signed out, the application opens on the registration screen.
-      await page.goto(appUrl);
-      await page.getByRole("button", { name: "already have an account?" }).click();
-      await page.getByRole("button", { name: "Sign in with email" }).click();
-      await page.getByLabel("Email").fill(user.email);
-      await page.getByLabel("Password").fill(user.password);
-      await page.locator('[data-key="EmailSubmitButton"]').click();
-      // The first sign-in synchronises the novels into the browser's database.
-      await waitForList(page);
-
-      const fcps: number[] = [];
-      const lists: number[] = [];
-      const figures: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
+      return { context, page };
+    };
+    const warm = { fcps: [] as number[], lists: [] as number[], figures: [] as number[] };
+    {
+      const { context, page } = await launch();
+      try {
+        // Signed out, the application opens on the registration screen.
+        await page.goto(appUrl);
+        await page.getByRole("button", { name: "already have an account?" }).click();
+        await page.getByRole("button", { name: "Sign in with email" }).click();
+        await page.getByLabel("Email").fill(user.email);
+        await page.getByLabel("Password").fill(user.password);
+        await page.locator('[data-key="EmailSubmitButton"]').click();
+        // The first sign-in synchronises the novels into the browser's database.
+        await waitForList(page);
+        // The earlier measure: loads of "/" again in the tab that has run the application.
+        for (let i = 0; i < LOADS; i++) {
+          await page.goto(appUrl);
+          const drawn = await waitForList(page);
+          warm.fcps.push(drawn.fcp);
+          warm.lists.push(drawn.list);
+          warm.figures.push(drawn.figures);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    // A cold start: a new browser process on the profile on disk, as a writer opens the
+    // application, with the page's files in the browser's caches and the database in its storage.
+    const fcps: number[] = [];
+    const lists: number[] = [];
+    const figures: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const { context, page } = await launch();
+      try {
         await page.goto(appUrl);
         const drawn = await waitForList(page);
         fcps.push(drawn.fcp);
         lists.push(drawn.list);
         figures.push(drawn.figures);
+      } finally {
+        await context.close();
       }
-      const drawn = median(lists);
-      const shown = median(figures);
-      console.log(
-        `cold start, ${NOVELS} novels of ${CHAPTERS} chapters with ${DAYS} days of statistics, desktop, ` +
-          `${LOADS} loads: first contentful paint median ${median(fcps).toFixed(0)} ms; ` +
-          `${NOVELS} rows laid out median ${drawn.toFixed(0)} ms (goal under 1 s: ${drawn < 1000 ? "met" : "not met"}); ` +
-          `every row's figures shown median ${shown.toFixed(0)} ms (goal under 2 s: ${shown < 2000 ? "met" : "not met"})`,
-      );
-    } finally {
-      await context.close();
     }
+    const drawn = median(lists);
+    const shown = median(figures);
+    console.log(
+      `reloads of a warm tab (the earlier measure), ${LOADS} loads: first contentful paint median ` +
+        `${median(warm.fcps).toFixed(0)} ms; rows laid out median ${median(warm.lists).toFixed(0)} ms; ` +
+        `figures shown median ${median(warm.figures).toFixed(0)} ms`,
+    );
+    console.log(
+      `cold start (a new browser process each), ${NOVELS} novels of ${CHAPTERS} chapters with ${DAYS} days of statistics, desktop, ` +
+        `${LOADS} loads: first contentful paint median ${median(fcps).toFixed(0)} ms; ` +
+        `${NOVELS} rows laid out median ${drawn.toFixed(0)} ms (goal under 1 s: ${drawn < 1000 ? "met" : "not met"}); ` +
+        `every row's figures shown median ${shown.toFixed(0)} ms (goal under 2 s: ${shown < 2000 ? "met" : "not met"}) ` +
+        `(${loadNote()})`,
+    );
+    verdict({
+      benchmark: `app: cold start, new browser process, ${NOVELS} novel rows laid out, median`,
+      figure: `${drawn.toFixed(0)} ms (warm-tab reload ${median(warm.lists).toFixed(0)} ms)`,
+      goal: "< 1 s",
+      met: drawn < 1000,
+    });
+    verdict({
+      benchmark: `app: cold start, new browser process, every row's figures shown, median`,
+      figure: `${shown.toFixed(0)} ms`,
+      goal: "< 2 s",
+      met: shown < 2000,
+    });
   } finally {
     await rm(profile, { recursive: true, force: true });
     await teardown();
@@ -182,6 +223,8 @@ async function main(): Promise<void> {
 }
 
 await main();
+// `npx tsx bench/app/index.ts cold-start` runs the cold start alone.
+if (process.argv[2] === "cold-start") process.exit(0);
 
 // The chapter switch and the grip drag run after the cold start, each on a backend of its own.
 await import("./chapter-switch");

@@ -11,6 +11,7 @@ import {
   stringToState,
 } from "../../app/src/folio/state-text";
 import { chapterJson } from "../engine/chapter-json";
+import { verdict } from "../../tools/bench/verdict";
 
 const RUNS = 21;
 
@@ -59,4 +60,10 @@ console.log(`chapter state text: ${(text.length / 1e6).toFixed(1)} MB`);
 row("stateToString", encodeMs);
 row("stringToState", decodeMs);
 row("Chapter.fromJson of its record", recordMs);
-console.log(`goal stateToString < 50 ms: ${encodeMs < 50 ? "met" : "MISSED"}`);
+console.log(`goal stateToString < 50 ms: ${encodeMs < 50 ? "met" : "not met"}`);
+verdict({
+  benchmark: "chapter-state: stateToString of a 150,000-word chapter, median",
+  figure: `${encodeMs.toFixed(1)} ms`,
+  goal: "< 50 ms",
+  met: encodeMs < 50,
+});

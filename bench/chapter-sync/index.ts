@@ -16,6 +16,7 @@ import { MyDatabaseKey } from "../../app/src/storage/my-database";
 import { registry } from "../../app/src/utils/dependency-registry";
 import { parseClientState, parseCurrentUserKey } from "../../app/src/utils/parse-client";
 import { parseUserSubjectKey, type ParseUserRecord } from "../../app/src/utils/parse-user-subject";
+import { verdict } from "../../tools/bench/verdict";
 
 const CHAPTERS = 2_000;
 const TEXT = 20_000;
@@ -111,6 +112,14 @@ await withLocalBackend((backend) =>
             ? ""
             : `   (goal < ${goalSeconds} s: ${seconds < goalSeconds ? "met" : "not met"})`),
       );
+      if (goalSeconds !== undefined) {
+        verdict({
+          benchmark: `chapter-sync: ${label} (Node)`,
+          figure: `${seconds.toFixed(1)} s`,
+          goal: `< ${goalSeconds} s`,
+          met: seconds < goalSeconds,
+        });
+      }
     }
 
     await measure(

@@ -3,12 +3,18 @@
 // text, resolving a position, and applying, mapping and inverting a one-character
 // ReplaceStep at a random position. Prints medians, the cost of one keystroke step against
 // a 16.7 ms frame, and JSON parse plus build against the bare JSON.parse of the same text.
+// Then the same chapter as the application stores it, a state text with its plugin fields (the
+// proofreader's marks on every paragraph), read back by stringToState against JSON.parse of it.
 // Goals: a keystroke step under 0.05 ms; parse plus build under 50 ms and within 3 times
-// the bare JSON.parse.
+// the bare JSON.parse; a stored chapter read within 1.5 times JSON.parse of its text.
 import { Fragment, Slice, type Node } from "@folio/model";
 import { schema } from "@folio/model/testing";
 import { Mapping, ReplaceStep, StepMap } from "@folio/transform";
 import { chapterJson, randomInt } from "./chapter-json";
+import { createEditorState, stateToString, stringToState } from "../../app/src/folio/state-text";
+import { schema as appSchema } from "../../app/src/folio/schema";
+import { ProofReaderMeta } from "../../app/src/folio/proofreader/proofreader-plugin";
+import { loadNote, verdict } from "../../tools/bench/verdict";
 
 const STEP_RUNS = 10_000;
 const DOC_RUNS = 21;
@@ -102,7 +108,45 @@ row(
   keystrokeMs,
   `   ${((keystrokeMs / FRAME_MS) * 100).toFixed(3)}% of a ${FRAME_MS} ms frame`,
 );
-const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
-console.log(`goal keystroke step < 0.05 ms: ${verdict(keystrokeMs < 0.05)}`);
-console.log(`goal parse + build < 50 ms: ${verdict(parseBuildMs < 50)}`);
-console.log(`limit parse + build <= 3x bare JSON.parse: ${verdict(parseBuildMs <= 3 * parseMs)}`);
+
+// The chapter as stored: the application's state text with its plugin fields.
+let stored = createEditorState("bench", { doc: appSchema.nodeFromJSON(JSON.parse(text)) });
+stored = stored.apply(stored.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
+const storedText = stateToString(stored);
+const storedParseMs = time(DOC_RUNS, () => JSON.parse(storedText));
+const storedReadMs = time(DOC_RUNS, () => {
+  if (stringToState(storedText) === null) throw new Error("The stored chapter did not read");
+});
+const storedRatio = storedReadMs / storedParseMs;
+row(
+  "stored chapter: JSON.parse (bare)",
+  storedParseMs,
+  `   ${(storedText.length / 1e6).toFixed(1)} MB`,
+);
+row("stored chapter: stringToState", storedReadMs, `   ${storedRatio.toFixed(2)}x bare`);
+
+const met = (ok: boolean) => (ok ? "met" : "not met");
+console.log(`goal keystroke step < 0.05 ms: ${met(keystrokeMs < 0.05)}`);
+console.log(`goal parse + build < 50 ms: ${met(parseBuildMs < 50)}`);
+console.log(`limit parse + build <= 3x bare JSON.parse: ${met(parseBuildMs <= 3 * parseMs)}`);
+console.log(
+  `goal stored chapter read <= 1.5x bare JSON.parse: ${met(storedRatio <= 1.5)} (${loadNote()})`,
+);
+verdict({
+  benchmark: "engine: keystroke step (apply, map, invert) at 150,000 words, median",
+  figure: `${keystrokeMs.toFixed(4)} ms`,
+  goal: "< 0.05 ms",
+  met: keystrokeMs < 0.05,
+});
+verdict({
+  benchmark: "engine: JSON.parse + build of a 150,000-word chapter, median",
+  figure: `${parseBuildMs.toFixed(1)} ms (${(parseBuildMs / parseMs).toFixed(2)}x bare)`,
+  goal: "< 50 ms and <= 3x bare",
+  met: parseBuildMs < 50 && parseBuildMs <= 3 * parseMs,
+});
+verdict({
+  benchmark: "engine: stored chapter with its plugin fields, stringToState / JSON.parse",
+  figure: `${storedRatio.toFixed(2)}x (${storedReadMs.toFixed(1)} / ${storedParseMs.toFixed(1)} ms)`,
+  goal: "<= 1.5x",
+  met: storedRatio <= 1.5,
+});

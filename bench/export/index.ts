@@ -21,6 +21,7 @@ import {
 import { loadTemplate } from "../../app/src/services/testing/export-template-file";
 import { setErrorReporter } from "../../app/src/utils/error-reporter";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { verdict } from "../../tools/bench/verdict";
 
 const run = promisify(execFile);
 const chapters = benchNovelChapters("big");
@@ -54,6 +55,12 @@ async function inChromium(): Promise<void> {
         `chromium ${format}: median ${time.toFixed(0)} ms over 5 runs, ${(runs[0].bytes / 1024).toFixed(0)} KiB, ` +
           `longest main-thread task ${task > 0 ? `${task.toFixed(0)} ms` : "under 50 ms"}; goal under 2 s: ${time < 2000 ? "met" : "not met"}`,
       );
+      verdict({
+        benchmark: `export: ${format} in Chromium, median`,
+        figure: `${time.toFixed(0)} ms`,
+        goal: "< 2 s",
+        met: time < 2000,
+      });
     }
   } finally {
     await context.close();

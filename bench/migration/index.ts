@@ -20,6 +20,7 @@ import {
   sqlCompiler,
   type UpgradeStepTiming,
 } from "../../app/src/index";
+import { verdict } from "../../tools/bench/verdict";
 
 const CHAPTERS = 5_000;
 const VERSIONS = 5_000;
@@ -143,6 +144,12 @@ try {
   const total = print("chromium (sqlite-wasm worker, opfs)", web.steps);
   console.log(`chromium first statement, opening included: ${web.wall} ms`);
   console.log(`goal: the upgrade under 10 s in Chromium: ${total < 10_000 ? "met" : "not met"}`);
+  verdict({
+    benchmark: "migration: upgrade of a version-19 file in Chromium",
+    figure: `${(total / 1000).toFixed(1)} s`,
+    goal: "< 10 s",
+    met: total < 10_000,
+  });
 } finally {
   if (!process.env.KEEP) rmSync(directory, { recursive: true, force: true });
   else console.log(directory);

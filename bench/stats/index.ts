@@ -14,6 +14,7 @@ import { chromium } from "playwright-core";
 import { startStatsHarness } from "../../app/e2e/support/stats-harness";
 import { computeStatState, type StatChapterEntry } from "../../app/src/stores/stat-computation";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { verdict } from "../../tools/bench/verdict";
 
 const CHAPTERS = 50;
 const DAYS = 365;
@@ -72,6 +73,12 @@ const parse = measure(() => current.map((text) => Stat.stringToStat(text)));
 
 console.log(`stats: ${stats.size}, days: ${DAYS}`);
 console.log(`combineByPeriodNoEmpty: median ${combine.toFixed(1)} ms (goal under 100 ms)`);
+verdict({
+  benchmark: "stats: combineByPeriodNoEmpty, 18,250 stats (Node), median",
+  figure: `${combine.toFixed(1)} ms`,
+  goal: "< 100 ms",
+  met: combine < 100,
+});
 console.log(`stringToStat of ${CHAPTERS} current stats: median ${parse.toFixed(2)} ms`);
 
 // The screen's figures: each chapter's latest stat is its current stat, the earlier ones are stored.
@@ -112,6 +119,14 @@ function statState(label: string, written: (day: number) => number[]): void {
     `StatStore.state, ${label} (${count} stats): median ${time.toFixed(1)} ms` +
       (label === "heavy" ? `; goal under 100 ms: ${time < 100 ? "met" : "not met"}` : ""),
   );
+  if (label === "heavy") {
+    verdict({
+      benchmark: "stats: StatStore.state, heavy year (Node), median",
+      figure: `${time.toFixed(1)} ms`,
+      goal: "< 100 ms",
+      met: time < 100,
+    });
+  }
 }
 
 statState("3 of 50 chapters a day", (d) => [0, 1, 2].map((k) => (d * 3 + k) % CHAPTERS));
@@ -155,6 +170,12 @@ async function inChromium(heavy: boolean): Promise<void> {
         `over 5 runs, longest main-thread task ${task > 0 ? `${task.toFixed(0)} ms` : "under 50 ms"}, ` +
         `SVG nodes per chart ${runs[0].nodes.join(", ")}; goal within 1 s: ${time < 1000 ? "met" : "not met"}`,
     );
+    verdict({
+      benchmark: `stats: statistics screen charts drawn, ${heavy ? "heavy" : "light"} year, harness page, median`,
+      figure: `${time.toFixed(0)} ms (longest task ${task.toFixed(0)} ms)`,
+      goal: "< 1 s",
+      met: time < 1000,
+    });
   } finally {
     await context.close();
     await server.close();
@@ -190,6 +211,12 @@ async function goalsInChromium(): Promise<void> {
         `${task > 0 ? `${task.toFixed(0)} ms` : "under 50 ms"}, recombination after one chapter save ` +
         `${sorted("recombineMs").toFixed(0)} ms; goal within 1 s: ${time < 1000 ? "met" : "not met"}`,
     );
+    verdict({
+      benchmark: "stats: goals screen drawn, three goals, harness page, median",
+      figure: `${time.toFixed(0)} ms (longest task ${task.toFixed(0)} ms)`,
+      goal: "< 1 s",
+      met: time < 1000,
+    });
   } finally {
     await context.close();
     await server.close();
