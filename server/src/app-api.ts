@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import express, { type NextFunction, type Request, type Response } from "express";
 import type pg from "pg";
 import { ParseErrorCode, parseInternals } from "./parse-internals";
+import { exceedsDepth, MAX_BODY_DEPTH } from "./guards";
 import { publishingRoutes } from "./publishing";
 import {
   classFields,
@@ -31,7 +32,8 @@ export const DEVICE_HEADERS = [
   "X-Parse-Client-Source",
 ];
 
-const CORS_HEADERS = [
+/** The request headers a page of another origin may send. */
+export const CORS_HEADERS = [
   "X-Parse-Application-Id",
   "X-Parse-Session-Token",
   "X-Parse-Client-Version",
@@ -110,12 +112,29 @@ function matchesType(value: unknown, field: FieldDefinition): boolean {
   }
 }
 
+const INTERNAL_ERROR_CODE = 1;
+// The statuses of Parse's error codes that are not the sender's fault in the body.
+const PARSE_STATUS: Record<number, number> = {
+  [ParseErrorCode.OBJECT_NOT_FOUND]: 404,
+  [ParseErrorCode.DUPLICATE_VALUE]: 409,
+  [ParseErrorCode.INVALID_SESSION_TOKEN]: 401,
+  119: 403,
+};
+
 /** Wraps a handler so that a thrown fault becomes its answer and nothing else escapes. */
 export function handler(fn: (req: Request, res: Response, next: NextFunction) => Promise<void>) {
   return (req: Request, res: Response, next: NextFunction) => {
     fn(req, res, next).catch((e: unknown) => {
       if (e instanceof HttpError) {
         res.status(e.status).json({ code: e.status, error: e.message });
+        return;
+      }
+      // Parse's own refusals of what was sent (a nested key it cannot store, a value of the wrong
+      // type) are the sender's fault; its internal errors stay 500.
+      const parseError = e as { code: number; message: string };
+      if (e instanceof parseInternals.Parse.Error && parseError.code !== INTERNAL_ERROR_CODE) {
+        const status = PARSE_STATUS[parseError.code] ?? 400;
+        res.status(status).json({ code: status, error: parseError.message });
         return;
       }
       console.error(`Request to ${req.method} ${req.path} failed: ${(e as Error)?.message ?? e}`);
@@ -127,19 +146,6 @@ export function handler(fn: (req: Request, res: Response, next: NextFunction) =>
 /** Builds the application layer that sits in front of Parse Server. */
 export function createAppApi(ctx: AppApiContext): express.Router {
   const router = express.Router();
-  // A page served from another address (a development server) may call the API; sessions travel in a
-  // header, never in cookies, so any origin may ask.
-  router.use((req, res, next) => {
-    res.setHeader("Access-Control-Allow-Origin", "*");
-    res.setHeader("Access-Control-Allow-Methods", "GET, PUT, POST, DELETE, OPTIONS");
-    res.setHeader("Access-Control-Allow-Headers", CORS_HEADERS);
-    res.setHeader("Access-Control-Expose-Headers", "X-Parse-Job-Status-Id, X-Parse-Push-Status-Id");
-    if (req.method === "OPTIONS" && req.path.startsWith("/api/")) {
-      res.sendStatus(204);
-      return;
-    }
-    next();
-  });
   const json = express.json({ limit: MAX_BODY, type: () => true });
   const master = () => parseInternals.Auth.master(ctx.parseConfig());
   const { rest } = parseInternals;
@@ -153,8 +159,10 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         sessionToken: token,
       });
       return auth.user?.id ?? null;
-    } catch {
-      return null;
+    } catch (e) {
+      // Only an unknown or expired session is no session: a database fault is answered as one.
+      if ((e as { code?: unknown })?.code === ParseErrorCode.INVALID_SESSION_TOKEN) return null;
+      throw e;
     }
   }
 
@@ -261,7 +269,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
           crev = value;
           continue;
         }
-        const field = fields[key];
+        const field = Object.hasOwn(fields, key) ? fields[key] : undefined;
         if (!field || field.type === "Pointer")
           fail(400, `Unknown field "${key}" for ${className}`);
         if (value === null) data[key] = null;
@@ -409,6 +417,8 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         fail(400, '"payload" is not the Base64 text of a JSON object');
       }
       if (!isPlainObject(event)) fail(400, '"payload" is not the Base64 text of a JSON object');
+      if (exceedsDepth(event))
+        fail(400, `"payload" is nested deeper than ${MAX_BODY_DEPTH} levels`);
       // A session token never reaches storage, wherever the device put it.
       delete event.session_token;
       const userId = await sessionUser(req);

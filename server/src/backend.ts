@@ -1,13 +1,18 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { Duplex } from "node:stream";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import express from "express";
 import pg from "pg";
-import { createAppApi, DEVICE_HEADERS, MAX_BODY, prepareAppTables } from "./app-api";
+import { CORS_HEADERS, createAppApi, DEVICE_HEADERS, MAX_BODY, prepareAppTables } from "./app-api";
+import { appHeaders, originAllowed, requestGuards } from "./guards";
+import { closeLiveConnections, guardSubscriptions, redisPubSub } from "./live-query-guard";
+import { registerSecret } from "./redact";
+import { serverKeys } from "./secrets";
 import { parseInternals } from "./parse-internals";
-import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES } from "./schemas";
-import { type BackendSettings, DEFAULT_MASTER_KEY, isLoopbackHost, readSettings } from "./settings";
+import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES, UPSERT_CLASSES } from "./schemas";
+import { type BackendSettings, isDevelopment, isLoopbackHost, readSettings } from "./settings";
 import { PROVIDER_ISSUERS, testAuthAdapter } from "./test-auth-adapter";
 import { outboxMailAdapter } from "./mail-outbox";
 import { ResilientCache } from "./resilient-cache";
@@ -28,6 +33,8 @@ export interface BackendOptions {
   host?: string;
   /** Settings; read from the environment when absent. */
   settings?: BackendSettings;
+  /** A development or test server (CSP allowances for stand-ins on this machine). */
+  development?: boolean;
 }
 
 /** A running backend: its addresses and the way to stop it. */
@@ -100,15 +107,18 @@ function cloudCode(Parse: any): void {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const settings = options.settings ?? readSettings();
   const host = options.host ?? "127.0.0.1";
-  if (!isLoopbackHost(host) && settings.masterKey === DEFAULT_MASTER_KEY) {
-    throw new Error("The development master key is refused off loopback: set PARSE_MASTER_KEY");
-  }
+  const development = options.development ?? isDevelopment(process.env);
   const dataDir = resolve(options.dataDir);
+  // No key is built in: without settings the keys are made on the folder's first start and kept there.
+  const keys = serverKeys(dataDir, settings);
+  registerSecret(keys.masterKey);
+  registerSecret(keys.maintenanceKey);
   const app = express();
   app.disable("x-powered-by");
-  // Client addresses (rate limits, the master key's loopback rule) come from the connection unless a
-  // proxy that rewrites X-Forwarded-For is named.
-  app.set("trust proxy", settings.trustProxy ?? false);
+  // Client addresses (rate limits, the master key's loopback rule) come from the connection unless
+  // it comes from one of the named proxies, whose X-Forwarded-For is then believed.
+  const trustProxy = settings.trustProxy.length > 0 ? settings.trustProxy : false;
+  app.set("trust proxy", trustProxy);
   const httpServer = createServer(app);
   const port = await listen(httpServer, options.port, host);
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
@@ -117,12 +127,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const pool = new pg.Pool({ connectionString: options.databaseUri, max: 10 });
   await prepareAppTables(pool);
 
+  let liveQuery: any = null;
+  // With Redis the live changes of every process meet there; a lost link closes this process's live
+  // connections when it goes and again when it returns, so devices pull what passed meanwhile.
+  const pubSubAdapter = settings.redisUrl
+    ? redisPubSub(settings.redisUrl, () => {
+        if (liveQuery) closeLiveConnections(liveQuery);
+      })
+    : null;
   let parseReady = false;
   let parseApp: express.Handler = (_req, _res, next) => next();
   const parseOptions: Record<string, unknown> = {
     appId: settings.appId,
-    masterKey: settings.masterKey,
-    maintenanceKey: settings.maintenanceKey,
+    masterKey: keys.masterKey,
+    maintenanceKey: keys.maintenanceKey,
     databaseURI: options.databaseUri,
     serverURL: `${url}/db`,
     publicServerURL: `${publicUrl}/db`,
@@ -135,6 +153,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     masterKeyIps: LOOPBACK,
     maintenanceKeyIps: LOOPBACK,
     allowHeaders: DEVICE_HEADERS,
+    // The guards in front refuse other origins; Parse names the allowed one in its answers.
+    allowOrigin: settings.allowedOrigins === "*" ? "*" : [publicUrl, ...settings.allowedOrigins],
+    enableAnonymousUsers: false,
+    // A costly pattern or a runaway statement ends instead of holding a connection.
+    databaseOptions: { statement_timeout: 15_000 },
     maxUploadSize: MAX_BODY,
     // Files are not part of this application; the remaining values are the ones Parse Server
     // announces as its coming defaults.
@@ -160,7 +183,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     allowAggregationForReadOnlyMasterKey: false,
-    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // With Redis, every process shares the session cache and the live-query fan-out.
     ...(settings.redisUrl
       ? {
@@ -175,7 +197,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       : {}),
     liveQuery: {
       classNames: LIVE_QUERY_CLASSES,
-      ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+      ...(pubSubAdapter ? { pubSubAdapter } : {}),
     },
     schema: {
       definitions: CLASS_DEFINITIONS,
@@ -198,6 +220,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         requestTimeWindow: 60_000,
         requestCount: settings.rateLimitPerMinute,
         errorResponseMessage: "Too many debug reports; try again in a minute",
+        // Behind a proxy on this machine every report comes from 127.0.0.1, which Parse skips by default.
+        includeInternalRequests: true,
         ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
       },
     ],
@@ -212,6 +236,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       chatRelayControl(() => chatRelay),
     );
   }
+  app.use(
+    requestGuards({
+      settings,
+      pool,
+      publicUrl: () => publicUrl,
+      maxBody: MAX_BODY,
+      allowHeaders: CORS_HEADERS,
+    }),
+  );
   app.use(
     createAppApi({
       settings,
@@ -230,6 +263,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const index = join(root, "index.html");
+    app.use(appHeaders(development));
     app.use(express.static(root, { index: "index.html" }));
     app.get(/^\/(?!db(\/|$)|api(\/|$)).*/, (_req, res, next) => {
       if (!existsSync(index)) {
@@ -243,13 +277,30 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   try {
     await parseServer.start();
     // The getter builds a new application on every read.
-    parseApp = parseServer.app;
+    const parseExpress = parseServer.app as express.Express;
+    // Parse's application is called, not mounted, so it inherits none of these settings.
+    parseExpress.disable("x-powered-by");
+    parseExpress.set("trust proxy", trustProxy);
+    parseApp = parseExpress;
     parseReady = true;
-    const liveQuery = await parseInternals.ParseServer.createLiveQueryServer(
+    // A page of another origin opens no live-query socket (it would carry a user's session).
+    const emit = httpServer.emit.bind(httpServer) as (event: string, ...args: any[]) => boolean;
+    httpServer.emit = ((event: string, ...args: any[]) => {
+      if (event === "upgrade") {
+        const [req, socket] = args as [IncomingMessage, Duplex];
+        if (!originAllowed(settings, publicUrl, req.headers).allowed) {
+          socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+          return true;
+        }
+      }
+      return emit(event, ...args);
+    }) as typeof httpServer.emit;
+    liveQuery = await parseInternals.ParseServer.createLiveQueryServer(
       httpServer,
-      settings.redisUrl ? { redisURL: settings.redisUrl } : {},
+      pubSubAdapter ? { pubSubAdapter } : {},
       parseOptions as any,
     );
+    guardSubscriptions(liveQuery, UPSERT_CLASSES);
     // After the live-query server, so that the relay can share the upgrades out by path.
     if (settings.chatRelayStandIn) {
       chatRelay = new ChatRelay(httpServer, backendSessionVerifier(`${url}/db`, settings.appId));

@@ -84,8 +84,10 @@ describe("two users on one table", () => {
     const spy = new LiveQueryTestClient(backend, b.sessionToken);
     await spy.connect();
     try {
-      await spy.subscribe("novels", { user: pointer(a) });
-      await spy.subscribe("novels", {});
+      // Another user's records and every record are not subscriptions a device makes.
+      await expect(spy.subscribe("novels", { user: pointer(a) })).rejects.toThrow(/own records/);
+      await expect(spy.subscribe("novels", {})).rejects.toThrow(/own records/);
+      await spy.subscribe("novels", { user: pointer(b) });
       const aId = await writeNovel(a, "secret");
       // Events reach one connection in order: once B's own write has arrived, A's would have too.
       const bId = await writeNovel(b, "own");
@@ -173,7 +175,9 @@ describe("two users on one table", () => {
     await own.connect();
     try {
       await own.subscribe("_User", { objectId: a.userId });
-      await own.subscribe("_User", { objectId: b.userId });
+      await expect(own.subscribe("_User", { objectId: b.userId })).rejects.toThrow(
+        /signed-in user only/,
+      );
       const changed = await request(backend, "PUT", `/db/users/${a.userId}`, {
         session: a.sessionToken,
         body: { email: `new-${a.email}` },

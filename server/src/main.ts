@@ -4,7 +4,24 @@ import { join, resolve } from "node:path";
 import exitHook from "async-exit-hook";
 import { startBackend } from "./backend";
 import { startEmbeddedCluster, type EmbeddedCluster } from "./postgres";
+import { redactProcessOutput } from "./redact";
 import { readSettings } from "./settings";
+
+// Before anything logs: no session token, password or key reaches the output.
+redactProcessOutput();
+
+// Redis clients report a lost link as errors and failed commands; none of them may end the process.
+const REDIS_FAULTS =
+  /Socket closed unexpectedly|The client is closed|Connection timeout|ECONNREFUSED|ECONNRESET/;
+process.on("unhandledRejection", (reason: unknown) => {
+  const text = String((reason as Error)?.message ?? reason);
+  if (REDIS_FAULTS.test(text) || /Redis|Socket|ClientClosed/.test((reason as Error)?.name ?? "")) {
+    console.error(`A Redis call failed: ${text}`);
+    return;
+  }
+  console.error(`Unhandled rejection: ${(reason as Error)?.stack ?? text}`);
+  process.exit(1);
+});
 
 const env = process.env;
 const dataDir = resolve(env.DATA_DIR ?? ".data");
@@ -29,6 +46,10 @@ async function main(): Promise<void> {
     databaseUri,
     settings: readSettings(env),
     ...(env.STATIC_DIR ? { staticDir: env.STATIC_DIR } : {}),
+  }).catch(async (e: unknown) => {
+    // The cluster started here ends with the failed start instead of outliving the process.
+    await cluster?.stop().catch(() => undefined);
+    throw e;
   });
   console.log(`Quorvelle backend listening on ${backend.url} (REST ${backend.serverUrl})`);
   if (env.STATIC_DIR) console.log(`Quorvelle is running at ${backend.url}/`);
@@ -53,6 +74,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`The backend could not start: ${(e as Error)?.stack ?? String(e)}`);
+  const cause =
+    e instanceof Error ? (e.stack ?? e.message) : e === undefined ? "no cause given" : String(e);
+  console.error(`The backend could not start: ${cause}`);
   process.exit(1);
 });

@@ -1,5 +1,5 @@
-import { chown, mkdir, stat } from "node:fs/promises";
-import { existsSync } from "node:fs";
+import { chown, mkdir, readFile, stat } from "node:fs/promises";
+import { existsSync, readFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
@@ -74,6 +74,61 @@ async function prepareDataDir(dataDir: string): Promise<void> {
   }
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+// A process id is reused once its process is gone, so only a PostgreSQL server counts.
+function isPostgres(pid: number): boolean {
+  try {
+    return /postgres/.test(readFileSync(`/proc/${pid}/cmdline`, "utf8"));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stops a server that still runs on the data folder (left by a backend that was killed): its
+ * postmaster.pid names it. A fast shutdown first, then an immediate one; gives once it has ended.
+ */
+export async function stopLeftoverCluster(
+  dataDir: string,
+  log: (m: string) => void,
+): Promise<void> {
+  let lines: string[];
+  try {
+    lines = (await readFile(join(dataDir, "postmaster.pid"), "utf8")).split("\n");
+  } catch {
+    return;
+  }
+  const pid = Number(lines[0]);
+  if (!Number.isInteger(pid) || pid <= 0 || resolve(lines[1] ?? "") !== resolve(dataDir)) return;
+  if (!isRunning(pid) || !isPostgres(pid)) return;
+  log(`Stopping the PostgreSQL server (process ${pid}) still running on ${dataDir}`);
+  for (const [signal, waitMs] of [
+    ["SIGINT", 30_000],
+    ["SIGQUIT", 10_000],
+    ["SIGKILL", 5_000],
+  ] as const) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      return;
+    }
+    const deadline = Date.now() + waitMs;
+    while (Date.now() < deadline) {
+      if (!isRunning(pid)) return;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  throw new Error(`The PostgreSQL server (process ${pid}) on ${dataDir} does not stop`);
+}
+
 /** Initialises (once) and starts a PostgreSQL cluster from the embedded binaries in a data folder. */
 export async function startEmbeddedCluster(
   options: EmbeddedClusterOptions,
@@ -81,7 +136,13 @@ export async function startEmbeddedCluster(
   const dataDir = resolve(options.dataDir);
   const port = options.port || (await freePort());
   const password = options.password ?? "password";
-  const log = options.onLog ?? (() => undefined);
+  // The last messages of the cluster explain a failed start.
+  const recent: string[] = [];
+  const log = (message: string) => {
+    recent.push(message);
+    if (recent.length > 20) recent.shift();
+    options.onLog?.(message);
+  };
   await prepareDataDir(dataDir);
   const cluster = new EmbeddedPostgres({
     databaseDir: dataDir,
@@ -104,8 +165,16 @@ export async function startEmbeddedCluster(
     onLog: log,
     onError: (e: unknown) => log(String(e)),
   });
-  if (!existsSync(join(dataDir, "PG_VERSION"))) await cluster.initialise();
-  await cluster.start();
+  const failed = (step: string) => (e: unknown) => {
+    const cause = e instanceof Error ? e.message : e === undefined ? "" : String(e);
+    throw new Error(
+      `PostgreSQL could not ${step} on ${dataDir}${cause ? `: ${cause}` : ""}\n${recent.join("\n")}`.trim(),
+    );
+  };
+  if (!existsSync(join(dataDir, "PG_VERSION")))
+    await cluster.initialise().catch(failed("initialise"));
+  else await stopLeftoverCluster(dataDir, log);
+  await cluster.start().catch(failed("start"));
   const uri = (database: string) =>
     `postgres://${CLUSTER_USER}:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
   return {

@@ -14,6 +14,10 @@ interface CacheAdapter {
  */
 export class ResilientCache implements CacheAdapter {
   private lost = false;
+  // Keys whose removal did not reach the cache: they are never read from it, and removed again until
+  // that succeeds (a session ended while the cache was away must not come back from it).
+  private readonly pendingDeletes = new Set<string>();
+  private retryTimer: NodeJS.Timeout | null = null;
   // While the cache is lost it is asked again only now and then, so requests do not each wait.
   private retryAt = 0;
 
@@ -22,10 +26,18 @@ export class ResilientCache implements CacheAdapter {
     private readonly report: (message: string) => void = (m) => console.error(m),
     private readonly timeoutMs = 200,
     private readonly retryMs = 1000,
+    // Removals are retried sooner: until one lands, another process may still read the entry.
+    private readonly deleteRetryMs = 250,
   ) {}
 
   private async attempt<T>(call: () => Promise<T>, fallback: T): Promise<T> {
-    if (this.lost && Date.now() < this.retryAt) return fallback;
+    const done = await this.tryCall(call);
+    return done ? done.value : fallback;
+  }
+
+  // The call's result, or undefined when the cache failed or was not asked.
+  private async tryCall<T>(call: () => Promise<T>): Promise<{ value: T } | undefined> {
+    if (this.lost && Date.now() < this.retryAt) return undefined;
     let timer: NodeJS.Timeout | undefined;
     try {
       const result = await Promise.race([
@@ -38,7 +50,7 @@ export class ResilientCache implements CacheAdapter {
         this.lost = false;
         this.report("The shared cache is reachable again");
       }
-      return result;
+      return { value: result };
     } catch (e) {
       this.retryAt = Date.now() + this.retryMs;
       if (!this.lost) {
@@ -47,7 +59,7 @@ export class ResilientCache implements CacheAdapter {
           `The shared cache is unreachable (${(e as Error)?.message ?? "unknown"}); answering without it`,
         );
       }
-      return fallback;
+      return undefined;
     } finally {
       clearTimeout(timer);
     }
@@ -58,6 +70,7 @@ export class ResilientCache implements CacheAdapter {
   }
 
   get(key: string): Promise<unknown> {
+    if (this.pendingDeletes.has(key)) return Promise.resolve(null);
     return this.attempt(() => this.inner.get(key), null);
   }
 
@@ -65,8 +78,33 @@ export class ResilientCache implements CacheAdapter {
     return this.attempt(() => this.inner.put(key, value, ttl), undefined);
   }
 
-  del(key: string): Promise<unknown> {
-    return this.attempt(() => this.inner.del(key), undefined);
+  async del(key: string): Promise<unknown> {
+    const done = await this.tryCall(() => this.inner.del(key));
+    if (!done) {
+      this.pendingDeletes.add(key);
+      this.scheduleRetry();
+    }
+    return undefined;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.retryDeletes();
+    }, this.deleteRetryMs);
+    this.retryTimer.unref();
+  }
+
+  private async retryDeletes(): Promise<void> {
+    for (const key of [...this.pendingDeletes]) {
+      // Asked even while the cache counts as lost: this is how a returned cache is noticed here.
+      this.retryAt = 0;
+      const done = await this.tryCall(() => this.inner.del(key));
+      if (done) this.pendingDeletes.delete(key);
+      else break;
+    }
+    if (this.pendingDeletes.size > 0) this.scheduleRetry();
   }
 
   clear(): Promise<unknown> {
@@ -74,6 +112,7 @@ export class ResilientCache implements CacheAdapter {
   }
 
   async handleShutdown(): Promise<void> {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     await this.inner.handleShutdown?.();
   }
 }

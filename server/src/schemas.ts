@@ -196,6 +196,9 @@ export const CLASS_DEFINITIONS: ClassDefinition[] = [
     fields: { provider: S, user: userPointer, tokens: O },
     classLevelPermissions: masterOnly,
   },
+  // Roles and installations are not part of this application: no client makes or reads them.
+  { className: "_Role", fields: {}, classLevelPermissions: masterOnly },
+  { className: "_Installation", fields: {}, classLevelPermissions: masterOnly },
   {
     className: "_User",
     fields: {},

@@ -103,6 +103,8 @@ export class LiveQueryTestClient {
   private socket: WebSocket | null = null;
   private nextRequestId = 1;
   private waiters: Array<() => void> = [];
+  /** Told when the server (or `close`) ends the connection. */
+  onClose: (() => void) | null = null;
 
   constructor(
     private readonly backend: BackendAddress,
@@ -118,10 +120,13 @@ export class LiveQueryTestClient {
       this.events.push(message);
       for (const wake of this.waiters.splice(0)) wake();
     });
+    socket.on("close", () => this.onClose?.());
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
     });
+    // A refused or dropped connection later on reaches `onClose`.
+    socket.on("error", () => undefined);
     socket.send(
       JSON.stringify({
         op: "connect",

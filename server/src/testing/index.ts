@@ -3,3 +3,4 @@ export * from "./environment";
 export * from "./use-backend";
 export * from "./redis";
 export * from "./loopback-oauth";
+export * from "./proxies";

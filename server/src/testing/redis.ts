@@ -7,6 +7,9 @@ export interface RedisProcess {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /** Stalls the server (its connections stay open but nothing is answered) until `resume`. */
+  pause(): void;
+  resume(): void;
 }
 
 /** Starts Debian's redis-server without persistence; fails when it is not installed. */
@@ -42,7 +45,14 @@ export async function startRedis(dir: string, fixedPort?: number): Promise<Redis
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pause() {
+      child.kill("SIGSTOP");
+    },
+    resume() {
+      child.kill("SIGCONT");
+    },
     async stop() {
+      child.kill("SIGCONT");
       child.kill("SIGTERM");
       await exited;
     },
