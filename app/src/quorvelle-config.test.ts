@@ -80,8 +80,14 @@ describe("configuration", () => {
     );
   });
 
+  it("stays out of test mode under a test driver in a release build", () => {
+    const config = build(deployment, true);
+    expect(config.isTest).toBe(false);
+    expect(config.parseServerUrl.startsWith("https://")).toBe(true);
+  });
+
   it.each([
-    ["a test driver", {}, true],
+    ["a test driver in a development build", { DEV: true }, true],
     ["the build flag", { VITE_TEST_MODE: "true" }, false],
   ])("under %s switches the three addresses together to the page's own", (_l, flag, driver) => {
     const config = build({ ...deployment, ...flag }, driver);
@@ -119,7 +125,11 @@ describe("configuration", () => {
   });
 
   it("takes the protocol's port when the page names none", () => {
-    const config = build({}, true, { protocol: "https:", hostname: "app.example.org", port: "" });
+    const config = build({ VITE_TEST_MODE: "true" }, false, {
+      protocol: "https:",
+      hostname: "app.example.org",
+      port: "",
+    });
     expect(config.parseServerUrl).toBe("http://app.example.org:443/db");
   });
 
@@ -176,7 +186,7 @@ describe("configuration with given values", () => {
     const relay = { VITE_CHAT_RELAY_URL: "https://chat.example.org/" };
     expect(build(relay, false, page).chatRelayUrl).toBe("https://chat.example.org");
     expect(build({}, false, page).chatRelayUrl).toBe("https://write.example.org");
-    expect(build(relay, true, localPage).chatRelayUrl).toBe(
+    expect(build({ ...relay, VITE_TEST_MODE: "true" }, false, localPage).chatRelayUrl).toBe(
       `${localPage.protocol}//${localPage.hostname}${localPage.port ? `:${localPage.port}` : ""}`,
     );
     expect(() => build({ VITE_CHAT_RELAY_URL: "ftp://chat" })).toThrow(/VITE_CHAT_RELAY_URL/);
@@ -188,10 +198,12 @@ describe("configuration with given values", () => {
       "https://lt.example.org",
     );
     const local = { VITE_LANGUAGE_TOOL_URL: "http://127.0.0.1:8081" };
-    expect(build(local, true).languageToolUrl).toBe("http://127.0.0.1:8081");
-    expect(() => build(local, false)).toThrow(/VITE_LANGUAGE_TOOL_URL/);
-    expect(() => build({ VITE_LANGUAGE_TOOL_URL: "http://lt.example.org" }, true)).toThrow(
-      /VITE_LANGUAGE_TOOL_URL/,
+    expect(build({ ...local, VITE_TEST_MODE: "true" }).languageToolUrl).toBe(
+      "http://127.0.0.1:8081",
     );
+    expect(() => build(local, true)).toThrow(/VITE_LANGUAGE_TOOL_URL/);
+    expect(() =>
+      build({ VITE_LANGUAGE_TOOL_URL: "http://lt.example.org", DEV: true }, true),
+    ).toThrow(/VITE_LANGUAGE_TOOL_URL/);
   });
 });

@@ -85,6 +85,8 @@ export const QuorvelleConfigKey = new RegistryKey<QuorvelleConfig>("QuorvelleCon
 
 /** The build settings (`VITE_*`) the configuration is made from; an absent or empty one takes its default. */
 export interface ConfigSettings {
+  /** Vite's own flag of a development server's build. */
+  readonly DEV?: boolean;
   readonly VITE_TEST_MODE?: string;
   readonly VITE_TEST_DB_NAME?: string;
   readonly VITE_TEST_HOST?: string;
@@ -203,9 +205,16 @@ function pageOrigin(page: ConfigPage): string {
   return `${page.protocol}//${page.hostname}${page.port === "" ? "" : `:${page.port}`}`;
 }
 
-/** Whether the page runs under an automated interface-test harness. */
+/**
+ * Whether the page runs in test mode: a test build (`VITE_TEST_MODE=true`), or a development build
+ * under a test driver. A release build never does, driver or not: its test interface and test
+ * addresses would be open to any automated browser.
+ */
 export function isTestMode(sources: Pick<ConfigSources, "settings" | "webdriver">): boolean {
-  return sources.webdriver || setting(sources.settings.VITE_TEST_MODE) === "true";
+  const { settings } = sources;
+  return (
+    setting(settings.VITE_TEST_MODE) === "true" || (sources.webdriver && settings.DEV === true)
+  );
 }
 
 /** Builds the configuration record; the three backend addresses switch to the test host together. */

@@ -125,6 +125,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const publicUrl = (settings.publicUrl ?? url).replace(/\/$/, "");
 
   const pool = new pg.Pool({ connectionString: options.databaseUri, max: 10 });
+  // An idle connection that PostgreSQL (or the network) drops is reported here; unheard, the pool's
+  // error event would end the process.
+  pool.on("error", (e) => console.error(`A database connection was lost: ${e.message}`));
   await prepareAppTables(pool);
 
   let liveQuery: any = null;

@@ -275,7 +275,11 @@ export function requestGuards(ctx: GuardContext): express.Router {
         }
       }
       if (PASSWORD_PATHS.test(path)) {
-        signInThrottle(req, res, next).catch(next);
+        // The attempt cannot be counted while the database is away, and would fail there anyway.
+        signInThrottle(req, res, next).catch(() => {
+          res.setHeader("Retry-After", String(RETRY_AFTER_SECONDS));
+          refuse(res, 503, "The database is unreachable; try again shortly");
+        });
         return;
       }
       next();

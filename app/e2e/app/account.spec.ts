@@ -354,10 +354,10 @@ test.describe("account deletion", () => {
     await page.clock.fastForward(3_000);
     await expect(page).toHaveURL(`${appUrl}register`);
     await expect(dialog).toHaveCount(0);
-    const login = await page.request.get(
-      `${appUrl}db/login?username=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`,
-      { headers: { "X-Parse-Application-Id": appId() } },
-    );
+    const login = await page.request.post(`${appUrl}db/login`, {
+      headers: { "X-Parse-Application-Id": appId() },
+      data: { username: credentials.email, password: credentials.password },
+    });
     expect(login.status()).toBe(404);
   });
 });

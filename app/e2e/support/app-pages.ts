@@ -53,10 +53,11 @@ export async function backendSession(
   credentials: { email: string; password: string },
 ): Promise<{ token: string; get(path: string): Promise<Record<string, unknown>[]> }> {
   const appId = process.env.QUORVELLE_APP_ID ?? "quorvelle";
-  const login = await page.request.get(
-    `${appUrl}db/login?username=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`,
-    { headers: { "X-Parse-Application-Id": appId } },
-  );
+  // The password travels in the body only: the backend refuses it in an address.
+  const login = await page.request.post(`${appUrl}db/login`, {
+    headers: { "X-Parse-Application-Id": appId },
+    data: { username: credentials.email, password: credentials.password },
+  });
   const token = ((await login.json()) as { sessionToken: string }).sessionToken;
   return {
     token,

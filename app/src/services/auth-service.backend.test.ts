@@ -293,11 +293,9 @@ describe("sign-out and account deletion", () => {
     await ParseUser.forgetCurrentUser();
     expect(
       (
-        await request(
-          backend,
-          "GET",
-          `/db/login?username=${encodeURIComponent(user.email)}&password=${encodeURIComponent(user.password)}`,
-        )
+        await request(backend, "POST", "/db/login", {
+          body: { username: user.email, password: user.password },
+        })
       ).body.code,
     ).toBe(101);
   });
