@@ -147,6 +147,10 @@ describe("a killed server", () => {
       second.child.kill("SIGTERM");
       await exited(second.child);
     }
+    // The stop ends the cluster too; PostgreSQL removes its pid file as its last step.
+    const deadline = Date.now() + 15_000;
+    while (existsSync(join(dataDir, "postgres", "postmaster.pid")) && Date.now() < deadline)
+      await new Promise((done) => setTimeout(done, 100));
     expect(existsSync(join(dataDir, "postgres", "postmaster.pid"))).toBe(false);
   }, 120_000);
 });
