@@ -244,14 +244,14 @@ export function totalWordsModel(data: readonly Stat[], box: ChartBox): ChartMode
   };
 }
 
-/** "Words per Day": each day's growth as a column, a day that lost words standing at 0. */
+/** "Words per Day": each day's typed words as a column, the figure the number cards show. */
 export function wordsPerDayModel(data: readonly Stat[], box: ChartBox): ChartModel {
   const days = calendarDays(data);
   return columnChart(
     box,
     days.map(({ period, stat }) => ({
       label: dayLabel(period),
-      value: stat === null ? 0 : Math.max(0, stat.end - stat.start),
+      value: stat === null ? 0 : stat.typedCountGuaranteed,
     })),
     (_plot, centres, y) =>
       dateAxis(

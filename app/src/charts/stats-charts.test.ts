@@ -20,13 +20,19 @@ const box = (width = 300, height = 200): ChartBox => ({
   measure: (text) => text.length * 6.5,
 });
 
+// Days of plain typing unless a day's typed words are given.
 const days = (
   count: number,
-  value: (i: number) => [number, number] = (i) => [i * 10, i * 10 + 10],
+  value: (i: number) => [number, number, number?] = (i) => [i * 10, i * 10 + 10],
 ) =>
   Array.from({ length: count }, (_, i) => {
-    const [start, end] = value(i);
-    return new Stat({ period: CalendarDate.of(2026, 1, 1).addDays(i).key, start, end });
+    const [start, end, typed = Math.max(0, end - start)] = value(i);
+    return new Stat({
+      period: CalendarDate.of(2026, 1, 1).addDays(i).key,
+      start,
+      end,
+      typedCount: typed,
+    });
   });
 
 /** The y values of an SVG path made of "x,y" pairs. */
@@ -122,18 +128,19 @@ describe("chart drawings", () => {
     }
   });
 
-  it("gives a day whose end is below its start a column of 0 and a dip in the total", () => {
+  it("shows each day's typed words per day, and a day that lost words as a dip in the total", () => {
+    // The third day typed 45 words and deleted 15 of them.
     const data = days(
       3,
       (i) =>
         [
           [0, 100],
           [100, 60],
-          [60, 90],
-        ][i] as [number, number],
+          [60, 90, 45],
+        ][i] as [number, number, number?],
     );
     const perDay = wordsPerDayModel(data, box());
-    expect(perDay.marks.map((m) => m.value)).toEqual([100, 0, 30]);
+    expect(perDay.marks.map((m) => m.value)).toEqual([100, 0, 45]);
     expect(perDay.marks[1].path).toBe("");
     const total = totalWordsModel(data, box());
     expect(total.points[1].y).toBeGreaterThan(total.points[0].y);

@@ -38,6 +38,8 @@ export interface ChapterSaveService {
     uiEvent: boolean,
     novelId: string | null,
     currentStat: Stat | null,
+    /** The chapter's words before this save. */
+    arrivedCount?: number,
   ): Stat | null;
   get(id: string): Promise<Chapter | null>;
 }
@@ -142,6 +144,7 @@ export class ChapterSaver implements EditorChapterSaver {
       transaction.meta.uiEvent !== null,
       data.novelId,
       data.currentStat as Stat | null,
+      data.count,
     );
     const now = this._now();
     const stepsBefore = data.versionStepCount;

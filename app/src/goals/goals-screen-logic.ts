@@ -1,4 +1,5 @@
 import type { Goal } from "../models/goal";
+import { MyIntegerExtensions } from "../utils/text-format";
 
 /** One entry of the goals column, in the order shown. */
 export type GoalEntry =
@@ -52,9 +53,22 @@ export function desktopSpacing(width: number): number {
   return 12 * clamp01((width - 940) / 48) + 24 * clamp01((width - 988) / 142);
 }
 
-/** The introduction's second sentence: the words per day of writing, as a plain integer. */
-export function averageSentence(totalWords: number, daysWritten: number): string {
-  const average = Math.floor(totalWords / Math.max(daysWritten, 1));
+/**
+ * The introduction's first sentence. It names its two figures apart: the typed words, which every
+ * "written" figure of the screens counts, and what the writing changed in the novels (typing less
+ * deletions, with pastes), which words a novel came with (an import, a split) never change.
+ */
+export function totalSentence(typedWords: number, netWords: number): string {
+  const nice = MyIntegerExtensions.niceString;
+  return `You've typed ${nice(typedWords)} words in total, which changed your novels by ${nice(netWords)} words.`;
+}
+
+/**
+ * The introduction's second sentence: the typed words per day of typing, as a plain integer, the
+ * statistics screen's "active" words per day.
+ */
+export function averageSentence(typedWords: number, typingDays: number): string {
+  const average = Math.floor(typedWords / Math.max(typingDays, 1));
   return `You average ${average} words per day on the days you do write.`;
 }
 

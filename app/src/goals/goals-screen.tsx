@@ -13,6 +13,7 @@ import { DailyGoalPromo, MonthlyGoalPromo } from "./goal-promos";
 import { goalsStore } from "./goals-ui-store";
 import {
   averageSentence,
+  totalSentence,
   desktopSpacing,
   goalEntries,
   goalsSlot,
@@ -170,10 +171,8 @@ export const GoalsIntro = observer(function GoalsIntro(): ReactNode {
   const overview = useOverviewStore();
   return (
     <section className="q-goals-intro" aria-label="Your writing">
-      <p>
-        {`You've written ${nice(overview.totalWords)} words in total, from a total of ${nice(overview.totalTypedWords)} initially typed words.`}
-      </p>
-      <p>{averageSentence(overview.totalWords, overview.daysWritten)}</p>
+      <p>{totalSentence(overview.totalTypedWords, overview.totalWords)}</p>
+      <p>{averageSentence(overview.totalTypedWords, overview.typingDays)}</p>
     </section>
   );
 });

@@ -46,6 +46,7 @@ export class OverviewStore extends DailyStatsStore {
       K in
         | "orderedStats"
         | "daysWritten"
+        | "typingDays"
         | "totalWords"
         | "totalTypedWords"
         | "writtenToday"
@@ -64,6 +65,10 @@ export class OverviewStore extends DailyStatsStore {
         [...this.dailyStats].sort((a, b) => a.periodDate.compareTo(b.periodDate)),
       ),
       daysWritten: c("daysWritten", () => this.dailyStats.length),
+      typingDays: c(
+        "typingDays",
+        () => this.dailyStats.filter((s) => s.typedCountGuaranteed > 0).length,
+      ),
       totalWords: c("totalWords", () =>
         this.dailyStats.reduce((sum, s) => sum + s.end - s.start, 0),
       ),
@@ -90,6 +95,11 @@ export class OverviewStore extends DailyStatsStore {
   /** The number of days with writing. */
   get daysWritten(): number {
     return this._computed.daysWritten.get();
+  }
+
+  /** The number of days with typed words, the days the averages of words written count. */
+  get typingDays(): number {
+    return this._computed.typingDays.get();
   }
 
   /** The net words of all days. */

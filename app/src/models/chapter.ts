@@ -236,6 +236,16 @@ export class Chapter extends ChapterBase {
   }
 
   /**
+   * Gives a new chapter the text it is made with (an import, a part cut off by a split): today's
+   * stat starts at that text, so its words count as neither typed nor changed on this day.
+   */
+  arriveWith(state: string, count: number): void {
+    this.state = state;
+    this.count = count;
+    this.currentStat = Stat.fromChapter(this);
+  }
+
+  /**
    * Reads the JSON form, converting the older nested pending version first (and marking the chapter
    * pending so it is sent again); a failure is reported and raised.
    */

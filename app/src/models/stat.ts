@@ -170,6 +170,19 @@ export class Stat extends BaseModel {
     return this.typedCount ?? arithmetic.computeTypedCount(this.timeBlocks);
   }
 
+  /**
+   * Moves every word count of the stat and its blocks by `by`, keeping each difference: for words
+   * that leave the chapter or come into it without being typed or deleted.
+   */
+  shiftCounts(by: number): void {
+    this.start += by;
+    this.end += by;
+    for (const block of this.timeBlocks) {
+      block.startCount += by;
+      block.endCount += by;
+    }
+  }
+
   /** Records that the chapter now has `count` words; a paste or cut (`isUiEvent`) types nothing. */
   registerActivity(count: number, isUiEvent: boolean): void {
     arithmetic.registerActivity(this, count, isUiEvent);

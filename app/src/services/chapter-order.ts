@@ -64,8 +64,10 @@ export async function splitChapter(
         type: chapter.type,
       });
       const content = blocks(doc, cuts[i], cuts[i + 1]);
-      part.state = codec.stateToString(codec.createEditorState(part.id, { doc: content }));
-      part.count = documentWordCount(content);
+      part.arriveWith(
+        codec.stateToString(codec.createEditorState(part.id, { doc: content })),
+        documentWordCount(content),
+      );
       parts.push(part);
     }
   } catch (error) {
@@ -92,13 +94,27 @@ export async function splitChapter(
     .get(versionServiceKey)
     .add(snapshot)
     .catch((error: unknown) => reportError(error));
+  const before = chapter.count;
   chapter.state = firstText;
   chapter.count = documentWordCount(first);
   chapter.setCurrentVersion(Version.newVersionWithParent(chapter, snapshot));
   chapter.versionStepCount = 0;
+  // The words that went to the new parts were moved, not deleted: today's stat of the chapter is
+  // moved down by them, so the day keeps its change and its typing and the parts bring none.
+  const currentStat = chapters.updateOrCreateCurrentStat(
+    chapter.id,
+    before,
+    true,
+    chapter.novelId,
+    chapter.currentStat,
+    before,
+  );
+  currentStat.shiftCounts(chapter.count - before);
+  chapter.currentStat = currentStat;
   const updates = new ChaptersCompanion({
     state: chapter.state,
     count: chapter.count,
+    currentStat,
     versionSteps: "",
     versionInvertedSteps: "",
     versionState: chapter.versionState,

@@ -63,7 +63,7 @@ describe("ChapterService.createChapter", () => {
     expect((await service.get(loose))?.order).toBe(0);
   });
 
-  it("stores a given document as the text with its word count; the version starts empty", async () => {
+  it("stores a given document as the text with its word count; the version starts empty, today's stat at the words", async () => {
     const service = chapterService();
     const id = await service.createChapter("Three", { doc: doc("one two", "three") });
     const chapter = (await service.get(id))!;
@@ -71,7 +71,14 @@ describe("ChapterService.createChapter", () => {
     expect(plainText(chapter.state)).toBe("one twothree");
     expect(plainText(chapter.versionState)).toBe("");
     expect(chapter.versionStartCount).toBe(0);
-    expect([chapter.currentStat.start, chapter.currentStat.end]).toEqual([0, 0]);
+    // The words it was made with are not typed today.
+    const stat = chapter.currentStat;
+    expect([stat.id, stat.start, stat.end, stat.typedCountGuaranteed]).toEqual([
+      `${id}_${stat.period}`,
+      3,
+      3,
+      0,
+    ]);
   });
 });
 

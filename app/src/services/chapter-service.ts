@@ -108,8 +108,10 @@ export class ChapterService {
     const chapter = Chapter.create({ novelId, order, title, type });
     if (doc !== null) {
       const codec = registry.get(chapterStateCodecKey);
-      chapter.state = codec.stateToString(codec.createEditorState(chapter.id, { doc }));
-      chapter.count = documentWordCount(doc);
+      chapter.arriveWith(
+        codec.stateToString(codec.createEditorState(chapter.id, { doc })),
+        documentWordCount(doc),
+      );
     }
     return this.add(chapter);
   }
@@ -183,7 +185,8 @@ export class ChapterService {
   /**
    * Today's statistic of a chapter now at `count` words: the given one with this activity
    * registered, or, when it belongs to an earlier day (or there is none), a new one started at the
-   * count while the old one is handed to the stat service to be stored.
+   * count before this save (`arrivedCount`, else `count`) with this save registered, while the old
+   * one is handed to the stat service to be stored.
    */
   updateOrCreateCurrentStat(
     chapterId: string,
@@ -191,6 +194,7 @@ export class ChapterService {
     isUiEvent: boolean,
     novelId: string | null,
     stat: Stat | null,
+    arrivedCount?: number,
   ): Stat {
     // A row that never had a statistic holds an empty placeholder of no chapter: counting from its
     // zero would register the whole chapter as typed, so it is replaced and not stored.
@@ -203,7 +207,14 @@ export class ChapterService {
       const stats = registry.get(StatServiceKey) as unknown as { add(stat: Stat): Promise<void> };
       stats.add(own).catch((error: unknown) => reportError(error));
     }
-    return Stat.fromData(chapterId, count, novelId);
+    // The new day's stat, or that of a chapter without one of its own (received from another
+    // device without one, or never written), starts at the words the chapter had before this
+    // save: the typing of this save counts, and none of the words the chapter came with.
+    if (arrivedCount === undefined || arrivedCount === count)
+      return Stat.fromData(chapterId, count, novelId);
+    const started = Stat.fromData(chapterId, arrivedCount, novelId);
+    started.registerActivity(count, isUiEvent);
+    return started;
   }
 
   /** Flags the chapter removed and synchronises the flag; the row stays. */

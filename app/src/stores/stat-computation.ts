@@ -51,14 +51,30 @@ function carryForward(entry: StatChapterEntry, today: string, out: Stat[]): void
     );
 }
 
-/** The combined days of a stat set with a zero day before the first, or none for an empty set. */
-function daysWithZeroDay(stats: StatSet): Stat[] {
-  const days = Stat.combineByPeriod(stats).toList();
+/**
+ * The combined days of a stat set with a zero day before the first, up to today (the combination
+ * runs one day past its last stat, and no figure or chart has a day still to come), or none for an
+ * empty set.
+ */
+function daysWithZeroDay(stats: StatSet, today: string): Stat[] {
+  const days = Stat.combineByPeriod(stats)
+    .toList()
+    .filter((day) => day.period <= today);
   if (days.length === 0) return [];
   const first = CalendarDate.parse(days[0].period);
   days.unshift(new Stat({ period: first.addDays(-1).key, clientId: NO_CLIENT_ID }));
   days.sort((a, b) => (a.period < b.period ? -1 : a.period > b.period ? 1 : 0));
   return days;
+}
+
+/**
+ * The words typed on the days: the one figure of words written that every screen shows. Words a
+ * chapter came with (an import, a split, another device) and pasted words are never typed.
+ */
+export function typedWords(days: Iterable<Stat>): number {
+  let typed = 0;
+  for (const day of days) typed += day.typedCountGuaranteed;
+  return typed;
 }
 
 function totalTime(days: Iterable<Stat>): Duration {
@@ -93,13 +109,14 @@ export function computeStatState(input: StatInput): StatState {
       stats.add(stat);
   if (stats.size === 0) return StatState.empty;
 
-  const days = daysWithZeroDay(stats);
+  const days = daysWithZeroDay(stats, today);
   const todays = Stat.filterToday(days, endDate);
   const week = Stat.filterThisWeek(days, endDate);
   const month = Stat.filterThisMonth(days, endDate);
 
+  const typedTotal = typedWords(days);
   let writingDays = 0;
-  for (const day of days) if (day.end - day.start >= 1) writingDays += 1;
+  for (const day of days) if (day.typedCountGuaranteed >= 1) writingDays += 1;
   // Counted in calendar days: the end date lies on or after today's midnight, and a clock change
   // must not make a day of 23 hours count as none.
   const span = CalendarDate.parse(days[0].period).daysUntil(CalendarDate.fromDateTime(endDate));
@@ -117,11 +134,11 @@ export function computeStatState(input: StatInput): StatState {
 
   return new StatState({
     total,
-    today: Stat.countDifference(todays),
-    thisWeek: Stat.countDifference(week),
-    thisMonth: Stat.countDifference(month),
-    perDay: Math.floor(total / Math.max(1, span)),
-    perActiveDay: Math.floor(total / Math.max(1, writingDays)),
+    today: typedWords(todays),
+    thisWeek: typedWords(week),
+    thisMonth: typedWords(month),
+    perDay: Math.floor(typedTotal / Math.max(1, span)),
+    perActiveDay: Math.floor(typedTotal / Math.max(1, writingDays)),
     timeTotal: totalTime(days),
     timeToday: totalTime(todays),
     timeThisWeek: totalTime(week),
@@ -144,11 +161,6 @@ export function computeTodayState(
   for (const chapter of chapters) carryForward(chapter, today, current);
   const stats = new StatSet(current.filter((s) => s.period <= today));
   if (stats.size === 0) return new TodayStatState(0, 0, Duration.zero, 0);
-  const todays = Stat.filterToday(daysWithZeroDay(stats), endDate);
-  return new TodayStatState(
-    total,
-    Stat.countDifference(todays),
-    totalTime(todays),
-    chapters.length,
-  );
+  const todays = Stat.filterToday(daysWithZeroDay(stats, today), endDate);
+  return new TodayStatState(total, typedWords(todays), totalTime(todays), chapters.length);
 }

@@ -162,14 +162,17 @@ describe("StatStore over the local tables", () => {
     const store = await loaded(new StatStore());
     const s = store.state;
     expect(s.total).toBe(390);
-    expect([s.today, s.thisWeek, s.thisMonth]).toEqual([200, 340, 390]);
-    // From the zero day before the first stat to the day after today.
+    // Typed words: ch1 appearing on the 17th with its 100 words brings none of them, and the
+    // stats without blocks (the note, the removed novel's chapter) none either.
+    expect([s.today, s.thisWeek, s.thisMonth]).toEqual([200, 250, 300]);
+    // From the zero day before the first stat to today.
     expect(s.days.map((d) => d.period)).toEqual(
-      Array.from({ length: 11 }, (_, i) => `2026-03-${String(9 + i).padStart(2, "0")}`),
+      Array.from({ length: 10 }, (_, i) => `2026-03-${String(9 + i).padStart(2, "0")}`),
     );
-    expect(s.days.map((d) => d.end - d.start)).toEqual([0, 50, 0, 0, 0, 0, 0, -10, 50, 200, 0]);
-    // 390 words over 9 days since the zero day, and over the 3 days that grew.
-    expect([s.perDay, s.perActiveDay]).toEqual([43, 130]);
+    expect(s.days.map((d) => d.end - d.start)).toEqual([0, 50, 0, 0, 0, 0, 0, -10, 50, 200]);
+    expect(s.days.map((d) => d.typedCountGuaranteed)).toEqual([0, 50, 0, 0, 0, 0, 0, 0, 50, 200]);
+    // 300 typed words over 9 days since the zero day, and over the 3 days with typing.
+    expect([s.perDay, s.perActiveDay]).toEqual([33, 100]);
     expect([s.timeTotal, s.timeToday, s.timeThisWeek, s.timeThisMonth].map(minutes)).toEqual([
       120, 30, 80, 120,
     ]);
@@ -186,7 +189,7 @@ describe("StatStore over the local tables", () => {
 
     // Today's summary takes every chapter the store read, the removed novel's too.
     const t = store.todayState;
-    expect([t.total, t.today, minutes(t.time), t.chapterCount]).toEqual([890, 700, 30, 4]);
+    expect([t.total, t.today, minutes(t.time), t.chapterCount]).toEqual([890, 200, 30, 4]);
     expect(db.reports).toEqual([]);
     store.dispose();
   });
@@ -198,7 +201,7 @@ describe("StatStore over the local tables", () => {
     expect(store.chapters.map((c) => c.id)).toEqual(["ch3"]);
     expect(store.completedStats.map((c) => c.id)).toEqual(["ch3_2026-03-10"]);
     const s = store.state;
-    expect([s.total, s.today, s.thisWeek]).toEqual([40, 0, -10]);
+    expect([s.total, s.today, s.thisWeek]).toEqual([40, 0, 0]);
     expect(s.days[0].period).toBe("2026-03-09");
     store.dispose();
   });
@@ -249,9 +252,13 @@ describe("StatStore over the local tables", () => {
   it("follows writes to the three tables until it is disposed", async () => {
     await seed();
     const store = await loaded(new StatStore());
-    await insertStat(stat("ch1", "n1", "2026-03-12", 0, 100));
+    await insertStat(
+      stat("ch1", "n1", "2026-03-12", 0, 100, [
+        block("2026-03-12T09:00:00", "2026-03-12T09:30:00", 0, 100),
+      ]),
+    );
     await vi.waitFor(() => expect(store.completedStats).toHaveLength(2));
-    expect(store.state.thisMonth).toBe(390);
+    expect(store.state.thisMonth).toBe(400);
 
     await insertChapter(
       chapter("ch2", "n1", 200, stat("ch2", "n1", "2026-03-18", 0, 200), {
