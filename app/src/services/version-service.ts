@@ -360,6 +360,9 @@ export class VersionService {
     chapter.count = count;
     chapter.setCurrentVersion(restored);
     chapter.versionCheckPoint = DateTime.nowUtc();
+    // The restored text is the chapter's text from now on: its time is the time of the restore,
+    // so the versions list shows it above the snapshots the restore has just stored.
+    chapter.lastEdit = chapter.versionCheckPoint;
     await chapters.updateLocal(chapter.id, chapter);
     void chapters
       .updateRemote(chapter.id, chapter.toJson(), count)

@@ -57,7 +57,17 @@ export function versionDayKey(created: DateTime): string {
   return Stat.getPeriod(created.toLocal());
 }
 
-const newestFirst = (a: Version, b: Version): number => b.created.compareTo(a.created);
+// The chapter's own text stands above every version of the same moment, and the start of its
+// running version above the stored ones.
+const pseudoRank = (version: Version): number =>
+  version.id === CHAPTER_LATEST_VERSION ? 2 : version.id === CHAPTER_PENULTIMATE_VERSION ? 1 : 0;
+
+/**
+ * Newest first by the time of the version's text (its `created`, the time the list shows); at one
+ * moment the current text first, then the running version's start, then the later stored.
+ */
+export const newestFirst = (a: Version, b: Version): number =>
+  b.created.compareTo(a.created) || pseudoRank(b) - pseudoRank(a) || b.updated.compareTo(a.updated);
 
 /** The versions of one day, newest first. */
 export class VersionDayGroup {
@@ -161,6 +171,12 @@ export class VersionStackStore {
   }
 
   private _latestVersion(chapter: Chapter): Version {
+    // The current text is never older than the start of the running version (a restore or a
+    // split starts one at the text it leaves).
+    const time =
+      chapter.versionState && chapter.versionCreated.isAfter(chapter.lastEdit)
+        ? chapter.versionCreated
+        : chapter.lastEdit;
     return new Version({
       id: CHAPTER_LATEST_VERSION,
       chapterId: this.editorStore.chapterId,
@@ -168,8 +184,8 @@ export class VersionStackStore {
       startState: chapter.state,
       startCount: chapter.count,
       endCount: chapter.count,
-      created: chapter.lastEdit,
-      updated: chapter.lastEdit,
+      created: time,
+      updated: time,
       parentId: CHAPTER_PENULTIMATE_VERSION,
     });
   }

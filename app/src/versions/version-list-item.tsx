@@ -44,7 +44,8 @@ export const VersionListItem = observer(function VersionListItem(props: {
       if (mounted.current) setRestoring(false);
     }
   };
-  const time = MyDateTimeExtensions.shortTime(version.updated.toLocal());
+  // The time of the version's text, by which the list is ordered.
+  const time = MyDateTimeExtensions.shortTime(version.created.toLocal());
   const words = `${MyIntegerExtensions.niceString(version.startCount)} words`;
   return (
     <li className="q-version-item" data-active={active}>
