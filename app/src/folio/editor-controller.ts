@@ -577,10 +577,24 @@ export class EditorController {
       }
       return;
     }
-    const remote = updateSetColumns(change.updates).count_remote;
+    const columns = updateSetColumns(change.updates);
+    const remote = columns.count_remote;
     if (typeof remote === "number" && Number.isInteger(remote)) {
       this.editorStore.chapterCountRemote = remote;
     }
+    // The backend confirmed the row with nothing of this device's left to send, whichever write
+    // sent it (a retry once the device is online again, a synchronisation): the bar follows that.
+    if (change.type === UpdateType.meta && columns.pending_save === false)
+      void this._confirmRemoteSave().catch((error: unknown) => reportError(error));
+  }
+
+  /** Shows the backend's copy as saved, with the word count of the row it now holds. */
+  private async _confirmRemoteSave(): Promise<void> {
+    const row = await this._chapterService().get(this.chapterId);
+    const store = this.editorStore;
+    if (row === null || row.pendingSave || !store) return;
+    store.chapterRemoteSaveStatus = "success";
+    store.chapterCountRemote = row.count;
   }
 
   _handleProfileChange(profile: Profile | null): void {
