@@ -176,7 +176,9 @@ test.describe("statistics screen", () => {
         ["Sat", "100"],
         ["Sun", "140"],
       ]);
-      expect((await chartTable(page, "Words per Day")).map((r) => r[1])).toEqual([
+      // From the zero day before the first stat to today, the last bar.
+      const perDay = await chartTable(page, "Words per Day");
+      expect(perDay.map((r) => r[1])).toEqual([
         "0",
         "100",
         "100",
@@ -185,7 +187,10 @@ test.describe("statistics screen", () => {
         "100",
         "100",
         "150",
-        "0",
+      ]);
+      expect([perDay.at(-1)![0], (await chartTable(page, "Total Words")).at(-1)![0]]).toEqual([
+        "14 Jan",
+        "14 Jan",
       ]);
 
       // Every figure stays on one line inside its card.
