@@ -36,7 +36,82 @@ async function openVersions(page: Page): Promise<void> {
   await expect(panel(page)).toBeVisible();
 }
 
+/** The rows of the open day groups in the order shown: id, time of the text, and what they say. */
+const listed = (page: Page) =>
+  panel(page)
+    .locator('[data-key="VersionButton"]')
+    .evaluateAll((rows) =>
+      rows.map((r) => ({
+        id: r.getAttribute("data-version-id")!,
+        time: Date.parse(r.querySelector("time")!.getAttribute("datetime")!),
+        shown: r.querySelector("time")!.textContent,
+        current: r.textContent.includes("CURRENT VERSION"),
+      })),
+    );
+
 test.describe("versions panel", () => {
+  test("after two saves and a restore, newest first with the restored text on top as the current version", async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(90_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    const { chapterId } = await createNovelThroughDialog(page, "Timed");
+    const backend = await backendSession(page, appUrl, credentials);
+    const saved = (text: string) =>
+      expect
+        .poll(
+          async () =>
+            (await backend.get("classes/chapters"))
+              .filter((c) => c.objectId === chapterId)
+              .map((c) => String(c.state).includes(text)),
+          { timeout: 20_000 },
+        )
+        .toEqual([true]);
+    // Each save carries more than fifty steps, so each closes a version.
+    const first = "The first draft of the opening, typed out key by key here";
+    const second = " and then a second sentence that goes on long enough too";
+    await typeInChapter(page, first);
+    await saved(first);
+    await typeInChapter(page, second);
+    await saved(second.trim());
+
+    await openVersions(page);
+    await expect.poll(async () => (await listed(page)).length).toBeGreaterThanOrEqual(4);
+    const before = await listed(page);
+    // The version that begins where the first save ended: the text of the first save alone.
+    const target = before.find(
+      (v) => !v.id.startsWith("CHAPTER_") && v.time > before.at(-1)!.time,
+    )!;
+    // It begins where the first version was closed, once fifty keys were typed.
+    const opening = "The first draft of the opening";
+    await row(page, target.id).click();
+    await expect(view(page)).toContainText(opening);
+    await expect(view(page)).not.toContainText("second sentence");
+    const restoring = Date.now();
+    await item(page, target.id).getByRole("button", { name: "RESTORE" }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(editorArea(page)).toContainText(opening);
+    await expect(editorArea(page)).not.toContainText("second sentence");
+
+    await openVersions(page);
+    await expect(view(page)).toContainText(opening);
+    await expect(view(page)).not.toContainText("second sentence");
+    await expect.poll(async () => (await listed(page)).length).toBeGreaterThan(before.length);
+    const after = await listed(page);
+    expect(after[0]).toMatchObject({ id: "CHAPTER_LATEST_VERSION", current: true });
+    expect(after[0].time).toBeGreaterThanOrEqual(restoring);
+    expect(after.filter((v) => v.current)).toHaveLength(1);
+    // Newest first all the way down, the shown times too.
+    for (let i = 1; i < after.length; i++) {
+      expect(after[i].time).toBeLessThanOrEqual(after[i - 1].time);
+      expect(after[i].shown <= after[i - 1].shown).toBe(true);
+    }
+    for (const version of before)
+      if (version.id !== "CHAPTER_LATEST_VERSION")
+        expect(after.map((v) => v.id)).toContain(version.id);
+  });
+
   test("shows the current text first, another version on a tap, restores it so the next word is saved after it, and tells of a version it cannot rebuild", async ({
     page,
     appUrl,

@@ -242,6 +242,32 @@ describe("loading", () => {
     expect(reports).toHaveLength(1);
   });
 
+  it("shows the row saved online once the backend confirms it, whichever write sent it", async () => {
+    const { id, store } = await loaded();
+    store.chapterRemoteSaveStatus = ChapterRemoteSaveStatus.fail;
+    const row = service.rows.get(id)!;
+    // Written while offline: the backend still holds the old count, and the row waits to be sent.
+    row.count = 40;
+    row.pendingSave = true;
+    const confirm = (): void =>
+      service.changes.add({
+        id,
+        type: UpdateType.meta,
+        updates: { crev: "3", pending_save: false, count_remote: 2 },
+      });
+    // An answer while a newer write is still unconfirmed changes nothing.
+    confirm();
+    await settle();
+    expect(store.chapterRemoteSaveStatus).toBe(ChapterRemoteSaveStatus.fail);
+    row.pendingSave = false;
+    confirm();
+    await settle();
+    expect([store.chapterRemoteSaveStatus, store.chapterCountRemote]).toEqual([
+      ChapterRemoteSaveStatus.success,
+      40,
+    ]);
+  });
+
   it("clears the remote save mark on a reload", async () => {
     const { controller, store } = await loaded();
     store.chapterRemoteSaveStatus = ChapterRemoteSaveStatus.fail;

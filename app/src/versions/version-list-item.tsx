@@ -59,7 +59,9 @@ export const VersionListItem = observer(function VersionListItem(props: {
           onClick={() => store.displayVersion(version)}
         >
           <span className="q-version-dot" data-shown={active} aria-hidden="true" />
-          <span className="q-version-time">{time}</span>
+          <time className="q-version-time" dateTime={version.created.toIso8601String()}>
+            {time}
+          </time>
           <span className="q-version-words">{words}</span>
           <span className="q-version-gap" />
           {current && <span className="q-version-current">CURRENT VERSION</span>}
