@@ -1,7 +1,9 @@
 // The exports over a 150,000-word novel: in Chromium (desktop, the real chapter and novel services on
 // the local database) from the call to the hand-over with the longest main-thread task, and in Node
 // for the writers alone; median of five runs per format, the sizes, then the two readers' verdicts on
-// the files written in Node. Goal: under 2 s per format in Chromium.
+// the files written in Node. Goal: under 2 s per format in Chromium. Then one chapter of the same
+// 150,000 words at 2,500, 10,000 and 20,000 paragraphs, each format in Node, with the time per 1,000
+// paragraphs at each size. Goal: at 20,000 at most 1.5 times that at 2,500, in the same run.
 import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,7 +15,10 @@ import { chromium } from "playwright-core";
 import type {} from "../../app/e2e/export-bench/main";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
 import { ExportService } from "../../app/src/services/export-service";
-import { benchNovelChapters } from "../../app/src/services/testing/export-bench-novel";
+import {
+  benchNovelChapters,
+  longChapterNovel,
+} from "../../app/src/services/testing/export-bench-novel";
 import {
   fakeExportDependencies,
   RecordingSaveService,
@@ -21,7 +26,7 @@ import {
 import { loadTemplate } from "../../app/src/services/testing/export-template-file";
 import { setErrorReporter } from "../../app/src/utils/error-reporter";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
-import { verdict } from "../../tools/bench/verdict";
+import { loadNote, verdict } from "../../tools/bench/verdict";
 
 const run = promisify(execFile);
 const chapters = benchNovelChapters("big");
@@ -134,5 +139,49 @@ async function main(): Promise<void> {
   }
 }
 
+// One chapter of the same 150,000 words at three sizes, each format in Node: the time per 1,000
+// paragraphs at 20,000 may be at most 1.5 times that at 2,500, in the same run.
+async function longChapter(): Promise<void> {
+  const sizes = [2_500, 10_000, 20_000];
+  const save = new RecordingSaveService();
+  const context = { width: 1280, height: 800 };
+  for (const format of formats) {
+    const perThousand = new Map<number, number>();
+    for (const size of sizes) {
+      const exports = new ExportService(
+        fakeExportDependencies({
+          novels: [{ id: "long", title: "A Long Chapter" }],
+          chapters: longChapterNovel("long", size),
+          profile: { firstName: "Ada", lastName: "Lovelace" },
+          save,
+          loadAsset: loadTemplate,
+        }),
+      );
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        save.saved.length = 0;
+        const start = performance.now();
+        await exports[format](context, "long");
+        times.push(performance.now() - start);
+        if (save.saved.length !== 1) throw new Error(`No ${format} file of ${size} paragraphs`);
+      }
+      const ms = median(times);
+      perThousand.set(size, ms / (size / 1000));
+      console.log(
+        `node ${format}, one chapter of ${size} paragraphs: median ${ms.toFixed(0)} ms over 3 runs, ` +
+          `${perThousand.get(size)!.toFixed(1)} ms per 1,000 paragraphs (${loadNote()})`,
+      );
+    }
+    const ratio = perThousand.get(20_000)! / perThousand.get(2_500)!;
+    verdict({
+      benchmark: `export: node ${format} of one chapter, per 1,000 paragraphs 20,000 / 2,500`,
+      figure: `${ratio.toFixed(2)}x`,
+      goal: "<= 1.5x",
+      met: ratio <= 1.5,
+    });
+  }
+}
+
 await inChromium();
 await main();
+await longChapter();

@@ -1,4 +1,4 @@
-import type { NodeJson } from "@folio/model";
+import type { Node } from "@folio/model";
 import { HtmlImporter } from "./html-importer";
 import { htmlFromText } from "./import-text";
 import { HtmlReadError } from "./xml-reading";
@@ -9,11 +9,22 @@ export interface ImportWorkerRequest {
   readonly extension: string;
 }
 
-/** A converted file: the whole document, its chapter candidates and the conversion's reports. */
+/**
+ * A converted file: the top-level blocks of the whole document and of each chapter candidate, each
+ * block as the text of its node JSON, and the conversion's reports. Texts cross to the page as they
+ * are, where a tree of objects would be copied in one long task; the page reads them in slices.
+ */
 export interface ConvertedImport {
-  readonly doc: NodeJson;
-  readonly candidates: readonly { readonly doc: NodeJson; readonly title: string | null }[];
+  readonly doc: readonly string[];
+  readonly candidates: readonly {
+    readonly doc: readonly string[];
+    readonly title: string | null;
+  }[];
   readonly reports: readonly { readonly message: string; readonly htmlLength: number }[];
+}
+
+function blockTexts(doc: Node): string[] {
+  return doc.content.content.map((block) => JSON.stringify(block.toJson()));
 }
 
 /** What the conversion worker answers: the share done so far, the result, or why it failed. */
@@ -61,8 +72,8 @@ export async function convertImport(
     });
     return {
       converted: {
-        doc: doc!.toJson(),
-        candidates: candidates.map((c) => ({ doc: c.doc.toJson(), title: c.title })),
+        doc: blockTexts(doc!),
+        candidates: candidates.map((c) => ({ doc: blockTexts(c.doc), title: c.title })),
         reports,
       },
     };

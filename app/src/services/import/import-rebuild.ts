@@ -1,4 +1,4 @@
-import { Fragment, type Node, type NodeJson } from "@folio/model";
+import { Fragment, type Node } from "@folio/model";
 import { schema } from "../../folio/schema";
 import { ChapterCandidate } from "./html-importer";
 import {
@@ -30,23 +30,23 @@ export async function rebuildImport(
   const pause = options.yieldTo ?? yieldToPage;
   const docs = [converted.doc, ...converted.candidates.map((c) => c.doc)];
   let total = 0;
-  for (const doc of docs) total += doc.content?.length ?? 0;
+  for (const doc of docs) total += doc.length;
   let done = 0;
   let sliceStart = performance.now();
   const built: Node[] = [];
-  for (const json of docs) {
+  for (const texts of docs) {
     const blocks: Node[] = [];
-    for (const block of json.content ?? []) {
+    for (const block of texts) {
       if (performance.now() - sliceStart >= rebuildSliceMs) {
         options.onProgress?.(done / total);
         await pause();
         if (options.gone?.()) return null;
         sliceStart = performance.now();
       }
-      blocks.push(schema.nodeFromJSON(block));
+      blocks.push(schema.nodeFromJSON(JSON.parse(block)));
       done++;
     }
-    built.push(docNode(json, blocks));
+    built.push(schema.nodeType("doc").create(null, new Fragment(blocks)));
   }
   options.onProgress?.(1);
   const [doc, ...candidates] = built;
@@ -54,9 +54,4 @@ export async function rebuildImport(
     doc,
     candidates: candidates.map((c, i) => new ChapterCandidate(c, converted.candidates[i].title)),
   };
-}
-
-function docNode(json: NodeJson, blocks: Node[]): Node {
-  const doc = schema.nodeFromJSON({ ...json, content: undefined });
-  return doc.copy(new Fragment(blocks));
 }

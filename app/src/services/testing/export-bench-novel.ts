@@ -48,3 +48,34 @@ export function benchNovelChapters(novelId: string): FixtureChapter[] {
     type: ChapterType.chapter,
   }));
 }
+
+/** The benchmarks' one long chapter: 150,000 words spread evenly over the given number of paragraphs. */
+export function longChapterLines(paragraphs: number): string[] {
+  const total = 150_000;
+  const lines: string[] = [];
+  for (let i = 0, written = 0; i < paragraphs; i++) {
+    const next = Math.round(((i + 1) * total) / paragraphs);
+    lines.push(sentence(next - written, i));
+    written = next;
+  }
+  return lines;
+}
+
+/** The long chapter as a document: one plain paragraph per line. */
+export function longChapterDoc(paragraphs: number): Node {
+  return appDoc(...longChapterLines(paragraphs).map((line) => p(line))).doc;
+}
+
+/** A novel of that one long chapter, for the export services' fake chapter service. */
+export function longChapterNovel(novelId: string, paragraphs: number): FixtureChapter[] {
+  return [
+    {
+      id: "long",
+      title: "",
+      state: stateOf("long", longChapterDoc(paragraphs)),
+      novelId,
+      order: 0,
+      type: ChapterType.chapter,
+    },
+  ];
+}
