@@ -12,20 +12,8 @@ import {
   showDrawer,
   typeInChapter,
 } from "../support/chapter-pages";
+import { textInputConnections } from "../support/editor-connections";
 import { typeInto } from "../support/keys";
-
-// Both ways the editor takes text input: Chromium's EditContext, and the hidden textarea of
-// browsers without one.
-const connections = [
-  { name: "EditContext", setUp: (_page: Page) => Promise.resolve() },
-  {
-    name: "textarea",
-    setUp: (page: Page) =>
-      page.addInitScript(() => {
-        delete (window as { EditContext?: unknown }).EditContext;
-      }),
-  },
-];
 
 /** A new account's first chapter, with a sentence typed in it by keys. */
 async function writeFirst(page: Page, appUrl: string): Promise<void> {
@@ -35,7 +23,7 @@ async function writeFirst(page: Page, appUrl: string): Promise<void> {
   await expect(editorArea(page)).toContainText("The storm broke at dawn");
 }
 
-for (const connection of connections) {
+for (const connection of textInputConnections) {
   test.describe(`fields after writing, over the ${connection.name}`, () => {
     test.beforeEach(async ({ page }) => {
       await connection.setUp(page);

@@ -68,14 +68,19 @@ export class NodeViewSlot {
   /** Builds the node view here, reusing the state unless the kind of node view changed. */
   build(nodeView: NodeView, changedBlockIndex: number | null): HTMLElement {
     let state = this.state;
+    let replaced: NodeViewState | null = null;
     if (state && state.nodeView.hasInlineContent !== nodeView.hasInlineContent) {
-      state.dispose();
+      replaced = state;
       state = null;
     }
     if (state) state.update(nodeView, changedBlockIndex);
     else state = createNodeViewState(nodeView, this.environment);
     this.state = state;
     const inner = state.build();
+    // The old state goes only once the new one is built: a paragraph just wrapped in a quote or
+    // a list gives its focus to the paragraph inside the new node, and had the old field let go
+    // first, no block would hold the focus for a moment, which blurs the whole view.
+    replaced?.dispose();
     const decorations = nodeDecorationsAt(nodeView.view, nodeView.node, nodeView.pos);
     const built = this._built;
     // The same wrappers around the same element: keep them, so the block's text stays put.
