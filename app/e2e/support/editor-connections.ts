@@ -11,9 +11,10 @@ export const textInputConnections: readonly {
   { name: "EditContext", setUp: () => Promise.resolve() },
   {
     name: "textarea",
-    setUp: (page) =>
-      page.addInitScript(() => {
+    setUp: async (page) => {
+      await page.addInitScript(() => {
         delete (window as { EditContext?: unknown }).EditContext;
-      }),
+      });
+    },
   },
 ];
