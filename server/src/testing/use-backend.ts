@@ -60,6 +60,11 @@ export class TestBackend {
     return `ws://127.0.0.1:${this.port}`;
   }
 
+  /** The process's data folder (its mail outbox, its generated keys). */
+  get dataFolder(): string {
+    return this.dataDir;
+  }
+
   /** Everything the process wrote to its output so far, over all its starts. */
   log(): string {
     return this.output;
