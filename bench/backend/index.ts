@@ -2,11 +2,15 @@
 // pull of changes with 2,000 revisions of which 10 changed; then (with two server processes on one
 // PostgreSQL and one Redis, when redis-server is installed) PUTs 16 at a time against one process
 // and against two, and the delay of a live change written through one process and heard on the other.
-// Prints medians over repeated runs.
+// Prints medians over repeated runs. Last, a load run side by side against one process and against two:
+// 200 clients for 60 s on loopback, each saving its own chapter at its latest revision and now and then
+// creating a novel, with requests per second, errors, p50/p99 and the acknowledged rows that the
+// database does not hold.
 import { mkdtemp, rm, chmod } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
+import pg from "pg";
 import { startEmbeddedCluster } from "../../server/src/postgres";
 import { TestBackend } from "../../server/src/testing/use-backend";
 import {
@@ -22,6 +26,18 @@ const RECORD_TEXT = 20_000;
 const PUTS = Number(process.env.BENCH_BACKEND_PUTS ?? 200);
 const SYNC_RECORDS = 2000;
 const SYNC_RUNS = 20;
+
+const LOAD_CLIENTS = Number(process.env.BENCH_BACKEND_CLIENTS ?? 200);
+const LOAD_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 60);
+// Clients share accounts as a writer's devices do.
+const LOAD_USERS = 20;
+const LOAD_TEXT = 5_000;
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -153,6 +169,147 @@ async function liveLatency(writer: Target, listener: Target, user: TestUser): Pr
   return median(delays);
 }
 
+interface LoadFigures {
+  perSecond: number;
+  requests: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  rowsLost: number;
+}
+
+// Each client writes its own chapter again and again at its latest revision (a writer's saves), and
+// every tenth request creates a novel. Afterwards every acknowledged novel must be stored and every
+// chapter must hold the revision of its last acknowledged save.
+async function loadRun(
+  targets: Target[],
+  users: TestUser[],
+  databaseUri: string,
+): Promise<LoadFigures> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const acknowledgedNovels: string[] = [];
+  const lastRevision = new Map<string, string>();
+  const text = "y".repeat(LOAD_TEXT);
+  const started = performance.now();
+  const end = started + LOAD_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: LOAD_CLIENTS }, async (_, lane) => {
+      const target = targets[lane % targets.length];
+      const user = users[lane % users.length];
+      const chapterId = newId();
+      let crev: string | undefined;
+      for (let i = 0; performance.now() < end; i++) {
+        const novel = i % 10 === 9;
+        const id = novel ? newId() : chapterId;
+        const t0 = performance.now();
+        try {
+          const answer = await request(
+            target,
+            "PUT",
+            `/db/classes/${novel ? "novels" : "chapters"}/${id}`,
+            {
+              session: user.sessionToken,
+              body: novel
+                ? { title: `Load ${i}`, clientId: `c${lane}` }
+                : { ...chapter(text), clientId: `c${lane}`, ...(crev ? { crev } : {}) },
+            },
+          );
+          latencies.push(performance.now() - t0);
+          if (answer.status !== 200 && answer.status !== 201) {
+            errors += 1;
+            continue;
+          }
+          if (novel) acknowledgedNovels.push(id);
+          else {
+            crev = answer.body.crev;
+            lastRevision.set(id, crev!);
+          }
+        } catch {
+          latencies.push(performance.now() - t0);
+          errors += 1;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const client = new pg.Client({ connectionString: databaseUri });
+  await client.connect();
+  let rowsLost = 0;
+  try {
+    const novels = await client.query<{ objectId: string }>(
+      `SELECT "objectId" FROM novels WHERE "objectId" = ANY($1)`,
+      [acknowledgedNovels],
+    );
+    rowsLost += acknowledgedNovels.length - novels.rowCount!;
+    const chapters = await client.query<{ objectId: string; crev: string }>(
+      `SELECT "objectId", crev FROM chapters WHERE "objectId" = ANY($1)`,
+      [[...lastRevision.keys()]],
+    );
+    const stored = new Map(chapters.rows.map((r) => [r.objectId, r.crev]));
+    for (const [id, rev] of lastRevision) if (stored.get(id) !== rev) rowsLost += 1;
+  } finally {
+    await client.end();
+  }
+  return {
+    perSecond: latencies.length / seconds,
+    requests: latencies.length,
+    errors,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    rowsLost,
+  };
+}
+
+function printLoad(runs: Array<[string, LoadFigures]>): void {
+  const width = 16;
+  const row = (label: string, cells: string[]) =>
+    console.log(label.padEnd(24) + cells.map((c) => c.padStart(width)).join(""));
+  console.log(`Load: ${LOAD_CLIENTS} clients for ${LOAD_SECONDS} s on loopback (${loadNote()})`);
+  row(
+    "",
+    runs.map(([name]) => name),
+  );
+  row(
+    "requests per second",
+    runs.map(([, f]) => f.perSecond.toFixed(0)),
+  );
+  row(
+    "requests",
+    runs.map(([, f]) => String(f.requests)),
+  );
+  row(
+    "errors",
+    runs.map(([, f]) => String(f.errors)),
+  );
+  row(
+    "p50",
+    runs.map(([, f]) => `${f.p50.toFixed(1)} ms`),
+  );
+  row(
+    "p99",
+    runs.map(([, f]) => `${f.p99.toFixed(1)} ms`),
+  );
+  row(
+    "rows lost",
+    runs.map(([, f]) => String(f.rowsLost)),
+  );
+  for (const [name, f] of runs) {
+    verdict({
+      benchmark: `backend: load, ${name}, rows lost`,
+      figure: `${f.rowsLost} lost, ${f.errors} errors, ${f.perSecond.toFixed(0)}/s, p99 ${f.p99.toFixed(0)} ms`,
+      goal: "0 rows lost",
+      met: f.rowsLost === 0,
+    });
+  }
+}
+
+async function loadUsers(target: Target): Promise<TestUser[]> {
+  const users: TestUser[] = [];
+  for (let i = 0; i < LOAD_USERS; i++) users.push(await signUp(target));
+  return users;
+}
+
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), "quorvelle-bench-backend-"));
   await chmod(root, 0o755);
@@ -198,7 +355,15 @@ async function main(): Promise<void> {
       console.log(`Two processes skipped: ${(e as Error).message}`);
       return null;
     });
-    if (!redis) return;
+    if (!redis) {
+      const alone = new TestBackend(environment, { database: "bench_load" });
+      backends.push(alone);
+      await alone.start();
+      printLoad([
+        ["one process", await loadRun([alone], await loadUsers(alone), alone.databaseUri)],
+      ]);
+      return;
+    }
     const env = { REDIS_URL: redis.url };
     const first = new TestBackend(environment, { env, database: "bench_two" });
     backends.push(first);
@@ -217,6 +382,13 @@ async function main(): Promise<void> {
     );
     const live = await liveLatency(first, second, twoUser);
     console.log(`Live change across processes: median ${live.toFixed(1)} ms`);
+    const loadAccounts = await loadUsers(first);
+    const onOne = await loadRun([first], loadAccounts, first.databaseUri);
+    const onTwo = await loadRun([first, second], loadAccounts, first.databaseUri);
+    printLoad([
+      ["one process", onOne],
+      ["two processes", onTwo],
+    ]);
   } finally {
     for (const b of backends) await b.dispose();
     await redis?.stop();
