@@ -141,3 +141,43 @@ describe("chapter candidates", () => {
     }
   });
 });
+
+describe("notes of a Word document", () => {
+  const ref = (id: number, label: number) =>
+    `<sup><a href="#footnote-${id}" id="footnote-ref-${id}">[${label}]</a></sup>`;
+  const note = (id: number, text: string, kind = "footnote") =>
+    `<li id="${kind}-${id}"><p>${text} <a href="#${kind}-ref-${id}">↑</a></p></li>`;
+  const text = (html: string) => {
+    const { doc, candidates } = importer().importer.importHtml(html);
+    return {
+      doc: doc!.textBetween(0, doc!.content.size, "|"),
+      chapters: candidates.map((c) => [c.title, c.doc.textBetween(0, c.doc.content.size, "|")]),
+    };
+  };
+
+  it.each([
+    [
+      "a note referred to twice stands once, after the chapter that refers to it first",
+      `<h2>A</h2><p>one${ref(1, 1)}</p><h2>B</h2><p>two${ref(1, 1)}</p><ol>${note(1, "N1")}</ol>`,
+      {
+        doc: "A|one|N1|B|two",
+        chapters: [
+          ["A", "one|N1"],
+          ["B", "two"],
+        ],
+      },
+    ],
+    [
+      "endnotes like footnotes; a note nothing refers to stays at the end",
+      `<p>x<sup><a href="#endnote-2" id="endnote-ref-2">[i]</a></sup></p><ol>${note(2, "E2", "endnote")}${note(3, "E3", "endnote")}</ol>`,
+      { doc: "x|E2|E3", chapters: [[null, "x|E2|E3"]] },
+    ],
+    [
+      "a list that is not the notes stays a list",
+      `<ol><li id="item-1"><p>keep [1] ↑</p></li></ol>`,
+      { doc: "keep [1] ↑", chapters: [[null, "keep [1] ↑"]] },
+    ],
+  ])("%s", (_, html, expected) => {
+    expect(text(html)).toEqual(expected);
+  });
+});
