@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useContext, useState, type PointerEvent, type ReactNode } from "react";
+import { useContext, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { EditorControllerContext, EditorStoreContext } from "../folio/editor-context";
 import { ProofReaderBottomSheet } from "../folio/proofreader/proofreader-bottom-sheet";
 import type { EditorStore } from "../folio/editor-store";
@@ -100,6 +100,17 @@ function onHover(event: PointerEvent): void {
   if (event.pointerType === "mouse") mouseMoveStream().next({});
 }
 
+// A touch screen has no hover, and a writer on a hardware keyboard has no soft keyboard to hide:
+// without these, full-screen writing would have no way out. A tap or Escape ends the typing run
+// as a hover does.
+function onTap(event: PointerEvent): void {
+  if (event.pointerType !== "mouse") mouseMoveStream().next({});
+}
+
+function onEscape(event: KeyboardEvent): void {
+  if (event.key === "Escape") mouseMoveStream().next({});
+}
+
 /**
  * One open chapter's screen: the editor or, with versions on, the shown version and the versions
  * list, the sheets' menu buttons, and the places of the meta bar, proofreader sheet and speed dial.
@@ -144,6 +155,8 @@ const ChapterLayout = observer(function ChapterLayout(props: {
         data-screen="ChapterScreen"
         data-chapter-id={chapterId}
         onPointerMove={onHover}
+        onPointerDownCapture={onTap}
+        onKeyDownCapture={onEscape}
       >
         <OverlayTarget name={MAIN_OVERLAY}>
           {/* The editor stays mounted under the versions view: its controller and its text must
