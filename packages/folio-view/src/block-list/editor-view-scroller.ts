@@ -392,6 +392,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       } else if (this.doc !== this.view.state.doc) {
         // A change not shown yet is the next frame's: measuring waits for the list to show it.
         this._scheduleCheck();
+      } else if (this.scrollManager.scrollController.widthSettling) {
+        // The width is still changing (a panel beside the editor is being dragged): heights
+        // measured now would be stale a frame later. The settled width's update measures again.
       } else this._checkForUnmeasuredChildren(deadline);
     });
   }

@@ -73,6 +73,11 @@ export class PrecomputedScrollController {
     return this._widthEvents;
   }
 
+  /** Whether the width changed within the last 100 ms: heights measured now may be stale soon. */
+  get widthSettling(): boolean {
+    return this._widthTimer !== null;
+  }
+
   /** Width changes once 100 ms have passed without a further one. */
   get widthUpdate(): { listen(listener: () => void): StreamSubscription } {
     return this._widthUpdate;
