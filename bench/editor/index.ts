@@ -110,7 +110,7 @@ async function typeKeys(page: Page, count: number, gap = GAP): Promise<void> {
 }
 
 /** The application's chapter scrolled to its end or its middle, the caret put at the end of a block there by a click. */
-async function placeInApp(page: Page, where: "end" | "middle"): Promise<void> {
+async function placeInApp(page: Page, where: "end" | "middle"): Promise<number> {
   const target = await page.evaluate(async (at) => {
     const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const item = document.querySelector<HTMLElement>('[data-key="editorArea"] .folio-item')!;
@@ -131,16 +131,36 @@ async function placeInApp(page: Page, where: "end" | "middle"): Promise<void> {
     const view = scroller!.getBoundingClientRect();
     const shown = items.filter((e) => {
       const box = e.getBoundingClientRect();
-      return box.top >= view.top && box.bottom <= view.bottom && e.textContent.length > 20;
+      // A block of the chapter, not the title header or the footer.
+      return (
+        box.top >= view.top &&
+        box.bottom <= view.bottom &&
+        e.querySelector(".folio-editable") !== null &&
+        e.textContent.length > 20
+      );
     });
     const block = at === "end" ? shown.at(-1)! : shown[Math.floor(shown.length / 2)];
-    const box = block.getBoundingClientRect();
-    return { x: box.left + 20, y: box.bottom - 8, index: Number(block.dataset.item) };
+    return { index: Number(block.dataset.item) };
   }, where);
-  await page.mouse.click(target.x, target.y);
+  // Through the locator, which waits until the block holds still (its list may still be settling
+  // the estimates above it) and receives the click itself.
+  await page
+    .locator(`[data-key="editorArea"] .folio-item[data-item="${target.index}"]`)
+    .click({ position: { x: 20, y: 12 } });
+  // To the end of the block's text.
   await page.keyboard.press("End");
   await sleep(300);
+  return target.index;
 }
+
+/** The length of the text of the block shown as that list item. */
+const blockLength = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      document.querySelector(`[data-key="editorArea"] .folio-item[data-item="${i}"]`)?.textContent
+        ?.length ?? -1,
+    index,
+  );
 
 interface Run {
   keys: PresentedKey[];
@@ -149,15 +169,22 @@ interface Run {
 
 async function tracedTyping(
   page: Page,
-  place: (where: "end" | "middle") => Promise<void>,
+  place: (where: "end" | "middle") => Promise<number | void>,
   gap = GAP,
 ) {
   const cdp = await page.context().newCDPSession(page);
   const runs: Run[] = [];
   for (const where of ["end", "middle"] as const) {
-    await place(where);
+    const block = await place(where);
+    const before = typeof block === "number" ? await blockLength(page, block) : 0;
     const events = await traced(cdp, () => typeKeys(page, KEYS, gap));
     runs.push({ keys: presentedKeys(events), events });
+    // Keys that went elsewhere would be timed as keys that changed nothing.
+    if (typeof block === "number") {
+      const reached = (await blockLength(page, block)) - before;
+      if (reached !== KEYS)
+        console.log(`  at the ${where}: ${reached} of ${KEYS} keys reached the block`);
+    }
   }
   await cdp.detach();
   return runs;
