@@ -94,6 +94,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+// PostgreSQL keeps no U+0000 in a text or JSON column; such a value would fail the write as a 500.
+function holdsNul(value: unknown): boolean {
+  if (typeof value === "string") return value.includes("\u0000");
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (isPlainObject(value))
+    return Object.entries(value).some(([key, inner]) => key.includes("\u0000") || holdsNul(inner));
+  return false;
+}
+
 function matchesType(value: unknown, field: FieldDefinition): boolean {
   switch (field.type) {
     case "String":
@@ -275,6 +284,7 @@ export function createAppApi(ctx: AppApiContext): express.Router {
         if (value === null) data[key] = null;
         else if (!matchesType(value, field))
           fail(400, `Field "${key}" must be of type ${field.type}`);
+        else if (holdsNul(value)) fail(400, `Field "${key}" holds the character U+0000`);
         else data[key] = value;
       }
       if (count !== undefined && "countRemote" in fields) data.countRemote = count;

@@ -129,6 +129,15 @@ describe("the revision-checked upsert", () => {
       /"title" must be of type String/,
     ],
     ["a negative X-Count", "chapters", newId(), { title: "x" }, { "X-Count": "-1" }, /X-Count/],
+    ["a title holding U+0000", "novels", newId(), novel("a\u0000b"), {}, /"title".*U\+0000/],
+    [
+      "an object holding U+0000",
+      "stats",
+      `${newId()}_2026-01-01`,
+      { period: "2026-01-01", timeBlocks: [{ note: "\u0000" }] },
+      {},
+      /"timeBlocks".*U\+0000/,
+    ],
     ["a stat id without its day", "stats", newId(), { period: "2026-01-01" }, {}, /a day/],
     ["a chapter id with a day", "chapters", `${newId()}_2026-01-01`, { title: "x" }, {}, /24/],
   ])(

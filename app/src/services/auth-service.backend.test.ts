@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from "node:crypto";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   request,
   signIdentityToken,
@@ -20,7 +20,13 @@ import { registry } from "../utils/dependency-registry";
 import { parseClientState, parseCurrentUserKey } from "../utils/parse-client";
 import { ParseUser } from "../utils/parse-user";
 import { parseUserSubjectKey, registerParseUserSubject } from "../utils/parse-user-subject";
-import { AuthService, registerAuthService, AuthServiceKey, UserLiveQueryKey } from "./auth-service";
+import {
+  AuthService,
+  registerAuthService,
+  AuthServiceKey,
+  LOGOUT_STEP_TIMEOUT_MS,
+  UserLiveQueryKey,
+} from "./auth-service";
 import { UserLiveQueryConnection } from "./user-live-query";
 import { LiveQueryClient } from "../utils/live-query-client";
 import { MetricsServiceKey } from "./metrics-service";
@@ -34,13 +40,23 @@ import { DateTime } from "../types/date-time";
 import { OfflineServiceKey } from "./offline-service-key";
 import { ProfileServiceKey } from "./ports";
 import { useBackendClient } from "./testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
 
 // Under a loaded machine the backend answers late; a poll waits up to 10 s for it.
 const eventually = { timeout: 10_000 };
 
 const backend = useBackend();
+// Forwards everything unless a test plans otherwise.
+let proxy: LoopbackProxy;
+beforeAll(async () => {
+  proxy = await startLoopbackProxy(() => backend.url);
+});
+afterAll(() => proxy.close());
+afterEach(() => {
+  proxy.plan = () => ({});
+});
 const context = useBackendClient(() => ({
-  serverUrl: backend.serverUrl,
+  serverUrl: `${proxy.url}/db`,
   applicationId: backend.appId,
   apiBaseUrl: backend.url,
   liveQueryUrl: backend.liveQueryUrl,
@@ -142,7 +158,11 @@ describe("e-mail sign-in and registration against the local backend", () => {
     expect(await auth().registerWithEmail(address.toLowerCase(), "other")).toEqual([
       false,
       "Sorry, those details are not correct.",
-    ]);
+    ]); // Signing in with the address as it was typed at registration, capitals and all.
+    await ParseUser.forgetCurrentUser();
+    const signedIn = await auth().signInWithEmailAndPassword(` ${address}`, "secret1");
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.userId).toBe((await storedUser())?.objectId);
   });
 
   it.each([
@@ -269,6 +289,38 @@ describe("sign-out and account deletion", () => {
       );
     } finally {
       await backend.start();
+    }
+  });
+
+  it("finishes within its time limit when the backend takes the requests and never answers", async () => {
+    const user = await signUp(backend);
+    await auth().signInWithEmailAndPassword(user.email, user.password);
+    await new LocalDataSource(new $NovelsTable()).insert(
+      "n3",
+      new Novel({ id: "n3", title: "Unsaved", pendingSave: true }),
+      UpdateType.local,
+    );
+    syncResult = false;
+    const ended: string[] = [];
+    proxy.plan = (r) => {
+      if (r.path.endsWith("/logout")) ended.push(r.path);
+      return { hold: new Promise(() => undefined) };
+    };
+    expect((await auth().logout()).pending).toEqual([{ table: "novels", id: "n3" }]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let result: unknown = null;
+      const signingOut = auth()
+        .logout({ discardUnsaved: true })
+        .then((r) => (result = r));
+      await vi.waitFor(() => expect(ended).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(LOGOUT_STEP_TIMEOUT_MS);
+      vi.useRealTimers();
+      await signingOut;
+      expect(result).toEqual({ signedOut: true, pending: [] });
+      expect(await storedUser()).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -90,6 +90,17 @@ const recordTables = ["profiles", "chapters", "novels", "goals", "versions", "st
 /** How long sign-out waits for the last synchronisation before it looks at what is still unsaved. */
 export const LOGOUT_SYNC_TIMEOUT_MS = 10_000;
 
+/**
+ * How long sign-out waits for each of its backend steps (ending the session, closing the live
+ * connections): a connection that takes requests and never answers must not hold the sign-out.
+ */
+export const LOGOUT_STEP_TIMEOUT_MS = 5_000;
+
+/** An e-mail address as registration stores it: trimmed and lower-cased. */
+export function storedEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 const messages = {
   problem: "Sorry, there was a problem.",
   wrongDetails: "Sorry, those details are not correct.",
@@ -178,9 +189,16 @@ export class AuthService {
   /** Signs in with e-mail and password; never raises. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<LoginResult> {
     try {
-      const trimmed = email.trim();
-      const user = ParseUser.withCredentials(trimmed, password.trim(), trimmed);
-      const response = await user.login();
+      const address = storedEmail(email);
+      let response = await ParseUser.withCredentials(address, password.trim(), address).login();
+      const typed = email.trim();
+      // An address stored before addresses were lower-cased everywhere signs in as it was typed.
+      if (
+        !response.success &&
+        response.error?.code === ParseErrorCode.objectNotFound &&
+        typed !== address
+      )
+        response = await ParseUser.withCredentials(typed, password.trim(), typed).login();
       if (response.success && response.result) {
         metrics()?.login();
         // The router and the error reports follow the published user; the services this stream.
@@ -214,7 +232,7 @@ export class AuthService {
   /** Registers a new account; an address that has one already signs in with the password instead. */
   async registerWithEmail(email: string, password: string): Promise<[boolean, string | null]> {
     try {
-      const address = email.toLowerCase().trim();
+      const address = storedEmail(email);
       const user = ParseUser.withCredentials(newObjectIdHex(), password.trim(), address);
       const response = await user.signUp();
       if (response.success && response.result) {
@@ -256,7 +274,7 @@ export class AuthService {
   /** Asks for a password-reset mail; gives whether the backend took the request. */
   async resetPassword(email: string): Promise<boolean> {
     try {
-      return (await ParseUser.requestPasswordReset(email.trim())).success;
+      return (await ParseUser.requestPasswordReset(storedEmail(email))).success;
     } catch (e) {
       reportError(e);
       return false;
@@ -268,7 +286,7 @@ export class AuthService {
     try {
       const user = await this.currentUser();
       if (user === null) return false;
-      user.email = email.trim();
+      user.email = storedEmail(email);
       const response = await user.save();
       if (!response.success) return false;
       this._setStoreUser(user);
@@ -298,19 +316,16 @@ export class AuthService {
     this.signOutStream?.add();
     if (user !== null) {
       // Without a connection the backend keeps the session until it expires; the device forgets it anyway.
-      await user.logout().catch(() => null);
+      await withTimeout(
+        user.logout().catch(() => null),
+        LOGOUT_STEP_TIMEOUT_MS,
+      );
       await ParseUser.forgetCurrentUser().catch((e: unknown) => reportError(e));
     }
     if (registry.isRegistered(LiveQueryServiceKey))
-      await registry
-        .get(LiveQueryServiceKey)
-        .logout()
-        .catch((e: unknown) => reportError(e));
+      await withTimeout(registry.get(LiveQueryServiceKey).logout(), LOGOUT_STEP_TIMEOUT_MS);
     if (registry.isRegistered(UserLiveQueryKey))
-      await registry
-        .get(UserLiveQueryKey)
-        .logout()
-        .catch((e: unknown) => reportError(e));
+      await withTimeout(registry.get(UserLiveQueryKey).logout(), LOGOUT_STEP_TIMEOUT_MS);
     this.userSubject.next(null);
     // Reports after the sign-out go as anonymous.
     this._publishUserSubject(null);

@@ -6,12 +6,14 @@ import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { ConflictChoice } from "../models/conflict-choice";
 import type { ConflictObject } from "../models/conflict-object";
+import { UpdateType } from "../models/update-type";
 import { registry } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { chapterStateCodecKey } from "./chapter-state-codec";
 import { type ChapterService, chapterService } from "./chapter-service";
 import { ChapterRemoteUpdaterKey } from "./ports";
 import { useRecordServices } from "./testing/record-service-context";
+import { registryChapterListSource } from "../stores/novel-chapter-list-store";
 
 const context = useRecordServices();
 const users = { next: (user: ParseUserRecord | null) => context.users.next(user) };
@@ -252,5 +254,33 @@ describe("ChapterService.sendDebugData", () => {
       count: 3,
       removed: false,
     });
+  });
+});
+
+describe("a chapter row that cannot be read", () => {
+  it("is left out of the novel's list with a report; the other chapters are listed and a new one comes after them", async () => {
+    const chapters = chapterService();
+    const novelId = "e".repeat(24);
+    const first = await chapters.createChapter("First", { novelId });
+    const second = await chapters.createChapter("Second", { novelId });
+    // Rows written by an older build or a broken import: an unknown type, an order that is no number.
+    const db = context.client.database.db.kysely;
+    for (const [id, type, order] of [
+      ["f".repeat(24), "poem", 5],
+      ["a".repeat(23) + "b", "chapter", "late"],
+    ] as const) {
+      const row = Chapter.create({ novelId, order: 0, title: "Broken", type: ChapterType.chapter });
+      await chapters.dataSource.local.insert(id, Object.assign(row, { id }), UpdateType.remote);
+      await db
+        .updateTable("chapters")
+        .set({ type, order } as never)
+        .where("id", "=", id)
+        .execute();
+    }
+    const listed = await registryChapterListSource().entriesOfNovel(novelId);
+    expect(listed.map((entry) => entry.id).sort()).toEqual([first, second].sort());
+    const third = await chapters.createChapter("Third", { novelId });
+    expect((await chapters.get(third))?.order).toBe(2);
+    expect(context.client.database.reports.map((r) => r.extras?.table)).toContain("chapters");
   });
 });

@@ -31,6 +31,8 @@ export class NovelService {
     Novel.fieldMap,
     "novels",
     new $NovelsTable(),
+    // Publishing goes through the backend's own calls, which alone change these.
+    { backendFields: ["publish", "publishToken"] },
   );
   /** The load status of the novels. */
   readonly fetchSubject = this.dataSource.statusSubject;

@@ -12,6 +12,8 @@ export interface SyncSource {
   readonly name: string;
   /** Ids whose backend save is not confirmed; the current set first, then every change. */
   readonly pendingSaveIds: Observable<ReadonlySet<string>>;
+  /** Ids the backend refused for their content, with its reason; the current map first. */
+  readonly refusedSaves?: Observable<ReadonlyMap<string, string>>;
   /** Pulls and pushes this kind; true when both succeeded. */
   sync(): Promise<boolean>;
 }

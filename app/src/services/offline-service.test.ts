@@ -104,8 +104,9 @@ describe("OfflineService", () => {
     expect(offlineEvents).toBe(0);
   });
 
-  it("10 s without success shows offline once; a connectivity change then synchronises, throttled", async () => {
+  it("10 s without success shows offline once; a connectivity change then synchronises at once", async () => {
     const source = new FakeSource();
+    source.result = false;
     service.registerDataSource(source);
     service.init();
     service.notifyOffline();
@@ -114,21 +115,44 @@ describe("OfflineService", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(store.offline).toBe(true);
     expect(offlineEvents).toBe(1);
+    // The retry after 5 s failed; the next waits 10 s.
+    expect(source.calls).toBe(1);
     service.notifyOffline();
     connectivityListener("none");
     await vi.advanceTimersByTimeAsync(0);
-    expect(source.calls).toBe(0);
+    expect(source.calls).toBe(1);
     // Ethernet counts as a connection too.
+    source.result = true;
     connectivityListener("ethernet");
     await vi.advanceTimersByTimeAsync(0);
     expect(store.offline).toBe(false);
-    expect(source.calls).toBe(1);
-    expect(offlineEvents).toBe(1);
-    // The run's success returns online and asks again: that one comes at the end of the window.
-    await vi.advanceTimersByTimeAsync(4_000);
-    expect(source.calls).toBe(1);
-    await vi.advanceTimersByTimeAsync(1_000);
     expect(source.calls).toBe(2);
+    expect(offlineEvents).toBe(1);
+    // That run was the synchronisation of the return: nothing more is tried.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(source.calls).toBe(2);
+  });
+
+  it("while the backend does not answer a synchronisation is tried again, each wait longer up to 30 s; the first that succeeds ends it", async () => {
+    const source = new FakeSource();
+    source.result = false;
+    service.registerDataSource(source);
+    service.init();
+    service.notifyOffline();
+    const calls: number[] = [];
+    for (const wait of [5_000, 10_000, 20_000, 30_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      calls.push(source.calls);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(calls).toEqual([0, 1, 2, 3, 4]);
+    expect(source.calls).toBe(5);
+    source.result = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(source.calls).toBe(6);
+    expect(store.offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(source.calls).toBe(6);
   });
 
   it("a foreground event during a run gives null; after it, it runs at once", async () => {
@@ -152,7 +176,7 @@ describe("OfflineService", () => {
   it.each([
     ["false", false],
     ["an error", new Error("sync broke")],
-  ])("the second of three sources giving %s stops the third and sets offline", async (_, bad) => {
+  ])("the second of three sources giving %s holds back none and sets offline", async (_, bad) => {
     const sources = [new FakeSource("a"), new FakeSource("b"), new FakeSource("c")];
     sources[1].result = bad;
     for (const source of sources) service.registerDataSource(source);
@@ -160,7 +184,7 @@ describe("OfflineService", () => {
     const online: boolean[] = [];
     service.isOnlineStream.subscribe((value) => online.push(value));
     expect(await service.attemptSyncAll()).toBe(false);
-    expect(sources.map((s) => s.calls)).toEqual([1, 1, 0]);
+    expect(sources.map((s) => s.calls)).toEqual([1, 1, 1]);
     expect(online).toEqual([true, false]);
     expect(service.needsRecovery).toBe(true);
     expect(reports).toEqual(bad instanceof Error ? [bad] : []);

@@ -18,13 +18,28 @@ import { reportError } from "../utils/error-reporter";
 import { readStoredUser } from "../utils/parse-client";
 import { MetricsServiceKey } from "./metrics-service";
 import { OfflineServiceKey, type OfflineServiceApi, type SyncSource } from "./offline-service-key";
-import { UiStoreKey } from "../stores/ui-store";
+import { UiStoreKey, type RefusedRecord } from "../stores/ui-store";
 
 /** How long a connection must be missing before the interface shows offline. */
 export const OFFLINE_GRACE_MS = 10_000;
 
 /** The shortest time between two synchronisations started by the trigger. */
 export const SYNC_THROTTLE_MS = 5_000;
+
+/** The first and the longest wait before a synchronisation is tried again while the backend does not answer. */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_LAST_MS = 30_000;
+
+/** The timers of the service's own waits (the offline grace and the retries); tests give their own clock. */
+export interface OfflineTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: OfflineTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** The application's foreground events: true when it comes to the foreground, false when it leaves. */
 export interface ForegroundEvents {
@@ -38,6 +53,7 @@ export interface OfflineServiceOptions {
   foreground?: ForegroundEvents;
   /** Whether somebody is signed in; without a session nothing is synchronised. */
   signedIn?: () => Promise<boolean>;
+  timers?: OfflineTimers;
 }
 
 /** The page's visibility as foreground events; none outside a page. */
@@ -68,6 +84,7 @@ async function storedSession(): Promise<boolean> {
  */
 export class OfflineService implements OfflineServiceApi {
   private readonly _sources: SyncSource[] = [];
+  private readonly _refused = new Map<string, RefusedRecord[]>();
   private readonly _subscriptions: Subscription[] = [];
   private readonly _stops: (() => void)[] = [];
   private readonly _online = new BehaviorSubject<boolean>(true);
@@ -75,7 +92,11 @@ export class OfflineService implements OfflineServiceApi {
   private _offlinePending = false;
   private _needsRecovery = false;
   private _running = false;
-  private _graceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _graceTimer: unknown = null;
+  private _retryTimer: unknown = null;
+  private _retryMs = RETRY_FIRST_MS;
+  private _initialised = false;
+  private readonly _timers: OfflineTimers;
   private readonly _connectivity: ConnectivityPlatform;
   private readonly _foreground: ForegroundEvents;
   private readonly _signedIn: () => Promise<boolean>;
@@ -91,6 +112,7 @@ export class OfflineService implements OfflineServiceApi {
         : platformConnectivity());
     this._foreground = options.foreground ?? documentForeground();
     this._signedIn = options.signedIn ?? storedSession;
+    this._timers = options.timers ?? globalTimers;
   }
 
   /** Whether the last run failed or offline was shown, so that a returning connection synchronises. */
@@ -109,17 +131,23 @@ export class OfflineService implements OfflineServiceApi {
 
   /** Starts following connectivity, the online state, the trigger and the foreground; called once after sign-in. */
   init(): void {
+    this._initialised = true;
     this._stops.push(
       this._connectivity.onChange((state) => {
-        if (state !== "none" && this._needsRecovery && this._online.value === false)
-          this._returnOnline();
+        // A connection came back: whether the backend answers again is known at once.
+        if (state !== "none" && this._online.value === false) this._retryNow();
       }),
     );
     let previous: boolean | null = null;
     this._subscriptions.push(
       this._online.subscribe((online) => {
-        if (!online) this._startOfflinePeriod();
-        else if (previous === false) this._returnOnline();
+        if (!online) {
+          this._startOfflinePeriod();
+          this._scheduleRetry();
+        } else if (previous === false) {
+          this._stopRetries();
+          this._returnOnline();
+        }
         previous = online;
       }),
     );
@@ -136,8 +164,8 @@ export class OfflineService implements OfflineServiceApi {
   }
 
   /**
-   * Synchronises every source in registration order, stopping at the first failure; null when a
-   * run is going or nobody is signed in.
+   * Synchronises every source in registration order; null when a run is going or nobody is signed
+   * in. A kind that fails holds back none of the others.
    */
   async attemptSyncAll(): Promise<boolean | null> {
     if (this._running) return null;
@@ -146,12 +174,7 @@ export class OfflineService implements OfflineServiceApi {
       // A missing session is not a missing connection: the sign-in screen never shows offline.
       if (!(await this._signedIn())) return null;
       let result = true;
-      for (const source of [...this._sources]) {
-        if (!(await syncOf(source))) {
-          result = false;
-          break;
-        }
-      }
+      for (const source of [...this._sources]) if (!(await syncOf(source))) result = false;
       if (result !== this._online.value) this._online.next(result);
       this._needsRecovery = !result;
       return result;
@@ -164,6 +187,20 @@ export class OfflineService implements OfflineServiceApi {
     if (this._sources.includes(dataSource))
       throw new ArgumentError("DataSource already registered");
     this._sources.push(dataSource);
+    if (dataSource.refusedSaves) {
+      this._subscriptions.push(
+        dataSource.refusedSaves.pipe(observeOn(asapScheduler)).subscribe((refused) => {
+          const records = [...refused].map(([id, reason]) => ({
+            table: dataSource.name,
+            id,
+            reason,
+          }));
+          this._refused.set(dataSource.name, records);
+          if (registry.isRegistered(UiStoreKey))
+            registry.get(UiStoreKey).refusedRecords = [...this._refused.values()].flat();
+        }),
+      );
+    }
     if (dataSource.name === "chapters") {
       this._subscriptions.push(
         // After the current task: the chapters' source registers while the chapter service is being
@@ -188,14 +225,46 @@ export class OfflineService implements OfflineServiceApi {
     this._subscriptions.length = 0;
     for (const stop of this._stops) stop();
     this._stops.length = 0;
-    if (this._graceTimer !== null) clearTimeout(this._graceTimer);
+    if (this._graceTimer !== null) this._timers.clearTimeout(this._graceTimer);
     this._graceTimer = null;
+    this._stopRetries();
+    this._initialised = false;
+  }
+
+  // While the backend does not answer, nothing else may ask it again (the writer may type nothing
+  // more): a synchronisation is tried after a wait that grows up to 30 s, so a connection that
+  // returns is noticed and what is pending goes at once.
+  private _scheduleRetry(): void {
+    if (!this._initialised || this._retryTimer !== null) return;
+    const delay = this._retryMs;
+    this._retryMs = Math.min(this._retryMs * 2, RETRY_LAST_MS);
+    this._retryTimer = this._timers.setTimeout(() => {
+      this._retryTimer = null;
+      this._retryNow();
+    }, delay);
+  }
+
+  private _retryNow(): void {
+    if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    void this.attemptSyncAll().then(
+      (result) => {
+        if (result !== true && this._online.value === false) this._scheduleRetry();
+      },
+      (e: unknown) => reportError(e),
+    );
+  }
+
+  private _stopRetries(): void {
+    if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._retryMs = RETRY_FIRST_MS;
   }
 
   private _startOfflinePeriod(): void {
     this._offlinePending = true;
-    if (this._graceTimer !== null) clearTimeout(this._graceTimer);
-    this._graceTimer = setTimeout(() => {
+    if (this._graceTimer !== null) this._timers.clearTimeout(this._graceTimer);
+    this._graceTimer = this._timers.setTimeout(() => {
       this._graceTimer = null;
       if (!this._offlinePending) return;
       setUiOffline(true);

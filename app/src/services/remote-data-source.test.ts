@@ -105,9 +105,12 @@ describe("RemoteDataSource.upsert", () => {
     [204, true],
     [400, true],
     [409, true],
+    // Every 4xx but these refuses the record's content: the backend answered.
+    [403, true],
+    [413, true],
     [401, false],
-    [403, false],
     [404, false],
+    [429, false],
     [500, false],
   ])("answer %i: a response %s, online %s", async (status, accepted) => {
     recorder.answer = () => ({ status, body: status === 204 ? "" : '{"code":137,"error":"x"}' });

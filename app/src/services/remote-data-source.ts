@@ -53,7 +53,21 @@ export const clearableFields: readonly string[] = [
   "countRemote",
 ];
 
-const acceptedCodes = new Set([200, 201, 202, 204, 400, 409]);
+const acceptedCodes = new Set([200, 201, 202, 204, 409]);
+
+// Answers of the backend that say nothing about the record: a missing session, a missing route, a
+// timed-out request or throttling. Every other 4xx refuses the record's content.
+const notAboutTheRecord = new Set([401, 404, 408, 429]);
+
+/** Whether the backend refused the record's content: it answered, and sending it again as it is cannot help. */
+export function isRefusal(statusCode: number): boolean {
+  return (
+    statusCode >= 400 &&
+    statusCode < 500 &&
+    !notAboutTheRecord.has(statusCode) &&
+    statusCode !== 409
+  );
+}
 
 // The demonstration responder's status: the device is online, but nothing was saved.
 const demonstrationStatus = 418;
@@ -378,16 +392,16 @@ export class RemoteDataSource {
       notify(true);
       return null;
     }
-    if (!acceptedCodes.has(statusCode)) {
+    if (!acceptedCodes.has(statusCode) && !isRefusal(statusCode)) {
       notify(false);
       return null;
     }
     const body = jsonObject(data);
     const updatedAt = typeof body.updatedAt === "string" ? DateTime.tryParse(body.updatedAt) : null;
     const response = new RemoteResponse(body, statusCode, updatedAt);
-    if (statusCode === 400) {
+    if (isRefusal(statusCode)) {
       // A refused record moves nothing forward: the next pull must still see what changed since.
-      this._reportRefusal(id, body);
+      this._reportRefusal(id, statusCode, body);
     } else {
       setSyncPoint(updatedAt ?? DateTime.nowUtc());
     }
@@ -403,14 +417,14 @@ export class RemoteDataSource {
     });
   }
 
-  private _reportRefusal(id: string, body: Record<string, unknown>): void {
+  private _reportRefusal(id: string, statusCode: number, body: Record<string, unknown>): void {
     if (this._reportedRefusals.has(id)) return;
     this._reportedRefusals.add(id);
     reportMessage("Backend refused a record write", {
       className: this.name,
       recordId: id,
       code: body.code ?? null,
-      http_code: 400,
+      http_code: statusCode,
     });
   }
 }

@@ -8,6 +8,7 @@ import { OfflineService } from "../services/offline-service";
 import { OfflineServiceKey } from "../services/offline-service-key";
 import { useBackendClient } from "../services/testing/backend-client-context";
 import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
+import { ManualTimers } from "../services/testing/manual-timers";
 import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
 import { registry } from "../utils/dependency-registry";
 import { DataSource, type DataSourceOptions } from "./data-source";
@@ -269,9 +270,11 @@ describe("DataSource with the offline service", () => {
     const plain = new LocalDataSource(table);
     for (const row of rows) await plain.insert(row.id, row, UpdateType.local);
     let listener: (state: PlatformConnectivity) => void = () => {};
+    // The retries of the outage wait on a clock that stands still: the connectivity event is what returns.
     const offline = new OfflineService({
       connectivity: { current: () => "wifi", onChange: (l) => ((listener = l), () => {}) },
       foreground: { onChange: () => () => {} },
+      timers: new ManualTimers(),
     });
     registry.registerSingleton(OfflineServiceKey, offline, (s) => (s as OfflineService).dispose());
     const ds = novels();

@@ -11,7 +11,7 @@ import { RevisionObject } from "../models/revision-object";
 import { UpdateType } from "../models/update-type";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
 import { OfflineServiceKey, type SyncSource } from "../services/offline-service-key";
-import { RemoteDataSource } from "../services/remote-data-source";
+import { isRefusal, RemoteDataSource } from "../services/remote-data-source";
 import type { RemoteResponse } from "../services/remote-response";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
@@ -42,6 +42,29 @@ export interface DataSourceOptions<R extends BaseModel> {
   handle409?: (id: string, remote: R) => unknown;
   /** The wait before a still-pending record is sent again; tests give their own. */
   resendDelay?: () => Promise<void>;
+  /**
+   * Fields that only the backend changes (through calls of their own): a merge that keeps the
+   * device's copy takes them from the backend's.
+   */
+  backendFields?: readonly string[];
+}
+
+/** How one backend write ended. */
+export type WriteOutcome = "saved" | "refused" | "conflict" | "unreachable";
+
+/** One backend write's answer (when the backend accepted the record) and how it ended. */
+export interface WriteResult {
+  response: RemoteResponse | null;
+  outcome: WriteOutcome;
+}
+
+const unreachable: WriteResult = { response: null, outcome: "unreachable" };
+
+// A conflict the user has not settled: the backend's revision it was met at, and the local row's
+// time then, so that the same conflict is announced once.
+interface HeldConflict {
+  crev: string;
+  updated: number;
 }
 
 /** Options of one backend write. */
@@ -55,7 +78,7 @@ interface WaitingWrite {
   json: JsonMap;
   options: UpsertRemoteOptions;
   seq: number;
-  callers: ((response: RemoteResponse | null) => void)[];
+  callers: ((result: WriteResult) => void)[];
 }
 
 // The writes of one id: at most one in flight, at most one waiting.
@@ -89,6 +112,24 @@ function revisionCount(crev: unknown): number | null {
   const count = Number.parseInt(crev.split("-")[0] ?? "", 10);
   return Number.isFinite(count) ? count : null;
 }
+
+// The revision with the higher count (the backend's count of a record's writes only grows); the
+// first on a tie.
+function newerRevision(a: string | undefined, b: string | undefined): string | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return (revisionCount(b) ?? -1) > (revisionCount(a) ?? -1) ? b : a;
+}
+
+// The keys of a record's JSON that the device keeps to itself or that every write sets anyway.
+const localOnly = new Set([
+  "id",
+  "updatedRemote",
+  "pendingSave",
+  "controllerId",
+  "crev",
+  "clientId",
+]);
 
 function isOlderRevision(incoming: unknown, held: string): boolean {
   const a = revisionCount(incoming);
@@ -129,6 +170,11 @@ export class DataSource<
   readonly pendingSaves = new Set<string>();
   /** `pendingSaves` after every change of it. */
   readonly pendingSaveIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  /**
+   * Ids the backend refused for their content, with its reason: the rows stay on the device,
+   * pending, and are sent again with the next synchronisation or change, but hold nothing else back.
+   */
+  readonly refusedSaves = new BehaviorSubject<ReadonlyMap<string, string>>(new Map());
   readonly fieldNames: readonly string[];
   readonly local: LocalDataSource<R, T>;
   readonly remote: RemoteDataSource;
@@ -140,6 +186,11 @@ export class DataSource<
   private _merges: Promise<void> = Promise.resolve();
   private _live: Subscription | null = null;
   private readonly _resendDelay: () => Promise<void>;
+  private readonly _backendFields: readonly string[];
+  // Ids with a conflict the user has not settled; the push leaves them to the user.
+  private readonly _conflicts = new Map<string, HeldConflict>();
+  // Per id, the fields written locally that no backend write has carried yet.
+  private readonly _unsent = new Map<string, Set<string>>();
   private _disposed = false;
 
   constructor(
@@ -156,6 +207,7 @@ export class DataSource<
     this.remote = new RemoteDataSource(name, { local: this });
     this.conflictHandler = options.conflictHandler ?? DataSource._defaultConflictHandler;
     this._resendDelay = options.resendDelay ?? defaultResendDelay;
+    this._backendFields = options.backendFields ?? [];
     void this._initPendingSaves();
     this.statusSubject = this.remote.status;
     if (registry.isRegistered(OfflineServiceKey))
@@ -186,14 +238,38 @@ export class DataSource<
     return this.local.insert(record.id, record, UpdateType.local);
   }
 
-  /** Writes the update set locally with the pending mark, the time and this device's client id; true when the row changed. */
-  upsertLocal(id: string, updates: UpdateSet): Promise<boolean> {
+  /**
+   * Writes the update set locally with the pending mark, the time and this device's client id; true
+   * when the row changed. The changed fields are kept until a write carries them, and an answer to
+   * a write that started before this one does not confirm the row.
+   */
+  async upsertLocal(id: string, updates: UpdateSet): Promise<boolean> {
+    // Taken before the stamping, which changes a whole record in place.
+    const fields = Object.keys(BaseCompanionExtension.toJson(updates));
     const stamped = BaseCompanionExtension.copyWith(updates, {
       pendingSave: true,
       updated: DateTime.nowUtc(),
       clientId: deviceClientId(),
     });
-    return this.local.update(id, stamped, UpdateType.local);
+    const written = await this.local.update(id, stamped, UpdateType.local);
+    if (written) {
+      const unsent = this._unsent.get(id) ?? new Set<string>();
+      for (const field of fields) unsent.add(field);
+      this._unsent.set(id, unsent);
+      const slot = this._writes.get(id);
+      if (slot !== undefined) slot.latest += 1;
+    }
+    return written;
+  }
+
+  // Whether a write of these fields leaves out a change of the row that no write carries yet or
+  // that an unconfirmed write carried; the fields written locally count as carried from here on.
+  private _needsWholeRow(id: string, json: JsonMap, unconfirmed: boolean): boolean {
+    const unsent = this._unsent.get(id);
+    this._unsent.delete(id);
+    const partial = this.fieldNames.some((name) => !(name in json) && !localOnly.has(name));
+    if (!partial) return false;
+    return unconfirmed || [...(unsent ?? [])].some((field) => !(field in json));
   }
 
   /**
@@ -207,13 +283,15 @@ export class DataSource<
   ): Promise<RemoteResponse | null> {
     // Taken before the stamping, which changes a whole record in place.
     const changed = BaseCompanionExtension.toJson(updates);
+    const unconfirmed = this.pendingSaves.has(id);
     const written = await this.upsertLocal(id, updates);
     onLocalWrite?.(written);
     if (!written) reportError(`upsertLocal failed in ${this.name}`, new Error().stack);
-    if (!this.pendingSaves.has(id)) return this.upsertRemote(id, changed);
+    if (!this._needsWholeRow(id, changed, unconfirmed))
+      return this._response(this._send(id, changed, {}, null));
     // The whole record is read only when its write goes: saves that wait behind one in flight
     // share the one read of the write that carries them, and the newest row is what is sent.
-    return this._send(id, changed, {}, () => this._wholeBody(id, changed));
+    return this._response(this._send(id, changed, {}, () => this._wholeBody(id, changed, {})));
   }
 
   /** Soft deletion: the row is flagged removed and synchronised like any change. */
@@ -224,33 +302,54 @@ export class DataSource<
 
   /**
    * Sends one record to the backend and writes the answer's bookkeeping; null when the backend did
-   * not accept it. Writes of one id go one at a time.
+   * not accept it. Writes of one id go one at a time. Some fields of a record with changes not yet
+   * confirmed go as the whole local row: the answer clears the pending mark, so it must cover them.
    */
   upsertRemote(
     id: string,
     json: JsonMap,
     options: UpsertRemoteOptions = {},
   ): Promise<RemoteResponse | null> {
-    return this._send(id, json, options, () => Promise.resolve({ json, options }));
+    return this._response(this._sendRecord(id, json, options));
+  }
+
+  private _sendRecord(
+    id: string,
+    json: JsonMap,
+    options: UpsertRemoteOptions,
+  ): Promise<WriteResult> {
+    if (this._needsWholeRow(id, json, this.pendingSaves.has(id)))
+      return this._send(id, json, options, () => this._wholeBody(id, json, options));
+    return this._send(id, json, options, null);
+  }
+
+  private async _response(result: Promise<WriteResult>): Promise<RemoteResponse | null> {
+    return (await result).response;
   }
 
   // Starts the id's write now when none is in flight, else makes it the one that waits; `body`
-  // gives what goes when it starts at once (a write that waited goes as the whole record).
+  // gives what goes when it starts at once (the given JSON when none; a write that waited goes as
+  // the whole record).
   private _send(
     id: string,
     json: JsonMap,
     options: UpsertRemoteOptions,
-    body: () => Promise<{ json: JsonMap; options: UpsertRemoteOptions }>,
-  ): Promise<RemoteResponse | null> {
+    body: (() => Promise<{ json: JsonMap; options: UpsertRemoteOptions }>) | null,
+  ): Promise<WriteResult> {
     this._markPending(id);
     const slot = this._slot(id);
     slot.latest += 1;
     const seq = slot.latest;
-    if (!slot.sending) return this._run(id, slot, seq, body);
+    if (!slot.sending)
+      return this._run(id, slot, seq, body ?? (() => Promise.resolve({ json, options })));
     return new Promise((resolve) => {
       const waiting = (slot.waiting ??= { json, options, seq, callers: [] });
       waiting.json = json;
-      waiting.options = options;
+      // A revision given with an earlier waiting write (a conflict's resolution) stays with it.
+      waiting.options = {
+        headers: options.headers ?? waiting.options.headers,
+        rev: newerRevision(options.rev, waiting.options.rev),
+      };
       waiting.seq = seq;
       waiting.callers.push(resolve);
     });
@@ -397,15 +496,35 @@ export class DataSource<
     return this.local.logout();
   }
 
-  // Sends each pending row in turn; the first refusal or failure leaves the rest for the next time.
+  /**
+   * Sends each pending row in turn. A row the backend refuses or answers with a conflict holds back
+   * nothing else; a conflict the user has not settled is not sent again. Only a backend that does
+   * not answer leaves the rest for the next time.
+   */
   private async _saveOfflineDocuments(): Promise<boolean> {
     for (const { id } of await this.getLocalUnsaved()) {
+      if (this._conflicts.has(id)) continue;
       // Read again at its turn: a write that ended meanwhile may have confirmed it or moved its revision.
       const row = await this.getLocal(id);
       if (row === null || !row.pendingSave) continue;
-      if ((await this.upsertRemote(id, row.toJson(), { rev: row.crev })) === null) return false;
+      const { outcome } = await this._sendRecord(id, row.toJson(), { rev: row.crev });
+      if (outcome === "unreachable") return false;
     }
     return true;
+  }
+
+  /** Whether the id has a conflict the user has not settled. */
+  hasHeldConflict(id: string): boolean {
+    return this._conflicts.has(id);
+  }
+
+  // Remembers a conflict announced to the user; true when this one was announced already.
+  private _holdConflict(id: string, remoteCrev: string, local: R): boolean {
+    const held = this._conflicts.get(id);
+    const updated = local.updated.millisecondsSinceEpoch;
+    if (held !== undefined && held.crev === remoteCrev && held.updated === updated) return true;
+    this._conflicts.set(id, { crev: remoteCrev, updated });
+    return false;
   }
 
   private async _merge(all: readonly DocumentChange[], live: boolean): Promise<void> {
@@ -417,6 +536,8 @@ export class DataSource<
       }
       this.deletedIds.add(change.id);
       await this.local.delete(change.id);
+      this._conflicts.delete(change.id);
+      this._setRefusal(change.id, null);
       if (this.pendingSaves.has(change.id)) {
         // The device's unsent version of this record is gone with it.
         this._unmarkPending(change.id);
@@ -489,18 +610,33 @@ export class DataSource<
           continue;
         }
         const choice = this.conflictHandler(local, remote);
+        if (choice === ConflictChoice.unset) {
+          // The same conflict again (every pull brings the backend's copy): the user has it already.
+          if (!this._holdConflict(change.id, remote.crev, local))
+            decided.push(new ConflictObject(local, remote, choice));
+          continue;
+        }
         decided.push(new ConflictObject(local, remote, choice));
         if (choice === ConflictChoice.local) {
-          // Kept pending, so a send that fails is pushed again by the next synchronisation.
+          // Kept pending, so a send that fails is pushed again by the next synchronisation. What
+          // only the backend changes is the backend's, or the write would undo it (and be refused).
+          const owned: JsonMap = {};
+          const remoteJson = remote.toJson();
+          const localFields = local as unknown as Record<string, unknown>;
+          for (const field of this._backendFields) {
+            owned[field] = remoteJson[field] ?? null;
+            localFields[field] = (remote as unknown as Record<string, unknown>)[field];
+          }
           updates.push({
             id: change.id,
-            data: { crev: remote.crev, pendingSave: true },
+            data: { ...owned, crev: remote.crev, pendingSave: true },
             replaces: false,
           });
           local.clientId = clientId;
           local.crev = remote.crev;
           localChoices.push(local);
         } else if (choice === ConflictChoice.remote) {
+          this._conflicts.delete(change.id);
           updates.push({ id: change.id, data: change.data, replaces: true });
         }
       }
@@ -536,8 +672,10 @@ export class DataSource<
         continue;
       }
       if (update.replaces && !("pending_save" in set)) set.pending_save = false;
-      if (update.replaces && set.pending_save === false && !this._writes.has(update.id))
+      if (update.replaces && set.pending_save === false && !this._writes.has(update.id)) {
         this._unmarkPending(update.id);
+        this._setRefusal(update.id, null);
+      }
       items.push({ id: update.id, data: set });
     }
     if (items.length === 1) await this.local.update(items[0].id, items[0].data, UpdateType.remote);
@@ -559,21 +697,21 @@ export class DataSource<
     slot: WriteSlot,
     seq: number,
     body: () => Promise<{ json: JsonMap; options: UpsertRemoteOptions }>,
-  ): Promise<RemoteResponse | null> {
+  ): Promise<WriteResult> {
     slot.sending = true;
     try {
       const { json, options } = await body();
       return await this._write(id, slot, seq, json, options);
     } catch (e) {
       reportError(e);
-      return null;
+      return unreachable;
     } finally {
       slot.sending = false;
       const next = slot.waiting;
       slot.waiting = null;
       if (next !== null) {
-        void this._run(id, slot, next.seq, () => this._waitedBody(id, slot, next)).then(
-          (response) => next.callers.forEach((caller) => caller(response)),
+        void this._run(id, slot, next.seq, () => this._waitedBody(id, slot, next)).then((result) =>
+          next.callers.forEach((caller) => caller(result)),
         );
       } else {
         this._writes.delete(id);
@@ -581,8 +719,9 @@ export class DataSource<
     }
   }
 
-  // A write that waited goes as the whole local record with the revision the previous answer gave,
-  // so that it never meets its own predecessor as a conflict.
+  // A write that waited goes as the whole local record with the newest revision known: the one the
+  // previous answer gave, so that it never meets its own predecessor as a conflict, or the one it
+  // was given (a conflict's resolution goes as the successor of the backend's copy).
   private async _waitedBody(
     id: string,
     slot: WriteSlot,
@@ -590,18 +729,23 @@ export class DataSource<
   ): Promise<{ json: JsonMap; options: UpsertRemoteOptions }> {
     const record = await this.getLocal(id);
     const json = record !== null ? record.toJson() : waiting.json;
-    const rev = record?.crev ?? slot.answeredCrev ?? waiting.options.rev;
-    if (rev === undefined || rev === null) delete json.crev;
-    return { json, options: { headers: waiting.options.headers, rev: rev ?? undefined } };
+    const known = record?.crev ?? slot.answeredCrev ?? undefined;
+    const rev = newerRevision(known, waiting.options.rev);
+    if (rev === undefined) delete json.crev;
+    return { json, options: { headers: waiting.options.headers, rev } };
   }
 
-  // The whole local record as the write starts; the changed fields when the row is gone.
+  // The whole local record as the write starts; the given fields when the row is gone.
   private async _wholeBody(
     id: string,
     changed: JsonMap,
+    options: UpsertRemoteOptions,
   ): Promise<{ json: JsonMap; options: UpsertRemoteOptions }> {
     const record = await this.getLocal(id);
-    return { json: record !== null ? record.toJson() : changed, options: {} };
+    if (record === null) return { json: changed, options };
+    const json = record.toJson();
+    if (options.rev === undefined && typeof changed.crev === "string") json.crev = changed.crev;
+    return { json, options };
   }
 
   private async _write(
@@ -610,16 +754,18 @@ export class DataSource<
     seq: number,
     json: JsonMap,
     { headers, rev }: UpsertRemoteOptions,
-  ): Promise<RemoteResponse | null> {
+  ): Promise<WriteResult> {
     const revision =
       rev ?? (typeof json.crev === "string" ? json.crev : undefined) ?? (await this._localCrev(id));
     if (revision !== undefined) json.crev = revision;
     else delete json.crev;
     json.clientId = deviceClientId();
     const response = await this.remote.upsert(id, json, headers);
-    if (response === null) return null;
+    if (response === null) return unreachable;
     const { statusCode, body, updatedAt } = response;
     if (statusCode >= 200 && statusCode < 300) {
+      this._conflicts.delete(id);
+      this._setRefusal(id, null);
       if (typeof body.crev === "string") slot.answeredCrev = body.crev;
       if (seq === slot.latest) {
         const stillPending = body.pendingSave === true;
@@ -637,10 +783,27 @@ export class DataSource<
         // still taken over so that the row never lags behind the backend.
         await this.local.update(id, { crev: body.crev }, UpdateType.meta);
       }
-      return response;
+      return { response, outcome: "saved" };
     }
-    if (statusCode === 409) await this._handle409(id);
-    return null;
+    if (statusCode === 409) {
+      await this._handle409(id);
+      return { response: null, outcome: "conflict" };
+    }
+    if (isRefusal(statusCode)) {
+      const reason = typeof body.error === "string" && body.error !== "" ? body.error : null;
+      this._setRefusal(id, reason ?? `The backend refused the record (${statusCode})`);
+      return { response: null, outcome: "refused" };
+    }
+    return unreachable;
+  }
+
+  private _setRefusal(id: string, reason: string | null): void {
+    const current = this.refusedSaves.value;
+    if (reason === null ? !current.has(id) : current.get(id) === reason) return;
+    const next = new Map(current);
+    if (reason === null) next.delete(id);
+    else next.set(id, reason);
+    this.refusedSaves.next(next);
   }
 
   private async _localCrev(id: string): Promise<string | undefined> {
@@ -670,7 +833,10 @@ export class DataSource<
     }
     if (this.handle409 === undefined) return;
     const record = this.createModel(id, json);
-    if (record !== null) void this.handle409(id, record);
+    if (record === null) return;
+    const local = await this.getLocal(id);
+    if (local !== null) this._holdConflict(id, record.crev, local);
+    void this.handle409(id, record);
   }
 
   private async _initPendingSaves(): Promise<void> {
@@ -686,6 +852,8 @@ export class DataSource<
    * of it is under way; there is then nothing of this device's left to send.
    */
   settlePending(id: string): void {
+    this._conflicts.delete(id);
+    this._setRefusal(id, null);
     if (!this._writes.has(id)) this._unmarkPending(id);
   }
 

@@ -3,7 +3,7 @@ import type { LocalChange } from "../models/local-change";
 import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { UpdateType } from "../models/update-type";
-import { LocalDataSource } from "./local-data-source";
+import { LocalDataSource, type PartialRow } from "./local-data-source";
 import { $NovelsTable } from "./tables/novels-table";
 import { useTestDatabase } from "./testing/test-database";
 
@@ -211,15 +211,24 @@ describe("LocalDataSource reads", () => {
     ]);
   });
 
-  it("getPartialWhere gives an empty list without a report when the mapper fails on a row", async () => {
+  it("partial reads leave out a row the mapper fails on, reported by table and id, and give the others", async () => {
     const { source } = setUp();
     await seed(source);
-    const rows = await source.getPartialWhere(["id"], (row) => {
+    const mapper = (row: PartialRow) => {
       if (row.read("id") === "n2") throw new Error("bad row");
       return row.read("id");
-    });
-    expect(rows).toEqual([]);
-    expect(ctx.reports).toEqual([]);
+    };
+    const rows = await source.getPartialWhere(["id"], mapper);
+    expect(rows).not.toContain("n2");
+    expect(rows).toContain("n1");
+    const later = await source.getPartialWhereAsyncMapper(["id"], [], (row) =>
+      Promise.resolve(mapper(row)),
+    );
+    expect(later).toEqual(rows);
+    expect(ctx.reports.map((r) => r.extras)).toEqual([
+      { table: "novels", id: "n2" },
+      { table: "novels", id: "n2" },
+    ]);
   });
 
   it("getPartialWhereAsyncMapper awaits each mapping in row order", async () => {

@@ -148,19 +148,35 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     }
   }
 
-  /** Only the given columns of the rows that satisfy every condition, each row mapped in row order. */
+  /**
+   * Only the given columns of the rows that satisfy every condition, each row mapped in row order;
+   * a row the mapper fails on is left out with a report, as the full reads do.
+   */
   async getPartialWhere<X>(
     columns: readonly string[],
     mapper: (row: PartialRow) => X,
     conditions: readonly Filter[] = [],
   ): Promise<X[]> {
+    let rows: SqlRow[];
     try {
-      const rows = await this._partialRows(columns, conditions);
-      return rows.map((row) => mapper(new PartialRow(this.tbl, row)));
-    } catch {
-      // Narrow list reads give an empty list without a report: their callers show what they get.
+      rows = await this._partialRows(columns, conditions);
+    } catch (e) {
+      reportError(e);
       return [];
     }
+    const out: X[] = [];
+    for (const row of rows) {
+      try {
+        out.push(mapper(new PartialRow(this.tbl, row)));
+      } catch (e) {
+        this._reportRow(e, row);
+      }
+    }
+    return out;
+  }
+
+  private _reportRow(e: unknown, row: SqlRow): void {
+    reportError(e, undefined, { table: this._name, id: row.id ?? null });
   }
 
   /** As `getPartialWhere`, each row's asynchronous mapping awaited in row order. */
@@ -172,7 +188,13 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
     try {
       const rows = await this._partialRows(columns, conditions);
       const out: X[] = [];
-      for (const row of rows) out.push(await mapper(new PartialRow(this.tbl, row)));
+      for (const row of rows) {
+        try {
+          out.push(await mapper(new PartialRow(this.tbl, row)));
+        } catch (e) {
+          this._reportRow(e, row);
+        }
+      }
       return out;
     } catch (e) {
       reportError(e);

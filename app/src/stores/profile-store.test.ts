@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { LocalChange } from "../models/local-change";
 import { Profile } from "../models/profile";
 import { UpdateType } from "../models/update-type";
-import { PersonalDetails, ProfileStore } from "./profile-store";
+import { PersonalDetails, ProfileStore, TextController } from "./profile-store";
 
 /** A fake profile service over a list of profile rows: the one row, or null unless exactly one exists. */
 function serviceOver(rows: Profile[]) {
@@ -86,5 +86,16 @@ describe("PersonalDetails", () => {
     fields.dispose();
     store.setProfile(profile("Other"));
     expect(fields.firstName.text).toBe("Ada");
+  });
+});
+
+describe("TextController", () => {
+  it("leaves U+0000 out of what it takes, keeping the caret on the same character", () => {
+    const controller = new TextController();
+    controller.setValue("Da\u0000wn\u0000", { base: 4, extent: 6 });
+    expect(controller.text).toBe("Dawn");
+    expect(controller.selection).toEqual({ base: 3, extent: 4 });
+    controller.setValue("Dusk", { base: 1, extent: 2 });
+    expect(controller.selection).toEqual({ base: 1, extent: 2 });
   });
 });

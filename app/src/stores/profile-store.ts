@@ -72,6 +72,11 @@ export interface TextSelectionRange {
 }
 
 /** An editable text value with its selection, as a text field shows and changes it. */
+/** The text without U+0000, the one character the backend can store in no field. */
+export function storableText(text: string): string {
+  return text.includes("\u0000") ? text.replaceAll("\u0000", "") : text;
+}
+
 export class TextController {
   text = "";
   selection: TextSelectionRange = { base: 0, extent: 0 };
@@ -82,13 +87,19 @@ export class TextController {
     makeObservable(this, { text: observable, selection: observable, setValue: action });
   }
 
-  /** Takes what the user typed and where the selection now is. */
+  /**
+   * Takes what the user typed and where the selection now is. U+0000 (which a paste can bring) is
+   * left out: the backend can store no text holding it.
+   */
   setValue(
     text: string,
     selection: TextSelectionRange = { base: text.length, extent: text.length },
   ): void {
-    this.text = text;
-    this.selection = selection;
+    const clean = storableText(text);
+    const at = (offset: number) => storableText(text.slice(0, offset)).length;
+    this.text = clean;
+    this.selection =
+      clean === text ? selection : { base: at(selection.base), extent: at(selection.extent) };
   }
 
   /** Whether the user changed the text since it was last filled in. */

@@ -14,6 +14,15 @@ export interface UiStoreSources {
   readonly chapters?: FetchStatusSource | null;
 }
 
+/** A record the backend refused for its content: it stays on the device, not saved to the cloud. */
+export interface RefusedRecord {
+  /** The record kind's table ("novels", "chapters", …). */
+  readonly table: string;
+  readonly id: string;
+  /** The backend's reason. */
+  readonly reason: string;
+}
+
 /** The interface state shared by every screen: full-screen mode, editor font, offline state and load statuses. */
 export class UiStore {
   fullScreen = false;
@@ -23,6 +32,8 @@ export class UiStore {
   writingScreen = false;
   readonly bannerHeight = 0;
   unsavedChapterIds: string[] = [];
+  /** The records of every kind that the backend refused, with its reasons. */
+  refusedRecords: RefusedRecord[] = [];
   editorNovelId: string | null = null;
   offline = false;
   readonly offlineRecoverInProgress = false;
@@ -45,6 +56,7 @@ export class UiStore {
         writingScreen: observable,
         bannerHeight: observable,
         unsavedChapterIds: observable,
+        refusedRecords: observable,
         editorNovelId: observable,
         offline: observable,
         offlineRecoverInProgress: observable,

@@ -6,6 +6,21 @@ export function unsavedSummary(count: number): string {
   return `${count} ${count === 1 ? "chapter has" : "chapters have"} work that has not been saved to the cloud.`;
 }
 
+const recordKinds: Readonly<Record<string, string>> = {
+  novels: "A novel",
+  chapters: "A chapter",
+  stats: "A writing statistic",
+  goals: "A goal",
+  profiles: "Your settings",
+  versions: "A chapter version",
+};
+
+/** The line of a record the backend refused: what it is, that it stays on this device, and why. */
+export function refusedRecordText(record: { table: string; reason: string }): string {
+  const kind = recordKinds[record.table] ?? "A record";
+  return `${kind} could not be saved to the cloud and is kept on this device: ${record.reason}`;
+}
+
 /** What the cloud card says after "Cloud sync": null is a synchronisation that was already running. */
 export function cloudSyncMessage(result: boolean | null): string {
   if (result === null) return "Your work is in the process of being synced with the cloud.";

@@ -20,10 +20,10 @@ export async function syncAll(): Promise<boolean | null> {
   return registry.get(OfflineServiceKey).attemptSyncAll();
 }
 
-/** Whether the cloud needs the user's attention: offline, or chapters not saved to it. */
+/** Whether the cloud needs the user's attention: offline, or chapters or records not saved to it. */
 export function cloudAttention(): { unsaved: boolean; attention: boolean } {
   const store = uiStore();
-  const unsaved = store.unsavedChapterIds.length > 0;
+  const unsaved = store.unsavedChapterIds.length > 0 || store.refusedRecords.length > 0;
   return { unsaved, attention: store.offline || unsaved };
 }
 

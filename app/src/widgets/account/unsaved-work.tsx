@@ -9,7 +9,7 @@ import { reportError } from "../../utils/error-reporter";
 import { MyDateTimeExtensions } from "../../utils/text-format";
 import { MyIcons } from "../icons";
 import { SvgIcon } from "../svg-icon";
-import { unsavedSummary } from "./account-texts";
+import { refusedRecordText, unsavedSummary } from "./account-texts";
 
 function time(value: DateTime | null): string {
   return value === null ? "never" : MyDateTimeExtensions.shortTime(value.toLocal());
@@ -18,6 +18,11 @@ function time(value: DateTime | null): string {
 /** The summary of the chapters whose work has not reached the cloud, and a table of them. */
 export const UnsavedWork = observer(function UnsavedWork(): ReactNode {
   const ids = uiStore().unsavedChapterIds;
+  const refused = uiStore().refusedRecords;
+  const chapterReasons = new Map(
+    refused.filter((r) => r.table === "chapters").map((r) => [r.id, r.reason]),
+  );
+  const others = refused.filter((r) => r.table !== "chapters");
   const [chapters, setChapters] = useState<readonly Chapter[]>([]);
   useEffect(() => {
     let run = 0;
@@ -65,6 +70,7 @@ export const UnsavedWork = observer(function UnsavedWork(): ReactNode {
                     label="Changed on this device"
                   />
                 </th>
+                {chapterReasons.size > 0 && <th scope="col">Not saved because</th>}
               </tr>
             </thead>
             <tbody>
@@ -73,11 +79,19 @@ export const UnsavedWork = observer(function UnsavedWork(): ReactNode {
                   <td>{chapter.title}</td>
                   <td>{time(chapter.updatedRemote)}</td>
                   <td>{time(chapter.updated)}</td>
+                  {chapterReasons.size > 0 && <td>{chapterReasons.get(chapter.id) ?? ""}</td>}
                 </tr>
               ))}
             </tbody>
           </table>
         </div>
+      )}
+      {others.length > 0 && (
+        <ul className="q-refused-records">
+          {others.map((record) => (
+            <li key={`${record.table}/${record.id}`}>{refusedRecordText(record)}</li>
+          ))}
+        </ul>
       )}
     </div>
   );
