@@ -1,5 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
+import { request } from "../../../server/src/testing";
+import type { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";
+import { ConflictChoice } from "../models/conflict-choice";
+import { ConflictObject } from "../models/conflict-object";
+import {
+  chapterConflictService,
+  registerChapterConflictService,
+} from "../services/chapter-conflict-service";
+import {
+  chapterConflictStoreKey,
+  registerChapterConflictStore,
+} from "../stores/chapter-conflict-store";
+import { registry } from "../utils/dependency-registry";
 import { chapterService } from "../services/chapter-service";
 import { useRecordServices } from "../services/testing/record-service-context";
 import type { ChapterData } from "./chapter-data";
@@ -11,6 +24,7 @@ import { FakeSoftKeyboard } from "./soft-keyboard";
 import { stateToString } from "./state-text";
 
 const context = useRecordServices();
+const eventually = { timeout: 15_000 };
 
 class RecordedVersions implements ChapterVersionSaver {
   readonly saved: { data: ChapterData; checkpoint: boolean }[] = [];
@@ -109,6 +123,51 @@ describe("chapter saver over the chapter service and the local database", () => 
     await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
       timeout: 10_000,
     });
+    controller.dispose();
+  });
+});
+
+describe("a conflict resolved while a save of the chapter is in flight", () => {
+  it("keeps the device's text with the backend's revision, opens no new conflict, and the meta bar shows the cloud has it", async () => {
+    registerChapterConflictStore(registry);
+    registerChapterConflictService(registry);
+    const saver = new ChapterSaver({ versions: new RecordedVersions() });
+    const { id, controller, store, service } = await openChapter(saver);
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+    const announced: ConflictObject<Chapter>[] = [];
+    service.conflicts.subscribe((c) => announced.push(c));
+    // Another device moves the chapter on.
+    const crev = (await service.get(id))!.crev;
+    const other = await request(context.backend, "PUT", `/db/classes/chapters/${id}`, {
+      session: context.user.sessionToken,
+      body: { clientId: "other-device", crev, title: "Elsewhere", count: 1 },
+    });
+    expect(other.status).toBe(200);
+    typeWord(controller, "mine");
+    controller._saveEditorState();
+    await vi.waitFor(() => expect(announced).toHaveLength(1), eventually);
+    expect(store.chapterRemoteSaveStatus).toBe("fail");
+
+    // The next save is held on its way; the writer keeps this device's text meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let puts = 0;
+    context.proxy.plan = (r) => (r.method === "PUT" && ++puts === 1 ? { hold: held } : {});
+    typeWord(controller, "more");
+    controller._saveEditorState();
+    await vi.waitFor(() => expect(puts).toBe(1), eventually);
+    const conflict = announced[0];
+    const resolved = chapterConflictService().resolveConflict(
+      new ConflictObject(conflict.local, conflict.remote, ConflictChoice.local),
+    );
+    release();
+    await resolved;
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+    expect(announced).toHaveLength(1);
+    expect(registry.get(chapterConflictStoreKey).conflicts).toEqual([]);
+    const live = stateToString(controller.view!.state);
+    expect((await context.stored("chapters", id)).state).toBe(live);
+    await vi.waitFor(() => expect(store.chapterRemoteSaveStatus).toBe("success"), eventually);
     controller.dispose();
   });
 });

@@ -583,8 +583,9 @@ export class EditorController {
       this.editorStore.chapterCountRemote = remote;
     }
     // The backend confirmed the row with nothing of this device's left to send, whichever write
-    // sent it (a retry once the device is online again, a synchronisation): the bar follows that.
-    if (change.type === UpdateType.meta && columns.pending_save === false)
+    // sent it (a retry once the device is online again, a synchronisation, a conflict's
+    // resolution) or its own copy taken over: the bar follows that.
+    if (change.type !== UpdateType.local && columns.pending_save === false)
       void this._confirmRemoteSave().catch((error: unknown) => reportError(error));
   }
 
@@ -593,6 +594,7 @@ export class EditorController {
     const row = await this._chapterService().get(this.chapterId);
     const store = this.editorStore;
     if (row === null || row.pendingSave || !store) return;
+    this.unconfirmedUpdate = null;
     store.chapterRemoteSaveStatus = "success";
     store.chapterCountRemote = row.count;
   }

@@ -786,7 +786,8 @@ export class DataSource<
       return { response, outcome: "saved" };
     }
     if (statusCode === 409) {
-      await this._handle409(id);
+      // A newer write of the id waits (a conflict's resolution, a later save): its answer decides.
+      if (seq === slot.latest) await this._handle409(id);
       return { response: null, outcome: "conflict" };
     }
     if (isRefusal(statusCode)) {
