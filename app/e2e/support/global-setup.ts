@@ -72,6 +72,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
     // The support chat talks to the backend's own relay stand-in.
     CHAT_RELAY_STANDIN: "true",
+    // Harness pages served on other loopback ports (the help center's) call this backend too.
+    ALLOWED_ORIGINS: "*",
     ...oauth.backendEnv(),
   });
   process.env[APP_URL_VARIABLE] = `http://127.0.0.1:${backend.port}/`;
