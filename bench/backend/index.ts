@@ -5,7 +5,7 @@
 // Prints medians over repeated runs. Last, a load run side by side against one process and against two:
 // 200 clients for 60 s on loopback, each saving its own chapter at its latest revision and now and then
 // creating a novel, with requests per second, errors, p50/p99 and the acknowledged rows that the
-// database does not hold.
+// database does not hold. Also the health answer's time beside a flood of costly live-query patterns.
 import { mkdtemp, rm, chmod } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -167,6 +167,39 @@ async function liveLatency(writer: Target, listener: Target, user: TestUser): Pr
     client.close();
   }
   return median(delays);
+}
+
+// A signed-in user's attempt to stall the server: 100 live-query subscriptions with a catastrophic
+// pattern on one socket, then a save of the user's own novel, timed by how long /db/health takes to
+// answer beside that save.
+async function regexProbe(
+  target: Target,
+  user: TestUser,
+): Promise<{ health: number; refused: number }> {
+  const pointer = { __type: "Pointer", className: "_User", objectId: user.userId };
+  const client = new LiveQueryTestClient(target, user.sessionToken);
+  await client.connect();
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        client.subscribe("novels", { user: pointer, title: { $regex: `^(a+)+$x${i}` } }).then(
+          () => false,
+          () => true,
+        ),
+      ),
+    );
+    const saved = request(target, "PUT", `/db/classes/novels/${newId()}`, {
+      session: user.sessionToken,
+      body: { title: `${"a".repeat(40)}!`, clientId: "probe" },
+    });
+    const t0 = performance.now();
+    await request(target, "GET", "/db/health");
+    const health = performance.now() - t0;
+    await saved;
+    return { health, refused: answers.filter(Boolean).length };
+  } finally {
+    client.close();
+  }
 }
 
 interface LoadFigures {
@@ -348,6 +381,16 @@ async function main(): Promise<void> {
       figure: `pull median ${pull.toFixed(1)} ms (${loadNote()})`,
       goal: "runs to the end",
       met: true,
+    });
+    const probe = await regexProbe(single, user);
+    console.log(
+      `100 $regex subscriptions (${probe.refused} refused) and a save: /db/health in ${probe.health.toFixed(1)} ms`,
+    );
+    verdict({
+      benchmark: "backend: /db/health beside 100 $regex subscriptions and a save",
+      figure: `${probe.health.toFixed(1)} ms (${loadNote()})`,
+      goal: "< 100 ms",
+      met: probe.health < 100,
     });
     await single.dispose();
 
