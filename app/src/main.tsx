@@ -1,5 +1,4 @@
-import { chapterEditorCounts } from "./screens/chapter-editors";
-import { DeleteChapterDialog } from "./dialogs/delete-chapter-dialog";
+import { chapterEditorCounts } from "./screens/chapter-editor-counts";
 import { crispServiceStore } from "./help_center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
@@ -9,6 +8,7 @@ import { CircularProgress } from "./dialogs/dialog-host";
 import { RESTART_BARRIER_COLOR, RestartContext, RestartDialog } from "./dialogs/restart-dialog";
 import { QuorvelleApp } from "./quorvelle-app";
 import { quorvelleRouter } from "./router/quorvelle-router";
+import { preloadScreens } from "./router/router-view";
 import { layoutStore } from "./stores/layout-store";
 import { uiStore } from "./stores/ui-store";
 import { SPLASH_PICTURE } from "./screens/home-screen";
@@ -43,6 +43,7 @@ import { Completer } from "./utils/completer";
 import { addAppFonts } from "./theme/fonts";
 import { initializeStores } from "./stores/initialize-stores";
 import { registry } from "./utils/dependency-registry";
+import { MyDatabaseKey } from "./storage/my-database";
 import { installedErrorReporter, reportError, setErrorReporter } from "./utils/error-reporter";
 import { runInAction } from "mobx";
 import { importStore } from "./stores/import-store";
@@ -125,7 +126,10 @@ function signedInSteps(): StartStep[] {
  */
 export function loadSignedInLibs(): Promise<void> {
   const stage = runStartStage(signedInSteps());
-  void stage.then(() => signedInLibsLoaded.complete());
+  void stage.then(() => {
+    signedInLibsLoaded.complete();
+    preloadScreens();
+  });
   return stage;
 }
 
@@ -262,7 +266,9 @@ function exposeTestHooks(): void {
       };
     },
     showDeleteChapterDialog: (chapterId) =>
-      void dialogManager.show(<DeleteChapterDialog chapterId={chapterId} />),
+      void import("./dialogs/delete-chapter-dialog").then(({ DeleteChapterDialog }) =>
+        dialogManager.show(<DeleteChapterDialog chapterId={chapterId} />),
+      ),
     setVersionsActive: (value) => {
       const store = chapterEditorCounts.latest?.store;
       if (store) runInAction(() => (store.versionsActive = value));
@@ -276,6 +282,12 @@ export async function main(): Promise<void> {
   addAppFonts();
   setup();
   databaseFailWatch.attach(databaseFail());
+  // The database worker starts and opens the file while the first screen is made; a failure reaches
+  // "databaseFail" as it would at the first statement, which tries the opening again.
+  void registry
+    .get(MyDatabaseKey)
+    .connection.open?.()
+    .catch(() => undefined);
   // Made at once so that everything reported from here on reaches the collector once it starts.
   sentryService();
   await runStartStage(firstStageSteps());

@@ -27,7 +27,16 @@ const median = (values: number[]) =>
 // Set before the application's own script: the moment the list first holds every row, and the
 // moment every row first shows its figures, each after layout.
 function watchForRows(count: number): void {
-  const w = window as unknown as { listDrawnAt?: number; figuresDrawnAt?: number };
+  const w = window as unknown as {
+    listDrawnAt?: number;
+    figuresDrawnAt?: number;
+    startLongTasks?: { start: number; duration: number }[];
+  };
+  const tasks: { start: number; duration: number }[] = [];
+  w.startLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
   const observer = new MutationObserver(() => {
     if (w.listDrawnAt === undefined && document.querySelectorAll(".q-novel-row").length >= count) {
       const at = performance.now();
@@ -56,6 +65,26 @@ async function waitForList(page: Page): Promise<{ fcp: number; list: number; fig
     list: (window as Watched).listDrawnAt!,
     figures: (window as Watched).figuresDrawnAt!,
   }));
+}
+
+/** Prints where a start's time went: the long tasks and the fetches of scripts, wasm and data. */
+async function diagnose(page: Page): Promise<void> {
+  const report = await page.evaluate(() => {
+    const w = window as unknown as { startLongTasks?: { start: number; duration: number }[] };
+    const resources = performance
+      .getEntriesByType("resource")
+      .map((e) => e as PerformanceResourceTiming)
+      .map(
+        (e) =>
+          `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.replace(location.origin, "")}`,
+      );
+    return { tasks: w.startLongTasks ?? [], resources };
+  });
+  console.log(
+    "long tasks (start, duration):",
+    report.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(" "),
+  );
+  for (const line of report.resources) console.log("  fetch", line);
 }
 
 /** Runs the jobs with at most `PARALLEL` of them at a time. */
@@ -183,6 +212,7 @@ async function main(): Promise<void> {
       try {
         await page.goto(appUrl);
         const drawn = await waitForList(page);
+        if (process.env.BENCH_APP_DIAGNOSE && i === LOADS - 1) await diagnose(page);
         fcps.push(drawn.fcp);
         lists.push(drawn.list);
         figures.push(drawn.figures);

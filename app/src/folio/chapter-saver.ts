@@ -11,11 +11,8 @@ import { registry, RegistryKey, type DependencyRegistry } from "../utils/depende
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
 import type { ChapterData, StepPair } from "./chapter-data";
-import {
-  EditorChapterSaverKey,
-  type EditorChapterSaver,
-  type EditorController,
-} from "./editor-controller";
+import { EditorChapterSaverKey, type EditorChapterSaver } from "./editor-chapter-saver";
+import type { EditorController } from "./editor-controller";
 import { stateToString, stateToStringAsync } from "./state-text";
 
 /** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */

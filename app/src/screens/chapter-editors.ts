@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { EditorController } from "../folio/editor-controller";
 import { EditorStore } from "../folio/editor-store";
+import { chapterEditorCounts } from "./chapter-editor-counts";
 
 /** The hint an empty chapter shows; it ends with one ellipsis character. */
 export const CHAPTER_PLACEHOLDER = "Start writing here\u2026";
@@ -24,8 +25,7 @@ const defaultFactory: ChapterEditorFactory = {
   controller: newController,
 };
 
-/** How many editor pairs were made and released since the page started, and the latest holder. */
-export const chapterEditorCounts = { made: 0, released: 0, latest: null as ChapterEditors | null };
+export { chapterEditorCounts };
 
 /**
  * The open chapter's store and controller as the project route holds them: one pair per chapter

@@ -1,12 +1,18 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
-import { HelpCenterContainer } from "../help_center/help-center-container";
+import { lazy, Suspense, type ReactNode } from "react";
 import { layoutStore } from "../stores/layout-store";
 import { currentUiStore } from "../widgets/main-navigation";
 import { NavBarBottom } from "../widgets/nav-bar-bottom";
 import { NavRail } from "../widgets/nav-rail";
 import { BaseScaffold } from "./base-scaffold";
 import "./screens.css";
+
+// The help center (its pages, search and screen capture) loads after the first screen is drawn.
+const HelpCenterContainer = lazy(() =>
+  import("../help_center/help-center-container").then((m) => ({
+    default: m.HelpCenterContainer,
+  })),
+);
 
 /**
  * The frame of the signed-in screens: the rail beside the content on a wide layout, the bottom bar
@@ -30,7 +36,9 @@ export const RootScreen = observer(function RootScreen(props: {
             <div className="q-root-content">{props.children}</div>
           </div>
           <div className="q-root-help">
-            <HelpCenterContainer />
+            <Suspense fallback={null}>
+              <HelpCenterContainer />
+            </Suspense>
           </div>
         </div>
       }

@@ -51,14 +51,19 @@ const runCounts = new BlockRunCache<number>((blocks) => {
   return count;
 });
 
+// One formatter for every call: making one costs far more than formatting (the novels list shows
+// a few figures per row).
+let integerFormat: Intl.NumberFormat | undefined;
+
 /** Display texts of integers. */
 export const MyIntegerExtensions = {
   /** The integer with its digits grouped by three with commas ("1,234", "-1,234"). */
   niceString(value: number): string {
-    return new Intl.NumberFormat("en-US", {
+    integerFormat ??= new Intl.NumberFormat("en-US", {
       maximumFractionDigits: 0,
       useGrouping: true,
-    }).format(Math.trunc(value));
+    });
+    return integerFormat.format(Math.trunc(value));
   },
 };
 

@@ -68,11 +68,21 @@ export function iconGap(textScaleFactor: number): number {
   return 8 - 4 * (textScaleFactor - 1);
 }
 
+// Read once per frame: every button of a list asks while it is drawn, and each read after the
+// list's earlier changes to the page would have the browser restyle the page anew.
+let frameTextScale: number | undefined;
+
 /** The user's text scale: the page's root font size against the default 16 px. */
 export function textScaleFactor(): number {
   if (typeof document === "undefined") return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  if (frameTextScale === undefined) {
+    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    frameTextScale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
+    const forget = () => (frameTextScale = undefined);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(forget);
+    else setTimeout(forget, 0);
+  }
+  return frameTextScale;
 }
 
 /** What a gradient button with an icon takes. */

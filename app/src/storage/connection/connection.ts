@@ -18,6 +18,11 @@ export interface DatabaseConnection {
   readonly openReport: OpenReport | undefined;
   /** Runs compiled statements as one transaction: all of them or none. */
   runBatch(db: Kysely<any>, queries: readonly CompiledQuery[]): Promise<void>;
+  /**
+   * Opens the file now instead of at the first statement, where opening takes long enough to be
+   * worth starting early (the browser's worker); statements wait for it either way.
+   */
+  readonly open?: () => Promise<void>;
   /** Test builds in the browser: stores a whole file under the database's name before it opens. */
   readonly importDatabase?: (bytes: Uint8Array) => Promise<void>;
 }

@@ -73,6 +73,7 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
       return openReport;
     },
     runBatch: (_db, queries: readonly CompiledQuery[]) => driver.runBatch(queries),
+    open: () => driver.init(),
     importDatabase: (bytes: Uint8Array) => {
       const config = registry.isRegistered(QuorvelleConfigKey)
         ? registry.get(QuorvelleConfigKey)
