@@ -275,15 +275,15 @@ describe("loading", () => {
     expect(store.chapterRemoteSaveStatus).toBeNull();
   });
 
-  it("drops the steps collected since the last save on a reload", async () => {
+  it("keeps the steps typed since the last save over a reload of the same stored text", async () => {
     const { controller } = await loaded();
     const view = controller.view!;
     view.dispatch(typeAt(view.state, 1, "a"));
     expect(controller.pendingStepPairs).toHaveLength(1);
     await controller.load({ reload: true });
-    expect(controller.pendingStepPairs).toEqual([]);
+    expect(controller.pendingStepPairs).toHaveLength(1);
     expect(controller.view).toBe(view);
-    expect(view.state.doc.textContent).toBe("Hello world");
+    expect(view.state.doc.textContent).toBe("aHello world");
   });
 });
 

@@ -29,6 +29,7 @@ import { appLifecycle, chapterReloadStream, mouseMoveStream } from "../streams/s
 import { DateTime } from "../types/date-time";
 import type { StreamSubscription } from "../utils/broadcast-stream";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
+import { mergeRemote } from "./remote-merge";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
@@ -330,8 +331,7 @@ export class EditorController {
     if (!this.view || !reload) {
       state = this.generateView(state);
     } else {
-      this.pendingStepPairs = [];
-      this.view.updateStateInner(state);
+      state = this._takeInReloaded(this.view, state);
     }
     this._updateScrollProps();
     // A long chapter's first save then joins kept block texts instead of encoding every block.
@@ -488,6 +488,41 @@ export class EditorController {
     return null;
   }
 
+  /**
+   * Installs a re-read state in the open view. Another device's change is applied over what was
+   * typed here, and the typing is saved at once, so no key is lost; the caret stays on its
+   * letters. Where both changed the same place, the unsaved edits go to the versions panel.
+   */
+  private _takeInReloaded(view: EditorView, state: EditorState): EditorState {
+    const merge = mergeRemote(view.state, this.pendingStepPairs, state.doc);
+    if (merge.kind === "same") return view.state;
+    if (merge.kind === "overlap") {
+      this._keepLiveEdits();
+      this.pendingStepPairs = [];
+      view.updateStateInner(state);
+      return state;
+    }
+    const { transaction } = merge;
+    if (this.pendingStepPairs.length === 0) {
+      // Nothing of this device's waits: the stored state comes in whole, with the mapped selection.
+      const selection = transaction.selection;
+      const placed = state.apply(
+        state.tr.setSelection(
+          TextSelection.create(
+            state.doc,
+            Math.min(selection.anchor, state.doc.content.size),
+            Math.min(selection.head, state.doc.content.size),
+          ),
+        ),
+      );
+      view.updateStateInner(placed);
+      return placed;
+    }
+    view.dispatch(transaction);
+    this._saveEditorState({ now: true });
+    return view.state;
+  }
+
   _handleChapterReload(id: string | null): void {
     if (id !== this.chapterId) return;
     recordBreadcrumb({
@@ -497,7 +532,6 @@ export class EditorController {
       level: "info",
       timestamp: new Date(),
     });
-    this._keepLiveEdits();
     void this.load({ reload: true });
   }
 
@@ -532,10 +566,7 @@ export class EditorController {
     } else if (change.type === UpdateType.remote) {
       reload = updateSetColumns(change.updates).client_id !== this._clientId();
     }
-    if (reload) {
-      this._keepLiveEdits();
-      void this.load({ reload: true });
-    }
+    if (reload) void this.load({ reload: true });
   }
 
   /** Takes the counts and the end of the local save from a write of this chapter's row. */
