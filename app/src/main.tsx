@@ -255,6 +255,7 @@ function exposeTestHooks(): void {
     setImportProcessing: (value) => runInAction(() => (importStore().processing = value)),
     setChapterState: (chapterId, state) => chapterService().updateLocal(chapterId, { state }),
     conflictIds: () => registry.get(chapterConflictStoreKey).conflicts.map((c) => c.local.id),
+    connection: () => ({ online: offlineService().online, offline: uiStore().offline }),
     showConflictDialog: () => conflictDialogController.show(),
     chapterEditors: () => {
       const { latest, made, released } = chapterEditorCounts;

@@ -224,8 +224,15 @@ test.describe("cloud status", () => {
     await expect(rows.locator("td").nth(2)).toHaveText(/^\d\d:\d\d$/);
     const logout = card(page, "Sign out");
     await expect(logout).toContainText("Some work has not been saved to the cloud.");
-    await logout.getByRole("button", { name: "Save your work." }).click();
-    await expect(snackBar(page)).toHaveText("Sorry, we could not save your work now.");
+    // While the backend does not answer the device tries again by itself; a press during such a
+    // try is told that saving is under way, so the press is repeated once the try has ended.
+    await expect(async () => {
+      await page.clock.fastForward(1_000);
+      await logout.getByRole("button", { name: "Save your work." }).click();
+      await expect(snackBar(page)).toHaveText("Sorry, we could not save your work now.", {
+        timeout: 1000,
+      });
+    }).toPass();
 
     // Back online, with the synchronisation's first request held for the second press.
     await page.unroute(backendCalls);

@@ -115,6 +115,11 @@ export class OfflineService implements OfflineServiceApi {
     this._timers = options.timers ?? globalTimers;
   }
 
+  /** Whether the backend answered last (writes and synchronisations tell). */
+  get online(): boolean {
+    return this._online.value;
+  }
+
   /** Whether the last run failed or offline was shown, so that a returning connection synchronises. */
   get needsRecovery(): boolean {
     return this._needsRecovery;

@@ -37,6 +37,8 @@ export interface QuorvelleTestHooks {
   setChapterState(chapterId: string, state: string): Promise<void>;
   /** The ids of the chapters whose conflicts wait in the conflict store, in its order. */
   conflictIds(): string[];
+  /** Whether the offline service holds the backend as answering, and the interface's offline mark. */
+  connection(): { online: boolean; offline: boolean };
   /** Opens the conflict dialog as an arriving conflict does, unless it shows or nothing waits. */
   showConflictDialog(): Promise<void>;
 }
