@@ -20,15 +20,13 @@ test.use({ timezoneId: "America/New_York" });
 
 async function open(
   page: Page,
-  appUrl: string,
   account: { sessionToken: string; userId: string },
   theme: "light" | "dark" = "light",
 ): Promise<void> {
   // Noon in New York on Wednesday 14 January 2026; only the date is fixed, timers run.
   await page.clock.setFixedTime(new Date("2026-01-14T17:00:00Z"));
-  // The page reaches the backend through its own server, and the live queries directly.
-  const live = encodeURIComponent(appUrl.replace(/\/$/, ""));
-  await page.goto(`${server.url}?live=${live}&theme=${theme}&db=stats-${Date.now()}.sqlite`);
+  // The page reaches the backend, its live queries too, through its own server.
+  await page.goto(`${server.url}?theme=${theme}&db=stats-${Date.now()}.sqlite`);
   await page.waitForFunction(() => window.statsPage !== undefined);
   await page.evaluate(() => window.statsPage.started());
   await page.evaluate(({ token, id }) => window.statsPage.signIn(token, id), {
@@ -108,10 +106,9 @@ const chartTable = (page: Page, name: string) =>
 test.describe("statistics screen", () => {
   test("a new account sees zeros and no charts, and nothing before its stats are read", async ({
     page,
-    appUrl,
     account,
   }) => {
-    await open(page, appUrl, account);
+    await open(page, account);
     expect(await page.evaluate(() => window.statsPage.sync())).toEqual([true, true, true]);
     await page.evaluate(() => window.statsPage.holdStats());
     await page.evaluate(() => window.statsPage.show());
@@ -132,11 +129,10 @@ test.describe("statistics screen", () => {
   for (const theme of ["light", "dark"] as const)
     test(`a seeded week fills the cards and the four charts in local hours and weekdays (${theme})`, async ({
       page,
-      appUrl,
       account,
       consoleErrors,
     }, testInfo) => {
-      await open(page, appUrl, account, theme);
+      await open(page, account, theme);
       await page.evaluate((spec) => window.statsPage.seedRemote(spec), week);
       expect(await page.evaluate(() => window.statsPage.sync())).toEqual([true, true, true]);
       await page.evaluate(() => window.statsPage.show());

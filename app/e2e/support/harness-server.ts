@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, request as forward, type Server } from "node:http";
+import { createServer, request as forward, type IncomingMessage, type Server } from "node:http";
+import type { Duplex } from "node:stream";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -23,8 +24,8 @@ export interface HarnessServer {
 export interface HarnessOptions {
   readonly plugins?: PluginOption[];
   /**
-   * A loopback backend whose "/db" and "/api" paths the server passes on, so the page reaches it
-   * from its own origin as the application does.
+   * A loopback backend whose "/db" and "/api" paths and socket upgrades the server passes on, so
+   * the page reaches it from its own origin as the application does.
    */
   readonly backend?: string;
 }
@@ -57,7 +58,9 @@ export async function startHarnessServer(
           port: target.port,
           method: request.method,
           path: request.url,
-          headers: { ...request.headers, host: target.host },
+          // The page's own Host goes on, as a same-origin reverse proxy sends it: the backend
+          // serves pages of its own origin only, and the page's origin is this server's.
+          headers: request.headers,
         },
         (answer) => {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -83,6 +86,44 @@ export async function startHarnessServer(
     } catch {
       response.writeHead(404).end();
     }
+  });
+  // Live-query sockets go the same way, so the page opens them on its own origin too.
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (target === null) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    const upstream = forward({
+      host: target.hostname,
+      port: target.port,
+      method: request.method,
+      path: request.url,
+      headers: request.headers,
+    });
+    upstream.on("upgrade", (answer, backendSocket, backendHead) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+      for (let i = 0; i < answer.rawHeaders.length; i += 2)
+        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+      socket.write(lines.join("\r\n") + "\r\n\r\n");
+      if (backendHead.length > 0) socket.write(backendHead);
+      if (head.length > 0) backendSocket.write(head);
+      backendSocket.pipe(socket).pipe(backendSocket);
+      const end = () => {
+        socket.destroy();
+        backendSocket.destroy();
+      };
+      socket.on("error", end).on("close", end);
+      backendSocket.on("error", end).on("close", end);
+    });
+    // A refused upgrade (a plain answer) goes back as it came.
+    upstream.on("response", (answer) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`, "Connection: close"];
+      socket.write(lines.join("\r\n") + "\r\n\r\n");
+      answer.pipe(socket);
+    });
+    upstream.on("error", () => socket.destroy());
+    socket.on("error", () => upstream.destroy());
+    upstream.end();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
