@@ -1,14 +1,17 @@
 import { reaction, runInAction } from "mobx";
-import { useEffect, useRef, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DialogHost } from "./dialogs/dialog-host";
 import { quorvelleRouter } from "./router/quorvelle-router";
 import { RouterView } from "./router/router-view";
+import { FeedbackOverlayController } from "./services/feedback-service";
 import { removeSplash } from "./start/splash";
 import { brightnessStore } from "./stores/brightness-store";
 import { layoutStore } from "./stores/layout-store";
 import { appLifecycle, type AppLifecycleState } from "./streams/shared-streams";
 import { applyTheme, getQuorvelleTheme } from "./theme/theme";
 import { reportError } from "./utils/error-reporter";
+import { FeedbackOverlayHost } from "./widgets/feedback-overlay";
 import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./widgets/overlay";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
@@ -32,6 +35,19 @@ function lifecycleEvents(add: (state: AppLifecycleState) => void): () => void {
     document.removeEventListener("resume", onResume);
   };
 }
+
+// The screenshot-feedback overlay over the whole routed application, in the current brightness: the
+// chapter's speed dial and the help center both open it from below.
+const AppFeedbackHost = observer(function AppFeedbackHost(props: {
+  children: ReactNode;
+}): ReactNode {
+  const [controller] = useState(() => new FeedbackOverlayController());
+  return (
+    <FeedbackOverlayHost controller={controller} brightness={brightnessStore().brightness}>
+      {props.children}
+    </FeedbackOverlayHost>
+  );
+});
 
 /**
  * The application view under the restart wrapper's key: it removes the splash, starts the initial
@@ -79,9 +95,11 @@ export function QuorvelleApp(): ReactNode {
   return (
     <div ref={root} className="q-app" lang="en-US">
       <OverlayTarget name={SPEED_DIAL_OVERLAY}>
-        <DialogHost>
-          <RouterView router={router} />
-        </DialogHost>
+        <AppFeedbackHost>
+          <DialogHost>
+            <RouterView router={router} />
+          </DialogHost>
+        </AppFeedbackHost>
       </OverlayTarget>
     </div>
   );

@@ -26,6 +26,7 @@ import {
   QuorvelleRouterKey,
   StatServiceKey,
   VersionServiceKey,
+  AuthServiceKey as SignedInUserSourceKey,
 } from "./ports";
 
 /** The result of an e-mail sign-in: the signed-in user's id, or the message for the user. */
@@ -525,8 +526,11 @@ export class AuthService {
   }
 }
 
-/** The registry key of the authentication service. */
-export const AuthServiceKey = new RegistryKey<AuthService>("AuthService");
+/**
+ * The registry key of the authentication service: the very key of the ports, under which the
+ * services that only read the signed-in user (feedback, fonts) look it up.
+ */
+export const AuthServiceKey = SignedInUserSourceKey as RegistryKey<AuthService>;
 
 /**
  * Registers the authentication service and the sign-out stream as lazy singletons, and the user's
