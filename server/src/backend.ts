@@ -18,6 +18,7 @@ import { outboxMailAdapter } from "./mail-outbox";
 import { ResilientCache } from "./resilient-cache";
 import { backendSessionVerifier, ChatRelay } from "./chat-relay";
 import { chatRelayControl } from "./chat-relay-control";
+import { ChatConversations } from "./chat-conversations";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -232,11 +233,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const parseServer = new parseInternals.ParseServer(parseOptions as any);
 
   let chatRelay: ChatRelay | null = null;
-  if (settings.chatRelayStandIn) {
-    if (!isLoopbackHost(host)) throw new Error("The chat relay stand-in runs on loopback only");
+  const conversations = new ChatConversations(pool);
+  if (settings.chatRelay) {
+    await conversations.prepare();
     app.use(
       "/api/chat-relay",
-      chatRelayControl(() => chatRelay),
+      chatRelayControl(
+        () => chatRelay,
+        () => keys.masterKey,
+      ),
     );
   }
   app.use(
@@ -305,8 +310,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     );
     guardSubscriptions(liveQuery, UPSERT_CLASSES);
     // After the live-query server, so that the relay can share the upgrades out by path.
-    if (settings.chatRelayStandIn) {
-      chatRelay = new ChatRelay(httpServer, backendSessionVerifier(`${url}/db`, settings.appId));
+    if (settings.chatRelay) {
+      chatRelay = new ChatRelay(
+        httpServer,
+        backendSessionVerifier(`${url}/db`, settings.appId),
+        conversations,
+      );
     }
     return {
       port,

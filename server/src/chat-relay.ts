@@ -1,14 +1,18 @@
 import type { IncomingMessage, Server as HttpServer } from "node:http";
 import type { Duplex } from "node:stream";
 import { Server, type Socket } from "socket.io";
+import {
+  type ConversationStore,
+  type ConversationSummary,
+  type CrispJson,
+  fingerprintOf,
+  MAX_MESSAGE_CHARS,
+} from "./chat-conversations";
 
 /** Gives the user id of a backend session token, or null when the backend knows no such session. */
 export type SessionVerifier = (token: string) => Promise<string | null>;
 
-/** One message of a conversation in Crisp's message JSON. */
-export type CrispJson = Record<string, unknown>;
-
-/** How the operator's side of the stand-in writes a message. */
+/** How the operator writes a message. */
 export interface OperatorMessage {
   text: string;
   /** The fingerprint; a new one when absent (give the same one twice to correct a message). */
@@ -22,27 +26,29 @@ export interface OperatorMessage {
 }
 
 const PATH = "/socket.io/";
-const WEBSITE_ID = "quorvelle-standin";
+// The status updates a process remembers for the operator's view of a conversation.
+const KEPT_UPDATES = 200;
 
 /**
- * A local stand-in of the support chat relay for development and tests: it keeps each user's
- * conversation in memory and speaks the relay's protocol; the operator side is driven by methods.
+ * The support chat relay of the local backend: it speaks the relay's protocol to the application,
+ * keeps each user's conversation in PostgreSQL and lets the operator answer through its methods
+ * (reached by the control routes and `npm run support`).
  */
 export class ChatRelay {
   readonly io: Server;
-  /** Every handshake address seen, so tests can check that no secret travels in one. */
+  /** The latest handshake addresses, so tests can check that no secret travels in one. */
   readonly handshakeUrls: string[] = [];
   /** While set, "client_send" is not confirmed with "reached_server". */
   withholdConfirmations = false;
   /** While set, "reached_server" names the fingerprint as a number instead of a text. */
   numericFingerprints = false;
-  private readonly conversations = new Map<string, CrispJson[]>();
   private readonly updates: { userId: string; fingerprint: unknown; status: unknown }[] = [];
-  private nextFingerprint = 1_000_000;
+  private lastFingerprint = 0;
 
   constructor(
     httpServer: HttpServer,
     private readonly verify: SessionVerifier,
+    private readonly store: ConversationStore,
   ) {
     // Other WebSocket servers on the same HTTP server (live queries) answer every upgrade, so the
     // upgrades are shared out by path: the relay's to the relay, the rest to the listeners before it.
@@ -53,6 +59,8 @@ export class ChatRelay {
       transports: ["websocket"],
       serveClient: false,
       destroyUpgrade: false,
+      // A message is bounded by its text; this bounds the frame around it.
+      maxHttpBufferSize: 64 * 1024,
     });
     const mine = httpServer.listeners("upgrade") as ((...args: unknown[]) => void)[];
     httpServer.removeAllListeners("upgrade");
@@ -63,6 +71,7 @@ export class ChatRelay {
 
     this.io.use((socket, next) => {
       this.handshakeUrls.push(socket.handshake.url);
+      if (this.handshakeUrls.length > KEPT_UPDATES) this.handshakeUrls.shift();
       const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
       if (typeof token !== "string" || token === "") {
         next(new Error("unauthorised"));
@@ -83,45 +92,46 @@ export class ChatRelay {
   }
 
   /** The conversation of one user, oldest first. */
-  conversation(userId: string): CrispJson[] {
-    let list = this.conversations.get(userId);
-    if (!list) {
-      list = [];
-      this.conversations.set(userId, list);
-    }
-    return list;
+  conversation(userId: string): Promise<CrispJson[]> {
+    return this.store.conversation(userId);
   }
 
-  /** The "client_update" statuses the relay received, in order. */
+  /** Every conversation, the latest first. */
+  conversations(): Promise<ConversationSummary[]> {
+    return this.store.summaries();
+  }
+
+  /** The "client_update" statuses this process received lately, in order. */
   receivedUpdates(userId: string): { fingerprint: unknown; status: unknown }[] {
     return this.updates
       .filter((u) => u.userId === userId)
       .map(({ fingerprint, status }) => ({ fingerprint, status }));
   }
 
-  /** How many connections of the user are open. */
+  /** How many connections of the user are open on this process. */
   async connectionCount(userId: string): Promise<number> {
     return (await this.io.in(userId).fetchSockets()).length;
   }
 
   /** The operator writes to the user: the message is kept and sent to the user's open connections. */
-  operatorSend(userId: string, message: OperatorMessage): CrispJson {
-    const fingerprint = message.fingerprint ?? this.newFingerprint();
-    const json = crispJson({
-      fingerprint,
-      from: "operator",
-      content: message.text,
-      type: message.type ?? "text",
-      read: message.read ?? null,
-      delivered: message.delivered ?? null,
-      userId: "operator-1",
-      nickname: message.nickname ?? "Support",
-      timestamp: message.timestamp ?? Date.now(),
-    });
-    const list = this.conversation(userId);
-    const index = list.findIndex((m) => m.fingerprint === fingerprint);
-    if (index >= 0) list[index] = json;
-    else list.push(json);
+  async operatorSend(userId: string, message: OperatorMessage): Promise<CrispJson> {
+    if (message.text.length > MAX_MESSAGE_CHARS)
+      throw new RangeError(`A message holds at most ${MAX_MESSAGE_CHARS} characters`);
+    const json = await this.store.add(
+      userId,
+      {
+        fingerprint: message.fingerprint ?? this.newFingerprint(),
+        from: "operator",
+        text: message.text,
+        type: message.type ?? "text",
+        read: message.read ?? null,
+        delivered: message.delivered ?? null,
+        authorId: "operator",
+        nickname: message.nickname ?? "Support",
+        timestamp: message.timestamp ?? Date.now(),
+      },
+      true,
+    );
     this.io.to(userId).emit("message", json);
     return json;
   }
@@ -132,16 +142,14 @@ export class ChatRelay {
   }
 
   /** The operator has read the user's messages with these fingerprints. */
-  markRead(userId: string, fingerprints: unknown[]): void {
-    for (const m of this.conversation(userId)) {
-      if (fingerprints.some((f) => String(f) === String(m.fingerprint))) m.read = "chat";
-    }
+  async markRead(userId: string, fingerprints: unknown[]): Promise<void> {
+    const known = fingerprints.map(fingerprintOf).filter((f): f is number => f !== null);
+    await this.store.mark(userId, known, "read", false);
     this.io.to(userId).emit("read", { fingerprints });
   }
 
-  /** Forgets every conversation and switch. */
+  /** Resets the test switches and forgets the remembered updates and handshakes. */
   clear(): void {
-    this.conversations.clear();
     this.updates.length = 0;
     this.handshakeUrls.length = 0;
     this.withholdConfirmations = false;
@@ -157,83 +165,63 @@ export class ChatRelay {
     });
   }
 
+  // Microseconds, as the application's own ids, and strictly increasing within the process.
   private newFingerprint(): number {
-    this.nextFingerprint += 1;
-    return this.nextFingerprint;
+    this.lastFingerprint = Math.max(Date.now() * 1000, this.lastFingerprint + 1);
+    return this.lastFingerprint;
   }
 
   private serve(socket: Socket): void {
     const userId = socket.data.userId as string;
     void socket.join(userId);
+    const fail = (e: unknown) => {
+      console.error(`The chat relay could not serve an event: ${String(e)}`);
+    };
     socket.on("request_update", () => {
-      socket.emit("messages", this.conversation(userId));
+      this.store.conversation(userId).then((list) => socket.emit("messages", list), fail);
     });
     socket.on("client_send", (payload: unknown) => {
       if (typeof payload !== "object" || payload === null) return;
       const { message, fingerprint } = payload as Record<string, unknown>;
-      if (typeof message !== "string" || typeof fingerprint !== "string") return;
-      if (!/^\d+$/.test(fingerprint)) return;
-      this.conversation(userId).push(
-        crispJson({
-          fingerprint: Number(fingerprint),
-          from: "user",
-          content: message,
-          type: "text",
-          read: null,
-          delivered: null,
+      const id = fingerprintOf(fingerprint);
+      if (typeof message !== "string" || typeof fingerprint !== "string" || id === null) return;
+      // Too long a message is not taken, so the writer sees it was not sent.
+      if (message.length > MAX_MESSAGE_CHARS) return;
+      this.store
+        .add(
           userId,
-          nickname: "Writer",
-          timestamp: Date.now(),
-        }),
-      );
-      if (!this.withholdConfirmations) {
-        socket.emit("reached_server", {
-          fingerprint: this.numericFingerprints ? Number(fingerprint) : fingerprint,
-        });
-      }
+          {
+            fingerprint: id,
+            from: "user",
+            text: message,
+            type: "text",
+            read: null,
+            delivered: null,
+            authorId: userId,
+            nickname: "Writer",
+            timestamp: Date.now(),
+          },
+          false,
+        )
+        .then(() => {
+          if (this.withholdConfirmations) return;
+          socket.emit("reached_server", {
+            fingerprint: this.numericFingerprints ? id : fingerprint,
+          });
+        }, fail);
     });
     socket.on("client_update", (payload: unknown) => {
       if (typeof payload !== "object" || payload === null) return;
       const { fingerprint, status } = payload as Record<string, unknown>;
       this.updates.push({ userId, fingerprint, status });
-      const m = this.conversation(userId).find((c) => String(c.fingerprint) === fingerprint);
-      if (m && status === "seen") m.read = "chat";
-      if (m && status === "delivered") m.delivered = "chat";
+      if (this.updates.length > KEPT_UPDATES) this.updates.shift();
+      const id = fingerprintOf(fingerprint);
+      if (id === null || (status !== "seen" && status !== "delivered")) return;
+      this.store
+        .mark(userId, [id], status === "seen" ? "read" : "delivered", true)
+        .then(() => undefined, fail);
     });
   }
-}
-
-function crispJson(m: {
-  fingerprint: number;
-  from: string;
-  content: string;
-  type: string;
-  read: string | null;
-  delivered: string | null;
-  userId: string;
-  nickname: string;
-  timestamp: number;
-}): CrispJson {
-  return {
-    session_id: "session_standin",
-    website_id: WEBSITE_ID,
-    type: m.type,
-    from: m.from,
-    origin: "chat",
-    preview: null,
-    content: m.content,
-    object: null,
-    stamped: true,
-    edited: false,
-    translated: false,
-    mentions: [],
-    read: m.read,
-    delivered: m.delivered,
-    fingerprint: m.fingerprint,
-    timestamp: m.timestamp,
-    user: { type: "participant", user_id: m.userId, nickname: m.nickname, avatar: null },
-    original: null,
-  };
 }
 
 /** A session verifier that asks the backend's REST interface who owns the token. */

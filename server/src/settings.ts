@@ -35,8 +35,8 @@ export interface BackendSettings {
   trustProxy: string[];
   /** The origins whose pages may call the API besides the server's own; "*" for any. */
   allowedOrigins: string[] | "*";
-  /** Whether the local stand-in of the support chat relay runs (development and tests; loopback only). */
-  chatRelayStandIn: boolean;
+  /** Whether this backend runs the support chat relay (off where a deployment names the vendor's). */
+  chatRelay: boolean;
 }
 
 /** A setting that cannot be used as given; the server does not start with it. */
@@ -121,9 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     redisUrl: env.REDIS_URL ?? null,
     trustProxy: proxyAddresses(env.TRUST_PROXY),
     allowedOrigins: origins(env.ALLOWED_ORIGINS, isDevelopment(env)),
-    chatRelayStandIn:
-      env.CHAT_RELAY_STANDIN === "true" ||
-      (env.CHAT_RELAY_STANDIN === undefined && env.QUORVELLE_TEST_AUTH_PUBLIC_KEY !== undefined),
+    chatRelay: env.CHAT_RELAY !== "false",
   };
 }
 

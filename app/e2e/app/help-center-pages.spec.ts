@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/tes
 import { fileURLToPath } from "node:url";
 import type { TestUser } from "../../../server/src/testing/client";
 import { startViteServer } from "../../../tools/e2e/vite-server";
+import { operatorHeaders } from "../support/chat-operator";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
 
@@ -29,6 +30,7 @@ class Operator {
 
   async send(text: string, extra: { timestamp?: number } = {}): Promise<number> {
     const r = await this.request.post(`${this.relay}/api/chat-relay/operator/send`, {
+      headers: operatorHeaders(),
       data: { userId: this.userId, text, ...extra },
     });
     expect(r.ok()).toBe(true);
@@ -37,6 +39,7 @@ class Operator {
 
   async read(fingerprints: number[]): Promise<void> {
     const r = await this.request.post(`${this.relay}/api/chat-relay/operator/read`, {
+      headers: operatorHeaders(),
       data: { userId: this.userId, fingerprints },
     });
     expect(r.ok()).toBe(true);
@@ -44,13 +47,16 @@ class Operator {
 
   async withholdConfirmations(value: boolean): Promise<void> {
     const r = await this.request.post(`${this.relay}/api/chat-relay/switches`, {
+      headers: operatorHeaders(),
       data: { withholdConfirmations: value },
     });
     expect(r.ok()).toBe(true);
   }
 
   async updates(): Promise<{ fingerprint: unknown; status: unknown }[]> {
-    const r = await this.request.get(`${this.relay}/api/chat-relay/conversation/${this.userId}`);
+    const r = await this.request.get(`${this.relay}/api/chat-relay/conversation/${this.userId}`, {
+      headers: operatorHeaders(),
+    });
     return ((await r.json()) as { updates: { fingerprint: unknown; status: unknown }[] }).updates;
   }
 }
@@ -364,8 +370,9 @@ test("an operator message scrolled into view is reported seen", async ({
   const operator = await openHarness(page, appUrl, account);
   const start = Date.now() - 3_600_000;
   const first = await operator.send("The first of many answers", { timestamp: start });
+  let last = first;
   for (let i = 1; i < 24; i += 1)
-    await operator.send(`Answer number ${i}`, { timestamp: start + i * 1_000 });
+    last = await operator.send(`Answer number ${i}`, { timestamp: start + i * 1_000 });
   await expect(page.getByRole("button", { name: "Help, unread messages" })).toBeVisible();
   const panel = await openPanel(page);
   await expect
@@ -380,9 +387,7 @@ test("an operator message scrolled into view is reported seen", async ({
   // The newest are in view and seen; the first is above the view and waits.
   await expect
     .poll(async () =>
-      (await operator.updates()).some(
-        (u) => u.fingerprint === String(first + 23) && u.status === "seen",
-      ),
+      (await operator.updates()).some((u) => u.fingerprint === String(last) && u.status === "seen"),
     )
     .toBe(true);
   expect(

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { startViteServer } from "../../../tools/e2e/vite-server";
+import { operatorHeaders } from "../support/chat-operator";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
 
@@ -42,6 +43,7 @@ test("the help center opens on the chat with an unread operator message and clos
   await expect(launcher).toBeVisible();
 
   const sent = await page.request.post(`${relay}/api/chat-relay/operator/send`, {
+    headers: operatorHeaders(),
     data: { userId: account.userId, text: "Hello from support" },
   });
   expect(sent.ok()).toBe(true);

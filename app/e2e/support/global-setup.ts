@@ -70,8 +70,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     PARSE_MASTER_KEY: masterKey,
     PARSE_MAINTENANCE_KEY: randomBytes(16).toString("hex"),
     EMBEDDED_POSTGRES_PASSWORD: randomBytes(12).toString("hex"),
-    // The support chat talks to the backend's own relay stand-in.
-    CHAT_RELAY_STANDIN: "true",
     // Harness pages served on other loopback ports (the help center's) call this backend too.
     ALLOWED_ORIGINS: "*",
     ...oauth.backendEnv(),

@@ -3,12 +3,14 @@ import type { AddressInfo } from "node:net";
 import { BehaviorSubject } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChatRelay } from "../../../server/src/chat-relay";
+import { MemoryConversations } from "../../../server/src/testing/memory-conversations";
 import { QUORVELLE_USER, type ChatMessage } from "./crisp-message";
 import {
   CrispServiceStore,
   newMessageId,
   ownMessage,
   SEND_CONFIRMATION_MS,
+  secureRelay,
   type CrispServiceSources,
 } from "./crisp-service-store";
 
@@ -17,11 +19,12 @@ const TOKENS: Record<string, string> = { "token-ann": "ann", "token-bob": "bob" 
 
 let http: Server;
 let relay: ChatRelay;
+const conversations = new MemoryConversations();
 let relayUrl = "";
 
 beforeAll(async () => {
   http = createServer();
-  relay = new ChatRelay(http, (token) => Promise.resolve(TOKENS[token] ?? null));
+  relay = new ChatRelay(http, (token) => Promise.resolve(TOKENS[token] ?? null), conversations);
   await new Promise<void>((done) => http.listen(0, "127.0.0.1", done));
   relayUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
 });
@@ -37,6 +40,7 @@ afterEach(() => {
   vi.useRealTimers();
   for (const store of stores.splice(0)) store.dispose();
   relay.clear();
+  conversations.clear();
 });
 
 // Waits on I/O without timers, so it also works while the clock is faked.
@@ -196,7 +200,7 @@ describe("receiving", () => {
 
   it("reports an unreadable message and ignores it; a messages payload that is not a list is ignored", async () => {
     const f = await signedIn();
-    const good = relay.operatorSend("ann", { text: "Fine", delivered: "chat" });
+    const good = await relay.operatorSend("ann", { text: "Fine", delivered: "chat" });
     await until(() => f.store.messageCount === 1);
     relay.sendRaw("ann", "message", { ...good, fingerprint: "12", content: "Bad" });
     relay.sendRaw("ann", "messages", { 0: good });
@@ -269,14 +273,14 @@ describe("sending", () => {
       relay.numericFingerprints = numeric;
       const result = await sendAndWait(f, () => f.store.messages[0]?.status === "sent");
       expect(result.status).toBe("sent");
-      expect(relay.conversation("ann").map((m) => m.content)).toEqual(["Help, please"]);
+      expect(conversations.list("ann").map((m) => m.content)).toEqual(["Help, please"]);
     },
   );
 
   it("turns to error when the relay withholds the confirmation", async () => {
     const f = await signedIn();
     relay.withholdConfirmations = true;
-    const result = await sendAndWait(f, () => relay.conversation("ann").length === 1);
+    const result = await sendAndWait(f, () => conversations.list("ann").length === 1);
     expect(result.status).toBe("error");
   });
 
@@ -284,5 +288,20 @@ describe("sending", () => {
     const ids = [newMessageId(1000), newMessageId(1000), newMessageId(999)];
     expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => a - b));
     expect(new Set(ids).size).toBe(3);
+  });
+});
+
+describe("secureRelay", () => {
+  it.each([
+    ["https://relay.example.com", true],
+    ["http://127.0.0.1:1337", true],
+    ["http://localhost:1337", true],
+    ["http://[::1]:1337", true],
+    ["http://relay.example.com", false],
+    ["http://127.0.0.1.example.com", false],
+    ["http://192.168.1.4:1337", false],
+    ["ws://127.0.0.1:1337", false],
+  ])("%s may carry the session token: %s", (url, allowed) => {
+    expect(secureRelay(url)).toBe(allowed);
   });
 });

@@ -13,6 +13,16 @@ import { CrispMessage, isOwnMessage, QUORVELLE_USER, type ChatMessage } from "./
 /** How long a sent message waits for the relay's confirmation before it turns to error. */
 export const SEND_CONFIRMATION_MS = 5000;
 
+/** Whether the session token may travel to this relay address: https, or plain to this machine. */
+export function secureRelay(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === "https:") return true;
+  return (
+    protocol === "http:" &&
+    (hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname))
+  );
+}
+
 /** What the chat store needs of the rest of the application; tests give their own. */
 export interface CrispServiceSources {
   /** The chat relay's address. */
@@ -133,8 +143,9 @@ export class CrispServiceStore {
     if (generation !== this._generation) return;
     if (!token || token === this.sources.demoSessionToken()) return;
     const url = this.sources.relayUrl();
-    // The token travels in the handshake, so it is sent only over an encrypted connection.
-    if (new URL(url).protocol !== "https:" && !this.sources.allowInsecureRelay()) {
+    // The token travels in the handshake, so it is sent only over an encrypted connection or to
+    // this machine itself (the local backend's own relay).
+    if (!secureRelay(url) && !this.sources.allowInsecureRelay()) {
       this.sources.reportError(
         new Error("The chat relay address is not https; the chat stays offline"),
       );
