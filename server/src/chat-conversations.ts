@@ -140,7 +140,7 @@ export class ChatConversations implements ConversationStore {
          SELECT seq FROM chat_messages WHERE user_id = $1 ORDER BY seq DESC OFFSET $2 LIMIT 1)`,
       [userId, MAX_CONVERSATION_MESSAGES],
     );
-    return rows[0]!.message;
+    return rows[0].message;
   }
 
   /** Sets "read" or "delivered" on messages of one side; gives the fingerprints it changed. */

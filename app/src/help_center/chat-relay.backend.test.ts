@@ -173,7 +173,7 @@ describe("the backend's chat relay", () => {
     expect(await support()).toContain(`${user.email}  (1 messages)`);
     await support("reply", user.email, "We", "are", "here");
     await until(() => store.messageCount === 1, "the answer");
-    expect(store.messages[0]!.text).toBe("We are here");
+    expect(store.messages[0].text).toBe("We are here");
 
     const refused = promisify(execFile)(process.execPath, ["--import", tsx, script], {
       env: { ...process.env, SUPPORT_URL: backend.url, PARSE_MASTER_KEY: "wrong" },

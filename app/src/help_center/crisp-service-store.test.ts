@@ -105,11 +105,11 @@ describe("connection", () => {
   });
 
   it("asks for the conversation on every connect, also after the connection was dropped", async () => {
-    relay.operatorSend("ann", { text: "Welcome" });
+    await relay.operatorSend("ann", { text: "Welcome" });
     const f = await signedIn();
     await until(() => f.store.messageCount === 1, "first answer");
     const first = f.store.socket!.id;
-    relay.operatorSend("ann", { text: "While away", delivered: "chat" });
+    await relay.operatorSend("ann", { text: "While away", delivered: "chat" });
     await until(() => f.store.messageCount === 2, "live message");
     const [server] = await relay.io.in("ann").fetchSockets();
     f.store.messages = [];
@@ -123,7 +123,7 @@ describe("connection", () => {
   });
 
   it("sign-out empties the list and disconnects; a new sign-in fills it again", async () => {
-    relay.operatorSend("ann", { text: "Hello", read: "chat" });
+    await relay.operatorSend("ann", { text: "Hello", read: "chat" });
     const f = await signedIn();
     await until(() => f.store.messageCount === 1);
     f.user.next(null);
@@ -153,27 +153,27 @@ describe("connection", () => {
 describe("receiving", () => {
   it("hides messages of only x and blanks, and shows others whole", async () => {
     const f = await signedIn();
-    relay.operatorSend("ann", { text: "xxx" });
-    relay.operatorSend("ann", { text: " x x " });
-    relay.operatorSend("ann", { text: "xXx" });
+    await relay.operatorSend("ann", { text: "xxx" });
+    await relay.operatorSend("ann", { text: " x x " });
+    await relay.operatorSend("ann", { text: "xXx" });
     await until(() => f.store.messageCount === 1);
     expect(texts(f.store)).toEqual(["xXx"]);
   });
 
   it("replaces an operator message sent twice with one fingerprint in place", async () => {
     const f = await signedIn();
-    relay.operatorSend("ann", { text: "Frist", fingerprint: 77 });
-    relay.operatorSend("ann", { text: "Later", fingerprint: 78 });
+    await relay.operatorSend("ann", { text: "Frist", fingerprint: 77 });
+    await relay.operatorSend("ann", { text: "Later", fingerprint: 78 });
     await until(() => f.store.messageCount === 2);
-    relay.operatorSend("ann", { text: "First", fingerprint: 77 });
+    await relay.operatorSend("ann", { text: "First", fingerprint: 77 });
     await until(() => texts(f.store).includes("First"));
     expect(texts(f.store)).toEqual(["Later", "First"]);
   });
 
   it("marks a message without status delivered and tells the relay; one that arrives read is seen", async () => {
     const f = await signedIn();
-    relay.operatorSend("ann", { text: "New", fingerprint: 5 });
-    relay.operatorSend("ann", { text: "Old", fingerprint: 6, read: "chat" });
+    await relay.operatorSend("ann", { text: "New", fingerprint: 5 });
+    await relay.operatorSend("ann", { text: "Old", fingerprint: 6, read: "chat" });
     await until(() => f.store.messageCount === 2);
     await until(() => relay.receivedUpdates("ann").length === 1);
     expect(f.store.messages.map((m) => [m.id, m.status])).toEqual([
@@ -187,10 +187,10 @@ describe("receiving", () => {
 
   it("a read receipt marks only integer fingerprints' messages seen", async () => {
     const f = await signedIn();
-    relay.operatorSend("ann", { text: "One", fingerprint: 11, delivered: "chat" });
-    relay.operatorSend("ann", { text: "Two", fingerprint: 12, delivered: "chat" });
+    await relay.operatorSend("ann", { text: "One", fingerprint: 11, delivered: "chat" });
+    await relay.operatorSend("ann", { text: "Two", fingerprint: 12, delivered: "chat" });
     await until(() => f.store.messageCount === 2);
-    relay.markRead("ann", [11, "12"]);
+    await relay.markRead("ann", [11, "12"]);
     await until(() => f.store.messages.some((m) => m.status === "seen"));
     expect(f.store.messages.map((m) => [m.id, m.status])).toEqual([
       ["12", "delivered"],
@@ -232,7 +232,7 @@ describe("receiving", () => {
 
   it("marks a visible operator message seen and tells the relay", async () => {
     const f = await signedIn();
-    relay.operatorSend("ann", { text: "Look", fingerprint: 21, delivered: "chat" });
+    await relay.operatorSend("ann", { text: "Look", fingerprint: 21, delivered: "chat" });
     await until(() => f.store.messageCount === 1);
     f.store.handleMessageVisibility(f.store.messages[0], false);
     expect(f.store.unread).toBe(true);

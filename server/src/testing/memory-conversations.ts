@@ -37,7 +37,7 @@ export class MemoryConversations implements ConversationStore {
     else if (replace) list[index] = { json, fromOperator };
     if (list.length > MAX_CONVERSATION_MESSAGES)
       list.splice(0, list.length - MAX_CONVERSATION_MESSAGES);
-    return Promise.resolve(structuredClone(index < 0 || replace ? json : list[index]!.json));
+    return Promise.resolve(structuredClone(index < 0 || replace ? json : list[index].json));
   }
 
   mark(
