@@ -19,6 +19,7 @@ import { ResilientCache } from "./resilient-cache";
 import { backendSessionVerifier, ChatRelay } from "./chat-relay";
 import { chatRelayControl } from "./chat-relay-control";
 import { ChatConversations } from "./chat-conversations";
+import { quietLoggerAdapter } from "./quiet-log";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -216,6 +217,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     // Nothing about requests goes to files; warnings and errors reach the process's own output.
     logsFolder: null,
     logLevel: "warn",
+    loggerAdapter: quietLoggerAdapter({ logsFolder: null, logLevel: "warn" }),
     verifyServerUrl: false,
     rateLimit: [
       {
