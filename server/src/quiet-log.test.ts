@@ -24,11 +24,9 @@ describe("the backend's log", () => {
     const user = await signUp(backend);
     const before = backend.log().length;
     for (let i = 0; i < 3; i++) {
-      const answer = await request(
-        backend,
-        "GET",
-        `/db/login?username=${encodeURIComponent(user.email)}&password=wrong`,
-      );
+      const answer = await request(backend, "POST", "/db/login", {
+        body: { username: user.email, password: "wrong" },
+      });
       expect(answer.status).toBe(404);
       // A device that reloads closes its live-query socket before it says who it is.
       const socket = new WebSocket(backend.liveQueryUrl);
