@@ -12,7 +12,7 @@ import { registerSecret } from "./redact";
 import { serverKeys } from "./secrets";
 import { parseInternals } from "./parse-internals";
 import { CLASS_DEFINITIONS, LIVE_QUERY_CLASSES, UPSERT_CLASSES } from "./schemas";
-import { type BackendSettings, isDevelopment, isLoopbackHost, readSettings } from "./settings";
+import { type BackendSettings, isDevelopment, readSettings } from "./settings";
 import { PROVIDER_ISSUERS, testAuthAdapter } from "./test-auth-adapter";
 import { outboxMailAdapter } from "./mail-outbox";
 import { ResilientCache } from "./resilient-cache";

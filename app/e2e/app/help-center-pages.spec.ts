@@ -6,6 +6,7 @@ import { startViteServer } from "../../../tools/e2e/vite-server";
 import { operatorHeaders } from "../support/chat-operator";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
+import { APP_URL_VARIABLE } from "../support/global-setup";
 
 let server: Awaited<ReturnType<typeof startViteServer>>;
 
@@ -13,6 +14,15 @@ test.beforeAll(async () => {
   server = await startViteServer(fileURLToPath(new URL("../help-center", import.meta.url)), {
     plugins: [react()],
     publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
+    // The page reaches the run's relay through its own origin, as the application does.
+    server: {
+      proxy: {
+        "/socket.io": {
+          target: (process.env[APP_URL_VARIABLE] ?? "").replace(/\/$/, ""),
+          ws: true,
+        },
+      },
+    },
   });
 });
 
@@ -63,7 +73,7 @@ class Operator {
 
 async function openHarness(page: Page, appUrl: string, account: TestUser): Promise<Operator> {
   const relay = appUrl.replace(/\/$/, "");
-  await page.goto(`${server.url}/?relay=${encodeURIComponent(relay)}`);
+  await page.goto(`${server.url}/`);
   await page.waitForFunction(() => window.helpCenterPage !== undefined);
   await page.evaluate(({ token, id }) => window.helpCenterPage.signIn(token, id), {
     token: account.sessionToken,

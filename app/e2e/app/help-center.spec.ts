@@ -4,6 +4,7 @@ import { startViteServer } from "../../../tools/e2e/vite-server";
 import { operatorHeaders } from "../support/chat-operator";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
+import { APP_URL_VARIABLE } from "../support/global-setup";
 
 let server: Awaited<ReturnType<typeof startViteServer>>;
 
@@ -11,6 +12,15 @@ test.beforeAll(async () => {
   server = await startViteServer(fileURLToPath(new URL("../help-center", import.meta.url)), {
     plugins: [react()],
     publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
+    // The page reaches the run's relay through its own origin, as the application does.
+    server: {
+      proxy: {
+        "/socket.io": {
+          target: (process.env[APP_URL_VARIABLE] ?? "").replace(/\/$/, ""),
+          ws: true,
+        },
+      },
+    },
   });
 });
 
@@ -27,7 +37,7 @@ test("the help center opens on the chat with an unread operator message and clos
   page.on("request", (r) => requested.push(r.url()));
   page.on("websocket", (ws) => requested.push(ws.url()));
   const relay = appUrl.replace(/\/$/, "");
-  await page.goto(`${server.url}/?relay=${encodeURIComponent(relay)}`);
+  await page.goto(`${server.url}/`);
   await page.waitForFunction(() => window.helpCenterPage !== undefined);
   await page.evaluate(({ token, id }) => window.helpCenterPage.signIn(token, id), {
     token: account.sessionToken,
