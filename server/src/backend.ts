@@ -20,6 +20,7 @@ import { backendSessionVerifier, ChatRelay } from "./chat-relay";
 import { chatRelayControl } from "./chat-relay-control";
 import { ChatConversations } from "./chat-conversations";
 import { quietLoggerAdapter } from "./quiet-log";
+import { passwordResetPages, RESET_PATH, resetPageUrls } from "./password-reset-page";
 
 /** How to start a backend. */
 export interface BackendOptions {
@@ -172,7 +173,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       enableForAnonymousUser: false,
       enableForAuthenticatedUser: false,
     },
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, customUrls: resetPageUrls(publicUrl) },
     readOnlyMasterKeyIps: LOOPBACK,
     requestComplexity: {
       includeDepth: 10,
@@ -270,6 +271,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     parseApp(req, res, next);
   });
+  app.use(RESET_PATH, appHeaders(development), passwordResetPages({ appId: settings.appId }));
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const index = join(root, "index.html");
