@@ -38,6 +38,8 @@ const PRELOAD_AFTER_MS = 10_000;
  * itself shares nothing with it; a failed load is tried again when the screen is shown.
  */
 export function preloadScreens(): void {
+  // Node runs the start stages (tests, tools) with no page and no screen to show.
+  if (typeof window === "undefined") return;
   const inputs = ["pointerdown", "keydown", "touchstart"] as const;
   let done = false;
   const load = () => {
