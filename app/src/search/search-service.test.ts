@@ -139,7 +139,9 @@ describe("search", () => {
 
   it("stops a pattern that runs too long and searches again afterwards", async () => {
     chapters.put(chapterOf("c1", 0, docOf(["a".repeat(40) + "!"])));
-    const matcher = new PatternMatcher(200);
+    // The limit also covers a new worker's start, which the search after the stopped one waits for:
+    // under a full test run a shorter limit than the application's stops that search too.
+    const matcher = new PatternMatcher();
     const search = service({ matcher: matcher.match });
     await search.setSearchChapter("c1");
     try {
