@@ -395,6 +395,9 @@ const harness = {
           }),
         );
       }
+      // The end falls a random moment after the round's first answer: timed from the posting alone, a
+      // loaded machine could end every round before any commit was answered, and prove nothing.
+      await inFlight[0];
       await new Promise((resolve) => setTimeout(resolve, random(40)));
       worker.terminate();
       terminations += 1;
