@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import express, { type NextFunction, type Request, type Response } from "express";
 import type pg from "pg";
 import { ParseErrorCode, parseInternals } from "./parse-internals";
-import { exceedsDepth, MAX_BODY_DEPTH } from "./guards";
+import { countInMinuteWindow, exceedsDepth, MAX_BODY_DEPTH } from "./guards";
 import { publishingRoutes } from "./publishing";
 import {
   classFields,
@@ -184,18 +184,8 @@ export function createAppApi(ctx: AppApiContext): express.Router {
   // A fixed window per minute and client address, counted in PostgreSQL so that every server
   // process shares it.
   async function rateLimit(req: Request, path: string): Promise<void> {
-    const windowStart = Math.floor(Date.now() / 60000);
     const key = `${path}|${req.ip ?? "unknown"}`;
-    const result = await ctx.pool.query<{ count: number }>(
-      `INSERT INTO app_rate_limits (key, window_start, count) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN app_rate_limits.window_start = EXCLUDED.window_start
-                      THEN app_rate_limits.count + 1 ELSE 1 END,
-         window_start = EXCLUDED.window_start
-       RETURNING count`,
-      [key, windowStart],
-    );
-    if ((result.rows[0]?.count ?? 0) > ctx.settings.rateLimitPerMinute) {
+    if ((await countInMinuteWindow(ctx.pool, key)) > ctx.settings.rateLimitPerMinute) {
       fail(429, "Too many requests; try again in a minute");
     }
   }

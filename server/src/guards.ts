@@ -286,20 +286,7 @@ export function requestGuards(ctx: GuardContext): express.Router {
     },
   );
 
-  // Counts an attempt in a one-minute window shared by every server process; gives the count.
-  async function count(key: string): Promise<number> {
-    const windowStart = Math.floor(Date.now() / 60000);
-    const result = await ctx.pool.query<{ count: number }>(
-      `INSERT INTO app_rate_limits (key, window_start, count) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN app_rate_limits.window_start = EXCLUDED.window_start
-                      THEN app_rate_limits.count + 1 ELSE 1 END,
-         window_start = EXCLUDED.window_start
-       RETURNING count`,
-      [key, windowStart],
-    );
-    return result.rows[0]?.count ?? 0;
-  }
+  const count = (key: string) => countInMinuteWindow(ctx.pool, key);
 
   // Every attempt counts before it runs, so parallel guesses cannot slip past the limit; one that
   // succeeds gives its account a fresh start and is not held against its address.
@@ -335,4 +322,22 @@ export function requestGuards(ctx: GuardContext): express.Router {
   }
 
   return router;
+}
+
+/**
+ * Counts one more request under `key` in the current one-minute window, kept in PostgreSQL so that
+ * every server process shares it; gives the window's count so far.
+ */
+export async function countInMinuteWindow(pool: pg.Pool, key: string): Promise<number> {
+  const windowStart = Math.floor(Date.now() / 60000);
+  const result = await pool.query<{ count: number }>(
+    `INSERT INTO app_rate_limits (key, window_start, count) VALUES ($1, $2, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN app_rate_limits.window_start = EXCLUDED.window_start
+                    THEN app_rate_limits.count + 1 ELSE 1 END,
+       window_start = EXCLUDED.window_start
+     RETURNING count`,
+    [key, windowStart],
+  );
+  return result.rows[0]?.count ?? 0;
 }
