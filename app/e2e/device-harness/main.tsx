@@ -18,7 +18,7 @@ import {
   type NavigationSource,
   type SearchControls,
 } from "../../src/services/ports";
-import type { Brightness } from "../../src/services/shared-prefs-service";
+import type { Brightness } from "../../src/theme/theme";
 import { ShortcutService } from "../../src/services/shortcut-service";
 import { StatusBarController, ThemeColorMeta } from "../../src/services/status-bar-controller";
 import { ProfileStore, ProfileStoreKey } from "../../src/stores/profile-store";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { helpCenterStore } from "./help-center-store";
 import { HelpCenterFab, writingScreenShown } from "./help-center-fab";
 import { HelpCenterFrame } from "./help-center-frame";
-import { openContainerComponent } from "./open-container";
+import { openContainerComponent } from "../utils/open-container-port";
 
 /** The brand blue of the help button. */
 export const BRAND_BLUE = "#008ecb";

@@ -9,7 +9,7 @@ import { FAQ } from "./faq-content";
 import { FaqPage, FaqSearch } from "./faq-views";
 import { HELP_HOME_INTRO, HelpCenterHome } from "./help-center-home";
 import { HeroController, HeroScope } from "./help-hero";
-import { prefersReducedMotion } from "./motion";
+import { prefersReducedMotion } from "../utils/motion";
 import { pageEntrance, pageExit, SLIDE_EASING } from "./transitions";
 import "./help-center.css";
 

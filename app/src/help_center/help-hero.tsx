@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { prefersReducedMotion } from "./motion";
+import { prefersReducedMotion } from "../utils/motion";
 
 /** How long a flight between pages, or a size change within one, takes. */
 export const HERO_DURATION_MS = 300;

@@ -1,7 +1,7 @@
 import { DateTime } from "../types/date-time";
 import { newObjectIdHex } from "../utils/object-id";
 import { registry } from "../utils/dependency-registry";
-import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
+import { ClientIdSourceKey } from "../utils/client-id-source";
 import { INITIAL_CREV, SERVER_CLIENT_ID } from "../storage/table-definition";
 import type { ColumnMap } from "../storage/column-value";
 import type { JsonMap } from "./json-read";
@@ -35,8 +35,8 @@ export const baseFieldKeys = [
 ] as const;
 
 function deviceClientId(): string {
-  return registry.isRegistered(LocalSettingsServiceKey)
-    ? registry.get(LocalSettingsServiceKey).clientId
+  return registry.isRegistered(ClientIdSourceKey)
+    ? registry.get(ClientIdSourceKey).clientId
     : NO_CLIENT_ID;
 }
 

@@ -9,7 +9,8 @@ import { registry, type DependencyRegistry } from "../utils/dependency-registry"
 import { DeviceInfoKey } from "../utils/device-info";
 import { reportError } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
-import { LocalSettingsServiceKey, type ClientIdSource } from "./local-settings-service-key";
+import type { ClientIdSource } from "../utils/client-id-source";
+import { LocalSettingsServiceKey } from "./local-settings-service-key";
 
 /** The client id of a device whose settings have not been read yet. */
 export const unsetClientId = "0000000000000000";

@@ -1,9 +1,7 @@
 import { openPlatformPreferences, type WritablePreferencesStore } from "debug-sender";
 import { RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-
-/** Dark or light mode, stored by name. */
-export type Brightness = "dark" | "light";
+import type { Brightness } from "../theme/theme";
 
 /** The preference keys of this service; the debug-data library reads the last two. */
 export const PreferenceKeys = {

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
-import type { Brightness } from "./shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 import { statusBarColor, StatusBarController } from "./status-bar-controller";
 
 function controller() {

@@ -3,7 +3,7 @@ import { BrightnessStoreKey } from "../stores/brightness-store";
 import { getQuorvelleTheme } from "../theme/theme";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { argbCss } from "../utils/text-format";
-import type { Brightness } from "./shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 
 /** Where a status-bar style goes: on the web, the page's theme colour. */
 export interface StatusBarSink {

@@ -1,7 +1,8 @@
 import { MapPreferencesStore } from "debug-sender";
 import { getDebugName } from "mobx";
 import { describe, expect, it } from "vitest";
-import { SharedPrefsService, type Brightness } from "../services/shared-prefs-service";
+import { SharedPrefsService } from "../services/shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 import { BrightnessStore } from "./brightness-store";
 import { FakeDeviceBrightness, mediaDeviceBrightness } from "./device-brightness";
 

@@ -1,9 +1,6 @@
 import { computed, makeObservable, observable } from "mobx";
-import {
-  SharedPrefsServiceKey,
-  type Brightness,
-  type SharedPrefsService,
-} from "../services/shared-prefs-service";
+import { SharedPrefsServiceKey, type SharedPrefsService } from "../services/shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { pageDeviceBrightness, type DeviceBrightness } from "./device-brightness";

@@ -1,4 +1,4 @@
-import type { Brightness } from "../services/shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 
 /** The device's brightness setting and the one callback told of its changes. */
 export interface DeviceBrightness {

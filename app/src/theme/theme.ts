@@ -1,6 +1,8 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
-import type { Brightness } from "../services/shared-prefs-service";
 import { argbCss } from "../utils/text-format";
+
+/** Dark or light mode, stored by name. */
+export type Brightness = "dark" | "light";
 
 /** The seed colour of the light scheme. */
 export const LIGHT_SEED = 0xff425f71;

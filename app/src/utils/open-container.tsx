@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { Observable } from "rxjs";
-import { OpenContainerKey, type OpenContainerProps } from "../help_center/open-container";
+import { OpenContainerKey, type OpenContainerProps } from "./open-container-port";
 import { containerFrame, fadeThroughSequences, lerp, type Size } from "./container-transform";
 import { OpenContainerController } from "./open-container-controller";
 import type { DependencyRegistry } from "./dependency-registry";

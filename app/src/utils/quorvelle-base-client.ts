@@ -1,5 +1,5 @@
 import { QuorvelleConfigKey } from "../quorvelle-config";
-import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
+import { ClientIdSourceKey } from "./client-id-source";
 import { ArgumentError } from "../types/errors";
 import { registry } from "./dependency-registry";
 import {
@@ -33,8 +33,8 @@ export const demonstrationResponder: HttpTransport = (request) =>
 
 // The device's client id, or the records' placeholder before the settings service is registered.
 function clientId(): string {
-  return registry.isRegistered(LocalSettingsServiceKey)
-    ? registry.get(LocalSettingsServiceKey).clientId
+  return registry.isRegistered(ClientIdSourceKey)
+    ? registry.get(ClientIdSourceKey).clientId
     : "NO_CLIENT_ID";
 }
 

@@ -17,7 +17,7 @@ import type {
   FeedbackOverlayController,
   FeedbackSubmit,
 } from "../services/feedback-service";
-import type { Brightness } from "../services/shared-prefs-service";
+import type { Brightness } from "../theme/theme";
 import { reportError } from "../utils/error-reporter";
 import { applyTheme, getQuorvelleTheme } from "../theme/theme";
 import "./feedback-overlay.css";

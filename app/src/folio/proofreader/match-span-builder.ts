@@ -5,7 +5,7 @@ import type {
   InlineSpan,
   SingleChildWrapper,
 } from "@folio/view";
-import type { Brightness } from "../../services/shared-prefs-service";
+import type { Brightness } from "../../theme/theme";
 import { BrightnessStoreKey } from "../../stores/brightness-store";
 import { registry } from "../../utils/dependency-registry";
 import { argbCss } from "../../utils/text-format";

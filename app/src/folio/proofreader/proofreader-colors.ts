@@ -1,4 +1,4 @@
-import type { Brightness } from "../../services/shared-prefs-service";
+import type { Brightness } from "../../theme/theme";
 import { HexColor } from "../../utils/text-format";
 
 const highlightColors: Readonly<Record<string, number>> = {

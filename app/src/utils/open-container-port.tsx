@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useState, type ComponentType, type ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { registry, RegistryKey } from "../utils/dependency-registry";
+import { registry, RegistryKey } from "./dependency-registry";
 import { prefersReducedMotion } from "./motion";
 
 /** What a container-transform route takes: its closed and open views and how one grows into the other. */
