@@ -3,7 +3,7 @@
 // median and 95th percentile of the time from the link's click until the other chapter's first
 // block is drawn in a ready editor. Goal: median under 150 ms.
 import { chromium, type BrowserContextOptions, type Page } from "playwright-core";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";

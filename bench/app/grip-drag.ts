@@ -6,7 +6,7 @@
 // compositor's frame begins): goal 95th percentile under 8 ms. The frame time alone is bound to
 // the display's 16.7 ms however much of a frame the drag's work takes.
 import { chromium, type Page } from "playwright-core";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";

@@ -3,7 +3,7 @@
 // JSON form (state text included). Prints medians.
 // Goal: writing the state text under 50 ms in Node.
 import { Chapter, ChapterType, DateTime } from "../../app/src/index";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import {
   createEditorState,
   registerChapterStateCodec,

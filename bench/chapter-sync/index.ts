@@ -4,12 +4,12 @@
 import { BehaviorSubject } from "rxjs";
 import { signUp } from "../../server/src/testing/client";
 import { withLocalBackend } from "../../server/src/testing/local-backend";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import { registerChapterStateCodec } from "../../app/src/folio/state-text";
 import { Chapter } from "../../app/src/models/chapter";
 import { ChapterType } from "../../app/src/models/chapter-type";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../app/src/quorvelle-config";
-import { chapterStateCodecKey } from "../../app/src/services/chapter-state-codec";
+import { chapterStateCodecKey } from "../../app/src/models/chapter-state-codec";
 import { chapterService, registerChapterService } from "../../app/src/services/chapter-service";
 import { withNodeClient } from "../../app/src/services/testing/node-client";
 import { MyDatabaseKey } from "../../app/src/storage/my-database";

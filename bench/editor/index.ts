@@ -24,7 +24,7 @@ import { fileURLToPath } from "node:url";
 import { loadavg } from "node:os";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { Decoration } from "@folio/view";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { HighlightSpec, type ParaSpec } from "../../app/src/folio/proofreader/highlight-spec";
 import { LtMatch } from "../../app/src/folio/proofreader/lt-match";

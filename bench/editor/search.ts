@@ -5,7 +5,7 @@
 import type { Node } from "@folio/model";
 import { Subject } from "rxjs";
 import type { ChapterData } from "../../app/src/folio/chapter-data";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import {
   createEditorState,
   registerChapterStateCodec,

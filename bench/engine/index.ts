@@ -12,7 +12,7 @@ import { schema } from "@folio/model/testing";
 import { Mapping, ReplaceStep, StepMap } from "@folio/transform";
 import { chapterJson, randomInt } from "./chapter-json";
 import { createEditorState, stateToString, stringToState } from "../../app/src/folio/state-text";
-import { schema as appSchema } from "../../app/src/folio/schema";
+import { schema as appSchema } from "../../app/src/models/chapter-schema";
 import { ProofReaderMeta } from "../../app/src/folio/proofreader/proofreader-plugin";
 import { loadNote, verdict } from "../../tools/bench/verdict";
 

@@ -5,7 +5,7 @@
 // the proofreader's field encoding under 1 ms.
 import { TextSelection, EditorState, type Transaction } from "@folio/state";
 import { createEditorState } from "../../app/src/folio/state-text";
-import { schema } from "../../app/src/folio/schema";
+import { schema } from "../../app/src/models/chapter-schema";
 import {
   ProofReaderMeta,
   proofReaderPluginKey,

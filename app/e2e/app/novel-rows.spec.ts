@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { newObjectIdHex } from "../../src/utils/object-id";
 import { request, type TestUser } from "../../../server/src/testing/client";

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { expect, test } from "../support/app-fixtures";
 import {

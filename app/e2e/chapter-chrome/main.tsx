@@ -13,7 +13,7 @@ import { EditorControllerContext } from "../../src/folio/editor-context";
 import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { FakeSoftKeyboard, SoftKeyboardKey } from "../../src/folio/soft-keyboard";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { Chapter } from "../../src/models/chapter";

@@ -19,7 +19,7 @@ import {
 } from "../../src/index";
 import { EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";

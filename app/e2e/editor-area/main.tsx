@@ -28,7 +28,7 @@ const testSheetDeps = {
 import { EditorChapterSaverKey, EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { EditorWidget } from "../../src/folio/editor-widget";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
 import {
   createEditorState,

@@ -8,7 +8,7 @@ import { EditorView, EditorViewWidget } from "@folio/view";
 import { clipboardTextParser } from "../../src/folio/clipboard-text-parser";
 import { getKeymap } from "../../src/folio/keymap";
 import { getPlugins } from "../../src/folio/plugins";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { FolioNodeView, setEditorStyleSource } from "../../src/folio/view";
 
 // A fixed font keeps line geometry the same on every machine.

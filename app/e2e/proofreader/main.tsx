@@ -30,7 +30,7 @@ import {
   proofReaderToggleLabel,
   toggleProofReader,
 } from "../../src/folio/proofreader/proofreader-status";
-import { schema } from "../../src/folio/schema";
+import { schema } from "../../src/models/chapter-schema";
 import { FakeSoftKeyboard } from "../../src/folio/soft-keyboard";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { setEditorStyleSource } from "../../src/folio/view";

@@ -3,7 +3,7 @@ import { StateError } from "@folio/model";
 import { Step } from "@folio/transform";
 import { DateTime } from "../types/date-time";
 import { ChapterData, StepPair, toChapterData, type ChapterSaveFields } from "./chapter-data";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { chapterStateCodec, createEditorState, stateToString } from "./state-text";
 import { collectReports } from "./testing/capture";
 

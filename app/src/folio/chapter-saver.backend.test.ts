@@ -19,7 +19,7 @@ import type { ChapterData } from "./chapter-data";
 import { ChapterSaver, type ChapterVersionSaver } from "./chapter-saver";
 import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { stateToString } from "./state-text";
 

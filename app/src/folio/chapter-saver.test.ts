@@ -15,7 +15,7 @@ import type { ChapterData } from "./chapter-data";
 import { ChapterSaver, type ChapterSaveService, type ChapterVersionSaver } from "./chapter-saver";
 import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { appLifecycle } from "../streams/shared-streams";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { chapterIdPluginKey } from "./chapter-id-plugin";

@@ -1,5 +1,5 @@
 import { Fragment, Node, Slice, type ResolvedPos } from "@folio/model";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 
 /**
  * The slice a plain-text paste inserts: one plain paragraph per line that holds more than white

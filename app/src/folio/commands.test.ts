@@ -14,7 +14,7 @@ import {
   tabCommand,
 } from "./commands";
 import { getKeymap } from "./keymap";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { appDoc, appState, li, p, quote, strong, em, ul } from "./testing/app-docs";
 
 // The key map's Enter row: the application's chain of keep-marks commands.

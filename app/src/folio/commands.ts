@@ -19,7 +19,7 @@ import {
 import { NodeSelection, TextSelection, type EditorState, type Transaction } from "@folio/state";
 import { canSplit, findWrapping, ReplaceAroundStep, type NodeTypeAndAttrs } from "@folio/transform";
 import { addEditorCommandBreadCrumb } from "./editor-breadcrumbs";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 
 type Dispatch = (tr: Transaction) => void;
 

@@ -23,7 +23,7 @@ import {
 } from "./editor-controller";
 import { ChapterRemoteSaveStatus, EditorControllerStore, EditorStore } from "./editor-store";
 import { ProofReaderMeta } from "./proofreader/proofreader-plugin";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { SearchStore } from "../search/search-store";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { createEditorState, registerChapterStateCodec, stateToString } from "./state-text";

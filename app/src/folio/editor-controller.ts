@@ -21,7 +21,7 @@ import { UpdateType } from "../models/update-type";
 import { DebugDataReporterKey } from "../services/debug-data-reporter";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
 import { ChapterServiceKey, QuorvelleRouterKey, SearchStoreKey } from "../services/ports";
-import { updateSetColumns } from "../storage/update-set";
+import { updateSetColumns } from "../models/update-set";
 import { LayoutStoreKey } from "../stores/layout-store";
 import { ProfileStoreKey } from "../stores/profile-store";
 import { UiStoreKey } from "../stores/ui-store";
@@ -42,7 +42,7 @@ import {
   proofReaderPluginKey,
 } from "./proofreader/proofreader-plugin";
 import { ProofReaderRunner } from "./proofreader/proofreader-run";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { setSearchResultsMeta, type SearchResultsMetaValue } from "./search-highlight-plugin";
 import type { SearchResult } from "../search/search-result";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";

@@ -15,7 +15,7 @@ import { setErrorReporter } from "../utils/error-reporter";
 import type { EditorClock } from "./editor-clock";
 import { EditorController, type EditorChapterService } from "./editor-controller";
 import { EditorStore } from "./editor-store";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { createEditorState, registerChapterStateCodec, stateToString } from "./state-text";
 import { typewriterLimits } from "./typewriter-limits";

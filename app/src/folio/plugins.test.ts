@@ -4,7 +4,7 @@ import type { DecorationSet } from "@folio/view";
 import { SearchResult } from "../search/search-result";
 import { getPlugins } from "./plugins";
 import { searchHighlightPluginKey, setSearchResultsMeta } from "./search-highlight-plugin";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import { appDoc, p } from "./testing/app-docs";
 import { PlaceholderWrapper } from "./view/placeholder-wrapper";
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Fragment, Node } from "@folio/model";
 import { randomDoc, SeededRandom } from "@folio/model/testing";
 import { TextSelection, type EditorState } from "@folio/state";
-import { chapterStateCodecKey } from "../services/chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { DependencyRegistry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { getPlugins } from "./plugins";
 import { ProofReaderMeta, proofReaderPluginKey, _toJson } from "./proofreader/proofreader-plugin";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 import {
   createEditorState,
   registerChapterStateCodec,

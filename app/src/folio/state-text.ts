@@ -1,7 +1,7 @@
 import { Fragment, type Node } from "@folio/model";
 import { EditorState, type Plugin } from "@folio/state";
-import type { ChapterStateCodec } from "../services/chapter-state-codec";
-import { chapterStateCodecKey } from "../services/chapter-state-codec";
+import type { ChapterStateCodec } from "../models/chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { registry as appRegistry, type DependencyRegistry } from "../utils/dependency-registry";
 import {
   noteTextPlan,
@@ -16,7 +16,7 @@ import { reportError } from "../utils/error-reporter";
 import { documentWordCountSteps } from "../utils/text-format";
 import { chapterIdPluginKey } from "./chapter-id-plugin";
 import { getPluginFields, getPlugins } from "./plugins";
-import { schema } from "./schema";
+import { schema } from "../models/chapter-schema";
 
 /** How long an asynchronous read or write of a state text may take before it gives null. */
 export const stateTextTimeLimitMs = 3000;

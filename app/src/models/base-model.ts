@@ -2,10 +2,15 @@ import { DateTime } from "../types/date-time";
 import { newObjectIdHex } from "../utils/object-id";
 import { registry } from "../utils/dependency-registry";
 import { ClientIdSourceKey } from "../utils/client-id-source";
-import { INITIAL_CREV, SERVER_CLIENT_ID } from "../storage/table-definition";
-import type { ColumnMap } from "../storage/column-value";
+import type { ColumnMap } from "./column-value";
 import type { JsonMap } from "./json-read";
 import { readBool, readOptDate, readOptString } from "./json-read";
+
+/** The initial revision of a record never settled with the backend. */
+export const INITIAL_CREV = "0-1111111111111111";
+
+/** The client id of rows written without one: records that came from the backend. */
+export const SERVER_CLIENT_ID = "SERVER";
 
 /** The client id of a record made in code before the local settings service is registered. */
 export const NO_CLIENT_ID = "NO_CLIENT_ID";

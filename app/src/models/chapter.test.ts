@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError as EngineArgumentError } from "@folio/model";
-import { schema } from "../folio/schema";
-import { chapterStateCodecKey } from "../services/chapter-state-codec";
+import { schema } from "./chapter-schema";
+import { chapterStateCodecKey } from "./chapter-state-codec";
 import { ArgumentError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";

@@ -1,9 +1,9 @@
 import type { EditorState } from "@folio/state";
 import type { Step } from "@folio/transform";
-import { chapterStateCodecKey, type ChapterStateCodec } from "../services/chapter-state-codec";
-import type { ColumnMap } from "../storage/column-value";
-import { StatConverter } from "../storage/converters/stat-converter";
-import { StringListConverter } from "../storage/converters/string-list-converter";
+import { chapterStateCodecKey, type ChapterStateCodec } from "./chapter-state-codec";
+import type { ColumnMap } from "./column-value";
+import { StatConverter } from "./converters/stat-converter";
+import { StringListConverter } from "./converters/string-list-converter";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";

@@ -1,11 +1,11 @@
-import { StatConverter } from "../storage/converters/stat-converter";
-import { StringListConverter } from "../storage/converters/string-list-converter";
+import { StatConverter } from "./converters/stat-converter";
+import { StringListConverter } from "./converters/string-list-converter";
 import {
   RecordCompanion,
   baseCompanionFields,
   type BaseCompanionValues,
   type CompanionField,
-} from "../storage/record-companion";
+} from "./record-companion";
 import type { DateTime } from "../types/date-time";
 import type { ChapterType } from "./chapter-type";
 import type { Stat } from "./stat";

@@ -1,4 +1,4 @@
-import type { ColumnMap } from "../storage/column-value";
+import type { ColumnMap } from "./column-value";
 import { CalendarDate } from "../types/calendar-date";
 import { DateTime } from "../types/date-time";
 import { StateError } from "../types/errors";

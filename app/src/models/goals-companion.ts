@@ -4,7 +4,7 @@ import {
   baseCompanionFields,
   type BaseCompanionValues,
   type CompanionField,
-} from "../storage/record-companion";
+} from "./record-companion";
 import type { GoalPeriod } from "./goal-period";
 
 /** The values of a goals row by record field; in an update set each may be present or left out. */

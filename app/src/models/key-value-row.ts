@@ -1,6 +1,6 @@
-import type { ColumnMap } from "../storage/column-value";
-import { Companion } from "../storage/companion";
-import { Value } from "../storage/value";
+import type { ColumnMap } from "./column-value";
+import { Companion } from "./companion";
+import { Value } from "./value";
 
 /** A row of a key-value table of the device: a key and a text value that may be null. */
 export abstract class KeyValueRow {

@@ -1,4 +1,4 @@
-import type { UpdateSet } from "../storage/update-set";
+import type { UpdateSet } from "./update-set";
 import type { UpdateType } from "./update-type";
 
 /** An event of a local table's change stream: the row id, the origin and what was written. */

@@ -4,7 +4,7 @@ import { registry } from "../utils/dependency-registry";
 import type { LocalSettingsService } from "../services/local-settings-service";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
 import { toSqlRow } from "../storage/column";
-import type { ColumnMap } from "../storage/column-value";
+import type { ColumnMap } from "./column-value";
 import { BaseCompanionExtension } from "../storage/companion-converter";
 import { useTestDatabase } from "../storage/testing/test-database";
 import { Novel } from "./novel";

@@ -1,5 +1,5 @@
-import type { ColumnMap } from "../storage/column-value";
-import { StringListConverter } from "../storage/converters/string-list-converter";
+import type { ColumnMap } from "./column-value";
+import { StringListConverter } from "./converters/string-list-converter";
 import { BaseModel, baseFieldKeys, type BaseFields } from "./base-model";
 import { readBool, readOptString, readString, readStringList, type JsonMap } from "./json-read";
 

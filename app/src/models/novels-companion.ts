@@ -1,10 +1,10 @@
-import { StringListConverter } from "../storage/converters/string-list-converter";
+import { StringListConverter } from "./converters/string-list-converter";
 import {
   RecordCompanion,
   baseCompanionFields,
   type BaseCompanionValues,
   type CompanionField,
-} from "../storage/record-companion";
+} from "./record-companion";
 
 /** The values of a novels row by record field; in an update set each may be present or left out. */
 export interface NovelsCompanionValues extends BaseCompanionValues {

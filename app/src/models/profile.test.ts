@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../types/date-time";
 import { ArgumentError } from "../types/errors";
-import { PickerFontConverter } from "../storage/converters/picker-font-converter";
-import { PickerFontListConverter } from "../storage/converters/picker-font-list-converter";
-import { PlatformDateMapConverter } from "../storage/converters/platform-date-map-converter";
+import { PickerFontConverter } from "./converters/picker-font-converter";
+import { PickerFontListConverter } from "./converters/picker-font-list-converter";
+import { PlatformDateMapConverter } from "./converters/platform-date-map-converter";
 import { PickerFont, _pickerFontsFromJson, _pickerFontsToJson } from "./picker-font";
 import { PlatformDateMap } from "./platform-date-map";
 import { Profile } from "./profile";

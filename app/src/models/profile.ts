@@ -1,4 +1,4 @@
-import type { ColumnMap } from "../storage/column-value";
+import type { ColumnMap } from "./column-value";
 import { BaseModel, baseFieldKeys, type BaseFields } from "./base-model";
 import { jsonMapText, readBool, readOptInt, readOptString, type JsonMap } from "./json-read";
 import { PickerFont, _pickerFontsFromJson, _pickerFontsToJson } from "./picker-font";

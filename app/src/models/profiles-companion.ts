@@ -1,11 +1,7 @@
-import { PickerFontConverter } from "../storage/converters/picker-font-converter";
-import { PickerFontListConverter } from "../storage/converters/picker-font-list-converter";
-import { PlatformDateMapConverter } from "../storage/converters/platform-date-map-converter";
-import {
-  RecordCompanion,
-  baseCompanionFields,
-  type CompanionField,
-} from "../storage/record-companion";
+import { PickerFontConverter } from "./converters/picker-font-converter";
+import { PickerFontListConverter } from "./converters/picker-font-list-converter";
+import { PlatformDateMapConverter } from "./converters/platform-date-map-converter";
+import { RecordCompanion, baseCompanionFields, type CompanionField } from "./record-companion";
 import type { Profile } from "./profile";
 
 /** The values of a profiles row by record field; in an update set each may be present or left out. */

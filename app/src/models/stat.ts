@@ -1,11 +1,11 @@
-import type { ColumnMap } from "../storage/column-value";
+import type { ColumnMap } from "./column-value";
 import { DateTime } from "../types/date-time";
 import { BaseModel, baseFieldKeys, type BaseFields } from "./base-model";
 import { readOptInt, readOptString, readString, type JsonMap } from "./json-read";
 import * as arithmetic from "./stat-arithmetic";
 import type { StatSet } from "./stat-set";
 import { TimeBlock } from "./time-block";
-import { TimeBlockListConverter } from "../storage/converters/time-block-list-converter";
+import { TimeBlockListConverter } from "./converters/time-block-list-converter";
 
 /** The values a stat is built from; only the period is required. */
 export interface StatFields extends BaseFields {

@@ -1,10 +1,10 @@
-import { TimeBlockListConverter } from "../storage/converters/time-block-list-converter";
+import { TimeBlockListConverter } from "./converters/time-block-list-converter";
 import {
   RecordCompanion,
   baseCompanionFields,
   type BaseCompanionValues,
   type CompanionField,
-} from "../storage/record-companion";
+} from "./record-companion";
 import type { TimeBlock } from "./time-block";
 
 /** The values of a stats row by record field; in an update set each may be present or left out. */

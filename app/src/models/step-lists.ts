@@ -1,5 +1,5 @@
 import { Step } from "@folio/transform";
-import { schema } from "../folio/schema";
+import { schema } from "./chapter-schema";
 import { reportError } from "../utils/error-reporter";
 
 /** The step list as a JSON array of the steps' own objects, in order. */

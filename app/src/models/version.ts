@@ -1,6 +1,6 @@
 import type { Step } from "@folio/transform";
-import type { ColumnMap } from "../storage/column-value";
-import { StepListConverter } from "../storage/converters/step-list-converter";
+import type { ColumnMap } from "./column-value";
+import { StepListConverter } from "./converters/step-list-converter";
 import { newObjectIdHex } from "../utils/object-id";
 import type { DateTime } from "../types/date-time";
 import { BaseModel, baseFieldKeys, type BaseFields } from "./base-model";

@@ -1,11 +1,11 @@
 import type { Step } from "@folio/transform";
-import { StepListConverter } from "../storage/converters/step-list-converter";
+import { StepListConverter } from "./converters/step-list-converter";
 import {
   RecordCompanion,
   baseCompanionFields,
   type BaseCompanionValues,
   type CompanionField,
-} from "../storage/record-companion";
+} from "./record-companion";
 import type { VersionStatus } from "./version-status";
 
 /** The values of a versions row by record field; in an update set each may be present or left out. */

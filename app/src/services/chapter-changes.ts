@@ -8,7 +8,7 @@ import { reportError } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
 import { documentWordCount } from "../utils/text-format";
 import type { ChapterService } from "./chapter-service";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { versionServiceKey } from "./version-service";
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { chapterStateCodec as codec } from "../folio/state-text";
 import { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { chapterStateCodec as codec } from "../folio/state-text";
 import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { VersionStatus } from "../models/version-status";
 import { registry } from "../utils/dependency-registry";
 import { chapterService, type ChapterService } from "./chapter-service";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { useRecordServices } from "./testing/record-service-context";
 import { registerVersionService, versionService } from "./version-service";
 

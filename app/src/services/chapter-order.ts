@@ -8,7 +8,7 @@ import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
 import type { ChapterService } from "./chapter-service";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { versionServiceKey } from "./version-service";
 
 /** What a reordering needs of a list entry: its id and its number, which the move changes. */

@@ -3,10 +3,10 @@ import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { ConflictChoice } from "../models/conflict-choice";
 import { useCodecAndReports } from "../models/testing/chapter-fixtures";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 
 useCodecAndReports();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
@@ -9,7 +9,7 @@ import type { ConflictObject } from "../models/conflict-object";
 import { UpdateType } from "../models/update-type";
 import { registry } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { type ChapterService, chapterService } from "./chapter-service";
 import { ChapterRemoteUpdaterKey } from "./ports";
 import { useRecordServices } from "./testing/record-service-context";

@@ -1,5 +1,6 @@
 import { Completer } from "../utils/completer";
-import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import { FontCatalogueSourceKey } from "../models/picker-font";
+import { registry, type RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import type { TextStyle } from "../utils/text-format";
 
@@ -91,7 +92,7 @@ export class DeferredService {
 }
 
 /** The registry key of the deferred libraries. */
-export const DeferredServiceKey = new RegistryKey<DeferredService>("DeferredService");
+export const DeferredServiceKey = FontCatalogueSourceKey as RegistryKey<DeferredService>;
 
 /** Registers the deferred libraries over the bundled catalogue. */
 export function registerDeferredService(

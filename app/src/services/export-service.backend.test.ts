@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { registry } from "../utils/dependency-registry";

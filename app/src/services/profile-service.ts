@@ -7,7 +7,7 @@ import type { RemoteStatus } from "../models/remote-status";
 import { BaseCompanionExtension } from "../storage/companion-converter";
 import { DataSource } from "../storage/data-source";
 import { $ProfilesTable } from "../storage/tables/profiles-table";
-import type { UpdateSet } from "../storage/update-set";
+import type { UpdateSet } from "../models/update-set";
 import { ProfileStoreKey } from "../stores/profile-store";
 import { UiStoreKey } from "../stores/ui-store";
 import type { BroadcastStream, StreamSubscription } from "../utils/broadcast-stream";

@@ -6,7 +6,7 @@ import { ChapterData, StepPair } from "../folio/chapter-data";
 import { chapterIdPluginKey } from "../folio/chapter-id-plugin";
 import { proofReaderPluginKey } from "../folio/proofreader/proofreader-plugin";
 import { ProofReaderPluginState } from "../folio/proofreader/proofreader-plugin-state";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { chapterStateCodec } from "../folio/state-text";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { stepText, typing } from "../models/testing/chapter-fixtures";
@@ -18,7 +18,7 @@ import { registry } from "../utils/dependency-registry";
 import { newObjectIdHex } from "../utils/object-id";
 import { VersionServiceKey as SignOutVersionKey } from "./auth-service";
 import { chapterService } from "./chapter-service";
-import { chapterStateCodecKey } from "./chapter-state-codec";
+import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { useRecordServices } from "./testing/record-service-context";
 import { registerVersionService, versionService, type VersionService } from "./version-service";
 

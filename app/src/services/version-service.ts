@@ -20,7 +20,7 @@ import { DateTime } from "../types/date-time";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
-import { chapterStateCodecKey, type ChapterStateCodec } from "./chapter-state-codec";
+import { chapterStateCodecKey, type ChapterStateCodec } from "../models/chapter-state-codec";
 import { debugDataReporter } from "./debug-data-reporter";
 import type { ChapterService } from "./chapter-service";
 import { ChapterServiceKey, VersionServiceKey } from "./ports";

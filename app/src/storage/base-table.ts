@@ -1,6 +1,6 @@
 import type { ColumnDefinition } from "./column";
 import { readColumn } from "./column";
-import type { ColumnValue, SqlRow } from "./column-value";
+import type { ColumnValue, SqlRow } from "../models/column-value";
 import type { TableDefinition } from "./table-definition";
 
 /** A table whose rows are records: its definition and the row mapper that builds a record from a row. */

@@ -1,6 +1,6 @@
 import { DateTime } from "../types/date-time";
-import type { ColumnValue, SqlRow, SqlValue } from "./column-value";
-import { dateTimeFromSql, dateTimeToSql } from "./converters/date-time-column";
+import type { ColumnValue, SqlRow, SqlValue } from "../models/column-value";
+import { dateTimeFromSql, dateTimeToSql } from "../models/converters/date-time-column";
 
 /** How a column's value is stored: booleans as INTEGER 0 or 1, date-times as ISO-8601 TEXT. */
 export type ColumnKind = "text" | "integer" | "real" | "boolean" | "dateTime";

@@ -3,9 +3,9 @@ import type { JsonMap } from "../models/json-read";
 import { DateTime } from "../types/date-time";
 import { ArgumentError, FormatError } from "../types/errors";
 import { reportError } from "../utils/error-reporter";
-import type { ColumnMap, ColumnValue } from "./column-value";
-import { Companion, type Bookkeeping } from "./companion";
-import { updateSetColumns, type UpdateSet } from "./update-set";
+import type { ColumnMap, ColumnValue } from "../models/column-value";
+import { Companion, type Bookkeeping } from "../models/companion";
+import { updateSetColumns, type UpdateSet } from "../models/update-set";
 
 /** The column name of a JSON key: split before every upper-case letter, words lower-cased and joined by "_". */
 export function snakeCase(key: string): string {

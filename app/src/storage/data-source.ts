@@ -18,10 +18,10 @@ import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import type { BaseTable } from "./base-table";
-import type { ColumnMap } from "./column-value";
+import type { ColumnMap } from "../models/column-value";
 import { BaseCompanionExtension, CompanionConverterExtension } from "./companion-converter";
 import { LocalDataSource, type Filter } from "./local-data-source";
-import type { UpdateSet } from "./update-set";
+import type { UpdateSet } from "../models/update-set";
 
 /** How long a record the backend answered as still pending waits before it is sent again. */
 export const RESEND_DELAY_MS = 5_000;

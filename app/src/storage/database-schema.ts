@@ -1,4 +1,4 @@
-import type { SqlValue } from "./column-value";
+import type { SqlValue } from "../models/column-value";
 
 /** A row of a synchronised table as SQLite stores the eight shared columns. */
 export interface BaseRow {

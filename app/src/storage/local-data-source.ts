@@ -8,9 +8,9 @@ import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import type { BaseTable } from "./base-table";
 import { toSqlRow } from "./column";
-import type { ColumnValue, SqlRow } from "./column-value";
+import type { ColumnValue, SqlRow } from "../models/column-value";
 import { MyDatabaseKey } from "./my-database";
-import { updateSetColumns, type UpdateSet } from "./update-set";
+import { updateSetColumns, type UpdateSet } from "../models/update-set";
 
 /** A condition on the rows of a table, built with the query builder's expression builder. */
 export type Filter = (eb: ExpressionBuilder<any, any>) => Expression<SqlBool>;

@@ -1,5 +1,6 @@
 import type { ColumnDefinition } from "./column";
 import { column } from "./column";
+import { INITIAL_CREV, SERVER_CLIENT_ID } from "../models/base-model";
 
 /** A table of the local database: its SQL name, its columns in order and its primary key. */
 export interface TableDefinition {
@@ -7,12 +8,6 @@ export interface TableDefinition {
   readonly columns: readonly ColumnDefinition[];
   readonly primaryKey: readonly string[];
 }
-
-/** The initial revision of a record never settled with the backend. */
-export const INITIAL_CREV = "0-1111111111111111";
-
-/** The client id of rows written without one: records that came from the backend. */
-export const SERVER_CLIENT_ID = "SERVER";
 
 /**
  * The column default "1 January 1970, 00:00 local time", stored as local ISO-8601 text without a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { ChapterSplitStore } from "./chapter-split-store";
 import { ImportStore } from "./import-store";
 

@@ -12,7 +12,7 @@ import { statService } from "../services/stat-service";
 import type { Filter, PartialRow } from "../storage/local-data-source";
 import { chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { novelsTableDefinition } from "../storage/tables/novels-table";
-import { updateSetColumns } from "../storage/update-set";
+import { updateSetColumns } from "../models/update-set";
 import { BaseModel } from "../models/base-model";
 import type { LocalChange } from "../models/local-change";
 import type { BroadcastStream } from "../utils/broadcast-stream";

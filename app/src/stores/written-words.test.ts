@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoalStore } from "../goals/goal-store";
 import { OverviewStore } from "../goals/overview-store";
 import { useGoalServices } from "../goals/testing/goal-services";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { chapterStateCodec as codec } from "../folio/state-text";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { Goal } from "../models/goal";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Fragment, Node } from "@folio/model";
-import { schema } from "../folio/schema";
+import { schema } from "../models/chapter-schema";
 import { BlockRunCache } from "./block-runs";
 
 const para = (text: string) =>

@@ -4,7 +4,7 @@
 import type { Node } from "@folio/model";
 import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
-import { schema } from "../../../app/src/folio/schema";
+import { schema } from "../../../app/src/models/chapter-schema";
 import { ChapterSplitStore } from "../../../app/src/stores/chapter-split-store";
 import { ChapterSplitView } from "../../../app/src/widgets/split_view/chapter-split-view";
 import { chapterJson } from "../../engine/chapter-json";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setErrorReporter } from "../../utils/error-reporter";
 import { EditorStore } from "../editor-store";
 import { getPlugins } from "../plugins";
-import { schema } from "../schema";
+import { schema } from "../../models/chapter-schema";
 import { FakeSoftKeyboard } from "../soft-keyboard";
 import { HighlightSpec } from "./highlight-spec";
 import { LtMatch } from "./lt-match";

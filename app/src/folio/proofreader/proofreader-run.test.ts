@@ -10,7 +10,7 @@ import { registry } from "../../utils/dependency-registry";
 import { setErrorReporter } from "../../utils/error-reporter";
 import { EditorController } from "../editor-controller";
 import { EditorStore } from "../editor-store";
-import { schema } from "../schema";
+import { schema } from "../../models/chapter-schema";
 import { FakeSoftKeyboard } from "../soft-keyboard";
 import { createEditorState, registerChapterStateCodec, stateToString } from "../state-text";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";

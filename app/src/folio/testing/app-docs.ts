@@ -2,7 +2,7 @@ import type { Node } from "@folio/model";
 import { tags, type Child } from "@folio/model/testing";
 import * as fixture from "@folio/model/testing";
 import { EditorState, TextSelection, type Plugin } from "@folio/state";
-import { schema } from "../schema";
+import { schema } from "../../models/chapter-schema";
 
 /** The same document in the application schema, whose types the commands compare by identity. */
 export function inApp(node: Node): Node {

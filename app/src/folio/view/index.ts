@@ -1,4 +1,4 @@
-import { setNodeWrapperBuilder } from "../schema";
+import { setNodeWrapperBuilder } from "../../models/chapter-schema";
 import { BlockQuoteWidget } from "./block-quote-widget";
 import { BulletListWidget } from "./bullet-list-widget";
 import { DocumentWidget } from "./document-widget";

@@ -1,6 +1,6 @@
 import { Fragment, Slice } from "@folio/model";
 import { ReplaceStep, type Step } from "@folio/transform";
-import { schema } from "../../folio/schema";
+import { schema } from "../chapter-schema";
 import { afterEach, beforeEach } from "vitest";
 import { registerChapterStateCodec } from "../../folio/state-text";
 import { registry } from "../../utils/dependency-registry";

@@ -8,7 +8,7 @@ import {
   type EditorChapterService,
 } from "../../folio/editor-controller";
 import { FakeSoftKeyboard } from "../../folio/soft-keyboard";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { createEditorState, stateToString, stringToState } from "../../folio/state-text";
 import { Chapter } from "../../models/chapter";
 import { ChapterType } from "../../models/chapter-type";

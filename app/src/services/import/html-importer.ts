@@ -1,6 +1,6 @@
 import type { Element, Node as XmlNode } from "@xmldom/xmldom";
 import { Fragment, type Node } from "@folio/model";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { HtmlToFolio, type ImportReportSink } from "./html-to-folio";
 import { checkDocument, normaliseDocument } from "./normalise";
 import { placeNotes } from "./notes";

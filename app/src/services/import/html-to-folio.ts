@@ -1,6 +1,6 @@
 import type { Element, Node as XmlNode } from "@xmldom/xmldom";
 import { Fragment, type Mark, type Node } from "@folio/model";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { childNodes, localNameOf, nodeKindName } from "./xml-reading";
 
 /** Where the conversion's messages about unknown content go. */

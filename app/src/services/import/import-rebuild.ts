@@ -1,5 +1,5 @@
 import { Fragment, type Node } from "@folio/model";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { ChapterCandidate } from "./html-importer";
 import {
   rebuildSliceMs,

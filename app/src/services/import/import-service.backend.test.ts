@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Node } from "@folio/model";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { ImportStore } from "../../stores/import-store";
 import { registry } from "../../utils/dependency-registry";
-import { chapterStateCodecKey } from "../chapter-state-codec";
+import { chapterStateCodecKey } from "../../models/chapter-state-codec";
 import { chapterService } from "../chapter-service";
 import { novelService } from "../novel-service";
 import { useRecordServices } from "../testing/record-service-context";

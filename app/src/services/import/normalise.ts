@@ -1,5 +1,5 @@
 import { Fragment, Mark, type Node } from "@folio/model";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 
 /**
  * Makes a converted document valid for the editor schema, keeping every word in order: inline runs

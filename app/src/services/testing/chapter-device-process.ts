@@ -1,7 +1,7 @@
 // One device of a multi-device chapter test: its own process, registry, database file and client
 // id, with the chapter, version and conflict services and the conflict store, driven by messages.
 import { BehaviorSubject } from "rxjs";
-import { schema } from "../../folio/schema";
+import { schema } from "../../models/chapter-schema";
 import { registerChapterStateCodec, chapterStateCodec as codec } from "../../folio/state-text";
 import { ChaptersCompanion } from "../../models/chapters-companion";
 import { ConflictChoice } from "../../models/conflict-choice";

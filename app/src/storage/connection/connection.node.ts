@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { SqliteDialect, type CompiledQuery, type Kysely } from "kysely";
 import { QuorvelleConfigKey } from "../../quorvelle-config";
 import { registry } from "../../utils/dependency-registry";
-import type { SqlValue } from "../column-value";
+import type { SqlValue } from "../../models/column-value";
 import {
   ApplicationDocumentsDirectoryKey,
   type ConnectOptions,

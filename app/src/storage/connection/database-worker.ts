@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
-import type { SqlValue } from "../column-value";
+import type { SqlValue } from "../../models/column-value";
 import { migration } from "../../migration/migration";
 import {
   NewerDatabaseError,

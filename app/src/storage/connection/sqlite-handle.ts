@@ -1,4 +1,4 @@
-import type { SqlValue } from "../column-value";
+import type { SqlValue } from "../../models/column-value";
 
 /** What a statement that returns no rows changed. */
 export interface RunResult {

@@ -5,7 +5,7 @@ import {
   type QueryResult,
 } from "kysely";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
-import type { SqlValue } from "../column-value";
+import type { SqlValue } from "../../models/column-value";
 import type { OpenReport } from "./prepare-database";
 import {
   PLANNED_TEXT_LENGTH,

@@ -1,4 +1,4 @@
-import type { SqlValue } from "../column-value";
+import type { SqlValue } from "../../models/column-value";
 import type { DatabaseFailureReason } from "../../utils/database-fail";
 import type { OpenReport } from "./prepare-database";
 

@@ -1,6 +1,6 @@
 import type { BaseFields } from "../../models/base-model";
 import type { DateTime } from "../../types/date-time";
-import type { ColumnValue } from "../column-value";
+import type { ColumnValue } from "../../models/column-value";
 
 /** The synchronisation values of a row, each column read through the table's reader. */
 export function baseFieldsOfRow(read: (columnName: string) => ColumnValue): Required<BaseFields> {

@@ -3,10 +3,10 @@ import { ChapterType } from "../../models/chapter-type";
 import { DateTime } from "../../types/date-time";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { EnumConverter } from "../converters/enum-converter";
-import { StatConverter } from "../converters/stat-converter";
-import { StringListConverter } from "../converters/string-list-converter";
+import type { SqlRow } from "../../models/column-value";
+import { EnumConverter } from "../../models/converters/enum-converter";
+import { StatConverter } from "../../models/converters/stat-converter";
+import { StringListConverter } from "../../models/converters/string-list-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

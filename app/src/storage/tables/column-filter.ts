@@ -1,6 +1,6 @@
 import type { ComparisonOperatorExpression } from "kysely";
 import { toSqlValue } from "../column";
-import type { ColumnValue } from "../column-value";
+import type { ColumnValue } from "../../models/column-value";
 import type { Filter } from "../local-data-source";
 import type { TableDefinition } from "../table-definition";
 

@@ -3,8 +3,8 @@ import { GoalPeriod } from "../../models/goal-period";
 import type { DateTime } from "../../types/date-time";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { EnumConverter } from "../converters/enum-converter";
+import type { SqlRow } from "../../models/column-value";
+import { EnumConverter } from "../../models/converters/enum-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

@@ -3,7 +3,7 @@ import { ParseDataData } from "../../models/parse-data-data";
 import { Setting } from "../../models/setting";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
+import type { SqlRow } from "../../models/column-value";
 import type { TableDefinition } from "../table-definition";
 
 function keyValueDefinition(actualTableName: string): TableDefinition {

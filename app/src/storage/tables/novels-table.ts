@@ -1,8 +1,8 @@
 import { Novel } from "../../models/novel";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { StringListConverter } from "../converters/string-list-converter";
+import type { SqlRow } from "../../models/column-value";
+import { StringListConverter } from "../../models/converters/string-list-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

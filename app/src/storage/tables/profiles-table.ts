@@ -2,11 +2,11 @@ import { Profile } from "../../models/profile";
 import { TypewriterModePosition } from "../../models/typewriter-mode-position";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { EnumConverter } from "../converters/enum-converter";
-import { PickerFontConverter } from "../converters/picker-font-converter";
-import { PickerFontListConverter } from "../converters/picker-font-list-converter";
-import { PlatformDateMapConverter } from "../converters/platform-date-map-converter";
+import type { SqlRow } from "../../models/column-value";
+import { EnumConverter } from "../../models/converters/enum-converter";
+import { PickerFontConverter } from "../../models/converters/picker-font-converter";
+import { PickerFontListConverter } from "../../models/converters/picker-font-list-converter";
+import { PlatformDateMapConverter } from "../../models/converters/platform-date-map-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

@@ -1,8 +1,8 @@
 import { Stat } from "../../models/stat";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { TimeBlockListConverter } from "../converters/time-block-list-converter";
+import type { SqlRow } from "../../models/column-value";
+import { TimeBlockListConverter } from "../../models/converters/time-block-list-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

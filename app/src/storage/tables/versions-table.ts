@@ -2,9 +2,9 @@ import { Version } from "../../models/version";
 import { VersionStatus } from "../../models/version-status";
 import { BaseTable } from "../base-table";
 import { column } from "../column";
-import type { SqlRow } from "../column-value";
-import { EnumConverter } from "../converters/enum-converter";
-import { StepListConverter } from "../converters/step-list-converter";
+import type { SqlRow } from "../../models/column-value";
+import { EnumConverter } from "../../models/converters/enum-converter";
+import { StepListConverter } from "../../models/converters/step-list-converter";
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 

@@ -1,7 +1,7 @@
 // Run as its own Node process with TZ set (a running process may not pick up a new zone):
 // prints the local-time rules of date-times as JSON for the zone test to compare.
 import { DateTime } from "../date-time";
-import { dateTimeFromSql, dateTimeToSql } from "../../storage/converters/date-time-column";
+import { dateTimeFromSql, dateTimeToSql } from "../../models/converters/date-time-column";
 import { versionCreatedDefault } from "../../storage/tables/chapters-table";
 import { EPOCH_LOCAL_TEXT } from "../../storage/table-definition";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ProfilesCompanion } from "../../models/profiles-companion";
 import { BaseCompanionExtension } from "../../storage/companion-converter";
 import { FontPickerSheetState, _describe, type FontProfile } from "./font-picker-sheet-state";
-import { PickerFont } from "./models/picker-font";
+import { PickerFont } from "../../models/picker-font";
 
 function sheet(profile: FontProfile | null) {
   const ui = { editorFont: profile?.editorFont ?? null };

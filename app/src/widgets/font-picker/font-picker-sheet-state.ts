@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Subject } from "rxjs";
 import { ProfilesCompanion } from "../../models/profiles-companion";
 import { FontPickerStore } from "./font-picker-store";
-import { PickerFont } from "./models/picker-font";
+import { PickerFont } from "../../models/picker-font";
 
 /** Where the sheet writes a choice: the running editor's font. */
 export interface EditorFontTarget {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from "mobx";
-import { fontCategories } from "./models/picker-font";
+import { fontCategories } from "../../models/picker-font";
 
 /** The state of the font picker's controls for one opening of its sheet. */
 export class FontPickerStore {

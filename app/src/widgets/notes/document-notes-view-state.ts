@@ -20,7 +20,7 @@ import type { Novel } from "../../models/novel";
 import { chapterService } from "../../services/chapter-service";
 import type { LinkedDocsEdit } from "../../services/linked-docs-edit";
 import { novelService } from "../../services/novel-service";
-import { updateSetColumns } from "../../storage/update-set";
+import { updateSetColumns } from "../../models/update-set";
 import type { StreamSubscription } from "../../utils/broadcast-stream";
 import { reportError } from "../../utils/error-reporter";
 import { SplitPanelController } from "../split_panel/split-panel-controller";

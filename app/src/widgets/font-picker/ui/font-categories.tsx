@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translations } from "../constants/translations";
 import { useFontPickerStore } from "../font-picker-context";
-import { fontCategories } from "../models/picker-font";
+import { fontCategories } from "../../../models/picker-font";
 
 /** The row of category chips that narrows the font list. */
 export const FontCategories = observer(function FontCategories(): ReactNode {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PickerFont } from "../models/picker-font";
+import { PickerFont } from "../../../models/picker-font";
 import {
   abcSort,
   getVariations,

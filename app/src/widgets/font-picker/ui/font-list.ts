@@ -1,5 +1,5 @@
-import { popularFontFamilies } from "../constants/font-metadata";
-import { PickerFont } from "../models/picker-font";
+import { popularFontFamilies } from "../../../models/font-metadata";
+import { PickerFont } from "../../../models/picker-font";
 
 /** The control state the shown list depends on. */
 export interface FontListFilters {

@@ -21,7 +21,7 @@ import { registry } from "../../../utils/dependency-registry";
 import { reportError } from "../../../utils/error-reporter";
 import { textMeasure, type TextStyle } from "../../../utils/text-format";
 import { useFontPickerStore } from "../font-picker-context";
-import { PickerFont } from "../models/picker-font";
+import { PickerFont } from "../../../models/picker-font";
 import { FontCategories } from "./font-categories";
 import { FontLanguage } from "./font-language";
 import {

@@ -13,7 +13,7 @@ import {
   LinkedDocsEditQueue,
   type LinkedDocsEdit,
 } from "../../../services/linked-docs-edit";
-import type { UpdateSet } from "../../../storage/update-set";
+import type { UpdateSet } from "../../../models/update-set";
 import { BroadcastStream } from "../../../utils/broadcast-stream";
 import type {
   DocumentNotesDeps,

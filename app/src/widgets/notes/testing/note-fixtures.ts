@@ -1,4 +1,4 @@
-import { schema } from "../../../folio/schema";
+import { schema } from "../../../models/chapter-schema";
 import { createEditorState, stateToString } from "../../../folio/state-text";
 import { Chapter, type ChapterFields } from "../../../models/chapter";
 import { ChapterType } from "../../../models/chapter-type";

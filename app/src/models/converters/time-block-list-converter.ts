@@ -1,4 +1,4 @@
-import { TimeBlock } from "../../models/time-block";
+import { TimeBlock } from "../time-block";
 
 /** The column converter of a stat's time blocks, stored as the JSON text of their JSON forms. */
 export const TimeBlockListConverter = {

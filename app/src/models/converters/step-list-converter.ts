@@ -1,5 +1,5 @@
 import type { Step } from "@folio/transform";
-import { stepsFromJson, stepsToJson } from "../../models/step-lists";
+import { stepsFromJson, stepsToJson } from "../step-lists";
 import { FormatError } from "../../types/errors";
 
 /** The column converter of a step list, stored as the compact JSON text of its array. */

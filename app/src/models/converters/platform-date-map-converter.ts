@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../models/json-read";
-import { PlatformDateMap } from "../../models/platform-date-map";
+import type { JsonMap } from "../json-read";
+import { PlatformDateMap } from "../platform-date-map";
 import { FormatError } from "../../types/errors";
 
 /** The column converter of a date map: its compact JSON text; SQL NULL and a null map stand for each other. */

@@ -1,4 +1,4 @@
-import { PickerFont, _pickerFontsToJson } from "../../models/picker-font";
+import { PickerFont, _pickerFontsToJson } from "../picker-font";
 import { FormatError } from "../../types/errors";
 
 /** The column converter of the favourite fonts, stored as the JSON array text of their text forms. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChapterType } from "../../models/chapter-type";
+import { ChapterType } from "../chapter-type";
 import { ArgumentError, FormatError } from "../../types/errors";
 import { EnumConverter } from "./enum-converter";
 import { StringListConverter } from "./string-list-converter";

@@ -1,4 +1,4 @@
-import { PickerFont } from "../../models/picker-font";
+import { PickerFont } from "../picker-font";
 
 /** The column converter of the editor font: its text form, null staying null. */
 export const PickerFontConverter = {

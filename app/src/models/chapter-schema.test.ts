@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Mark } from "@folio/model";
 import { EditorState } from "@folio/state";
-import { schema } from "./schema";
+import { schema } from "./chapter-schema";
 
 describe("application schema", () => {
   it("makes a new document of one paragraph aligned at the start", () => {

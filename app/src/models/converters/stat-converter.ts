@@ -1,4 +1,4 @@
-import { Stat } from "../../models/stat";
+import { Stat } from "../stat";
 
 /** The column converter of a chapter's current stat, stored as the JSON text of its JSON form. */
 export const StatConverter = {

@@ -1,4 +1,4 @@
-import { BaseModel } from "../models/base-model";
+import { BaseModel } from "./base-model";
 import type { ColumnMap } from "./column-value";
 import { Companion } from "./companion";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { DeferredService, type FontCatalogue } from "../../../services/deferred-service";
-import { PickerFontConverter } from "../../../storage/converters/picker-font-converter";
-import { popularFontFamilies, fontMetadata } from "../constants/font-metadata";
+import { DeferredService, type FontCatalogue } from "../services/deferred-service";
+import { PickerFontConverter } from "./converters/picker-font-converter";
+import { popularFontFamilies, fontMetadata } from "./font-metadata";
 import { PickerFont } from "./picker-font";
 
 describe("a font choice", () => {
