@@ -19,7 +19,7 @@ import {
   LiveQueryServiceKey,
   registerLiveQueryService,
 } from "../../app/src/services/live-query-service";
-import { DataSource } from "../../app/src/storage/data-source";
+import { DataSource } from "../../app/src/services/data-source";
 import { withNodeClient } from "../../app/src/services/testing/node-client";
 
 const ROWS = 2_000;

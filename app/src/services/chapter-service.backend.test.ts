@@ -11,7 +11,7 @@ import { registry } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { type ChapterService, chapterService } from "./chapter-service";
-import { ChapterRemoteUpdaterKey } from "./ports";
+import { ChapterRemoteUpdaterKey } from "../migration/older-storage/chapter-remote-updater";
 import { useRecordServices } from "./testing/record-service-context";
 import { registryChapterListSource } from "../stores/novel-chapter-list-store";
 

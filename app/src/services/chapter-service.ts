@@ -12,7 +12,7 @@ import type { JsonMap } from "../models/json-read";
 import type { RemoteStatus } from "../models/remote-status";
 import { Stat } from "../models/stat";
 import { UpdateType } from "../models/update-type";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import { $ChaptersTable, chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
 import { StringListConverter } from "../models/converters/string-list-converter";
@@ -24,7 +24,8 @@ import { changedIds } from "./changed-ids";
 import { debugDataReporter } from "./debug-data-reporter";
 import { chapterConflictHandler, nextOrder } from "./chapter-rules";
 import { chapterStateCodecKey } from "../models/chapter-state-codec";
-import { ChapterRemoteUpdaterKey, ChapterServiceKey, StatServiceKey, userStream } from "./ports";
+import { ChapterRemoteUpdaterKey } from "../migration/older-storage/chapter-remote-updater";
+import { ChapterServiceKey, StatServiceKey, userStream } from "./ports";
 import type { RemoteResponse } from "./remote-response";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import {

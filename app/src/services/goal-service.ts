@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { Goal } from "../models/goal";
 import { GoalsCompanion } from "../models/goals-companion";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import { $GoalsTable } from "../storage/tables/goals-table";
 import { RegistryKey, registry, type DependencyRegistry } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";

@@ -8,7 +8,7 @@ import { QuorvelleConfigKey } from "../quorvelle-config";
 import { DateTime } from "../types/date-time";
 import { reportMessage } from "../utils/error-reporter";
 import { AuthServiceCommon } from "./auth-service-common";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import { $NovelsTable } from "../storage/tables/novels-table";
 import { UiStoreKey } from "../stores/ui-store";
 import { ArgumentError } from "../types/errors";

@@ -6,7 +6,7 @@ import type { JsonMap } from "../models/json-read";
 import { Profile } from "../models/profile";
 import { ProfilesCompanion } from "../models/profiles-companion";
 import { UpdateType } from "../models/update-type";
-import { DataSource, type UpsertRemoteOptions } from "../storage/data-source";
+import { DataSource, type UpsertRemoteOptions } from "./data-source";
 import { $ProfilesTable } from "../storage/tables/profiles-table";
 import { ProfileStoreKey, registerProfileStore } from "../stores/profile-store";
 import { DateTime } from "../types/date-time";

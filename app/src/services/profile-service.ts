@@ -5,7 +5,7 @@ import type { LocalChange } from "../models/local-change";
 import { Profile } from "../models/profile";
 import type { RemoteStatus } from "../models/remote-status";
 import { BaseCompanionExtension } from "../storage/companion-converter";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import { $ProfilesTable } from "../storage/tables/profiles-table";
 import type { UpdateSet } from "../models/update-set";
 import { ProfileStoreKey } from "../stores/profile-store";

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from "rxjs";
 import { Stat } from "../models/stat";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import type { Filter } from "../storage/local-data-source";
 import { $StatsTable } from "../storage/tables/stats-table";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";

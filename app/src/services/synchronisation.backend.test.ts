@@ -14,7 +14,7 @@ import { Stat } from "../models/stat";
 import { UpdateType } from "../models/update-type";
 import { Version } from "../models/version";
 import { VersionStatus } from "../models/version-status";
-import type { DataSource } from "../storage/data-source";
+import type { DataSource } from "./data-source";
 import { UiStore, UiStoreKey } from "../stores/ui-store";
 import { registry } from "../utils/dependency-registry";
 import { chapterService } from "./chapter-service";

@@ -12,7 +12,7 @@ import { Chapter } from "../models/chapter";
 import { stepsToJson } from "../models/step-lists";
 import { Version } from "../models/version";
 import { VersionStatus } from "../models/version-status";
-import { DataSource } from "../storage/data-source";
+import { DataSource } from "./data-source";
 import { columnFilter } from "../storage/tables/column-filter";
 import { $VersionsTable, versionsTableDefinition } from "../storage/tables/versions-table";
 import { ArgumentError } from "../types/errors";

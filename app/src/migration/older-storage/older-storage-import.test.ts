@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerChapterStateCodec } from "../../folio/state-text";
 import { typing } from "../../models/testing/chapter-fixtures";
-import { ChapterRemoteUpdaterKey } from "../../services/ports";
+import { ChapterRemoteUpdaterKey } from "./chapter-remote-updater";
 import { LocalDataSource } from "../../storage/local-data-source";
 import { useTestDatabase } from "../../storage/testing/test-database";
 import { registry } from "../../utils/dependency-registry";

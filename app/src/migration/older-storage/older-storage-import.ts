@@ -8,7 +8,7 @@ import { Profile } from "../../models/profile";
 import { Stat } from "../../models/stat";
 import { Version } from "../../models/version";
 import { QuorvelleConfigKey } from "../../quorvelle-config";
-import { ChapterRemoteUpdaterKey } from "../../services/ports";
+import { ChapterRemoteUpdaterKey } from "./chapter-remote-updater";
 import type { BaseTable } from "../../storage/base-table";
 import { toSqlRow } from "../../storage/column";
 import { BaseCompanionExtension } from "../../storage/companion-converter";

@@ -13,7 +13,7 @@ import { setErrorReporter } from "../../utils/error-reporter";
 import { ComputePool, ComputePoolKey } from "../../utils/my-compute";
 import { parseClientState, parseCurrentUserKey } from "../../utils/parse-client";
 import { ApplicationDocumentsDirectoryKey } from "../connection/connection";
-import { DataSource } from "../data-source";
+import { DataSource } from "../../services/data-source";
 import { registerMyDatabase } from "../my-database";
 import { $NovelsTable } from "../tables/novels-table";
 import type { DeviceRequest, DeviceSettings } from "./device";

@@ -8,13 +8,13 @@ import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { RemoteStatus } from "../models/remote-status";
 import { QuorvelleConfigKey } from "../quorvelle-config";
-import { LiveQueryServiceKey } from "../services/live-query-service";
-import { useBackendClient } from "../services/testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
+import { LiveQueryServiceKey } from "./live-query-service";
+import { useBackendClient } from "./testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { DataSource, type DataSourceOptions } from "./data-source";
-import { $NovelsTable } from "./tables/novels-table";
+import { $NovelsTable } from "../storage/tables/novels-table";
 
 const backend = useBackend();
 let proxy: LoopbackProxy;

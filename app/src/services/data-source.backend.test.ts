@@ -4,17 +4,17 @@ import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { UpdateType } from "../models/update-type";
 import { UiStore, UiStoreKey } from "../stores/ui-store";
-import { OfflineService } from "../services/offline-service";
-import { OfflineServiceKey } from "../services/offline-service-key";
-import { useBackendClient } from "../services/testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
-import { ManualTimers } from "../services/testing/manual-timers";
+import { OfflineService } from "./offline-service";
+import { OfflineServiceKey } from "./offline-service-key";
+import { useBackendClient } from "./testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
+import { ManualTimers } from "./testing/manual-timers";
 import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
 import { registry } from "../utils/dependency-registry";
 import { DataSource, type DataSourceOptions } from "./data-source";
-import { LocalDataSource } from "./local-data-source";
-import { MyDatabaseKey, registerMyDatabase } from "./my-database";
-import { $NovelsTable } from "./tables/novels-table";
+import { LocalDataSource } from "../storage/local-data-source";
+import { MyDatabaseKey, registerMyDatabase } from "../storage/my-database";
+import { $NovelsTable } from "../storage/tables/novels-table";
 
 const PENDING_HEADER = "X-Quorvelle-Test-Pending-Save";
 

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
 import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
-import { LiveQueryServiceKey } from "../services/live-query-service";
-import { OfflineServiceKey } from "../services/offline-service-key";
-import { useBackendClient } from "../services/testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "../services/testing/loopback-proxy";
+import { LiveQueryServiceKey } from "./live-query-service";
+import { OfflineServiceKey } from "./offline-service-key";
+import { useBackendClient } from "./testing/backend-client-context";
+import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
 import { registry } from "../utils/dependency-registry";
 import { DataSource } from "./data-source";
-import { $NovelsTable } from "./tables/novels-table";
+import { $NovelsTable } from "../storage/tables/novels-table";
 
 const backend = useBackend();
 let proxy: LoopbackProxy;

@@ -9,18 +9,21 @@ import type { JsonMap } from "../models/json-read";
 import { RemoteStatus } from "../models/remote-status";
 import { RevisionObject } from "../models/revision-object";
 import { UpdateType } from "../models/update-type";
-import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
-import { OfflineServiceKey, type SyncSource } from "../services/offline-service-key";
-import { isRefusal, RemoteDataSource } from "../services/remote-data-source";
-import type { RemoteResponse } from "../services/remote-response";
+import { LocalSettingsServiceKey } from "./local-settings-service-key";
+import { OfflineServiceKey, type SyncSource } from "./offline-service-key";
+import { isRefusal, RemoteDataSource } from "./remote-data-source";
+import type { RemoteResponse } from "./remote-response";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
-import type { BaseTable } from "./base-table";
+import type { BaseTable } from "../storage/base-table";
 import type { ColumnMap } from "../models/column-value";
-import { BaseCompanionExtension, CompanionConverterExtension } from "./companion-converter";
-import { LocalDataSource, type Filter } from "./local-data-source";
+import {
+  BaseCompanionExtension,
+  CompanionConverterExtension,
+} from "../storage/companion-converter";
+import { LocalDataSource, type Filter } from "../storage/local-data-source";
 import type { UpdateSet } from "../models/update-set";
 
 /** How long a record the backend answered as still pending waits before it is sent again. */
