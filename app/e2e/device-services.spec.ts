@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page, Request } from "@playwright/test";
 import { startViteServer } from "../../tools/e2e/vite-server";
 import { expect, test } from "./support/app-fixtures";
+import { typeInto } from "./support/keys";
 
 let harness: Awaited<ReturnType<typeof startViteServer>>;
 let standIn: Server;
@@ -53,7 +54,7 @@ const snackBar = (page: Page) => page.getByRole("status");
 
 async function sendFeedback(page: Page, text: string): Promise<Request> {
   await page.getByRole("button", { name: "Give feedback" }).click();
-  await field(page).fill(text);
+  await typeInto(field(page), text);
   const request = page.waitForRequest(
     (r) => r.url().endsWith("/api/feedback") && r.method() === "POST",
   );
@@ -87,7 +88,7 @@ test.describe("feedback", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await field(page).fill("The export is slow");
+    await typeInto(field(page), "The export is slow");
     const requestPromise = page.waitForRequest(
       (r) => r.url().endsWith("/api/feedback") && r.method() === "POST",
     );

@@ -10,6 +10,7 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { MASTER_KEY_VARIABLE } from "../support/global-setup";
+import { typeInto } from "../support/keys";
 
 const appId = () => process.env.QUORVELLE_APP_ID ?? "quorvelle";
 
@@ -75,11 +76,11 @@ test.describe("personal details", () => {
     await details.getByLabel("First Name").pressSequentially("Ada");
     await expect(update).toBeVisible();
     await expect(cancel).toBeVisible();
-    await details.getByLabel("First Name").fill("");
+    await typeInto(details.getByLabel("First Name"), "");
     await expect(update).toHaveCount(0);
     await expect(cancel).toHaveCount(0);
 
-    await details.getByLabel("Last Name").fill("Byron");
+    await typeInto(details.getByLabel("Last Name"), "Byron");
     await cancel.click();
     await expect(details.getByLabel("Last Name")).toHaveValue("");
     await expect(update).toHaveCount(0);
@@ -88,7 +89,7 @@ test.describe("personal details", () => {
     page.on("request", (r) => {
       if (r.method() === "PUT" && /\/db\/(classes\/profiles|users)\//.test(r.url())) writes.push(r);
     });
-    await details.getByLabel("Last Name").fill("Lovelace");
+    await typeInto(details.getByLabel("Last Name"), "Lovelace");
     await update.click();
     await expect(snackBar(page)).toHaveText("Your details have been updated.");
     await expect(update).toHaveCount(0);
@@ -117,21 +118,21 @@ test.describe("personal details", () => {
         if (r.postData()?.includes("Ada")) nameWrites.push(r.url());
       }
     });
-    await details.getByLabel("First Name").fill("Ada");
-    await email.fill(account.email);
+    await typeInto(details.getByLabel("First Name"), "Ada");
+    await typeInto(email, account.email);
     await update.click();
     await expect(snackBar(page)).toHaveText("Sorry, there was a problem.");
     await expect(update).toBeVisible();
     expect(nameWrites).toEqual([]);
 
-    await email.fill("not an address");
+    await typeInto(email, "not an address");
     await update.click();
     await expect(details.getByRole("alert")).toHaveText(
       "Sorry, that doesn't look like a valid email.",
     );
 
     const changed = newEmail();
-    await email.fill(` ${changed} `);
+    await typeInto(email, ` ${changed} `);
     await update.click();
     await expect(snackBar(page)).toHaveText("Your details have been updated.");
     await expect(update).toHaveCount(0);
@@ -330,10 +331,10 @@ test.describe("account deletion", () => {
       name: "I understand the consequences, delete my account.",
     });
     for (const typed of ["delete", " DELETE", "DELETE ", "DELET"]) {
-      await field.fill(typed);
+      await typeInto(field, typed);
       await expect(button).toBeDisabled();
     }
-    await field.fill("DELETE");
+    await typeInto(field, "DELETE");
     await expect(button).toBeEnabled();
     await animationsDone(page);
     await expectAccessible(page);

@@ -15,6 +15,7 @@ import {
   openFromDrawer,
   typeInChapter,
 } from "../support/chapter-pages";
+import { typeInto } from "../support/keys";
 
 const editors = (page: Page) => page.evaluate(() => window.quorvelleTest!.chapterEditors());
 
@@ -27,8 +28,8 @@ async function signIn(
   await page.getByRole("button", { name: "already have an account?" }).click();
   await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
   await page.getByRole("button", { name: "Sign in with email" }).click();
-  await page.getByLabel("Email").fill(credentials.email);
-  await page.getByLabel("Password").fill(credentials.password);
+  await typeInto(page.getByLabel("Email"), credentials.email);
+  await typeInto(page.getByLabel("Password"), credentials.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();
   await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible({ timeout: 20_000 });
 }

@@ -5,6 +5,7 @@ import { startViteServer } from "../../../tools/e2e/vite-server";
 import { expect, test, type AppFixtures } from "../support/app-fixtures";
 import { expectAccessible } from "../support/expect-accessible";
 import { APP_URL_VARIABLE } from "../support/global-setup";
+import { typeInto } from "../support/keys";
 
 let server: Awaited<ReturnType<typeof startViteServer>>;
 
@@ -234,7 +235,7 @@ test.describe("the custom range", () => {
     const slider = dialog.getByRole("slider", { name: "Target" });
     await expect(slider).toHaveAttribute("max", "25000");
     await expect(dialog.getByLabel("Target in words")).toHaveValue("0");
-    await dialog.getByLabel("Target in words").fill("30000");
+    await typeInto(dialog.getByLabel("Target in words"), "30000");
     await expect(slider).toHaveValue("25000");
     await dialog.getByRole("button", { name: "Create" }).click();
     await expect(dialog).toHaveCount(0);
@@ -341,7 +342,7 @@ test.describe("the edit sheets", () => {
       ["0", 1],
     ] as const) {
       if (typed !== "5000") sheet = await openSheet(page, id);
-      await sheet.getByLabel("Words per day").fill(typed);
+      await typeInto(sheet.getByLabel("Words per day"), typed);
       if (typed === "5000") await expect(slider).toHaveValue("4000");
       await sheet.getByRole("button", { name: "Save" }).click();
       await expect(sheet).toHaveCount(0);
@@ -662,9 +663,9 @@ test.describe("the goals screen", () => {
     await settledAnimations(page);
     await expectAccessible(page);
     await shot(page, testInfo, "goals-screen-promotions");
-    await daily.getByLabel("Daily target in words").fill("99999");
+    await typeInto(daily.getByLabel("Daily target in words"), "99999");
     await expect(daily.getByRole("slider", { name: "Daily target" })).toHaveValue("3000");
-    await daily.getByLabel("Daily target in words").fill("750");
+    await typeInto(daily.getByLabel("Daily target in words"), "750");
     await daily.getByRole("button", { name: "GET STARTED" }).click();
     const card = page.getByRole("article", { name: "Daily goal: 750 words" });
     await expect(card).toBeVisible();

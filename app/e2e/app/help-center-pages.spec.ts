@@ -7,6 +7,7 @@ import { operatorHeaders } from "../support/chat-operator";
 import { expectAccessible } from "../support/expect-accessible";
 import { expect, test } from "../support/app-fixtures";
 import { APP_URL_VARIABLE } from "../support/global-setup";
+import { typeInto } from "../support/keys";
 
 let server: Awaited<ReturnType<typeof startViteServer>>;
 
@@ -184,16 +185,16 @@ test("the FAQ: home, search, an article and back, with the home blocks entering 
   const field = panel.getByRole("searchbox", { name: "Search articles" });
   await expect(field).toBeFocused();
   await expect.poll(() => page.evaluate(() => window.helpCenterPage.location())).toBe("/search");
-  await field.fill("re");
+  await typeInto(field, "re");
   await expect(panel.locator(".q-faq-list__item")).toHaveCount(19);
-  await field.fill("restored");
+  await typeInto(field, "restored");
   const results = panel.locator(".q-faq-list__item");
   await expect(results.first()).toHaveText("How do Versions work?");
   await shot(page, testInfo, "help-search-light");
   await accessible(page);
 
   // A result opens its own article, whatever its place in the results.
-  await field.fill("floppy");
+  await typeInto(field, "floppy");
   await expect(results).toHaveCount(1);
   await results.first().click();
   await expect(panel.getByRole("heading", { name: "How does saving work?" })).toBeVisible();
@@ -233,7 +234,7 @@ test("the FAQ: home, search, an article and back, with the home blocks entering 
   await shot(page, testInfo, "help-home-dark");
   await accessible(page);
   await panel.getByRole("button", { name: "Search articles" }).click();
-  await field.fill("dark");
+  await typeInto(field, "dark");
   await shot(page, testInfo, "help-search-dark");
   await results.first().click();
   await shot(page, testInfo, "help-article-dark");
@@ -314,7 +315,7 @@ test("the conversation: greeting, sending through every status, time order, seen
   // Sending: at once at the bottom as sending, then sent when the relay confirms.
   const input = panel.getByRole("textbox", { name: "Send a message..." });
   await expect(panel.getByRole("button", { name: "Send", exact: true })).toHaveCount(0);
-  await input.fill("Hello, I lost a chapter");
+  await typeInto(input, "Hello, I lost a chapter");
   await operator.withholdConfirmations(true);
   await panel.getByRole("button", { name: "Send", exact: true }).click();
   await expect(input).toHaveValue("");
@@ -333,7 +334,7 @@ test("the conversation: greeting, sending through every status, time order, seen
   await expect(panel.getByText("Our usual reply time")).toHaveCount(0);
   await expect(panel.locator("[data-part=reply-time-short]")).toBeVisible();
 
-  await input.fill("Second try");
+  await typeInto(input, "Second try");
   await input.press("Shift+Enter");
   await input.pressSequentially("with two lines");
   await panel.getByRole("button", { name: "Send", exact: true }).click();

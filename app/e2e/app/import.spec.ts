@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import { animationsDone, backendSession, go, registerThroughScreen } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 const wordFixture = readFileSync(
   new URL("../../src/services/import/fixtures/novel.docx", import.meta.url),
@@ -117,7 +118,7 @@ test.describe("import", () => {
     });
     await expectAccessible(page);
 
-    await title.fill("");
+    await typeInto(title, "");
     await dialog.getByRole("button", { name: "FINISH" }).click();
     await expect(page).toHaveURL(chapterRoute);
     const [, novelId] = chapterRoute.exec(page.url())!;

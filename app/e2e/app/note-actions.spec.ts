@@ -14,6 +14,7 @@ import {
   openNotes,
   setTestKeyboard,
 } from "../support/notes-pages";
+import { typeInto } from "../support/keys";
 
 const PANEL = '[aria-label="Notes panel"]';
 const DIALOG = '[role="dialog"]';
@@ -45,7 +46,7 @@ async function addChapter(page: Page, novelId: string, title: string): Promise<s
   await go(page, `/novel/${novelId}`);
   await page.getByRole("button", { name: "Add Chapter" }).click();
   const dialog = page.getByRole("dialog", { name: "Add Chapter" });
-  await dialog.getByLabel("Title").fill(title);
+  await typeInto(dialog.getByLabel("Title"), title);
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/[0-9a-f]{24}$`));
   return /\/([0-9a-f]{24})$/.exec(page.url())![1];

@@ -8,6 +8,7 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 test.describe("novel page", () => {
   test("shows the title and the words, lists chapters and notes apart, and adds a chapter and a note", async ({
@@ -41,7 +42,7 @@ test.describe("novel page", () => {
     await expect(dialog).toBeVisible();
     await animationsDone(page);
     await expectAccessible(page);
-    await dialog.getByLabel("Title").fill("Scene");
+    await typeInto(dialog.getByLabel("Title"), "Scene");
     await dialog.getByRole("button", { name: "Create" }).click();
     await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/[0-9a-f]{24}$`));
     const sceneId = page.url().split("/").at(-1);
@@ -57,7 +58,7 @@ test.describe("novel page", () => {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
     await drawer.getByRole("button", { name: "Add Research" }).click();
     const note = page.getByRole("dialog", { name: "Add Research" });
-    await note.getByLabel("Title").fill("Clue");
+    await typeInto(note.getByLabel("Title"), "Clue");
     await note.getByLabel("Title").press("Enter");
     await expect(page).not.toHaveURL(new RegExp(`/${sceneId}$`));
     await go(page, `/novel/${novelId}`);

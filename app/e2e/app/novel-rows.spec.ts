@@ -6,6 +6,7 @@ import { request, type TestUser } from "../../../server/src/testing/client";
 import { expect, test } from "../support/app-fixtures";
 import { animationsDone, backendSession, usageEvents } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 const appId = () => process.env.QUORVELLE_APP_ID ?? "quorvelle";
 
@@ -106,8 +107,8 @@ async function signIn(page: Page, appUrl: string, user: TestUser): Promise<void>
   await page.goto(appUrl);
   await page.getByRole("button", { name: "already have an account?" }).click();
   await page.getByRole("button", { name: "Sign in with email" }).click();
-  await page.getByLabel("Email").fill(user.email);
-  await page.getByLabel("Password").fill(user.password);
+  await typeInto(page.getByLabel("Email"), user.email);
+  await typeInto(page.getByLabel("Password"), user.password);
   await page.locator('[data-key="EmailSubmitButton"]').click();
   await expect(page).toHaveURL(`${appUrl}novels`);
 }

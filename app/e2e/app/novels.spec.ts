@@ -8,6 +8,7 @@ import {
   usageEvents,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 test.describe("projects screen", () => {
   test("a new writer is invited; an empty title keeps the dialog; a title creates the novel with its note and chapter", async ({
@@ -33,7 +34,7 @@ test.describe("projects screen", () => {
     await field.press("Enter");
     await expect(dialog).toBeVisible();
 
-    await field.fill("My Novel");
+    await typeInto(field, "My Novel");
     await dialog.locator('[data-key="SubmitNovelButton"]').click();
     await expect(page).toHaveURL(/\/chapter\/[0-9a-f]{24}\/[0-9a-f]{24}$/);
     await expect(dialog).toHaveCount(0);
@@ -89,7 +90,7 @@ test.describe("projects screen", () => {
     await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath(`edit-title-${size}.png`) });
     await expectAccessible(page);
-    await edit.getByLabel("Novel Title").fill("Renamed");
+    await typeInto(edit.getByLabel("Novel Title"), "Renamed");
     await edit.getByLabel("Novel Title").press("Enter");
     await expect(edit).toHaveCount(0);
     await expect(rows.nth(1).getByRole("button", { name: "Renamed", exact: true })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, openApp, test } from "../support/app-fixtures";
 import { animationsDone, go, keptMails, newEmail } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 async function openSignedOut(page: Page, appUrl: string, path: string): Promise<void> {
   await openApp(page, appUrl);
@@ -41,16 +42,16 @@ test.describe("signed-out screens", () => {
     await expect(page.getByText("Please enter your email.")).toBeVisible();
     await expect(page.getByText("Please enter your password.")).toBeVisible();
     expect(await formHeight(page)).toBe(200);
-    await email.fill("user@localhost");
-    await password.fill("secret");
+    await typeInto(email, "user@localhost");
+    await typeInto(password, "secret");
     await signIn.click();
     await expect(page.getByText("Sorry, that doesn't look like a valid email.")).toBeVisible();
     await expect(page.getByText("Please enter your password.")).toHaveCount(0);
     expect(await formHeight(page)).toBe(170);
 
     // Enter in the e-mail field with no password only moves on to the password.
-    await password.fill("");
-    await email.fill(account.email);
+    await typeInto(password, "");
+    await typeInto(email, account.email);
     await email.press("Enter");
     await expect(password).toBeFocused();
     expect(logins).toEqual([]);
@@ -68,7 +69,7 @@ test.describe("signed-out screens", () => {
 
     // A wrong password, cancelled while it runs: "Sign in" is free again at once and the
     // late answer still says why.
-    await password.fill("not the password");
+    await typeInto(password, "not the password");
     await password.press("Enter");
     await expect(progressBar(page, desktop)).toBeVisible();
     await expect(signIn).toBeDisabled();
@@ -81,8 +82,8 @@ test.describe("signed-out screens", () => {
     expect(logins.length).toBe(1);
 
     // A slowed request shows the bar and holds "Sign in" until it ends.
-    await email.fill(` ${account.email} `);
-    await password.fill(account.password);
+    await typeInto(email, ` ${account.email} `);
+    await typeInto(password, account.password);
     await signIn.click();
     await expect(progressBar(page, desktop)).toBeVisible();
     await expect(signIn).toBeDisabled();
@@ -108,18 +109,18 @@ test.describe("signed-out screens", () => {
     await signUp.click();
     await expect(page.getByText("Please enter your password.")).toBeVisible();
     expect(await formHeight(page)).toBe(190);
-    await password.fill("a password");
+    await typeInto(password, "a password");
     await signUp.click();
     await expect(page.getByText("Please enter your password.")).toHaveCount(0);
     expect(await formHeight(page)).toBe(165);
 
-    await email.fill(account.email);
-    await password.fill("another password");
+    await typeInto(email, account.email);
+    await typeInto(password, "another password");
     await signUp.click();
     await expect(page.getByText("Sorry, those details are not correct.")).toBeVisible();
     await expect(page).toHaveURL(`${appUrl}register`);
 
-    await email.fill(newEmail());
+    await typeInto(email, newEmail());
     await signUp.click();
     await expect(page).toHaveURL(`${appUrl}novels`);
     await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
@@ -134,7 +135,7 @@ test.describe("signed-out screens", () => {
     const reset = page.getByRole("button", { name: "Reset Password" });
     await reset.click();
     await expect(page.getByText("Please enter your email.")).toBeVisible();
-    await page.getByLabel("Email").fill(`${account.email} `);
+    await typeInto(page.getByLabel("Email"), `${account.email} `);
     await reset.click();
     await expect(page.getByText("A password reset email has been sent.")).toBeVisible();
     await expect.poll(async () => (await keptMails(account.email)).length).toBe(1);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startHarnessServer, type HarnessServer } from "../support/harness-server";
+import { typeInto } from "../support/keys";
 
 let server: HarnessServer;
 
@@ -157,8 +158,7 @@ test.describe("editing area on the desktop", () => {
     const id = await open(page);
     await expect(title(page)).toHaveValue("The Stored Title");
     await expect(title(page)).toHaveAttribute("placeholder", "Chapter Title");
-    await title(page).click();
-    await title(page).fill("A New Title");
+    await typeInto(title(page), "A New Title");
     await page.getByText("A double click selects a word here.").click();
     await expect
       .poll(() => page.evaluate((c) => window.editorArea.row(c).then((r) => r?.title), id))

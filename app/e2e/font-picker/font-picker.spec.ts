@@ -3,6 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { startViteServer } from "../../../tools/e2e/vite-server";
 import { expectAccessible } from "../support/expect-accessible";
+import { typeInto } from "../support/keys";
 
 let server: Awaited<ReturnType<typeof startViteServer>>;
 
@@ -209,7 +210,7 @@ for (const device of [
       await expect(field).toBeFocused();
       await expect(page.getByRole("button", { name: "Language" })).toHaveCount(0);
       if (phone) await expect(page.locator('[data-key="font-picker-actions"]')).toHaveCount(0);
-      await field.fill("sans");
+      await typeInto(field, "sans");
       await expect(page.locator(".fp-row")).toHaveText(["Open Sans", "Noto Sans", "Nunito Sans"]);
       await page.getByRole("button", { name: "Search", exact: true }).click();
       await expect(field).toHaveCount(0);

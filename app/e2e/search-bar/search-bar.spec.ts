@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startHarnessServer, type HarnessServer } from "../support/harness-server";
+import { typeInto } from "../support/keys";
 
 let server: HarnessServer;
 
@@ -54,7 +55,7 @@ for (const [name, options] of [
       await expect(page.locator("[data-search=selected]")).toHaveCount(1);
 
       await page.getByRole("button", { name: "Replace", exact: true }).click();
-      await page.getByRole("textbox", { name: "Replace with" }).fill("wyrm");
+      await typeInto(page.getByRole("textbox", { name: "Replace with" }), "wyrm");
       await page.getByRole("button", { name: "Next result" }).click();
       await expect(page.locator("[data-key=searchPosition]")).toHaveText("2/3");
       await page
