@@ -61,9 +61,8 @@ for (const when of ["after", "before"] as const) {
     await page.keyboard.type(">");
     await expect(editorArea(page)).toContainText("The storm<> broke");
     await expect(editorArea(page)).toContainText("Calm More.");
-    // Both devices' words reach the cloud together (a key typed while the merged text is on its
-    // way may then meet the conflict rules of any pending row).
-    await expect.poll(stored, { timeout: 20_000 }).toContain("storm<");
+    // Both devices' words reach the cloud, and so does the key typed after the merge.
+    await expect.poll(stored, { timeout: 20_000 }).toContain("storm<>");
     expect(await stored()).toContain("Calm More.");
     expect(consoleErrors).toEqual([]);
   });

@@ -276,7 +276,7 @@ describe("loading", () => {
   });
 
   it("keeps the steps typed since the last save over a reload of the same stored text", async () => {
-    const { controller } = await loaded();
+    const { id, controller } = await loaded();
     const view = controller.view!;
     view.dispatch(typeAt(view.state, 1, "a"));
     expect(controller.pendingStepPairs).toHaveLength(1);
@@ -284,6 +284,15 @@ describe("loading", () => {
     expect(controller.pendingStepPairs).toHaveLength(1);
     expect(controller.view).toBe(view);
     expect(view.state.doc.textContent).toBe("aHello world");
+    // A reload that takes nothing in leaves the typing's save as it was: due at the window's end,
+    // and at a close before it.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(saves.map((s) => s.pairs)).toEqual([1]);
+    service.rows.set(id, chapter(id, stateText(id, "aHello world")));
+    view.dispatch(typeAt(view.state, 1, "b"));
+    await controller.load({ reload: true });
+    controller.dispose();
+    expect(saves.map((s) => s.pairs)).toEqual([1, 1]);
   });
 });
 

@@ -328,15 +328,21 @@ export class EditorController {
       versionState = state;
     }
 
+    let tookIn = true;
     if (!this.view || !reload) {
       state = this.generateView(state);
     } else {
+      const open = this.view.state;
       state = this._takeInReloaded(this.view, state);
+      tookIn = state !== open;
     }
     this._updateScrollProps();
     // A long chapter's first save then joins kept block texts instead of encoding every block.
     warmStateText(state.doc);
-    this.transactionSubject.next(new TransactionWrapper(state, null));
+    // A reload that took nothing in (this device's own save coming back) publishes nothing: the
+    // latest transaction is the one the save of the steps typed since goes with, and without it
+    // they would stay unsaved, on the way to the backend and at the editor's close alike.
+    if (tookIn) this.transactionSubject.next(new TransactionWrapper(state, null));
     this.chapterData = chapterDataOf(chapter, state, versionState, this.chapterId);
   }
 
