@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page, Request } from "@playwright/test";
 import { startViteServer } from "../../tools/e2e/vite-server";
 import { expect, test } from "./support/app-fixtures";
-import { typeInto } from "./support/keys";
+import { pasteInto, typeInto } from "./support/keys";
 
 let harness: Awaited<ReturnType<typeof startViteServer>>;
 let standIn: Server;
@@ -52,9 +52,10 @@ const field = (page: Page) => page.locator('[data-key="text_input_field"]');
 const sendButton = (page: Page) => page.locator('[data-key="submit_feedback_button"]');
 const snackBar = (page: Page) => page.getByRole("status");
 
-async function sendFeedback(page: Page, text: string): Promise<Request> {
+async function sendFeedback(page: Page, text: string, paste = false): Promise<Request> {
   await page.getByRole("button", { name: "Give feedback" }).click();
-  await typeInto(field(page), text);
+  if (paste) await pasteInto(field(page), text);
+  else await typeInto(field(page), text);
   const request = page.waitForRequest(
     (r) => r.url().endsWith("/api/feedback") && r.method() === "POST",
   );
@@ -129,7 +130,7 @@ test.describe("feedback", () => {
     await expect(snackBar(page)).toHaveText("Sorry, there was a problem.");
 
     await open(page, { api: appUrl });
-    const request = await sendFeedback(page, "x".repeat(6 * 1024 * 1024));
+    const request = await sendFeedback(page, "x".repeat(6 * 1024 * 1024), true);
     expect((await request.response())?.status()).toBe(413);
     await expect(snackBar(page)).toHaveText("Sorry, there was a problem.");
   });

@@ -19,3 +19,15 @@ export async function typeInto(
   }
   await keyboard.type(text);
 }
+
+/**
+ * Puts a text into a field the way a writer brings a long one: copied to the clipboard and pasted
+ * with the paste key, where typing it key by key would take far too long.
+ */
+export async function pasteInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await field.click();
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await page.keyboard.press("ControlOrMeta+v");
+}
