@@ -1,0 +1,168 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/app-fixtures";
+import {
+  backendSession,
+  createNovelThroughDialog,
+  mainNavigation,
+  registerThroughScreen,
+} from "../support/app-pages";
+import { drawer, editorArea, showDrawer, typeInChapter } from "../support/chapter-pages";
+import { typeInto } from "../support/keys";
+
+// The screens' own suites try their details on harness pages; here each main flow runs where a
+// writer meets it, on its route in the built application, after writing in a chapter.
+
+/** A new account's first chapter with a sentence typed in it; gives the account and the chapter. */
+async function writeFirst(page: Page, appUrl: string, text: string) {
+  const credentials = await registerThroughScreen(page, appUrl);
+  const { chapterId } = await createNovelThroughDialog(page, "Storms");
+  await typeInChapter(page, text);
+  await expect(editorArea(page)).toContainText(text);
+  return { credentials, chapterId };
+}
+
+async function backToProjects(page: Page): Promise<void> {
+  await showDrawer(page);
+  await drawer(page).getByRole("button", { name: "Back to Projects" }).click();
+  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
+}
+
+test.afterEach(({ consoleErrors }) => {
+  expect(consoleErrors).toEqual([]);
+});
+
+test("the search bar replaces the found word with the typed one, and the cloud keeps it", async ({
+  page,
+  appUrl,
+}) => {
+  const { credentials, chapterId } = await writeFirst(page, appUrl, "A storm, then another storm");
+  await page.keyboard.press("Control+f");
+  await expect(page.getByRole("textbox", { name: "Search", exact: true })).toBeFocused();
+  await page.keyboard.type("storm");
+  await expect(page.locator("[data-key=searchPosition]")).toHaveText("1/2");
+  await page.getByRole("button", { name: "Replace", exact: true }).click();
+  await typeInto(page.getByRole("textbox", { name: "Replace with" }), "gale");
+  await page
+    .locator("[data-key=searchResults]")
+    .getByRole("button", { name: "Replace", exact: true })
+    .click();
+  await expect(editorArea(page)).toContainText("A gale, then another storm");
+  const backend = await backendSession(page, appUrl, credentials);
+  await expect
+    .poll(
+      async () =>
+        String(
+          (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state,
+        ),
+      { timeout: 20_000 },
+    )
+    .toContain("A gale, then another storm");
+});
+
+test("a monthly goal is set and changed with typed targets", async ({ page, appUrl }) => {
+  const { credentials } = await writeFirst(page, appUrl, "Words towards the month");
+  await backToProjects(page);
+  await mainNavigation(page).getByRole("button", { name: "Goals" }).click();
+  await page
+    .getByRole("region", { name: "Set a monthly goal" })
+    .getByRole("button", { name: "GET STARTED" })
+    .click();
+  const dialog = page.getByRole("dialog", { name: "Set a new goal" });
+  await expect(dialog.getByRole("tab", { name: "Monthly" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await typeInto(dialog.getByLabel("Target in words"), "40000");
+  await expect(dialog.getByLabel("Target in words")).toHaveValue("40000");
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("article", { name: "Monthly goal: 40,000 words" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Settings of the monthly goal: 40,000 words" }).click();
+  const sheet = page.getByRole("dialog", { name: "Change your goal" });
+  await typeInto(sheet.getByLabel("Target in words"), "45000");
+  await expect(sheet.getByLabel("Target in words")).toHaveValue("45000");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole("article", { name: "Monthly goal: 45,000 words" })).toBeVisible();
+  const backend = await backendSession(page, appUrl, credentials);
+  await expect
+    .poll(async () => (await backend.get("classes/goals")).map((g) => [g.period, g.target]), {
+      timeout: 15_000,
+    })
+    .toEqual([["month", 45000]]);
+});
+
+test("the help center's article search finds what is typed and opens the article", async ({
+  page,
+  appUrl,
+}) => {
+  await writeFirst(page, appUrl, "A line before asking for help");
+  await backToProjects(page);
+  await page.getByRole("button", { name: /^Help/ }).click();
+  const panel = page.getByRole("dialog", { name: "Help center" });
+  await panel.getByRole("button", { name: "Search articles" }).click();
+  const field = panel.getByRole("searchbox", { name: "Search articles" });
+  await expect(field).toBeFocused();
+  await page.keyboard.type("floppy");
+  await expect(field).toHaveValue("floppy");
+  const results = panel.locator(".q-faq-list__item");
+  await expect(results).toHaveCount(1);
+  await results.first().click();
+  await expect(panel.getByRole("heading", { name: "How does saving work?" })).toBeVisible();
+});
+
+test("the font sheet's search filters the families by the typed letters", async ({
+  page,
+  appUrl,
+}) => {
+  await writeFirst(page, appUrl, "A line in another font");
+  // Escape ends full-screen writing, which hides the speed dial while typing.
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Change font" }).click();
+  const sheet = page.getByRole("dialog", { name: "Editor font" });
+  await sheet.getByRole("button", { name: "Search", exact: true }).click();
+  const field = sheet.getByRole("searchbox", { name: "Search fonts" });
+  await expect(field).toBeFocused();
+  await page.keyboard.type("sans");
+  await expect(field).toHaveValue("sans");
+  await expect(sheet.locator(".fp-row")).toHaveText(["Open Sans", "Noto Sans", "Nunito Sans"]);
+});
+
+test("undo and redo by keys take the typing back and bring it again, and typing goes on", async ({
+  page,
+  appUrl,
+}) => {
+  await writeFirst(page, appUrl, "The storm broke");
+  await page.keyboard.press("Control+z");
+  await expect(editorArea(page)).not.toContainText("The storm broke");
+  await page.keyboard.press("Control+Shift+z");
+  await expect(editorArea(page)).toContainText("The storm broke");
+  await page.keyboard.type(" again");
+  await expect(editorArea(page)).toContainText("The storm broke again");
+});
+
+test("the speed dial's text size steps grow the chapter's text and reach the profile", async ({
+  page,
+  appUrl,
+}) => {
+  const { credentials } = await writeFirst(page, appUrl, "Words to be read larger");
+  await page.keyboard.press("Escape");
+  const backend = await backendSession(page, appUrl, credentials);
+  const stored = async () =>
+    ((await backend.get("classes/profiles"))[0]?.editorFontSize as number | undefined) ?? null;
+  const shown = () =>
+    editorArea(page)
+      .locator(".folio-item")
+      .first()
+      .evaluate((block) => parseFloat(getComputedStyle(block).fontSize));
+  const before = await shown();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Increase text size" }).click();
+  await expect.poll(stored, { timeout: 15_000 }).not.toBeNull();
+  const first = (await stored())!;
+  await page.getByRole("button", { name: "Increase text size" }).click();
+  await expect.poll(stored, { timeout: 15_000 }).toBe(first + 2);
+  await expect.poll(shown).toBeGreaterThan(before);
+});
