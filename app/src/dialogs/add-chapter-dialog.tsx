@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ChapterType } from "../models/chapter-type";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { metrics } from "../services/metrics-service";
 import type { TextController } from "../stores/profile-store";
@@ -31,7 +31,7 @@ function AddDocumentDialog(
       });
       if (props.type === ChapterType.note) metrics().createNoteFromId(id);
       else metrics().createChapterFromId(id);
-      await quorvelleRouter().navigateTo(`/chapter/${props.novelId}/${id}`);
+      await navigation().navigateTo(`/chapter/${props.novelId}/${id}`);
     } catch (e) {
       reportError(e);
     }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { Novel } from "../models/novel";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { metrics } from "../services/metrics-service";
 import { novelService } from "../services/novel-service";
 import type { TextController } from "../stores/profile-store";
@@ -34,7 +34,7 @@ export function AddNovelDialog(props: { controller: TextController }): ReactNode
       metrics().createChapterFromId(chapterId);
       if (!mounted.current) return;
       close();
-      await quorvelleRouter().navigateTo(`/chapter/${novelId}/${chapterId}`);
+      await navigation().navigateTo(`/chapter/${novelId}/${chapterId}`);
     } catch (e) {
       reportError(e);
     } finally {

@@ -3,7 +3,7 @@ import type { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { NovelsCompanion } from "../models/novels-companion";
 import { ProfilesCompanion } from "../models/profiles-companion";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { novelService } from "../services/novel-service";
 import { profileService } from "../services/profile-service";
@@ -53,7 +53,7 @@ export function DeleteChapterDialog(props: { chapterId: string }): ReactNode {
         void profileService().update(new ProfilesCompanion({ lastChapterId: null }));
       }
       void chapterService().remove(chapter.id);
-      await quorvelleRouter().navigateTo(novel ? `/novel/${novel.id}` : "/novels");
+      await navigation().navigateTo(novel ? `/novel/${novel.id}` : "/novels");
     } catch (error) {
       reportError(error);
     }

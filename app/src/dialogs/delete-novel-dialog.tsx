@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Novel } from "../models/novel";
 import { ProfilesCompanion } from "../models/profiles-companion";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { novelService } from "../services/novel-service";
 import { profileService } from "../services/profile-service";
 import { uiStore } from "../stores/ui-store";
@@ -22,7 +22,7 @@ export function DeleteNovelDialog(props: { novel: Novel }): ReactNode {
       if (ui.editorNovelId === novel.id) ui.editorNovelId = null;
       void novelService().remove(novel.id);
       close(false);
-      await quorvelleRouter().navigateTo("/novels");
+      await navigation().navigateTo("/novels");
     } catch (e) {
       reportError(e);
     }

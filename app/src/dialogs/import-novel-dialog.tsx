@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { softKeyboard } from "../folio/soft-keyboard";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { ImportServiceKey } from "../services/import-service-key";
 import { metrics } from "../services/metrics-service";
 import { ChapterSplitStore } from "../stores/chapter-split-store";
@@ -104,7 +104,7 @@ export function ImportNovelDialog(): ReactNode {
         .finishImport(doc, splits, title);
       close();
       metrics().importNovel(title, novelId, chapterCount, words);
-      await quorvelleRouter().navigateTo(`/chapter/${novelId}/${chapterId}`);
+      await navigation().navigateTo(`/chapter/${novelId}/${chapterId}`);
     } catch (e) {
       reportError(e);
       running.current = false;

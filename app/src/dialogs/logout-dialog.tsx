@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { authService } from "../services/auth-service";
 import { reportError } from "../utils/error-reporter";
 import { FaDuo } from "../widgets/icons";
@@ -27,7 +27,7 @@ export function LogoutDialog(): ReactNode {
         return;
       }
       close();
-      await quorvelleRouter().navigateTo("/login");
+      await navigation().navigateTo("/login");
     } catch (e) {
       reportError(e);
     } finally {

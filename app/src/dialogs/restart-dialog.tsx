@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, useState, type ReactNode } from "react";
-import { databaseFailureText } from "../start/restart";
+import { databaseFailureText } from "../utils/database-fail";
 import type { DatabaseFailure } from "../utils/database-fail";
 import { GradientButton } from "../widgets/gradient-button";
 import { AlertDialog, CircularProgress } from "./dialog-host";

@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { stringToState } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { metrics } from "../services/metrics-service";
 import { ChapterSplitStore } from "../stores/chapter-split-store";
@@ -119,7 +119,7 @@ export function SplitChapterDialog(props: {
       // The dialogs stand above the routes: this one goes before the new chapter shows.
       close();
       if (firstNew === null) return;
-      await quorvelleRouter().navigateTo(`/chapter/${chapter.novelId}/${firstNew}`);
+      await navigation().navigateTo(`/chapter/${chapter.novelId}/${firstNew}`);
     } catch (e) {
       reportError(e);
       close();

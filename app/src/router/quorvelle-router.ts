@@ -3,7 +3,7 @@ import { BehaviorSubject, filter, type Observable, type Subscription } from "rxj
 import { metrics } from "../services/metrics-service";
 import { AuthServiceCommon } from "../services/auth-service-common";
 import { parseInitializeReadyKey } from "../services/parse-initialize";
-import { QuorvelleRouterKey, type NavigationSource } from "../services/ports";
+import { NavigationKey, QuorvelleRouterKey, type NavigationSource } from "../services/ports";
 import { StatusBarControllerKey } from "../services/status-bar-controller";
 import { UiStoreKey } from "../stores/ui-store";
 import { addBreadcrumb, reportError, reportMessage } from "../utils/error-reporter";
@@ -447,7 +447,7 @@ function projectPage(novelId: string, chapterId?: string): RoutePage {
 }
 
 /** The registry key of the router. */
-export const RouterKey = new RegistryKey<QuorvelleRouter>("QuorvelleRouter");
+export const RouterKey = NavigationKey as RegistryKey<QuorvelleRouter>;
 
 /**
  * Registers the router as a lazy singleton, made at its first look-up and disposed at reset, and

@@ -14,8 +14,7 @@ import { toChapterData, type ChapterData } from "../folio/chapter-data";
 import type { EditorController, TransactionWrapper } from "../folio/editor-controller";
 import { stringToStateAsync } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";
-import { RouterKey } from "../router/quorvelle-router";
-import { ChapterServiceKey, SearchStoreKey } from "../services/ports";
+import { ChapterServiceKey, NavigationKey, SearchStoreKey } from "../services/ports";
 import { TextController } from "../stores/profile-store";
 import { registry, type RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
@@ -730,6 +729,6 @@ export class SearchService {
 
   private _navigation(): { navigateTo(location: string): unknown } | null {
     if (this._deps.navigation !== undefined) return this._deps.navigation;
-    return registry.isRegistered(RouterKey) ? registry.get(RouterKey) : null;
+    return registry.isRegistered(NavigationKey) ? registry.get(NavigationKey) : null;
   }
 }

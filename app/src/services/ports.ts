@@ -141,6 +141,23 @@ export interface NavigationSource extends CurrentRouteSource {
   navigateTo?(path: string): unknown;
 }
 
+/** What the interface and the search need of the router: where it is, and going elsewhere. */
+export interface Navigation {
+  /** The current location with its parameters filled in. */
+  readonly currentRoute: string;
+  navigateTo(path: string): Promise<void>;
+  /** Where Write resumes writing: the last chapter written in, or the novels. */
+  editorPath(): Promise<string>;
+}
+
+/** The router's registry key as the layers below the shell see it; the router's module names it with its whole type. */
+export const NavigationKey = new RegistryKey<Navigation>("QuorvelleRouter");
+
+/** The registry's router, made at the first call, as the interface and the search use it. */
+export function navigation(): Navigation {
+  return registry.get(NavigationKey);
+}
+
 /** The router as the device services read it; the router registers itself under `QuorvelleRouterKey`. */
 export function navigationSource(): NavigationSource | null {
   return registry.isRegistered(QuorvelleRouterKey)

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { Completer } from "../utils/completer";
-import type { DatabaseFailure } from "../utils/database-fail";
+import { databaseFailureText, type DatabaseFailure } from "../utils/database-fail";
 import { DependencyRegistry, RegistryKey } from "../utils/dependency-registry";
-import { DatabaseFailWatch, databaseFailureText, runRestartSequence } from "./restart";
+import { DatabaseFailWatch, runRestartSequence } from "./restart";
 
 const otherTab: DatabaseFailure = { reason: "otherTab", message: "open elsewhere" };
 const quota: DatabaseFailure = { reason: "quota", message: "full" };

@@ -91,23 +91,3 @@ export async function runRestartSequence(
   await attempt(() => steps.subscribe());
   await attempt(() => steps.rebuild());
 }
-
-/** The restart dialog's line on why the database failed. */
-export function databaseFailureText(failure: DatabaseFailure | null): string | null {
-  switch (failure?.reason) {
-    case "otherTab":
-      return "Quorvelle is open in another tab.";
-    case "quota":
-      return "The device has no room left for Quorvelle's data.";
-    case "newer":
-      return "Quorvelle's data was written by a newer version.";
-    case "upgrade":
-      return "Quorvelle's data could not be upgraded.";
-    case "olderStorage":
-      return "Quorvelle's older data could not be read.";
-    case "open":
-      return "Quorvelle could not open its data.";
-    case undefined:
-      return null;
-  }
-}

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { brightnessStore } from "../stores/brightness-store";
 import { layoutStore } from "../stores/layout-store";
 import { reportError } from "../utils/error-reporter";
@@ -20,7 +20,7 @@ import "./main-navigation.css";
 
 /** Goes to the destination at the index: Write resumes writing, the others go to their paths. */
 export function _onTap(index: number): void {
-  goToDestination(quorvelleRouter(), index).catch((e: unknown) => reportError(e));
+  goToDestination(navigation(), index).catch((e: unknown) => reportError(e));
 }
 
 /** The bottom bar of the mobile layout: the five destinations, hidden on Write while writing full screen. */
@@ -28,7 +28,7 @@ export const NavBarBottom = observer(function NavBarBottom(props: {
   duration?: number;
 }): ReactNode {
   const duration = props.duration ?? 250;
-  const router = quorvelleRouter();
+  const router = navigation();
   const ui = currentUiStore();
   const layout = layoutStore();
   const inset = useBottomInset();

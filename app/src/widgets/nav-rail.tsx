@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { brightnessStore } from "../stores/brightness-store";
 import { DarkModeSwitcher } from "./dark-mode-switcher";
 import type { FaDuo } from "./icons";
@@ -25,7 +25,7 @@ export function _handleRailNav(index: number): void {
 
 /** The navigation rail of the wide layout: the five destinations over the dark-mode switch. */
 export const NavRail = observer(function NavRail(): ReactNode {
-  const index = selectedIndex(quorvelleRouter().currentRoute);
+  const index = selectedIndex(navigation().currentRoute);
   const dark = brightnessStore().brightness === "dark";
   const unselected = dark ? "var(--q-on-background)" : "#424242";
   const indicator = dark ? "#0276a8" : "#39acdd";

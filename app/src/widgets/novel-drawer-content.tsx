@@ -24,7 +24,7 @@ import { AddChapterDialog, AddNoteDialog } from "../dialogs/add-chapter-dialog";
 import { dialogManager } from "../dialogs/dialog-manager";
 import type { ChapterListPartial } from "../models/chapter-list-partial";
 import { ChapterType } from "../models/chapter-type";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { layoutStore } from "../stores/layout-store";
 import { NovelChapterListStore } from "../stores/novel-chapter-list-store";
@@ -57,7 +57,7 @@ export function goToChapter(
   chapterId: string,
 ): void {
   closeUnlessPinned(sheet);
-  void quorvelleRouter().navigateTo(`/chapter/${novelId}/${chapterId}`);
+  void navigation().navigateTo(`/chapter/${novelId}/${chapterId}`);
 }
 
 /** An entry's text: its position and title in the chapter list, its title alone among the research notes. */

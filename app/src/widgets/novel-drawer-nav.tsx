@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { quorvelleRouter } from "../router/quorvelle-router";
+import { navigation } from "../services/ports";
 import { brightnessStore } from "../stores/brightness-store";
 import { DarkModeSwitcher } from "./dark-mode-switcher";
 import { MyIcons } from "./icons";
@@ -16,7 +16,7 @@ export const NovelDrawerNav = observer(function NovelDrawerNav(): ReactNode {
         className="q-novel-drawer-nav-button"
         aria-label="Back to Projects"
         title="Back to Projects"
-        onClick={() => void quorvelleRouter().navigateTo("/novels")}
+        onClick={() => void navigation().navigateTo("/novels")}
       >
         <SvgIcon
           icon={MyIcons.returnIcon}

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { AlertDialog, CircularProgress, useDialogClose } from "../../dialogs/dialog-host";
 import { dialogManager } from "../../dialogs/dialog-manager";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { authService } from "../../services/auth-service";
 import { reportError } from "../../utils/error-reporter";
 import { MyIcons } from "../icons";
@@ -42,7 +42,7 @@ export function AccountDeleteDialog(): ReactNode {
     close();
     // Nothing pending can reach a deleted account, and the dialog told the user to export first.
     await authService().logout({ discardUnsaved: true });
-    await quorvelleRouter().navigateTo("/register");
+    await navigation().navigateTo("/register");
   };
 
   return (

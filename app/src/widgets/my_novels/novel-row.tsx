@@ -8,7 +8,7 @@ import { DataStatus } from "../../models/data-status";
 import type { Novel } from "../../models/novel";
 import { RemoteStatus } from "../../models/remote-status";
 import { TodayStatState } from "../../models/stat-state";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { chapterService } from "../../services/chapter-service";
 import { metrics } from "../../services/metrics-service";
 import { novelService } from "../../services/novel-service";
@@ -50,7 +50,7 @@ export async function novelDestination(novelId: string): Promise<string> {
 
 /** Opens the novel where the user last wrote in it. */
 export async function goToNovel(novelId: string): Promise<void> {
-  await quorvelleRouter().navigateTo(await novelDestination(novelId));
+  await navigation().navigateTo(await novelDestination(novelId));
 }
 
 /** The entries of a novel row's menu. */

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
@@ -23,13 +23,13 @@ const BUTTON_COLORS = [0xff008ecb, 0xff50c6f1];
 /** Signs in with Google and goes to the novels when it worked; the service shows the failures. */
 export async function loginGoogle(showSnackBar: (message: string) => void): Promise<void> {
   if (await authService().signInWithGoogle({ showSnackBar }))
-    await quorvelleRouter().navigateTo("/novels");
+    await navigation().navigateTo("/novels");
 }
 
 /** Signs in with Apple and goes to the novels when it worked; the service shows the failures. */
 export async function loginApple(showSnackBar: (message: string) => void): Promise<void> {
   if (await authService().signInWithApple({ showSnackBar }))
-    await quorvelleRouter().navigateTo("/novels");
+    await navigation().navigateTo("/novels");
 }
 
 /**

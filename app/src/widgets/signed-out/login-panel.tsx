@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { authService } from "../../services/auth-service";
 import { EmailPanel, PanelLink, type EmailPanelConfig } from "./email-panel";
 
@@ -18,13 +18,10 @@ const config: EmailPanelConfig = {
   },
   links: (
     <>
-      <PanelLink
-        label="need an account?"
-        onTap={() => void quorvelleRouter().navigateTo("/register")}
-      />
+      <PanelLink label="need an account?" onTap={() => void navigation().navigateTo("/register")} />
       <PanelLink
         label="forgot your password?"
-        onTap={() => void quorvelleRouter().navigateTo("/password-reset")}
+        onTap={() => void navigation().navigateTo("/password-reset")}
       />
     </>
   ),

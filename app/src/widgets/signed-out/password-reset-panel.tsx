@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { useSnackBar } from "../../screens/base-scaffold";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
@@ -56,10 +56,7 @@ export const PasswordResetPanel = observer(function PasswordResetPanel(): ReactN
         </div>
       </FormWidget>
       <div className="q-panel-lower">
-        <PanelLink
-          label="go to sign in"
-          onTap={() => void quorvelleRouter().navigateTo("/login")}
-        />
+        <PanelLink label="go to sign in" onTap={() => void navigation().navigateTo("/login")} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { quorvelleRouter } from "../../router/quorvelle-router";
+import { navigation } from "../../services/ports";
 import { authService } from "../../services/auth-service";
 import { EmailPanel, PanelLink, type EmailPanelConfig } from "./email-panel";
 
@@ -16,14 +16,14 @@ const config: EmailPanelConfig = {
   send: async (email, password) => {
     const [done, message] = await authService().registerWithEmail(email, password);
     if (!done) return message ?? "Sorry, there was a problem";
-    await quorvelleRouter().navigateTo("/novels");
+    await navigation().navigateTo("/novels");
     return null;
   },
   links: (
     <PanelLink
       label="already have an account?"
       dataKey="ExistingAccountButton"
-      onTap={() => void quorvelleRouter().navigateTo("/login")}
+      onTap={() => void navigation().navigateTo("/login")}
     />
   ),
 };
