@@ -18,8 +18,12 @@
 // Also printed: the main thread's tasks outside the keys' own spans while typing (the saves' and
 // the measuring's) and in the first seconds after the chapter opens (the off-screen measuring),
 // and the JavaScript heap after the chapter opened and after 1,000 keys (goal: at most 1.5 x).
+// BENCH_EDITOR_TRACE=file.json also samples the JavaScript while the editor's keys are typed and
+// writes that trace to the file (for chrome://tracing or DevTools), which slows the keys a little;
+// the bare view's goes beside it, named file.bare.json.
 // The harness scenarios that came before (the editing area on a test page, signed out, its saves
 // timed in the page) run with BENCH_EDITOR_HARNESS=1.
+import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { loadavg } from "node:os";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
@@ -43,6 +47,8 @@ import {
   keyFigures,
   mainTasks,
   presentedKeys,
+  PROFILE_CATEGORIES,
+  TRACE_CATEGORIES,
   traced,
   type KeyFigures,
   type PresentedKey,
@@ -50,6 +56,7 @@ import {
 } from "../view/presented";
 import { verdict } from "../../tools/bench/verdict";
 
+const TRACE_FILE = process.env.BENCH_EDITOR_TRACE;
 const KEYS = Number(process.env.BENCH_EDITOR_KEYS ?? 150);
 const HEAP_KEYS = Number(process.env.BENCH_EDITOR_HEAP_KEYS ?? 1000);
 const WORDS = 150_000;
@@ -171,13 +178,14 @@ async function tracedTyping(
   page: Page,
   place: (where: "end" | "middle") => Promise<number | void>,
   gap = GAP,
+  categories = TRACE_CATEGORIES,
 ) {
   const cdp = await page.context().newCDPSession(page);
   const runs: Run[] = [];
   for (const where of ["end", "middle"] as const) {
     const block = await place(where);
     const before = typeof block === "number" ? await blockLength(page, block) : 0;
-    const events = await traced(cdp, () => typeKeys(page, KEYS, gap));
+    const events = await traced(cdp, () => typeKeys(page, KEYS, gap), categories);
     runs.push({ keys: presentedKeys(events), events });
     // Keys that went elsewhere would be timed as keys that changed nothing.
     if (typeof block === "number") {
@@ -209,7 +217,7 @@ type ViewBenchWindow = Window & {
   viewBench?: { placeAt(where: "end" | "middle"): Promise<void> };
 };
 
-async function baseline(browser: Browser, url: string, query: string) {
+async function baseline(browser: Browser, url: string, query: string, traceFile?: string) {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   await page.addInitScript("window.__name = (f) => f");
   await page.goto(`${url}/?${query}`);
@@ -219,7 +227,10 @@ async function baseline(browser: Browser, url: string, query: string) {
     page,
     (where) => page.evaluate((w) => (window as ViewBenchWindow).viewBench!.placeAt(w), where),
     60,
+    traceFile ? [...TRACE_CATEGORIES, ...PROFILE_CATEGORIES] : TRACE_CATEGORIES,
   );
+  if (traceFile)
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: runs.flatMap((r) => r.events) }));
   await page.close();
   return keyFigures(runs.flatMap((r) => r.keys));
 }
@@ -290,14 +301,26 @@ async function main(): Promise<void> {
     const highlights = await page.evaluate(
       () => document.querySelectorAll('[data-key="editorArea"] .folio-item span').length,
     );
-    const runs = await tracedTyping(page, (where) => placeInApp(page, where));
+    const runs = await tracedTyping(
+      page,
+      (where) => placeInApp(page, where),
+      GAP,
+      TRACE_FILE ? [...TRACE_CATEGORIES, ...PROFILE_CATEGORIES] : TRACE_CATEGORIES,
+    );
+    if (TRACE_FILE)
+      writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: runs.flatMap((r) => r.events) }));
     await typeKeys(page, Math.max(0, HEAP_KEYS - 2 * KEYS), 50);
     await sleep(3000);
     const heapTyped = await heap(cdp);
     await cdp.detach();
     await page.close();
 
-    const bare = await baseline(browser, viewPage.url, "target=editor&blocks=3000");
+    const bare = await baseline(
+      browser,
+      viewPage.url,
+      "target=editor&blocks=3000",
+      TRACE_FILE?.replace(/(\.json)?$/, ".bare$1"),
+    );
     const editable = await baseline(browser, viewPage.url, "target=contenteditable&blocks=3000");
     const textarea = await baseline(browser, viewPage.url, "target=textarea&blocks=3000");
     const floor = await baseline(browser, viewPage.url, "target=textarea&blocks=20");

@@ -37,13 +37,24 @@ export const TRACE_CATEGORIES = [
   "__metadata",
 ];
 
+/** What a trace also records to show where the time goes: the JavaScript sampled, and the stacks. */
+export const PROFILE_CATEGORIES = [
+  "disabled-by-default-v8.cpu_profiler",
+  "disabled-by-default-devtools.timeline.stack",
+  "v8.execute",
+];
+
 /** Records a trace of the page while `run` runs. */
-export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traced(
+  cdp: CDPSession,
+  run: () => Promise<void>,
+  categories: string[] = TRACE_CATEGORIES,
+): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ["*"] },
+    traceConfig: { includedCategories: categories, excludedCategories: ["*"] },
     transferMode: "ReportEvents",
   });
   try {

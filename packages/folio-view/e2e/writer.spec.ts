@@ -101,6 +101,46 @@ for (const connection of ["editContext", "textarea"] as const) {
       await expectNoErrors(page);
     });
 
+    test("the input method is told where the caret went once the typed keys are shown", async ({
+      page,
+    }) => {
+      // What the view last told the platform: the EditContext's selection bounds, or where
+      // the textarea stands (the input method opens its window there).
+      await page.addInitScript(() => {
+        const context = (window as { EditContext?: { prototype: object } }).EditContext;
+        if (!context) return;
+        const proto = context.prototype as { updateSelectionBounds(r: DOMRect): void };
+        const original = proto.updateSelectionBounds;
+        proto.updateSelectionBounds = function (rect: DOMRect) {
+          (window as { reportedCaret?: DOMRect }).reportedCaret = rect;
+          return original.call(this, rect);
+        };
+      });
+      await open(page, query("text=Hello world|Second"));
+      await page.clock.install();
+      const reported = () =>
+        page.evaluate(() => {
+          const textarea = document.querySelector("textarea");
+          const r = textarea
+            ? textarea.getBoundingClientRect()
+            : (window as { reportedCaret?: DOMRect }).reportedCaret;
+          return r ? { top: Math.round(r.top), left: Math.round(r.left) } : null;
+        });
+      const painted = async () => {
+        const c = await page.evaluate(() => window.folio.caret());
+        return c && { top: Math.round(c.top), left: Math.round(c.left) };
+      };
+      await clickAt(page, 7);
+      const before = await painted();
+      expect(await reported()).toEqual(before);
+      await page.keyboard.type("big ");
+      await page.clock.runFor(50);
+      const after = await painted();
+      expect(after!.left).toBeGreaterThan(before!.left);
+      expect(await reported()).toEqual(after);
+      await expectNoErrors(page);
+    });
+
     test("Left and Up collapse a range selection to its start, Right and Down to its end", async ({
       page,
     }) => {

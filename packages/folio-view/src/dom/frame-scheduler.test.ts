@@ -4,15 +4,18 @@ import { FrameScheduler } from "./frame-scheduler";
 function manualFrames() {
   const pending: (() => void)[] = [];
   const errors: unknown[] = [];
+  const tasks: (() => void)[] = [];
   const scheduler = new FrameScheduler(
     (callback) => {
       pending.push(callback);
       return () => pending.splice(pending.indexOf(callback), 1);
     },
     (error) => errors.push(error),
+    (callback) => tasks.push(callback),
   );
   const tick = () => pending.splice(0).forEach((callback) => callback());
-  return { scheduler, pending, errors, tick };
+  const runTasks = () => tasks.splice(0).forEach((callback) => callback());
+  return { scheduler, pending, errors, tasks, tick, runTasks };
 }
 
 describe("FrameScheduler", () => {
@@ -61,5 +64,48 @@ describe("FrameScheduler", () => {
     scheduler.flushUrgent();
     tick();
     expect(ran.at(-1)).toBe("blink");
+  });
+
+  it("runs after-paint callbacks in one task after the frame, not inside it", () => {
+    const { scheduler, pending, tasks, tick, runTasks } = manualFrames();
+    const order: string[] = [];
+    // Outside a frame one is requested, so that the callback follows a painted frame.
+    scheduler.addAfterPaintCallback(() => order.push("report"));
+    expect(pending).toHaveLength(1);
+    scheduler.scheduleFrameCallback(() => {
+      order.push("build");
+      scheduler.addAfterPaintCallback(() => order.push("report added by build"));
+    });
+    scheduler.addPostFrameCallback(() => order.push("paint caret"));
+    tick();
+    expect(order).toEqual(["build", "paint caret"]);
+    expect(tasks).toHaveLength(1);
+    scheduler.scheduleFrameCallback(() => order.push("next frame"));
+    tick();
+    // The frame that ran before the task came adds no second task.
+    expect(tasks).toHaveLength(1);
+    runTasks();
+    expect(order).toEqual([
+      "build",
+      "paint caret",
+      "next frame",
+      "report",
+      "report added by build",
+    ]);
+    expect([pending.length, tasks.length]).toEqual([0, 0]);
+  });
+
+  it("holds after-paint callbacks back while a change waits for its frame", () => {
+    const { scheduler, tick, runTasks } = manualFrames();
+    const order: string[] = [];
+    scheduler.addAfterPaintCallback(() => order.push("report"));
+    tick();
+    // A key's change arrives before the task: what the callback would read is not shown yet.
+    scheduler.scheduleFrameCallback(() => order.push("show the key"), true);
+    runTasks();
+    expect(order).toEqual([]);
+    tick();
+    runTasks();
+    expect(order).toEqual(["show the key", "report"]);
   });
 });

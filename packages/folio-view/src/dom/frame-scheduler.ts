@@ -11,6 +11,13 @@ function defaultRequestFrame(callback: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** Runs the callback in a task of its own, soon. */
+export type PostTask = (callback: () => void) => void;
+
+function defaultPostTask(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
 /**
  * One frame loop for the whole editor: rebuilds first, then the callbacks that wait for the end
  * of the frame (layout reads, scrolling), so several requests within one frame coalesce.
@@ -20,6 +27,8 @@ export class FrameScheduler {
 
   private _frameCallbacks: (() => void)[] = [];
   private _postFrameCallbacks: (() => void)[] = [];
+  private _afterPaintCallbacks: (() => void)[] = [];
+  private _afterPaintPosted = false;
   private _cancelFrame: (() => void) | null = null;
   private _inFrame = false;
   private _urgent = false;
@@ -27,6 +36,7 @@ export class FrameScheduler {
   constructor(
     private readonly _requestFrame: RequestFrame = defaultRequestFrame,
     private readonly _reportError: (error: unknown) => void = reportFrameError,
+    private readonly _postTask: PostTask = defaultPostTask,
   ) {}
 
   /** The scheduler every view uses unless a test installs another. */
@@ -52,6 +62,17 @@ export class FrameScheduler {
   /** Runs the callback at the end of the current frame, or of the next one outside a frame. */
   addPostFrameCallback(callback: () => void): void {
     this._postFrameCallbacks.push(callback);
+    if (!this._inFrame) this._ensureFrame();
+  }
+
+  /**
+   * Runs the callback in a task after the current frame (or the next one, outside a frame) has
+   * been rendered: for layout reads whose answer nothing in the frame needs (where the input
+   * method's candidate window goes), which would otherwise lay the page out once more inside
+   * the key's frame. The layout is up to date then, so such reads cost little.
+   */
+  addAfterPaintCallback(callback: () => void): void {
+    this._afterPaintCallbacks.push(callback);
     if (!this._inFrame) this._ensureFrame();
   }
 
@@ -90,6 +111,22 @@ export class FrameScheduler {
       this._inFrame = false;
     }
     if (this._frameCallbacks.length) this._ensureFrame();
+    if (this._afterPaintCallbacks.length && !this._afterPaintPosted) {
+      // A task posted from the frame runs once the browser has rendered it.
+      this._afterPaintPosted = true;
+      this._postTask(() => this._runAfterPaint());
+    }
+  }
+
+  private _runAfterPaint(): void {
+    this._afterPaintPosted = false;
+    // A change came since that frame (a key ran it early) and is not shown yet: read now, the
+    // geometry would be the old text's, and the read would lay the page out before its frame.
+    // The callbacks wait for the frame that shows it.
+    if (this.hasUrgentFrame) return;
+    const callbacks = this._afterPaintCallbacks;
+    this._afterPaintCallbacks = [];
+    for (const callback of callbacks) this._run(callback);
   }
 
   private _ensureFrame(): void {

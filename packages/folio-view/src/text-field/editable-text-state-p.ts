@@ -392,11 +392,15 @@ export class EditableTextStateP implements BlockField, TextInputClient {
     r.setPromptRectRange(this.promptRectRange);
   }
 
-  /** Tells the input method where the field, its composition and its caret are, after the frame. */
+  /**
+   * Tells the input method where the field, its composition and its caret are, once the frame
+   * that shows the change is painted: nothing in that frame needs the answer, and measuring the
+   * caret inside it cost each key a style and layout pass of its own.
+   */
   private _scheduleReports(): void {
     if (this._reportsScheduled || !this.hasInputConnection) return;
     this._reportsScheduled = true;
-    this._scheduler.addPostFrameCallback(() => {
+    this._scheduler.addAfterPaintCallback(() => {
       this._reportsScheduled = false;
       this._report();
     });
