@@ -166,3 +166,37 @@ test("the speed dial's text size steps grow the chapter's text and reach the pro
   await expect.poll(stored, { timeout: 15_000 }).toBe(first + 2);
   await expect.poll(shown).toBeGreaterThan(before);
 });
+
+test("the formatting menu bolds a double-clicked word, and the cloud keeps the mark", async ({
+  page,
+  appUrl,
+}) => {
+  const { credentials, chapterId } = await writeFirst(page, appUrl, "The storm broke");
+  // Where the word "storm" is drawn; a double click there, at a hand's pace, selects it.
+  const word = await editorArea(page)
+    .getByText("The storm broke")
+    .evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode();
+      while (node && !node.textContent!.includes("storm")) node = walker.nextNode();
+      const range = document.createRange();
+      const start = node!.textContent!.indexOf("storm");
+      range.setStart(node!, start);
+      range.setEnd(node!, start + "storm".length);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2 };
+    });
+  await page.mouse.dblclick(word.x, word.y, { delay: 60 });
+  const menu = page.getByRole("toolbar", { name: "Formatting" });
+  await menu.getByRole("button", { name: "Bold" }).click();
+  const backend = await backendSession(page, appUrl, credentials);
+  await expect
+    .poll(
+      async () =>
+        String(
+          (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state,
+        ),
+      { timeout: 20_000 },
+    )
+    .toMatch(/"marks":\[\{"type":"strong"[^\]]*\],"text":"storm"/);
+});
