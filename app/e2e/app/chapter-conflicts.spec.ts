@@ -6,7 +6,7 @@ import {
   registerThroughScreen,
   saveChapterAsAnotherDevice,
 } from "../support/app-pages";
-import { expectAccessible } from "../support/expect-accessible";
+import { axeViolations, expectAccessible } from "../support/expect-accessible";
 import { addChapter, editorArea, openFromDrawer, typeInChapter } from "../support/chapter-pages";
 
 test.describe("chapter conflicts", () => {
@@ -92,6 +92,15 @@ test.describe("chapter conflicts", () => {
       path: testInfo.outputPath(`conflicts-help-${testInfo.project.name}.png`),
     });
     await expectAccessible(page);
+    // The dialog is reached only through a conflict, so its dark theme is checked here.
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect(page.locator("html")).toHaveAttribute("data-brightness", "dark");
+    await animationsDone(page);
+    await page.screenshot({
+      path: testInfo.outputPath(`conflicts-dark-${testInfo.project.name}.png`),
+    });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: "light" });
     await banner.getByRole("button", { name: "OK" }).click();
     await expect(banner).toHaveCount(0);
 

@@ -4,6 +4,25 @@ import { expect, type Page } from "@playwright/test";
 const controls =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** What axe finds wrong on the page (or in one element of it), one line per rule and its elements. */
+export async function axeViolations(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (within !== undefined) axe.include(within);
+  const { violations } = await axe.analyze();
+  return violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")}${contrastDetail(n.any)}`).join(", ")}`,
+  );
+}
+
+// A contrast finding names its two colours and ratio, so the failing palette role can be told.
+function contrastDetail(checks: { id: string; data?: unknown }[]): string {
+  const data = checks.find((c) => c.id === "color-contrast")?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  if (!data?.fgColor) return "";
+  return ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})`;
+}
+
 /**
  * Checks a screen for accessibility: axe finds no violation, and walking it with Tab reaches every
  * control, each with a visible focus ring and an accessible name. With `within` (a CSS selector of
@@ -14,12 +33,7 @@ export async function expectAccessible(
   options: { within?: string } = {},
 ): Promise<void> {
   const root = options.within ?? "body";
-  const axe = new AxeBuilder({ page });
-  if (options.within !== undefined) axe.include(options.within);
-  const { violations } = await axe.analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(await axeViolations(page, options.within)).toEqual([]);
 
   // Controls under an inert layer (the screen behind a modal dialog) and controls kept out of the
   // Tab order on purpose (the inactive tabs of a tab list) are out of the walk, and a group of

@@ -84,7 +84,7 @@ export function AddNoteDialog(props: AddDialogProps): ReactNode {
       {...props}
       title="Add Research"
       type={ChapterType.note}
-      cancelColor="rgba(0, 0, 0, 0.54)"
+      cancelColor="var(--q-muted-text)"
     />
   );
 }

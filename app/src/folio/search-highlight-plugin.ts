@@ -23,6 +23,9 @@ function highlightSpan(selected: boolean) {
     const span = context.document.createElement("span");
     span.dataset.search = selected ? "selected" : "highlight";
     span.style.backgroundColor = "yellow";
+    // The marker is yellow in both brightnesses, so its text is dark in both: the dark theme's
+    // light text would vanish on it.
+    span.style.color = "black";
     if (selected) {
       Object.assign(span.style, {
         textDecorationLine: "underline",

@@ -75,4 +75,17 @@ describe("getQuorvelleTheme", () => {
       "rgb(187 134 252 / 1)",
     );
   });
+
+  it.each(["light", "dark"] as const)(
+    "in %s, lifts what floats without a barrier off the page and names it and the quote bar",
+    (b) => {
+      const theme = getQuorvelleTheme(b);
+      // A shadow does not show on a dark page: the surface itself must differ from the page.
+      if (b === "dark") expect(theme.raisedSurface).not.toBe(theme.colorScheme.background);
+      else expect(theme.raisedSurface).toBe(theme.colorScheme.surface);
+      const vars = themeCssVariables(theme);
+      expect(vars["--q-surface-raised"]).toMatch(/^rgb\(/);
+      expect(vars["--q-quote-bar"]).toMatch(/^rgb\(/);
+    },
+  );
 });

@@ -48,7 +48,17 @@ export interface QuorvelleTheme {
   /** The surface tint of cards, light blue 100. */
   readonly cardSurfaceTint: number;
   readonly hintColor: number;
+  /** Quiet labels: black at 54 % in light, white at 54 % in dark. */
+  readonly mutedText: number;
   readonly focusRing: number;
+  /**
+   * What floats over the page without a barrier (the round sheet buttons, the search bar, menus).
+   * The dark scheme's surface is its background and a shadow does not show on it, so there it is
+   * lifted as a surface six levels up is.
+   */
+  readonly raisedSurface: number;
+  /** The bar beside a block quote. */
+  readonly quoteBar: number;
   readonly dialogRadius: number;
   readonly inputRadius: number;
   /** Input padding: left, top, right, bottom. */
@@ -156,8 +166,12 @@ export function getQuorvelleTheme(brightness: Brightness): QuorvelleTheme {
     focusedInputBorder: dark ? 0xff9c27b0 : 0xff1976d2,
     cardSurfaceTint: 0xffb3e5fc,
     hintColor: dark ? 0x99ffffff : 0x99000000,
+    mutedText: dark ? 0x8affffff : 0x8a000000,
     // The ring must stand out on every surface of the scheme: the focused-input colour, lightened in dark mode.
     focusRing: dark ? 0xffce93d8 : 0xff1976d2,
+    // White at 11 % over the dark surface.
+    raisedSurface: dark ? 0xff2c2c2c : colorScheme.surface,
+    quoteBar: dark ? 0xff424242 : 0xffe0e0e0,
     dialogRadius: 12,
     inputRadius: 36,
     inputPadding: [24, 20, 0, 20],
@@ -192,7 +206,10 @@ export function themeCssVariables(theme: QuorvelleTheme): Record<string, string>
   vars["--q-input-border-focused"] = argbCss(theme.focusedInputBorder);
   vars["--q-card-tint"] = argbCss(theme.cardSurfaceTint);
   vars["--q-hint"] = argbCss(theme.hintColor);
+  vars["--q-muted-text"] = argbCss(theme.mutedText);
   vars["--q-focus-ring"] = argbCss(theme.focusRing);
+  vars["--q-surface-raised"] = argbCss(theme.raisedSurface);
+  vars["--q-quote-bar"] = argbCss(theme.quoteBar);
   vars["--q-dialog-radius"] = `${theme.dialogRadius}px`;
   vars["--q-input-radius"] = `${theme.inputRadius}px`;
   vars["--q-input-padding"] =

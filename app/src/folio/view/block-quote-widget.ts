@@ -28,7 +28,7 @@ export class BlockQuoteWidget implements SingleChildWrapper {
       top: "0",
       bottom: `${quoteBarBottomGap}px`,
       width: `${quoteBarWidth}px`,
-      background: "#e0e0e0",
+      background: "var(--q-quote-bar, #e0e0e0)",
       pointerEvents: "none",
     });
     box.appendChild(bar);
