@@ -10,7 +10,9 @@ import {
 import { registerChapterStateCodec } from "./folio/state-text";
 import { EditorVersionServiceKey } from "./folio/chapter-saver";
 import { registerExportService } from "./services/export-service";
-import { ImportDialogKey, registerImportService } from "./services/import/import-service";
+import { registerImportService } from "./services/import/import-service";
+import { ImportDialogKey } from "./services/import-service-key";
+import { dialogManager } from "./dialogs/dialog-manager";
 import { ImportNovelDialog } from "./dialogs/import-novel-dialog";
 import { registerLocalSettingsService } from "./services/local-settings-service";
 import { registerChapterService } from "./services/chapter-service";
@@ -125,7 +127,11 @@ export function setup(target: DependencyRegistry = registry): void {
   // The projects screen's IMPORT finds the import service under its key.
   registerImportService(target);
   // The import opens its dialog through this key once a document is read.
-  target.registerLazySingleton(ImportDialogKey, () => () => createElement(ImportNovelDialog));
+  target.registerLazySingleton(ImportDialogKey, () => () => {
+    void dialogManager.show(createElement(ImportNovelDialog), {
+      barrierColor: "rgba(0, 0, 0, 0.9)",
+    });
+  });
   registerCrispServiceStore(target);
   // The help launcher grows into its page through the shell's container transition.
   registerOpenContainer(target);

@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { dialogManager } from "../../src/dialogs/dialog-manager";
 import { AddGoalDialog } from "../../src/goals/add-goal-dialog";
 import { GoalCard } from "../../src/goals/goal-card";
-import { goalsStore } from "../../src/goals/goals-ui-store";
+import { goalsStore } from "../../src/stores/goals-ui-store";
 import { OverviewStoreContext } from "../../src/goals/overview-context";
 import { OverviewStore } from "../../src/goals/overview-store";
 import { StreakCalendar } from "../../src/goals/streak-calendar";

@@ -6,7 +6,7 @@ import { BehaviorSubject } from "rxjs";
 import { DialogHost } from "../../src/dialogs/dialog-host";
 import { GoalsTestFrame } from "./frame";
 import { GoalsScreen } from "../../src/goals/goals-screen";
-import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
+import { registerGoalsUiStore } from "../../src/stores/goals-ui-store";
 import { Chapter } from "../../src/models/chapter";
 import { ChapterType } from "../../src/models/chapter-type";
 import { ChaptersCompanion } from "../../src/models/chapters-companion";

@@ -11,7 +11,7 @@ import { TimeBlock } from "../../src/models/time-block";
 import { createQuorvelleConfig, QuorvelleConfigKey } from "../../src/quorvelle-config";
 import { StatsScreen } from "../../src/screens/stats-screen/stats-screen";
 import { GoalsScreen } from "../../src/goals/goals-screen";
-import { registerGoalsUiStore } from "../../src/goals/goals-ui-store";
+import { registerGoalsUiStore } from "../../src/stores/goals-ui-store";
 import { Goal } from "../../src/models/goal";
 import { GoalPeriod } from "../../src/models/goal-period";
 import { ChaptersCompanion } from "../../src/models/chapters-companion";

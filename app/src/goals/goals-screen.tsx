@@ -10,7 +10,7 @@ import { AddGoalDialog } from "./add-goal-dialog";
 import { GoalCard } from "./goal-card";
 import { GoalIcon } from "./goal-icon";
 import { DailyGoalPromo, MonthlyGoalPromo } from "./goal-promos";
-import { goalsStore } from "./goals-ui-store";
+import { goalsStore } from "../stores/goals-ui-store";
 import {
   averageSentence,
   totalSentence,

@@ -2,8 +2,6 @@ import { ReplaySubject, type Subscription } from "rxjs";
 import { runInAction } from "mobx";
 import { QuorvelleConfigKey } from "../quorvelle-config";
 import { MyDatabaseKey } from "../storage/my-database";
-import { ProfileStoreKey } from "../stores/profile-store";
-import { resetUiStore, UiStoreCommonKey } from "../stores/ui-store";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
@@ -23,8 +21,11 @@ import {
   ChapterServiceKey,
   NovelServiceKey,
   ProfileServiceKey,
+  ProfileStorePortKey,
   QuorvelleRouterKey,
   StatServiceKey,
+  UiStoreCommonKey,
+  UiStoreResetKey,
   VersionServiceKey,
   AuthServiceKey as SignedInUserSourceKey,
 } from "./ports";
@@ -331,7 +332,10 @@ export class AuthService {
     // Reports after the sign-out go as anonymous.
     this._publishUserSubject(null);
     const emptied = recordServices.map(([key, table]) => this._emptyRecords(key, table));
-    await resetUiStore(registry).catch((e: unknown) => reportError(e));
+    // Unregistered, the reset fails and is reported, as the stores' own reset does.
+    await Promise.resolve()
+      .then(() => registry.get(UiStoreResetKey)())
+      .catch((e: unknown) => reportError(e));
     if (registry.isRegistered(LocalSettingsServiceKey))
       void registry
         .get(LocalSettingsServiceKey)
@@ -510,13 +514,14 @@ export class AuthService {
   }
 
   private _setStoreUser(user: ParseUser): void {
-    if (!registry.isRegistered(ProfileStoreKey)) return;
-    const store = registry.get(ProfileStoreKey);
+    if (!registry.isRegistered(ProfileStorePortKey)) return;
+    const store = registry.get(ProfileStorePortKey);
     runInAction(() => (store.user = user));
   }
 
   private _setStoreProfileNull(): void {
-    if (registry.isRegistered(ProfileStoreKey)) registry.get(ProfileStoreKey).setProfile(null);
+    if (registry.isRegistered(ProfileStorePortKey))
+      registry.get(ProfileStorePortKey).setProfile(null);
   }
 
   private _setLoginProgress(value: boolean): void {

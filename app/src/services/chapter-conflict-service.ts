@@ -4,7 +4,7 @@ import type { ConflictObject } from "../models/conflict-object";
 import { UpdateType } from "../models/update-type";
 import { Version } from "../models/version";
 import { VersionStatus } from "../models/version-status";
-import { chapterConflictStoreKey } from "../stores/chapter-conflict-store";
+import { ChapterConflictListKey } from "./ports";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
@@ -50,8 +50,8 @@ export class ChapterConflictService {
       this.saveConflictObject(remote.state, remote.count);
       if (response === null) return;
     }
-    if (registry.isRegistered(chapterConflictStoreKey)) {
-      registry.get(chapterConflictStoreKey).remove(local.id);
+    if (registry.isRegistered(ChapterConflictListKey)) {
+      registry.get(ChapterConflictListKey).remove(local.id);
     }
   }
 

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { QuorvelleConfigKey } from "../quorvelle-config";
-import { ProfileStoreKey } from "../stores/profile-store";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
-import { AuthServiceKey, SessionTokenSourceKey } from "./ports";
+import { AuthServiceKey, ProfileStorePortKey, SessionTokenSourceKey } from "./ports";
 
 /** What the overlay hands over when the user submits: the text and the screenshot's image bytes. */
 export type FeedbackSubmit = (text: string, image: Uint8Array) => Promise<void>;
@@ -95,8 +94,8 @@ export class FeedBackService {
   ): Promise<void> {
     context.showSnackBar?.("Sending feedback");
     try {
-      const profile = registry.isRegistered(ProfileStoreKey)
-        ? registry.get(ProfileStoreKey).profile
+      const profile = registry.isRegistered(ProfileStorePortKey)
+        ? registry.get(ProfileStorePortKey).profile
         : null;
       const body = feedbackBody(text, image, profile, signedInUser());
       const api = registry.get(QuorvelleConfigKey).apiBaseUrl;

@@ -15,3 +15,25 @@ export interface ImportStarter {
 
 /** The registry key under which the import service registers itself. */
 export const ImportServiceKey = new RegistryKey<ImportStarter>("ImportService");
+
+/** One chapter found in an imported document: its document node and an optional title. */
+export interface ChapterCandidate {
+  readonly node: Node;
+  readonly title: string | null;
+}
+
+/** What the import writes into the import store: the document, its title and chapters, and its progress. */
+export interface ImportProgress {
+  title: string | null;
+  chapters: ChapterCandidate[];
+  doc: Node | null;
+  processing: boolean;
+  /** The share of the running import's conversion done, 0 to 1; null when none is running. */
+  progress: number | null;
+}
+
+/** The registry key under which the import store is registered. */
+export const ImportStoreKey = new RegistryKey<ImportProgress>("ImportStore");
+
+/** The registry key of the opening of the import dialog over the stored import, which the interface registers. */
+export const ImportDialogKey = new RegistryKey<() => void>("ImportNovelDialog");

@@ -10,13 +10,12 @@ import { reportMessage } from "../utils/error-reporter";
 import { AuthServiceCommon } from "./auth-service-common";
 import { DataSource } from "./data-source";
 import { $NovelsTable } from "../storage/tables/novels-table";
-import { UiStoreKey } from "../stores/ui-store";
 import { ArgumentError } from "../types/errors";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { chapterService } from "./chapter-service";
 import type { NovelChapterTuple } from "./novel-chapter-tuple";
-import { NovelServiceKey, userStream } from "./ports";
+import { NovelServiceKey, UiStoreKey, userStream } from "./ports";
 import {
   LinkedDocsEditQueue,
   applyLinkedDocsEdit,

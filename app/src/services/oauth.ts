@@ -1,12 +1,11 @@
 import { reaction } from "mobx";
 import { ProfilesCompanion } from "../models/profiles-companion";
 import { QuorvelleConfigKey } from "../quorvelle-config";
-import { ProfileStoreKey } from "../stores/profile-store";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { ParseUser } from "../utils/parse-user";
 import { MetricsServiceKey } from "./metrics-service";
-import { ProfileServiceKey } from "./ports";
+import { ProfileServiceKey, ProfileStorePortKey } from "./ports";
 
 /** The external sign-in providers; the provider's text is the member's name. */
 export type OauthProvider = "google" | "apple";
@@ -266,8 +265,8 @@ async function authorise(
 
 // A connection that the backend records reaches the device as a change of the profile.
 function watchProfileOnce(): Promise<void> {
-  if (!registry.isRegistered(ProfileStoreKey)) return Promise.resolve();
-  const store = registry.get(ProfileStoreKey);
+  if (!registry.isRegistered(ProfileStorePortKey)) return Promise.resolve();
+  const store = registry.get(ProfileStorePortKey);
   return new Promise((resolve) => {
     const dispose = reaction(
       () => store.profile,

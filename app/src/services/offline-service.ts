@@ -18,7 +18,7 @@ import { reportError } from "../utils/error-reporter";
 import { readStoredUser } from "../utils/parse-client";
 import { MetricsServiceKey } from "./metrics-service";
 import { OfflineServiceKey, type OfflineServiceApi, type SyncSource } from "./offline-service-key";
-import { UiStoreKey, type RefusedRecord } from "../stores/ui-store";
+import { UiStoreKey, type RefusedRecord } from "./ports";
 
 /** How long a connection must be missing before the interface shows offline. */
 export const OFFLINE_GRACE_MS = 10_000;

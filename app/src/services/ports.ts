@@ -1,10 +1,12 @@
 import type { Observable } from "rxjs";
 import type { ChapterType } from "../models/chapter-type";
+import type { LocalChange } from "../models/local-change";
 import type { Profile } from "../models/profile";
 import type { ProfilesCompanion } from "../models/profiles-companion";
 import type { RemoteStatus } from "../models/remote-status";
 import { RegistryKey, registry } from "../utils/dependency-registry";
 import { parseUserSubjectKey, type ParseUserRecord } from "../utils/parse-user-subject";
+import type { Brightness } from "../theme/theme";
 
 // The services reach the router and the stores through these keys; the router and the stores register
 // themselves under them, and until they exist the services fall back to the values given here.
@@ -27,8 +29,59 @@ export interface ProfileSource {
   readonly profile: SentryProfile | null;
 }
 
+/** What the services do with the profile store: give it the profile and the signed-in user, and a changed profile row. */
+export interface ProfileStorePort {
+  readonly profile: Profile | null;
+  user: ParseUserRecord | null;
+  setProfile(profile: Profile | null): void;
+  _handleUpdatedProfile(change: LocalChange): Promise<void>;
+}
+
 /** The registry key under which the profile store is registered. */
 export const ProfileStoreKey = new RegistryKey<ProfileSource>("ProfileStore");
+
+/** The same key, typed by what the services do with the store. */
+export const ProfileStorePortKey = ProfileStoreKey as RegistryKey<ProfileStorePort>;
+
+/** A record the backend refused to take, as the interface lists it. */
+export interface RefusedRecord {
+  /** The record kind's table ("novels", "chapters", …). */
+  readonly table: string;
+  readonly id: string;
+  /** The backend's reason. */
+  readonly reason: string;
+}
+
+/** What the services write into the interface store: load statuses, refused and unsaved records, being offline. */
+export interface UiStorePort {
+  setNovelsStatus(status: RemoteStatus): unknown;
+  setProfilesStatus(status: RemoteStatus): unknown;
+  refusedRecords: RefusedRecord[];
+  unsavedChapterIds: string[];
+  offline: boolean;
+}
+
+/** The registry key under which the interface store is registered. */
+export const UiStoreKey = new RegistryKey<UiStorePort>("UiStore");
+
+/** The sign-in progress that the sign-in screens show. */
+export interface SignInProgress {
+  loginProgress: boolean;
+}
+
+/** The registry key under which the sign-in progress store is registered. */
+export const UiStoreCommonKey = new RegistryKey<SignInProgress>("UiStoreCommon");
+
+/** The registry key of the stores' reset at sign-out: it replaces the interface store with a fresh one. */
+export const UiStoreResetKey = new RegistryKey<() => Promise<void>>("UiStoreReset");
+
+/** What the status bar follows of the brightness store. */
+export interface BrightnessSource {
+  readonly brightness: Brightness;
+}
+
+/** The registry key under which the brightness store is registered. */
+export const BrightnessStoreKey = new RegistryKey<BrightnessSource>("BrightnessStore");
 
 /** The router's current location, or the page's path until the router exists ("" outside a page). */
 export function currentRoute(): string {
@@ -128,6 +181,14 @@ export const LayoutStoreKey = new RegistryKey<WindowSize>("LayoutStore");
  * narrows its type. Until it is registered, nothing collects conflicts.
  */
 export const ChapterConflictStoreKey = new RegistryKey<object>("ChapterConflictStore");
+
+/** The same key, typed by what the conflict service does with the store. */
+export const ChapterConflictListKey = ChapterConflictStoreKey as RegistryKey<ChapterConflictList>;
+
+/** What the conflict service does with the conflict store: drops a chapter's conflict once it is settled. */
+export interface ChapterConflictList {
+  remove(chapterId: string): void;
+}
 
 /** What the device services read of the router beyond the current location. */
 export interface NavigationSource extends CurrentRouteSource {

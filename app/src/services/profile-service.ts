@@ -8,14 +8,12 @@ import { BaseCompanionExtension } from "../storage/companion-converter";
 import { DataSource } from "./data-source";
 import { $ProfilesTable } from "../storage/tables/profiles-table";
 import type { UpdateSet } from "../models/update-set";
-import { ProfileStoreKey } from "../stores/profile-store";
-import { UiStoreKey } from "../stores/ui-store";
 import type { BroadcastStream, StreamSubscription } from "../utils/broadcast-stream";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { AuthServiceKey } from "./auth-service";
-import { ProfileServiceKey } from "./ports";
+import { ProfileServiceKey, ProfileStorePortKey, UiStoreKey } from "./ports";
 
 /** One proofreader language: its label and flag, the code the proofreader uses, and the device locale that picks it. */
 export interface LocaleEntry {
@@ -131,8 +129,8 @@ export class ProfileService {
       );
     this.subscriptions.push(
       this.dataSource.local.changes.listen((change) => {
-        if (registry.isRegistered(ProfileStoreKey))
-          void registry.get(ProfileStoreKey)._handleUpdatedProfile(change);
+        if (registry.isRegistered(ProfileStorePortKey))
+          void registry.get(ProfileStorePortKey)._handleUpdatedProfile(change);
       }),
     );
     this.subscriptions.push(
@@ -218,12 +216,13 @@ export class ProfileService {
   }
 
   private _setStoreProfile(profile: Profile | null): void {
-    if (registry.isRegistered(ProfileStoreKey)) registry.get(ProfileStoreKey).setProfile(profile);
+    if (registry.isRegistered(ProfileStorePortKey))
+      registry.get(ProfileStorePortKey).setProfile(profile);
   }
 
   private _setStoreUser(user: ParseUserRecord | null): void {
-    if (!registry.isRegistered(ProfileStoreKey)) return;
-    const store = registry.get(ProfileStoreKey);
+    if (!registry.isRegistered(ProfileStorePortKey)) return;
+    const store = registry.get(ProfileStorePortKey);
     runInAction(() => (store.user = user));
   }
 }

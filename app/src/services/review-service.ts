@@ -3,11 +3,10 @@ import type { Subscription } from "rxjs";
 import type { Profile } from "../models/profile";
 import { PlatformDateMap } from "../models/platform-date-map";
 import { ProfilesCompanion } from "../models/profiles-companion";
-import { ProfileStoreKey } from "../stores/profile-store";
 import { DateTime } from "../types/date-time";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { navigationSource, ProfileServiceKey, profileUpdater } from "./ports";
+import { navigationSource, ProfileServiceKey, ProfileStorePortKey, profileUpdater } from "./ports";
 
 /** The platform's in-app review prompt. */
 export interface InAppReview {
@@ -41,7 +40,7 @@ export class ReviewService {
   init(): void {
     this.reactions.push(
       reaction(
-        () => registry.get(ProfileStoreKey).profile,
+        () => registry.get(ProfileStorePortKey).profile,
         (profile) => this._handleProfileUpdate(profile),
       ),
     );
@@ -84,7 +83,7 @@ export class ReviewService {
   async _requestReview(): Promise<void> {
     const now = DateTime.now();
     this.lastReviewRequest = now;
-    const dates = registry.get(ProfileStoreKey).profile?.reviewRequest ?? PlatformDateMap.empty;
+    const dates = registry.get(ProfileStorePortKey).profile?.reviewRequest ?? PlatformDateMap.empty;
     profileUpdater()
       .update(new ProfilesCompanion({ reviewRequest: dates.copyWith({ [platform]: now }) }))
       .catch((e: unknown) => reportError(e));

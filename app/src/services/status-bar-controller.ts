@@ -1,5 +1,5 @@
 import { reaction, type IReactionDisposer } from "mobx";
-import { BrightnessStoreKey } from "../stores/brightness-store";
+import { BrightnessStoreKey } from "./ports";
 import { getQuorvelleTheme } from "../theme/theme";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { argbCss } from "../utils/text-format";

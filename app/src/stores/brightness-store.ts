@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable } from "mobx";
+import { BrightnessStoreKey as BrightnessSourceKey } from "../services/ports";
 import { SharedPrefsServiceKey, type SharedPrefsService } from "../services/shared-prefs-service";
 import type { Brightness } from "../theme/theme";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
@@ -89,7 +90,7 @@ export class BrightnessStore {
 }
 
 /** The registry key of the brightness store. */
-export const BrightnessStoreKey = new RegistryKey<BrightnessStore>("BrightnessStore");
+export const BrightnessStoreKey = BrightnessSourceKey as RegistryKey<BrightnessStore>;
 
 /** Registers the brightness store over the preferences service and the device's setting. */
 export function registerBrightnessStore(

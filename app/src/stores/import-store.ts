@@ -2,13 +2,11 @@ import { computed, makeObservable, observable, observableRef, observableShallow 
 import type { Node } from "@folio/model";
 import { documentWordCount } from "../utils/text-format";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
+import {
+  ImportStoreKey as ImportProgressKey,
+  type ChapterCandidate,
+} from "../services/import-service-key";
 import { storeText, valueText } from "./store-scheme";
-
-/** One chapter found in an imported document: its document node and an optional title. */
-export interface ChapterCandidate {
-  readonly node: Node;
-  readonly title: string | null;
-}
 
 /** The imported document on its way to a novel: its title, document, chapter candidates and whether the import runs. */
 export class ImportStore {
@@ -57,7 +55,7 @@ export class ImportStore {
 }
 
 /** The registry key of the import store. */
-export const ImportStoreKey = new RegistryKey<ImportStore>("ImportStore");
+export const ImportStoreKey = ImportProgressKey as RegistryKey<ImportStore>;
 
 /** Registers the import store as a lazy singleton. */
 export function registerImportStore(target: DependencyRegistry): void {

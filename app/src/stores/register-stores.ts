@@ -9,7 +9,7 @@ import { StatStore } from "./stat-store";
 import { registerLayoutStore } from "./layout-store";
 import { registerPersonalDetails, registerProfileStore } from "./profile-store";
 import { registerSearchStore } from "../search/search-store";
-import { registerGoalsUiStore } from "../goals/goals-ui-store";
+import { registerGoalsUiStore } from "./goals-ui-store";
 import { registerUiStore, registerUiStoreCommon } from "./ui-store";
 
 /** Registers the global stores in the registry's order; the device brightness can be replaced in tests. */

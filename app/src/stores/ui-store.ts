@@ -1,7 +1,15 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { PickerFont } from "../models/picker-font";
 import { RemoteStatus } from "../models/remote-status";
-import { ChapterServiceKey, StatServiceKey, type FetchStatusSource } from "../services/ports";
+import {
+  ChapterServiceKey,
+  StatServiceKey,
+  UiStoreCommonKey as SignInProgressKey,
+  UiStoreKey as UiStorePortKey,
+  UiStoreResetKey,
+  type FetchStatusSource,
+  type RefusedRecord,
+} from "../services/ports";
 import { mouseMoveStream } from "../streams/shared-streams";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { doubleText, storeText, SubscriptionList, valueText } from "./store-scheme";
@@ -15,14 +23,6 @@ export interface UiStoreSources {
 }
 
 /** A record the backend refused for its content: it stays on the device, not saved to the cloud. */
-export interface RefusedRecord {
-  /** The record kind's table ("novels", "chapters", …). */
-  readonly table: string;
-  readonly id: string;
-  /** The backend's reason. */
-  readonly reason: string;
-}
-
 /** The interface state shared by every screen: full-screen mode, editor font, offline state and load statuses. */
 export class UiStore {
   fullScreen = false;
@@ -156,10 +156,10 @@ export class UiStoreCommon {
 export const uiStoreReplacements = observable.box(0, { name: "uiStoreReplacements" });
 
 /** The registry key of the interface store. */
-export const UiStoreKey = new RegistryKey<UiStore>("UiStore");
+export const UiStoreKey = UiStorePortKey as RegistryKey<UiStore>;
 
 /** The registry key of the sign-in progress store. */
-export const UiStoreCommonKey = new RegistryKey<UiStoreCommon>("UiStoreCommon");
+export const UiStoreCommonKey = SignInProgressKey as RegistryKey<UiStoreCommon>;
 
 function registered<T>(target: DependencyRegistry, key: RegistryKey<T>): T | null {
   return target.isRegistered(key) ? target.get(key) : null;
@@ -176,6 +176,7 @@ export function registerUiStore(target: DependencyRegistry): void {
       }),
     (store) => store.dispose(),
   );
+  target.registerSingleton(UiStoreResetKey, () => resetUiStore(target));
 }
 
 /** Registers the sign-in progress store. */

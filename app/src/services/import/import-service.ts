@@ -1,11 +1,14 @@
-import type { ReactElement } from "react";
 import type { Node } from "@folio/model";
-import { dialogManager } from "../../dialogs/dialog-manager";
-import { ImportStoreKey, type ImportStore } from "../../stores/import-store";
-import { registry, RegistryKey, type DependencyRegistry } from "../../utils/dependency-registry";
+import { registry, type DependencyRegistry } from "../../utils/dependency-registry";
 import { reportError, reportMessage } from "../../utils/error-reporter";
 import { chapterServiceKey, type ChapterService } from "../chapter-service";
-import { ImportServiceKey, type ImportStarter } from "../import-service-key";
+import {
+  ImportDialogKey,
+  ImportServiceKey,
+  ImportStoreKey,
+  type ImportProgress,
+  type ImportStarter,
+} from "../import-service-key";
 import type { NovelChapterTuple } from "../novel-chapter-tuple";
 import { novelServiceKey, type NovelService } from "../novel-service";
 import type { ExportContext } from "../save-service";
@@ -39,7 +42,7 @@ export interface PickedFile {
 
 /** What the import needs of the rest of the application. */
 export interface ImportDependencies {
-  readonly store: () => ImportStore;
+  readonly store: () => ImportProgress;
   readonly novels: () => NovelService;
   readonly chapters: () => ChapterService;
   readonly javascript: () => JavascriptService;
@@ -203,9 +206,6 @@ export class ImportService implements ImportStarter {
   }
 }
 
-/** The import dialog the shell offers; the import opens it once a document is stored. */
-export const ImportDialogKey = new RegistryKey<() => ReactElement>("ImportNovelDialog");
-
 /** Lets the user pick one Word or text document through the page's file chooser. */
 export function pickDocument(): Promise<PickedFile | null> {
   return new Promise((resolve, reject) => {
@@ -241,10 +241,7 @@ export function registerImportService(target: DependencyRegistry = registry): vo
         javascript: () => target.get(JavascriptServiceKey),
         pickFile: pickDocument,
         openDialog: () => {
-          if (!target.isRegistered(ImportDialogKey)) return;
-          void dialogManager.show(target.get(ImportDialogKey)(), {
-            barrierColor: "rgba(0, 0, 0, 0.9)",
-          });
+          if (target.isRegistered(ImportDialogKey)) target.get(ImportDialogKey)();
         },
       }),
   );

@@ -6,7 +6,7 @@ import { UpdateType } from "../models/update-type";
 import { goalService } from "../services/goal-service";
 import { registry } from "../utils/dependency-registry";
 import { goalsStore, GoalsUiStoreKey, registerGoalsUiStore } from "./goals-ui-store";
-import { useGoalServices } from "./testing/goal-services";
+import { useGoalServices } from "../goals/testing/goal-services";
 
 useGoalServices();
 
