@@ -66,6 +66,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { outDir: APP_BUILD_DIR, emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: APP_BUILD_DIR,
+    emptyOutDir: true,
+    target: "es2022",
+    // The service worker keeps every chunk for offline starts, so the main chunk's size (about
+    // 1.4 MB) costs a download once per version, not per start; warn only past twice that.
+    chunkSizeWarningLimit: 3000,
+  },
   worker: { format: "es" },
 });
