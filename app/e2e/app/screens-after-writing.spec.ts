@@ -200,3 +200,37 @@ test("the formatting menu bolds a double-clicked word, and the cloud keeps the m
     )
     .toMatch(/"marks":\[\{"type":"strong"[^\]]*\],"text":"storm"/);
 });
+
+test("the typewriter card's switch and position reach the profile, and the writing goes on", async ({
+  page,
+  appUrl,
+}) => {
+  const { credentials } = await writeFirst(page, appUrl, "Lines kept in one place");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Typewriter mode" }).click();
+  const card = page.locator("[data-key=typewriterCard]");
+  await card.getByRole("radio", { name: "Center" }).click();
+  await card.getByRole("switch", { name: "Lock position" }).click();
+  await expect(card.getByRole("switch", { name: "Lock position" })).toBeChecked();
+  const backend = await backendSession(page, appUrl, credentials);
+  await expect
+    .poll(
+      async () => {
+        const [profile] = await backend.get("classes/profiles");
+        return [profile?.typewriterModePosition, profile?.typewriterModeLocked];
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(["center", true]);
+  await page.keyboard.press("Escape");
+  await expect(card).toHaveCount(0);
+  // Once the card has faded out, a tap beside the open dial closes it.
+  await expect(page.locator("[data-part=flyout-barrier]")).toHaveCount(0);
+  await page.mouse.click(page.viewportSize()!.width / 2, 120);
+  await expect(page.locator("[data-key=speedDialEntries] [data-key^=speedDial-]")).toHaveCount(0);
+  await editorArea(page).getByText("Lines kept in one place").click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" for good");
+  await expect(editorArea(page)).toContainText("Lines kept in one place for good");
+});
