@@ -262,6 +262,34 @@ for (const connection of ["editContext", "textarea"] as const) {
       await expectNoErrors(page);
     });
 
+    test("at the end of a long chapter scrolled to by the wheel, the caret stays in view after every key", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await open(page, query("blocks=3000"));
+      // Scrolled there by the writer, the list keeps its first block as the scroll's origin, and
+      // the scroll range is the sum of the measured heights; the last block lies at its end.
+      await page.locator(".folio-scroller").hover();
+      for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 20_000);
+      await frames(page, 30);
+      const end = await page.evaluate(() => window.folio.view.state.doc.content.size - 1);
+      const { x, y } = await pointAt(page, end - 1);
+      await page.mouse.click(x + 2, y);
+      await page.keyboard.press("End");
+      expect(await selection(page)).toEqual(caret(end));
+      const keys = [
+        ...", and the tide came in over the stones of the old quay past the nets",
+        "Enter",
+      ];
+      keys.push(..."and the lanterns, up to the door of the harbour master's house by the water");
+      for (const key of keys) {
+        await page.keyboard.press(key === " " ? "Space" : key);
+        await expect.poll(() => caretInView(page), { message: `after "${key}"` }).toBe(true);
+      }
+      expect((await texts(page)).at(-1)).toMatch(/^and the lanterns, .* by the water$/);
+      await expectNoErrors(page);
+    });
+
     test.describe("reaching the editor without a click", () => {
       for (const [from, key] of [
         ["before", "Tab"],

@@ -223,11 +223,22 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this._scheduleCheck();
   }
 
-  /** Whether the item (if any) lays out as tall as its size observer last reported. */
+  /**
+   * Whether the item (if any) lays out as tall as its size observer last reported. A new height
+   * is recorded at once: the observer reports it only after the frame, when this frame's scroll
+   * into view has already been held to the scroll range of the old height (a line that wrapped at
+   * the end of the chapter stayed below the viewport until the next key).
+   */
   private _keepsHeight(item: ItemBuilder | null): boolean {
     if (item === null) return true;
     const reported = item.reportedHeight;
-    return reported !== null && item.element.getBoundingClientRect().height === reported;
+    const box = item.element.getBoundingClientRect();
+    if (reported !== null && box.height === reported) return true;
+    // A list that is not laid out (hidden) has no height to give.
+    if (this.list.viewportDimension !== null) {
+      this.notifyExtent(item.index, { width: box.width, height: box.height }, this.maxWidth());
+    }
+    return false;
   }
 
   dispose(): void {
