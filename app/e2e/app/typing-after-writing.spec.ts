@@ -14,6 +14,7 @@ import {
 } from "../support/chapter-pages";
 import { textInputConnections } from "../support/editor-connections";
 import { typeInto } from "../support/keys";
+import { installTestKeyboard, setTestKeyboard } from "../support/notes-pages";
 
 /** A new account's first chapter, with a sentence typed in it by keys. */
 async function writeFirst(page: Page, appUrl: string): Promise<void> {
@@ -42,6 +43,25 @@ for (const connection of textInputConnections) {
       await expect(search).toHaveValue("storm");
       await expect(page.locator('[data-key="searchPosition"]')).toHaveText("1/1");
       await expect(editorArea(page)).toContainText("The storm broke at dawn");
+    });
+
+    test("one tap on the keyboard bar's search opens the bar for typing", async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      test.skip(!testInfo.project.use.hasTouch, "the keyboard bar rests on a soft keyboard");
+      await installTestKeyboard(page);
+      await writeFirst(page, appUrl);
+      await setTestKeyboard(page, 300);
+      const bar = page.getByRole("toolbar", { name: "Keyboard tools" });
+      await expect(bar).toHaveAttribute("data-shown", "true");
+      await bar.getByRole("button", { name: "Search", exact: true }).tap();
+      const search = page.getByRole("textbox", { name: "Search" });
+      await expect(search).toBeFocused();
+      await page.keyboard.type("storm");
+      await expect(search).toHaveValue("storm");
+      await expect(page.locator('[data-key="searchPosition"]')).toHaveText("1/1");
+      await expect(editorArea(page)).toHaveText(/^\W*The storm broke at dawn\W*$/);
     });
 
     test("the chapter title takes keys after Escape", async ({ page, appUrl }) => {

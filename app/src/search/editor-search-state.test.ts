@@ -243,6 +243,21 @@ describe("the search field", () => {
     expect(store.focusNode).toBeNull();
   });
 
+  it("focuses a field that appears only after the bar opened, unless it closed first", async () => {
+    const state = await startBar();
+    const field = { focus: vi.fn() };
+    store.active = false;
+    store.active = true;
+    state.focusNode.element = field;
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    state.focusNode.element = null;
+    store.active = false;
+    store.active = true;
+    store.active = false;
+    state.focusNode.element = field;
+    expect(field.focus).toHaveBeenCalledTimes(1);
+  });
+
   it("is at most 292 px wide on a 300 px screen and 400 px on a wide one", () => {
     expect(searchBarMaxWidth(300)).toBe(292);
     expect(searchBarMaxWidth(1280)).toBe(400);

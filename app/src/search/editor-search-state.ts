@@ -67,6 +67,38 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
+ * The focus of the search field. The bar draws its field only while it is open, so a request made
+ * as it opens (the keyboard bar's search) finds no field yet: it is kept and carried out when the
+ * field arrives.
+ */
+export class SearchFieldFocus implements Focusable {
+  /** A request waits for the field. */
+  pending = false;
+  private _element: { focus(): void } | null = null;
+
+  get element(): { focus(): void } | null {
+    return this._element;
+  }
+
+  set element(element: { focus(): void } | null) {
+    this._element = element;
+    if (element && this.pending) this.requestFocus();
+  }
+
+  requestFocus(): void {
+    const element = this._element;
+    this.pending = element === null;
+    if (!element) return;
+    // The editor may still hold the page's text input (its edit context) when the focus is moved
+    // here in its own key press; letting its element go first hands the input over.
+    const active = (globalThis as { document?: Document }).document?.activeElement;
+    if (active && (active as unknown) !== element && "blur" in active)
+      (active as HTMLElement).blur();
+    element.focus();
+  }
+}
+
+/**
  * The search bar's state and behaviour: the service it owns, the debounced term, the shown
  * collection, the keys of the field, closing, and the result view's selection moves and replaces.
  */
@@ -81,19 +113,7 @@ export class EditorSearchState implements SearchBarHost {
   readonly subscriptions: Subscription[] = [];
   readonly termSubject = new Subject<string | null>();
   /** The search field's focus; the page sets what it focuses. */
-  readonly focusNode: Focusable & { element: { focus(): void } | null } = {
-    element: null,
-    requestFocus() {
-      const element = this.element;
-      if (!element) return;
-      // The editor may still hold the page's text input (its edit context) when the focus is
-      // moved here in its own key press; letting its element go first hands the input over.
-      const active = (globalThis as { document?: Document }).document?.activeElement;
-      if (active && (active as unknown) !== element && "blur" in active)
-        (active as HTMLElement).blur();
-      element.focus();
-    },
-  };
+  readonly focusNode = new SearchFieldFocus();
 
   private _service: SearchService | null = null;
   private _searches = 0;
@@ -149,6 +169,7 @@ export class EditorSearchState implements SearchBarHost {
         () => store.active,
         (active) => {
           if (active) this.focusNode.requestFocus();
+          else this.focusNode.pending = false;
         },
       ),
       reaction(
