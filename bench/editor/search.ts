@@ -4,7 +4,7 @@
 // Goal: each median under 100 ms.
 import type { Node } from "@folio/model";
 import { Subject } from "rxjs";
-import type { ChapterData } from "../../app/src/folio/chapter-data";
+import type { ChapterData } from "../../app/src/models/chapter-data";
 import { schema } from "../../app/src/models/chapter-schema";
 import {
   createEditorState,

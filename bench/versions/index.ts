@@ -7,7 +7,7 @@ import { ReplaceStep } from "@folio/transform";
 import { BehaviorSubject } from "rxjs";
 import { signUp } from "../../server/src/testing/client";
 import { withLocalBackend } from "../../server/src/testing/local-backend";
-import { ChapterData, StepPair } from "../../app/src/folio/chapter-data";
+import { ChapterData, StepPair } from "../../app/src/models/chapter-data";
 import { schema } from "../../app/src/models/chapter-schema";
 import { registerChapterStateCodec } from "../../app/src/folio/state-text";
 import { VersionStatus } from "../../app/src/models/version-status";

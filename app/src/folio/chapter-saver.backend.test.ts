@@ -15,7 +15,7 @@ import {
 import { registry } from "../utils/dependency-registry";
 import { chapterService } from "../services/chapter-service";
 import { useRecordServices } from "../services/testing/record-service-context";
-import type { ChapterData } from "./chapter-data";
+import type { ChapterData } from "../models/chapter-data";
 import { ChapterSaver, type ChapterVersionSaver } from "./chapter-saver";
 import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";

@@ -11,7 +11,7 @@ import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
 import { registry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
-import type { ChapterData } from "./chapter-data";
+import type { ChapterData } from "../models/chapter-data";
 import { ChapterSaver, type ChapterSaveService, type ChapterVersionSaver } from "./chapter-saver";
 import { EditorController } from "./editor-controller";
 import { EditorStore } from "./editor-store";

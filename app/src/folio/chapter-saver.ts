@@ -10,7 +10,7 @@ import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { newObjectIdHex } from "../utils/object-id";
-import type { ChapterData, StepPair } from "./chapter-data";
+import type { ChapterData, StepPair } from "../models/chapter-data";
 import { EditorChapterSaverKey, type EditorChapterSaver } from "./editor-chapter-saver";
 import type { EditorController } from "./editor-controller";
 import { stateToString, stateToStringAsync } from "./state-text";

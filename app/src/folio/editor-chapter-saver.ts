@@ -1,6 +1,6 @@
 import type { EditorState, Transaction } from "@folio/state";
 import { RegistryKey } from "../utils/dependency-registry";
-import type { StepPair } from "./chapter-data";
+import type { StepPair } from "../models/chapter-data";
 import type { EditorController } from "./editor-controller";
 
 // Apart from the controller, so the saver registered at start does not load the editor's view.

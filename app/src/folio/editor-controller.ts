@@ -33,7 +33,7 @@ import { mergeRemote } from "./remote-merge";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { documentWordCount } from "../utils/text-format";
-import { ChapterData, chapterDataOf, StepPair } from "./chapter-data";
+import { ChapterData, chapterDataOf, StepPair } from "../models/chapter-data";
 import { clipboardTextParser } from "./clipboard-text-parser";
 import { EditorControllerStore, type EditorStore } from "./editor-store";
 import { getPluginFields, getPlugins } from "./plugins";

@@ -1,7 +1,7 @@
 import type { EditorState } from "@folio/state";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { MetricsServiceKey } from "../services/metrics-service";
-import { doubleText, storeText, valueText } from "../stores/store-scheme";
+import { doubleText, storeText, valueText } from "../utils/store-scheme";
 import { UiStoreKey } from "../stores/ui-store";
 import { registry } from "../utils/dependency-registry";
 import type { LtMatch } from "./proofreader/lt-match";

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { storeText, valueText } from "../stores/store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 
 /** A measured size. */
 export interface MenuSize {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Child } from "@folio/model/testing";
 import type { EditorState } from "@folio/state";
-import { StepPair } from "./chapter-data";
+import { StepPair } from "../models/chapter-data";
 import { mergeRemote } from "./remote-merge";
 import { appDoc, appState, p } from "./testing/app-docs";
 

@@ -1,6 +1,6 @@
 import type { Fragment, Node } from "@folio/model";
 import { Selection, TextSelection, type EditorState, type Transaction } from "@folio/state";
-import type { StepPair } from "./chapter-data";
+import type { StepPair } from "../models/chapter-data";
 
 /** Where two fragments start to differ, as a position counted from pos; null when they are equal. */
 export function findDiffStart(a: Fragment, b: Fragment, pos = 0): number | null {

@@ -3,7 +3,7 @@ import { enUS } from "date-fns/locale";
 import { makeObservable, observable, type IObservableArray } from "mobx";
 import type { Novel } from "../models/novel";
 import { TextController } from "../stores/profile-store";
-import { storeText, valueText } from "../stores/store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 import { CalendarDate } from "../types/calendar-date";
 import { DateTime } from "../types/date-time";
 

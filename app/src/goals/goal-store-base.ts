@@ -7,7 +7,7 @@ import type { Filter, PartialRow } from "../storage/local-data-source";
 import { columnFilter } from "../storage/tables/column-filter";
 import { chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { statsTableDefinition } from "../storage/tables/stats-table";
-import "../stores/store-scheme";
+import "../utils/store-scheme";
 import type { DateTime } from "../types/date-time";
 import { reportMessage } from "../utils/error-reporter";
 import { decodeStatOnPool } from "./stat-jobs";

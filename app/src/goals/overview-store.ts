@@ -1,7 +1,7 @@
 import { autorun, computed, observable, type IComputedValue, type IObservableValue } from "mobx";
 import { Stat } from "../models/stat";
 import { StatSet } from "../models/stat-set";
-import { storeText, valueText } from "../stores/store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 import { DateTime } from "../types/date-time";
 import { GoalStoreBase } from "./goal-store-base";
 import { combineNoEmptyOnPool } from "./stat-jobs";

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { metrics, MetricsServiceKey } from "../services/metrics-service";
 import { layoutStore, LayoutStoreKey } from "../stores/layout-store";
-import "../stores/store-scheme";
-import { doubleText, storeText, valueText } from "../stores/store-scheme";
+import "../utils/store-scheme";
+import { doubleText, storeText, valueText } from "../utils/store-scheme";
 import { registry } from "../utils/dependency-registry";
 import { crispServiceStore, CrispServiceStoreKey } from "./crisp-service-store";
 import { statusBar, type RouteStatusBar } from "./status-bar";

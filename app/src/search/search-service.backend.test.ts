@@ -1,7 +1,7 @@
 import type { Node } from "@folio/model";
 import type { Transaction } from "@folio/state";
 import { describe, expect, it, vi } from "vitest";
-import type { ChapterData } from "../folio/chapter-data";
+import type { ChapterData } from "../models/chapter-data";
 import { schema } from "../models/chapter-schema";
 import { stringToState } from "../folio/state-text";
 import { ChapterType } from "../models/chapter-type";

@@ -10,7 +10,7 @@ import {
   type Observable,
   type Subscription,
 } from "rxjs";
-import { toChapterData, type ChapterData } from "../folio/chapter-data";
+import { toChapterData, type ChapterData } from "../models/chapter-data";
 import type { EditorController, TransactionWrapper } from "../folio/editor-controller";
 import { stringToStateAsync } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";

@@ -1,5 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import { storeText, valueText } from "../stores/store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 import { SearchStoreKey } from "../services/ports";
 import { registry, type DependencyRegistry } from "../utils/dependency-registry";
 

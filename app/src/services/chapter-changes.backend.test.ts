@@ -1,7 +1,7 @@
 import type { Step } from "@folio/transform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
-import { StepPair, toChapterData } from "../folio/chapter-data";
+import { StepPair, toChapterData } from "../models/chapter-data";
 import { schema } from "../models/chapter-schema";
 import { chapterStateCodec as codec } from "../folio/state-text";
 import { Chapter } from "../models/chapter";

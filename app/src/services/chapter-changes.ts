@@ -1,5 +1,5 @@
 import type { Transaction } from "@folio/state";
-import { StepPair, type ChapterData } from "../folio/chapter-data";
+import { StepPair, type ChapterData } from "../models/chapter-data";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { appendStepText } from "../models/step-lists";
 import { DateTime } from "../types/date-time";

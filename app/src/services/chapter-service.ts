@@ -1,6 +1,6 @@
 import type { Node } from "@folio/model";
 import type { Transaction } from "@folio/state";
-import type { ChapterData } from "../folio/chapter-data";
+import type { ChapterData } from "../models/chapter-data";
 import { updateFromTransaction } from "./chapter-changes";
 import { reOrder, splitChapter, type OrderedEntry } from "./chapter-order";
 import { Subject, type Observable, type Subscription } from "rxjs";

@@ -1,7 +1,7 @@
 import { strToU8, zipSync, type Zippable } from "fflate";
 import { stringToState } from "../folio/state-text";
-import { convertContent } from "../folio/to-html";
-import { XmlElement, escapeXmlText, xmlSafe } from "../folio/xml-element";
+import { convertContent } from "./export/to-html";
+import { XmlElement, escapeXmlText, xmlSafe } from "./export/xml-element";
 import { reportMessage } from "../utils/error-reporter";
 
 /** What the book reads of a novel. */

@@ -1,8 +1,8 @@
 import type { Node } from "@folio/model";
 import { strToU8, unzipSync, zipSync, type Zippable } from "fflate";
-import { exportSchema } from "../folio/export-schema";
+import { exportSchema } from "./export/export-schema";
 import { stringToState } from "../folio/state-text";
-import { folioDocToDocxXml } from "../folio/to-docx";
+import { folioDocToDocxXml } from "./export/to-docx";
 import { ChapterType } from "../models/chapter-type";
 import { RegistryKey, registry, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";

@@ -1,7 +1,7 @@
 import type { EditorState } from "@folio/state";
 import type { Step } from "@folio/transform";
 import { redactContent } from "debug-sender";
-import type { ChapterData } from "../folio/chapter-data";
+import type { ChapterData } from "../models/chapter-data";
 import { chapterIdPluginKey } from "../folio/chapter-id-plugin";
 import { proofReaderPluginKey } from "../folio/proofreader/proofreader-plugin";
 import {

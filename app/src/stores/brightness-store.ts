@@ -5,7 +5,7 @@ import type { Brightness } from "../theme/theme";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { pageDeviceBrightness, type DeviceBrightness } from "./device-brightness";
-import { storeText } from "./store-scheme";
+import { storeText } from "../utils/store-scheme";
 
 /** What the brightness store reads and writes of the preferences. */
 export type BrightnessPreferences = Pick<

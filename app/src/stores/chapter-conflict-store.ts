@@ -5,7 +5,7 @@ import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
 import { ChapterConflictStoreKey, ChapterServiceKey } from "../services/ports";
 import type { DependencyRegistry, RegistryKey } from "../utils/dependency-registry";
-import { SubscriptionList } from "./store-scheme";
+import { SubscriptionList } from "../utils/store-scheme";
 
 /** What the conflict store follows of the chapter service: every chapter conflict it announces. */
 export interface ChapterConflictSource {

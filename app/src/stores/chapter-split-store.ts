@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Node } from "@folio/model";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
-import { storeText, valueText } from "./store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 
 /** A document and the top-level blocks before which the user wants a new chapter to start. */
 export class ChapterSplitStore {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from "mobx";
 import type { Goal } from "../models/goal";
 import { goalService } from "../services/goal-service";
-import { storeText, valueText } from "./store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 import type { StreamSubscription } from "../utils/broadcast-stream";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 

@@ -6,7 +6,7 @@ import {
   ImportStoreKey as ImportProgressKey,
   type ChapterCandidate,
 } from "../services/import-service-key";
-import { storeText, valueText } from "./store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 
 /** The imported document on its way to a novel: its title, document, chapter candidates and whether the import runs. */
 export class ImportStore {

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable } from "mobx";
 import { LayoutStoreKey as WindowSizeKey } from "../services/ports";
 import { registry, type DependencyRegistry, type RegistryKey } from "../utils/dependency-registry";
-import { doubleText, storeText, valueText } from "./store-scheme";
+import { doubleText, storeText, valueText } from "../utils/store-scheme";
 
 /** Widths above this are the wide layout; a width of exactly this is still mobile. */
 export const WIDE_LAYOUT_MIN_WIDTH = 800;

@@ -8,7 +8,7 @@ import type { PartialRow } from "../storage/local-data-source";
 import { chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { columnFilter } from "../storage/tables/column-filter";
 import { reportError } from "../utils/error-reporter";
-import { storeText, SubscriptionList, valueText } from "./store-scheme";
+import { storeText, SubscriptionList, valueText } from "../utils/store-scheme";
 
 /** The chapters-table columns a list entry is read from, in this order. */
 export const chapterListColumns = ["id", "title", "type", "order", "novel_id", "removed"] as const;

@@ -3,7 +3,7 @@ import { ChapterType } from "../models/chapter-type";
 import { chapterService } from "../services/chapter-service";
 import { registry, RegistryKey } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { SubscriptionList } from "./store-scheme";
+import { SubscriptionList } from "../utils/store-scheme";
 
 /** What the novel screen reads of the statistics of its novel: the total words of its chapters. */
 export interface NovelStatistics {

@@ -5,7 +5,7 @@ import type { Novel } from "../models/novel";
 import { novelService } from "../services/novel-service";
 import type { BroadcastStream } from "../utils/broadcast-stream";
 import { reportError } from "../utils/error-reporter";
-import { storeText, SubscriptionList, valueText } from "./store-scheme";
+import { storeText, SubscriptionList, valueText } from "../utils/store-scheme";
 
 /** What the novels store reads: the novels, one novel, and the table's local and backend changes. */
 export interface NovelsSource {

@@ -17,7 +17,7 @@ import {
 } from "../services/ports";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
 import type { ParseUserRecord } from "../utils/parse-user-subject";
-import { storeText, valueText } from "./store-scheme";
+import { storeText, valueText } from "../utils/store-scheme";
 
 /** The signed-in backend user and the user's profile record, one current copy for every screen. */
 export class ProfileStore {

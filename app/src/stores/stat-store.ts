@@ -23,7 +23,7 @@ import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
 import { computeStatState, computeTodayState, type StatChapterEntry } from "./stat-computation";
 import { BatchedRead, groupBy } from "./batched-read";
-import { SubscriptionList } from "./store-scheme";
+import { SubscriptionList } from "../utils/store-scheme";
 
 // The first reads of stores of one novel made together, one query per table for all of them.
 const novelReads = new BatchedRead<Novel>(async (ids) =>

@@ -12,7 +12,7 @@ import {
 } from "../services/ports";
 import { mouseMoveStream } from "../streams/shared-streams";
 import { registry, RegistryKey, type DependencyRegistry } from "../utils/dependency-registry";
-import { doubleText, storeText, SubscriptionList, valueText } from "./store-scheme";
+import { doubleText, storeText, SubscriptionList, valueText } from "../utils/store-scheme";
 
 /** The streams the interface store follows from its construction on. */
 export interface UiStoreSources {

@@ -1,7 +1,7 @@
 import type { Node } from "@folio/model";
 import type { Transaction } from "@folio/state";
 import { Subject } from "rxjs";
-import type { ChapterData } from "../../folio/chapter-data";
+import type { ChapterData } from "../../models/chapter-data";
 import {
   EditorController,
   type EditorChapterSaver,

@@ -11,7 +11,7 @@ import {
   type OpenPanelPreferences,
 } from "../../services/panel-preferences";
 import { layoutStore } from "../../stores/layout-store";
-import { doubleText, durationText, storeText, valueText } from "../../stores/store-scheme";
+import { doubleText, durationText, storeText, valueText } from "../../utils/store-scheme";
 import { reportError } from "../../utils/error-reporter";
 import type { DragEndDetails, DragStartDetails, DragUpdateDetails } from "../drag-details";
 

@@ -6,7 +6,7 @@ import {
   writePanelValue,
   type OpenPanelPreferences,
 } from "../../services/panel-preferences";
-import { doubleText, storeText, valueText } from "../../stores/store-scheme";
+import { doubleText, storeText, valueText } from "../../utils/store-scheme";
 import { reportError } from "../../utils/error-reporter";
 import type {
   DragEndDetails,

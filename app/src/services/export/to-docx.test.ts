@@ -1,8 +1,8 @@
 import type { Node } from "@folio/model";
 import { describe, expect, it } from "vitest";
 import { exportSchema } from "./export-schema";
-import { appDoc, br, em, li, p, quote, s, strong, u, ul } from "./testing/app-docs";
-import { elementsOf, outline, parseStrictXml } from "./testing/strict-xml";
+import { appDoc, br, em, li, p, quote, s, strong, u, ul } from "../../folio/testing/app-docs";
+import { elementsOf, outline, parseStrictXml } from "../../folio/testing/strict-xml";
 import { folioDocToDocxXml } from "./to-docx";
 
 function body(doc: Node): unknown[] {

@@ -3,9 +3,9 @@ import { StateError } from "@folio/model";
 import { Step } from "@folio/transform";
 import { DateTime } from "../types/date-time";
 import { ChapterData, StepPair, toChapterData, type ChapterSaveFields } from "./chapter-data";
-import { schema } from "../models/chapter-schema";
-import { chapterStateCodec, createEditorState, stateToString } from "./state-text";
-import { collectReports } from "./testing/capture";
+import { schema } from "./chapter-schema";
+import { chapterStateCodec, createEditorState, stateToString } from "../folio/state-text";
+import { collectReports } from "../folio/testing/capture";
 
 const chapterId = "5f3c2a1b0e9d8c7b6a594837";
 

@@ -1,7 +1,7 @@
 import { StateError } from "@folio/model";
 import type { EditorState, Transaction } from "@folio/state";
 import type { Step } from "@folio/transform";
-import { chapterStateCodecKey, type ChapterStateCodec } from "../models/chapter-state-codec";
+import { chapterStateCodecKey, type ChapterStateCodec } from "./chapter-state-codec";
 import type { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 

@@ -11,7 +11,7 @@ import {
   strongSpec,
   textSpec,
   underlineSpec,
-} from "../models/chapter-schema";
+} from "../../models/chapter-schema";
 
 /** The book title of an export document: a heading block of plain text. */
 export const h1Spec = new NodeSpec({ content: "text*", group: "block" });
