@@ -77,19 +77,36 @@ const field = state.plugins.find((p) => p.key === proofReaderPluginKey.key)!.spe
 const encode = field.toJsonText
   ? (value: unknown) => field.toJsonText!(value)
   : (value: unknown) => JSON.stringify(field.toJson!(value));
-const encodes: number[] = [];
-for (let k = 0; k < 20; k++) {
+// Each save follows a key typed at a random place, as a writer's saves do; the earlier measure
+// encoded one state over and over, which a writer never saves twice.
+const timeEncode = () => {
   const start = performance.now();
   const json = encode(proofReaderPluginKey.getState(state));
-  encodes.push(performance.now() - start);
+  return { ms: performance.now() - start, json };
+};
+const encodes: number[] = [];
+const repeated: number[] = [];
+for (let k = 0; k < 40; k++) {
+  const block = random(state.doc.childCount);
+  let pos = 1;
+  for (let b = 0; b < block; b++) pos += state.doc.child(b).nodeSize;
+  pos += random(state.doc.child(block).content.size);
+  state = state.apply(state.tr.setSelection(TextSelection.create(state.doc, pos)).insertText("x"));
+  const { ms, json } = timeEncode();
+  encodes.push(ms);
+  repeated.push(timeEncode().ms);
   if (k === 0) console.log(`proofreader field: ${(json.length / 1024).toFixed(0)} KB`);
 }
 const encodeMedian = quantile(encodes, 0.5);
-console.log(`proofreader field encoding: median ${encodeMedian.toFixed(3)} ms`);
+console.log(
+  `proofreader field encoding per save after a key at a random place: median ${encodeMedian.toFixed(3)} ms, ` +
+    `p95 ${quantile(encodes, 0.95).toFixed(3)} ms; the same state encoded again (the earlier measure): ` +
+    `median ${quantile(repeated, 0.5).toFixed(3)} ms`,
+);
 console.log(`proofreader field encoding < 1 ms   (${goal(encodeMedian < 1)})`);
 verdict({
-  benchmark: "keystroke: proofreader field encoding per save, median",
-  figure: `${encodeMedian.toFixed(3)} ms`,
+  benchmark: "keystroke: proofreader field encoding per save after a key, median",
+  figure: `${encodeMedian.toFixed(3)} ms (same state again ${quantile(repeated, 0.5).toFixed(3)} ms)`,
   goal: "< 1 ms",
   met: encodeMedian < 1,
 });

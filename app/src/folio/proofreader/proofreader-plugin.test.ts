@@ -14,6 +14,7 @@ import {
   proofReaderPluginKey,
   _toJson,
   _toJsonText,
+  _toJsonTextSteps,
 } from "./proofreader-plugin";
 
 function match(category: string, id: string): LtMatch {
@@ -176,6 +177,78 @@ describe("proofreader plugin state", () => {
     ];
     for (const state of states) {
       expect(_toJsonText(proof(state))).toBe(JSON.stringify(_toJson(proof(state))));
+    }
+  });
+
+  it("writes the same text as its map over a run of saves of long chapters, whatever changed in between", () => {
+    // Hundreds of dirty paragraphs and highlights, so that the text is written in many parts.
+    const long = (word: string) => {
+      const doc = appDoc(...Array.from({ length: 350 }, (_, i) => p(`${word} ${i} words`))).doc;
+      const state = apply(createEditorState("d".repeat(24), { doc }), (tr) =>
+        tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true),
+      );
+      const found = Array.from({ length: 250 }, (_, i) => {
+        let at = 1;
+        for (let k = 0; k < i; k++) at += state.doc.child(k).nodeSize;
+        return highlight(at, at + word.length, "TYPOS", `${word}${i}`);
+      });
+      return apply(state, (tr) => tr.setMeta(ProofReaderMeta.decoAdd, found));
+    };
+    const first = long("alpha");
+    const other = long("beta");
+    const childAt = (s: EditorState, n: number) => {
+      let pos = 0;
+      for (let k = 0; k < n; k++) pos += s.doc.child(k).nodeSize;
+      return pos;
+    };
+    const saves: [string, (state: EditorState) => EditorState][] = [
+      ["unchanged", (s) => s],
+      ["a key near the end", (s) => apply(s, (tr) => tr.insertText("x", s.doc.content.size - 3))],
+      [
+        "another chapter saved in between",
+        (s) => {
+          expect(_toJsonText(proof(other))).toBe(JSON.stringify(_toJson(proof(other))));
+          return apply(s, (tr) => tr.insertText("z", 3));
+        },
+      ],
+      ["a key near the start", (s) => apply(s, (tr) => tr.insertText("y", 3))],
+      ["a paragraph removed", (s) => apply(s, (tr) => tr.delete(childAt(s, 100), childAt(s, 101)))],
+      [
+        "the last paragraph checked",
+        (s) =>
+          apply(s, (tr) =>
+            tr.setMeta(ProofReaderMeta.decoUpdate, [
+              (proof(s).paraDecoSet.find().at(-1)!.spec as ParaSpec).id,
+            ]),
+          ),
+      ],
+      [
+        "a highlight ignored",
+        (s) => apply(s, (tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "alpha3")),
+      ],
+      [
+        "the paragraphs checked",
+        (s) =>
+          apply(s, (tr) =>
+            tr.setMeta(
+              ProofReaderMeta.decoUpdate,
+              proof(s)
+                .paraDecoSet.find(0, 2000)
+                .map((d) => (d.spec as ParaSpec).id),
+            ),
+          ),
+      ],
+    ];
+    let state = first;
+    for (const [change, make] of saves) {
+      state = make(state);
+      // A save of this one given up half way, which must leave nothing behind.
+      const halfway = _toJsonTextSteps(proof(state));
+      for (let i = 0; i < 4; i++) halfway.next();
+      expect(_toJsonText(proof(state)), change).toBe(JSON.stringify(_toJson(proof(state))));
+      expect(_toJsonText(proof(state)), `${change}, again`).toBe(
+        JSON.stringify(_toJson(proof(state))),
+      );
     }
   });
 

@@ -290,13 +290,13 @@ export function _toJson(state: ProofReaderPluginState): JsonMap {
   return { decos, paraDecos, status: state.status };
 }
 
-// A decoration's type (its spec and attributes) is shared by every mapped copy and never changes
-// in place, so its JSON text is made once; a save then rebuilds only the positions around it.
-const typeTexts = new WeakMap<Decoration["type"], string>();
-
-function entryText(d: Decoration, typeJson: () => unknown): string {
-  let text = typeTexts.get(d.type);
-  if (text === undefined) typeTexts.set(d.type, (text = JSON.stringify(typeJson())));
+// A decoration's stored type (its spec and attributes) follows from its spec alone, which every
+// mapped copy shares and which never changes, so its JSON text is made once and kept on the spec (a
+// field read is far quicker than a lookup in a map of thousands of keys); a save then writes only
+// the positions around it.
+function entryText(d: Decoration, spec: HighlightSpec | ParaSpec, typeJson: () => unknown): string {
+  let text = spec.storedText;
+  if (text === undefined) spec.storedText = text = JSON.stringify(typeJson());
   return `{"from":${d.from},"to":${d.to},"type":${text}}`;
 }
 
@@ -312,36 +312,96 @@ export function _toJsonText(state: ProofReaderPluginState): string {
   }
 }
 
+/**
+ * The last field text written for one kind of decoration, as the texts of its runs of
+ * `ENTRIES_PER_STEP` entries. A save after a few keys finds every decoration before the keys where
+ * it was (and every one when the document did not change), so the texts of those runs are taken over
+ * instead of written again; only the runs from the first changed place on are written.
+ */
+interface WrittenRuns {
+  readonly decorations: readonly Decoration[];
+  /** Each run's entries joined, "" for a run of none the field keeps. */
+  readonly runs: readonly string[];
+}
+
+let writtenHighlights: WrittenRuns = { decorations: [], runs: [] };
+let writtenParagraphs: WrittenRuns = { decorations: [], runs: [] };
+
+/** Whether the decorations of the run from `start` are those written last, at the same places. */
+function sameRun(written: WrittenRuns, list: readonly Decoration[], start: number): boolean {
+  const end = Math.min(list.length, start + ENTRIES_PER_STEP);
+  if (written.decorations.length < end) return false;
+  // The last run written may have been shorter: then it is written again.
+  if (end - start < ENTRIES_PER_STEP && written.decorations.length !== list.length) return false;
+  for (let i = start; i < end; i++) {
+    const a = list[i];
+    const b = written.decorations[i];
+    if (a.type !== b.type || a.from !== b.from || a.to !== b.to) return false;
+  }
+  return true;
+}
+
+/** The texts of the entries of the list's runs, each run taken over from the last text written where it can be. */
+function* writeRuns(
+  list: readonly Decoration[],
+  last: () => WrittenRuns,
+  entry: (d: Decoration) => string | null,
+): Generator<void, string[], void> {
+  const runs: string[] = [];
+  for (let start = 0; start < list.length; start += ENTRIES_PER_STEP) {
+    // Read anew for each run: another editor's save may have written in between.
+    const written = last();
+    if (sameRun(written, list, start) && written.runs[runs.length] !== undefined) {
+      runs.push(written.runs[runs.length]);
+      continue;
+    }
+    const texts: string[] = [];
+    for (let i = start; i < Math.min(list.length, start + ENTRIES_PER_STEP); i++) {
+      const text = entry(list[i]);
+      if (text !== null) texts.push(text);
+    }
+    runs.push(texts.join(","));
+    yield;
+  }
+  return runs;
+}
+
 /** `_toJsonText` made a part at a time, yielding after every few hundred decorations. */
 export function* _toJsonTextSteps(state: ProofReaderPluginState): Generator<void, string, void> {
-  const decos: string[] = [];
   // Each set's list of decorations is a part of its own: a long chapter's is large.
   const highlights = state.decoSet.find();
   yield;
-  for (const d of highlights) {
-    if (!(d.spec instanceof HighlightSpec)) continue;
-    const spec = d.spec;
-    decos.push(
-      entryText(d, () => ({
+  const highlightRuns = yield* writeRuns(
+    highlights,
+    () => writtenHighlights,
+    (d) => {
+      const spec = d.spec;
+      if (!(spec instanceof HighlightSpec)) return null;
+      return entryText(d, spec, () => ({
         spec: {
           id: spec.id,
           ignored: spec.ignored,
           match: spec.match ? spec.match.toJson() : null,
         },
         attrs: { class: spec.id },
-      })),
-    );
-    if (decos.length % ENTRIES_PER_STEP === 0) yield;
-  }
-  const paraDecos: string[] = [];
+      }));
+    },
+  );
   const paragraphs = state.paraDecoSet.find();
   yield;
-  for (const d of paragraphs) {
-    if (!(d.spec instanceof ParaSpec)) continue;
-    const id = d.spec.id;
-    paraDecos.push(entryText(d, () => ({ spec: { id }, attrs: { class: "dirty" } })));
-    if (paraDecos.length % ENTRIES_PER_STEP === 0) yield;
-  }
+  const paragraphRuns = yield* writeRuns(
+    paragraphs,
+    () => writtenParagraphs,
+    (d) => {
+      const spec = d.spec;
+      if (!(spec instanceof ParaSpec)) return null;
+      return entryText(d, spec, () => ({ spec: { id: spec.id }, attrs: { class: "dirty" } }));
+    },
+  );
+  writtenHighlights = { decorations: highlights, runs: highlightRuns };
+  writtenParagraphs = { decorations: paragraphs, runs: paragraphRuns };
+  const decos = highlightRuns.filter((text) => text !== "");
+  const paraDecos = paragraphRuns.filter((text) => text !== "");
   return `{"decos":[${decos.join(",")}],"paraDecos":[${paraDecos.join(",")}],"status":${JSON.stringify(state.status)}}`;
 }
 
