@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** Where `vite build` writes the application, relative to app/. */
@@ -15,10 +15,46 @@ process.env.VITE_APP_VERSION ??= (
 // public reading pages of published novels are the backend's too.
 const BACKEND_PATHS = [/^\/db(\/|$)/, /^\/api(\/|$)/, /^\/read(\/|$)/];
 
+/**
+ * Names the application's script (the chunk the page's module imports once it has started the
+ * database worker) in the page, so that it is fetched beside the page's module, not after it.
+ */
+function preloadApplicationScript(): Plugin {
+  return {
+    name: "quorvelle-preload-application-script",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) =>
+            output.type === "chunk" && output.facadeModuleId?.endsWith("/src/start-app.ts"),
+        );
+        if (chunk === undefined || chunk.type !== "chunk") return [];
+        // Its styles are fetched beside it too, without holding up the splash's first paint.
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head",
+          },
+          ...styles,
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    preloadApplicationScript(),
     VitePWA({
       strategies: "generateSW",
       // The page registers the worker itself; a new version waits for the next start.

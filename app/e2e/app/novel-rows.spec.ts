@@ -46,9 +46,19 @@ class Seed {
     expect(answer.status).toBe(201);
   }
 
-  async novel(title: string, lastChapterId: string | null = null): Promise<string> {
+  async novel(
+    title: string,
+    lastChapterId: string | null = null,
+    updated = new Date(),
+  ): Promise<string> {
     const id = newObjectIdHex();
-    await this.put("novels", id, { title, lastChapterId, publish: false, linkedDocs: [] });
+    await this.put("novels", id, {
+      title,
+      lastChapterId,
+      publish: false,
+      linkedDocs: [],
+      updated: updated.toISOString(),
+    });
     return id;
   }
 
@@ -203,6 +213,45 @@ test.describe("novel rows", () => {
     await expect(row(page, saga).locator(".q-stat-line").nth(1)).toHaveText(/Chapters\s*1$/);
     await row(page, saga).getByRole("button", { name: "WRITE" }).click();
     await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
+  });
+
+  test("a list of 200 novels shows the newest first at once and lets the writer scroll to the oldest and open it", async ({
+    page,
+    appUrl,
+    account,
+  }) => {
+    const seed = new Seed(appUrl, account);
+    const ids: string[] = [];
+    const start = Date.now() - 200 * 60_000;
+    // A minute apart, so the order newest first is certain: "Novel 200" on top, "Novel 1" last.
+    for (let i = 0; i < 200; i += 20)
+      ids.push(
+        ...(await Promise.all(
+          Array.from({ length: 20 }, (_, k) =>
+            seed.novel(`Novel ${i + k + 1}`, null, new Date(start + (i + k) * 60_000)),
+          ),
+        )),
+      );
+
+    await signIn(page, appUrl, account);
+    await expect(page.locator(".q-novel-row").first()).toHaveAttribute("aria-label", "Novel 200");
+    await expect(row(page, ids[199])).toBeInViewport();
+
+    // Scrolled down with the wheel until the oldest novel is on screen; its WRITE opens it.
+    const list = page.getByRole("list", { name: "Novels" });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 400));
+    const oldest = row(page, ids[0]);
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      await expect(oldest).toBeInViewport({ timeout: 250 });
+    }).toPass();
+    const titles = await page
+      .locator(".q-novel-row")
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label")));
+    expect(titles).toEqual(Array.from({ length: 200 }, (_, i) => `Novel ${200 - i}`));
+    await oldest.getByRole("button", { name: "WRITE" }).click();
+    await expect(page).toHaveURL(`${appUrl}novel/${ids[0]}`);
   });
 
   test("publish through the flyout: the backend's link, copy, a new link and the reading page", async ({

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { importStore } from "../stores/import-store";
 import { layoutStore } from "../stores/layout-store";
 import { NovelsStore } from "../stores/novels-store";
 import { NovelRow } from "../widgets/my_novels/novel-row";
 import { CreateNovelScreen } from "./create-novel-screen";
 import { CancelImportButton, ImportButton, NewNovelButton } from "./novel-buttons";
+import { useRevealedRows } from "./revealed-rows";
 import "./my-novels.css";
 
 /** The projects screen: the writer's novels newest first, with new-novel and import buttons. */
@@ -16,6 +17,8 @@ export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
   const layout = layoutStore();
   const processing = importStore().processing;
   const novels = store.novelList.filter((n) => !n.removed);
+  const list = useRef<HTMLDivElement>(null);
+  const revealed = useRevealedRows(novels.length, list);
   if (!store.loaded) return <div data-screen="MyNovelsScreen" data-loaded="false" />;
   if (novels.length === 0)
     return (
@@ -35,8 +38,8 @@ export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
     >
       <h1 className="q-visually-hidden">My novels</h1>
       <div className="q-my-novels-column">
-        <div className="q-my-novels-list" role="list" aria-label="Novels">
-          {novels.map((novel) => (
+        <div ref={list} className="q-my-novels-list" role="list" aria-label="Novels">
+          {novels.slice(0, revealed).map((novel) => (
             <div role="listitem" key={novel.id} className="q-my-novels-item">
               <NovelRow novel={novel} />
             </div>

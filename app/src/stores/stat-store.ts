@@ -53,6 +53,13 @@ const statReads = new BatchedRead<Stat>(async (novelIds) =>
 /** What a statistics store is made over: one novel, or all novels when no id is given. */
 export interface StatStoreOptions {
   readonly novelId?: string | null;
+  /**
+   * Only today's summary (`todayState`) is wanted: the stored stats of earlier days are neither
+   * read nor followed, and `state` has the chapters' current stats alone. The projects screen makes
+   * one such store per row, where reading every novel's whole history would be the start's
+   * largest read for figures it never shows.
+   */
+  readonly todayOnly?: boolean;
 }
 
 /** The novel id a change writes: the record's, the update set's, or undefined when it writes none. */
@@ -98,7 +105,7 @@ export class StatStore {
   chapters: StatChapterEntry[] = [];
   completedStats: Stat[] = [];
 
-  constructor({ novelId = null }: StatStoreOptions = {}) {
+  constructor({ novelId = null, todayOnly = false }: StatStoreOptions = {}) {
     this.novelId = novelId;
     this.endDate = DateTime.now();
     makeObservable<
@@ -131,7 +138,7 @@ export class StatStore {
     }
     void this._getNovels();
     void this._getChapters();
-    void this._getStats();
+    if (!todayOnly) void this._getStats();
     // A store of one novel reads only its own rows, so that many of them (a row each on the
     // projects screen) stay cheap: a change that names another novel and none of its rows is
     // passed over without a read.
@@ -145,6 +152,7 @@ export class StatStore {
         this.chapters.some((c) => c.id === id),
       ).subscribe((id) => void this.handleChapterIdUpdate(id)),
     );
+    if (todayOnly) return;
     this.subscriptions.add(
       this._follow(statService().dataSource.local.changes, (id) =>
         this.completedStats.some((s) => s.id === id),

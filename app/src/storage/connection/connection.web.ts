@@ -9,6 +9,7 @@ import {
   type DatabaseConnection,
 } from "./connection";
 import { getDatabaseFile } from "./database-file";
+import { takeDatabaseWorker } from "./database-worker-start";
 import type { OpenReport } from "./prepare-database";
 import { WorkerDriver } from "./worker-driver";
 
@@ -40,10 +41,7 @@ export function connect(options: ConnectOptions = {}): DatabaseConnection {
         : undefined;
       const file = getDatabaseFile(directory, config);
       void requestPersistence();
-      const worker = new Worker(new URL("./database-worker.ts", import.meta.url), {
-        type: "module",
-      });
-      return { worker, file };
+      return { worker: takeDatabaseWorker(), file };
     },
     onOpen: (report) => {
       openReport = report;

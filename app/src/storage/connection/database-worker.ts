@@ -267,9 +267,17 @@ function configureConnection(handle: SqliteHandle): void {
 type SahPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 let pool: Promise<SahPool> | undefined;
 
+// The engine is fetched and compiled as soon as the worker starts, while the page is still busy
+// with its first screen: the worker is made before the opening is asked for. A failure here is
+// left to the opening, which loads it again.
+let loading: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+loading.catch(() => undefined);
+
 function sahPool(): Promise<SahPool> {
   pool ??= (async () => {
-    sqlite3 ??= await sqlite3InitModule();
+    const early = loading;
+    loading = undefined;
+    sqlite3 ??= await (early?.catch(() => sqlite3InitModule()) ?? sqlite3InitModule());
     return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   })().catch((e: unknown) => {
     pool = undefined;

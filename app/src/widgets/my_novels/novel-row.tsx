@@ -99,7 +99,7 @@ export const NovelRow = observer(function NovelRow(props: { novel: Novel }): Rea
   // Made after mounting and released with the row (or before a row of another novel replaces it).
   const [stats, setStats] = useState<StatStore | null>(null);
   useEffect(() => {
-    const store = new StatStore({ novelId: novel.id });
+    const store = new StatStore({ novelId: novel.id, todayOnly: true });
     setStats(store);
     return () => store.dispose();
   }, [novel.id]);
