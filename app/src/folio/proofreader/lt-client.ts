@@ -1,5 +1,5 @@
 import { isAllowedLanguageToolUrl, QuorvelleConfigKey } from "../../quorvelle-config";
-import { ProfileStoreKey } from "../../stores/profile-store";
+import { ProfileStorePortKey } from "../../services/ports";
 import { registry, RegistryKey } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
 import { newObjectIdHex } from "../../utils/object-id";
@@ -76,8 +76,8 @@ export class LtClient {
   private _language(): string {
     const chosen = this._options.language
       ? this._options.language()
-      : registry.isRegistered(ProfileStoreKey)
-        ? registry.get(ProfileStoreKey).profile?.proofReaderLang
+      : registry.isRegistered(ProfileStorePortKey)
+        ? registry.get(ProfileStorePortKey).profile?.proofReaderLang
         : null;
     return chosen ? chosen : "auto";
   }

@@ -6,7 +6,7 @@ import type {
   SingleChildWrapper,
 } from "@folio/view";
 import type { Brightness } from "../../theme/theme";
-import { BrightnessStoreKey } from "../../stores/brightness-store";
+import { BrightnessStoreKey } from "../../services/ports";
 import { registry } from "../../utils/dependency-registry";
 import { argbCss } from "../../utils/text-format";
 import { HighlightSpec } from "./highlight-spec";
