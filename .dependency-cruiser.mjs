@@ -15,7 +15,16 @@ const appLayers = [
   ],
   [
     "shell",
-    ["router/", "start/", "setup.ts", "entry.ts", "main.tsx", "index.ts", "quorvelle-app.tsx"],
+    [
+      "router/",
+      "start/",
+      "setup.ts",
+      "entry.ts",
+      "start-app.ts",
+      "main.tsx",
+      "index.ts",
+      "quorvelle-app.tsx",
+    ],
   ],
 ];
 
