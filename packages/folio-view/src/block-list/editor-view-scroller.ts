@@ -11,7 +11,7 @@ import type { PrecomputedScrollPosition } from "../scroll-control/precomputed-sc
 import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
 import type { StreamSubscription } from "../view/broadcast-stream";
 import type { EditorView } from "../view/editor-view";
-import { blockStartsOf } from "./block-starts";
+import { blockStartsAfterChange, blockStartsOf } from "./block-starts";
 import { ItemBuilder, type ItemBuilderContext, itemKind } from "./item-builder";
 import type { MeasuredSize } from "./measure-size";
 import { PositionedList } from "./positioned-list";
@@ -197,12 +197,15 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   update(): void {
     if (this._disposed) return;
     const previousCount = this.scrollLength;
-    this.doc = this.view.state.doc;
-    this.blockStarts = blockStartsOf(this.doc);
-    const count = this.scrollLength;
-    this.scrollManager.scrollController._notifyLength(count);
+    const previousDoc = this.doc;
     const changed = this._changed ?? null;
     const single = this._changed !== undefined && changed !== null;
+    this.doc = this.view.state.doc;
+    this.blockStarts = single
+      ? blockStartsAfterChange(previousDoc, this.blockStarts, this.doc, changed)
+      : blockStartsOf(this.doc);
+    const count = this.scrollLength;
+    this.scrollManager.scrollController._notifyLength(count);
     this._changed = undefined;
     let rebuilt: ItemBuilder | null = null;
     let rebuiltCount = 0;
