@@ -78,7 +78,7 @@ export const fetchTransport: HttpTransport = async (request) => {
   const response = await fetch(request.url, {
     method: request.method,
     headers,
-    ...(request.body ? { body: request.body as BufferSource } : {}),
+    ...(request.body ? { body: requestBody(request.body) } : {}),
   });
   return {
     statusCode: response.status,
@@ -86,6 +86,19 @@ export const fetchTransport: HttpTransport = async (request) => {
     bytes: async () => new Uint8Array(await response.arrayBuffer()),
   };
 };
+
+/** Bodies from this size on go to the browser as a blob. */
+const blobBodyBytes = 64 * 1024;
+
+/**
+ * The body as `fetch` takes it. A long one (a chapter's row) is handed over as a blob: given as
+ * bytes, Chromium held the page's thread for tens of milliseconds inside the `fetch` call.
+ */
+function requestBody(body: Uint8Array): BodyInit {
+  if (typeof Blob === "function" && body.byteLength >= blobBodyBytes)
+    return new Blob([body as BufferSource]);
+  return body as BufferSource;
+}
 
 /** Reads a streamed answer whole. */
 export async function readResponse(streamed: StreamedResponse): Promise<HttpResponse> {
