@@ -3,7 +3,7 @@ import { ChapterType } from "../models/chapter-type";
 import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { metrics } from "../services/metrics-service";
-import type { TextController } from "../stores/profile-store";
+import type { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
 import { FaDuo } from "../widgets/icons";
 import { SvgIcon } from "../widgets/svg-icon";

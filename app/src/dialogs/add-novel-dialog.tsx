@@ -3,7 +3,7 @@ import { Novel } from "../models/novel";
 import { navigation } from "../services/ports";
 import { metrics } from "../services/metrics-service";
 import { novelService } from "../services/novel-service";
-import type { TextController } from "../stores/profile-store";
+import type { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
 import { GradientButton, MyTextButton } from "../widgets/gradient-button";
 import { AlertDialog, useDialogClose } from "./dialog-host";

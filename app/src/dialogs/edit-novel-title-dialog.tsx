@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import type { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { novelService } from "../services/novel-service";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
 import { GradientButton, MyTextButton } from "../widgets/gradient-button";
 import { AlertDialog, useDialogClose } from "./dialog-host";

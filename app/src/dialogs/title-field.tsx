@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId, type ReactNode } from "react";
-import type { TextController } from "../stores/profile-store";
+import type { TextController } from "../utils/text-controller";
 
 /** A dialog's title field on a text controller: labelled, words capitalised, focused at once; Enter submits. */
 export const TitleField = observer(function TitleField(props: {

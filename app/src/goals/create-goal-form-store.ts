@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { makeObservable, observable, type IObservableArray } from "mobx";
 import type { Novel } from "../models/novel";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { storeText, valueText } from "../utils/store-scheme";
 import { CalendarDate } from "../types/calendar-date";
 import { DateTime } from "../types/date-time";

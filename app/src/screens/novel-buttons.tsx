@@ -6,7 +6,7 @@ import { dialogManager } from "../dialogs/dialog-manager";
 import { ImportServiceKey } from "../services/import-service-key";
 import { importStore } from "../stores/import-store";
 import { layoutStore } from "../stores/layout-store";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { _GradientButtonWithIcon, MyTextButton } from "../widgets/gradient-button";

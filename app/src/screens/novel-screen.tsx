@@ -6,7 +6,7 @@ import { dialogManager } from "../dialogs/dialog-manager";
 import type { Novel } from "../models/novel";
 import { novelService } from "../services/novel-service";
 import { novelStatistics } from "../stores/novel-statistics";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
 import { _GradientButtonWithIcon } from "../widgets/gradient-button";
 import { FaDuo } from "../widgets/icons";

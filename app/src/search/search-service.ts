@@ -15,7 +15,7 @@ import type { EditorController, TransactionWrapper } from "../folio/editor-contr
 import { stringToStateAsync } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";
 import { ChapterServiceKey, NavigationKey, SearchStoreKey } from "../services/ports";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { registry, type RegistryKey } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import {

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { LocalChange } from "../models/local-change";
 import { Profile } from "../models/profile";
 import { UpdateType } from "../models/update-type";
-import { PersonalDetails, ProfileStore, TextController } from "./profile-store";
+import { TextController } from "../utils/text-controller";
+import { PersonalDetails, ProfileStore } from "./profile-store";
 
 /** A fake profile service over a list of profile rows: the one row, or null unless exactly one exists. */
 function serviceOver(rows: Profile[]) {

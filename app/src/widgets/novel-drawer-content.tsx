@@ -28,7 +28,7 @@ import { navigation } from "../services/ports";
 import { chapterService } from "../services/chapter-service";
 import { layoutStore } from "../stores/layout-store";
 import { NovelChapterListStore } from "../stores/novel-chapter-list-store";
-import { TextController } from "../stores/profile-store";
+import { TextController } from "../utils/text-controller";
 import { ChromeIcon } from "./chapter/chrome-icons";
 import { NovelDrawerNav } from "./novel-drawer-nav";
 import { droppedBefore, onReorder } from "./novel-drawer-reorder";
