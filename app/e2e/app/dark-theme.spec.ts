@@ -266,6 +266,19 @@ test.describe("the dark theme", () => {
         close: (p) => p.keyboard.press("Escape"),
       },
       {
+        name: "typewriter flyout",
+        open: async (p) => {
+          await dial(p, "Typewriter mode");
+          await expect(p.getByRole("radiogroup", { name: "Position" })).toBeVisible();
+        },
+        close: async (p) => {
+          await p.getByRole("dialog", { name: "Typewriter mode" }).press("Escape");
+          await expect(p.getByRole("radiogroup", { name: "Position" })).toHaveCount(0);
+          if (await p.getByRole("button", { name: "Close menu" }).isVisible())
+            await p.getByRole("button", { name: "Close menu" }).click();
+        },
+      },
+      {
         name: "font sheet",
         open: async (p) => {
           await dial(p, "Change font");
@@ -352,7 +365,20 @@ test.describe("the dark theme", () => {
             .click();
           await dialog("Set a new goal")(p);
         },
-        close: escape,
+      },
+      {
+        name: "date range picker",
+        open: async (p) => {
+          const goal = p.getByRole("dialog", { name: "Set a new goal" });
+          await goal.getByRole("tab", { name: "Custom" }).click();
+          await goal.getByRole("button", { name: "Choose a date range" }).click();
+          await dialog("Select range")(p);
+        },
+        close: async (p) => {
+          await p.keyboard.press("Escape");
+          await expect(p.getByRole("dialog", { name: "Select range" })).toHaveCount(0);
+          await escape(p);
+        },
       },
       { name: "account", open: route("/account", "AccountScreen") },
       {
@@ -389,6 +415,21 @@ test.describe("the dark theme", () => {
             "data-status",
             "completed",
           );
+        },
+      },
+      {
+        name: "help chat",
+        open: async (p) => {
+          const panel = p.getByRole("dialog", { name: "Help center" });
+          await panel.getByRole("button", { name: "Send us a message" }).click();
+          await expect(panel.getByRole("log", { name: "Messages" })).toContainText(
+            "How can we help you?",
+          );
+        },
+        close: async (p) => {
+          const panel = p.getByRole("dialog", { name: "Help center" });
+          await panel.getByRole("button", { name: "Back", exact: true }).click();
+          await expect(panel.getByRole("button", { name: "Send feedback" })).toBeVisible();
         },
       },
       {

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { DayPicker, type DateRange } from "react-day-picker";
+import { DayPicker, type DateRange, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import { DateTime } from "../types/date-time";
 import { useOverlayLayer } from "../widgets/overlay";
@@ -12,6 +12,22 @@ import "./goals.css";
 
 /** The label of the overlay layer the date-range picker floats in. */
 export const DATE_PICKER_LAYER = "datePicker";
+
+const dayFormat = new Intl.DateTimeFormat("en-US", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
+
+/**
+ * A day's spoken name, holding the day's number as it is drawn ("Tuesday, December 1, 2026"):
+ * the picker's own "December 1st" does not contain the "1" on the button.
+ */
+function dayButtonLabel(date: Date, modifiers: Modifiers): string {
+  const label = dayFormat.format(date);
+  return `${modifiers.today ? "Today, " : ""}${label}${modifiers.selected ? ", selected" : ""}`;
+}
 
 function toDate(value: DateTime | null): Date | undefined {
   return value === null ? undefined : new Date(value.year, value.month - 1, value.day);
@@ -86,6 +102,7 @@ function RangeCard(props: { store: CreateGoalFormStore }): ReactNode {
           endMonth={new Date(2100, 11, 31)}
           defaultMonth={new Date()}
           className="q-day-picker"
+          labels={{ labelDayButton: dayButtonLabel }}
         />
         <div className="q-date-picker-actions">
           <button type="button" className="q-flat-button" onClick={close}>
