@@ -3,7 +3,10 @@
 // interrupted step leaves the file at the previous version with none of its changes.
 import { sql, type CompiledQuery } from "kysely";
 import { Stat } from "../models/stat";
-import type { MigrationStrategy, UpgradeStepTiming } from "../storage/connection/prepare-database";
+import type {
+  MigrationStrategy,
+  UpgradeStepTiming,
+} from "../storage/connection/migration-strategy";
 import type { SqliteHandle } from "../storage/connection/sqlite-handle";
 import { addColumnStatement, createTableStatement } from "../storage/connection/table-statements";
 import { allSchemaEntities, SCHEMA_VERSION } from "../storage/schema";

@@ -3,8 +3,10 @@ import { migration } from "../../migration/migration";
 import { reportError } from "../../utils/error-reporter";
 import { SCHEMA_VERSION } from "../schema";
 import { sqlCompiler } from "../sql-compiler";
+import type { MigrationStrategy, UpgradeStepTiming } from "./migration-strategy";
 import type { SqliteHandle } from "./sqlite-handle";
 
+export type { MigrationStrategy, UpgradeStepTiming } from "./migration-strategy";
 export { createTableStatement } from "./table-statements";
 
 /** What the opening of the database found and answered. */
@@ -21,30 +23,11 @@ export interface OpenReport {
   readonly deferredReports?: readonly WireReport[];
 }
 
-/** One completed upgrade step and how long it took, its transaction included. */
-export interface UpgradeStepTiming {
-  readonly from: number;
-  readonly to: number;
-  readonly milliseconds: number;
-}
-
 /** An error as it travels from the database worker to the page. */
 export interface WireReport {
   readonly name: string;
   readonly message: string;
   readonly stack?: string;
-}
-
-/** What the opening does with a file: create the tables of a new one, upgrade an older one. */
-export interface MigrationStrategy {
-  /** Creates every table of a new file; runs inside the creation's transaction. */
-  onCreate(handle: SqliteHandle): void;
-  /** Brings a file of an older version to the current one, storing each version reached; raises when it cannot. */
-  onUpgrade(
-    handle: SqliteHandle,
-    storedVersion: number,
-    report: (error: unknown) => void,
-  ): readonly UpgradeStepTiming[];
 }
 
 /** A stored version above the current one: this build cannot know the file's tables. */
