@@ -37,6 +37,8 @@ function watchForRows(count: number): void {
   };
   const tasks: { start: number; duration: number }[] = [];
   w.startLongTasks = tasks;
+  // The moment of the last click: a navigation's start, for the screens timed from it.
+  addEventListener("click", (e) => ((w as { clickAt?: number }).clickAt = e.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
@@ -259,6 +261,55 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    // The statistics and goals screens on their routes, timed from the click on the main
+    // navigation until the screen is drawn: the four charts, or the goals' tiles and streak calendar.
+    const routes = { stats: [] as number[], goals: [] as number[] };
+    {
+      const { context, page } = await launch();
+      try {
+        await page.goto(appUrl);
+        await waitForList(page);
+        const nav = page.getByRole("navigation", { name: "Main" });
+        const drawnAfterClick = (selector: string, count: number) =>
+          page.evaluate(
+            async ([drawn, wanted]) => {
+              const started = performance.now();
+              while (document.querySelectorAll(drawn).length < wanted) {
+                if (performance.now() - started > 60_000) throw new Error(`${drawn} never drawn`);
+                await new Promise((resolve) => requestAnimationFrame(resolve));
+              }
+              // Laid out and painted in the frame after.
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              return performance.now() - (window as { clickAt?: number }).clickAt!;
+            },
+            [selector, count] as const,
+          );
+        for (let i = 0; i < 5; i++) {
+          await nav.getByRole("button", { name: /^Stat/ }).click();
+          routes.stats.push(
+            await drawnAfterClick('[data-screen="StatsScreen"] svg[role=img]:has(path)', 4),
+          );
+          await nav.getByRole("button", { name: "Goals" }).click();
+          routes.goals.push(await drawnAfterClick(".q-streak-card [data-written=true]", 1));
+          await nav.getByRole("button", { name: "Projects" }).click();
+          await page.locator(".q-novel-row").first().waitFor();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(
+      `statistics screen from the navigation (${NOVELS * DAYS} stats), 5 visits: drawn median ` +
+        `${median(routes.stats).toFixed(0)} ms; goals screen from the navigation: drawn median ` +
+        `${median(routes.goals).toFixed(0)} ms (goal within 1 s each) (${loadNote()})`,
+    );
+    for (const [name, times] of Object.entries(routes))
+      verdict({
+        benchmark: `app: ${name === "stats" ? "statistics" : "goals"} screen drawn from the navigation, ${NOVELS * DAYS} stats, built app, median`,
+        figure: `${median(times).toFixed(0)} ms`,
+        goal: "< 1 s",
+        met: median(times) < 1000,
+      });
     const screen = median(screens);
     const drawn = median(lists);
     const shown = median(figures);
