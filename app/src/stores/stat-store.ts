@@ -222,11 +222,13 @@ export class StatStore {
     );
   }
 
-  private _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
-    return chapterService().dataSource.local.getPartialWhereAsyncMapper(
-      CHAPTER_COLUMNS,
-      conditions,
-      (row) => this._chapterMapper(row),
+  private async _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
+    return this._chapterEntries(
+      await chapterService().dataSource.local.getPartialWhere(
+        CHAPTER_COLUMNS,
+        (row) => row,
+        conditions,
+      ),
     );
   }
 
@@ -235,11 +237,7 @@ export class StatStore {
       this.setChapters(await this._readChapters(this.chapterConditions));
       return;
     }
-    const entries: StatChapterEntry[] = [];
-    // In row order, one after the other, as a read of the store's own would map them.
-    for (const row of await chapterRowReads.get(this.novelId))
-      entries.push(await this._chapterMapper(row));
-    this.setChapters(entries);
+    this.setChapters(await this._chapterEntries(await chapterRowReads.get(this.novelId)));
   }
 
   private async _getStats(): Promise<void> {
@@ -250,12 +248,39 @@ export class StatStore {
     );
   }
 
-  /** A chapter entry of a row; its current stat is decoded off the interface thread. */
-  async _chapterMapper(row: PartialRow): Promise<StatChapterEntry> {
+  /**
+   * The chapter entries of rows, in row order; their current stats are decoded off the interface
+   * thread in one job for all of them (a job per chapter was a round trip to the worker each, a
+   * thousand of them for the statistics of all novels). A row that does not map is left out with
+   * a report, as a read's own mapping does.
+   */
+  async _chapterEntries(rows: readonly PartialRow[]): Promise<StatChapterEntry[]> {
+    if (rows.length === 0) return [];
+    const texts = rows.map((row) => {
+      try {
+        return row.read("current_stat") as string;
+      } catch {
+        // Left to the row's own mapping below, which reports it.
+        return "";
+      }
+    });
+    const maps = await myCompute<(JsonMap | null)[]>("stringsToStats", texts);
+    const entries: StatChapterEntry[] = [];
+    rows.forEach((row, i) => {
+      try {
+        entries.push(this._chapterMapper(row, maps?.[i] ?? null));
+      } catch (e) {
+        reportError(e, undefined, { table: "chapters", id: row.read("id") ?? null });
+      }
+    });
+    return entries;
+  }
+
+  /** A chapter entry of a row, with its current stat's JSON form when the worker decoded it. */
+  _chapterMapper(row: PartialRow, map: JsonMap | null): StatChapterEntry {
     const id = row.read("id") as string;
     const text = row.read("current_stat") as string;
     let stat: Stat | null = null;
-    const map = await myCompute<JsonMap>("stringToStat", text);
     try {
       // Without the worker's answer the text is read here instead.
       stat = map !== null ? Stat.fromJson(map) : Stat.stringToStat(text);

@@ -46,6 +46,23 @@ export const computeJobs = {
   },
 
   /**
+   * The JSON forms of many stored stat texts, as `stringToStat` gives each, in one job: a read of
+   * hundreds of chapters asks once instead of once a chapter. Null for a text that is not a stat,
+   * which the page then reads itself (and reports).
+   */
+  stringsToStats: (texts: readonly string[]): (Record<string, unknown> | null)[] =>
+    texts.map((text) => {
+      try {
+        const decoded: unknown = JSON.parse(text);
+        return typeof decoded === "object" && decoded !== null && !Array.isArray(decoded)
+          ? (decoded as Record<string, unknown>)
+          : null;
+      } catch {
+        return null;
+      }
+    }),
+
+  /**
    * The day totals of the days with any change, as JSON forms, from the JSON forms of stats whose
    * `typedCount` holds their typed words. Calendar days are stepped as day numbers in UTC, so a
    * daylight-saving change never repeats or skips a day; a chapter once seen is carried into every
