@@ -1,22 +1,13 @@
 import type { Page } from "@playwright/test";
 import type { Node } from "@folio/model";
-import { TextSelection } from "@folio/state";
 import { appDoc, p } from "../../src/folio/testing/app-docs";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { expect, test } from "../support/app-fixtures";
 import { createNovelThroughDialog, go, registerThroughScreen } from "../support/app-pages";
-import { editorArea } from "../support/chapter-pages";
+import { editorArea, typeInChapter } from "../support/chapter-pages";
 import { textInputConnections } from "../support/editor-connections";
 
 const words = "the lantern swung slowly above the harbour water while Marenka counted the boats";
-
-/** The chapter's stored state text, with the caret stored at the start or after the last letter. */
-function stateText(chapterId: string, doc: Node, caret: "start" | "end"): string {
-  const state = createEditorState(chapterId, { doc });
-  if (caret === "start") return stateToString(state);
-  const selection = TextSelection.create(doc, doc.content.size - 1);
-  return stateToString(state.apply(state.tr.setSelection(selection)));
-}
 
 /** 3,000 paragraphs of a few lines each; the last one is short. */
 function longChapter(): Node {
@@ -25,23 +16,13 @@ function longChapter(): Node {
   return appDoc(...paragraphs).doc;
 }
 
-/** Short one-line paragraphs, "Line 1" to "Line n". */
-function lines(count: number): Node {
-  return appDoc(...Array.from({ length: count }, (_, i) => p(`Line ${i + 1}`))).doc;
-}
-
 /** A new account's novel whose first chapter holds the document, opened again from the projects. */
-async function openChapter(
-  page: Page,
-  appUrl: string,
-  doc: Node,
-  caret: "start" | "end",
-): Promise<void> {
+async function openChapter(page: Page, appUrl: string, doc: Node): Promise<void> {
   await registerThroughScreen(page, appUrl);
   const { novelId, chapterId } = await createNovelThroughDialog(page, "Harbour");
   await page.evaluate(([id, state]) => window.quorvelleTest!.setChapterState(id, state), [
     chapterId,
-    stateText(chapterId, doc, caret),
+    stateToString(createEditorState(chapterId, { doc })),
   ] as const);
   await go(page, "/novels");
   await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
@@ -57,38 +38,41 @@ async function clickAtEnd(page: Page, lastParagraph: string): Promise<void> {
   await page.keyboard.press("End");
 }
 
-/** The painted caret's and the editor viewport's boxes on screen, or null without a caret. */
-function caretAndViewport(
-  page: Page,
-): Promise<{ top: number; bottom: number; viewTop: number; viewBottom: number } | null> {
-  return page.evaluate(() => {
-    const caret = [...document.querySelectorAll<HTMLElement>(".folio-caret")].find(
-      (element) => getComputedStyle(element).display !== "none",
-    );
-    const scroller = document.querySelector('[data-key="editorArea"] .folio-scroller');
-    if (!caret || !scroller) return null;
-    const line = caret.getBoundingClientRect();
-    const box = scroller.getBoundingClientRect();
-    return { top: line.top, bottom: line.bottom, viewTop: box.top, viewBottom: box.bottom };
-  });
+/**
+ * The painted caret's line against the editor's viewport in each of the next frames (the first
+ * one shows the key): how far its top lies below the viewport's top and its bottom above the
+ * viewport's bottom, and how far its middle lies below the viewport's middle. Null without a caret.
+ */
+type CaretSample = { belowTop: number; aboveBottom: number; belowMiddle: number } | null;
+
+function caretSamples(page: Page, frames: number): Promise<CaretSample[]> {
+  return page.evaluate(async (count) => {
+    const sample = () => {
+      const caret = [...document.querySelectorAll<HTMLElement>(".folio-caret")].find(
+        (element) => getComputedStyle(element).display !== "none",
+      );
+      const scroller = document.querySelector('[data-key="editorArea"] .folio-scroller');
+      if (!caret || !scroller) return null;
+      const line = caret.getBoundingClientRect();
+      const box = scroller.getBoundingClientRect();
+      return {
+        belowTop: Math.round(line.top - box.top),
+        aboveBottom: Math.round(box.bottom - line.bottom),
+        belowMiddle: Math.round((line.top + line.bottom) / 2 - (box.top + box.bottom) / 2),
+      };
+    };
+    const samples = [];
+    for (let i = 0; i < count; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      samples.push(sample());
+    }
+    return samples;
+  }, frames);
 }
 
-/** Where the caret's line lies against the editor's viewport: "inside", or how far out. */
-async function caretPlace(page: Page): Promise<string> {
-  const boxes = await caretAndViewport(page);
-  if (boxes === null) return "no caret";
-  if (boxes.top < boxes.viewTop) return `${Math.round(boxes.viewTop - boxes.top)} px above`;
-  if (boxes.bottom > boxes.viewBottom)
-    return `${Math.round(boxes.bottom - boxes.viewBottom)} px below`;
-  return "inside";
-}
-
-/** How far the caret line's middle lies below the middle of the editor's viewport. */
-async function caretBelowCentre(page: Page): Promise<number> {
-  const boxes = await caretAndViewport(page);
-  if (boxes === null) return Number.NaN;
-  return (boxes.top + boxes.bottom) / 2 - (boxes.viewTop + boxes.viewBottom) / 2;
-}
+/** Whether the caret's line lies inside the viewport. */
+const inside = (sample: CaretSample) =>
+  sample !== null && sample.belowTop >= 0 && sample.aboveBottom >= 0;
 
 /** One key press per character, "\n" as Enter. */
 function keysOf(text: string): string[] {
@@ -110,7 +94,7 @@ for (const connection of textInputConnections) {
       appUrl,
     }) => {
       test.setTimeout(180_000);
-      await openChapter(page, appUrl, longChapter(), "start");
+      await openChapter(page, appUrl, longChapter());
       // The writer scrolls down to the end with the wheel rather than jumping there.
       await editorArea(page).locator(".folio-editable").first().hover();
       for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 20_000);
@@ -120,7 +104,15 @@ for (const connection of textInputConnections) {
         " up to the door of the harbour master's house\nNight fell on the water";
       for (const key of keysOf(text)) {
         await page.keyboard.press(key);
-        await expect.poll(() => caretPlace(page), { message: `after ${key}` }).toBe("inside");
+        // In every frame while the view follows the key, and once it has settled.
+        const samples = await caretSamples(page, 8);
+        expect(
+          samples.filter((sample) => !inside(sample)),
+          `after ${key}`,
+        ).toEqual([]);
+        await expect
+          .poll(async () => inside((await caretSamples(page, 1))[0]), { message: `after ${key}` })
+          .toBe(true);
       }
       await expect(editorArea(page)).toContainText("The end and the tide came in over the stones");
       await expect(editorArea(page).getByText("Night fell on the water")).toBeVisible();
@@ -133,10 +125,13 @@ test.describe("typewriter mode, centred and locked", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("the caret's line is centred from the first new line on", async ({ page, appUrl }) => {
+  test("the caret's line stays in the middle from the first new line that reaches it", async ({
+    page,
+    appUrl,
+  }) => {
     test.setTimeout(120_000);
-    // The text reaches below the middle of the screen at both sizes.
-    await openChapter(page, appUrl, lines(14), "end");
+    await registerThroughScreen(page, appUrl);
+    await createNovelThroughDialog(page, "Harbour");
     await page.locator("[data-key=SpeedDial]").click();
     await page.locator('[data-key="speedDial-typewriter"]').click();
     await page.locator("[data-key=typewriterPosition-center]").click();
@@ -147,15 +142,27 @@ test.describe("typewriter mode, centred and locked", () => {
     await page.keyboard.press("Escape");
     await expect(page.locator("[data-key=typewriterCard]")).toHaveCount(0);
     await page.getByRole("button", { name: "Close menu" }).click();
-    await clickAtEnd(page, "Line 14");
-    const text = `\nNew 1\nNew 2\nNew 3\nNew 4\nNew 5\nNew 6\nNew 7\nNew 8\nNew 9 ${words} ${words}`;
-    // Locked, the caret line is held between the two limits: within a line of the middle.
-    for (const key of keysOf(text)) {
-      await page.keyboard.press(key);
-      await expect
-        .poll(async () => Math.abs(await caretBelowCentre(page)), { message: `after ${key}` })
-        .toBeLessThanOrEqual(24);
+    await typeInChapter(page, "Line 1");
+    // Above the middle a short text cannot be centred: nothing lies above the title to scroll to.
+    // Once a new line reaches the middle, the caret is held there, also while the view scrolls.
+    let centred = false;
+    for (let line = 2; line <= 20; line++) {
+      for (const key of keysOf(`\nLine ${line}`)) {
+        await page.keyboard.press(key);
+        const samples = await caretSamples(page, 8);
+        if (centred) {
+          const away = samples.filter((sample) => !sample || Math.abs(sample.belowMiddle) > 60);
+          expect(away, `after ${key} of line ${line}`).toEqual([]);
+        }
+        await expect
+          .poll(async () => (await caretSamples(page, 1))[0]?.belowMiddle ?? NaN, {
+            message: `after ${key} of line ${line}`,
+          })
+          .toBeLessThanOrEqual(24);
+      }
+      centred ||= Math.abs((await caretSamples(page, 1))[0]?.belowMiddle ?? NaN) <= 24;
     }
-    await expect(editorArea(page).getByText(`New 9 ${words} ${words}`)).toBeVisible();
+    expect(centred).toBe(true);
+    await expect(editorArea(page).getByText("Line 20", { exact: true })).toBeVisible();
   });
 });

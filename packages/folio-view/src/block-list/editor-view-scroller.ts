@@ -207,6 +207,11 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const count = this.scrollLength;
     this.scrollManager.scrollController._notifyLength(count);
     this._changed = undefined;
+    // Items go by index, so a block added before the footer takes over the footer's item, and the
+    // footer's content leaves the list until its new item is mounted: the browser pulls the scroll
+    // offset in to the shorter content meanwhile (to the top of a short chapter), and the list
+    // would be laid out from there. Where it stands is read before, when the blocks change.
+    const scroll = count !== previousCount ? this.list.readScroll() : undefined;
     let rebuilt: ItemBuilder | null = null;
     let rebuiltCount = 0;
     for (const [index, item] of this._items) {
@@ -221,7 +226,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     // Typing within a line changes one block and no height: every item stays where it is, and
     // laying the list out again (a dozen layout reads between writes) would only add to the key.
     if (!(single && count === previousCount && rebuiltCount <= 1 && this._keepsHeight(rebuilt))) {
-      this.list.layout();
+      this.list.layout(scroll);
     }
     this._scheduleCheck();
   }

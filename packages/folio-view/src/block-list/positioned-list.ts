@@ -17,6 +17,12 @@ export interface PositionedListDelegate {
   didLayout(): void;
 }
 
+/** Where a list stands: at its end, or with a mounted item at a distance from the viewport's top. */
+export interface ListScroll {
+  readonly atEnd: boolean;
+  readonly anchor: { index: number; offset: number } | null;
+}
+
 /** How far beyond the viewport items are mounted, in pixels. */
 export const cacheExtent = 250;
 
@@ -145,19 +151,29 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
     });
   }
 
-  /** Mounts the items the viewport needs, keeping the first visible item where it stands. */
-  layout(): void {
+  /**
+   * Where the list stands, for a layout after a change of its items: read before the change, it
+   * holds what the user saw even where the change shortened the content for a moment (and the
+   * browser pulled the scroll offset in with it).
+   */
+  readScroll(): ListScroll {
     const element = this.element;
     // A list scrolled to its end stays at the end, however the estimates above change.
     const atEnd =
       element.scrollTop > 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    return { atEnd, anchor: this._anchor() };
+  }
+
+  /** Mounts the items the viewport needs, keeping the first visible item where it stands. */
+  layout(scroll: ListScroll = this.readScroll()): void {
+    const element = this.element;
     this._computeTops();
-    if (atEnd) {
+    if (scroll.atEnd) {
       const tops = this._tops;
       this._mountWindow(tops[tops.length - 1] - element.clientHeight);
       element.scrollTop = element.scrollHeight;
     } else {
-      this._layoutFrom(this._anchor());
+      this._layoutFrom(scroll.anchor);
     }
     this._delegate.didLayout();
     this._rememberSeen();
