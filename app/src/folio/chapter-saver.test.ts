@@ -18,7 +18,7 @@ import { EditorStore } from "./editor-store";
 import { schema } from "../models/chapter-schema";
 import { appLifecycle } from "../streams/shared-streams";
 import { FakeSoftKeyboard } from "./soft-keyboard";
-import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import {
   createEditorState,
   registerChapterStateCodec,

@@ -46,7 +46,7 @@ import { schema } from "../models/chapter-schema";
 import { setSearchResultsMeta, type SearchResultsMetaValue } from "./search-highlight-plugin";
 import type { SearchResult } from "../search/search-result";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
-import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { browserClock, wait, type EditorClock } from "./editor-clock";
 import { MenuPosition } from "./menu-store";
 import { caretLimits, defaultScrollLimits, typewriterLimits } from "./typewriter-limits";

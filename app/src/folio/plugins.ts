@@ -1,7 +1,7 @@
 import { keymap } from "@folio/commands";
 import { history } from "@folio/history";
 import type { Plugin } from "@folio/state";
-import { chapterIdPlugin } from "./chapter-id-plugin";
+import { chapterIdPlugin } from "../models/chapter-id-plugin";
 import { getKeymap } from "./keymap";
 import { placeholderPlugin } from "./placeholder-plugin";
 import type { ProofReaderEditorStore } from "./proofreader/proofreader-plugin-state";

@@ -6,7 +6,7 @@ import { TextSelection, type EditorState } from "@folio/state";
 import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { DependencyRegistry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
-import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { getPlugins } from "./plugins";
 import { ProofReaderMeta, proofReaderPluginKey, _toJson } from "./proofreader/proofreader-plugin";
 import { schema } from "../models/chapter-schema";

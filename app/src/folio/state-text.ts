@@ -14,8 +14,14 @@ import {
 import { BlockRunCache } from "../utils/block-runs";
 import { reportError } from "../utils/error-reporter";
 import { documentWordCountSteps } from "../utils/text-format";
-import { chapterIdPluginKey } from "./chapter-id-plugin";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
+import { parseStateText } from "../models/chapter-state-text";
 import { getPluginFields, getPlugins } from "./plugins";
+import { proofReaderPluginKey } from "./proofreader/proofreader-plugin";
+import {
+  ProofReaderEphemeralState,
+  ProofReaderPluginState,
+} from "./proofreader/proofreader-plugin-state";
 import { schema } from "../models/chapter-schema";
 
 /** How long an asynchronous read or write of a state text may take before it gives null. */
@@ -282,40 +288,12 @@ function nextSlice(run: (budget: number) => void, sliceMs: number): void {
   );
 }
 
-/** A failure to parse a state text, reported by kind, position and length: the parser's message quotes the text. */
-export class StateTextSyntaxError extends Error {
-  constructor(
-    readonly position: number | null,
-    readonly length: number,
-  ) {
-    super(`A chapter state text is not JSON (position ${position ?? "unknown"}, length ${length})`);
-    this.name = "StateTextSyntaxError";
-  }
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    const position = error instanceof Error ? /position (\d+)/.exec(error.message) : null;
-    throw new StateTextSyntaxError(position ? Number(position[1]) : null, text.length);
-  }
-}
-
 /** The state of a chapter state text with the default plugins, or null (reported) when it cannot be read. */
 export function stringToState(text: string): EditorState | null {
   try {
-    const json = parse(text);
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError("A chapter state text is not a JSON object");
-    }
+    const json = parseStateText(text);
     const plugins = getPlugins();
-    return EditorState.fromJSON(
-      json as Record<string, unknown>,
-      getPluginFields(plugins),
-      plugins,
-      schema,
-    );
+    return EditorState.fromJSON(json, getPluginFields(plugins), plugins, schema);
   } catch (error) {
     reportError(error, error instanceof Error ? error.stack : undefined);
     return null;
@@ -327,6 +305,15 @@ export function stringToStateAsync(text: string): Promise<EditorState | null> {
   return inOwnTask(() => stringToState(text), "Reading a chapter state text");
 }
 
+/** Gives a state the chapter's id and a proofreader field with nothing checked yet. */
+export function adoptState(state: EditorState, chapterId: string): void {
+  state.pluginStates.set(chapterIdPluginKey.key, chapterId);
+  state.pluginStates.set(
+    proofReaderPluginKey.key,
+    new ProofReaderPluginState(new ProofReaderEphemeralState(), false, null),
+  );
+}
+
 /** The chapter editor's state-text codec, as records and services find it in the registry. */
 export const chapterStateCodec: ChapterStateCodec = {
   createEditorState,
@@ -334,6 +321,7 @@ export const chapterStateCodec: ChapterStateCodec = {
   stateToStringAsync,
   stringToState,
   stringToStateAsync,
+  adoptState,
 };
 
 /** Registers the codec so that records and services reach the state texts through the registry. */

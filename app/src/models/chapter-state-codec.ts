@@ -17,6 +17,11 @@ export interface ChapterStateCodec {
   stringToState(text: string): EditorState | null;
   /** The same, read in a task of its own; null also after 3 s without a result. */
   stringToStateAsync(text: string): Promise<EditorState | null>;
+  /**
+   * Makes a state read from elsewhere (a version being restored) the chapter's own: it takes the
+   * chapter's id and a proofreader field with nothing checked yet.
+   */
+  adoptState(state: EditorState, chapterId: string): void;
 }
 
 /** The registry key of the chapter state codec. */

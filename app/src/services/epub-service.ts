@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from "fflate";
-import { stringToState } from "../folio/state-text";
+import { stateTextDoc } from "../models/chapter-state-text";
 import { convertContent } from "./export/to-html";
 import { XmlElement, escapeXmlText, xmlSafe } from "./export/xml-element";
 import { reportMessage } from "../utils/error-reporter";
@@ -67,15 +67,15 @@ export class EpubService {
       const title = escapeEpubText(chapter.title);
       // A chapter without a title is reached by its position in the contents and the navigation.
       const label = (n: number) => (chapter.title.trim() === "" ? `Chapter ${n}` : title);
-      const state = stringToState(chapter.state);
-      if (!state) {
+      const doc = stateTextDoc(chapter.state);
+      if (!doc) {
         reportMessage("No doc for chapter in epub export", { chapterId: chapter.id });
         continue;
       }
       n += 1;
       const fileName = `chapter${n}.xhtml`;
       const body = new XmlElement("div");
-      convertContent(state.doc, body);
+      convertContent(doc, body);
       files.push([
         fileName,
         '<?xml version="1.0" encoding="utf-8"?>' +

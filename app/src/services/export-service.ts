@@ -1,7 +1,7 @@
 import type { Node } from "@folio/model";
 import { strToU8, unzipSync, zipSync, type Zippable } from "fflate";
 import { exportSchema } from "./export/export-schema";
-import { stringToState } from "../folio/state-text";
+import { stateTextDoc } from "../models/chapter-state-text";
 import { folioDocToDocxXml } from "./export/to-docx";
 import { ChapterType } from "../models/chapter-type";
 import { RegistryKey, registry, type DependencyRegistry } from "../utils/dependency-registry";
@@ -139,14 +139,14 @@ export class ExportService {
     children.push(nodes("page_break").create());
     let position = 0;
     for (const chapter of chapters) {
-      const state = stringToState(chapter.state);
-      if (!state) continue;
+      const doc = stateTextDoc(chapter.state);
+      if (!doc) continue;
       position += 1;
       const title =
         options.labelUntitled && chapter.title.trim() === ""
           ? `Chapter ${position}`
           : chapter.title;
-      children.push(nodes("h2").create(null, s.text(title)), state.doc);
+      children.push(nodes("h2").create(null, s.text(title)), doc);
       children.push(nodes("page_break").create());
     }
     return nodes("doc").create(null, children);

@@ -3,7 +3,7 @@ import type { Step } from "@folio/transform";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
 import { ChapterData, StepPair } from "../models/chapter-data";
-import { chapterIdPluginKey } from "../folio/chapter-id-plugin";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { proofReaderPluginKey } from "../folio/proofreader/proofreader-plugin";
 import { ProofReaderPluginState } from "../folio/proofreader/proofreader-plugin-state";
 import { schema } from "../models/chapter-schema";

@@ -2,12 +2,7 @@ import type { EditorState } from "@folio/state";
 import type { Step } from "@folio/transform";
 import { redactContent } from "debug-sender";
 import type { ChapterData } from "../models/chapter-data";
-import { chapterIdPluginKey } from "../folio/chapter-id-plugin";
-import { proofReaderPluginKey } from "../folio/proofreader/proofreader-plugin";
-import {
-  ProofReaderEphemeralState,
-  ProofReaderPluginState,
-} from "../folio/proofreader/proofreader-plugin-state";
+import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { Chapter } from "../models/chapter";
 import { stepsToJson } from "../models/step-lists";
 import { Version } from "../models/version";
@@ -351,11 +346,7 @@ export class VersionService {
     restored.endCount = count;
     restored.startState = text;
     restored.status = VersionStatus.POST_RESTORE_SNAPSHOT;
-    state.pluginStates.set(chapterIdPluginKey.key, chapter.id);
-    state.pluginStates.set(
-      proofReaderPluginKey.key,
-      new ProofReaderPluginState(new ProofReaderEphemeralState(), false, null),
-    );
+    codec().adoptState(state, chapter.id);
     chapter.state = text;
     chapter.count = count;
     chapter.setCurrentVersion(restored);
