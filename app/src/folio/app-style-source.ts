@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { DeferredServiceKey } from "../services/deferred-service";
-import { BrightnessStoreKey } from "../stores/brightness-store";
-import { UiStoreKey, uiStoreReplacements } from "../stores/ui-store";
+import { BrightnessStoreKey, uiStoreReplacements } from "../services/ports";
+import { EditorUiKey } from "./store-ports";
 import type { DependencyRegistry } from "../utils/dependency-registry";
 // Loading the view folder gives the schema's nodes their looks (paragraph insets, quotes, lists and
 // the document's font), which the editor host needs in the application as much as in its tests.
@@ -12,7 +12,7 @@ import { setEditorStyleSource, type EditorStyleSource } from "./view";
  * the brightness, and the font catalogue once loaded; every open document restyles when one changes.
  */
 export function registryStyleSource(target: DependencyRegistry): EditorStyleSource {
-  const ui = () => (target.isRegistered(UiStoreKey) ? target.get(UiStoreKey) : null);
+  const ui = () => (target.isRegistered(EditorUiKey) ? target.get(EditorUiKey) : null);
   const brightness = () =>
     target.isRegistered(BrightnessStoreKey) ? target.get(BrightnessStoreKey).brightness : "light";
   const fonts = () =>

@@ -20,11 +20,14 @@ import { TypewriterModePosition } from "../models/typewriter-mode-position";
 import { UpdateType } from "../models/update-type";
 import { DebugDataReporterKey } from "../services/debug-data-reporter";
 import { LocalSettingsServiceKey } from "../services/local-settings-service-key";
-import { ChapterServiceKey, QuorvelleRouterKey, SearchStoreKey } from "../services/ports";
+import {
+  ChapterServiceKey,
+  LayoutStoreKey,
+  QuorvelleRouterKey,
+  SearchStoreKey,
+} from "../services/ports";
 import { updateSetColumns } from "../models/update-set";
-import { LayoutStoreKey } from "../stores/layout-store";
-import { ProfileStoreKey } from "../stores/profile-store";
-import { UiStoreKey } from "../stores/ui-store";
+import { EditorProfileKey, EditorUiKey } from "./store-ports";
 import { appLifecycle, chapterReloadStream, mouseMoveStream } from "../streams/shared-streams";
 import { DateTime } from "../types/date-time";
 import type { StreamSubscription } from "../utils/broadcast-stream";
@@ -225,7 +228,9 @@ export class EditorController {
     this.clock = options.clock ?? browserClock;
     this.controllerId = String(++controllerCount);
 
-    const profiles = registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey) : null;
+    const profiles = registry.isRegistered(EditorProfileKey)
+      ? registry.get(EditorProfileKey)
+      : null;
     this.autocorrect = profiles?.profile?.autoCorrectMobile ?? true;
 
     this.throttledDispatchStream = this.transactionSubject.pipe(
@@ -1017,11 +1022,11 @@ export class EditorController {
   }
 
   private _uiStore(): { fullScreen: boolean; setFullScreen(on: boolean): void } | null {
-    return registry.isRegistered(UiStoreKey) ? registry.get(UiStoreKey) : null;
+    return registry.isRegistered(EditorUiKey) ? registry.get(EditorUiKey) : null;
   }
 
   private _profile(): Profile | null {
-    return registry.isRegistered(ProfileStoreKey) ? registry.get(ProfileStoreKey).profile : null;
+    return registry.isRegistered(EditorProfileKey) ? registry.get(EditorProfileKey).profile : null;
   }
 
   private _chapterService(): EditorChapterService {

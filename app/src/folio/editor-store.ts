@@ -2,7 +2,7 @@ import type { EditorState } from "@folio/state";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { MetricsServiceKey } from "../services/metrics-service";
 import { doubleText, storeText, valueText } from "../utils/store-scheme";
-import { UiStoreKey } from "../stores/ui-store";
+import { EditorUiKey } from "./store-ports";
 import { registry } from "../utils/dependency-registry";
 import type { LtMatch } from "./proofreader/lt-match";
 import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
@@ -138,8 +138,8 @@ export class EditorStore {
   private _handleKeyboardVisibility(visible: boolean): void {
     this.keyboardVisible = visible;
     // A closed keyboard means the writer stepped back from the text, so the chrome returns.
-    if (!visible && registry.isRegistered(UiStoreKey))
-      registry.get(UiStoreKey).setFullScreen(false);
+    if (!visible && registry.isRegistered(EditorUiKey))
+      registry.get(EditorUiKey).setFullScreen(false);
   }
 
   /** Cancels the keyboard subscription. */

@@ -13,8 +13,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import type { Chapter } from "../models/chapter";
-import { ProfileStoreKey } from "../stores/profile-store";
-import { UiStoreKey } from "../stores/ui-store";
+import { EditorProfileKey, EditorUiKey } from "./store-ports";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
@@ -56,9 +55,9 @@ function queryHas(location: string, key: string): boolean {
 
 /** Takes the profile's editor font size and font into the interface store, keeping the store's own without one. */
 function takeProfileFont(): void {
-  if (!registry.isRegistered(UiStoreKey) || !registry.isRegistered(ProfileStoreKey)) return;
-  const ui = registry.get(UiStoreKey);
-  const profile = registry.get(ProfileStoreKey).profile;
+  if (!registry.isRegistered(EditorUiKey) || !registry.isRegistered(EditorProfileKey)) return;
+  const ui = registry.get(EditorUiKey);
+  const profile = registry.get(EditorProfileKey).profile;
   runInAction(() => {
     ui.editorFontSize = profile?.editorFontSize ?? ui.editorFontSize;
     ui.editorFont = profile?.editorFont ?? ui.editorFont;

@@ -10,7 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { LayoutStoreKey } from "../stores/layout-store";
+import { LayoutStoreKey } from "../services/ports";
 import { registry } from "../utils/dependency-registry";
 import {
   blockQuoteAllowed,

@@ -2,11 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { EditorControllerContext } from "../folio/editor-context";
 import { useSnackBar } from "../screens/base-scaffold";
-import { layoutStore } from "../stores/layout-store";
 import { registry } from "../utils/dependency-registry";
 import { EditorSearchState, minimumTermLength, replaceAllQuestion } from "./editor-search-state";
 import { SearchResultCollection } from "./search-result-collection";
-import { SearchStoreKey } from "../services/ports";
+import { LayoutStoreKey, SearchStoreKey } from "../services/ports";
 import type { SearchEditor } from "./search-service";
 import type { SearchStore } from "./search-store";
 import "./editor-search.css";
@@ -298,7 +297,7 @@ export const EditorSearch = observer(function EditorSearch(props: {
         }
       }}
     >
-      <SearchMaterial maxWidth={searchBarMaxWidth(layoutStore().width)}>
+      <SearchMaterial maxWidth={searchBarMaxWidth(registry.get(LayoutStoreKey).width)}>
         <div className="q-search-row q-search-field-row">
           <span className="q-search-icon" aria-hidden>
             ⌕

@@ -1,3 +1,4 @@
+import { observable } from "mobx";
 import type { Observable } from "rxjs";
 import type { ChapterType } from "../models/chapter-type";
 import type { LocalChange } from "../models/local-change";
@@ -74,6 +75,9 @@ export const UiStoreCommonKey = new RegistryKey<SignInProgress>("UiStoreCommon")
 
 /** The registry key of the stores' reset at sign-out: it replaces the interface store with a fresh one. */
 export const UiStoreResetKey = new RegistryKey<() => Promise<void>>("UiStoreReset");
+
+/** Counts the replacements of the interface store, so that reactions over it look it up again. */
+export const uiStoreReplacements = observable.box(0, { name: "uiStoreReplacements" });
 
 /** What the status bar follows of the brightness store. */
 export interface BrightnessSource {

@@ -7,6 +7,7 @@ import {
   UiStoreCommonKey as SignInProgressKey,
   UiStoreKey as UiStorePortKey,
   UiStoreResetKey,
+  uiStoreReplacements,
   type FetchStatusSource,
   type RefusedRecord,
 } from "../services/ports";
@@ -151,9 +152,6 @@ export class UiStoreCommon {
     return storeText([["loginProgress", valueText(this.loginProgress)]]);
   }
 }
-
-/** Counts the replacements of the interface store, so that reactions over it look it up again. */
-export const uiStoreReplacements = observable.box(0, { name: "uiStoreReplacements" });
 
 /** The registry key of the interface store. */
 export const UiStoreKey = UiStorePortKey as RegistryKey<UiStore>;

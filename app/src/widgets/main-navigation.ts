@@ -1,4 +1,5 @@
-import { uiStore, uiStoreReplacements, type UiStore } from "../stores/ui-store";
+import { uiStoreReplacements } from "../services/ports";
+import { uiStore, type UiStore } from "../stores/ui-store";
 import { FaDuo, MyIcons } from "./icons";
 
 /** One destination of the main navigation: its path and its labels and icons in bar and rail. */

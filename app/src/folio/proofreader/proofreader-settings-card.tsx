@@ -3,7 +3,7 @@ import { useState, type ReactNode } from "react";
 import { ProfilesCompanion } from "../../models/profiles-companion";
 import type { LocaleEntry } from "../../services/profile-service";
 import { ProfileServiceKey } from "../../services/ports";
-import { ProfileStoreKey } from "../../stores/profile-store";
+import { EditorProfileKey } from "../store-ports";
 import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
 import { MyDropdownButton } from "../../widgets/my-dropdown-button";
@@ -36,8 +36,8 @@ function Flag(props: { code: string }): ReactNode {
 
 /** The account screen's card where the user picks the language the proofreader checks in. */
 export const ProofReaderSettingsCard = observer(function ProofReaderSettingsCard(): ReactNode {
-  const profile = registry.isRegistered(ProfileStoreKey)
-    ? registry.get(ProfileStoreKey).profile
+  const profile = registry.isRegistered(EditorProfileKey)
+    ? registry.get(EditorProfileKey).profile
     : null;
   const service = registry.isRegistered(ProfileServiceKey)
     ? (registry.get(ProfileServiceKey) as unknown as ProofReaderSettingsService)
