@@ -24,7 +24,7 @@ import { EditorController } from "../../src/folio/editor-controller";
 import { EditorStore } from "../../src/folio/editor-store";
 import { ProofReaderBottomSheet } from "../../src/folio/proofreader/proofreader-bottom-sheet";
 import { EditorControllerContext } from "../../src/folio/editor-context";
-import { ProofReaderSettingsCard } from "../../src/folio/proofreader/proofreader-settings-card";
+import { ProofReaderSettingsCard } from "../../src/widgets/account/proofreader-settings-card";
 import {
   ProofReaderUnavailableMark,
   proofReaderToggleLabel,

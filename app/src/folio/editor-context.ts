@@ -1,16 +1,17 @@
 import { createContext } from "react";
 import type { EditorController } from "./editor-controller";
 import type { EditorStore } from "./editor-store";
-import type { LeftSideSheetController } from "../widgets/side_sheet/side-sheet-controller";
 
 /** The open chapter's controller, provided by the page that owns it; null when no chapter is open. */
 export const EditorControllerContext = createContext<EditorController | null>(null);
 
-/** What the editing area reads of the chapter drawer's controller. */
-export type DrawerSheet = Pick<
-  LeftSideSheetController,
-  "countsAsPinned" | "openWidth" | "closingPinnedDuration"
->;
+/** What the editing area reads of the chapter drawer's controller (the side sheet's controller provides it). */
+export interface DrawerSheet {
+  readonly countsAsPinned: boolean;
+  readonly openWidth: number;
+  /** Milliseconds the editor's inset animates over while the drawer un-pins. */
+  readonly closingPinnedDuration: number;
+}
 
 /** The chapter drawer's controller, provided by the page; null where there is no drawer. */
 export const LeftSideSheetContext = createContext<DrawerSheet | null>(null);

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { ProofReaderSettingsCard } from "../folio/proofreader/proofreader-settings-card";
 import { layoutStore } from "../stores/layout-store";
 import {
   AccountDeleteCard,
@@ -12,6 +11,7 @@ import {
   PersonalDetailsCard,
 } from "../widgets/account/account-cards";
 import { LogoutCard } from "../widgets/account/logout-card";
+import { ProofReaderSettingsCard } from "../widgets/account/proofreader-settings-card";
 import { ThemeSettingsCard } from "../widgets/account/theme-settings-card";
 import { MeasureSize } from "../widgets/measure-size";
 import { accountColumns, accountPadding } from "./account-grid";

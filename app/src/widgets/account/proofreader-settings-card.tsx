@@ -3,10 +3,10 @@ import { useState, type ReactNode } from "react";
 import { ProfilesCompanion } from "../../models/profiles-companion";
 import type { LocaleEntry } from "../../services/profile-service";
 import { ProfileServiceKey } from "../../services/ports";
-import { EditorProfileKey } from "../store-ports";
+import { ProfileStoreKey } from "../../stores/profile-store";
 import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
-import { MyDropdownButton } from "../../widgets/my-dropdown-button";
+import { MyDropdownButton } from "../my-dropdown-button";
 import "./proofreader.css";
 
 /** What the card needs of the profile service: the language list and the update of changed fields. */
@@ -36,8 +36,8 @@ function Flag(props: { code: string }): ReactNode {
 
 /** The account screen's card where the user picks the language the proofreader checks in. */
 export const ProofReaderSettingsCard = observer(function ProofReaderSettingsCard(): ReactNode {
-  const profile = registry.isRegistered(EditorProfileKey)
-    ? registry.get(EditorProfileKey).profile
+  const profile = registry.isRegistered(ProfileStoreKey)
+    ? registry.get(ProfileStoreKey).profile
     : null;
   const service = registry.isRegistered(ProfileServiceKey)
     ? (registry.get(ProfileServiceKey) as unknown as ProofReaderSettingsService)
