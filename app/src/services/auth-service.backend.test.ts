@@ -192,6 +192,40 @@ describe("e-mail sign-in and registration against the local backend", () => {
     await ParseUser.forgetCurrentUser();
     expect(await auth().updateEmail("a@b.test")).toBe(false);
   });
+
+  it.each([
+    ["the user signed out", async () => ParseUser.forgetCurrentUser(), null],
+    [
+      "another account signed in",
+      async () => {
+        const other = await signUp(backend);
+        await auth().signInWithEmailAndPassword(other.email, other.password);
+        return other.userId;
+      },
+      "other",
+    ],
+  ])(
+    "a read-back answered after %s leaves the device's signed-in user as it is",
+    async (_name, change, expected) => {
+      const user = await signUp(backend);
+      await auth().signInWithEmailAndPassword(user.email, user.password);
+      const signedIn = (await ParseUser.currentUser())!;
+      let release!: () => void;
+      let reached!: () => void;
+      const atBackend = new Promise<void>((r) => (reached = r));
+      proxy.plan = (r) =>
+        r.path.endsWith("/users/me")
+          ? { answered: reached, hold: new Promise<void>((r2) => (release = r2)) }
+          : {};
+      const readBack = signedIn.fetch();
+      await atBackend;
+      proxy.plan = () => ({});
+      const otherId = await change();
+      release();
+      expect((await readBack).success).toBe(true);
+      expect((await storedUser())?.objectId ?? null).toBe(expected === null ? null : otherId);
+    },
+  );
 });
 
 describe("the live user record", () => {

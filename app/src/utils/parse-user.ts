@@ -49,6 +49,9 @@ export interface ParseResponse {
   readonly error: ParseError | null;
 }
 
+/** Whether a successful answer stores the user as the signed-in one: always, only while it still is, or never. */
+type StoreAnswer = "signIn" | "ifSignedIn" | "no";
+
 // fetch reports a refused or dropped connection as a TypeError; anything else is another cause.
 function isNetworkFailure(e: unknown): boolean {
   return e instanceof TypeError;
@@ -160,7 +163,7 @@ export class ParseUser implements ParseUserRecord {
         user.client.post(uri("/requestPasswordReset"), JSON.stringify({ email }), {
           headers: jsonHeaders,
         }),
-      false,
+      "no",
     );
   }
 
@@ -172,7 +175,7 @@ export class ParseUser implements ParseUserRecord {
         this.client.post(uri("/users"), body, {
           headers: { ...jsonHeaders, "X-Parse-Revocable-Session": "1" },
         }),
-      true,
+      "signIn",
     );
   }
 
@@ -184,7 +187,7 @@ export class ParseUser implements ParseUserRecord {
         this.client.post(uri("/login"), body, {
           headers: { ...jsonHeaders, "X-Parse-Revocable-Session": "1" },
         }),
-      true,
+      "signIn",
     );
   }
 
@@ -196,7 +199,7 @@ export class ParseUser implements ParseUserRecord {
         this.client.post(uri("/logout"), "{}", {
           headers: { ...jsonHeaders, ...(token ? { "X-Parse-Session-Token": token } : {}) },
         }),
-      false,
+      "no",
     );
   }
 
@@ -209,22 +212,22 @@ export class ParseUser implements ParseUserRecord {
     return this._send(
       () =>
         this.client.put(uri(`/users/${encodeURIComponent(id)}`), body, { headers: jsonHeaders }),
-      true,
+      "ifSignedIn",
     );
   }
 
   /** Reads the user's record from the backend again and stores it as the signed-in user. */
   fetch(): Promise<ParseResponse> {
-    return this._send(() => this.client.get(uri("/users/me")), true);
+    return this._send(() => this.client.get(uri("/users/me")), "ifSignedIn");
   }
 
   /**
    * Sends one request and builds the response: the answer's fields join the user's, a "sessionToken"
-   * in the answer is kept, and with `store` a 200 or 201 stores the user as the signed-in one.
+   * in the answer is kept, and a 200 or 201 stores the user as the signed-in one as `store` says.
    */
   async _send(
     request: () => Promise<ParseNetworkResponse>,
-    store: boolean,
+    store: StoreAnswer,
   ): Promise<ParseResponse> {
     let answer: ParseNetworkResponse;
     try {
@@ -246,7 +249,10 @@ export class ParseUser implements ParseUserRecord {
     }
     delete this.data.password;
     this._changed.clear();
-    if (store && (answer.statusCode === 200 || answer.statusCode === 201)) await this._store();
+    if (answer.statusCode === 200 || answer.statusCode === 201) {
+      if (store === "signIn") await this._store();
+      else if (store === "ifSignedIn") await this._storeIfStillSignedIn();
+    }
     return { success: true, statusCode: answer.statusCode, result: this, error: null };
   }
 
@@ -258,6 +264,13 @@ export class ParseUser implements ParseUserRecord {
 
   private async _store(): Promise<void> {
     await parseClientState().store.setString(parseCurrentUserKey, JSON.stringify(this.toJson()));
+  }
+
+  // A save or a read-back answered after a sign-out, or after another account signed in, must
+  // not bring this user back as the signed-in one.
+  private async _storeIfStillSignedIn(): Promise<void> {
+    const stored = await ParseUser.currentUser();
+    if (stored !== null && stored.objectId === this.objectId) await this._store();
   }
 
   /** The fields the backend takes on a write: the device's own and the backend's read-only ones are left out. */
@@ -303,6 +316,6 @@ export class ParseUserLogin extends ParseUser {
       "X-Parse-Revocable-Session": "1",
       ...(installationId !== null ? { "X-Parse-Installation-Id": installationId } : {}),
     };
-    return this._send(() => this.client.post(uri("/users"), body, { headers }), true);
+    return this._send(() => this.client.post(uri("/users"), body, { headers }), "signIn");
   }
 }
