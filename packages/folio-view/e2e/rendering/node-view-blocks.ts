@@ -1,4 +1,4 @@
-import type { BlockListPart } from "../../src/dom/editor-view-widget";
+import type { BlockListPart } from "../../src/block-list/block-list-part";
 import type { NodeViewEnvironment } from "../../src/node-views/block-field";
 import { NodeView } from "../../src/node-views/node-view";
 import { NodeViewSlot } from "../../src/node-views/node-view-slot";

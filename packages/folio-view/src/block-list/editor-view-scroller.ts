@@ -1,6 +1,5 @@
 import type { Node as ProseNode } from "@folio/model";
 import { FrameScheduler } from "../dom/frame-scheduler";
-import type { BlockListFactory, BlockListPart, EditorViewWidget } from "../dom/editor-view-widget";
 import type { NodeViewEnvironment } from "../node-views/block-field";
 import { InlineContentNodeViewState } from "../node-views/inline-content-node-view-state";
 import { NodeView } from "../node-views/node-view";
@@ -11,6 +10,7 @@ import type { PrecomputedScrollPosition } from "../scroll-control/precomputed-sc
 import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
 import type { StreamSubscription } from "../view/broadcast-stream";
 import type { EditorView } from "../view/editor-view";
+import type { BlockListFactory, BlockListHost, BlockListPart } from "./block-list-part";
 import { blockStartsAfterChange, blockStartsOf } from "./block-starts";
 import { ItemBuilder, type ItemBuilderContext, itemKind } from "./item-builder";
 import type { MeasuredSize } from "./measure-size";
@@ -117,7 +117,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
 
   constructor(
     readonly view: EditorView,
-    widget: EditorViewWidget,
+    widget: BlockListHost,
     readonly environment: NodeViewEnvironment,
   ) {
     this.headers = widget.headers;
@@ -492,7 +492,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
 
 /** The block-list factory of an editor view widget that shows the view through an EditorViewScroller. */
 export function editorViewScroller(
-  environment: (widget: EditorViewWidget) => NodeViewEnvironment,
+  environment: (widget: BlockListHost) => NodeViewEnvironment,
 ): BlockListFactory {
   return (view, widget) => new EditorViewScroller(view, widget, environment(widget));
 }

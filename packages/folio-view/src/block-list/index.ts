@@ -1,3 +1,4 @@
+export * from "./block-list-part";
 export * from "./block-starts";
 export * from "./editor-view-scroller";
 export * from "./item-builder";

@@ -1,4 +1,5 @@
 import type { Node } from "@folio/model";
+import type { BlockListFactory, BlockListPart } from "../block-list/block-list-part";
 import { EditorViewScroller, editorViewScroller } from "../block-list/editor-view-scroller";
 import { ClipboardEvents } from "../clipboard/clipboard-events";
 import { EditorGestures } from "../gestures/editor-gestures";
@@ -11,23 +12,12 @@ import { TextElementEditingController } from "../text-input/text-element-editing
 import { TextInput } from "../text-input/text-input";
 import { textInputClass } from "../text-input/textarea-connection";
 import type { EditorView } from "../view/editor-view";
-import type { BuildContext, SingleChildWrapper } from "./build-types";
-import { isClipboardShortcut, rawKeyEventFromDom } from "./dom-key-events";
+import type { BuildContext, SingleChildWrapper } from "../dom/build-types";
+import { isClipboardShortcut, rawKeyEventFromDom } from "../dom/dom-key-events";
+import { FocusManager } from "../dom/focus-manager";
+import type { FocusNode } from "../dom/focus-node";
+import { FrameScheduler } from "../dom/frame-scheduler";
 import { domScrollControl } from "./dom-scroll-control";
-import { FocusManager } from "./focus-manager";
-import type { FocusNode } from "./focus-node";
-import { FrameScheduler } from "./frame-scheduler";
-
-/** The part of the editor that shows the blocks; the widget rebuilds it after each change. */
-export interface BlockListPart {
-  readonly element: HTMLElement;
-  /** Brings the shown blocks up to the view's current state. */
-  update(): void;
-  dispose(): void;
-}
-
-/** Makes the block list of a view. */
-export type BlockListFactory = (view: EditorView, widget: EditorViewWidget) => BlockListPart;
 
 /** What an editor view widget is built with besides its view. */
 export interface EditorViewWidgetOptions {
