@@ -12,7 +12,7 @@ import { appLifecycle, type AppLifecycleState } from "./streams/shared-streams";
 import { applyTheme, getQuorvelleTheme } from "./theme/theme";
 import { reportError } from "./utils/error-reporter";
 import { FeedbackOverlayHost } from "./widgets/feedback-overlay";
-import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./widgets/overlay";
+import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./utils/overlay-layers";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
 

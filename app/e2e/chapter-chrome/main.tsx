@@ -33,7 +33,7 @@ import { observer } from "mobx-react-lite";
 import { ChapterMetaBar } from "../../src/widgets/chapter/chapter-meta-bar";
 import { SoftKeyboardBarPortal } from "../../src/widgets/chapter/soft-keyboard-bar";
 import { ChapterScreenSpeedDial } from "../../src/widgets/chapter/chapter-screen-speed-dial";
-import { MAIN_OVERLAY, OverlayTarget, SPEED_DIAL_OVERLAY } from "../../src/widgets/overlay";
+import { MAIN_OVERLAY, OverlayTarget, SPEED_DIAL_OVERLAY } from "../../src/utils/overlay-layers";
 import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
 const { reports } = setUpLocalChapterPage("chapter-chrome.sqlite", (query) => ({

@@ -52,7 +52,7 @@ import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-
 import { registerUiStore, UiStoreKey } from "../../src/stores/ui-store";
 import { appLifecycle } from "../../src/streams/shared-streams";
 import { registry } from "../../src/utils/dependency-registry";
-import { OverlayTarget, MAIN_OVERLAY } from "../../src/widgets/overlay";
+import { OverlayTarget, MAIN_OVERLAY } from "../../src/utils/overlay-layers";
 import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
 const { reports } = setUpLocalChapterPage("editor-area.sqlite");

@@ -31,7 +31,7 @@ import { layoutStore, registerLayoutStore } from "../../src/stores/layout-store"
 import { ProfileStoreKey, registerProfileStore } from "../../src/stores/profile-store";
 import { registerUiStore } from "../../src/stores/ui-store";
 import { registry } from "../../src/utils/dependency-registry";
-import { MAIN_OVERLAY, OverlayTarget } from "../../src/widgets/overlay";
+import { MAIN_OVERLAY, OverlayTarget } from "../../src/utils/overlay-layers";
 import { setUpLocalChapterPage } from "../support/local-chapter-page";
 
 const { reports } = setUpLocalChapterPage("search-bar.sqlite");

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { BaseScaffold, useSnackBar } from "../../src/screens/base-scaffold";
+import { BaseScaffold } from "../../src/screens/base-scaffold";
+import { useSnackBar } from "../../src/utils/snack-bar";
 import { addAppFonts } from "../../src/theme/fonts";
 import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
 import { textMeasure, type Size } from "../../src/utils/text-format";

@@ -7,7 +7,7 @@ import { QuorvelleRouterKey } from "../services/ports";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { GradientButton } from "../widgets/gradient-button";
-import { MAIN_OVERLAY, useOverlayLayer } from "../widgets/overlay";
+import { MAIN_OVERLAY, useOverlayLayer } from "../utils/overlay-layers";
 import type { EditorController } from "./editor-controller";
 import type { EditorStore } from "./editor-store";
 import { EditorFloatingMenuBar } from "./format-buttons";

@@ -4,7 +4,7 @@ import { AlertDialog } from "../dialogs/dialog-host";
 import { useDialogClose } from "../dialogs/dialog-host";
 import type { Goal } from "../models/goal";
 import { goalService } from "../services/goal-service";
-import { MAIN_OVERLAY, OverlayTarget } from "../widgets/overlay";
+import { MAIN_OVERLAY, OverlayTarget } from "../utils/overlay-layers";
 import { CreateEditGoalForm } from "./create-edit-goal-form";
 import { DATE_PICKER_LAYER } from "./date-picker";
 import "./goals.css";

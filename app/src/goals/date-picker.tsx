@@ -5,7 +5,7 @@ import { createPortal } from "react-dom";
 import { DayPicker, type DateRange, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import { DateTime } from "../types/date-time";
-import { useOverlayLayer } from "../widgets/overlay";
+import { useOverlayLayer } from "../utils/overlay-layers";
 import type { CreateGoalFormStore } from "./create-goal-form-store";
 import { SwitchRow, useViewId } from "./goal-widgets";
 import "./goals.css";

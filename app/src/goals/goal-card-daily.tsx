@@ -7,7 +7,7 @@ import { CalendarDate } from "../types/calendar-date";
 import { DateTime } from "../types/date-time";
 import { MyIntegerExtensions } from "../utils/text-format";
 import { Flyout, FlyoutController } from "../widgets/flyout";
-import { MAIN_OVERLAY } from "../widgets/overlay";
+import { MAIN_OVERLAY } from "../utils/overlay-layers";
 import { EditDailyGoalSheet } from "./goal-edit-sheets";
 import { goalSummary } from "./goal-form-logic";
 import {

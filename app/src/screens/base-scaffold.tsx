@@ -1,17 +1,11 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import "../theme/theme.css";
-import { MAIN_OVERLAY, OverlayTarget } from "../widgets/overlay";
+import { MAIN_OVERLAY, OverlayTarget } from "../utils/overlay-layers";
+import { SnackBarContext } from "../utils/snack-bar";
 import "./base-scaffold.css";
 
 /** How long a short message stays. */
 export const SNACK_BAR_MS = 4000;
-
-const SnackBarContext = createContext<(message: string) => void>(() => {});
-
-/** Shows a short message in the nearest page frame's message area. */
-export function useSnackBar(): (message: string) => void {
-  return useContext(SnackBarContext);
-}
 
 /** The platform's title bar around the page; this platform has none, so it gives its child. */
 export function _MaybeAddTitleBar(props: { children: ReactNode }): ReactNode {

@@ -13,7 +13,7 @@ import { ChapterMetaBar } from "../widgets/chapter/chapter-meta-bar";
 import { ChapterScreenSpeedDial } from "../widgets/chapter/chapter-screen-speed-dial";
 import { FullScreenFader } from "../widgets/full-screen-fader";
 import { MeasureSize } from "../widgets/measure-size";
-import { MAIN_OVERLAY, OverlayTarget } from "../widgets/overlay";
+import { MAIN_OVERLAY, OverlayTarget } from "../utils/overlay-layers";
 import {
   NotesSideSheetMenuButton,
   NovelDrawerMenuButton,

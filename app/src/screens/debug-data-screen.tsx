@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { authService } from "../services/auth-service";
 import { chapterService } from "../services/chapter-service";
 import { reportError } from "../utils/error-reporter";
-import { useSnackBar } from "./base-scaffold";
+import { useSnackBar } from "../utils/snack-bar";
 import { NavigatedPage } from "./navigated-page";
 
 function LinearProgress(props: { label: string }): ReactNode {

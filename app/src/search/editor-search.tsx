@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { EditorControllerContext } from "../folio/editor-context";
-import { useSnackBar } from "../screens/base-scaffold";
+import { useSnackBar } from "../utils/snack-bar";
 import { registry } from "../utils/dependency-registry";
 import { EditorSearchState, minimumTermLength, replaceAllQuestion } from "./editor-search-state";
 import { SearchResultCollection } from "./search-result-collection";

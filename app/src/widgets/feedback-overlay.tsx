@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { useSnackBar } from "../screens/base-scaffold";
+import { useSnackBar } from "../utils/snack-bar";
 import type {
   FeedbackContext,
   FeedbackOverlayController,

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { Alignment, alignmentFraction } from "./alignment";
-import { MAIN_OVERLAY, useOverlayLayer } from "./overlay";
+import { MAIN_OVERLAY, useOverlayLayer } from "../utils/overlay-layers";
 import "./flyout.css";
 
 /** How long the panel and the scrim fade, and how long they stay after hiding. */

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { RemoteStatus } from "../../models/remote-status";
-import { useSnackBar } from "../../screens/base-scaffold";
+import { useSnackBar } from "../../utils/snack-bar";
 import { metrics } from "../../services/metrics-service";
 import { OfflineServiceKey } from "../../services/offline-service-key";
 import { uiStore } from "../../stores/ui-store";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { dialogManager } from "../../dialogs/dialog-manager";
 import { LogoutDialog } from "../../dialogs/logout-dialog";
-import { useSnackBar } from "../../screens/base-scaffold";
+import { useSnackBar } from "../../utils/snack-bar";
 import { reportError } from "../../utils/error-reporter";
 import { MyIcons } from "../icons";
 import { AccountCard } from "./account-card";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { ProfilesCompanion } from "../../models/profiles-companion";
-import { useSnackBar } from "../../screens/base-scaffold";
+import { useSnackBar } from "../../utils/snack-bar";
 import { authService } from "../../services/auth-service";
 import { profileService } from "../../services/profile-service";
 import { personalDetails, profileStore } from "../../stores/profile-store";

@@ -34,7 +34,7 @@ import { useFeedbackContext } from "../feedback-overlay";
 import { FlyoutController } from "../flyout";
 import { FontPickerSheet } from "../font-picker/font-picker-sheet";
 import { MyIcons } from "../icons";
-import { SPEED_DIAL_OVERLAY, useOverlayLayer } from "../overlay";
+import { SPEED_DIAL_OVERLAY, useOverlayLayer } from "../../utils/overlay-layers";
 import { SvgIcon } from "../svg-icon";
 import { ChromeIcon, type ChromeIconName } from "./chrome-icons";
 import { chromeHidden } from "./chapter-meta-bar";

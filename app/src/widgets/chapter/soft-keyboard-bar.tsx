@@ -9,7 +9,7 @@ import { FormatButtons } from "../../folio/format-buttons";
 import { softKeyboard, type SoftKeyboard } from "../../folio/soft-keyboard";
 import { SearchStoreKey } from "../../services/ports";
 import { registry } from "../../utils/dependency-registry";
-import { MAIN_OVERLAY, useOverlayLayer } from "../overlay";
+import { MAIN_OVERLAY, useOverlayLayer } from "../../utils/overlay-layers";
 import { ChromeIcon, type ChromeIconName } from "./chrome-icons";
 import "./chapter-chrome.css";
 

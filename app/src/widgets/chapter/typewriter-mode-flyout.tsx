@@ -9,7 +9,7 @@ import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
 import { Alignment } from "../alignment";
 import { Flyout, type FlyoutController } from "../flyout";
-import { SPEED_DIAL_OVERLAY } from "../overlay";
+import { SPEED_DIAL_OVERLAY } from "../../utils/overlay-layers";
 import "./chapter-chrome.css";
 
 /** What the card explains while typewriter mode is off. */

@@ -24,7 +24,7 @@ import { Alignment } from "../alignment";
 import { Flyout, FlyoutController } from "../flyout";
 import { _GradientButtonWithIcon } from "../gradient-button";
 import { FaDuo } from "../icons";
-import { MAIN_OVERLAY } from "../overlay";
+import { MAIN_OVERLAY } from "../../utils/overlay-layers";
 import { PopupMenu } from "../popup-menu";
 import { StatLine } from "../stat-line";
 import { SvgIcon } from "../svg-icon";

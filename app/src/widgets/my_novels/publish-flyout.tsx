@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { Novel } from "../../models/novel";
 import { QuorvelleConfigKey } from "../../quorvelle-config";
-import { useSnackBar } from "../../screens/base-scaffold";
+import { useSnackBar } from "../../utils/snack-bar";
 import { novelService } from "../../services/novel-service";
 import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";

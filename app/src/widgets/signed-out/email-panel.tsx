@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { navigation } from "../../services/ports";
-import { useSnackBar } from "../../screens/base-scaffold";
+import { useSnackBar } from "../../utils/snack-bar";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
 import { reportError } from "../../utils/error-reporter";
