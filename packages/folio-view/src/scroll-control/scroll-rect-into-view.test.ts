@@ -3,7 +3,7 @@ import { EditorState, NodeSelection, TextSelection } from "@folio/state";
 import { afterEach, describe, expect, it } from "vitest";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import { ScrollCompleter } from "../scroll/scroll-completer";
-import { ScrollLimit } from "../scroll/scroll-limit";
+import { ScrollLimit } from "../view/scroll-limit";
 import type { EditorProps } from "../view/editor-props";
 import { EditorView } from "../view/editor-view";
 import { scrollManagerOf } from "./scroll-manager-of";

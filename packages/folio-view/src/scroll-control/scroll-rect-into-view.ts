@@ -4,7 +4,7 @@ import { mountedNodeViewStates, paintBoundsOf } from "../coords/coords-node-view
 import { FrameScheduler } from "../dom/frame-scheduler";
 import { CoordsData } from "../node-views/coords-data";
 import { ScrollCompleter } from "../scroll/scroll-completer";
-import { ScrollLimit } from "../scroll/scroll-limit";
+import { ScrollLimit } from "../view/scroll-limit";
 import { PropType } from "../view/editor-props";
 import type { EditorView } from "../view/editor-view";
 import { someProp } from "../view/some-prop";

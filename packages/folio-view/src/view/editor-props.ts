@@ -2,7 +2,7 @@ import type { ResolvedPos, Slice } from "@folio/model";
 import type { EditorState, Transaction } from "@folio/state";
 import type { DecorationSet } from "../decoration/decoration-set";
 import type { RawKeyEvent } from "../input/raw-key-event";
-import type { ScrollLimit } from "../scroll/scroll-limit";
+import type { ScrollLimit } from "./scroll-limit";
 import type { EditorView } from "./editor-view";
 
 /** A tap handler: true when it handled the tap at that document position. */
