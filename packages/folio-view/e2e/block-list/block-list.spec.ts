@@ -45,6 +45,19 @@ async function measured(page: Page) {
   });
 }
 
+// Measuring starts only once the list's width has settled, so a list with nothing being measured
+// may not have begun yet: wait for every block's size at the width.
+async function everyBlockMeasured(page: Page, blocks: number, width: number) {
+  await page.waitForFunction(
+    ([n, w]) => {
+      const sizes = window.blockList.sizes();
+      return sizes.length === n && sizes.every((size) => size !== null && size[0] === w);
+    },
+    [blocks, width],
+  );
+  await measured(page);
+}
+
 test.describe("a 3,000-paragraph chapter", () => {
   test.beforeEach(async ({ page }) => open(page));
 
@@ -272,7 +285,7 @@ test.describe("a short chapter", () => {
     page,
   }) => {
     await open(page, "blocks=60");
-    await measured(page);
+    await everyBlockMeasured(page, 60, 600);
     const sizes = await page.evaluate(() => window.blockList.sizes());
     expect(sizes).toHaveLength(60);
     expect(new Set(sizes.map((s) => s![0]))).toEqual(new Set([600]));
@@ -292,7 +305,7 @@ test.describe("a short chapter", () => {
 
   test("re-measures every block 100 ms after the width changes", async ({ page }) => {
     await open(page, "blocks=60");
-    await measured(page);
+    await everyBlockMeasured(page, 60, 600);
     const soon = await page.evaluate(async () => {
       const b = window.blockList;
       b.setWidth(400);
