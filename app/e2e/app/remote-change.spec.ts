@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
   backendSession,
+  cloudChapterState,
   createNovelThroughDialog,
   registerThroughScreen,
   saveChapterAsAnotherDevice,
@@ -43,8 +44,7 @@ for (const when of ["after", "before"] as const) {
     const { chapterId } = await createNovelThroughDialog(page, "Devices");
     await writeAndPlaceCaret(page);
     const backend = await backendSession(page, appUrl, credentials);
-    const stored = async () =>
-      String((await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state);
+    const stored = () => cloudChapterState(backend, chapterId);
     await expect.poll(stored, { timeout: 20_000 }).toContain('"Calm"');
 
     await page.keyboard.type("<");

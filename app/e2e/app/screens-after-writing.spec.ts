@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../support/app-fixtures";
 import {
   backendSession,
+  cloudChapterState,
   createNovelThroughDialog,
   mainNavigation,
   registerThroughScreen,
@@ -49,13 +50,7 @@ test("the search bar replaces the found word with the typed one, and the cloud k
   await expect(editorArea(page)).toContainText("A gale, then another storm");
   const backend = await backendSession(page, appUrl, credentials);
   await expect
-    .poll(
-      async () =>
-        String(
-          (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state,
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(() => cloudChapterState(backend, chapterId), { timeout: 20_000 })
     .toContain("A gale, then another storm");
 });
 
@@ -191,13 +186,7 @@ test("the formatting menu bolds a double-clicked word, and the cloud keeps the m
   await menu.getByRole("button", { name: "Bold" }).click();
   const backend = await backendSession(page, appUrl, credentials);
   await expect
-    .poll(
-      async () =>
-        String(
-          (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state,
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(() => cloudChapterState(backend, chapterId), { timeout: 20_000 })
     .toMatch(/"marks":\[\{"type":"strong"[^\]]*\],"text":"storm"/);
 });
 

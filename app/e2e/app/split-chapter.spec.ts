@@ -3,6 +3,7 @@ import { expect, test } from "../support/app-fixtures";
 import {
   animationsDone,
   backendSession,
+  cloudChapterState,
   createNovelThroughDialog,
   registerThroughScreen,
   saveChapterAsAnotherDevice,
@@ -49,8 +50,7 @@ test.describe("split chapter", () => {
     expect(await usageEvents(page)).not.toContain("split_chapter");
 
     const backend = await backendSession(page, appUrl, credentials);
-    const stored = async () =>
-      String((await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state);
+    const stored = () => cloudChapterState(backend, chapterId);
     await expect.poll(stored, { timeout: 20_000 }).toContain("Just typed");
     const changed = (await stored()).replace("Just typed", "Changed elsewhere");
 

@@ -46,6 +46,16 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** The chapter's stored state text in the cloud, as the backend session reads it ("undefined" when absent). */
+export async function cloudChapterState(
+  backend: { get(path: string): Promise<Record<string, unknown>[]> },
+  chapterId: string,
+): Promise<string> {
+  return String(
+    (await backend.get("classes/chapters")).find((c) => c.objectId === chapterId)?.state,
+  );
+}
+
 /** A backend session of the account, for reading what the application stored there. */
 export async function backendSession(
   page: Page,

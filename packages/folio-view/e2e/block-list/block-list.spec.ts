@@ -314,10 +314,7 @@ test.describe("a short chapter", () => {
     });
     expect(soon).toEqual({ width: 400, measuring: null });
     // Idle passes measure many blocks each, so the run may be over before a poll sees it.
-    await page.waitForFunction(() =>
-      window.blockList.sizes().every((size) => size !== null && size[0] === 400),
-    );
-    await measured(page);
+    await everyBlockMeasured(page, 60, 400);
     const sizes = await page.evaluate(() => window.blockList.sizes());
     expect(new Set(sizes.map((s) => s![0]))).toEqual(new Set([400]));
     const shown = await page.evaluate(async () => {
