@@ -1,37 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
-import { Novel } from "../models/novel";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { request } from "../../../server/src/testing";
 import { NovelsCompanion } from "../models/novels-companion";
 import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
-import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
+import { useNovelsBackend } from "./testing/novels-backend-context";
 import { registry } from "../utils/dependency-registry";
-import { DataSource } from "./data-source";
-import { $NovelsTable } from "../storage/tables/novels-table";
 
-const backend = useBackend();
-let proxy: LoopbackProxy;
-beforeAll(async () => {
-  proxy = await startLoopbackProxy(() => backend.url);
-});
-afterAll(() => proxy.close());
+const setup = useNovelsBackend();
+const { backend, novels, newId, stored } = setup;
 
-const context = useBackendClient(() => ({
-  serverUrl: `${proxy.url}/db`,
-  apiBaseUrl: proxy.url,
-  // Given as "http": the client speaks WebSocket to the same host.
-  liveQueryUrl: backend.url,
-  applicationId: backend.appId,
-}));
-
-let user: TestUser;
 let syncRequests: number;
-beforeEach(async () => {
-  proxy.requests.length = 0;
-  proxy.plan = () => ({});
-  user = await signUp(backend);
-  await context.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
+beforeEach(() => {
   syncRequests = 0;
   registry.registerSingleton(OfflineServiceKey, {
     notifyOnline: () => undefined,
@@ -42,46 +21,17 @@ beforeEach(async () => {
   });
 });
 
-function novels(): DataSource<Novel> {
-  return new DataSource(Novel.fromJson, Novel.fieldMap, "novels", new $NovelsTable());
-}
-
 const client = () => registry.get(LiveQueryServiceKey).client;
 
 function subscribed(count: number, timeout = 10_000): Promise<void> {
   return vi.waitFor(() => expect(client().confirmedCount).toBe(count), { timeout });
 }
 
-let counter = 0;
-function newId(): string {
-  counter += 1;
-  return (Date.now().toString(16) + counter.toString(16).padStart(6, "0"))
-    .padStart(24, "c")
-    .slice(-24);
-}
-
 let clock = Date.parse("2030-01-01T00:00:00Z");
-// Another device's write, straight to the backend, each later than the one before.
-async function otherWrite(id: string, title: string, crev?: string): Promise<string> {
+// Another device's write, each later than the one before.
+function otherWrite(id: string, title: string, crev?: string): Promise<string> {
   clock += 1000;
-  const answer = await request(backend, "PUT", `/db/classes/novels/${id}`, {
-    session: user.sessionToken,
-    body: {
-      clientId: "other-device",
-      title,
-      publish: false,
-      linkedDocs: [],
-      updated: new Date(clock).toISOString(),
-      ...(crev ? { crev } : {}),
-    },
-  });
-  if (answer.status >= 300) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body.crev as string;
-}
-
-async function stored(id: string): Promise<Record<string, any>> {
-  return (await request(backend, "GET", `/db/classes/novels/${id}`, { session: user.sessionToken }))
-    .body;
+  return setup.otherWrite(id, { title, updated: new Date(clock).toISOString() }, crev);
 }
 
 describe("live changes against the local backend", () => {
@@ -135,10 +85,10 @@ describe("live changes against the local backend", () => {
     let release = () => {};
     const hold = new Promise<void>((resolve) => (release = resolve));
     let answered = false;
-    proxy.plan = (r) =>
+    setup.proxy.plan = (r) =>
       r.path.startsWith("/api/sync") ? { hold, answered: () => (answered = true) } : {};
     const pull = ds.syncDown();
-    // The backend has read v2 for the pull; its answer waits in the proxy.
+    // The backend has read v2 for the pull; its answer waits in the setup.proxy.
     await vi.waitFor(() => expect(answered).toBe(true));
     await otherWrite(id, "v3", v2);
     await vi.waitFor(async () => expect((await ds.getLocal(id))?.title).toBe("v3"));

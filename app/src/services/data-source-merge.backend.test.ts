@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
+import { describe, expect, it, vi } from "vitest";
 import { ConflictChoice } from "../models/conflict-choice";
 import type { ConflictObject } from "../models/conflict-object";
 import { DocumentChange } from "../models/document-change";
@@ -9,75 +8,13 @@ import { NovelsCompanion } from "../models/novels-companion";
 import { RemoteStatus } from "../models/remote-status";
 import { QuorvelleConfigKey } from "../quorvelle-config";
 import { LiveQueryServiceKey } from "./live-query-service";
-import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
+import { useNovelsBackend } from "./testing/novels-backend-context";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
-import { DataSource, type DataSourceOptions } from "./data-source";
-import { $NovelsTable } from "../storage/tables/novels-table";
+import { DataSource } from "./data-source";
 
-const backend = useBackend();
-let proxy: LoopbackProxy;
-beforeAll(async () => {
-  proxy = await startLoopbackProxy(() => backend.url);
-});
-afterAll(() => proxy.close());
-
-const context = useBackendClient(() => ({
-  serverUrl: `${proxy.url}/db`,
-  apiBaseUrl: proxy.url,
-  liveQueryUrl: backend.url,
-  applicationId: backend.appId,
-}));
-
-let user: TestUser;
-beforeEach(async () => {
-  proxy.requests.length = 0;
-  proxy.plan = () => ({});
-  user = await signUp(backend);
-  await context.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
-});
-
-function novels(options: DataSourceOptions<Novel> = {}): DataSource<Novel> {
-  return new DataSource(Novel.fromJson, Novel.fieldMap, "novels", new $NovelsTable(), options);
-}
-
-let counter = 0;
-function newId(): string {
-  counter += 1;
-  return (Date.now().toString(16) + counter.toString(16).padStart(6, "0"))
-    .padStart(24, "b")
-    .slice(-24);
-}
-
-// Another device's write, straight to the backend.
-async function otherWrite(
-  id: string,
-  fields: Record<string, unknown>,
-  crev?: string,
-): Promise<string> {
-  const answer = await request(backend, "PUT", `/db/classes/novels/${id}`, {
-    session: user.sessionToken,
-    body: {
-      clientId: "other-device",
-      publish: false,
-      linkedDocs: [],
-      ...fields,
-      ...(crev ? { crev } : {}),
-    },
-  });
-  if (answer.status >= 300) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body.crev as string;
-}
-
-async function stored(id: string): Promise<Record<string, any>> {
-  return (await request(backend, "GET", `/db/classes/novels/${id}`, { session: user.sessionToken }))
-    .body;
-}
-
-function settled(ds: DataSource<Novel>): Promise<void> {
-  return vi.waitFor(() => expect(ds.pendingSaves.size).toBe(0), { timeout: 10_000 });
-}
+const setup = useNovelsBackend();
+const { client: context, novels, newId, otherWrite, stored, settled } = setup;
 
 describe("pull and merge against the local backend", () => {
   it("merges another device's three changes and two new records with one read and one batch each", async () => {
@@ -135,10 +72,10 @@ describe("pull and merge against the local backend", () => {
     await otherWrite(keep.id, { title: "remote, older", updated: earlier }, crevs.keep);
     await otherWrite(lose.id, { title: "remote, newer", updated: later }, crevs.lose);
     // Local edits made while cut off.
-    proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 503, body: "{}" } } : {});
+    setup.proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 503, body: "{}" } } : {});
     await ds.upsert(keep.id, new NovelsCompanion({ title: "local, newer" }));
     await ds.upsert(lose.id, new NovelsCompanion({ title: "local, older" }));
-    proxy.plan = () => ({});
+    setup.proxy.plan = () => ({});
     await ds.upsertLocal(lose.id, new NovelsCompanion({ updated: DateTime.parse(earlier) }));
     expect(await ds.sync()).toBe(true);
     await settled(ds);
@@ -174,7 +111,7 @@ describe("pull and merge against the local backend", () => {
     for (let i = 0; i < 7; i++) await otherWrite(newId(), { title: `p${i}` });
     expect(await ds.syncDown(3)).toBe(true);
     expect(await ds.getAll()).toHaveLength(7);
-    expect(proxy.requests.filter((r) => r.path.startsWith("/api/sync"))).toHaveLength(3);
+    expect(setup.proxy.requests.filter((r) => r.path.startsWith("/api/sync"))).toHaveLength(3);
   });
 
   it("fetchWithConditions asks for 100 by default and orders as given", async () => {
@@ -200,7 +137,7 @@ describe("pull and merge against the local backend", () => {
       ["created", 1],
     ]);
     expect(changes.map((c) => c.id)).toEqual([y, z, x]);
-    const asked = new URL(proxy.requests.at(-1)!.path, "http://h");
+    const asked = new URL(setup.proxy.requests.at(-1)!.path, "http://h");
     expect(asked.searchParams.get("limit")).toBe("100");
     await ds.fetchWithConditions({ title: "x" });
     expect((await ds.getAll()).map((n) => n.id)).toEqual([x]);
@@ -218,7 +155,7 @@ describe("pull and merge against the local backend", () => {
     ["a body that is no JSON", { status: 200, body: "<html>" }, false, RemoteStatus.failed],
   ])("a pull with %s", async (name, answer, success, status) => {
     const ds = novels();
-    proxy.plan = () => ({ answer });
+    setup.proxy.plan = () => ({ answer });
     expect(await ds.remote.syncDown(null)).toEqual([success, []]);
     expect(ds.statusSubject.value).toBe(status);
     expect(context.database.reports).toHaveLength(name.includes("JSON") ? 1 : 0);
@@ -227,7 +164,7 @@ describe("pull and merge against the local backend", () => {
   it("a pull with a bad element skips it and keeps the rest", async () => {
     const ds = novels();
     const good = newId();
-    proxy.plan = () => ({
+    setup.proxy.plan = () => ({
       answer: {
         status: 200,
         body: JSON.stringify([
@@ -245,11 +182,11 @@ describe("pull and merge against the local backend", () => {
   it("the demonstration session pulls nothing and sends nothing; no session ends failed", async () => {
     const ds = novels();
     await context.signIn({
-      objectId: user.userId,
+      objectId: setup.user.userId,
       sessionToken: registry.get(QuorvelleConfigKey).backend.demoSessionToken,
     });
     expect(await ds.remote.syncDown(null)).toEqual([true, []]);
-    expect(proxy.requests).toHaveLength(0);
+    expect(setup.proxy.requests).toHaveLength(0);
     expect(ds.statusSubject.value).toBe(RemoteStatus.progress);
     await context.signIn({ objectId: null, sessionToken: null });
     expect(await ds.syncDown()).toBe(false);
@@ -295,7 +232,7 @@ describe("the merge's cases", () => {
   it("a deleted change of a pending row announces the id first, then deletes and reports", async () => {
     const ds = novels();
     const row = await withRow(ds);
-    proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
+    setup.proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
     await ds.upsert(row.id, new NovelsCompanion({ title: "unsent" }));
     const order: string[] = [];
     ds.deletedIds.listen((id) => order.push(`deleted ${id}`));

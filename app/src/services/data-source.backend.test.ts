@@ -1,62 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
+import { describe, expect, it, vi } from "vitest";
 import { Novel } from "../models/novel";
 import { NovelsCompanion } from "../models/novels-companion";
 import { UpdateType } from "../models/update-type";
 import { UiStore, UiStoreKey } from "../stores/ui-store";
 import { OfflineService } from "./offline-service";
 import { OfflineServiceKey } from "./offline-service-key";
-import { useBackendClient } from "./testing/backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "./testing/loopback-proxy";
+import { useNovelsBackend } from "./testing/novels-backend-context";
 import { ManualTimers } from "./testing/manual-timers";
 import type { PlatformConnectivity } from "../utils/custom-parse-connectivity-provider";
 import { registry } from "../utils/dependency-registry";
-import { DataSource, type DataSourceOptions } from "./data-source";
 import { LocalDataSource } from "../storage/local-data-source";
 import { MyDatabaseKey, registerMyDatabase } from "../storage/my-database";
 import { $NovelsTable } from "../storage/tables/novels-table";
 
 const PENDING_HEADER = "X-Quorvelle-Test-Pending-Save";
 
-const backend = useBackend();
-let proxy: LoopbackProxy;
-beforeAll(async () => {
-  proxy = await startLoopbackProxy(() => backend.url);
-});
-afterAll(() => proxy.close());
-
-const context = useBackendClient(() => ({
-  serverUrl: `${proxy.url}/db`,
-  apiBaseUrl: proxy.url,
-  liveQueryUrl: backend.url,
-  applicationId: backend.appId,
-}));
-
-let user: TestUser;
-beforeEach(async () => {
-  proxy.requests.length = 0;
-  proxy.plan = () => ({});
-  user = await signUp(backend);
-  await context.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
-});
-
-function novels(options: DataSourceOptions<Novel> = {}, name = "novels"): DataSource<Novel> {
-  return new DataSource(Novel.fromJson, Novel.fieldMap, name, new $NovelsTable(), options);
-}
-
-async function stored(id: string): Promise<Record<string, any>> {
-  return (await request(backend, "GET", `/db/classes/novels/${id}`, { session: user.sessionToken }))
-    .body;
-}
+const setup = useNovelsBackend();
+const { backend, client: context, novels, stored, settled } = setup;
 
 function puts(): Record<string, unknown>[] {
-  return proxy.requests
+  return setup.proxy.requests
     .filter((r) => r.method === "PUT")
     .map((r) => JSON.parse(r.body.toString("utf8")) as Record<string, unknown>);
-}
-
-function settled(ds: DataSource<Novel>): Promise<void> {
-  return vi.waitFor(() => expect(ds.pendingSaves.size).toBe(0), { timeout: 10_000 });
 }
 
 // A hold the test releases by hand.
@@ -70,7 +35,7 @@ describe("DataSource writes against the local backend", () => {
   it("add returns after the local insert, pending; the answer clears it with the backend's time and revision", async () => {
     const ds = novels();
     const hold = gate();
-    proxy.plan = () => ({ hold: hold.promise });
+    setup.proxy.plan = () => ({ hold: hold.promise });
     const novel = new Novel({ title: "Draft" });
     await ds.add(novel);
     expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
@@ -141,7 +106,7 @@ describe("DataSource writes against the local backend", () => {
     const before = puts().length;
     const hold = gate();
     let count = 0;
-    proxy.plan = (r) => {
+    setup.proxy.plan = (r) => {
       if (r.method === "PUT") count += 1;
       return count === 1 ? { hold: hold.promise } : {};
     };
@@ -180,7 +145,7 @@ describe("DataSource writes against the local backend", () => {
     await settled(ds);
     const hold = gate();
     let count = 0;
-    proxy.plan = () => {
+    setup.proxy.plan = () => {
       count += 1;
       return count === 1 ? { hold: hold.promise } : { answer: { status: 503, body: "{}" } };
     };
@@ -193,7 +158,7 @@ describe("DataSource writes against the local backend", () => {
     expect(ds.pendingSaves.has(novel.id)).toBe(true);
     expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
     // The row kept the first answer's revision, so the next push is no conflict with itself.
-    proxy.plan = () => ({});
+    setup.proxy.plan = () => ({});
     expect(await ds.sync()).toBe(true);
     expect((await stored(novel.id)).title).toBe("v2");
   });
@@ -222,14 +187,14 @@ describe("DataSource writes against the local backend", () => {
     const lost = new Novel({ title: "lost", pendingSave: false });
     await ds.addLocal(lost);
     const before = (await ds.getLocal(lost.id))!.updated;
-    proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 409, body: "{}" } } : {});
+    setup.proxy.plan = (r) => (r.method === "PUT" ? { answer: { status: 409, body: "{}" } } : {});
     expect(await ds.upsertRemote(lost.id, lost.toJson())).toBeNull();
     const row = (await ds.getLocal(lost.id))!;
     expect(row.pendingSave).toBe(true);
     expect(row.updated.isAfter(before)).toBe(true);
     expect(row.clientId).toBe(context.settings.clientId);
 
-    proxy.plan = () => ({});
+    setup.proxy.plan = () => ({});
     const kept = new Novel({ title: "on the backend" });
     await ds.add(kept);
     await vi.waitFor(() => expect(ds.pendingSaves.has(kept.id)).toBe(false));
@@ -244,7 +209,7 @@ describe("DataSource writes against the local backend", () => {
   });
 
   it("pending ids survive a restart and become the unsaved chapters", async () => {
-    proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
+    setup.proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
     // The chapter record is not built yet; its table name is what the offline service looks at.
     const before = novels({}, "chapters");
     const novel = new Novel({ title: "unsent" });
@@ -282,7 +247,7 @@ describe("DataSource with the offline service", () => {
     const syncs = vi.spyOn(ds, "sync");
     offline.init();
     let count = 0;
-    proxy.plan = (r) => {
+    setup.proxy.plan = (r) => {
       if (r.method === "PUT") count += 1;
       return count === 2 ? { before: () => backend.kill() } : {};
     };
@@ -295,7 +260,7 @@ describe("DataSource with the offline service", () => {
     expect(offline.needsRecovery).toBe(true);
     // Written while the backend is away.
     expect(await ds.upsert(c, new NovelsCompanion({ title: "c, later" }))).toBeNull();
-    proxy.plan = () => ({});
+    setup.proxy.plan = () => ({});
     await backend.restart();
     syncs.mockClear();
     listener("wifi");
