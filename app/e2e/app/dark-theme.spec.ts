@@ -36,6 +36,20 @@ const route = (path: string, page: string) => async (p: Page) => {
   await expect(p.locator(`[data-page="${page}"], [data-screen="${page}"]`).first()).toBeVisible();
 };
 
+/** A stop at a dialog that `open` brings up and Escape closes. */
+const dialogStop = (
+  name: string,
+  title: string | RegExp,
+  open: (page: Page) => Promise<unknown>,
+): Stop => ({
+  name,
+  open: async (page) => {
+    await open(page);
+    await dialog(title)(page);
+  },
+  close: escape,
+});
+
 /**
  * Visits each stop in turn: its screenshot is kept, and axe (contrast included) must find nothing
  * there. Every stop is checked even when an earlier one has findings.
@@ -118,30 +132,20 @@ test.describe("the dark theme", () => {
     await registerThroughScreen(page, appUrl);
     await sweep(page, testInfo, [
       { name: "novels invitation", open: route("/novels", "MyNovelsScreen") },
-      {
-        name: "new novel dialog",
-        open: async (p) => {
-          await p.getByRole("button", { name: "NEW NOVEL" }).click();
-          await dialog("New Novel")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "import dialog",
-        open: async (p) => {
-          const chooser = p.waitForEvent("filechooser");
-          await p.getByRole("button", { name: /IMPORT/ }).click();
-          await (
-            await chooser
-          ).setFiles({
-            name: "novel.docx",
-            mimeType: "application/octet-stream",
-            buffer: wordFixture,
-          });
-          await dialog("Import novel")(p);
-        },
-        close: escape,
-      },
+      dialogStop("new novel dialog", "New Novel", (p) =>
+        p.getByRole("button", { name: "NEW NOVEL" }).click(),
+      ),
+      dialogStop("import dialog", "Import novel", async (p) => {
+        const chooser = p.waitForEvent("filechooser");
+        await p.getByRole("button", { name: /IMPORT/ }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: "novel.docx",
+          mimeType: "application/octet-stream",
+          buffer: wordFixture,
+        });
+      }),
     ]);
     const { novelId } = await createNovelThroughDialog(page, "Night Train");
     const row = page.locator(".q-novel-row");
@@ -162,30 +166,9 @@ test.describe("the dark theme", () => {
           await expect(p.getByRole("menu")).toHaveCount(0);
         },
       },
-      {
-        name: "edit title dialog",
-        open: async (p) => {
-          await menu(p, "Edit novel title");
-          await dialog("Edit novel title")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "export dialog",
-        open: async (p) => {
-          await menu(p, "Export novel");
-          await dialog("Export Night Train")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "delete novel dialog",
-        open: async (p) => {
-          await menu(p, "Delete novel");
-          await dialog("Delete Night Train")(p);
-        },
-        close: escape,
-      },
+      dialogStop("edit title dialog", "Edit novel title", (p) => menu(p, "Edit novel title")),
+      dialogStop("export dialog", "Export Night Train", (p) => menu(p, "Export novel")),
+      dialogStop("delete novel dialog", "Delete Night Train", (p) => menu(p, "Delete novel")),
       {
         name: "publish flyout",
         open: async (p) => {
@@ -278,30 +261,9 @@ test.describe("the dark theme", () => {
             await p.getByRole("button", { name: "Close menu" }).click();
         },
       },
-      {
-        name: "font sheet",
-        open: async (p) => {
-          await dial(p, "Change font");
-          await dialog("Editor font")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "delete chapter dialog",
-        open: async (p) => {
-          await dial(p, "Delete chapter");
-          await dialog("Delete Chapter One")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "split chapter dialog",
-        open: async (p) => {
-          await dial(p, "Split chapter");
-          await dialog("Split chapter")(p);
-        },
-        close: escape,
-      },
+      dialogStop("font sheet", "Editor font", (p) => dial(p, "Change font")),
+      dialogStop("delete chapter dialog", "Delete Chapter One", (p) => dial(p, "Delete chapter")),
+      dialogStop("split chapter dialog", "Split chapter", (p) => dial(p, "Split chapter")),
       {
         name: "versions",
         open: async (p) => {
@@ -317,23 +279,13 @@ test.describe("the dark theme", () => {
           await expect(drawer(p)).toBeVisible();
         },
       },
-      {
-        name: "add chapter dialog",
-        open: async (p) => {
-          await drawer(p).getByRole("button", { name: "Add Chapter" }).click();
-          await dialog("Add Chapter")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "add research dialog",
-        open: async (p) => {
-          await showDrawer(p);
-          await drawer(p).getByRole("button", { name: "Add research" }).click();
-          await dialog("Add Research")(p);
-        },
-        close: escape,
-      },
+      dialogStop("add chapter dialog", "Add Chapter", (p) =>
+        drawer(p).getByRole("button", { name: "Add Chapter" }).click(),
+      ),
+      dialogStop("add research dialog", "Add Research", async (p) => {
+        await showDrawer(p);
+        await drawer(p).getByRole("button", { name: "Add research" }).click();
+      }),
       { name: "notes panel", open: openNotes },
       {
         name: "link document dialog",
@@ -381,22 +333,12 @@ test.describe("the dark theme", () => {
         },
       },
       { name: "account", open: route("/account", "AccountScreen") },
-      {
-        name: "sign out dialog",
-        open: async (p) => {
-          await p.getByRole("button", { name: "Sign out" }).click();
-          await dialog("Sign out")(p);
-        },
-        close: escape,
-      },
-      {
-        name: "delete account dialog",
-        open: async (p) => {
-          await p.getByRole("button", { name: "Delete my account" }).click();
-          await dialog(/Are you absolutely sure\?/)(p);
-        },
-        close: escape,
-      },
+      dialogStop("sign out dialog", "Sign out", (p) =>
+        p.getByRole("button", { name: "Sign out" }).click(),
+      ),
+      dialogStop("delete account dialog", /Are you absolutely sure\?/, (p) =>
+        p.getByRole("button", { name: "Delete my account" }).click(),
+      ),
       { name: "debug", open: route("/debug", "DebugDataScreen") },
       {
         name: "not found",
