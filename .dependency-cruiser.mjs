@@ -11,7 +11,7 @@ const appLayers = [
   ["stores", ["stores/", "controllers/"]],
   [
     "interface",
-    ["widgets/", "dialogs/", "versions/", "charts/", "goals/", "help_center/", "screens/"],
+    ["widgets/", "dialogs/", "versions/", "charts/", "goals/", "help-center/", "screens/"],
   ],
   [
     "shell",

@@ -1,5 +1,5 @@
 import { chapterEditorCounts } from "./screens/chapter-editor-counts";
-import { crispServiceStore } from "./help_center/crisp-service-store";
+import { crispServiceStore } from "./help-center/crisp-service-store";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { maybeRunMigration } from "./migration/older-storage/older-storage-import";

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { registerChapterSaver } from "./folio/chapter-saver";
 import { installRegistryStyleSource } from "./folio/app-style-source";
-import { registerCrispServiceStore } from "./help_center/crisp-service-store";
+import { registerCrispServiceStore } from "./help-center/crisp-service-store";
 import {
   createQuorvelleConfig,
   QuorvelleConfigKey,

@@ -18,7 +18,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { ChapterSaver } from "../../src/folio/chapter-saver";
 import { EditorControllerContext, LeftSideSheetContext } from "../../src/folio/editor-context";
-import { LeftSideSheetController } from "../../src/widgets/side_sheet/side-sheet-controller";
+import { LeftSideSheetController } from "../../src/widgets/side-sheet/side-sheet-controller";
 
 /** The test page's drawer keeps nothing in the preferences and always has the wide layout. */
 const testSheetDeps = {

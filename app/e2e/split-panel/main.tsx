@@ -2,8 +2,8 @@ import { MapPreferencesStore } from "debug-sender";
 import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
-import { SplitPanel } from "../../src/widgets/split_panel/split-panel";
-import { SplitPanelController } from "../../src/widgets/split_panel/split-panel-controller";
+import { SplitPanel } from "../../src/widgets/split-panel/split-panel";
+import { SplitPanelController } from "../../src/widgets/split-panel/split-panel-controller";
 
 applyTheme(document.documentElement, getQuorvelleTheme("light"));
 

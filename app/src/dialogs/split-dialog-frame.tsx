@@ -5,7 +5,7 @@ import type { ImportStore } from "../stores/import-store";
 import { MyIntegerExtensions } from "../utils/text-format";
 import { FaDuo } from "../widgets/icons";
 import { GradientButton, MyTextButton, _GradientButtonWithIcon } from "../widgets/gradient-button";
-import { ChapterSplitView } from "../widgets/split_view/chapter-split-view";
+import { ChapterSplitView } from "../widgets/split-view/chapter-split-view";
 import { SvgIcon } from "../widgets/svg-icon";
 import { GREEN_GRADIENT } from "./add-novel-dialog";
 import { useDialogTitleId } from "./dialog-host";

@@ -17,11 +17,11 @@ import { MAIN_OVERLAY, OverlayTarget } from "../utils/overlay-layers";
 import {
   NotesSideSheetMenuButton,
   NovelDrawerMenuButton,
-} from "../widgets/side_sheet/menu-buttons";
+} from "../widgets/side-sheet/menu-buttons";
 import {
   useLeftSideSheetController,
   useRightSideSheetController,
-} from "../widgets/side_sheet/project-route-context";
+} from "../widgets/side-sheet/project-route-context";
 import "./chapter-screen.css";
 
 /** The width of the versions list beside the version view on wide screens. */

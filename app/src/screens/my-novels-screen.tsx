@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { importStore } from "../stores/import-store";
 import { layoutStore } from "../stores/layout-store";
 import { NovelsStore } from "../stores/novels-store";
-import { NovelRow } from "../widgets/my_novels/novel-row";
+import { NovelRow } from "../widgets/my-novels/novel-row";
 import { CreateNovelScreen } from "./create-novel-screen";
 import { CancelImportButton, ImportButton, NewNovelButton } from "./novel-buttons";
 import { useRevealedRows } from "./revealed-rows";

@@ -11,8 +11,8 @@ import { reportError } from "../utils/error-reporter";
 import { _GradientButtonWithIcon } from "../widgets/gradient-button";
 import { FaDuo } from "../widgets/icons";
 import { MeasureSize } from "../widgets/measure-size";
-import { NovelDrawerMenuButton } from "../widgets/side_sheet/menu-buttons";
-import { useLeftSideSheetController } from "../widgets/side_sheet/project-route-context";
+import { NovelDrawerMenuButton } from "../widgets/side-sheet/menu-buttons";
+import { useLeftSideSheetController } from "../widgets/side-sheet/project-route-context";
 import { SvgIcon } from "../widgets/svg-icon";
 
 /** The novel page: its title, the words of its chapters and the button that adds a chapter. */

@@ -13,12 +13,12 @@ import { NovelDrawerContent } from "../widgets/novel-drawer-content";
 import {
   ProjectRouteContext,
   type ProjectRouteControllers,
-} from "../widgets/side_sheet/project-route-context";
-import { SideSheet } from "../widgets/side_sheet/side-sheet";
+} from "../widgets/side-sheet/project-route-context";
+import { SideSheet } from "../widgets/side-sheet/side-sheet";
 import {
   LeftSideSheetController,
   RightSideSheetController,
-} from "../widgets/side_sheet/side-sheet-controller";
+} from "../widgets/side-sheet/side-sheet-controller";
 import { ChapterEditors, type ChapterEditorFactory } from "./chapter-editors";
 import { ChapterScreen } from "./chapter-screen";
 import { EditorSearch } from "../search/editor-search";

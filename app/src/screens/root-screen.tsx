@@ -9,7 +9,7 @@ import "./screens.css";
 
 // The help center (its pages, search and screen capture) loads after the first screen is drawn.
 const HelpCenterContainer = lazy(() =>
-  import("../help_center/help-center-container").then((m) => ({
+  import("../help-center/help-center-container").then((m) => ({
     default: m.HelpCenterContainer,
   })),
 );

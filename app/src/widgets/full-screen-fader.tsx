@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { currentUiStore } from "./main-navigation";
-import "./side_sheet/side-sheet.css";
+import "./side-sheet/side-sheet.css";
 
 /** Fades its child out and takes its pointer input away while writing full screen. */
 export const FullScreenFader = observer(function FullScreenFader(props: {

@@ -32,9 +32,9 @@ import { TextController } from "../utils/text-controller";
 import { ChromeIcon } from "./chapter/chrome-icons";
 import { NovelDrawerNav } from "./novel-drawer-nav";
 import { droppedBefore, onReorder } from "./novel-drawer-reorder";
-import { useSideSheetController } from "./side_sheet/side-sheet-context";
-import { SideSheetPin } from "./side_sheet/side-sheet-pin";
-import type { SideSheetController } from "./side_sheet/side-sheet-controller";
+import { useSideSheetController } from "./side-sheet/side-sheet-context";
+import { SideSheetPin } from "./side-sheet/side-sheet-pin";
+import type { SideSheetController } from "./side-sheet/side-sheet-controller";
 import "./novel-drawer.css";
 
 /** Below this sheet width the add buttons drop their labels. */

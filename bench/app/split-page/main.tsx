@@ -6,7 +6,7 @@ import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { schema } from "../../../app/src/models/chapter-schema";
 import { ChapterSplitStore } from "../../../app/src/stores/chapter-split-store";
-import { ChapterSplitView } from "../../../app/src/widgets/split_view/chapter-split-view";
+import { ChapterSplitView } from "../../../app/src/widgets/split-view/chapter-split-view";
 import { chapterJson } from "../../engine/chapter-json";
 
 declare global {

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { stringToState } from "../../folio/state-text";
 import { ChaptersCompanion } from "../../models/chapters-companion";
-import { SplitPanelController } from "../split_panel/split-panel-controller";
+import { SplitPanelController } from "../split-panel/split-panel-controller";
 import { DocumentNotesViewState, NoteType } from "./document-notes-view-state";
 import { FakeNotesWorld } from "./testing/fake-notes-world";
 import { noteRow, noteState } from "./testing/note-fixtures";

@@ -23,7 +23,7 @@ import { novelService } from "../../services/novel-service";
 import { updateSetColumns } from "../../models/update-set";
 import type { StreamSubscription } from "../../utils/broadcast-stream";
 import { reportError } from "../../utils/error-reporter";
-import { SplitPanelController } from "../split_panel/split-panel-controller";
+import { SplitPanelController } from "../split-panel/split-panel-controller";
 import { titleFromDocument, titleFromDocumentState } from "./title-from-document";
 
 /** The hint an empty note shows. */

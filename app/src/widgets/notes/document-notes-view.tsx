@@ -3,13 +3,13 @@ import { useEffect, useState, type ReactNode } from "react";
 import { reportError } from "../../utils/error-reporter";
 import { MyDropdownButton } from "../my-dropdown-button";
 import { DocumentNotesEditor } from "./document-notes-editor";
-import { SplitPanel } from "../split_panel/split-panel";
+import { SplitPanel } from "../split-panel/split-panel";
 import { DocumentNotesViewState, type DocumentNotesDeps } from "./document-notes-view-state";
 import { NoteIcon } from "./note-icons";
 import { NoteRow } from "./note-row";
 import { NotesOnboarding } from "./notes-onboarding";
 import { useNotesActions } from "./notes-actions";
-import { SideSheetPin } from "../side_sheet/side-sheet-pin";
+import { SideSheetPin } from "../side-sheet/side-sheet-pin";
 import "./notes.css";
 
 const NotesHeader = observer(function NotesHeader(props: {

@@ -21,7 +21,7 @@ import type {
   NotesChapterSource,
   NotesNovelSource,
 } from "../document-notes-view-state";
-import { SplitPanelController } from "../../split_panel/split-panel-controller";
+import { SplitPanelController } from "../../split-panel/split-panel-controller";
 import { noteRow } from "./note-fixtures";
 
 /** A clock whose delays run only when the test moves it on. */
