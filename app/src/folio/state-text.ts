@@ -136,13 +136,15 @@ function* stateTextSteps(state: EditorState): Generator<void, string, void> {
     }
     json = ordered;
   }
-  let text = JSON.stringify(json);
-  for (const [name, fieldText] of written) text = splice(text, fieldMark(name), fieldText);
-  const doc = yield* docTextSteps(state.doc);
+  // The marks are all found in the form's own flat text: a search in a text with a field's linked
+  // text in it would copy the field's text first.
+  const text = JSON.stringify(json);
   const marked = JSON.stringify(docMark);
   const at = text.indexOf(marked);
   const before = text.slice(0, at);
-  const after = text.slice(at + marked.length);
+  // The document is the form's first key, so the fields follow it.
+  const after = spliceFields(text.slice(at + marked.length), written);
+  const doc = yield* docTextSteps(state.doc);
   const stateText = before + doc.text + after;
   noteTextPlan(stateText, [before, ...doc.plan, after]);
   return stateText;
@@ -150,11 +152,21 @@ function* stateTextSteps(state: EditorState): Generator<void, string, void> {
 
 const fieldMark = (name: string) => `\u0000${name}\u0000`;
 
-/** The text with the first occurrence of a mark's JSON text replaced. */
-function splice(text: string, mark: string, replacement: string): string {
-  const marked = JSON.stringify(mark);
-  const at = text.indexOf(marked);
-  return text.slice(0, at) + replacement + text.slice(at + marked.length);
+/** The text with the first occurrence of each field's mark's JSON text replaced by the field's text. */
+function spliceFields(text: string, fields: ReadonlyMap<string, string>): string {
+  const found = [...fields]
+    .map(([name, fieldText]) => {
+      const marked = JSON.stringify(fieldMark(name));
+      return { at: text.indexOf(marked), length: marked.length, fieldText };
+    })
+    .sort((a, b) => a.at - b.at);
+  let result = "";
+  let from = 0;
+  for (const { at, length, fieldText } of found) {
+    result = result + text.slice(from, at) + fieldText;
+    from = at + length;
+  }
+  return result + text.slice(from);
 }
 
 /** Pieces handed to the database worker in one message. */

@@ -7,7 +7,7 @@ export class HighlightSpec extends InlineDecorationSpec {
   readonly id: string;
   readonly ignored: boolean;
   readonly match: LtMatch | null;
-  /** The JSON text of the stored decoration type this spec makes, written once by the field's writer. */
+  /** The JSON text of a stored entry after its positions (its type and the closing brace), written once by the field's writer. */
   storedText: string | undefined = undefined;
 
   constructor(options: { id?: string | null; ignored?: boolean; match?: LtMatch | null } = {}) {
@@ -26,7 +26,7 @@ export class HighlightSpec extends InlineDecorationSpec {
 /** What a dirty-paragraph mark carries: its id, which the checker hands back once the paragraph is clean. */
 export class ParaSpec extends NodeDecorationSpec {
   readonly id: string;
-  /** The JSON text of the stored decoration type this spec makes, written once by the field's writer. */
+  /** The JSON text of a stored entry after its positions (its type and the closing brace), written once by the field's writer. */
   storedText: string | undefined = undefined;
 
   constructor(options: { id?: string | null } = {}) {

@@ -12,6 +12,7 @@ import {
   Decoration,
   DecorationSet,
   InlineDecorationType,
+  type DecorationType,
   type DecorationSpec,
   type EditorView,
 } from "@folio/view";
@@ -294,10 +295,10 @@ export function _toJson(state: ProofReaderPluginState): JsonMap {
 // mapped copy shares and which never changes, so its JSON text is made once and kept on the spec (a
 // field read is far quicker than a lookup in a map of thousands of keys); a save then writes only
 // the positions around it.
-function entryText(d: Decoration, spec: HighlightSpec | ParaSpec, typeJson: () => unknown): string {
+function entryEnd(spec: HighlightSpec | ParaSpec, typeJson: () => unknown): string {
   let text = spec.storedText;
-  if (text === undefined) spec.storedText = text = JSON.stringify(typeJson());
-  return `{"from":${d.from},"to":${d.to},"type":${text}}`;
+  if (text === undefined) spec.storedText = text = `,"type":${JSON.stringify(typeJson())}}`;
+  return text;
 }
 
 /** Entries of a field text made between two yields of its steps. */
@@ -313,54 +314,114 @@ export function _toJsonText(state: ProofReaderPluginState): string {
 }
 
 /**
+ * A set's decorations in the order `find()` gives them, as their absolute positions and their types:
+ * read from the set's levels in place, as `find()` would copy every one of them.
+ */
+interface Positions {
+  readonly froms: Int32Array;
+  readonly tos: Int32Array;
+  readonly types: DecorationType[];
+}
+
+function positionsOf(set: DecorationSet): Positions {
+  // Counted first, so that the lists are made at their size instead of grown.
+  const count = countOf(set);
+  const positions: Positions = {
+    froms: new Int32Array(count),
+    tos: new Int32Array(count),
+    types: new Array<DecorationType>(count),
+  };
+  addPositions(set, 0, positions, 0);
+  return positions;
+}
+
+function countOf(set: DecorationSet): number {
+  let count = set.local.length;
+  const children = set.children;
+  for (let i = 2; i < children.length; i += 3) count += countOf(children[i] as DecorationSet);
+  return count;
+}
+
+/** Writes the set's decorations from index `at` on; returns the index after them. */
+function addPositions(set: DecorationSet, offset: number, into: Positions, at: number): number {
+  const local = set.local;
+  for (let i = 0; i < local.length; i++, at++) {
+    const d = local[i];
+    into.froms[at] = d.from + offset;
+    into.tos[at] = d.to + offset;
+    into.types[at] = d.type;
+  }
+  const children = set.children;
+  for (let i = 0; i < children.length; i += 3) {
+    at = addPositions(
+      children[i + 2] as DecorationSet,
+      offset + (children[i] as number) + 1,
+      into,
+      at,
+    );
+  }
+  return at;
+}
+
+/**
  * The last field text written for one kind of decoration, as the texts of its runs of
  * `ENTRIES_PER_STEP` entries. A save after a few keys finds every decoration before the keys where
  * it was (and every one when the document did not change), so the texts of those runs are taken over
  * instead of written again; only the runs from the first changed place on are written.
  */
 interface WrittenRuns {
-  readonly decorations: readonly Decoration[];
+  readonly positions: Positions;
   /** Each run's entries joined, "" for a run of none the field keeps. */
   readonly runs: readonly string[];
 }
 
-let writtenHighlights: WrittenRuns = { decorations: [], runs: [] };
-let writtenParagraphs: WrittenRuns = { decorations: [], runs: [] };
+const nothingWritten: WrittenRuns = {
+  positions: { froms: new Int32Array(0), tos: new Int32Array(0), types: [] },
+  runs: [],
+};
+let writtenHighlights = nothingWritten;
+let writtenParagraphs = nothingWritten;
 
 /** Whether the decorations of the run from `start` are those written last, at the same places. */
-function sameRun(written: WrittenRuns, list: readonly Decoration[], start: number): boolean {
-  const end = Math.min(list.length, start + ENTRIES_PER_STEP);
-  if (written.decorations.length < end) return false;
+function sameRun(written: WrittenRuns, list: Positions, start: number): boolean {
+  const last = written.positions;
+  const length = list.types.length;
+  const end = Math.min(length, start + ENTRIES_PER_STEP);
+  if (last.types.length < end) return false;
   // The last run written may have been shorter: then it is written again.
-  if (end - start < ENTRIES_PER_STEP && written.decorations.length !== list.length) return false;
+  if (end - start < ENTRIES_PER_STEP && last.types.length !== length) return false;
   for (let i = start; i < end; i++) {
-    const a = list[i];
-    const b = written.decorations[i];
-    if (a.type !== b.type || a.from !== b.from || a.to !== b.to) return false;
+    if (list.types[i] !== last.types[i]) return false;
+    if (list.froms[i] !== last.froms[i] || list.tos[i] !== last.tos[i]) return false;
   }
   return true;
 }
 
 /** The texts of the entries of the list's runs, each run taken over from the last text written where it can be. */
 function* writeRuns(
-  list: readonly Decoration[],
+  list: Positions,
   last: () => WrittenRuns,
-  entry: (d: Decoration) => string | null,
+  typeOf: (type: DecorationType) => string | null,
 ): Generator<void, string[], void> {
   const runs: string[] = [];
-  for (let start = 0; start < list.length; start += ENTRIES_PER_STEP) {
+  const { froms, tos, types } = list;
+  for (let start = 0; start < types.length; start += ENTRIES_PER_STEP) {
     // Read anew for each run: another editor's save may have written in between.
     const written = last();
     if (sameRun(written, list, start) && written.runs[runs.length] !== undefined) {
       runs.push(written.runs[runs.length]);
       continue;
     }
-    const texts: string[] = [];
-    for (let i = start; i < Math.min(list.length, start + ENTRIES_PER_STEP); i++) {
-      const text = entry(list[i]);
-      if (text !== null) texts.push(text);
+    // Appended piece by piece, the run's text is joined once with the field's other runs, instead
+    // of once for the run and again for the field.
+    // One flat text per run, joined from its pieces at once: the field links the runs' texts.
+    const parts: string[] = [];
+    for (let i = start; i < Math.min(types.length, start + ENTRIES_PER_STEP); i++) {
+      const type = typeOf(types[i]);
+      if (type === null) continue;
+      parts.push('{"from":' + froms[i] + ',"to":' + tos[i] + type);
     }
-    runs.push(texts.join(","));
+    runs.push(parts.join(","));
     yield;
   }
   return runs;
@@ -369,15 +430,15 @@ function* writeRuns(
 /** `_toJsonText` made a part at a time, yielding after every few hundred decorations. */
 export function* _toJsonTextSteps(state: ProofReaderPluginState): Generator<void, string, void> {
   // Each set's list of decorations is a part of its own: a long chapter's is large.
-  const highlights = state.decoSet.find();
+  const highlights = positionsOf(state.decoSet);
   yield;
   const highlightRuns = yield* writeRuns(
     highlights,
     () => writtenHighlights,
-    (d) => {
-      const spec = d.spec;
+    (type) => {
+      const spec = type.spec;
       if (!(spec instanceof HighlightSpec)) return null;
-      return entryText(d, spec, () => ({
+      return entryEnd(spec, () => ({
         spec: {
           id: spec.id,
           ignored: spec.ignored,
@@ -387,22 +448,40 @@ export function* _toJsonTextSteps(state: ProofReaderPluginState): Generator<void
       }));
     },
   );
-  const paragraphs = state.paraDecoSet.find();
+  const paragraphs = positionsOf(state.paraDecoSet);
   yield;
   const paragraphRuns = yield* writeRuns(
     paragraphs,
     () => writtenParagraphs,
-    (d) => {
-      const spec = d.spec;
+    (type) => {
+      const spec = type.spec;
       if (!(spec instanceof ParaSpec)) return null;
-      return entryText(d, spec, () => ({ spec: { id: spec.id }, attrs: { class: "dirty" } }));
+      return entryEnd(spec, () => ({ spec: { id: spec.id }, attrs: { class: "dirty" } }));
     },
   );
-  writtenHighlights = { decorations: highlights, runs: highlightRuns };
-  writtenParagraphs = { decorations: paragraphs, runs: paragraphRuns };
-  const decos = highlightRuns.filter((text) => text !== "");
-  const paraDecos = paragraphRuns.filter((text) => text !== "");
-  return `{"decos":[${decos.join(",")}],"paraDecos":[${paraDecos.join(",")}],"status":${JSON.stringify(state.status)}}`;
+  writtenHighlights = { positions: highlights, runs: highlightRuns };
+  writtenParagraphs = { positions: paragraphs, runs: paragraphRuns };
+  // Joined by concatenation, which links the runs' texts instead of copying them as `join` would:
+  // the chapter's state text links this text in turn, and is copied once, when it is sent.
+  return (
+    '{"decos":[' +
+    linked(highlightRuns) +
+    '],"paraDecos":[' +
+    linked(paragraphRuns) +
+    '],"status":' +
+    JSON.stringify(state.status) +
+    "}"
+  );
+}
+
+/** The non-empty texts linked with commas between them. */
+function linked(texts: readonly string[]): string {
+  let text = "";
+  for (const part of texts) {
+    if (part === "") continue;
+    text = text === "" ? part : text + "," + part;
+  }
+  return text;
 }
 
 /**
