@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../view/change-notifier";
+import { ChangeNotifier } from "./change-notifier";
 import { FocusNode } from "./focus-node";
 
 /** Tracks which logical focus node is primary and tells its listeners when that changes. */

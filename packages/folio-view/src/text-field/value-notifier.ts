@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../view/change-notifier";
+import { ChangeNotifier } from "../dom/change-notifier";
 
 /** One value with listeners, told whenever it changes. */
 export class ValueNotifier<T> extends ChangeNotifier {

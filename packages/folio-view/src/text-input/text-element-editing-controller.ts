@@ -3,10 +3,10 @@ import { TextSelection, type Transaction } from "@folio/state";
 import { debugDataReporter, redactContent } from "debug-sender";
 import type { BuildContext, InlineSpan } from "../dom/build-types";
 import type { FocusNode } from "../dom/focus-node";
-import { InputHandler } from "../input/input-handler";
+import { InputHandler } from "../view/input-handler";
 import { RawKeyEventSynthetic } from "../input/raw-key-event-synthetic";
 import { EditableTextProperties } from "../text-field/editable-text-properties";
-import { ChangeNotifier } from "../view/change-notifier";
+import { ChangeNotifier } from "../dom/change-notifier";
 import type { EditorView } from "../view/editor-view";
 import {
   type TextEditingDelta,

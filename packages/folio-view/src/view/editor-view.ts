@@ -19,7 +19,7 @@ import type { RenderEditableP } from "../render/render-editable-p";
 import { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
 import { scheduleScrollToSelection } from "../scroll/schedule-scroll-to-selection";
 import { BroadcastStream, type StreamSubscription } from "./broadcast-stream";
-import { ChangeNotifier } from "./change-notifier";
+import { ChangeNotifier } from "../dom/change-notifier";
 import type { DirectEditorProps } from "./editor-props";
 import { getEditable } from "./some-prop";
 import { viewDecorations } from "./view-decorations";

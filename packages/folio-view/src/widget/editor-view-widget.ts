@@ -4,7 +4,7 @@ import { EditorViewScroller, editorViewScroller } from "../block-list/editor-vie
 import { ClipboardEvents } from "../clipboard/clipboard-events";
 import { EditorGestures } from "../gestures/editor-gestures";
 import type { GestureScrollControl } from "../gestures/gesture-scroll-control";
-import { InputManager } from "../input/input-manager";
+import { InputManager } from "../view/input-manager";
 import { PressedKeys } from "../input/pressed-keys";
 import { TextSelectionOverlayManager } from "../overlay/text-selection-overlay-manager";
 import { editableTextFieldFactory } from "../text-field/editable-text-state-p";

@@ -1,7 +1,7 @@
 import type { FocusNode } from "../dom/focus-node";
-import type { EditorView } from "../view/editor-view";
+import type { EditorView } from "./editor-view";
 import { InputHandler } from "./input-handler";
-import type { RawKeyEvent } from "./raw-key-event";
+import type { RawKeyEvent } from "../input/raw-key-event";
 
 /** Whether a key event stops where it was handled or goes on to the platform's defaults. */
 export type KeyEventResult = "handled" | "ignored";

@@ -1,6 +1,6 @@
-import type { EditorView } from "../view/editor-view";
-import { forEachPluginProps } from "../view/some-prop";
-import type { RawKeyEvent } from "./raw-key-event";
+import type { EditorView } from "./editor-view";
+import { forEachPluginProps } from "./some-prop";
+import type { RawKeyEvent } from "../input/raw-key-event";
 
 /** Offers key-down events to the owner's key handler and then to each plugin's. */
 export class InputHandler {

@@ -15,13 +15,18 @@ import {
   isClipboardShortcut,
   rawKeyEventFromDom,
 } from "../dom/dom-key-events";
-import type { EditorProps } from "../view/editor-props";
-import { EditorView } from "../view/editor-view";
+import type { EditorProps } from "./editor-props";
+import { EditorView } from "./editor-view";
 import { InputHandler } from "./input-handler";
 import { InputManager } from "./input-manager";
-import { PressedKeys } from "./pressed-keys";
-import { logicalKeyOf, RawKeyDownEvent, RawKeyEventDataWeb, RawKeyUpEvent } from "./raw-key-event";
-import { RawKeyEventDataSynthetic, RawKeyEventSynthetic } from "./raw-key-event-synthetic";
+import { PressedKeys } from "../input/pressed-keys";
+import {
+  logicalKeyOf,
+  RawKeyDownEvent,
+  RawKeyEventDataWeb,
+  RawKeyUpEvent,
+} from "../input/raw-key-event";
+import { RawKeyEventDataSynthetic, RawKeyEventSynthetic } from "../input/raw-key-event-synthetic";
 
 function domKey(init: Partial<DomKeyboardEvent> & { key: string }): DomKeyboardEvent {
   return {
