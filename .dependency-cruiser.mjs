@@ -31,12 +31,13 @@ const appLayers = [
 /** The editor view (packages/folio-view/src), bottom to top. */
 const viewLayers = [
   ["platform", ["dom/", "input/"]],
-  ["core", ["view/"]],
+  // The props are typed by the decoration set and the update cycle compares the gathered decorations;
+  // decoration/ holds those values and imports only the platform.
+  ["core", ["view/", "decoration/"]],
   [
     "parts",
     [
       "render/",
-      "decoration/",
       "text-input/",
       "text-field/",
       "coords/",

@@ -3,7 +3,13 @@
 import "@fontsource/dejavu-sans/400.css";
 import "@fontsource/dejavu-sans/700.css";
 import { EditorState, TextSelection } from "@folio/state";
-import { coordsAtPos, Decoration, EditorView, EditorViewWidget } from "@folio/view";
+import {
+  coordsAtPos,
+  Decoration,
+  EditorView,
+  EditorViewWidget,
+  scrollManagerOf,
+} from "@folio/view";
 import { HighlightSpec, ParaSpec } from "../../src/folio/proofreader/highlight-spec";
 import { LtMatch } from "../../src/folio/proofreader/lt-match";
 import { matchSpanBuilder } from "../../src/folio/proofreader/match-span-builder";
@@ -375,7 +381,8 @@ const harness = {
 
   /** Whether the open view has measured every block of the chapter at the list's width. */
   measured(): boolean {
-    const scroll = (bare ?? controller?.view ?? null)?.scrollManager.scrollController;
+    const view = bare ?? controller?.view ?? null;
+    const scroll = view ? scrollManagerOf(view).scrollController : null;
     if (!scroll || scroll.itemCount === 0) return false;
     const { sizes, itemCount, currentWidth } = scroll;
     return sizes.length === itemCount && sizes.every((size) => size?.width === currentWidth);
@@ -389,7 +396,7 @@ const harness = {
     let start = 0;
     for (let k = 0; k < block; k++) start += doc.child(k).nodeSize;
     const pos = start + 1 + random(doc.child(block).content.size + 1);
-    view.scrollManager._itemScrollController.jumpTo(view.headerCount + block, 0.3);
+    scrollManagerOf(view)._itemScrollController.jumpTo(view.headerCount + block, 0.3);
     view.dispatch(view.state.tr.setSelection(TextSelection.create(doc, pos)));
     view.focus();
     return view.headerCount + block;
@@ -555,7 +562,7 @@ const harness = {
   fullScreen: () => registry.get(UiStoreKey).fullScreen,
   searchActive: () => searchStore().active,
   setSearchActive: (active: boolean) => (searchStore().active = active),
-  scrollPixels: () => controller!.view!.scrollManager.position.pixels,
+  scrollPixels: () => scrollManagerOf(controller!.view!).position.pixels,
   /** The screen rectangle of a position, or null while its block is not laid out. */
   posRect(pos: number) {
     const rect = coordsAtPos(controller!.view!, pos).globalRect;

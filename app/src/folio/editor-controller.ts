@@ -9,7 +9,13 @@ import {
   type Transaction,
 } from "@folio/state";
 import { ReplaceStep, type Step } from "@folio/transform";
-import { coordsAtPos, EditorView, ScrollLimit, type DirectEditorProps } from "@folio/view";
+import {
+  coordsAtPos,
+  EditorView,
+  ScrollLimit,
+  scrollManagerOf,
+  type DirectEditorProps,
+} from "@folio/view";
 import { reaction, type IReactionDisposer } from "mobx";
 import { debounceTime, Observable, ReplaySubject, Subject, Subscription, throttleTime } from "rxjs";
 import type { Chapter } from "../models/chapter";
@@ -445,7 +451,7 @@ export class EditorController {
       autocorrect: this.autocorrect,
     };
     if (this.view) {
-      this.view.scrollManager.removeListener(this._handleScrollEvent);
+      scrollManagerOf(this.view).removeListener(this._handleScrollEvent);
       this.view.destroy();
     }
     const view = new EditorView(props, {
@@ -454,7 +460,7 @@ export class EditorController {
     });
     this.view = view;
     if (this.proofReaderActive) this._startProofReader(view);
-    view.scrollManager.addListener(this._handleScrollEvent);
+    scrollManagerOf(view).addListener(this._handleScrollEvent);
     if (!this.viewChanged.closed) this.viewChanged.next();
     this.clock.afterFrame(() => {
       if (!this.viewGenerated.closed) this.viewGenerated.next(view);
@@ -774,7 +780,7 @@ export class EditorController {
   dispose(): void {
     if (this.pendingStepPairs.length > 0) this._saveEditorState();
     if (this.view) {
-      this.view.scrollManager.removeListener(this._handleScrollEvent);
+      scrollManagerOf(this.view).removeListener(this._handleScrollEvent);
       this.view.destroy();
     }
     if (!this.editorErrors.closed) this.editorErrors.complete();
@@ -840,8 +846,8 @@ export class EditorController {
   /** Follows every applied transaction with the format menu: wanted for a range, unless scrolling. */
   menuOnAction(): void {
     const view = this.view;
-    if (!view || !view.scrollManager.scrollController.hasClients) return;
-    const scrolling = this._scrolling || view.scrollManager.position.isAnimating;
+    if (!view || !scrollManagerOf(view).scrollController.hasClients) return;
+    const scrolling = this._scrolling || scrollManagerOf(view).position.isAnimating;
     const range = view.state.selection.ranges[0];
     if (range.from !== range.to && !scrolling) this.setMenuPosition();
     else if (!this.menuStream.closed) this.menuStream.next(null);
@@ -931,8 +937,8 @@ export class EditorController {
   /** First scroll event of each window: scrolling down hides the interface, up or past an end shows it. */
   _handleEditorScroll(): void {
     const view = this.view;
-    if (!view || !view.scrollManager.scrollController.hasClients) return;
-    const position = view.scrollManager.position;
+    if (!view || !scrollManagerOf(view).scrollController.hasClients) return;
+    const position = scrollManagerOf(view).position;
     const offset = position.pixels;
     if (offset < position.minScrollExtent || offset > position.maxScrollExtent) {
       this._setFocusMode(false);
@@ -948,10 +954,10 @@ export class EditorController {
   _handleScrollEnd(): void {
     this._scrolling = false;
     const view = this.view;
-    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    if (!view || !scrollManagerOf(view).scrollController.hasClients) return;
     this.menuOnAction();
     if (this.variableTypewriter) this._setScrollPropsToSelection();
-    this.lastScrollOffset = view.scrollManager.position.pixels;
+    this.lastScrollOffset = scrollManagerOf(view).position.pixels;
   }
 
   /** Collapses a range selection to its anchor and lets go of the focus (the title field takes it). */
@@ -971,7 +977,7 @@ export class EditorController {
   /** Scrolls so that the position lies `offset` pixels below the top of the screen. */
   goToPosWithOffset(pos: number, offset: number): void {
     const view = this.view;
-    if (!view || !view.scrollManager.scrollController.hasClients) return;
+    if (!view || !scrollManagerOf(view).scrollController.hasClients) return;
     const rect = coordsAtPos(view, pos).globalRect;
     if (rect) {
       void this._finishScrollToPos(rect, offset, true);
@@ -980,7 +986,7 @@ export class EditorController {
     // The block is not laid out: jump to it first, then place it exactly once it is.
     const doc = view.state.doc;
     const clamped = Math.max(0, Math.min(pos, doc.content.size));
-    view.scrollManager.jumpToIndex(view.headerCount + doc.resolve(clamped).index(0));
+    scrollManagerOf(view).jumpToIndex(view.headerCount + doc.resolve(clamped).index(0));
     this.clock.afterFrame(() => {
       if (this.view !== view) return;
       const laidOut = coordsAtPos(view, pos).globalRect;
@@ -989,7 +995,7 @@ export class EditorController {
   }
 
   private _finishScrollToPos(rect: DOMRect, offset: number, animate: boolean): Promise<void> {
-    const manager = this.view!.scrollManager;
+    const manager = scrollManagerOf(this.view!);
     const position = manager.position;
     const target = Math.min(
       position.maxScrollExtent,

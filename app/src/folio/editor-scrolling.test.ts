@@ -1,4 +1,5 @@
 import { TextSelection, TransactionUiEvent, type Transaction } from "@folio/state";
+import { scrollManagerOf } from "@folio/view";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
@@ -195,7 +196,7 @@ describe("focus mode", () => {
 
   it("follows the scroll direction and turns off past an end", async () => {
     const { controller } = await opened();
-    const manager = controller.view!.scrollManager;
+    const manager = scrollManagerOf(controller.view!);
     const position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 1000, isAnimating: false };
     vi.spyOn(manager.scrollController, "hasClients", "get").mockReturnValue(true);
     vi.spyOn(manager, "position", "get").mockReturnValue(position as never);

@@ -13,7 +13,7 @@ import {
 import { history, redo, undo } from "@folio/history";
 import type { Mark, Node } from "@folio/model";
 import { AllSelection, EditorState, TextSelection } from "@folio/state";
-import { coordsAtPos, EditorView, EditorViewWidget, TextInput } from "@folio/view";
+import { coordsAtPos, EditorView, EditorViewWidget, scrollManagerOf, TextInput } from "@folio/view";
 import { chapter } from "../block-list/chapter";
 import { harnessSchema as schema } from "./harness-schema";
 import { plainBlockList } from "./plain-blocks";
@@ -158,7 +158,7 @@ const harness = {
   hasFocus: () => view.focusedPos !== null,
   /** Puts the block's top at the viewport's top, as the chapter editor does to reach a place. */
   jumpToBlock: (blockIndex: number) =>
-    view.scrollManager.jumpToIndex(view.headerCount + blockIndex),
+    scrollManagerOf(view).jumpToIndex(view.headerCount + blockIndex),
   /** The item the list is measuring off-screen, or null once every item has its size. */
   measuringIndex: () =>
     (widget.blockList as { measuringIndex?: number | null } | null)?.measuringIndex ?? null,

@@ -9,6 +9,8 @@ import { EditorView } from "../view/editor-view";
 import { scrollManagerOf } from "./scroll-manager-of";
 import { scrollRectIntoView, scrollSelectionIntoView } from "./scroll-rect-into-view";
 import type { ScrollContext } from "./scroll-context";
+// The view drives its scrolling, layout answers and clipboard through the parts the widget wires.
+import "../widget/view-parts";
 
 const rect = (top: number, height: number) =>
   ({ top, bottom: top + height, left: 0, right: 10, width: 10, height }) as DOMRect;

@@ -9,6 +9,7 @@ import { PropType } from "../view/editor-props";
 import type { EditorView } from "../view/editor-view";
 import { someProp } from "../view/some-prop";
 import { Curves } from "./scroll-curves";
+import { scrollManagerOf } from "./scroll-manager-of";
 
 /** Where a position is on screen, as far as scrolling it into view needs. */
 export interface ScrollTargetCoords {
@@ -53,7 +54,7 @@ export async function scrollRectIntoView(
   const visible = visibleViewport(viewport);
   const threshold = someProp(PropType.scrollThreshold, view) ?? ScrollLimit.all(0);
   const margin = someProp(PropType.scrollMargin, view) ?? ScrollLimit.all(5);
-  const manager = view.scrollManager;
+  const manager = scrollManagerOf(view);
   // A block kept mounted only because it has the focus is as good as not built: scrolling to
   // it by animation could cross the whole chapter, where a jump to its item is immediate.
   const rect = manager.isItemInWindow(coords.index) ? coords.globalRect : null;

@@ -3,6 +3,7 @@ import { EditorState, NodeSelection, TextSelection } from "@folio/state";
 import { afterEach, describe, expect, it } from "vitest";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import type { ScrollContext } from "../scroll-control/scroll-context";
+import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
 import { EditorView } from "../view/editor-view";
 import { scheduleScrollToSelection } from "./schedule-scroll-to-selection";
 
@@ -34,7 +35,7 @@ describe("scheduleScrollToSelection", () => {
     const runFrame = () => frames.splice(0).forEach((frame) => frame());
     const view = new EditorView({ state: EditorState.create(doc(p("ab"), p("cd"))) });
     view.boundingBoxKey.attach(laidOut(rect(100, 200)));
-    const manager = view.scrollManager;
+    const manager = scrollManagerOf(view);
     const context: ScrollContext = {
       scrollTop: 500,
       setScrollTop: () => {},

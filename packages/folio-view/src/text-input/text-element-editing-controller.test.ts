@@ -18,6 +18,8 @@ import { TextEditingDeltaExtension } from "./text-editing-delta-extension";
 import { TextEditingSelection } from "./text-editing-selection";
 import { TextElementEditingController } from "./text-element-editing-controller";
 import { TextRange } from "./text-range";
+// The view drives its scrolling, layout answers and clipboard through the parts the widget wires.
+import "../widget/view-parts";
 
 vi.mock("../scroll/schedule-scroll-to-selection", () => ({
   scheduleScrollToSelection: vi.fn(() => Promise.resolve()),

@@ -15,6 +15,8 @@ import { scheduleScrollToSelection } from "../scroll/schedule-scroll-to-selectio
 import { PropType, type DirectEditorProps, type EditorProps } from "./editor-props";
 import { EditorView } from "./editor-view";
 import { getEditable, someProp } from "./some-prop";
+// The view drives its scrolling, layout answers and clipboard through the parts the widget wires.
+import "../widget/view-parts";
 
 vi.mock("../scroll/schedule-scroll-to-selection", () => ({
   scheduleScrollToSelection: vi.fn(() => new Promise<void>(() => {})),

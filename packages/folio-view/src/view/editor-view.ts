@@ -1,4 +1,4 @@
-import type { CommandView, TextblockSide } from "@folio/commands";
+import type { CommandView, FocusedTextField, TextblockSide } from "@folio/commands";
 import type { ResolvedPos } from "@folio/model";
 import {
   AllSelection,
@@ -9,20 +9,15 @@ import {
   type PluginViewInteractions,
   type Transaction,
 } from "@folio/state";
-import * as clipboard from "../clipboard/clipboard";
-import { endOfTextblock } from "../coords/end-of-textblock";
 import type { DecorationGroup } from "../decoration/decoration-group";
 import type { FocusNode } from "../dom/focus-node";
 import { GlobalKey, globalPaintBounds, hasRenderObject } from "../dom/global-key";
-import { focusedRenderEditable } from "../node-views/focused-render-editable";
-import type { RenderEditableP } from "../render/render-editable-p";
-import { EditorViewScrollManager } from "../scroll/editor-view-scroll-manager";
-import { scheduleScrollToSelection } from "../scroll/schedule-scroll-to-selection";
 import { BroadcastStream, type StreamSubscription } from "./broadcast-stream";
 import { ChangeNotifier } from "../dom/change-notifier";
 import type { DirectEditorProps } from "./editor-props";
 import { getEditable } from "./some-prop";
 import { viewDecorations } from "./view-decorations";
+import { viewParts } from "./view-parts";
 
 /** Reports a failure of the view; the answer, when a string, is the crash report's id. */
 export type ErrorCallback = (
@@ -48,7 +43,6 @@ export class EditorView extends ChangeNotifier implements CommandView {
   innerDeco: DecorationGroup;
   editable = true;
   headerCount = 0;
-  readonly scrollManager: EditorViewScrollManager;
   readonly pluginViews: PluginViewInteractions[] = [];
   changedBlockIndex: number | null = null;
 
@@ -62,7 +56,6 @@ export class EditorView extends ChangeNotifier implements CommandView {
     this.state = props.state;
     this.innerDeco = viewDecorations(this);
     this.editable = getEditable(this);
-    this.scrollManager = new EditorViewScrollManager(this);
     this.updatePluginViews(null);
   }
 
@@ -134,7 +127,7 @@ export class EditorView extends ChangeNotifier implements CommandView {
 
     if (oldScroll < newScroll) {
       this._syncPropsState();
-      void scheduleScrollToSelection(jump, this);
+      void viewParts().scheduleScrollToSelection(jump, this);
     }
   }
 
@@ -203,27 +196,27 @@ export class EditorView extends ChangeNotifier implements CommandView {
 
   /** Whether the selection head stands at that edge of its textblock. */
   endOfTextblock(state: EditorState, side: TextblockSide): boolean {
-    return endOfTextblock(state, side);
+    return viewParts().endOfTextblock(state, side);
   }
 
   /** The laid-out text of the focused textblock's field, or null while none is focused or laid out. */
-  focusedTextField(): RenderEditableP | null {
-    return focusedRenderEditable(this);
+  focusedTextField(): FocusedTextField | null {
+    return viewParts().focusedTextField(this);
   }
 
   /** Copies the selection to the clipboard. */
   doCopy(): void {
-    clipboard.doCopy(this);
+    viewParts().doCopy(this);
   }
 
   /** Copies the selection to the clipboard and deletes it. */
   doCut(): void {
-    clipboard.doCut(this);
+    viewParts().doCut(this);
   }
 
   /** Replaces the selection with the clipboard's content. */
   doPaste(): Promise<void> {
-    return clipboard.doPaste(this);
+    return viewParts().doPaste(this);
   }
 }
 

@@ -7,6 +7,7 @@ import type { GestureScrollControl } from "../gestures/gesture-scroll-control";
 import { InputManager } from "../view/input-manager";
 import { PressedKeys } from "../input/pressed-keys";
 import { TextSelectionOverlayManager } from "../overlay/text-selection-overlay-manager";
+import { scrollManagerOf } from "../scroll-control/scroll-manager-of";
 import { editableTextFieldFactory } from "../text-field/editable-text-state-p";
 import { TextElementEditingController } from "../text-input/text-element-editing-controller";
 import { TextInput } from "../text-input/text-input";
@@ -18,6 +19,8 @@ import { FocusManager } from "../dom/focus-manager";
 import type { FocusNode } from "../dom/focus-node";
 import { FrameScheduler } from "../dom/frame-scheduler";
 import { domScrollControl } from "./dom-scroll-control";
+// Every view this widget shows is driven with the parts it composes.
+import "./view-parts";
 
 /** What an editor view widget is built with besides its view. */
 export interface EditorViewWidgetOptions {
@@ -182,7 +185,7 @@ export class EditorViewWidget {
     const scroll =
       this._scrollControlOption ??
       (blockList instanceof EditorViewScroller
-        ? this.view.scrollManager
+        ? scrollManagerOf(this.view)
         : domScrollControl(() => this._blockList?.element ?? null));
     const gestures = new EditorGestures(this.view, contentHolder, {
       scroll,
