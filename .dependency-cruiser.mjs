@@ -3,7 +3,7 @@
 
 /** The application (app/src), bottom to top: [layer, its folders and files under app/src]. */
 const appLayers = [
-  ["base", ["types/", "utils/", "theme/", "streams/", "quorvelle-config.ts"]],
+  ["base", ["types/", "utils/", "theme/", "controls/", "streams/", "quorvelle-config.ts"]],
   ["records", ["models/"]],
   ["storage", ["storage/", "migration/"]],
   ["services", ["services/"]],

@@ -31,7 +31,7 @@ import { registerUiStore, UiStoreKey } from "../../src/stores/ui-store";
 import { registry } from "../../src/utils/dependency-registry";
 import { observer } from "mobx-react-lite";
 import { ChapterMetaBar } from "../../src/widgets/chapter/chapter-meta-bar";
-import { SoftKeyboardBarPortal } from "../../src/widgets/chapter/soft-keyboard-bar";
+import { SoftKeyboardBarPortal } from "../../src/folio/soft-keyboard-bar";
 import { ChapterScreenSpeedDial } from "../../src/widgets/chapter/chapter-screen-speed-dial";
 import { MAIN_OVERLAY, OverlayTarget, SPEED_DIAL_OVERLAY } from "../../src/utils/overlay-layers";
 import { setUpLocalChapterPage } from "../support/local-chapter-page";

@@ -5,13 +5,13 @@ import { useSnackBar } from "../../src/utils/snack-bar";
 import { addAppFonts } from "../../src/theme/fonts";
 import { applyTheme, getQuorvelleTheme } from "../../src/theme/theme";
 import { textMeasure, type Size } from "../../src/utils/text-format";
-import { Alignment } from "../../src/widgets/alignment";
+import { Alignment } from "../../src/controls/alignment";
 import { Flyout, FlyoutController } from "../../src/widgets/flyout";
 import {
   _GradientButtonWithIcon,
   GradientButton,
   MyTextButton,
-} from "../../src/widgets/gradient-button";
+} from "../../src/controls/gradient-button";
 import { allIcons, FaDuo } from "../../src/widgets/icons";
 import { MeasureSize } from "../../src/widgets/measure-size";
 import { MyDropdownButton } from "../../src/widgets/my-dropdown-button";

@@ -7,7 +7,8 @@ import type { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
 import { FaDuo } from "../widgets/icons";
 import { SvgIcon } from "../widgets/svg-icon";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { AlertDialog } from "../controls/alert-dialog";
+import { useDialogClose } from "./dialog-host";
 import { TitleField } from "./title-field";
 
 interface AddDialogProps {

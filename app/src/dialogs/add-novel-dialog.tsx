@@ -5,8 +5,9 @@ import { metrics } from "../services/metrics-service";
 import { novelService } from "../services/novel-service";
 import type { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
-import { GradientButton, MyTextButton } from "../widgets/gradient-button";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { GradientButton, MyTextButton } from "../controls/gradient-button";
+import { AlertDialog } from "../controls/alert-dialog";
+import { useDialogClose } from "./dialog-host";
 import { TitleField } from "./title-field";
 
 /** The green gradient of the create buttons: material green to its shade 200. */

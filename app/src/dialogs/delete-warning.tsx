@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AlertDialog } from "./dialog-host";
+import { AlertDialog } from "../controls/alert-dialog";
 
 /**
  * The warning before a record is deleted: "Delete <title>", the question, the note on how to get

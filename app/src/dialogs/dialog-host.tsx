@@ -1,21 +1,7 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useContext, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { AlertDialog, DialogContext } from "../controls/alert-dialog";
 import { dialogManager, type DialogManager, type OpenDialog } from "./dialog-manager";
 import "./dialogs.css";
-
-interface DialogScope {
-  readonly dialog: OpenDialog;
-  readonly titleId: string;
-}
-
-const DialogContext = createContext<DialogScope | null>(null);
 
 /** Closes the dialog this component is drawn in with a value; outside a dialog it does nothing. */
 export function useDialogClose(): (value?: unknown) => void {
@@ -135,36 +121,6 @@ export function DialogHost(props: { children: ReactNode; manager?: DialogManager
         <DialogLayer key={d.id} dialog={d} top={i === open.length - 1} />
       ))}
     </>
-  );
-}
-
-/** What an alert dialog shows: its title, its content and its row of actions. */
-export interface AlertDialogProps {
-  readonly title: ReactNode;
-  readonly content: ReactNode;
-  readonly actions: ReactNode;
-  /** "spaceBetween" spreads the actions to both ends of the row. */
-  readonly actionsAlignment?: "end" | "spaceBetween";
-}
-
-/** The standard alert dialog: a title that names the dialog, its content and its actions. */
-export function AlertDialog(props: AlertDialogProps): ReactNode {
-  const scope = useContext(DialogContext);
-  return (
-    <div className="q-alert-dialog">
-      <h2 className="q-alert-dialog-title" id={scope?.titleId}>
-        {props.title}
-      </h2>
-      <div className="q-alert-dialog-content">{props.content}</div>
-      <div
-        className="q-alert-dialog-actions"
-        style={{
-          justifyContent: props.actionsAlignment === "spaceBetween" ? "space-between" : "flex-end",
-        }}
-      >
-        {props.actions}
-      </div>
-    </div>
   );
 }
 

@@ -4,8 +4,9 @@ import { NovelsCompanion } from "../models/novels-companion";
 import { novelService } from "../services/novel-service";
 import { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
-import { GradientButton, MyTextButton } from "../widgets/gradient-button";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { GradientButton, MyTextButton } from "../controls/gradient-button";
+import { AlertDialog } from "../controls/alert-dialog";
+import { useDialogClose } from "./dialog-host";
 import { TitleField } from "./title-field";
 
 /** The default gradient of the application's buttons. */

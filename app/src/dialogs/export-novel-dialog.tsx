@@ -5,7 +5,8 @@ import { metrics } from "../services/metrics-service";
 import { layoutStore } from "../stores/layout-store";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { AlertDialog, MessageDialog, useDialogClose } from "./dialog-host";
+import { AlertDialog } from "../controls/alert-dialog";
+import { MessageDialog, useDialogClose } from "./dialog-host";
 import { dialogManager } from "./dialog-manager";
 
 type Format = "docx" | "epub" | "text";

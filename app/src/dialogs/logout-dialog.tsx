@@ -4,7 +4,8 @@ import { authService } from "../services/auth-service";
 import { reportError } from "../utils/error-reporter";
 import { FaDuo } from "../widgets/icons";
 import { SvgIcon } from "../widgets/svg-icon";
-import { AlertDialog, useDialogClose } from "./dialog-host";
+import { AlertDialog } from "../controls/alert-dialog";
+import { useDialogClose } from "./dialog-host";
 
 /** The warning shown when the sign-out would lose changes that are not in the cloud yet. */
 export const UNSAVED_WARNING = "Some changes are not saved to the cloud yet.";

@@ -1,8 +1,9 @@
 import { createContext, useContext, useRef, useState, type ReactNode } from "react";
 import { databaseFailureText } from "../utils/database-fail";
 import type { DatabaseFailure } from "../utils/database-fail";
-import { GradientButton } from "../widgets/gradient-button";
-import { AlertDialog, CircularProgress } from "./dialog-host";
+import { GradientButton } from "../controls/gradient-button";
+import { AlertDialog } from "../controls/alert-dialog";
+import { CircularProgress } from "./dialog-host";
 
 /** The restart of the nearest restart wrapper, for the views below it. */
 export const RestartContext = createContext<(() => Promise<void>) | null>(null);

@@ -4,7 +4,7 @@ import type { ChapterSplitStore } from "../stores/chapter-split-store";
 import type { ImportStore } from "../stores/import-store";
 import { MyIntegerExtensions } from "../utils/text-format";
 import { FaDuo } from "../widgets/icons";
-import { GradientButton, MyTextButton, _GradientButtonWithIcon } from "../widgets/gradient-button";
+import { GradientButton, MyTextButton, _GradientButtonWithIcon } from "../controls/gradient-button";
 import { ChapterSplitView } from "../widgets/split-view/chapter-split-view";
 import { SvgIcon } from "../widgets/svg-icon";
 import { GREEN_GRADIENT } from "./add-novel-dialog";

@@ -17,8 +17,8 @@ import { EditorProfileKey, EditorUiKey } from "./store-ports";
 import { recordBreadcrumb } from "../utils/breadcrumbs";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { SoftKeyboardBarPortal } from "../widgets/chapter/soft-keyboard-bar";
-import { GradientButton } from "../widgets/gradient-button";
+import { SoftKeyboardBarPortal } from "./soft-keyboard-bar";
+import { GradientButton } from "../controls/gradient-button";
 import {
   drawerPadding,
   EditorControllerContext,

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Subject } from "rxjs";
-import { AlertDialog } from "../dialogs/dialog-host";
+import { AlertDialog } from "../controls/alert-dialog";
 import { useDialogClose } from "../dialogs/dialog-host";
 import type { Goal } from "../models/goal";
 import { goalService } from "../services/goal-service";

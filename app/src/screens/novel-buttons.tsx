@@ -9,7 +9,7 @@ import { layoutStore } from "../stores/layout-store";
 import { TextController } from "../utils/text-controller";
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
-import { _GradientButtonWithIcon, MyTextButton } from "../widgets/gradient-button";
+import { _GradientButtonWithIcon, MyTextButton } from "../controls/gradient-button";
 import { FaDuo, MyIcons } from "../widgets/icons";
 import { SvgIcon } from "../widgets/svg-icon";
 

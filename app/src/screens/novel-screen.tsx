@@ -8,7 +8,7 @@ import { novelService } from "../services/novel-service";
 import { novelStatistics } from "../stores/novel-statistics";
 import { TextController } from "../utils/text-controller";
 import { reportError } from "../utils/error-reporter";
-import { _GradientButtonWithIcon } from "../widgets/gradient-button";
+import { _GradientButtonWithIcon } from "../controls/gradient-button";
 import { FaDuo } from "../widgets/icons";
 import { MeasureSize } from "../widgets/measure-size";
 import { NovelDrawerMenuButton } from "../widgets/side-sheet/menu-buttons";

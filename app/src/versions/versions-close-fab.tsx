@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { useContext, type ReactNode } from "react";
 import { EditorStoreContext } from "../folio/editor-context";
 import { chapterReloadStream } from "../streams/shared-streams";
-import { ChromeIcon } from "../widgets/chapter/chrome-icons";
+import { ChromeIcon } from "../controls/chrome-icons";
 
 /** The red round button that closes the versions view and has the open editor read its chapter again. */
 export function VersionsCloseFab(props: { chapterId: string }): ReactNode {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { brightnessStore } from "../stores/brightness-store";
-import { ChromeIcon } from "./chapter/chrome-icons";
+import { ChromeIcon } from "../controls/chrome-icons";
 
 /**
  * The one-tap dark-mode button: it shows the brightness on screen and flips it, leaving automatic

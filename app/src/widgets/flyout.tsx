@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
-import { Alignment, alignmentFraction } from "./alignment";
+import { Alignment, alignmentFraction } from "../controls/alignment";
 import { MAIN_OVERLAY, useOverlayLayer } from "../utils/overlay-layers";
 import "./flyout.css";
 

@@ -29,7 +29,7 @@ import { chapterService } from "../services/chapter-service";
 import { layoutStore } from "../stores/layout-store";
 import { NovelChapterListStore } from "../stores/novel-chapter-list-store";
 import { TextController } from "../utils/text-controller";
-import { ChromeIcon } from "./chapter/chrome-icons";
+import { ChromeIcon } from "../controls/chrome-icons";
 import { NovelDrawerNav } from "./novel-drawer-nav";
 import { droppedBefore, onReorder } from "./novel-drawer-reorder";
 import { useSideSheetController } from "./side-sheet/side-sheet-context";

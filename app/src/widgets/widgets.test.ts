@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { monochrome } from "./colors";
+import { monochrome } from "../controls/colors";
 import { FlyoutController } from "./flyout";
-import { gradientFill, iconGap } from "./gradient-button";
+import { gradientFill, iconGap } from "../controls/gradient-button";
 import { allIcons, FaDuo, MyIcons } from "./icons";
 import { _calculateAndExecute, _getSwipeDirection, type SwipeDirection } from "./swipe-detector";
 

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { AlertDialog, CircularProgress, useDialogClose } from "../../dialogs/dialog-host";
+import { AlertDialog } from "../../controls/alert-dialog";
+import { CircularProgress, useDialogClose } from "../../dialogs/dialog-host";
 import { dialogManager } from "../../dialogs/dialog-manager";
 import { navigation } from "../../services/ports";
 import { authService } from "../../services/auth-service";

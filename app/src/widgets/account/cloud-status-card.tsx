@@ -7,7 +7,7 @@ import { OfflineServiceKey } from "../../services/offline-service-key";
 import { uiStore } from "../../stores/ui-store";
 import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
-import { _GradientButtonWithIcon } from "../gradient-button";
+import { _GradientButtonWithIcon } from "../../controls/gradient-button";
 import { MyIcons } from "../icons";
 import { SvgIcon } from "../svg-icon";
 import { AccountCard } from "./account-card";

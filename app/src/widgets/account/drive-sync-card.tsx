@@ -6,7 +6,7 @@ import { GoogleOauth } from "../../services/oauth";
 import { profileService } from "../../services/profile-service";
 import { profileStore } from "../../stores/profile-store";
 import { reportError } from "../../utils/error-reporter";
-import { _GradientButtonWithIcon } from "../gradient-button";
+import { _GradientButtonWithIcon } from "../../controls/gradient-button";
 import { MyIcons, type AppIcon } from "../icons";
 import { SvgIcon } from "../svg-icon";
 import { AccountCard, AccountSwitch } from "./account-card";

@@ -7,7 +7,7 @@ import { profileService } from "../../services/profile-service";
 import { personalDetails, profileStore } from "../../stores/profile-store";
 import type { TextController } from "../../utils/text-controller";
 import { reportError } from "../../utils/error-reporter";
-import { GradientButton } from "../gradient-button";
+import { GradientButton } from "../../controls/gradient-button";
 import { MyIcons, type AppIcon } from "../icons";
 import { SvgIcon } from "../svg-icon";
 import { AccountCard } from "./account-card";

@@ -10,7 +10,7 @@ import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
 import { localCountKey, remoteCountKey } from "../../utils/control-keys";
 import { MyIntegerExtensions } from "../../utils/text-format";
-import { ChromeIcon } from "./chrome-icons";
+import { ChromeIcon } from "../../controls/chrome-icons";
 import "./chapter-chrome.css";
 
 /** How long the bar fades back in once nothing covers it. */

@@ -36,7 +36,7 @@ import { FontPickerSheet } from "../font-picker/font-picker-sheet";
 import { MyIcons } from "../icons";
 import { SPEED_DIAL_OVERLAY, useOverlayLayer } from "../../utils/overlay-layers";
 import { SvgIcon } from "../svg-icon";
-import { ChromeIcon, type ChromeIconName } from "./chrome-icons";
+import { ChromeIcon, type ChromeIconName } from "../../controls/chrome-icons";
 import { chromeHidden } from "./chapter-meta-bar";
 import { TypewriterModeFlyout } from "./typewriter-mode-flyout";
 import "./chapter-chrome.css";

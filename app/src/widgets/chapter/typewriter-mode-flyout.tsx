@@ -7,7 +7,7 @@ import { LayoutStoreKey } from "../../stores/layout-store";
 import { ProfileStoreKey } from "../../stores/profile-store";
 import { registry } from "../../utils/dependency-registry";
 import { reportError } from "../../utils/error-reporter";
-import { Alignment } from "../alignment";
+import { Alignment } from "../../controls/alignment";
 import { Flyout, type FlyoutController } from "../flyout";
 import { SPEED_DIAL_OVERLAY } from "../../utils/overlay-layers";
 import "./chapter-chrome.css";

@@ -13,7 +13,7 @@ import { layoutStore } from "../../stores/layout-store";
 import { profileStore } from "../../stores/profile-store";
 import { uiStore } from "../../stores/ui-store";
 import { reportError } from "../../utils/error-reporter";
-import { GradientButton } from "../gradient-button";
+import { GradientButton } from "../../controls/gradient-button";
 import { PopupMenu, type PopupMenuItem } from "../popup-menu";
 import { FontPickerStoreContext } from "./font-picker-context";
 import {

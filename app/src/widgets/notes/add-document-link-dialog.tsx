@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { AlertDialog, CircularProgress, useDialogClose } from "../../dialogs/dialog-host";
+import { AlertDialog } from "../../controls/alert-dialog";
+import { CircularProgress, useDialogClose } from "../../dialogs/dialog-host";
 import { reportError } from "../../utils/error-reporter";
 import { DocumentList } from "./document-list";
 import { DocumentListState } from "./document-tree";

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { EditorController } from "../../folio/editor-controller";
 import { QuorvelleEditor } from "../../folio/quorvelle-editor";
 import { reportError } from "../../utils/error-reporter";
-import { SoftKeyboardBarPortal } from "../chapter/soft-keyboard-bar";
+import { SoftKeyboardBarPortal } from "../../folio/soft-keyboard-bar";
 import type { NoteSelection } from "./document-notes-view-state";
 
 // A controller loads once, also when an editor for it mounts twice in a row.

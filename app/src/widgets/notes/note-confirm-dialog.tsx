@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { AlertDialog, useDialogClose } from "../../dialogs/dialog-host";
+import { AlertDialog } from "../../controls/alert-dialog";
+import { useDialogClose } from "../../dialogs/dialog-host";
 import { reportError } from "../../utils/error-reporter";
 
 /**

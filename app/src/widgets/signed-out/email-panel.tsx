@@ -5,7 +5,7 @@ import { useSnackBar } from "../../utils/snack-bar";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
 import { reportError } from "../../utils/error-reporter";
-import { GradientButton } from "../gradient-button";
+import { GradientButton } from "../../controls/gradient-button";
 import { MyIcons } from "../icons";
 import { SvgIcon } from "../svg-icon";
 import { AppleButtonStyle, AppleSignInButton, ButtonType } from "./apple-sign-in-button";

@@ -4,7 +4,7 @@ import { navigation } from "../../services/ports";
 import { useSnackBar } from "../../utils/snack-bar";
 import { authService } from "../../services/auth-service";
 import { uiStoreCommon } from "../../stores/ui-store";
-import { GradientButton } from "../gradient-button";
+import { GradientButton } from "../../controls/gradient-button";
 import { PanelLink, usePanelStart } from "./email-panel";
 import { FormWidget } from "./form-widget";
 import { PanelField } from "./panel-field";

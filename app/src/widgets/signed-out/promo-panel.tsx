@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { brightnessStore } from "../../stores/brightness-store";
 import { layoutStore } from "../../stores/layout-store";
-import { argbCss } from "../colors";
+import { argbCss } from "../../controls/colors";
 import { SvgIcon } from "../svg-icon";
 import { MyIcons } from "../icons";
 import { LottieWrapper } from "../lottie-wrapper";

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Alignment } from "./alignment";
 import { argbCss, monochromes } from "./colors";
-import "./widgets.css";
+import "./gradient-button.css";
 
 /** A border line: its width and colour. */
 export interface BorderSide {

@@ -4,14 +4,14 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from "react";
 import { createPortal, flushSync } from "react-dom";
-import type { EditorController } from "../../folio/editor-controller";
-import { FormatButtons } from "../../folio/format-buttons";
-import { softKeyboard, type SoftKeyboard } from "../../folio/soft-keyboard";
-import { SearchStoreKey } from "../../services/ports";
-import { registry } from "../../utils/dependency-registry";
-import { MAIN_OVERLAY, useOverlayLayer } from "../../utils/overlay-layers";
-import { ChromeIcon, type ChromeIconName } from "./chrome-icons";
-import "./chapter-chrome.css";
+import type { EditorController } from "./editor-controller";
+import { FormatButtons } from "./format-buttons";
+import { softKeyboard, type SoftKeyboard } from "./soft-keyboard";
+import { SearchStoreKey } from "../services/ports";
+import { registry } from "../utils/dependency-registry";
+import { MAIN_OVERLAY, useOverlayLayer } from "../utils/overlay-layers";
+import { ChromeIcon, type ChromeIconName } from "../controls/chrome-icons";
+import "./soft-keyboard-bar.css";
 
 /** The bar's height while the keyboard shows. */
 export const SOFT_KEYBOARD_BAR_HEIGHT = 48;
