@@ -9,8 +9,7 @@ import {
 } from "./quorvelle-config";
 import { registerChapterStateCodec } from "./folio/state-text";
 import { EditorVersionServiceKey } from "./folio/chapter-saver";
-import { registerExportService } from "./services/export-service";
-import { registerImportService } from "./services/import/import-service";
+import { registerLazyExportService, registerLazyImportService } from "./services/lazy-services";
 import { ImportDialogKey } from "./services/import-service-key";
 import { dialogManager } from "./dialogs/dialog-manager";
 import { ImportNovelDialog } from "./dialogs/import-novel-dialog";
@@ -123,9 +122,9 @@ export function setup(target: DependencyRegistry = registry): void {
   installRegistryStyleSource(target);
   registerStatusBarController(target);
   // The exports find the record services through the registry when an export starts.
-  registerExportService(target);
+  registerLazyExportService(target);
   // The projects screen's IMPORT finds the import service under its key.
-  registerImportService(target);
+  registerLazyImportService(target);
   // The import opens its dialog through this key once a document is read.
   target.registerLazySingleton(ImportDialogKey, () => () => {
     void dialogManager.show(createElement(ImportNovelDialog), {

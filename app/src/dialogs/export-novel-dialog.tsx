@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Novel } from "../models/novel";
-import { ExportServiceKey } from "../services/export-service";
+import { ExportServiceKey } from "../services/export-service-key";
 import { metrics } from "../services/metrics-service";
 import { layoutStore } from "../stores/layout-store";
 import { registry } from "../utils/dependency-registry";

@@ -1,5 +1,5 @@
 import { Plugin, PluginKey, type EditorState, type PluginSpec } from "@folio/state";
-import { Decoration, DecorationSet } from "@folio/view";
+import { Decoration, DecorationSet } from "@folio/view/decoration";
 import { PlaceholderWrapper } from "./view/placeholder-wrapper";
 
 /** The key of the placeholder plugin ("placeholder$"); the plugin keeps no state. */

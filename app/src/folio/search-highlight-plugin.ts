@@ -1,5 +1,6 @@
 import { Plugin, PluginKey, type EditorState, type PluginSpec } from "@folio/state";
-import { Decoration, DecorationSet, type BuildContext, type InlineSpan } from "@folio/view";
+import type { BuildContext, InlineSpan } from "@folio/view";
+import { Decoration, DecorationSet } from "@folio/view/decoration";
 import { SearchResult } from "../search/search-result";
 
 /** The metadata key of a transaction that replaces the search highlights. */

@@ -4,7 +4,8 @@ import { exportSchema } from "./export/export-schema";
 import { stateTextDoc } from "../models/chapter-state-text";
 import { folioDocToDocxXml } from "./export/to-docx";
 import { ChapterType } from "../models/chapter-type";
-import { RegistryKey, registry, type DependencyRegistry } from "../utils/dependency-registry";
+import { registry, type DependencyRegistry } from "../utils/dependency-registry";
+import { ExportServiceKey, type ExportStarter } from "./export-service-key";
 import { reportError } from "../utils/error-reporter";
 import { EpubService } from "./epub-service";
 import { exportSlug } from "./export-slug";
@@ -56,7 +57,7 @@ const englishDate = new Intl.DateTimeFormat("en-US", {
 type ExportFormat = "text" | "docx" | "epub";
 
 /** The exports of a novel to plain text, Word and EPUB, each handed to the share sheet. */
-export class ExportService {
+export class ExportService implements ExportStarter {
   constructor(private readonly _deps: ExportDependencies) {}
 
   /** Exports the novel as plain text and shares it; a failure is reported and shown, never raised. */
@@ -215,16 +216,20 @@ export function registryExportDependencies(target: DependencyRegistry): ExportDe
   };
 }
 
-/** The registry key under which the one export service is registered. */
-export const ExportServiceKey = new RegistryKey<ExportService>("ExportService");
+export { ExportServiceKey };
+
+/** The export service over the registry's neighbours; the save service is registered when missing. */
+export function createExportService(target: DependencyRegistry): ExportService {
+  if (!target.isRegistered(SaveServiceKey)) {
+    target.registerLazySingleton(SaveServiceKey, () => new SaveService());
+  }
+  return new ExportService(registryExportDependencies(target));
+}
 
 /** Registers the save service and the export service that holds it, both made on first use. */
 export function registerExportService(target: DependencyRegistry = registry): void {
   if (!target.isRegistered(SaveServiceKey)) {
     target.registerLazySingleton(SaveServiceKey, () => new SaveService());
   }
-  target.registerLazySingleton(
-    ExportServiceKey,
-    () => new ExportService(registryExportDependencies(target)),
-  );
+  target.registerLazySingleton(ExportServiceKey, () => createExportService(target));
 }

@@ -1,4 +1,4 @@
-import { InlineDecorationSpec, NodeDecorationSpec } from "@folio/view";
+import { InlineDecorationSpec, NodeDecorationSpec } from "@folio/view/decoration";
 import type { LtMatch } from "./lt-match";
 import { newSpecId } from "./spec-ids";
 

@@ -1,12 +1,7 @@
 import type { Node } from "@folio/model";
-import {
-  coordsAtPos,
-  Decoration,
-  DecorationSet,
-  ScrollLimit,
-  scrollRectIntoView,
-  type EditorView,
-} from "@folio/view";
+import type { EditorView } from "@folio/view";
+import { Decoration, DecorationSet } from "@folio/view/decoration";
+import { ScrollLimit } from "@folio/view/scroll-limit";
 import { reportError } from "../../utils/error-reporter";
 import type { LtMatch } from "./lt-match";
 import { dirtyParaWrapper } from "./match-span-builder";
@@ -59,11 +54,15 @@ export class ProofReaderEphemeralState {
     props.scrollThreshold = sheetScrollLimit;
     props.scrollMargin = sheetScrollLimit;
     // The decorations pass runs while the view renders: the caret is measured once it is laid out.
+    // The view's module is loaded once there is a view; a chapter's state is read and written
+    // without it, so it is not imported with this one.
     afterFrame(() => {
       if (view.getViewPortSync() === null) return;
-      scrollRectIntoView(coordsAtPos(view, view.state.selection.head), view).catch(
-        (error: unknown) => reportError(error),
-      );
+      import("@folio/view")
+        .then(({ coordsAtPos, scrollRectIntoView }) =>
+          scrollRectIntoView(coordsAtPos(view, view.state.selection.head), view),
+        )
+        .catch((error: unknown) => reportError(error));
     });
   }
 }

@@ -8,14 +8,14 @@ import {
   type Transaction,
 } from "@folio/state";
 import { Mapping } from "@folio/transform";
+import type { EditorView } from "@folio/view";
 import {
   Decoration,
   DecorationSet,
   InlineDecorationType,
   type DecorationType,
   type DecorationSpec,
-  type EditorView,
-} from "@folio/view";
+} from "@folio/view/decoration";
 import { reportError } from "../../utils/error-reporter";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";
 import { LtMatch } from "./lt-match";

@@ -230,19 +230,20 @@ export function pickDocument(): Promise<PickedFile | null> {
 
 /** Registers the import service and the conversion service it uses, both made on first use. */
 export function registerImportService(target: DependencyRegistry = registry): void {
+  target.registerLazySingleton(ImportServiceKey, () => createImportService(target));
+}
+
+/** The import service over the registry's neighbours; the script service is registered when missing. */
+export function createImportService(target: DependencyRegistry): ImportService {
   if (!target.isRegistered(JavascriptServiceKey)) registerJavascriptService(target);
-  target.registerLazySingleton(
-    ImportServiceKey,
-    () =>
-      new ImportService({
-        store: () => target.get(ImportStoreKey),
-        novels: () => target.get(novelServiceKey),
-        chapters: () => target.get(chapterServiceKey),
-        javascript: () => target.get(JavascriptServiceKey),
-        pickFile: pickDocument,
-        openDialog: () => {
-          if (target.isRegistered(ImportDialogKey)) target.get(ImportDialogKey)();
-        },
-      }),
-  );
+  return new ImportService({
+    store: () => target.get(ImportStoreKey),
+    novels: () => target.get(novelServiceKey),
+    chapters: () => target.get(chapterServiceKey),
+    javascript: () => target.get(JavascriptServiceKey),
+    pickFile: pickDocument,
+    openDialog: () => {
+      if (target.isRegistered(ImportDialogKey)) target.get(ImportDialogKey)();
+    },
+  });
 }
