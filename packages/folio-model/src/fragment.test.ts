@@ -179,3 +179,39 @@ describe("equality, children and strings", () => {
     expect((parents[1] as { type: { name: string } }).type.name).toBe("paragraph");
   });
 });
+
+describe("Fragment.nodesBetween over a long fragment", () => {
+  // More children than a short fragment walks one by one, with nested blocks among them.
+  const blocks = Array.from({ length: 120 }, (_, i) =>
+    i % 7 === 3 ? quote(p(`q${i}`), p("x")) : p(`para ${i}`),
+  );
+  const long = doc(blocks[0], ...blocks.slice(1));
+  const visits = (from: number, to: number) => {
+    const seen: string[] = [];
+    long.nodesBetween(
+      from,
+      to,
+      (node, pos, _parent, index) => void seen.push(`${pos}:${index}:${node.type.name}`),
+    );
+    return seen;
+  };
+  const all: { key: string; pos: number; end: number }[] = [];
+  long.descendants((node, pos, _parent, index) => {
+    all.push({ key: `${pos}:${index}:${node.type.name}`, pos, end: pos + node.nodeSize });
+  });
+  const boundary = long.child(0).nodeSize + long.child(1).nodeSize;
+  const mid = Math.floor(long.content.size / 2);
+  it.each([
+    ["the whole document", 0, long.content.size],
+    ["inside one paragraph", 3, 5],
+    ["from a block boundary", boundary, boundary + 9],
+    ["up to a block boundary", boundary - 4, boundary],
+    ["an empty range at a block boundary", boundary, boundary],
+    ["an empty range inside a block", mid, mid],
+    ["the middle", mid - 20, mid + 20],
+    ["the last position", long.content.size - 1, long.content.size],
+  ])("visits exactly the nodes that touch %s", (_name, from, to) => {
+    const expected = all.filter((n) => n.pos < to && n.end > from).map((n) => n.key);
+    expect(visits(from, to)).toEqual(expected);
+  });
+});

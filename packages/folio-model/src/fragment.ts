@@ -83,7 +83,14 @@ export class Fragment {
     nodeStart = 0,
     parent: Node | null = null,
   ): void {
-    for (let i = 0, pos = 0; pos < to && i < this.content.length; i++) {
+    let i = 0;
+    let pos = 0;
+    // In a long fragment the walk starts at the child that holds `from`, not at the first one:
+    // a plugin's look at the changed paragraph must not pass every block before it.
+    if (from > 0 && from < this.size && this.content.length > indexedChildCount) {
+      ({ index: i, offset: pos } = this._findIndexByStarts(from));
+    }
+    for (; pos < to && i < this.content.length; i++) {
       const child = this.content[i];
       const end = pos + child.nodeSize;
       if (end > from && f(child, nodeStart + pos, parent, i) !== false && child.content.size) {

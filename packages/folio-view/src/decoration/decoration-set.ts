@@ -529,6 +529,12 @@ function buildSorted(sorted: readonly Decoration[], node: Node, offset: number):
   let k = 0;
   const content = node.content;
   for (let index = 0, childStart = 0; index < content.childCount && k < sorted.length; index++) {
+    // The children before the one the next decoration starts in hold none: they are skipped by a
+    // lookup, so a few decorations deep in a long chapter cost no walk over the blocks before them.
+    const next = sorted[k].from - offset;
+    if (next > childStart + content.child(index).nodeSize && next < content.size) {
+      ({ index, offset: childStart } = content.findIndex(next));
+    }
     const child = content.child(index);
     const start = childStart + offset;
     const end = start + child.nodeSize;
