@@ -484,6 +484,23 @@ function linked(texts: readonly string[]): string {
   return text;
 }
 
+// The view asks for the decorations with every transaction, and most leave the findings as they
+// were: the set without the ignored ones is kept per set (sets are immutable), instead of looking
+// through every finding of the chapter on each key.
+const shownSets = new WeakMap<DecorationSet, DecorationSet>();
+
+function shownHighlights(set: DecorationSet, doc: Node): DecorationSet {
+  let shown = shownSets.get(set);
+  if (shown === undefined) {
+    const ignored = set
+      .find(0, doc.nodeSize)
+      .filter((d) => d.spec instanceof HighlightSpec && d.spec.ignored);
+    shown = ignored.length ? set.remove(ignored) : set;
+    shownSets.set(set, shown);
+  }
+  return shown;
+}
+
 /**
  * The highlights to draw, the ignored ones left out; on the way it offers the finding under the
  * caret to the editor store, or withdraws it.
@@ -492,11 +509,7 @@ export function _decorationsCallBack(state: EditorState): DecorationSet | null {
   try {
     const plugin = proofReaderPluginKey.getState(state);
     if (!plugin || plugin.hideProofReader || !plugin.status) return null;
-    const doc = state.doc;
-    const ignored = plugin.decoSet
-      .find(0, doc.nodeSize)
-      .filter((d) => d.spec instanceof HighlightSpec && d.spec.ignored);
-    const shown = ignored.length ? plugin.decoSet.remove(ignored) : plugin.decoSet;
+    const shown = shownHighlights(plugin.decoSet, state.doc);
 
     const range = state.selection.ranges[0];
     const selFrom = Math.min(range.from, range.to);

@@ -73,6 +73,15 @@ export function _getParaByDecoId(state: EditorState, id: string): Node | null {
   return mark ? doc.nodeAt(mark.from) : null;
 }
 
+// Block by block, stopping at the first with text: the whole text of a long chapter is a string
+// of a megabyte or more, built and dropped on every run.
+function isBlank(doc: Node): boolean {
+  for (let i = 0; i < doc.childCount; i++) {
+    if (doc.child(i).textContent.trim() !== "") return false;
+  }
+  return true;
+}
+
 /** One run: true when there was nothing to check, false when paragraphs were sent. */
 export async function runProofReaderChecker(
   view: EditorView,
@@ -98,7 +107,7 @@ export async function _runChecker(
   let candidates = plugin.paraDecoSet.find(visibleStart ?? 0, visibleEnd ?? doc.nodeSize);
   if (candidates.length === 0) candidates = plugin.paraDecoSet.find(0, doc.nodeSize);
   if (candidates.length === 0) return nothing;
-  if (candidates.length === 1 && doc.textContent.trim() === "") return nothing;
+  if (candidates.length === 1 && isBlank(doc)) return nothing;
 
   const client = options.client ?? ltClient();
   const unreadable: string[] = [];
