@@ -22,6 +22,8 @@ import { EditorStore } from "./editor-store";
 import { schema } from "../models/chapter-schema";
 import { FakeSoftKeyboard } from "./soft-keyboard";
 import { stateToString } from "./state-text";
+import { registerVersionService, versionService } from "../services/version-service";
+import { VersionStatus } from "../models/version-status";
 
 const context = useRecordServices();
 const eventually = { timeout: 15_000 };
@@ -123,6 +125,73 @@ describe("chapter saver over the chapter service and the local database", () => 
     await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
       timeout: 10_000,
     });
+    controller.dispose();
+  });
+});
+
+describe("a version cut outside the save's task", () => {
+  it("checks the closed version after the save returns, stores it with its steps, and writes the row that empties them after it", async () => {
+    registerVersionService(registry);
+    const versions = versionService();
+    // While held, each part of the check waits here until the test lets it go, as for idle time.
+    let hold = false;
+    const waiting: (() => void)[] = [];
+    const saver = new ChapterSaver({
+      versions,
+      pause: () =>
+        hold ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve(),
+    });
+    const { id, controller, service } = await openChapter(saver);
+    // A first cut gives the pending version a start state that the next one's steps lead back to.
+    for (let i = 0; i < 55; i++) typeWord(controller, `v${i}`);
+    controller._saveEditorState();
+    await controller.flushPendingSave();
+    const start = controller.view!.state.doc.textContent;
+
+    hold = true;
+    const order: string[] = [];
+    const rows = service.dataSource.local.changes.listen((change) => {
+      if (change.id === id && change.updates instanceof ChaptersCompanion) {
+        const parent = change.updates.value("versionParentId");
+        if (parent.present) order.push(`row ${String(parent.value)}`);
+      }
+    });
+    const stored = versions.dataSource.local.changes.listen((change) => {
+      order.push(`version ${change.id}`);
+    });
+    for (let i = 0; i < 55; i++) typeWord(controller, `w${i}`);
+    const saved = controller.view!.state;
+    controller._saveEditorState();
+    const versionId = controller.chapterData!.versionParentId!;
+    // The save has returned and the check has not run: nothing of the cut is written yet.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(waiting).toHaveLength(1);
+    expect(await versions.dataSource.getLocal(versionId)).toBeNull();
+    expect(order).toEqual([]);
+
+    const flushed = controller.flushPendingSave();
+    let done = false;
+    void flushed.then(() => (done = true));
+    while (!done) {
+      waiting.splice(0).forEach((go) => go());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    rows.cancel();
+    stored.cancel();
+
+    const version = (await versions.dataSource.getLocal(versionId))!;
+    expect(version.status).toBe(VersionStatus.CHECKED);
+    // Its steps lead back from the saved text to where the version began.
+    const rebuilt = versions.backwardSteps(saved, version.invertedSteps, id, versionId)!;
+    expect(rebuilt.doc.textContent).toBe(start);
+    expect(order).toEqual([`version ${versionId}`, `row ${versionId}`]);
+    const row = (await service.get(id))!;
+    expect([row.versionSteps, row.versionStepCount, row.versionParentId]).toEqual([
+      "",
+      0,
+      versionId,
+    ]);
+    expect(row.state).toBe(stateToString(saved));
     controller.dispose();
   });
 });

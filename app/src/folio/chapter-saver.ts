@@ -13,7 +13,7 @@ import { newObjectIdHex } from "../utils/object-id";
 import type { ChapterData, StepPair } from "../models/chapter-data";
 import { EditorChapterSaverKey, type EditorChapterSaver } from "./editor-chapter-saver";
 import type { EditorController } from "./editor-controller";
-import { stateToString, stateToStringAsync } from "./state-text";
+import { idleSlice, stateToString, stateToStringAsync } from "./state-text";
 
 /** What the save needs of the chapter service: the row write, the backend resend and today's statistic. */
 export interface ChapterSaveService {
@@ -43,7 +43,16 @@ export interface ChapterSaveService {
 
 /** What the save needs of the version service: storing a closed version. */
 export interface ChapterVersionSaver {
-  checkVersionAndSave(data: ChapterData, checkpoint: boolean, versionId: string): Promise<unknown>;
+  /**
+   * Resolves once the version's local write has started; with `pause`, the check runs in parts,
+   * each after a pause.
+   */
+  checkVersionAndSave(
+    data: ChapterData,
+    checkpoint: boolean,
+    versionId: string,
+    pause?: () => Promise<void>,
+  ): Promise<unknown>;
 }
 
 /** The chapter service's registry key, read through the part of it the save uses. */
@@ -62,6 +71,8 @@ export interface ChapterSaverDeps {
   /** The encoding of a save that must start its write in the current task. */
   readonly encodeNow?: (state: EditorState) => string;
   readonly createdVersion?: (chapterId: string, endCount: number, startCount: number) => void;
+  /** The pause before each part of a cut's version check; the page's next idle time by default. */
+  readonly pause?: () => Promise<void>;
 }
 
 /** Steps a pending version collects before it is closed. */
@@ -102,6 +113,12 @@ interface PendingWrite {
   state: EditorState;
   /** The start state of the version the newest cut opened, when a cut is not yet written. */
   cutState: EditorState | null;
+  /**
+   * Settles once the closed version's local write has started: the row write that empties the
+   * version's steps waits for it, so the database takes the version first and a crash between the
+   * two never loses the steps.
+   */
+  versionStarted: Promise<unknown> | null;
   values: Values;
   count: number;
 }
@@ -167,6 +184,7 @@ export class ChapterSaver implements EditorChapterSaver {
       reportError(error);
       cutVersion = this._versions() !== null;
     }
+    let versionStarted: Promise<unknown> | null = null;
     let next = data.copyWith({
       state,
       count,
@@ -198,8 +216,15 @@ export class ChapterSaver implements EditorChapterSaver {
         const checkpoint =
           now.millisecondsSinceEpoch > next.versionCheckPoint.millisecondsSinceEpoch + checkPointMs;
         const versionId = newObjectIdHex(now.millisecondsSinceEpoch);
-        void this._versions()!
-          .checkVersionAndSave(next.copyWith(), checkpoint, versionId)
+        // The check of a long chapter's steps is the longest work of a save: outside a lifecycle
+        // event it runs in the page's idle time, in parts, instead of in the task of the save.
+        versionStarted = this._versions()!
+          .checkVersionAndSave(
+            next.copyWith(),
+            checkpoint,
+            versionId,
+            options.now ? undefined : this._pause(),
+          )
           .catch((error: unknown) => reportError(error));
         next = next.copyWith({
           versionCreated: now,
@@ -230,6 +255,7 @@ export class ChapterSaver implements EditorChapterSaver {
     const write: PendingWrite = {
       state,
       cutState: values.versionParentId !== undefined ? state : null,
+      versionStarted,
       values,
       count,
     };
@@ -363,6 +389,7 @@ export class ChapterSaver implements EditorChapterSaver {
         controllerId: controller.controllerId,
       };
       if (cutText !== null) values.versionState = cutText;
+      if (write.versionStarted !== null) await write.versionStarted;
       this._startWrite(controller, lane, write, new ChaptersCompanion(values));
     }
   }
@@ -443,6 +470,10 @@ export class ChapterSaver implements EditorChapterSaver {
     return this._deps.now ? this._deps.now() : DateTime.nowUtc();
   }
 
+  private _pause(): () => Promise<void> {
+    return this._deps.pause ?? idleSlice;
+  }
+
   private _encode(state: EditorState): Promise<string | null> {
     return (this._deps.encode ?? stateToStringAsync)(state).catch(() => null);
   }
@@ -470,6 +501,10 @@ function mergeWrites(older: PendingWrite, newer: PendingWrite): PendingWrite {
   return {
     state: newer.state,
     cutState: newer.cutState ?? older.cutState,
+    versionStarted:
+      older.versionStarted !== null && newer.versionStarted !== null
+        ? Promise.all([older.versionStarted, newer.versionStarted])
+        : (newer.versionStarted ?? older.versionStarted),
     values: { ...older.values, ...newer.values },
     count: newer.count,
   };

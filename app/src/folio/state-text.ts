@@ -279,6 +279,11 @@ export function stateToStringAsync(
   });
 }
 
+/** Resolves in the page's next idle time (or after 50 ms without any), for work done in parts. */
+export function idleSlice(): Promise<void> {
+  return new Promise((resolve) => nextSlice(() => resolve(), SLICE_MS));
+}
+
 /** How long a slice waits for the thread to be idle before it runs anyway. */
 const IDLE_WAIT_MS = 50;
 

@@ -77,15 +77,21 @@ export class VersionService {
 
   /**
    * Closes the pending version of the working copy under `versionId`: with its proven steps, or with
-   * its start state when the steps do not prove out or a snapshot is asked; the store is not awaited.
+   * its start state when the steps do not prove out or a snapshot is asked; resolves once the
+   * version's local write is started, which is not awaited. With `pause`, its work runs in parts
+   * with a pause before each (reading the steps, proving them, the write), so that a long
+   * chapter's check never holds the thread for a frame or more at a time.
    */
   async checkVersionAndSave(
     chapterData: ChapterData,
     snapshot: boolean,
     versionId: string,
+    pause?: () => Promise<void>,
   ): Promise<void> {
+    if (pause) await pause();
     const steps = Chapter.getSteps(chapterData.versionSteps, chapterData.id);
     const invertedSteps = Chapter.getSteps(chapterData.versionInvertedSteps, chapterData.id);
+    if (pause) await pause();
     const checked = this.checkSteps(
       chapterData.id,
       chapterData.state,
@@ -122,6 +128,7 @@ export class VersionService {
       steps: status === VersionStatus.CHECKED ? checked!.steps : [],
       invertedSteps: status === VersionStatus.CHECKED ? checked!.invertedSteps : [],
     });
+    if (pause) await pause();
     void this.add(version).catch((error: unknown) => reportError(error));
   }
 
