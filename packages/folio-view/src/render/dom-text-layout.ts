@@ -58,6 +58,27 @@ function sameShape(
   return true;
 }
 
+// The browser updates every Range of a document, dropped ones too until they are collected, on
+// each change of the document's nodes and texts: a new range per measure (about 14 per typed key
+// in a chapter) left hundreds of them for every DOM change between two collections to pass, and
+// to collect. Measures share one range per document, collapsed at the document's start after each
+// use so that it holds no removed nodes.
+const measuringRanges = new WeakMap<Document, Range>();
+
+function measuring<T>(doc: Document, measure: (range: Range) => T): T {
+  let range = measuringRanges.get(doc);
+  if (range === undefined) {
+    range = doc.createRange();
+    measuringRanges.set(doc, range);
+  }
+  try {
+    return measure(range);
+  } finally {
+    range.setStart(doc, 0);
+    range.collapse(true);
+  }
+}
+
 /**
  * The browser's paragraph layout over one text root: maps field offsets to text nodes and back
  * and answers glyph boxes, caret boxes and the position under a point.
@@ -143,30 +164,36 @@ export class DomTextLayout {
       return run ? run.start + offset : null;
     }
     // An element position: the text of every run that starts before it.
-    const boundary = this.root.ownerDocument.createRange();
-    boundary.setStart(node, offset);
-    let total = 0;
-    for (const run of runs) {
-      if (boundary.comparePoint(run.node, 0) >= 0) break;
-      total = run.start + run.node.data.length;
-    }
-    return total;
+    return measuring(this.root.ownerDocument, (boundary) => {
+      boundary.setStart(node, offset);
+      let total = 0;
+      for (const run of runs) {
+        if (boundary.comparePoint(run.node, 0) >= 0) break;
+        total = run.start + run.node.data.length;
+      }
+      return total;
+    });
   }
 
-  /** A DOM range over the field offsets start..end. */
+  /** A DOM range of its own over the field offsets start..end, for a caller that keeps it. */
   range(start: number, end: number): Range {
-    const range = this.root.ownerDocument.createRange();
-    const a = this.domPosition(start);
-    const b = this._domPositionUpstream(end);
-    range.setStart(a.node, a.offset);
-    range.setEnd(b.node, b.offset);
-    return range;
+    return this._place(this.root.ownerDocument.createRange(), start, end);
   }
 
   /** The glyph boxes of start..end in client coordinates, hugging the glyphs line by line. */
   boxes(start: number, end: number): DOMRect[] {
     if (start >= end) return [];
-    return [...this.range(start, end).getClientRects()].filter((r) => r.height > 0);
+    return measuring(this.root.ownerDocument, (range) =>
+      [...this._place(range, start, end).getClientRects()].filter((r) => r.height > 0),
+    );
+  }
+
+  private _place(range: Range, start: number, end: number): Range {
+    const a = this.domPosition(start);
+    const b = this._domPositionUpstream(end);
+    range.setStart(a.node, a.offset);
+    range.setEnd(b.node, b.offset);
+    return range;
   }
 
   /** Where the caret stands at an offset: beside the glyph after it, or before it when upstream. */
