@@ -54,6 +54,8 @@ import { ConflictDialogController } from "./controllers/conflict-dialog-controll
 import { ChapterConflictDialog } from "./dialogs/chapter-conflict-dialog";
 import { chapterConflictStoreKey } from "./stores/chapter-conflict-store";
 import "./start/test-hooks";
+import { RemoteStatus } from "./models/remote-status";
+import { UpdateType } from "./models/update-type";
 
 /** The id of the element the root view is shown in. */
 export const ROOT_ELEMENT_ID = "root";
@@ -242,6 +244,11 @@ function exposeTestHooks(): void {
       reporter.addBreadcrumb?.(breadcrumb);
     },
   });
+  let chapterSyncStarted: number | null = null;
+  chapterService().fetchSubject.subscribe((status) => {
+    if (status === RemoteStatus.progress && chapterSyncStarted === null)
+      chapterSyncStarted = performance.now();
+  });
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
@@ -257,6 +264,19 @@ function exposeTestHooks(): void {
     conflictIds: () => registry.get(chapterConflictStoreKey).conflicts.map((c) => c.local.id),
     connection: () => ({ online: offlineService().online, offline: uiStore().offline }),
     showConflictDialog: () => conflictDialogController.show(),
+    chapterSync: (count) => ({
+      started: () => chapterSyncStarted,
+      stored: new Promise<number>((resolve) => {
+        const arrived = new Set<string>();
+        const listening = chapterService().dataSource.local.changes.listen((change) => {
+          if (change.type !== UpdateType.remote) return;
+          arrived.add(change.id);
+          if (arrived.size < count) return;
+          listening.cancel();
+          resolve(performance.now());
+        });
+      }),
+    }),
     chapterEditors: () => {
       const { latest, made, released } = chapterEditorCounts;
       return {
