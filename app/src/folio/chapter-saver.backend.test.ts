@@ -145,24 +145,36 @@ describe("a version cut outside the save's task", () => {
     // A first cut gives the pending version a start state that the next one's steps lead back to.
     for (let i = 0; i < 55; i++) typeWord(controller, `v${i}`);
     controller._saveEditorState();
+    const firstId = controller.chapterData!.versionParentId!;
     await controller.flushPendingSave();
+    // The row waits only for the version's write to start: it lands on its own.
+    await vi.waitFor(
+      async () => expect(await versions.dataSource.getLocal(firstId)).not.toBeNull(),
+      eventually,
+    );
     const start = controller.view!.state.doc.textContent;
 
     hold = true;
+    // The first writes of the cut's version and of its row, in the order they landed (the backend's
+    // confirmations that follow change the rows again).
+    let versionId = "";
     const order: string[] = [];
+    const note = (entry: string) => {
+      if (entry.endsWith(versionId) && !order.includes(entry)) order.push(entry);
+    };
     const rows = service.dataSource.local.changes.listen((change) => {
       if (change.id === id && change.updates instanceof ChaptersCompanion) {
         const parent = change.updates.value("versionParentId");
-        if (parent.present) order.push(`row ${String(parent.value)}`);
+        if (parent.present) note(`row ${String(parent.value)}`);
       }
     });
     const stored = versions.dataSource.local.changes.listen((change) => {
-      order.push(`version ${change.id}`);
+      note(`version ${change.id}`);
     });
     for (let i = 0; i < 55; i++) typeWord(controller, `w${i}`);
     const saved = controller.view!.state;
     controller._saveEditorState();
-    const versionId = controller.chapterData!.versionParentId!;
+    versionId = controller.chapterData!.versionParentId!;
     // The save has returned and the check has not run: nothing of the cut is written yet.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(waiting).toHaveLength(1);
