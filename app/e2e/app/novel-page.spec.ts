@@ -42,6 +42,18 @@ test.describe("novel page", () => {
     await expect(dialog).toBeVisible();
     await animationsDone(page);
     await expectAccessible(page);
+    // The dialog's text action is the primary colour's, at its own size, whatever order the
+    // stylesheets arrive in.
+    const cancel = dialog.getByRole("button", { name: "Cancel" });
+    await expect(cancel).toHaveCSS("font-size", "15px");
+    const primary = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement("span"));
+      probe.style.color = "var(--q-primary)";
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    await expect(cancel).toHaveCSS("color", primary);
     await typeInto(dialog.getByLabel("Title"), "Scene");
     await dialog.getByRole("button", { name: "Create" }).click();
     await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/[0-9a-f]{24}$`));
