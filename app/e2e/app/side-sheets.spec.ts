@@ -101,7 +101,7 @@ test.describe("side sheets on a wide screen", () => {
     await expect(menu(page)).toBeVisible();
   });
 
-  test("a grip drag of 50 px widens the pinned drawer to 350, kept over a reload; arrow keys move it by 10", async ({
+  test("a grip drag of 50 px widens the pinned drawer to 350, following every move, and the chapter gives up the 50 px at the release; kept over a reload; arrow keys move it by 10", async ({
     page,
     appUrl,
   }) => {
@@ -110,11 +110,22 @@ test.describe("side sheets on a wide screen", () => {
     await drawer(page).getByRole("button", { name: "Pin panel" }).click();
     const grip = page.getByRole("separator", { name: "Resize panel" });
     const g = await box(page, grip);
+    const before = await box(page, chapterScreen(page));
     await page.mouse.move(g.x + 4, g.y + g.height / 2);
     await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(g.x + 4 + i * 10, g.y + g.height / 2);
+    for (let i = 1; i <= 5; i++) {
+      await page.mouse.move(g.x + 4 + i * 10, g.y + g.height / 2);
+      expect((await box(page, drawer(page))).width).toBe(300 + i * 10);
+      expect((await box(page, grip)).x).toBe(g.x + i * 10);
+      await expect(grip).toHaveAttribute("aria-valuenow", String(300 + i * 10));
+      // Its text is not wrapped anew while the drag lasts: the chapter keeps its width, cut off.
+      expect((await box(page, chapterScreen(page))).width).toBe(before.width);
+    }
     await page.mouse.up();
     expect((await box(page, drawer(page))).width).toBe(350);
+    const after = await box(page, chapterScreen(page));
+    expect(after.x).toBe(before.x + 50);
+    expect(after.width).toBe(before.width - 50);
 
     await page.reload();
     await expect(editorArea(page)).toBeVisible();

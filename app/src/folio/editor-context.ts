@@ -8,7 +8,8 @@ export const EditorControllerContext = createContext<EditorController | null>(nu
 /** What the editing area reads of the chapter drawer's controller (the side sheet's controller provides it). */
 export interface DrawerSheet {
   readonly countsAsPinned: boolean;
-  readonly openWidth: number;
+  /** The drawer's width, held at its start while the grip is dragged. */
+  readonly settledWidth: number;
   /** Milliseconds the editor's inset animates over while the drawer un-pins. */
   readonly closingPinnedDuration: number;
 }

@@ -843,6 +843,15 @@ export class EditorController {
     this.proofReader.replaceProofReaderItem(matchId, replacement);
   }
 
+  /**
+   * Tells the editor that its width will change once a resize beside it ends (it keeps its width
+   * until then): it measures no blocks at the width it will lose. Answers the release.
+   */
+  holdWidth(): () => void {
+    const view = this.view;
+    return view ? scrollManagerOf(view).scrollController.holdWidth() : () => undefined;
+  }
+
   /** Follows every applied transaction with the format menu: wanted for a range, unless scrolling. */
   menuOnAction(): void {
     const view = this.view;

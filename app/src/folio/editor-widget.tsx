@@ -273,7 +273,7 @@ export const EditorWidget = observer(function EditorWidget(props: EditorWidgetPr
   if (!editorLoaded) return <div className="q-editor-area" data-key="editorArea" />;
 
   const sheet: DrawerSheet | null = drawer;
-  const drawerWidth = sheet?.countsAsPinned ? sheet.openWidth : 0;
+  const drawerWidth = sheet?.countsAsPinned ? sheet.settledWidth : 0;
   const padding = drawerPadding(width, drawerWidth);
   return (
     <div

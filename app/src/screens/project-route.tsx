@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import {
   EditorControllerContext,
   EditorStoreContext,
@@ -19,6 +19,7 @@ import {
   LeftSideSheetController,
   RightSideSheetController,
 } from "../widgets/side-sheet/side-sheet-controller";
+import type { EditorController } from "../folio/editor-controller";
 import { ChapterEditors, type ChapterEditorFactory } from "./chapter-editors";
 import { ChapterScreen } from "./chapter-screen";
 import { EditorSearch } from "../search/editor-search";
@@ -49,6 +50,12 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
   const { left, right } = controllers;
   const { novelId, chapterId } = props;
   useChapterEditors(editors, chapterId);
+  const main = useRef<HTMLDivElement>(null);
+  useWidthHeldWhileResizing(
+    main,
+    left.changingOpenWidth || right.changingOpenWidth,
+    editors.controller,
+  );
   return (
     <ProjectRouteContext.Provider value={controllers}>
       <EditorStoreContext.Provider value={editors.store}>
@@ -74,7 +81,7 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
                     <NovelDrawerContent key={novelId} novelId={novelId} />
                   </SideSheet>
                 </FullScreenFader>
-                <div className="q-project-main">
+                <div ref={main} className="q-project-main">
                   <div className="q-editor-search-anchor">
                     <EditorSearch novelId={novelId} chapterId={chapterId ?? null} />
                   </div>
@@ -104,6 +111,32 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
     </ProjectRouteContext.Provider>
   );
 });
+
+/**
+ * While a sheet's grip is dragged the page between the sheets keeps the width it had when the drag
+ * began, cut off where the sheet covers it: laid out again at every pointer move, a long chapter
+ * re-wrapped its visible text and measured its blocks anew in every frame. The editor measures
+ * nothing meanwhile, as its blocks' heights would be stale. The page takes the width the drag left
+ * when the drag ends.
+ */
+function useWidthHeldWhileResizing(
+  main: RefObject<HTMLDivElement | null>,
+  resizing: boolean,
+  editor: EditorController | null,
+): void {
+  useLayoutEffect(() => {
+    const element = main.current;
+    if (element === null || !resizing) return;
+    element.style.setProperty("--q-held-width", `${String(element.clientWidth)}px`);
+    element.setAttribute("data-resizing", "true");
+    const release = editor?.holdWidth();
+    return () => {
+      element.removeAttribute("data-resizing");
+      element.style.removeProperty("--q-held-width");
+      release?.();
+    };
+  }, [main, resizing, editor]);
+}
 
 /**
  * Keeps the holder on the route's chapter before the page paints and releases it when the route

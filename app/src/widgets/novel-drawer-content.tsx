@@ -18,8 +18,9 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AddChapterDialog, AddNoteDialog } from "../dialogs/add-chapter-dialog";
 import { dialogManager } from "../dialogs/dialog-manager";
 import type { ChapterListPartial } from "../models/chapter-list-partial";
@@ -224,7 +225,13 @@ const ScrollableContent = observer(function ScrollableContent(props: {
     `novel_drawer_${novelId}`,
     store.chapters.length + store.notes.length,
   );
-  const bare = (sheet?.openWidth ?? Infinity) < LABELLED_ADD_MIN_WIDTH;
+  // Read through a computed value, so a drag of the sheet's width draws the list again only where
+  // the width crosses the limit, not at every pointer move.
+  const narrow = useMemo(
+    () => computed(() => (sheet?.openWidth ?? Infinity) < LABELLED_ADD_MIN_WIDTH),
+    [sheet],
+  );
+  const bare = narrow.get();
   const mobile = layoutStore().mobileLayout;
   const open = (id: string) => goToChapter(sheet, novelId, id);
   // The dialog opens what it creates, so a floating drawer makes way for it as a chosen entry does.

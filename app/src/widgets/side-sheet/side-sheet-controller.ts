@@ -112,7 +112,9 @@ export class SideSheetController {
         showModal: computed,
         modalOpacity: computed,
         actualWidth: computed,
+        settledWidth: computed,
         open: action("_SideSheetController.open"),
+        onDragStart: action("_SideSheetController.onDragStart"),
         onDragUpdate: action("_SideSheetController.onDragUpdate"),
         onDragEnd: action("_SideSheetController.onDragEnd"),
         onSwipeUpdate: action("_SideSheetController.onSwipeUpdate"),
@@ -155,6 +157,14 @@ export class SideSheetController {
   get modalOpacity(): number {
     if (this.swiping) return clamp01(this._swipePosition) * SIDE_SHEET_SCRIM_OPACITY;
     return this.isOpen ? SIDE_SHEET_SCRIM_OPACITY : 0;
+  }
+
+  /**
+   * The width the screen beside the sheet lays out against: during a drag the width it began at,
+   * so the text beside a moving grip is not laid out again for every pointer move.
+   */
+  get settledWidth(): number {
+    return this.changingOpenWidth ? this.dragStartWidth : this.openWidth;
   }
 
   /** The width the sheet shows now. */

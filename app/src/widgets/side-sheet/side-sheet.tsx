@@ -22,6 +22,14 @@ import "./side-sheet.css";
 const GRIP_KEY_STEP = 10;
 
 /**
+ * The open width, as a custom property of the sheet's container, its content and the floating
+ * box: a drag changes it at every pointer move, and set there it moves the sheet without drawing
+ * its parts again. It is not inherited (side-sheet.css), so a change restyles those three alone.
+ */
+const OPEN_WIDTH = "--q-side-sheet-open-width";
+const openWidth = `var(${OPEN_WIDTH})`;
+
+/**
  * A collapsible side panel: in the screen's row while pinned or while another sheet is open, else
  * floating over the content with a scrim. Its content lives in one host element that moves
  * between the two places, so it is never built again (scroll positions and editors survive).
@@ -51,18 +59,34 @@ export const SideSheet = observer(function SideSheet(props: {
   const overlayShown = useShownAfterFrame(usePortal);
   const container = useRef<HTMLElement>(null);
   useFocusWhileOpen(controller, container);
+  const content = useRef<HTMLDivElement>(null);
+  const floating = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => controller.openWidth,
+        (width) => {
+          const value = `${String(width)}px`;
+          for (const element of [container.current, content.current, floating.current])
+            element?.style.setProperty(OPEN_WIDTH, value);
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
   return (
     <SideSheetControllerContext.Provider value={controller}>
       <DraggableEdge position={position} controller={controller} inRow={!usePortal}>
         <div ref={rowSlot} className="q-side-sheet-slot" />
       </DraggableEdge>
       {overlayShown && <ModalScrimAndSwipeDetector position={position} />}
-      <FloatingBox position={position} controller={controller} shown={usePortal}>
+      <FloatingBox position={position} controller={controller} shown={usePortal} boxRef={floating}>
         <div ref={overlaySlot} className="q-side-sheet-slot" />
       </FloatingBox>
       {createPortal(
         <SheetContainer
           containerRef={container}
+          contentRef={content}
           controller={controller}
           position={position}
           label={props.label}
@@ -148,6 +172,7 @@ function useFocusWhileOpen(
 
 const SheetContainer = observer(function SheetContainer(props: {
   containerRef: RefObject<HTMLElement | null>;
+  contentRef: RefObject<HTMLDivElement | null>;
   controller: SideSheetController;
   position: SideSheetPosition;
   label: string;
@@ -156,8 +181,16 @@ const SheetContainer = observer(function SheetContainer(props: {
 }): ReactNode {
   const { controller: c, floating } = props;
   // In the row the container's own width animates (only while un-pinning); floating, the box
-  // around it slides and the container keeps the full width.
-  const width = floating ? c.openWidth : c.closingPinned ? 0 : c.actualWidth;
+  // around it slides and the container keeps the full width. Only a swipe reads the width here.
+  const width = floating
+    ? openWidth
+    : c.closingPinned
+      ? 0
+      : c.swiping
+        ? c.actualWidth
+        : c.isOpen || c.pinned
+          ? openWidth
+          : 0;
   const shown = c.isOpen || c.pinned || c.swiping;
   const onKeyDown = (event: KeyboardEvent) => {
     // Also an open sheet in the row beside a pinned one, which has no scrim to tap.
@@ -180,7 +213,7 @@ const SheetContainer = observer(function SheetContainer(props: {
       onKeyDown={onKeyDown}
       style={{ width, transitionDuration: `${String(c.closingPinnedDuration)}ms` }}
     >
-      <div className="q-side-sheet-content" style={{ width: c.openWidth }}>
+      <div ref={props.contentRef} className="q-side-sheet-content" style={{ width: openWidth }}>
         {props.children}
       </div>
     </aside>
@@ -191,10 +224,17 @@ const FloatingBox = observer(function FloatingBox(props: {
   position: SideSheetPosition;
   controller: SideSheetController;
   shown: boolean;
+  boxRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }): ReactNode {
   const c = props.controller;
-  const hidden = Math.min(Math.max(c.openWidth - c.actualWidth, 0), c.openWidth);
+  // How far the box is slid out: by a swipe's share of the width, else all of it or none.
+  const hidden = c.swiping
+    ? `${String(Math.min(Math.max(c.openWidth - c.actualWidth, 0), c.openWidth))}px`
+    : c.isOpen || c.pinned
+      ? "0px"
+      : openWidth;
+  const sign = props.position === "left" ? "-1" : "1";
   const raised = props.shown && (c.isOpen || c.dragging);
   const duration = `${String(c.duration)}ms`;
   // A closed sheet turns invisible once it has slid out, so nothing off-screen stays reachable.
@@ -203,13 +243,14 @@ const FloatingBox = observer(function FloatingBox(props: {
   const visible = props.shown && (c.isOpen || c.swiping);
   return (
     <div
+      ref={props.boxRef}
       className="q-side-sheet-floating"
       data-position={props.position}
       data-raised={raised}
       data-shown={props.shown}
       style={{
-        width: c.openWidth,
-        transform: `translateX(${String(props.position === "left" ? -hidden : hidden)}px)`,
+        width: openWidth,
+        transform: `translateX(calc(${sign} * ${hidden}))`,
         visibility: visible ? "visible" : "hidden",
         transition: [
           `transform ${duration} cubic-bezier(0.37, 0, 0.63, 1)`,
@@ -253,11 +294,22 @@ const DraggableEdge = observer(function DraggableEdge(props: {
     controller.nudgeWidth(dx, position);
   };
   const grip = props.inRow && controller.pinned && !controller.closingPinned;
+  // Set here rather than drawn: the grip is not drawn again at every move of a drag.
+  const gripElement = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!grip) return;
+    return reaction(
+      () => Math.round(controller.openWidth),
+      (width) => gripElement.current?.setAttribute("aria-valuenow", String(width)),
+      { fireImmediately: true },
+    );
+  }, [controller, grip]);
   return (
     <div className="q-side-sheet-row" data-position={position}>
       {props.children}
       {grip && (
         <div
+          ref={gripElement}
           className="q-side-sheet-grip"
           data-position={position}
           data-dragging={controller.dragging}
@@ -266,7 +318,6 @@ const DraggableEdge = observer(function DraggableEdge(props: {
           aria-label="Resize panel"
           aria-valuemin={90}
           aria-valuemax={controller.maxWidth}
-          aria-valuenow={Math.round(controller.openWidth)}
           tabIndex={0}
           onKeyDown={onKeyDown}
           {...handlers}

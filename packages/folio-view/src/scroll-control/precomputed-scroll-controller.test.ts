@@ -138,6 +138,24 @@ describe("PrecomputedScrollController extents", () => {
     expect(debounced).toHaveBeenCalledTimes(1);
     expect(controller.currentWidth).toBe(280);
   });
+
+  it("count as settling while a width is held, and deliver an update after the last release even without a change", () => {
+    vi.useFakeTimers();
+    const controller = new PrecomputedScrollController();
+    const debounced = vi.fn();
+    controller.widthUpdate.listen(debounced);
+    const first = controller.holdWidth();
+    const second = controller.holdWidth();
+    first();
+    first();
+    vi.advanceTimersByTime(1000);
+    expect([controller.widthSettling, debounced.mock.calls.length]).toEqual([true, 0]);
+    second();
+    vi.advanceTimersByTime(99);
+    expect([controller.widthSettling, debounced.mock.calls.length]).toEqual([true, 0]);
+    vi.advanceTimersByTime(1);
+    expect([controller.widthSettling, debounced.mock.calls.length]).toEqual([false, 1]);
+  });
 });
 
 describe("PrecomputedScrollPosition", () => {

@@ -52,6 +52,7 @@ export class PrecomputedScrollController {
   private readonly _widthEvents = new BroadcastStream();
   private readonly _widthUpdate = new BroadcastStream();
   private _widthTimer: ReturnType<typeof setTimeout> | null = null;
+  private _widthHolds = 0;
   private _averageAtWidth: number | null = null;
   private _averageRecorded: number | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -73,9 +74,28 @@ export class PrecomputedScrollController {
     return this._widthEvents;
   }
 
-  /** Whether the width changed within the last 100 ms: heights measured now may be stale soon. */
+  /**
+   * Whether the width changed within the last 100 ms, or is held while it is about to change:
+   * heights measured now may be stale soon.
+   */
   get widthSettling(): boolean {
-    return this._widthTimer !== null;
+    return this._widthTimer !== null || this._widthHolds > 0;
+  }
+
+  /**
+   * Tells the list that its width is about to change (a panel beside it is being resized while
+   * the list keeps its width until the resize ends): it measures nothing until the returned
+   * function is called, and then as after a width change, whether the width changed or not.
+   */
+  holdWidth(): () => void {
+    this._widthHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._widthHolds -= 1;
+      if (this._widthHolds === 0) this._scheduleWidthUpdate();
+    };
   }
 
   /** Width changes once 100 ms have passed without a further one. */
