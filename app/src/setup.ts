@@ -52,6 +52,7 @@ import { databaseFailKey, type DatabaseFailure } from "./utils/database-fail";
 import { registry, type DependencyRegistry } from "./utils/dependency-registry";
 import { registerDeviceInfo } from "./utils/device-info";
 import { ComputePool, ComputePoolKey } from "./utils/my-compute";
+import { startAppComputeWorker } from "#app-compute-worker";
 import { registerParseUserSubject } from "./utils/parse-user-subject";
 import { registerOpenContainer } from "./utils/open-container";
 
@@ -75,7 +76,7 @@ export function setup(target: DependencyRegistry = registry): void {
   // The worker pool of one worker; a restart stops its worker and the next start makes another.
   target.registerLazySingleton(
     ComputePoolKey,
-    () => new ComputePool(),
+    () => new ComputePool({ start: startAppComputeWorker }),
     (pool) => pool.dispose(),
   );
   registerLocalSettingsService(target);
@@ -104,7 +105,7 @@ export function setup(target: DependencyRegistry = registry): void {
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
   target.registerLazySingleton(
     ComputePoolKey,
-    () => new ComputePool(),
+    () => new ComputePool({ start: startAppComputeWorker }),
     (pool) => pool.dispose(),
   );
   // Usage events read the session the backend client keeps.

@@ -35,6 +35,7 @@ import { databaseFailKey, type DatabaseFailure } from "../../src/utils/database-
 import { registry } from "../../src/utils/dependency-registry";
 import { setErrorReporter } from "../../src/utils/error-reporter";
 import { ComputePool, ComputePoolKey } from "../../src/utils/my-compute";
+import { startAppComputeWorker } from "#app-compute-worker";
 import { newObjectIdHex } from "../../src/utils/object-id";
 import { parseClientState, parseCurrentUserKey } from "../../src/utils/parse-client";
 
@@ -69,7 +70,7 @@ registerMyDatabase(registry);
 registerChapterStateCodec(registry);
 registry.registerLazySingleton(
   ComputePoolKey,
-  () => new ComputePool(),
+  () => new ComputePool({ start: startAppComputeWorker }),
   (pool) => pool.dispose(),
 );
 // Synchronisation runs when the test says so; the offline service has nothing to add here.
@@ -231,6 +232,12 @@ const harness = {
     service.getWhere = async (filters) => {
       await held;
       return read(filters);
+    };
+    // The statistics screen reads the stored rows for the worker.
+    const readRows = service.getRowsWhere.bind(service);
+    service.getRowsWhere = async (filters, columns) => {
+      await held;
+      return readRows(filters, columns);
     };
   },
 

@@ -1,3 +1,4 @@
+import type { SqlRow } from "../models/column-value";
 import type { Observable, Subscription } from "rxjs";
 import { Stat } from "../models/stat";
 import { DataSource } from "./data-source";
@@ -55,6 +56,11 @@ export class StatService {
   /** The local stats that satisfy every filter. */
   getWhere(filters: readonly Filter[]): Promise<Stat[]> {
     return this.dataSource.getWhere(filters);
+  }
+
+  /** The local rows that satisfy every filter as the database gave them, only the given columns. */
+  getRowsWhere(filters: readonly Filter[], columns: readonly string[]): Promise<SqlRow[]> {
+    return this.dataSource.local.getRawWhere(filters, columns);
   }
 
   /** The id of every stat inserted or updated locally from now on. */

@@ -149,6 +149,20 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
   }
 
   /**
+   * The rows that satisfy every condition as SQLite gave them (only the given columns, when given),
+   * for a reader that maps them elsewhere.
+   */
+  async getRawWhere(filters: readonly Filter[], columns?: readonly string[]): Promise<SqlRow[]> {
+    try {
+      if (columns) return await this._partialRows(columns, filters);
+      return await this._where(this._db.selectFrom(this._name).selectAll(), filters).execute();
+    } catch (e) {
+      reportError(e);
+      return [];
+    }
+  }
+
+  /**
    * Only the given columns of the rows that satisfy every condition, each row mapped in row order;
    * a row the mapper fails on is left out with a report, as the full reads do.
    */

@@ -24,7 +24,7 @@ export interface StatChapterEntry {
 export interface StatInput {
   /** One novel, or all novels when null. */
   readonly novelId: string | null;
-  readonly novels: readonly Novel[];
+  readonly novels: readonly Pick<Novel, "id">[];
   readonly chapters: readonly StatChapterEntry[];
   readonly completedStats: readonly Stat[];
   /** The local moment whose day counts as today. */

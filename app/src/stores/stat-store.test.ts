@@ -16,6 +16,9 @@ import { registry } from "../utils/dependency-registry";
 import { ComputePool, ComputePoolKey } from "../utils/my-compute";
 import { MyDurationExtensions } from "../utils/text-format";
 import { StatStore } from "./stat-store";
+import { startAppComputeWorker } from "#app-compute-worker";
+import { TimeBlockListConverter } from "../models/converters/time-block-list-converter";
+import type { StatState } from "../models/stat-state";
 
 const db = useTestDatabase();
 
@@ -25,7 +28,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date("2026-03-18T15:00:00Z"));
   registry.registerLazySingleton(
     ComputePoolKey,
-    () => new ComputePool(),
+    // The application's worker, which also computes the statistics screen's figures.
+    () => new ComputePool({ start: startAppComputeWorker }),
     (pool) => pool.dispose(),
   );
   registerChapterStateCodec(registry);
@@ -156,6 +160,15 @@ async function loaded(store: StatStore): Promise<StatStore> {
 
 const minutes = (d: { inMicroseconds: number }) => d.inMicroseconds / 60_000_000;
 
+/** A state's figures without what each computation makes anew: the combined days' ids and dates. */
+const figures = (state: StatState) => ({
+  ...state,
+  days: state.days.map((day) => {
+    const { id: _id, created: _created, updated: _updated, ...rest } = day.toJson();
+    return rest;
+  }),
+});
+
 describe("StatStore over the local tables", () => {
   it("counts the chapters of live novels from their current and stored stats, notes and removed rows left out", async () => {
     await seed();
@@ -192,6 +205,33 @@ describe("StatStore over the local tables", () => {
     expect([t.total, t.today, minutes(t.time), t.chapterCount]).toEqual([890, 200, 30, 4]);
     expect(db.reports).toEqual([]);
     store.dispose();
+  });
+
+  it("computes on the worker from the stored rows the figures the page computes, also after a new stat", async () => {
+    await seed();
+    const direct = await loaded(new StatStore());
+    const month = direct.state.thisMonth;
+    direct.dispose();
+    const readHere = vi.spyOn(TimeBlockListConverter, "fromSql");
+    const offThread = new StatStore({ offThread: true });
+    await vi.waitFor(() => expect(figures(offThread.state)).toEqual(figures(direct.state)));
+    expect(offThread.statsStatus).toBe(DataStatus.LOADED);
+    expect(offThread.completedStats).toEqual([]);
+
+    await insertStat(
+      stat("ch3", "n2", "2026-03-11", 60, 90, [
+        block("2026-03-11T21:00:00", "2026-03-11T21:20:00", 60, 90),
+      ]),
+    );
+    await vi.waitFor(() => expect(offThread.state.thisMonth).toBe(month + 30));
+    // No stored row was read on this thread: the worker answered each time.
+    expect(readHere).not.toHaveBeenCalled();
+    readHere.mockRestore();
+    const after = await loaded(new StatStore());
+    expect(figures(offThread.state)).toEqual(figures(after.state));
+    expect(db.reports).toEqual([]);
+    after.dispose();
+    offThread.dispose();
   });
 
   it("of one novel reads and counts only that novel's rows", async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import { Observable } from "rxjs";
 import { ChapterType } from "../models/chapter-type";
 import { DataStatus } from "../models/data-status";
@@ -22,6 +22,14 @@ import { DateTime } from "../types/date-time";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
 import { computeStatState, computeTodayState, type StatChapterEntry } from "./stat-computation";
+import {
+  STAT_COLUMNS,
+  statOfRow,
+  statStateFromJson,
+  statStateJobInput,
+  type StatStateJson,
+} from "./stat-state-job";
+import type { SqlRow } from "../models/column-value";
 import { BatchedRead, groupBy } from "./batched-read";
 import { SubscriptionList } from "../utils/store-scheme";
 
@@ -60,6 +68,13 @@ export interface StatStoreOptions {
    * largest read for figures it never shows.
    */
   readonly todayOnly?: boolean;
+  /**
+   * The figures are computed on the compute worker from the stored stats' rows, which the store
+   * reads but does not make into stats: over a heavy year of statistics the reading and the
+   * computation held the page for half a second. `state` is the empty state until the first
+   * answer, `statsStatus` turns loaded with it, and `completedStats` stays empty.
+   */
+  readonly offThread?: boolean;
 }
 
 /** The novel id a change writes: the record's, the update set's, or undefined when it writes none. */
@@ -104,13 +119,28 @@ export class StatStore {
   novels: Novel[] = [];
   chapters: StatChapterEntry[] = [];
   completedStats: Stat[] = [];
+  /** The stored stats' rows, read for the worker when the figures are computed off the page's thread. */
+  statRows: SqlRow[] = [];
+  readonly offThread: boolean;
+  private _offThreadState: StatState = StatState.empty;
+  private _rowsRead = false;
+  private _computeRun = 0;
+  private _stopComputing: (() => void) | null = null;
 
-  constructor({ novelId = null, todayOnly = false }: StatStoreOptions = {}) {
+  constructor({ novelId = null, todayOnly = false, offThread = false }: StatStoreOptions = {}) {
     this.novelId = novelId;
+    this.offThread = offThread && !todayOnly;
     this.endDate = DateTime.now();
     makeObservable<
       StatStore,
-      "_setCompletedStats" | "_replaceNovel" | "_replaceChapter" | "_replaceStat"
+      | "_setCompletedStats"
+      | "_replaceNovel"
+      | "_replaceChapter"
+      | "_replaceStat"
+      | "_offThreadState"
+      | "_setStatRows"
+      | "_replaceStatRow"
+      | "_setOffThreadState"
     >(
       this,
       {
@@ -120,6 +150,8 @@ export class StatStore {
         novels: observableRef,
         chapters: observableRef,
         completedStats: observableRef,
+        statRows: observableRef,
+        _offThreadState: observableRef,
         state: computed({ name: "StatStoreBase.state" }),
         todayState: computed({ name: "StatStoreBase.todayState" }),
         setNovels: action("StatStoreBase.setNovels"),
@@ -128,6 +160,9 @@ export class StatStore {
         _replaceNovel: action("StatStoreBase._replaceNovel"),
         _replaceChapter: action("StatStoreBase._replaceChapter"),
         _replaceStat: action("StatStoreBase._replaceStat"),
+        _setStatRows: action("StatStoreBase._setStatRows"),
+        _replaceStatRow: action("StatStoreBase._replaceStatRow"),
+        _setOffThreadState: action("StatStoreBase._setOffThreadState"),
       },
       { name: "StatStoreBase" },
     );
@@ -135,6 +170,13 @@ export class StatStore {
       this.novelFilters.push(columnFilter(novelsTableDefinition, "id", "=", novelId));
       this.statFilters.push(columnFilter(statsTableDefinition, "novel_id", "=", novelId));
       this.chapterConditions.push(columnFilter(chaptersTableDefinition, "novel_id", "=", novelId));
+    }
+    if (this.offThread) {
+      // Each change of the records asks the worker anew; only the latest answer is kept.
+      this._stopComputing = reaction(
+        () => [this.novels, this.chapters, this.statRows],
+        () => void this._computeOffThread(),
+      );
     }
     void this._getNovels();
     void this._getChapters();
@@ -154,8 +196,10 @@ export class StatStore {
     );
     if (todayOnly) return;
     this.subscriptions.add(
-      this._follow(statService().dataSource.local.changes, (id) =>
-        this.completedStats.some((s) => s.id === id),
+      this._follow(
+        statService().dataSource.local.changes,
+        (id) =>
+          this.completedStats.some((s) => s.id === id) || this.statRows.some((r) => r.id === id),
       ).subscribe((id) => void this.handleStatIdUpdate(id)),
     );
   }
@@ -179,6 +223,7 @@ export class StatStore {
 
   /** The statistics of the store's records; an error in the computation is reported and gives the empty state. */
   get state(): StatState {
+    if (this.offThread) return this._offThreadState;
     try {
       return computeStatState({
         novelId: this.novelId,
@@ -241,6 +286,10 @@ export class StatStore {
   }
 
   private async _getStats(): Promise<void> {
+    if (this.offThread) {
+      this._setStatRows(await statService().getRowsWhere(this.statFilters, STAT_COLUMNS));
+      return;
+    }
     this._setCompletedStats(
       this.novelId === null
         ? await statService().getWhere(this.statFilters)
@@ -336,8 +385,79 @@ export class StatStore {
     this.chapters = entry === null ? rest : [...rest, entry];
   }
 
+  private _setStatRows(rows: SqlRow[]): void {
+    this._rowsRead = true;
+    this.statRows = rows;
+  }
+
+  private _replaceStatRow(id: string, row: SqlRow): void {
+    this.statRows = [...this.statRows.filter((r) => r.id !== id), row];
+  }
+
+  private _setOffThreadState(state: StatState): void {
+    this._offThreadState = state;
+    this.statsStatus = DataStatus.LOADED;
+  }
+
+  /** Computes the figures on the worker, or here when the worker gives no answer. */
+  private async _computeOffThread(): Promise<void> {
+    if (!this._rowsRead) return;
+    const run = ++this._computeRun;
+    const input = statStateJobInput(
+      this.novelId,
+      this.novels.map((n) => n.id),
+      this.chapters,
+      this.statRows,
+      this.endDate,
+    );
+    const json = await myCompute<StatStateJson>("statState", input);
+    // A later change asked again: its answer is the one to show.
+    if (run !== this._computeRun) return;
+    if (json === null) {
+      this._setOffThreadState(this._computeHere());
+      return;
+    }
+    for (const row of json.unreadRows)
+      reportError(new Error(row.message), undefined, { table: "stats", id: row.id ?? null });
+    this._setOffThreadState(statStateFromJson(json));
+  }
+
+  /** The figures computed on this thread from the rows, as without the worker. */
+  private _computeHere(): StatState {
+    const completedStats: Stat[] = [];
+    for (const row of this.statRows) {
+      try {
+        completedStats.push(statOfRow(row));
+      } catch (e) {
+        reportError(e, undefined, { table: "stats", id: row.id ?? null });
+      }
+    }
+    try {
+      return computeStatState({
+        novelId: this.novelId,
+        novels: this.novels,
+        chapters: this.chapters,
+        completedStats,
+        endDate: this.endDate,
+      });
+    } catch (e) {
+      reportError(e);
+      return StatState.empty;
+    }
+  }
+
   /** Re-reads a changed stat in scope. */
   async handleStatIdUpdate(id: string): Promise<void> {
+    if (this.offThread) {
+      const [row] = await statService().getRowsWhere(
+        [...this.statFilters, columnFilter(statsTableDefinition, "id", "=", id)],
+        STAT_COLUMNS,
+      );
+      if (row === undefined) return;
+      if (this.novelId !== null && row.novel_id !== this.novelId) return;
+      this._replaceStatRow(id, row);
+      return;
+    }
     const [stat] = await statService().getWhere([
       ...this.statFilters,
       columnFilter(statsTableDefinition, "id", "=", id),
@@ -354,5 +474,6 @@ export class StatStore {
   /** Cancels the store's subscriptions; the owner calls it when it drops the store. */
   dispose(): void {
     this.subscriptions.cancelAll();
+    this._stopComputing?.();
   }
 }

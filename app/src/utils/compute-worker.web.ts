@@ -3,10 +3,16 @@ import type { ComputeWorkerPort } from "./compute-worker";
 
 /** Starts the pool's module Worker; it runs the built-in jobs only. */
 export function startComputeWorker(_jobs: Record<string, ComputeJob>): ComputeWorkerPort {
-  const worker = new Worker(new URL("./compute-worker-entry.ts", import.meta.url), {
-    type: "module",
-    name: "quorvelle-compute",
-  });
+  return computeWorkerPort(
+    new Worker(new URL("./compute-worker-entry.ts", import.meta.url), {
+      type: "module",
+      name: "quorvelle-compute",
+    }),
+  );
+}
+
+/** The pool's port to a started compute worker. */
+export function computeWorkerPort(worker: Worker): ComputeWorkerPort {
   return {
     post: (request) => worker.postMessage(request),
     listen(onAnswer, onFailure) {

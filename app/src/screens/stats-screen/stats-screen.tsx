@@ -102,7 +102,7 @@ const StatsContent = observer(function StatsContent(props: {
  */
 export function StatsScreen(): ReactNode {
   // Made with the screen and released with it; coming back to the screen makes a new one.
-  const [store] = useState(() => new StatStore());
+  const [store] = useState(() => new StatStore({ offThread: true }));
   useEffect(() => () => store.dispose(), [store]);
   const [ref, size] = useElementSize<HTMLDivElement>();
   return (
