@@ -26,7 +26,17 @@ export async function typeInChapter(page: Page, text: string): Promise<void> {
 
 /** Opens the drawer unless it is open; full-screen writing, which hides its button, ends first. */
 export async function showDrawer(page: Page): Promise<void> {
-  await page.evaluate(() => window.quorvelleTest!.setFullScreen(false));
+  // Ended in a frame, as a hover ends it: a key typed just before still hides the chrome in the
+  // frame it asked for, and an end set before that frame would be undone by it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          window.quorvelleTest!.setFullScreen(false);
+          done();
+        }),
+      ),
+  );
   if (!(await drawerOpen(page))) {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }

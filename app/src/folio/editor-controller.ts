@@ -217,6 +217,7 @@ export class EditorController {
   private _noticeShown = false;
   /** Between a scroll event and the end of the scroll, 300 ms after the last. */
   private _scrolling = false;
+  private _scrollFocusModeHeld = false;
 
   constructor(
     chapterId: string,
@@ -943,12 +944,26 @@ export class EditorController {
     view.dispatch(view.state.tr.scrollIntoView());
   }
 
+  /**
+   * Lets the scroll switch no focus mode for a while: the scroll into view of a first load is not
+   * the writer's. Typing still starts it, so keys typed as soon as the chapter shows hide the
+   * interface as any others do.
+   */
+  holdScrollFocusMode(ms: number): void {
+    this._scrollFocusModeHeld = true;
+    this.clock.delay(ms, () => (this._scrollFocusModeHeld = false));
+  }
+
   /** First scroll event of each window: scrolling down hides the interface, up or past an end shows it. */
   _handleEditorScroll(): void {
     const view = this.view;
     if (!view || !scrollManagerOf(view).scrollController.hasClients) return;
     const position = scrollManagerOf(view).position;
     const offset = position.pixels;
+    if (this._scrollFocusModeHeld) {
+      this.lastScrollOffset = offset;
+      return;
+    }
     if (offset < position.minScrollExtent || offset > position.maxScrollExtent) {
       this._setFocusMode(false);
     } else if (offset < this.lastScrollOffset) {

@@ -214,6 +214,30 @@ describe("focus mode", () => {
     ]);
     controller.dispose();
   });
+
+  it("while a first load's scroll is held, the scroll switches nothing but a typed key does", async () => {
+    const { controller } = await opened();
+    const manager = scrollManagerOf(controller.view!);
+    const position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 1000, isAnimating: false };
+    vi.spyOn(manager.scrollController, "hasClients", "get").mockReturnValue(true);
+    vi.spyOn(manager, "position", "get").mockReturnValue(position as never);
+    controller.holdScrollFocusMode(250);
+    position.pixels = 300;
+    controller._handleEditorScroll();
+    expect(fullScreen()).toBe(false);
+    // Keys typed as soon as the chapter shows: the interface goes a frame after the first.
+    type(controller, "a");
+    await vi.advanceTimersByTimeAsync(frameMs);
+    expect(fullScreen()).toBe(true);
+    controller.handleEditorNotTyping();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fullScreen()).toBe(false);
+    // Once the hold is over, scrolling on from where the held scroll left the list counts.
+    position.pixels = 400;
+    controller._handleEditorScroll();
+    expect(fullScreen()).toBe(true);
+    controller.dispose();
+  });
 });
 
 describe("soft keyboard", () => {

@@ -215,8 +215,7 @@ export const EditorWidget = observer(function EditorWidget(props: EditorWidgetPr
       const location = routeRef.current?.currentRoute ?? "";
       // A search result opens the chapter with "noscroll" and scrolls to its match itself.
       const noscroll = queryHas(location, "noscroll");
-      const focusMode = controller.focusModeEnabled;
-      controller.focusModeEnabled = false;
+      controller.holdScrollFocusMode(250);
       // The area is built at once, so the view's list is in the page when the initial scroll runs
       // at the end of the frame.
       flushSync(() => setEditorLoaded(true));
@@ -227,7 +226,6 @@ export const EditorWidget = observer(function EditorWidget(props: EditorWidgetPr
       controller.clock.afterFrame(() => {
         if (mounted) setOpacity(1);
       });
-      controller.clock.delay(250, () => (controller.focusModeEnabled = focusMode));
     };
     firstLoad(controller).then(handleInitialEditorLoad, (error: unknown) => reportError(error));
     controller.readChapter().then(
