@@ -103,11 +103,6 @@ export function setup(target: DependencyRegistry = registry): void {
     (stream) => stream.close(),
   );
   target.registerLazySingleton(parseInitializeReadyKey, () => new Completer());
-  target.registerLazySingleton(
-    ComputePoolKey,
-    () => new ComputePool({ start: startAppComputeWorker }),
-    (pool) => pool.dispose(),
-  );
   // Usage events read the session the backend client keeps.
   target.registerLazySingleton(SessionTokenSourceKey, () => ({
     sessionToken: () => AuthServiceCommon.session_token(),
