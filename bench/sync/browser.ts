@@ -5,7 +5,8 @@
 // (PerformanceObserver "longtask"): the longest, and how many last over 50 ms.
 // Goal: no task over 50 ms while the chapters arrive, so that a writer notices no freeze.
 // BENCH_SYNC_PROFILE=file.cpuprofile also samples the page's JavaScript from the sign-in to the
-// last row stored and writes the profile to the file (for DevTools).
+// last row stored and writes the profile to the file (for DevTools); BENCH_SYNC_TRACE=1 traces
+// the same span and prints what the longest tasks ran.
 import { writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { schema } from "../../app/src/models/chapter-schema";
@@ -15,6 +16,7 @@ import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/su
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { loadNote, verdict } from "../../tools/bench/verdict";
+import { rendererMain, TRACE_CATEGORIES, traced, type TraceEvent } from "../view/presented";
 import "../../app/src/start/test-hooks";
 
 const CHAPTERS = Number(process.env.BENCH_SYNC_CHAPTERS ?? 2_000);
@@ -61,6 +63,33 @@ async function inParallel(jobs: (() => Promise<void>)[]): Promise<void> {
     while (next < jobs.length) await jobs[next++]();
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));
+}
+
+/** The longest main-thread tasks of a trace, each with the time of what ran at its top level. */
+function printLongestTasks(events: TraceEvent[]): void {
+  const main = rendererMain(events);
+  if (!main) return;
+  const own = events
+    .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = own.filter((e) => e.name === "RunTask").sort((a, b) => b.dur! - a.dur!);
+  console.log("  the longest tasks (BENCH_SYNC_TRACE):");
+  for (const task of tasks.slice(0, 10)) {
+    const parts = new Map<string, number>();
+    for (const e of own) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur! > task.ts + task.dur!) continue;
+      if (e.name === "RunTask") continue;
+      const data = (e.args as { data?: { functionName?: string; url?: string } } | undefined)?.data;
+      const name = data?.functionName ? `${e.name} ${data.functionName}` : e.name;
+      parts.set(name, (parts.get(name) ?? 0) + e.dur!);
+    }
+    const top = [...parts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`)
+      .join(", ");
+    console.log(`    ${(task.dur! / 1000).toFixed(0)} ms: ${top}`);
+  }
 }
 
 export async function browserFirstSync(): Promise<void> {
@@ -122,19 +151,33 @@ export async function browserFirstSync(): Promise<void> {
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
-    await page.locator('[data-key="EmailSubmitButton"]').click();
-    const figures = await page.evaluate(async () => {
-      const w = window as unknown as {
-        syncWatch: { started(): number | null; stored: Promise<number> };
-        syncLongTasks: { start: number; duration: number }[];
-      };
-      const stored = await w.syncWatch.stored;
-      const started = w.syncWatch.started()!;
-      const tasks = w.syncLongTasks
-        .filter((t) => t.start + t.duration > started && t.start < stored)
-        .map((t) => t.duration);
-      return { total: stored - started, tasks };
-    });
+    const traceCdp =
+      process.env.BENCH_SYNC_TRACE === "1" ? await page.context().newCDPSession(page) : null;
+    let figures = { total: 0, tasks: [] as number[], at: [] as number[], signIn: 0 };
+    const signIn = async () => {
+      await page.locator('[data-key="EmailSubmitButton"]').click();
+      figures = await page.evaluate(async () => {
+        const w = window as unknown as {
+          syncWatch: { started(): number | null; stored: Promise<number> };
+          syncLongTasks: { start: number; duration: number }[];
+        };
+        const stored = await w.syncWatch.stored;
+        const started = w.syncWatch.started()!;
+        // The task in which the sync starts is the sign-in's; it is printed apart.
+        const tasks = w.syncLongTasks.filter((t) => t.start >= started && t.start < stored);
+        const signIn = w.syncLongTasks.find(
+          (t) => t.start < started && t.start + t.duration > started,
+        );
+        return {
+          total: stored - started,
+          tasks: tasks.map((t) => t.duration),
+          at: tasks.map((t) => t.start - started),
+          signIn: signIn?.duration ?? 0,
+        };
+      });
+    };
+    if (traceCdp) printLongestTasks(await traced(traceCdp, signIn, TRACE_CATEGORIES));
+    else await signIn();
     if (cdp) {
       const { profile } = await cdp.send("Profiler.stop");
       writeFileSync(profileFile!, JSON.stringify(profile));
@@ -150,6 +193,10 @@ export async function browserFirstSync(): Promise<void> {
     console.log(
       `  start of the sync → all rows stored ${(figures.total / 1000).toFixed(2)} s   longest task ${longest.toFixed(0)} ms` +
         `   tasks over 50 ms ${over50}   long tasks in all ${figures.tasks.length}, ${figures.tasks.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
+    );
+    console.log(
+      `  long tasks (ms after the start: duration): ${figures.tasks.map((t, i) => `${figures.at[i].toFixed(0)}: ${t.toFixed(0)}`).join(", ") || "none"}` +
+        `; the sign-in's task in which the sync starts ${figures.signIn.toFixed(0)} ms`,
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.length}: ${errors[0]}`);
     verdict({

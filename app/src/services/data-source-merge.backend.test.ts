@@ -12,6 +12,7 @@ import { useNovelsBackend } from "./testing/novels-backend-context";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { DataSource } from "./data-source";
+import { ComputePool } from "../utils/my-compute";
 
 const setup = useNovelsBackend();
 const { client: context, novels, newId, otherWrite, stored, settled } = setup;
@@ -258,5 +259,27 @@ describe("the merge's cases", () => {
     await otherWrite(live, { title: "whole" });
     await ds._handleRemoteEvent(new DocumentChange(live, { title: "part" }), true);
     await vi.waitFor(async () => expect((await ds.getLocal(live))?.title).toBe("whole"));
+  });
+
+  it("a first pull of hundreds of large records arrives whole, each record as written, parsed on the worker", async () => {
+    const written = new Map<string, string>();
+    for (let i = 0; i < 130; i++) {
+      const id = newId();
+      // Text the parse must keep exactly: quotes, escapes and characters beyond ASCII.
+      const title = `${i} "quoted" \\ \u00e9t\u00e9 \u{1f4d6} ${"x".repeat(1000 + i)}`;
+      written.set(id, title);
+    }
+    const ids = [...written.keys()];
+    for (let i = 0; i < ids.length; i += 10)
+      await Promise.all(
+        ids.slice(i, i + 10).map((id) => otherWrite(id, { title: written.get(id) })),
+      );
+    const run = vi.spyOn(ComputePool.prototype, "run");
+    const ds = novels();
+    expect(await ds.syncDown()).toBe(true);
+    expect(run.mock.calls.filter(([name]) => name === "parseJson")).toHaveLength(1);
+    const rows = await ds.getAll();
+    expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
+    expect(rows.every((n) => !n.pendingSave && /^1-/.test(n.crev))).toBe(true);
   });
 });

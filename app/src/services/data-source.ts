@@ -97,6 +97,9 @@ interface WriteSlot {
 /** The most rounds of one pull when every round brings a full page. */
 export const MAX_PULL_ROUNDS = 20;
 
+/** The records of a merge written in one batch. */
+const INSERT_SLICE = 50;
+
 // What the merge reads of a local row.
 class _LocalMeta {
   constructor(
@@ -653,14 +656,19 @@ export class DataSource<
   }
 
   // A record that cannot be read is reported by the reader and left out; the others are written.
+  // A first pull brings up to a thousand records: they are read and written a slice at a time,
+  // each slice its own batch, so that the page is not held while all of them are prepared.
   private async _writeInserts(inserts: readonly DocumentChange[]): Promise<void> {
-    const items: BatchItem<R>[] = [];
-    for (const change of inserts) {
-      const record = this.createModel(change.id, change.data ?? {});
-      if (record !== null) items.push({ id: record.id, data: record });
+    for (let start = 0; start < inserts.length; start += INSERT_SLICE) {
+      const items: BatchItem<R>[] = [];
+      for (const change of inserts.slice(start, start + INSERT_SLICE)) {
+        const record = this.createModel(change.id, change.data ?? {});
+        if (record !== null) items.push({ id: record.id, data: record });
+      }
+      if (items.length === 1)
+        await this.local.insert(items[0].id, items[0].data, UpdateType.remote);
+      else if (items.length > 1) await this.local.insertBatch(items);
     }
-    if (items.length === 1) await this.local.insert(items[0].id, items[0].data, UpdateType.remote);
-    else if (items.length > 1) await this.local.insertBatch(items);
   }
 
   private async _writeUpdates(updates: readonly MergeUpdate[]): Promise<void> {

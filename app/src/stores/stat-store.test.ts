@@ -289,6 +289,23 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
+  it("of one novel reads a batch of chapter writes in one query: new ones join, removed and moved ones leave", async () => {
+    await seed();
+    const store = await loaded(new StatStore({ novelId: "n2" }));
+    const reads = vi.spyOn(chapterService().dataSource.local, "getPartialWhere");
+    await chapterService().dataSource.local.insertBatch(
+      [
+        chapter("ch7", "n2", 70, stat("ch7", "n2", "2026-03-18", 0, 70)),
+        chapter("ch8", "n2", 80, stat("ch8", "n2", "2026-03-18", 0, 80), { removed: true }),
+        chapter("ch3", "n1", 40, stat("ch3", "n1", "2026-03-18", 0, 40)),
+      ].map((c) => ({ id: c.id, data: c })),
+    );
+    await vi.waitFor(() => expect(store.chapters.map((c) => c.id)).toEqual(["ch7"]));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(store.todayState.total).toBe(70);
+    store.dispose();
+  });
+
   it("follows writes to the three tables until it is disposed", async () => {
     await seed();
     const store = await loaded(new StatStore());

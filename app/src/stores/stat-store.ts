@@ -126,6 +126,7 @@ export class StatStore {
   private _rowsRead = false;
   private _computeRun = 0;
   private _stopComputing: (() => void) | null = null;
+  private _chapterUpdates: Set<string> | null = null;
 
   constructor({ novelId = null, todayOnly = false, offThread = false }: StatStoreOptions = {}) {
     this.novelId = novelId;
@@ -135,7 +136,7 @@ export class StatStore {
       StatStore,
       | "_setCompletedStats"
       | "_replaceNovel"
-      | "_replaceChapter"
+      | "_replaceChapters"
       | "_replaceStat"
       | "_offThreadState"
       | "_setStatRows"
@@ -158,7 +159,7 @@ export class StatStore {
         setChapters: action("StatStoreBase.setChapters"),
         _setCompletedStats: action("StatStoreBase._setCompletedStats"),
         _replaceNovel: action("StatStoreBase._replaceNovel"),
-        _replaceChapter: action("StatStoreBase._replaceChapter"),
+        _replaceChapters: action("StatStoreBase._replaceChapters"),
         _replaceStat: action("StatStoreBase._replaceStat"),
         _setStatRows: action("StatStoreBase._setStatRows"),
         _replaceStatRow: action("StatStoreBase._replaceStatRow"),
@@ -192,7 +193,7 @@ export class StatStore {
     this.subscriptions.add(
       this._follow(chapterService().dataSource.local.changes, (id) =>
         this.chapters.some((c) => c.id === id),
-      ).subscribe((id) => void this.handleChapterIdUpdate(id)),
+      ).subscribe((id) => this._queueChapterUpdate(id)),
     );
     if (todayOnly) return;
     this.subscriptions.add(
@@ -366,23 +367,56 @@ export class StatStore {
     this.novels = novel === null ? rest : [...rest, novel];
   }
 
-  /** Re-reads a changed chapter in scope; a removed one leaves the list. */
-  async handleChapterIdUpdate(id: string): Promise<void> {
-    const [entry] = await this._readChapters([
-      ...this.chapterConditions,
-      columnFilter(chaptersTableDefinition, "id", "=", id),
-    ]);
-    // A chapter that no longer meets the conditions (moved to another novel, made a note) leaves.
-    if (entry === undefined || (this.novelId !== null && entry.novelId !== this.novelId)) {
-      if (this.chapters.some((c) => c.id === id)) this._replaceChapter(id, null);
+  // The changes a batch announces together (a pull's slice of chapters) are read in one query and
+  // replaced in one action: one at a time, each replacement recomputed today's figures over every
+  // chapter, thousands of times in a first pull.
+  private _queueChapterUpdate(id: string): void {
+    if (this._chapterUpdates !== null) {
+      this._chapterUpdates.add(id);
       return;
     }
-    this._replaceChapter(id, entry.removed ? null : entry);
+    const ids = new Set([id]);
+    this._chapterUpdates = ids;
+    queueMicrotask(() => {
+      this._chapterUpdates = null;
+      void this.handleChapterIdsUpdate([...ids]);
+    });
   }
 
-  private _replaceChapter(id: string, entry: StatChapterEntry | null): void {
-    const rest = this.chapters.filter((c) => c.id !== id);
-    this.chapters = entry === null ? rest : [...rest, entry];
+  /** Re-reads a changed chapter in scope; a removed one leaves the list. */
+  handleChapterIdUpdate(id: string): Promise<void> {
+    return this.handleChapterIdsUpdate([id]);
+  }
+
+  /** Re-reads changed chapters in scope, in one read; removed ones leave the list. */
+  async handleChapterIdsUpdate(ids: readonly string[]): Promise<void> {
+    const entries = new Map(
+      (
+        await this._readChapters([
+          ...this.chapterConditions,
+          columnFilter(chaptersTableDefinition, "id", "in", ids),
+        ])
+      ).map((entry) => [entry.id, entry]),
+    );
+    const replacements: [string, StatChapterEntry | null][] = [];
+    for (const id of ids) {
+      const entry = entries.get(id);
+      // A chapter that no longer meets the conditions (moved to another novel, made a note) leaves.
+      if (entry === undefined || (this.novelId !== null && entry.novelId !== this.novelId)) {
+        if (this.chapters.some((c) => c.id === id)) replacements.push([id, null]);
+        continue;
+      }
+      replacements.push([id, entry.removed ? null : entry]);
+    }
+    if (replacements.length > 0) this._replaceChapters(replacements);
+  }
+
+  private _replaceChapters(replacements: readonly [string, StatChapterEntry | null][]): void {
+    const replaced = new Set(replacements.map(([id]) => id));
+    const rest = this.chapters.filter((c) => !replaced.has(c.id));
+    const added: StatChapterEntry[] = [];
+    for (const [, entry] of replacements) if (entry !== null) added.push(entry);
+    this.chapters = [...rest, ...added];
   }
 
   private _setStatRows(rows: SqlRow[]): void {

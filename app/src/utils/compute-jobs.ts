@@ -3,6 +3,15 @@
  * argument (no imports, no outer names) because the Node worker is built from their source text.
  */
 export const computeJobs = {
+  /** The value of a JSON text, wrapped; null when the text is not JSON (the page then reads it itself and reports). */
+  parseJson: (text: string): { value: unknown } | null => {
+    try {
+      return { value: JSON.parse(text) as unknown };
+    } catch {
+      return null;
+    }
+  },
+
   /** The JSON text of a value as UTF-8 bytes. */
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
 
