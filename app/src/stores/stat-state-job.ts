@@ -6,7 +6,6 @@ import type { SqlRow } from "../models/column-value";
 import { Stat } from "../models/stat";
 import { HourStat, StatState, WeekdayStat } from "../models/stat-state";
 import { $StatsTable } from "../storage/tables/stats-table";
-import { TimeBlockListConverter } from "../models/converters/time-block-list-converter";
 import { DateTime } from "../types/date-time";
 import { Duration } from "../types/duration";
 import { computeStatState, type StatChapterEntry } from "./stat-computation";
@@ -98,17 +97,7 @@ let table: $StatsTable | null = null;
 /** The stat of a row of `STAT_COLUMNS`, its other fields the defaults of a new stat. */
 export function statOfRow(row: SqlRow): Stat {
   table ??= new $StatsTable();
-  const r = (name: string) => table!.read(row, name);
-  return new Stat({
-    id: r("id") as string,
-    chapterId: r("chapter_id") as string | null,
-    novelId: r("novel_id") as string | null,
-    period: r("period") as string,
-    start: r("start") as number,
-    end: r("end") as number,
-    typedCount: r("typed_count") as number | null,
-    timeBlocks: TimeBlockListConverter.fromSql(r("time_blocks") as string),
-  });
+  return table.mapOwnFields(row);
 }
 
 /** The figures of the input, as `computeStatState` gives them over the rows read as stats. */

@@ -17,6 +17,19 @@ export const statsTableDefinition = baseTable("stats", [
   column("time_blocks", "text", false),
 ]);
 
+/** A stat's own fields, read from its row by `r`. */
+function statFieldsOfRow(r: (name: string) => unknown) {
+  return {
+    chapterId: r("chapter_id") as string | null,
+    novelId: r("novel_id") as string | null,
+    period: r("period") as string,
+    start: r("start") as number,
+    end: r("end") as number,
+    typedCount: r("typed_count") as number | null,
+    timeBlocks: TimeBlockListConverter.fromSql(r("time_blocks") as string),
+  };
+}
+
 /** The stats table: one row per stored `Stat`. */
 export class $StatsTable extends BaseTable<Stat> {
   constructor() {
@@ -25,15 +38,12 @@ export class $StatsTable extends BaseTable<Stat> {
 
   map(row: SqlRow, tablePrefix?: string): Stat {
     const r = (name: string) => this.read(row, name, tablePrefix);
-    return new Stat({
-      ...baseFieldsOfRow(r),
-      chapterId: r("chapter_id") as string | null,
-      novelId: r("novel_id") as string | null,
-      period: r("period") as string,
-      start: r("start") as number,
-      end: r("end") as number,
-      typedCount: r("typed_count") as number | null,
-      timeBlocks: TimeBlockListConverter.fromSql(r("time_blocks") as string),
-    });
+    return new Stat({ ...baseFieldsOfRow(r), ...statFieldsOfRow(r) });
+  }
+
+  /** The stat of a row that holds only its id and the stat's own columns; its other fields are a new stat's. */
+  mapOwnFields(row: SqlRow): Stat {
+    const r = (name: string) => this.read(row, name);
+    return new Stat({ id: r("id") as string, ...statFieldsOfRow(r) });
   }
 }
