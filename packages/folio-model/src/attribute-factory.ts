@@ -35,7 +35,10 @@ export function computeAttrsFn(
   given?: Attrs | null,
 ): Attrs {
   const result: Record<string, any> = {};
-  for (const name of Object.keys(attrs)) {
+  // Walked in place rather than through a list of the names: marks and nodes are completed by the
+  // thousand when a chapter is read.
+  for (const name in attrs) {
+    if (!Object.hasOwn(attrs, name)) continue;
     const value = given && Object.hasOwn(given, name) ? given[name] : undefined;
     result[name] = value ?? attrs[name].defaultValue;
   }

@@ -28,16 +28,21 @@ function indexError(index: number, length: number): RangeError {
 const indexedChildCount = 32;
 const childStarts = new WeakMap<Fragment, number[]>();
 
+// Every text node and leaf has an empty fragment of its own; they share the one empty list.
+const noNodes: readonly Node[] = Object.freeze([]);
+
 /** An immutable ordered list of child nodes with its total size. */
 export class Fragment {
   readonly content: readonly Node[];
   readonly size: number;
 
-  constructor(content: readonly Node[] = [], size?: number) {
+  constructor(content: readonly Node[] = noNodes, size?: number) {
     this.content = content;
     if (size == null) {
       size = 0;
-      for (const child of content) size += child.nodeSize;
+      // Indexed: an iterator here is allocated for every fragment made, and reading a chapter
+      // makes thousands.
+      for (let i = 0; i < content.length; i++) size += content[i].nodeSize;
     }
     this.size = size;
   }

@@ -1,6 +1,7 @@
 import { Fragment } from "./fragment";
 import type { Mark } from "./mark";
 import type { Node } from "./node";
+import type { NodeType } from "./node-type";
 import type { Schema } from "./schema";
 
 // These forms are stored in chapter and version records written by earlier runs: key order,
@@ -41,10 +42,10 @@ export function nodeToJson(node: Node): NodeJson {
 export function nodeFromJSON(schema: Schema, json: unknown): Node {
   const value = expectObject(json, "node");
   const marksJson = value.marks;
-  let marks: Mark[] = [];
+  let marks: Mark[] | null = null;
   if (marksJson != null) {
     if (!Array.isArray(marksJson)) throw new RangeError("Invalid mark data for Node.fromJSON");
-    marks = marksJson.map((mark) => markFromJSON(schema, expectObject(mark, "mark")));
+    marks = marksJson.map(readMark, schema);
   }
   if (value.type === "text") {
     if (typeof value.text !== "string") throw new RangeError("Invalid text node in JSON");
@@ -59,11 +60,11 @@ export function nodeFromJSON(schema: Schema, json: unknown): Node {
   } else {
     throw new TypeError("Node content must be an array, got " + describe(contentJson));
   }
-  const attrs = readNodeAttrs(value.attrs);
   if (typeof value.type !== "string") {
     throw new TypeError("Node type must be a string, got " + describe(value.type));
   }
-  return schema.nodeType(value.type).create(attrs, content, marks);
+  const type = schema.nodeType(value.type);
+  return type.create(readNodeAttrs(type, value.attrs), content, marks);
 }
 
 /** The stored JSON form of a mark. */
@@ -81,12 +82,16 @@ export function markFromJSON(schema: Schema, json: unknown): Mark {
   }
   const attrs = value.attrs;
   if (!isPlainObject(attrs)) return type.create();
-  for (const [key, attr] of Object.entries(attrs)) {
+  // Walked in place: a stored chapter has thousands of marks, nearly all with empty attributes.
+  for (const key in attrs) {
+    if (!isOwnEntry(attrs, key)) continue;
+    const attr = attrs[key];
     if (attr !== null && typeof attr !== "string") {
       throw new TypeError("Mark attribute " + key + " must be a string, got " + describe(attr));
     }
   }
-  return type.create(Object.fromEntries(Object.entries(attrs)));
+  // Completing takes only the declared names, so the stored map itself serves as the given one.
+  return type.create(attrs);
 }
 
 /** The stored JSON form of a fragment: a list of node forms, or null when empty. */
@@ -101,17 +106,40 @@ export function fragmentFromJSON(schema: Schema, json: unknown): Fragment {
     throw new TypeError("Fragment JSON must be an array, got " + describe(json));
   }
   // Built directly rather than through the joining constructor: stored text nodes stay as written.
-  return new Fragment(json.map((child) => nodeFromJSON(schema, expectObject(child, "node"))));
+  return new Fragment(json.map(readNode, schema));
+}
+
+// The schema comes as the callbacks' `this`: a callback holding it would be made anew for every
+// node read.
+function readNode(this: Schema, json: unknown): Node {
+  return nodeFromJSON(this, expectObject(json, "node"));
+}
+
+function readMark(this: Schema, json: unknown): Mark {
+  return markFromJSON(this, expectObject(json, "mark"));
 }
 
 // Only string values survive; null and other kinds drop out, so the declared attribute is
-// completed with its default when the node is created.
-function readNodeAttrs(json: unknown): Record<string, string> | null {
+// completed with its default when the node is created. The declared attributes are read from the
+// stored map in place instead of copying the kept entries out first: a chapter has thousands of
+// paragraphs, and a node whose attributes all come out at their defaults shares the type's map.
+function readNodeAttrs(type: NodeType, json: unknown): Record<string, string> | null {
   if (!isPlainObject(json)) return null;
-  const kept = Object.entries(json).filter(
-    (entry): entry is [string, string] => typeof entry[1] === "string",
-  );
-  return kept.length > 0 ? Object.fromEntries(kept) : null;
+  let given: Record<string, string> | null = null;
+  for (const name in type.attrs) {
+    if (!Object.hasOwn(type.attrs, name)) continue;
+    const value = isOwnEntry(json, name) ? json[name] : undefined;
+    if (typeof value === "string" && value !== type.attrs[name].defaultValue) {
+      given ??= {};
+      given[name] = value;
+    }
+  }
+  return given;
+}
+
+// An own enumerable key, as Object.entries lists them.
+function isOwnEntry(object: object, key: string): boolean {
+  return Object.prototype.propertyIsEnumerable.call(object, key);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

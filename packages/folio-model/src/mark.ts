@@ -6,6 +6,9 @@ import type { Schema } from "./schema";
 
 const emptySet: readonly Mark[] = Object.freeze([]);
 
+// One comparator for every set made: an arrow in place would be a new function for each.
+const byRank = (a: Mark, b: Mark) => a.type.rank - b.type.rank;
+
 /** An inline format attached to inline nodes; sets of them are kept in mark-type rank order. */
 export class Mark {
   /** The shared, unmodifiable empty mark set. */
@@ -85,7 +88,8 @@ export class Mark {
   /** A mark set from any list of marks: the shared empty set for none, else a new rank-sorted list. */
   static setFrom(marks?: readonly Mark[] | null): readonly Mark[] {
     if (!marks || marks.length === 0) return emptySet;
+    if (marks.length === 1) return [marks[0]];
     // Array.prototype.sort is stable, so marks of equal rank keep their given order.
-    return marks.slice().sort((a, b) => a.type.rank - b.type.rank);
+    return marks.slice().sort(byRank);
   }
 }
