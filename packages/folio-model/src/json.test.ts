@@ -165,6 +165,44 @@ describe("reading nodes", () => {
     expect(Mark.fromJSON(schema, { type: "em", attrs: { note: null } }).type).toBe(em);
   });
 
+  it("reads runs with the same mark as separate nodes, each equal to its own read", () => {
+    const emJson = { type: "em", attrs: {} };
+    const json = {
+      type: "paragraph",
+      content: [
+        { type: "text", text: "a", marks: [emJson] },
+        { type: "text", text: "b" },
+        { type: "text", text: "a", marks: [emJson] },
+        { type: "text", text: "c", marks: [{ type: "em" }] },
+        { type: "text", text: "d", marks: [{ type: "strong", attrs: {} }, emJson] },
+        { type: "text", text: "e", marks: [emJson] },
+      ],
+    };
+    const node = read(json);
+    const emMark = schema.marks.get("em")!.create();
+    const strongMark = schema.marks.get("strong")!.create();
+    const expected = [
+      schema.text("a", [emMark]),
+      schema.text("b"),
+      schema.text("a", [emMark]),
+      schema.text("c", [emMark]),
+      schema.text("d", [emMark, strongMark]),
+      schema.text("e", [emMark]),
+    ];
+    expect(node.content.content.map((child, i) => child.eq(expected[i]))).toEqual(
+      expected.map(() => true),
+    );
+    const [first, , equalText, bare, both] = node.content.content;
+    // An equal text is still a node of its own.
+    expect(equalText).not.toBe(first);
+    expect(first.marks[0]).not.toBe(schema.marks.get("em")!.create());
+    // The form without attributes keeps the shared instance.
+    expect(bare.marks[0]).toBe(schema.marks.get("em")!.create());
+    expect(both.marks.map((mark) => mark.type.name)).toEqual(["em", "strong"]);
+    // Each read has marks of its own.
+    expect(read(json).content.child(0).marks).not.toBe(first.marks);
+  });
+
   it("reads fragments and slices", () => {
     expect(Fragment.fromJSON(schema, null).childCount).toBe(0);
     const empty = Slice.fromJSON(schema, null);
@@ -202,6 +240,18 @@ describe("rejecting malformed JSON", () => {
       "There is no mark type bold in this schema",
     ],
     [
+      "an unknown mark type in its form with attributes",
+      () => read({ type: "text", text: "a", marks: [{ type: "bold", attrs: {} }] }),
+      RangeError,
+      "There is no mark type bold in this schema",
+    ],
+    [
+      "marked text that is not a string",
+      () => read({ type: "text", text: 5, marks: [{ type: "em", attrs: {} }] }),
+      RangeError,
+      "Invalid text node in JSON",
+    ],
+    [
       "a mark without type",
       () => schema.markFromJSON({}),
       RangeError,
@@ -237,6 +287,10 @@ describe("rejecting malformed JSON", () => {
     [
       "a mark attribute that is not a string",
       () => schema.markFromJSON({ type: "em", attrs: { n: 1 } }),
+    ],
+    [
+      "a text node's mark attribute that is not a string",
+      () => read({ type: "text", text: "a", marks: [{ type: "em", attrs: { n: 1 } }] }),
     ],
     ["a fragment that is not a list", () => Fragment.fromJSON(schema, { type: "paragraph" })],
     ["a slice that is not an object", () => Slice.fromJSON(schema, "slice")],

@@ -1,8 +1,10 @@
 import { Fragment } from "./fragment";
 import type { Mark } from "./mark";
+import type { MarkType } from "./mark-type";
 import type { Node } from "./node";
 import type { NodeType } from "./node-type";
 import type { Schema } from "./schema";
+import type { TextNode } from "./text-node";
 
 // These forms are stored in chapter and version records written by earlier runs: key order,
 // omitted keys and the reader's tolerance are part of the format and must not drift.
@@ -40,31 +42,73 @@ export function nodeToJson(node: Node): NodeJson {
 
 /** Reads a node from its stored JSON form. */
 export function nodeFromJSON(schema: Schema, json: unknown): Node {
+  return readNode.call(new NodeRead(schema), json);
+}
+
+// One read of a node or a fragment and of everything inside it.
+class NodeRead {
+  constructor(readonly schema: Schema) {}
+
+  // The first text node read with each single mark in its stored form with attributes, by the
+  // mark's type. Every such form of a type without declared attributes reads as an equal mark, so
+  // later text nodes with that mark are made from the first with their own text and share its mark
+  // set, instead of each reading the mark anew and listing it twice: a chapter has thousands of
+  // marked runs and a handful of distinct marks.
+  private marked: Map<MarkType, TextNode> | null = null;
+
+  /** A text node with the text and one mark of the type, read from its form with attributes. */
+  textWith(type: MarkType, attrs: Record<string, unknown>, text: string): Node {
+    const first = this.marked?.get(type);
+    // An equal text gets a node of its own: no node appears twice in a document.
+    if (first !== undefined && first.text !== text) return first.withText(text);
+    const node = this.schema.text(text, [type.create(attrs)]);
+    if (first === undefined) (this.marked ??= new Map()).set(type, node);
+    return node;
+  }
+}
+
+// The read comes as the callbacks' `this`: a callback holding it would be made anew for every node
+// read.
+function readNode(this: NodeRead, json: unknown): Node {
   const value = expectObject(json, "node");
   const marksJson = value.marks;
   let marks: Mark[] | null = null;
   if (marksJson != null) {
     if (!Array.isArray(marksJson)) throw new RangeError("Invalid mark data for Node.fromJSON");
-    marks = marksJson.map(readMark, schema);
+    if (value.type === "text" && marksJson.length === 1) {
+      const markJson = expectObject(marksJson[0], "mark");
+      const type = markTypeOf(this.schema, markJson);
+      const attrs = markJson.attrs;
+      if (isPlainObject(attrs) && declaresNone(type.attrs)) {
+        checkMarkAttrs(attrs);
+        if (typeof value.text !== "string") throw new RangeError("Invalid text node in JSON");
+        return this.textWith(type, attrs, value.text);
+      }
+    }
+    marks = marksJson.map(readMark, this.schema);
   }
   if (value.type === "text") {
     if (typeof value.text !== "string") throw new RangeError("Invalid text node in JSON");
-    return schema.text(value.text, marks);
+    return this.schema.text(value.text, marks);
   }
   const contentJson = value.content;
   let content: Fragment;
   if (contentJson == null) {
     content = new Fragment();
   } else if (Array.isArray(contentJson)) {
-    content = fragmentFromJSON(schema, contentJson);
+    content = readFragment(this, contentJson);
   } else {
     throw new TypeError("Node content must be an array, got " + describe(contentJson));
   }
   if (typeof value.type !== "string") {
     throw new TypeError("Node type must be a string, got " + describe(value.type));
   }
-  const type = schema.nodeType(value.type);
+  const type = this.schema.nodeType(value.type);
   return type.create(readNodeAttrs(type, value.attrs), content, marks);
+}
+
+function readMark(this: Schema, json: unknown): Mark {
+  return markFromJSON(this, expectObject(json, "mark"));
 }
 
 /** The stored JSON form of a mark. */
@@ -75,14 +119,25 @@ export function markToJson(mark: Mark): MarkJson {
 /** Reads a mark from its stored JSON form. */
 export function markFromJSON(schema: Schema, json: unknown): Mark {
   const value = expectObject(json, "mark");
+  const type = markTypeOf(schema, value);
+  const attrs = value.attrs;
+  if (!isPlainObject(attrs)) return type.create();
+  checkMarkAttrs(attrs);
+  // Completing takes only the declared names, so the stored map itself serves as the given one.
+  return type.create(attrs);
+}
+
+function markTypeOf(schema: Schema, value: Record<string, unknown>): MarkType {
   const name = value.type;
   const type = typeof name === "string" ? schema.marks.get(name) : undefined;
   if (type === undefined) {
     throw new RangeError("There is no mark type " + String(name ?? null) + " in this schema");
   }
-  const attrs = value.attrs;
-  if (!isPlainObject(attrs)) return type.create();
-  // Walked in place: a stored chapter has thousands of marks, nearly all with empty attributes.
+  return type;
+}
+
+// Walked in place: a stored chapter has thousands of marks, nearly all with empty attributes.
+function checkMarkAttrs(attrs: Record<string, unknown>): void {
   for (const key in attrs) {
     if (!isOwnEntry(attrs, key)) continue;
     const attr = attrs[key];
@@ -90,8 +145,11 @@ export function markFromJSON(schema: Schema, json: unknown): Mark {
       throw new TypeError("Mark attribute " + key + " must be a string, got " + describe(attr));
     }
   }
-  // Completing takes only the declared names, so the stored map itself serves as the given one.
-  return type.create(attrs);
+}
+
+function declaresNone(attrs: object): boolean {
+  for (const name in attrs) if (Object.hasOwn(attrs, name)) return false;
+  return true;
 }
 
 /** The stored JSON form of a fragment: a list of node forms, or null when empty. */
@@ -101,22 +159,16 @@ export function fragmentToJson(fragment: Fragment): NodeJson[] | null {
 
 /** Reads a fragment from its stored JSON form. */
 export function fragmentFromJSON(schema: Schema, json: unknown): Fragment {
+  return readFragment(new NodeRead(schema), json);
+}
+
+function readFragment(read: NodeRead, json: unknown): Fragment {
   if (json == null) return new Fragment();
   if (!Array.isArray(json)) {
     throw new TypeError("Fragment JSON must be an array, got " + describe(json));
   }
   // Built directly rather than through the joining constructor: stored text nodes stay as written.
-  return new Fragment(json.map(readNode, schema));
-}
-
-// The schema comes as the callbacks' `this`: a callback holding it would be made anew for every
-// node read.
-function readNode(this: Schema, json: unknown): Node {
-  return nodeFromJSON(this, expectObject(json, "node"));
-}
-
-function readMark(this: Schema, json: unknown): Mark {
-  return markFromJSON(this, expectObject(json, "mark"));
+  return new Fragment(json.map(readNode, read));
 }
 
 // Only string values survive; null and other kinds drop out, so the declared attribute is

@@ -457,7 +457,13 @@ function withoutNulls<T>(list: readonly (T | null)[]): T[] {
 }
 
 function removeInvalid(spans: Decoration[], node: Node): Decoration[] {
-  return spans.filter((span) => span.type.valid(node, span));
+  // Nearly always every one is valid, and the list (the caller's own) is kept as it is.
+  let i = 0;
+  while (i < spans.length && spans[i].type.valid(node, spans[i])) i++;
+  if (i === spans.length) return spans;
+  const kept = spans.slice(0, i);
+  for (i++; i < spans.length; i++) if (spans[i].type.valid(node, spans[i])) kept.push(spans[i]);
+  return kept;
 }
 
 /** The indexes of a list's decorations in order of their starts; equal starts keep list order. */
@@ -517,15 +523,36 @@ function buildTree(
   node: Node,
   offset: number,
 ): DecorationSet {
+  if (!spans.includes(null)) {
+    // A stored set comes back in order of its tree (nearly in order of position), and one copy of
+    // it, sorted stably by start, is all a build needs; the order of indexes is for lists with gaps.
+    const sorted = spans.slice() as Decoration[];
+    if (!inFromOrder(sorted)) sorted.sort(byFrom);
+    return buildSorted(sorted, node, offset);
+  }
   const order = byFromIndexes(spans);
   const sorted: Decoration[] = new Array<Decoration>(order.length);
   for (let i = 0; i < order.length; i++) sorted[i] = spans[order[i]]!;
   return buildSorted(sorted, node, offset);
 }
 
-function buildSorted(sorted: readonly Decoration[], node: Node, offset: number): DecorationSet {
+function byFrom(a: Decoration, b: Decoration): number {
+  return a.from - b.from;
+}
+
+function inFromOrder(spans: readonly Decoration[]): boolean {
+  for (let i = 1; i < spans.length; i++) if (spans[i - 1].from > spans[i].from) return false;
+  return true;
+}
+
+/**
+ * Builds the set of a node from decorations in order of their starts. `sorted` is the build's own
+ * list: the decorations that lie in no child are gathered at its front, in order, and it becomes
+ * the set's local list, so that a mark on every top-level block copies no list.
+ */
+function buildSorted(sorted: Decoration[], node: Node, offset: number): DecorationSet {
   const children: DecorationChildEntry[] = [];
-  const rest: Decoration[] = [];
+  let kept = 0;
   let k = 0;
   const content = node.content;
   for (let index = 0, childStart = 0; index < content.childCount && k < sorted.length; index++) {
@@ -540,23 +567,32 @@ function buildSorted(sorted: readonly Decoration[], node: Node, offset: number):
     const end = start + child.nodeSize;
     childStart += child.nodeSize;
     // What starts at or before the child's start lies in no child from here on.
-    while (k < sorted.length && sorted[k].from <= start) rest.push(sorted[k++]);
+    while (k < sorted.length && sorted[k].from <= start) sorted[kept++] = sorted[k++];
     if (child.isLeaf) continue;
     let found: Decoration[] | null = null;
     for (; k < sorted.length && sorted[k].from < end; k++) {
       const span = sorted[k];
       if (span.to < end) (found ??= []).push(span);
-      else rest.push(span);
+      else sorted[kept++] = span;
     }
     if (!found) continue;
     const sub = buildSorted(found, child, start + 1);
     if (!sub.isEmpty) children.push(start - offset, end - offset, sub);
   }
-  while (k < sorted.length) rest.push(sorted[k++]);
-  const locals = removeInvalid(moveSpans(rest, -offset).sort(byPos), node);
+  while (k < sorted.length) sorted[kept++] = sorted[k++];
+  sorted.length = kept;
+  let locals = moveSpans(sorted, -offset);
+  // In order of start already; equal starts go in order of their ends.
+  if (!inPosOrder(locals)) locals.sort(byPos);
+  locals = removeInvalid(locals, node);
   return locals.length || children.length
     ? new DecorationSet(locals, children)
     : new DecorationSet();
+}
+
+function inPosOrder(spans: readonly Decoration[]): boolean {
+  for (let i = 1; i < spans.length; i++) if (byPos(spans[i - 1], spans[i]) > 0) return false;
+  return true;
 }
 
 function mapChildren(
