@@ -150,7 +150,9 @@ test.describe("local database on its worker", () => {
     );
   });
 
-  test("every kind of value comes back as stored, names in column order", async ({ page }) => {
+  test("every kind of value comes back as stored, names in column order, also sent as a parameter", async ({
+    page,
+  }) => {
     await openHarness(page, "values.sqlite");
     expect(await page.evaluate(() => window.quorvelleDb.valueKinds())).toEqual([
       ["text", "Émile — ünïcode 😀"],
@@ -161,6 +163,22 @@ test.describe("local database on its worker", () => {
       ["big", "9007199254740993n"],
       ["real", 1.5],
       ["blob", [0, 255, 16]],
+    ]);
+    expect(await page.evaluate(() => window.quorvelleDb.boundKinds())).toEqual([
+      ["Émile — ünïcode 😀", "text"],
+      ["", "text"],
+      [null, "null"],
+      [0, "integer"],
+      [-5, "integer"],
+      [2 ** 31, "integer"],
+      [-(2 ** 31) - 1, "integer"],
+      [2 ** 53 - 1, "integer"],
+      ["9007199254740993n", "integer"],
+      [1.5, "real"],
+      [-0.25, "real"],
+      [1, "integer"],
+      [[0, 255, 16], "blob"],
+      ["70000 characters", "text"],
     ]);
   });
 

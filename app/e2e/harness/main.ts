@@ -216,6 +216,46 @@ const harness = {
     ]);
   },
 
+  /** Each kind of value sent as a statement's parameter, as the worker gives it back with its SQL type. */
+  async boundKinds(): Promise<unknown[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const values: unknown[] = [
+      "Émile — ünïcode 😀",
+      "",
+      null,
+      0,
+      -5,
+      2 ** 31,
+      -(2 ** 31) - 1,
+      2 ** 53 - 1,
+      9007199254740993n,
+      1.5,
+      -0.25,
+      true,
+      new Uint8Array([0, 255, 16]),
+      "x".repeat(70_000),
+    ];
+    const answers: unknown[] = [];
+    for (const value of values) {
+      const result = await sql<{
+        v: unknown;
+        t: string;
+      }>`select ${value} as v, typeof(${value}) as t`.execute(db);
+      const { v, t } = result.rows[0];
+      answers.push([
+        v instanceof Uint8Array
+          ? [...v]
+          : typeof v === "bigint"
+            ? `${v}n`
+            : typeof v === "string" && v.length > 100
+              ? `${v.length} characters`
+              : v,
+        t,
+      ]);
+    }
+    return answers;
+  },
+
   /**
    * Long texts written with their noted plans (later ones sharing pieces with earlier ones, one
    * in a batch, one after a failed statement that carried a new piece, one of a piece offered

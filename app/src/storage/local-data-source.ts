@@ -1,4 +1,11 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from "kysely";
+import {
+  CompiledQuery,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type SqlBool,
+} from "kysely";
 import type { BaseModel } from "../models/base-model";
 import type { BatchItem } from "../models/batch-item";
 import type { LocalChange } from "../models/local-change";
@@ -38,6 +45,13 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
 
   constructor(readonly tbl: T & BaseTable<R>) {}
 
+  /**
+   * The upsert's statement text by the row's columns, as the query builder wrote it: a save writes
+   * the same columns again and again, and building and compiling the statement each time was a
+   * good share of a chapter row's commit on the page.
+   */
+  private readonly _upsertTexts = new Map<string, string | null>();
+
   // Looked up on every call: the registry may hold a new database after a restart.
   private get _db(): Kysely<any> {
     return registry.get(MyDatabaseKey).kysely as Kysely<any>;
@@ -52,8 +66,7 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
   }
 
   // Insert that, on an existing id, overwrites the row with every value of the record.
-  private _upsert(db: Kysely<any>, record: R) {
-    const values = toSqlRow(record.toColumns());
+  private _upsert(db: Kysely<any>, values: SqlRow) {
     const overwrite = Object.fromEntries(
       Object.keys(values)
         .filter((c) => c !== "id")
@@ -75,7 +88,21 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
   /** Inserts the record, or overwrites the row of the same id; announces it with the caller's type. */
   async insert(id: string, record: R, type: UpdateType): Promise<void> {
     try {
-      await this._upsert(this._db, record).execute();
+      const db = this._db;
+      const values = toSqlRow(record.toColumns());
+      const columns = Object.keys(values).join();
+      const known = this._upsertTexts.get(columns);
+      if (known) await db.executeQuery(CompiledQuery.raw(known, Object.values(values)));
+      else {
+        const compiled = this._upsert(db, values).compile();
+        // Kept only where the builder's parameters are the row's values in column order.
+        const parameters = Object.values(values);
+        const plain =
+          compiled.parameters.length === parameters.length &&
+          compiled.parameters.every((p, i) => p === parameters[i]);
+        this._upsertTexts.set(columns, plain ? compiled.sql : null);
+        await db.executeQuery(compiled);
+      }
     } catch (e) {
       reportError(e);
       return;
@@ -241,7 +268,9 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
   async insertBatch(items: readonly BatchItem<R>[]): Promise<void> {
     try {
       const db = this._db;
-      await registry.get(MyDatabaseKey).batch(items.map((item) => this._upsert(db, item.data)));
+      await registry
+        .get(MyDatabaseKey)
+        .batch(items.map((item) => this._upsert(db, toSqlRow(item.data.toColumns()))));
     } catch (e) {
       reportError(e);
       return;

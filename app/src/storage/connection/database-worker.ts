@@ -215,10 +215,60 @@ function joinPieces(value: WirePieces): string {
   return text;
 }
 
-function parameterValues(parameters: WireStatement["parameters"]): SqlValue[] {
-  return parameters.map((value) =>
-    value !== null && typeof value === "object" && "pieces" in value ? joinPieces(value) : value,
-  );
+/** The raw exports the parameter binder calls. */
+interface BindExports {
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, free: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, value: number): number;
+  sqlite3_bind_double(stmt: number, i: number, value: number): number;
+}
+
+const utf8Encoder = new TextEncoder();
+const INT32 = 2 ** 31;
+
+/**
+ * Binds the statement's parameters in order. Texts are encoded straight into SQLite's heap, which
+ * frees them, and nulls, 32-bit integers and fractions go to SQLite as they are; the library's
+ * binder encodes a text into a new array, copies it into the heap and converts every argument
+ * through wrappers, a tenth of a millisecond for a chapter row. Other values go through the
+ * library's binder.
+ */
+function bindParameters(
+  s: Sqlite3Static,
+  database: Database,
+  stmt: PreparedStatement,
+  parameters: WireStatement["parameters"],
+): void {
+  const x = s.wasm.exports as unknown as BindExports;
+  const pointer = stmt.pointer as unknown as number;
+  for (let i = 0; i < parameters.length; i++) {
+    const wired = parameters[i];
+    const value: SqlValue =
+      wired !== null && typeof wired === "object" && "pieces" in wired ? joinPieces(wired) : wired;
+    const index = i + 1;
+    let rc: number;
+    if (typeof value === "string") {
+      // UTF-8 takes at most three bytes for each UTF-16 unit.
+      const room = value.length * 3 + 1;
+      const text = s.wasm.alloc(room);
+      const { written } = utf8Encoder.encodeInto(
+        value,
+        s.wasm.heap8u().subarray(text, text + room),
+      );
+      // SQLite frees the text with the heap's own deallocator, also when the binding fails.
+      rc = x.sqlite3_bind_text(pointer, index, text, written, s.capi.SQLITE_WASM_DEALLOC);
+    } else if (value === null || value === undefined) {
+      rc = x.sqlite3_bind_null(pointer, index);
+    } else if (typeof value === "number" && Number.isInteger(value) && Math.abs(value) < INT32) {
+      rc = x.sqlite3_bind_int(pointer, index, value);
+    } else if (typeof value === "number" && !Number.isInteger(value)) {
+      rc = x.sqlite3_bind_double(pointer, index, value);
+    } else {
+      stmt.bind(index, value as never);
+      continue;
+    }
+    if (rc !== 0) database.checkRc(rc);
+  }
 }
 
 function runStatement(
@@ -229,7 +279,12 @@ function runStatement(
   const stmt = prepared(database, statement.sql);
   try {
     if (statement.parameters.length > 0) {
-      stmt.bind(parameterValues(statement.parameters) as never);
+      if (statement.parameters.length > stmt.parameterCount) {
+        throw new Error(
+          `The statement takes ${stmt.parameterCount} parameters, not ${statement.parameters.length}`,
+        );
+      }
+      bindParameters(s, database, stmt, statement.parameters);
     }
     const rows: Record<string, unknown>[] = [];
     if (stmt.columnCount > 0) {

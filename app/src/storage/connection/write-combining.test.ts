@@ -61,40 +61,51 @@ describe("write combining", () => {
     expect(handle.calls).toEqual([`write 32 ${5 * frame}`, "flush"]);
   });
 
-  it("leaves the same bytes as plain writes, seen by every read, size query and truncation", () => {
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return (seed >>> 8) % n;
-    };
-    for (let round = 0; round < 20; round++) {
-      const plain = new MemoryHandle();
-      const combined = new CombiningHandle();
-      for (let step = 0; step < 200; step++) {
-        const kind = random(10);
-        if (kind < 7) {
-          // Near and overlapping writes, now and then one far away.
-          const at = random(4) === 0 ? random(400_000) : random(20_000);
-          const data = block(1 + random(9000), random(256));
-          expect(combined.write(data, { at })).toBe(plain.write(data, { at }));
-        } else if (kind === 7) {
-          const at = random(30_000);
-          const a = new Uint8Array(500);
-          const b = new Uint8Array(500);
-          expect(combined.read(b, { at })).toBe(plain.read(a, { at }));
-          expect(Buffer.from(b).equals(Buffer.from(a))).toBe(true);
-        } else if (kind === 8) {
-          expect(combined.getSize()).toBe(plain.getSize());
-        } else {
-          const size = random(30_000);
-          plain.truncate(size);
-          combined.truncate(size);
+  // Writes in a small stretch of the file, now and then one far away; and writes that walk up and
+  // down the file in steps of up to 60 KB, so the pending bytes grow past their buffer at both ends.
+  const placements = {
+    near: (random: (n: number) => number) => (random(4) === 0 ? random(400_000) : random(20_000)),
+    walking: (random: (n: number) => number, last: number) =>
+      Math.max(0, last + random(120_000) - 60_000),
+  };
+  it.each(Object.keys(placements) as (keyof typeof placements)[])(
+    "leaves the same bytes as plain writes, seen by every read, size query and truncation (%s)",
+    (placement) => {
+      let seed = 11;
+      let last = 500_000;
+      const random = (n: number) => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return (seed >>> 8) % n;
+      };
+      for (let round = 0; round < 20; round++) {
+        const plain = new MemoryHandle();
+        const combined = new CombiningHandle();
+        for (let step = 0; step < 200; step++) {
+          const kind = random(10);
+          if (kind < 7) {
+            // Near and overlapping writes, now and then one far away.
+            const at = (last = placements[placement](random, last));
+            const data = block(1 + random(9000), random(256));
+            expect(combined.write(data, { at })).toBe(plain.write(data, { at }));
+          } else if (kind === 7) {
+            const at = random(30_000);
+            const a = new Uint8Array(500);
+            const b = new Uint8Array(500);
+            expect(combined.read(b, { at })).toBe(plain.read(a, { at }));
+            expect(Buffer.from(b).equals(Buffer.from(a))).toBe(true);
+          } else if (kind === 8) {
+            expect(combined.getSize()).toBe(plain.getSize());
+          } else {
+            const size = random(30_000);
+            plain.truncate(size);
+            combined.truncate(size);
+          }
         }
+        combined.flush();
+        expect(Buffer.from(combined.bytes).equals(Buffer.from(plain.bytes))).toBe(true);
       }
-      combined.flush();
-      expect(Buffer.from(combined.bytes).equals(Buffer.from(plain.bytes))).toBe(true);
-    }
-  });
+    },
+  );
 
   it("a write cut short by the quota fails as a quota error when it reaches the file", () => {
     class FullHandle extends MemoryHandle {

@@ -18,9 +18,15 @@ interface SyncAccessHandleMethods {
   close(): void;
 }
 
-/** Writes made close together in a file, not in the file yet, in the order they were made. */
+/**
+ * Writes made close together in a file, not in the file yet: their bytes in place in one buffer
+ * that starts at file offset `base`, and the gap-free spans they cover, in file order.
+ */
 interface PendingWrites {
-  readonly writes: { readonly at: number; readonly bytes: Uint8Array }[];
+  base: number;
+  buffer: Uint8Array;
+  /** Covered spans as [start, end) file offsets, sorted and apart from each other. */
+  readonly spans: [number, number][];
   start: number;
   end: number;
   size: number;
@@ -34,32 +40,45 @@ const PENDING_LIMIT = 2 * 1024 * 1024;
 
 const installed = new WeakSet<object>();
 
-/**
- * The pending writes as the fewest writes that leave the same bytes: each gap-free span of them
- * once, with later writes over earlier ones where they overlap.
- */
-export function combineWrites(
-  writes: readonly { readonly at: number; readonly bytes: Uint8Array }[],
-): { at: number; bytes: Uint8Array }[] {
-  if (writes.length === 1) return [{ at: writes[0].at, bytes: writes[0].bytes }];
-  const bounds = writes
-    .map((w) => ({ start: w.at, end: w.at + w.bytes.byteLength }))
-    .sort((a, b) => a.start - b.start);
-  const spans: { start: number; end: number }[] = [];
-  for (const b of bounds) {
-    const last = spans.at(-1);
-    if (last && b.start <= last.end) last.end = Math.max(last.end, b.end);
-    else spans.push({ ...b });
+// A handle keeps its buffer between commits up to this size.
+const KEPT_BUFFER = 4 * 1024 * 1024;
+
+/** A buffer of at least `size` bytes: the kept one when it is large enough. */
+function bufferOf(kept: Uint8Array | undefined, size: number): Uint8Array {
+  if (kept && kept.byteLength >= size) return kept;
+  return new Uint8Array(Math.max(size, 2 * NEAR));
+}
+
+/** Copies a write's bytes into the pending buffer at its place and adds its span. */
+function place(pending: PendingWrites, at: number, bytes: Uint8Array): void {
+  const end = at + bytes.byteLength;
+  if (at < pending.base) {
+    // Below the buffer's start: a new buffer starting lower, holding what was there.
+    const base = Math.max(0, at - NEAR);
+    const grown = new Uint8Array(Math.max(2 * pending.buffer.byteLength, pending.end - base));
+    grown.set(pending.buffer.subarray(0, pending.end - pending.base), pending.base - base);
+    pending.buffer = grown;
+    pending.base = base;
   }
-  const out = spans.map((span) => ({
-    at: span.start,
-    bytes: new Uint8Array(span.end - span.start),
-  }));
-  for (const w of writes) {
-    const span = out.find((o) => w.at >= o.at && w.at < o.at + o.bytes.byteLength)!;
-    span.bytes.set(w.bytes, w.at - span.at);
+  if (end - pending.base > pending.buffer.byteLength) {
+    const grown = new Uint8Array(Math.max(2 * pending.buffer.byteLength, end - pending.base));
+    grown.set(pending.buffer.subarray(0, pending.end - pending.base));
+    pending.buffer = grown;
   }
-  return out;
+  pending.buffer.set(bytes, at - pending.base);
+  // The spans it touches or joins become one.
+  const spans = pending.spans;
+  let first = 0;
+  while (first < spans.length && spans[first][1] < at) first++;
+  let last = first;
+  let start = at;
+  let stop = end;
+  while (last < spans.length && spans[last][0] <= end) {
+    start = Math.min(start, spans[last][0]);
+    stop = Math.max(stop, spans[last][1]);
+    last++;
+  }
+  spans.splice(first, last - first, [start, stop]);
 }
 
 /**
@@ -78,13 +97,18 @@ export function installWriteCombining(prototype: SyncAccessHandleMethods): void 
     close: prototype.close,
   };
   const pendingOf = new WeakMap<object, PendingWrites>();
+  // Each handle's buffer is kept for its next writes: a commit's frames are copied into it in
+  // place, with no array made per write.
+  const buffers = new WeakMap<object, Uint8Array>();
 
   function writeOut(handle: SyncAccessHandleMethods): void {
     const pending = pendingOf.get(handle);
     if (!pending) return;
     pendingOf.delete(handle);
-    for (const { at, bytes } of combineWrites(pending.writes)) {
-      const written = original.write.call(handle, bytes, { at });
+    if (pending.buffer.byteLength <= KEPT_BUFFER) buffers.set(handle, pending.buffer);
+    for (const [start, end] of pending.spans) {
+      const bytes = pending.buffer.subarray(start - pending.base, end - pending.base);
+      const written = original.write.call(handle, bytes, { at: start });
       // The browser answers a write past the origin's quota with a short count (even one that
       // wrapped below zero) instead of an error.
       if (written !== bytes.byteLength) {
@@ -102,24 +126,36 @@ export function installWriteCombining(prototype: SyncAccessHandleMethods): void 
       writeOut(this);
       return original.write.call(this, buffer, options);
     }
-    // The caller's buffer is a view of SQLite's memory, reused as soon as this returns.
-    const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
-    const end = at + bytes.byteLength;
+    // The caller's buffer is a view of SQLite's memory, reused as soon as this returns: its bytes
+    // are copied.
+    const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const length = bytes.byteLength;
+    const end = at + length;
     let pending = pendingOf.get(this);
     if (pending && (at > pending.end + NEAR || end < pending.start - NEAR)) {
       writeOut(this);
       pending = undefined;
     }
     if (!pending) {
-      pending = { writes: [], start: at, end, size: 0 };
+      // Room below the first write for the headers SQLite writes in front of its pages.
+      const base = Math.max(0, at - NEAR);
+      pending = {
+        base,
+        buffer: bufferOf(buffers.get(this), end - base),
+        spans: [],
+        start: at,
+        end,
+        size: 0,
+      };
+      buffers.delete(this);
       pendingOf.set(this, pending);
     }
-    pending.writes.push({ at, bytes });
+    place(pending, at, bytes);
     pending.start = Math.min(pending.start, at);
     pending.end = Math.max(pending.end, end);
-    pending.size += bytes.byteLength;
+    pending.size += length;
     if (pending.size >= PENDING_LIMIT) writeOut(this);
-    return bytes.byteLength;
+    return length;
   };
   prototype.read = function (this: SyncAccessHandleMethods, buffer, options) {
     writeOut(this);
