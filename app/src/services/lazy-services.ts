@@ -2,7 +2,7 @@
 // modules (the Word and EPUB writers, the XML reader) are not on the first screen's path.
 import type { DependencyRegistry } from "../utils/dependency-registry";
 import { ExportServiceKey, type ExportStarter } from "./export-service-key";
-import { ImportServiceKey, type ImportStarter } from "./import-service-key";
+import { ImportServiceKey, ImportStoreKey, type ImportStarter } from "./import-service-key";
 
 /** A service made once from its module, which is imported at the first call. */
 function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -41,8 +41,11 @@ export function registerLazyImportService(target: DependencyRegistry): void {
     });
     return {
       startImport: async (context) => (await service()).startImport(context),
-      // Before the module is loaded no import has begun, so there is nothing to give up.
-      cancelImport: () => made?.cancelImport(),
+      cancelImport: () => {
+        if (made) made.cancelImport();
+        // Before the module is loaded no conversion has begun: only the store's mark is left.
+        else if (target.isRegistered(ImportStoreKey)) target.get(ImportStoreKey).processing = false;
+      },
       finishImport: async (doc, splitIndices, title) =>
         (await service()).finishImport(doc, splitIndices, title),
     };
