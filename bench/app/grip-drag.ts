@@ -9,7 +9,7 @@ import { chromium, type Page } from "playwright-core";
 import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
-import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
+import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { chapterJson } from "../engine/chapter-json";
@@ -84,9 +84,7 @@ const stopRecording = (page: Page) =>
 async function main(): Promise<void> {
   const teardown = await globalSetup();
   try {
-    const appUrl = process.env[APP_URL_VARIABLE]!;
-    const url = appUrl.replace(/\/$/, "");
-    const backend = { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url };
+    const { appUrl, backend } = runningApp();
     const user = await signUp(backend);
     const novel = newObjectIdHex();
     const chapter = newObjectIdHex();

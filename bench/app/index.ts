@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
-import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
+import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { loadNote, verdict } from "../../tools/bench/verdict";
@@ -133,9 +133,7 @@ const dayKey = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 async function main(): Promise<void> {
   const teardown = await globalSetup();
-  const appUrl = process.env[APP_URL_VARIABLE]!;
-  const url = appUrl.replace(/\/$/, "");
-  const backend = { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url };
+  const { appUrl, backend } = runningApp();
   const profile = await mkdtemp(join(tmpdir(), "bench-app-profile-"));
   try {
     const user = await signUp(backend);

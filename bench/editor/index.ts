@@ -38,7 +38,7 @@ import {
   proofReaderPluginKey,
 } from "../../app/src/folio/proofreader/proofreader-plugin";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
-import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
+import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { startViteServer } from "../../tools/e2e/vite-server";
@@ -246,9 +246,7 @@ async function main(): Promise<void> {
   const viewPage = await startViteServer(fileURLToPath(new URL("../view/page", import.meta.url)));
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const appUrl = process.env[APP_URL_VARIABLE]!;
-    const url = appUrl.replace(/\/$/, "");
-    const backend = { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url };
+    const { appUrl, backend } = runningApp();
     const user = await signUp(backend);
     const novel = newObjectIdHex();
     const chapter = newObjectIdHex();

@@ -12,7 +12,7 @@ import { chromium } from "playwright-core";
 import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
-import globalSetup, { APP_ID_VARIABLE, APP_URL_VARIABLE } from "../../app/e2e/support/global-setup";
+import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { loadNote, verdict } from "../../tools/bench/verdict";
@@ -97,9 +97,7 @@ export async function browserFirstSync(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const appUrl = process.env[APP_URL_VARIABLE]!;
-    const url = appUrl.replace(/\/$/, "");
-    const backend = { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url };
+    const { appUrl, backend } = runningApp();
     const user = await signUp(backend);
     const novel = newObjectIdHex();
     const put = async (className: string, id: string, body: object) => {

@@ -20,6 +20,19 @@ export const APP_ID_VARIABLE = "QUORVELLE_APP_ID";
 /** The environment variable that carries the backend's master key to the tests (accepted from loopback only). */
 export const MASTER_KEY_VARIABLE = "QUORVELLE_MASTER_KEY";
 
+/**
+ * The running application's address and its backend as a client sees it, as the set-up above
+ * leaves them in the environment: the backend serves the application, its API and its live queries.
+ */
+export function runningApp(): {
+  appUrl: string;
+  backend: { url: string; appId: string; liveQueryUrl: string };
+} {
+  const appUrl = process.env[APP_URL_VARIABLE]!;
+  const url = appUrl.replace(/\/$/, "");
+  return { appUrl, backend: { url, appId: process.env[APP_ID_VARIABLE]!, liveQueryUrl: url } };
+}
+
 // The application's own default, so the build needs no settings to reach it.
 const APP_ID = "quorvelle";
 
