@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, vi } from "vitest";
-import {
-  request,
-  signUp,
-  useBackend,
-  type TestBackend,
-  type TestUser,
-} from "../../../../server/src/testing";
+import { expect, vi } from "vitest";
+import { request, type TestBackend, type TestUser } from "../../../../server/src/testing";
 import { Novel } from "../../models/novel";
 import { $NovelsTable } from "../../storage/tables/novels-table";
 import { DataSource, type DataSourceOptions } from "../data-source";
-import { useBackendClient, type BackendClientContext } from "./backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "./loopback-proxy";
+import type { BackendClientContext } from "./backend-client-context";
+import type { LoopbackProxy } from "./loopback-proxy";
+import { useProxiedBackend } from "./proxied-backend-context";
 
 /** What a test of the novels' data source against the local backend works with. */
 export interface NovelsBackendContext {
@@ -32,45 +27,20 @@ export interface NovelsBackendContext {
 }
 
 /**
- * Gives the test file a backend of its own behind a loopback proxy, and each test a real database,
- * a backend client that speaks through the proxy (live queries go to the backend itself) and a new
- * signed-in account.
+ * The proxied backend of `useProxiedBackend`, with live queries, and the novels' data source over it.
  */
 export function useNovelsBackend(): NovelsBackendContext {
-  const backend = useBackend();
-  let proxy: LoopbackProxy | null = null;
-  let user: TestUser | null = null;
-  beforeAll(async () => {
-    proxy = await startLoopbackProxy(() => backend.url);
-  });
-  afterAll(() => proxy?.close());
-
-  const client = useBackendClient(() => ({
-    serverUrl: `${proxy!.url}/db`,
-    apiBaseUrl: proxy!.url,
-    // Given as "http": the client speaks WebSocket to the same host.
-    liveQueryUrl: backend.url,
-    applicationId: backend.appId,
-  }));
-
-  beforeEach(async () => {
-    proxy!.requests.length = 0;
-    proxy!.plan = () => ({});
-    user = await signUp(backend);
-    await client.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
-  });
-
+  const setup = useProxiedBackend({ liveQueries: true });
+  const { backend } = setup;
   let counter = 0;
   const context: NovelsBackendContext = {
     backend,
     get proxy() {
-      if (!proxy) throw new Error("useNovelsBackend: the proxy starts in beforeAll");
-      return proxy;
+      return setup.proxy;
     },
-    client,
+    client: setup.client,
     get user() {
-      if (!user) throw new Error("useNovelsBackend: the account is made in beforeEach");
-      return user;
+      return setup.user;
     },
     novels: (options = {}, name = "novels") =>
       new DataSource(Novel.fromJson, Novel.fieldMap, name, new $NovelsTable(), options),
@@ -82,7 +52,7 @@ export function useNovelsBackend(): NovelsBackendContext {
     },
     async otherWrite(id, fields, crev) {
       const answer = await request(backend, "PUT", `/db/classes/novels/${id}`, {
-        session: context.user.sessionToken,
+        session: setup.user.sessionToken,
         body: {
           clientId: "other-device",
           publish: false,
@@ -94,12 +64,7 @@ export function useNovelsBackend(): NovelsBackendContext {
       if (answer.status >= 300) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
       return answer.body.crev as string;
     },
-    async stored(id) {
-      const answer = await request(backend, "GET", `/db/classes/novels/${id}`, {
-        session: context.user.sessionToken,
-      });
-      return answer.body;
-    },
+    stored: (id) => setup.stored("novels", id),
     settled: (ds) => vi.waitFor(() => expect(ds.pendingSaves.size).toBe(0), { timeout: 10_000 }),
   };
   return context;

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 import { BehaviorSubject } from "rxjs";
-import { request, signUp, useBackend, type TestUser } from "../../../../server/src/testing";
+import type { useBackend, TestUser } from "../../../../server/src/testing";
 import { registerChapterStateCodec } from "../../folio/state-text";
 import { registry } from "../../utils/dependency-registry";
 import { parseUserSubjectKey, type ParseUserRecord } from "../../utils/parse-user-subject";
@@ -9,8 +8,9 @@ import { registerGoalService } from "../goal-service";
 import { registerNovelService } from "../novel-service";
 import { registerStatService } from "../stat-service";
 import { registerVersionService, versionServiceKey } from "../version-service";
-import { useBackendClient, type BackendClientContext } from "./backend-client-context";
-import { startLoopbackProxy, type LoopbackProxy } from "./loopback-proxy";
+import type { BackendClientContext } from "./backend-client-context";
+import type { LoopbackProxy } from "./loopback-proxy";
+import { useProxiedBackend } from "./proxied-backend-context";
 
 /** What a record-service test works with. */
 export interface RecordServiceContext {
@@ -31,51 +31,31 @@ export interface RecordServiceContext {
  * registered (none made yet).
  */
 export function useRecordServices(): RecordServiceContext {
-  const backend = useBackend();
-  let proxy: LoopbackProxy | undefined;
-  beforeAll(async () => {
-    proxy = await startLoopbackProxy(() => backend.url);
-  });
-  afterAll(() => proxy?.close());
-  const client = useBackendClient(() => ({
-    serverUrl: `${proxy!.url}/db`,
-    apiBaseUrl: proxy!.url,
-    applicationId: backend.appId,
-  }));
-  let user: TestUser | undefined;
   let users = new BehaviorSubject<ParseUserRecord | null>(null);
-  beforeEach(async () => {
-    proxy!.requests.length = 0;
-    proxy!.plan = () => ({});
-    registerChapterStateCodec(registry);
-    users = new BehaviorSubject<ParseUserRecord | null>(null);
-    registry.registerSingleton(parseUserSubjectKey, users);
-    registerChapterService(registry);
-    registerNovelService(registry);
-    registerStatService(registry);
-    registerGoalService(registry);
-    if (!registry.isRegistered(versionServiceKey)) registerVersionService(registry);
-    user = await signUp(backend);
-    await client.signIn({ objectId: user.userId, sessionToken: user.sessionToken });
+  const setup = useProxiedBackend({
+    beforeSignUp: () => {
+      registerChapterStateCodec(registry);
+      users = new BehaviorSubject<ParseUserRecord | null>(null);
+      registry.registerSingleton(parseUserSubjectKey, users);
+      registerChapterService(registry);
+      registerNovelService(registry);
+      registerStatService(registry);
+      registerGoalService(registry);
+      if (!registry.isRegistered(versionServiceKey)) registerVersionService(registry);
+    },
   });
   return {
-    backend,
-    client,
+    backend: setup.backend,
+    client: setup.client,
     get proxy() {
-      return proxy!;
+      return setup.proxy;
     },
     get user() {
-      return user!;
+      return setup.user;
     },
     get users() {
       return users;
     },
-    async stored(className, id) {
-      return (
-        await request(backend, "GET", `/db/classes/${className}/${id}`, {
-          session: user!.sessionToken,
-        })
-      ).body;
-    },
+    stored: (className, id) => setup.stored(className, id),
   };
 }
