@@ -5,7 +5,7 @@ import type { JsonMap } from "../models/json-read";
 import type { SqlRow } from "../models/column-value";
 import { Stat } from "../models/stat";
 import { HourStat, StatState, WeekdayStat } from "../models/stat-state";
-import { $StatsTable } from "../storage/tables/stats-table";
+import { $StatsTable, statOwnFieldColumns } from "../storage/tables/stats-table";
 import { DateTime } from "../types/date-time";
 import { Duration } from "../types/duration";
 import { computeStatState, type StatChapterEntry } from "./stat-computation";
@@ -81,16 +81,7 @@ export function statStateJobInput(
  * The columns of the stored stats that the figures read: a stat's other fields (its revision, its
  * client, its dates) never reach a figure, and leaving them out halves what is read and sent.
  */
-export const STAT_COLUMNS = [
-  "id",
-  "chapter_id",
-  "novel_id",
-  "period",
-  "start",
-  "end",
-  "typed_count",
-  "time_blocks",
-] as const;
+export const STAT_COLUMNS = statOwnFieldColumns;
 
 let table: $StatsTable | null = null;
 

@@ -6,8 +6,8 @@ import { TimeBlockListConverter } from "../../models/converters/time-block-list-
 import { baseTable } from "../table-definition";
 import { baseFieldsOfRow } from "./base-row";
 
-/** The columns of the stats table. */
-export const statsTableDefinition = baseTable("stats", [
+/** A stat's own columns, after the shared ones. */
+const statOwnColumns = [
   column("chapter_id", "text", true),
   column("novel_id", "text", true),
   column("period", "text", false),
@@ -15,7 +15,13 @@ export const statsTableDefinition = baseTable("stats", [
   column("end", "integer", false),
   column("typed_count", "integer", true),
   column("time_blocks", "text", false),
-]);
+];
+
+/** The columns of the stats table. */
+export const statsTableDefinition = baseTable("stats", statOwnColumns);
+
+/** The columns `mapOwnFields` reads: the id and the stat's own. */
+export const statOwnFieldColumns: readonly string[] = ["id", ...statOwnColumns.map((c) => c.name)];
 
 /** A stat's own fields, read from its row by `r`. */
 function statFieldsOfRow(r: (name: string) => unknown) {
