@@ -236,12 +236,16 @@ export class Chapter extends ChapterBase {
   }
 
   /**
-   * Gives a new chapter the text it is made with (an import, a part cut off by a split): today's
-   * stat starts at that text, so its words count as neither typed nor changed on this day.
+   * Gives a new chapter the text it is made with (an import, a part cut off by a split). Its
+   * pending version starts at that text too: the steps typed next lead back to it, and the
+   * versions panel's first entry shows it rather than an empty page. Today's stat starts there as
+   * well, so its words count as neither typed nor changed on this day.
    */
   arriveWith(state: string, count: number): void {
     this.state = state;
     this.count = count;
+    this.versionState = state;
+    this.versionStartCount = count;
     this.currentStat = Stat.fromChapter(this);
   }
 

@@ -65,14 +65,14 @@ describe("ChapterService.createChapter", () => {
     expect((await service.get(loose))?.order).toBe(0);
   });
 
-  it("stores a given document as the text with its word count; the version starts empty, today's stat at the words", async () => {
+  it("stores a given document as the text with its word count; the version and today's stat start at it", async () => {
     const service = chapterService();
     const id = await service.createChapter("Three", { doc: doc("one two", "three") });
     const chapter = (await service.get(id))!;
     expect(chapter.count).toBe(3);
     expect(plainText(chapter.state)).toBe("one twothree");
-    expect(plainText(chapter.versionState)).toBe("");
-    expect(chapter.versionStartCount).toBe(0);
+    expect(plainText(chapter.versionState)).toBe("one twothree");
+    expect(chapter.versionStartCount).toBe(3);
     // The words it was made with are not typed today.
     const stat = chapter.currentStat;
     expect([stat.id, stat.start, stat.end, stat.typedCountGuaranteed]).toEqual([

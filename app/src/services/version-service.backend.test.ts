@@ -2,6 +2,10 @@ import type { EditorState } from "@folio/state";
 import type { Step } from "@folio/transform";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
+import { ChapterSaver } from "../folio/chapter-saver";
+import { EditorController } from "../folio/editor-controller";
+import { EditorStore } from "../folio/editor-store";
+import { FakeSoftKeyboard } from "../folio/soft-keyboard";
 import { ChapterData, StepPair } from "../models/chapter-data";
 import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { proofReaderPluginKey } from "../folio/proofreader/proofreader-plugin";
@@ -12,6 +16,7 @@ import { ChaptersCompanion } from "../models/chapters-companion";
 import { stepText, typing } from "../models/testing/chapter-fixtures";
 import { Version } from "../models/version";
 import { VersionStatus } from "../models/version-status";
+import { VersionStackStore } from "../stores/version-stack-store";
 import { DateTime } from "../types/date-time";
 import { ArgumentError } from "../types/errors";
 import { registry } from "../utils/dependency-registry";
@@ -453,5 +458,67 @@ describe("VersionService.backwardStateWithSteps", () => {
     expect(service.backwardStateWithSteps("not json", [], "chap", "v1")).toBeNull();
     const messages = context.client.database.reports.map((r) => String(r.error));
     expect(messages).toContain("Could not parse state string in forwardStateWithSteps");
+  });
+});
+
+describe("the first version of a chapter that arrives with its text", () => {
+  const eventually = { timeout: 10_000 };
+  // Both ways a chapter is made with text: an import's chapter, and a part a split cuts off.
+  const arrivals = [
+    {
+      name: "an imported chapter",
+      arrive: () => chapterService().createChapter("Imported", { doc: doc("Arrived", "text") }),
+    },
+    {
+      name: "a part cut off by a split",
+      arrive: async () => {
+        const service = chapterService();
+        const whole = await service.createChapter("Whole", {
+          novelId: "novel",
+          doc: doc("Kept", "Arrived", "text"),
+        });
+        return (await service.splitChapter((await service.get(whole))!, [1]))!;
+      },
+    },
+  ];
+  it.each(arrivals)("$name is checked and leads back to the text it arrived with", async (c) => {
+    const versions = versionService();
+    const id = await c.arrive();
+    const keyboard = new FakeSoftKeyboard(false);
+    const store = new EditorStore(id, { keyboard });
+    const controller = new EditorController(id, store, "", {
+      saver: new ChapterSaver({ versions }),
+      keyboard,
+      navigation: null,
+      clientId: () => "this-device",
+      debugData: () => Promise.resolve(),
+    });
+    await controller.load();
+    const view = controller.view!;
+    // Enough typing to close the pending version.
+    for (let i = 0; i < 55; i++) {
+      view.dispatch(view.state.tr.insertText(` w${i}`, view.state.doc.content.size - 1));
+    }
+    controller._saveEditorState();
+    const firstId = controller.chapterData!.versionParentId!;
+    await controller.flushPendingSave();
+
+    const first = await storedVersion(versions, firstId);
+    expect(first.status).toBe(VersionStatus.CHECKED);
+    expect(first.startState).toBeNull();
+    expect([first.startCount, first.invertedSteps.length > 0]).toEqual([2, true]);
+    // The versions panel rebuilds it from the pending version that follows it.
+    const panel = new VersionStackStore(store);
+    await panel.ready;
+    panel.displayVersion(panel.storedViableVersions.find((v) => v.id === firstId)!);
+    const shown: string[] = [];
+    store.versionsActiveState!.state!.doc.forEach((block) => shown.push(block.textContent));
+    expect(shown).toEqual(["Arrived", "text"]);
+    controller.dispose();
+    // The backend writes run on; the next test's database must not meet them.
+    await vi.waitFor(() => {
+      expect(chapterService().dataSource.pendingSaves.size).toBe(0);
+      expect(versions.dataSource.pendingSaves.size).toBe(0);
+    }, eventually);
   });
 });
