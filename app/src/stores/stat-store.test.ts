@@ -21,6 +21,7 @@ import { TimeBlockListConverter } from "../models/converters/time-block-list-con
 import type { StatState } from "../models/stat-state";
 
 const db = useTestDatabase();
+const workerAnswer = { timeout: 15_000 };
 
 beforeEach(() => {
   // Only the clock's date moves; the database and the worker keep their real timers.
@@ -28,8 +29,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date("2026-03-18T15:00:00Z"));
   registry.registerLazySingleton(
     ComputePoolKey,
-    // The application's worker, which also computes the statistics screen's figures.
-    () => new ComputePool({ start: startAppComputeWorker }),
+    // The application's worker, which also computes the statistics screen's figures. Its first
+    // statistics job loads that job's modules through the test runner's transform, which takes
+    // over a second beside the neighbouring suites when the transform cache is cold; the figures
+    // waited for are the worker's, so its answer is not cut off at the application's limit.
+    () => new ComputePool({ start: startAppComputeWorker, limitMs: workerAnswer.timeout }),
     (pool) => pool.dispose(),
   );
   registerChapterStateCodec(registry);
@@ -214,7 +218,10 @@ describe("StatStore over the local tables", () => {
     direct.dispose();
     const readHere = vi.spyOn(TimeBlockListConverter, "fromSql");
     const offThread = new StatStore({ offThread: true });
-    await vi.waitFor(() => expect(figures(offThread.state)).toEqual(figures(direct.state)));
+    await vi.waitFor(
+      () => expect(figures(offThread.state)).toEqual(figures(direct.state)),
+      workerAnswer,
+    );
     expect(offThread.statsStatus).toBe(DataStatus.LOADED);
     expect(offThread.completedStats).toEqual([]);
 
@@ -223,7 +230,7 @@ describe("StatStore over the local tables", () => {
         block("2026-03-11T21:00:00", "2026-03-11T21:20:00", 60, 90),
       ]),
     );
-    await vi.waitFor(() => expect(offThread.state.thisMonth).toBe(month + 30));
+    await vi.waitFor(() => expect(offThread.state.thisMonth).toBe(month + 30), workerAnswer);
     // No stored row was read on this thread: the worker answered each time.
     expect(readHere).not.toHaveBeenCalled();
     readHere.mockRestore();
