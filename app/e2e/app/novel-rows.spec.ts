@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import { schema } from "../../src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { newObjectIdHex } from "../../src/utils/object-id";
@@ -127,6 +127,31 @@ function row(page: Page, novelId: string) {
   return page.locator(`.q-novel-row[data-novel-id="${novelId}"]`);
 }
 
+/**
+ * Resolves once the element's scroller has not moved for three frames: a wheel's scroll lands
+ * after the call that sent it has returned.
+ */
+function scrollAtRest(element: Locator): Promise<void> {
+  return element.evaluate(
+    (start) =>
+      new Promise<void>((resolve) => {
+        let scroller: Element | null = start;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        const target = scroller ?? document.scrollingElement!;
+        let last = target.scrollTop;
+        let still = 0;
+        const look = () => {
+          still = target.scrollTop === last ? still + 1 : 0;
+          last = target.scrollTop;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 async function figures(page: Page, novelId: string): Promise<string[]> {
   await expect(row(page, novelId)).toHaveAttribute("data-figures", "loaded");
   return row(page, novelId).locator(".q-stat-line").allInnerTexts();
@@ -237,15 +262,25 @@ test.describe("novel rows", () => {
     await expect(page.locator(".q-novel-row").first()).toHaveAttribute("aria-label", "Novel 200");
     await expect(row(page, ids[199])).toBeInViewport();
 
-    // Scrolled down with the wheel until the oldest novel is on screen; its WRITE opens it.
+    // Scrolled down with the wheel until the oldest novel is on screen; its WRITE opens it. The
+    // list is some 50,000 px tall once every row is drawn (a group a frame after the first
+    // screen): each turn of the wheel is looked at as soon as its scroll has come to rest, instead
+    // of a fixed wait and the growing pauses between tries, which took some 20 s of the test's 30.
     const list = page.getByRole("list", { name: "Novels" });
+    await expect(page.locator(".q-novel-row")).toHaveCount(200);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 400));
     const oldest = row(page, ids[0]);
     await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      await expect(oldest).toBeInViewport({ timeout: 250 });
-    }).toPass();
+      await scrollAtRest(list);
+      const shown = await oldest.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      });
+      expect(shown).toBe(true);
+    }).toPass({ intervals: [0] });
+    await expect(oldest).toBeInViewport();
     const titles = await page
       .locator(".q-novel-row")
       .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label")));
