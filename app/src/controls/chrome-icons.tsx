@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { StrokeIcon } from "./stroke-icon";
 
 /** The drawings of the chapter chrome's icons, each a 24 x 24 path set in the current colour. */
 const drawings = {
@@ -58,22 +59,11 @@ export type ChromeIconName = keyof typeof drawings;
 /** One of the chapter chrome's icons, drawn as strokes in the current text colour; decorative. */
 export function ChromeIcon(props: { name: ChromeIconName; size: number }): ReactNode {
   return (
-    <svg
+    <StrokeIcon
       className="q-chrome-icon"
-      data-icon={props.name}
-      viewBox="0 0 24 24"
-      width={props.size}
-      height={props.size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {drawings[props.name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
+      name={props.name}
+      paths={drawings[props.name]}
+      size={props.size}
+    />
   );
 }

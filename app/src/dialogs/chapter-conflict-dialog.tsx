@@ -17,6 +17,7 @@ import {
 import { registry } from "../utils/dependency-registry";
 import { reportError } from "../utils/error-reporter";
 import { MyDateTimeExtensions, MyIntegerExtensions } from "../utils/text-format";
+import { StrokeIcon } from "../controls/stroke-icon";
 import { useDialogClose, useDialogTitleId } from "./dialog-host";
 import "./chapter-conflict-dialog.css";
 
@@ -33,26 +34,6 @@ const drawings = {
   ],
   cloud: ["M7 18h10a4 4 0 0 0 .6-7.95A6 6 0 0 0 6.2 9.1 4.5 4.5 0 0 0 7 18z"],
 } as const;
-
-function Icon(props: { name: keyof typeof drawings; color: string }): ReactNode {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      fill="none"
-      stroke={props.color}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {drawings[props.name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
-}
 
 /** The headline, over at most two lines, its font shrunk a pixel at a time (down to 12) until it fits. */
 function Headline(props: { id: string | undefined }): ReactNode {
@@ -154,7 +135,7 @@ export const ChapterConflictDialog = Object.assign(
           <p className="q-conflict-subtitle">Select which words to use.</p>
           <div className="q-conflict-icons">
             <span title="This device" role="img" aria-label="This device">
-              <Icon name="devices" color="#424242" />
+              <StrokeIcon paths={drawings.devices} size={24} color="#424242" />
             </span>
             <button
               type="button"
@@ -163,14 +144,14 @@ export const ChapterConflictDialog = Object.assign(
               aria-expanded={help}
               onClick={() => setHelp(true)}
             >
-              <Icon name="help" color="#616161" />
+              <StrokeIcon paths={drawings.help} size={24} color="#616161" />
             </button>
             <span
               title="Saved to the cloud from another device"
               role="img"
               aria-label="Saved to the cloud from another device"
             >
-              <Icon name="cloud" color="#424242" />
+              <StrokeIcon paths={drawings.cloud} size={24} color="#424242" />
             </span>
           </div>
         </header>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { StrokeIcon } from "../../controls/stroke-icon";
 
 /** The drawings of the notes panel's icons, each a 24 x 24 path set stroked in the current colour. */
 const drawings = {
@@ -18,21 +19,5 @@ export type NoteIconName = keyof typeof drawings;
 
 /** A notes panel icon at the given size, decorative unless its control names it. */
 export function NoteIcon(props: { name: NoteIconName; size: number }): ReactNode {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {drawings[props.name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <StrokeIcon paths={drawings[props.name]} size={props.size} />;
 }
