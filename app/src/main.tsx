@@ -54,7 +54,6 @@ import { ConflictDialogController } from "./controllers/conflict-dialog-controll
 import { ChapterConflictDialog } from "./dialogs/chapter-conflict-dialog";
 import { chapterConflictStoreKey } from "./stores/chapter-conflict-store";
 import "./start/test-hooks";
-import { RemoteStatus } from "./models/remote-status";
 import { UpdateType } from "./models/update-type";
 
 /** The id of the element the root view is shown in. */
@@ -244,11 +243,6 @@ function exposeTestHooks(): void {
       reporter.addBreadcrumb?.(breadcrumb);
     },
   });
-  let chapterSyncStarted: number | null = null;
-  chapterService().fetchSubject.subscribe((status) => {
-    if (status === RemoteStatus.progress && chapterSyncStarted === null)
-      chapterSyncStarted = performance.now();
-  });
   window.quorvelleTest = {
     config: () => quorvelleConfig(),
     parseInitializeReady: () => parseInitializeReady().isCompleted,
@@ -265,7 +259,6 @@ function exposeTestHooks(): void {
     connection: () => ({ online: offlineService().online, offline: uiStore().offline }),
     showConflictDialog: () => conflictDialogController.show(),
     chapterSync: (count) => ({
-      started: () => chapterSyncStarted,
       stored: new Promise<number>((resolve) => {
         const arrived = new Set<string>();
         const listening = chapterService().dataSource.local.changes.listen((change) => {

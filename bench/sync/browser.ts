@@ -1,8 +1,11 @@
 // The first synchronisation of a large account in the browser: the built application, served by
 // its local backend, signs in through its screens to an account holding 2,000 chapters of about
-// 1,200 words each, with an empty device. Timed from the start of the chapters' synchronisation to
-// the moment all 2,000 are stored in the browser's database, with the page's long tasks meanwhile
-// (PerformanceObserver "longtask"): the longest, and how many last over 50 ms.
+// 1,200 words each, with an empty device. Timed from the click that signs in to the moment all
+// 2,000 are stored in the browser's database, with the page's long tasks meanwhile
+// (PerformanceObserver "longtask"): the longest, and how many last over 50 ms. Each long task is
+// printed with the scripts its frame ran (the "long-animation-frame" entries), and the window of
+// the earlier runs of this benchmark, which began as the application started (its start-up's own
+// tasks included), is printed beside it.
 // Goal: no task over 50 ms while the chapters arrive, so that a writer notices no freeze.
 // BENCH_SYNC_PROFILE=file.cpuprofile also samples the page's JavaScript from the sign-in to the
 // last row stored and writes the profile to the file (for DevTools); BENCH_SYNC_TRACE=1 traces
@@ -48,13 +51,67 @@ function chapterState(id: string, n: number): string {
   return stateToString(createEditorState(id, { doc }));
 }
 
-// Set before the application's own script: the page's long tasks from its start.
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/** A script that a long animation frame ran, as the browser attributes it. */
+interface FrameScript {
+  start: number;
+  duration: number;
+  /** What called it, e.g. "Worker.onmessage" or "Response.text.then". */
+  invoker: string;
+  source: string;
+}
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  scripts: FrameScript[];
+}
+
+// Set before the application's own script: the page's long tasks and long animation frames from
+// its start.
 function watchLongTasks(): void {
-  const tasks: { start: number; duration: number }[] = [];
-  (window as unknown as { syncLongTasks: typeof tasks }).syncLongTasks = tasks;
+  const tasks: LongTask[] = [];
+  const frames: LongFrame[] = [];
+  Object.assign(window, { syncLongTasks: tasks, syncLongFrames: frames });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
+  type ScriptTiming = {
+    startTime: number;
+    duration: number;
+    invoker: string;
+    sourceFunctionName: string;
+    sourceURL: string;
+    sourceCharPosition: number;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const scripts = (e as unknown as { scripts: ScriptTiming[] }).scripts;
+      frames.push({
+        start: e.startTime,
+        duration: e.duration,
+        scripts: scripts.map((script) => ({
+          start: script.startTime,
+          duration: script.duration,
+          invoker: script.invoker,
+          source: `${script.sourceFunctionName || "(anonymous)"} ${script.sourceURL.split("/").pop()}:${script.sourceCharPosition}`,
+        })),
+      });
+    }
+  }).observe({ type: "long-animation-frame", buffered: true });
+}
+
+/** The scripts of the long frames that overlap a task, each with its share of the task. */
+function scriptsOf(task: LongTask, frames: readonly LongFrame[]): string {
+  const end = task.start + task.duration;
+  const scripts = frames
+    .flatMap((f) => f.scripts)
+    .filter((s) => s.start < end && s.start + s.duration > task.start && s.duration >= 5);
+  return scripts.map((s) => `${s.invoker} (${s.source}) ${s.duration.toFixed(0)} ms`).join("; ");
 }
 
 async function inParallel(jobs: (() => Promise<void>)[]): Promise<void> {
@@ -65,12 +122,26 @@ async function inParallel(jobs: (() => Promise<void>)[]): Promise<void> {
   await Promise.all(Array.from({ length: PARALLEL }, worker));
 }
 
-/** The longest main-thread tasks of a trace, each with the time of what ran at its top level. */
+/**
+ * The longest main-thread tasks of a trace between the page's two user-timing marks (the sign-in's
+ * click and the last row stored), each with the time of what ran at its top level.
+ */
 function printLongestTasks(events: TraceEvent[]): void {
   const main = rendererMain(events);
   if (!main) return;
+  const mark = (name: string) => events.find((e) => e.name === name && e.pid === main.pid)?.ts;
+  const from = mark("sync-sign-in") ?? 0;
+  const to = mark("sync-stored") ?? Infinity;
   const own = events
-    .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .filter(
+      (e) =>
+        e.ph === "X" &&
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.dur !== undefined &&
+        e.ts + e.dur >= from &&
+        e.ts <= to,
+    )
     .sort((a, b) => a.ts - b.ts);
   const tasks = own.filter((e) => e.name === "RunTask").sort((a, b) => b.dur! - a.dur!);
   console.log("  the longest tasks (BENCH_SYNC_TRACE):");
@@ -151,26 +222,43 @@ export async function browserFirstSync(): Promise<void> {
     }
     const traceCdp =
       process.env.BENCH_SYNC_TRACE === "1" ? await page.context().newCDPSession(page) : null;
-    let figures = { total: 0, tasks: [] as number[], at: [] as number[], signIn: 0 };
+    let figures = {
+      total: 0,
+      signedInAt: 0,
+      tasks: [] as LongTask[],
+      before: [] as LongTask[],
+      frames: [] as LongFrame[],
+    };
     const signIn = async () => {
+      // The window opens in the click's own task: a listener that runs before the application's.
+      await page.evaluate(() => {
+        const signedIn = () => {
+          performance.mark("sync-sign-in");
+          Object.assign(window, { syncSignedIn: performance.now() });
+        };
+        document.addEventListener("click", signedIn, { capture: true, once: true });
+      });
       await page.locator('[data-key="EmailSubmitButton"]').click();
       figures = await page.evaluate(async () => {
         const w = window as unknown as {
-          syncWatch: { started(): number | null; stored: Promise<number> };
-          syncLongTasks: { start: number; duration: number }[];
+          syncWatch: { stored: Promise<number> };
+          syncSignedIn: number;
+          syncLongTasks: LongTask[];
+          syncLongFrames: LongFrame[];
         };
         const stored = await w.syncWatch.stored;
-        const started = w.syncWatch.started()!;
-        // The task in which the sync starts is the sign-in's; it is printed apart.
-        const tasks = w.syncLongTasks.filter((t) => t.start >= started && t.start < stored);
-        const signIn = w.syncLongTasks.find(
-          (t) => t.start < started && t.start + t.duration > started,
+        performance.mark("sync-stored");
+        const signedIn = w.syncSignedIn;
+        // The click's task began before its listener ran: a task counts once it ends after it.
+        const tasks = w.syncLongTasks.filter(
+          (t) => t.start + t.duration > signedIn && t.start < stored,
         );
         return {
-          total: stored - started,
-          tasks: tasks.map((t) => t.duration),
-          at: tasks.map((t) => t.start - started),
-          signIn: signIn?.duration ?? 0,
+          total: stored - signedIn,
+          signedInAt: signedIn,
+          tasks,
+          before: w.syncLongTasks.filter((t) => t.start + t.duration <= signedIn),
+          frames: w.syncLongFrames,
         };
       });
     };
@@ -182,20 +270,27 @@ export async function browserFirstSync(): Promise<void> {
     }
     await page.close();
 
-    const longest = Math.max(0, ...figures.tasks);
-    const over50 = figures.tasks.filter((t) => t > 50).length;
+    const durations = figures.tasks.map((t) => t.duration);
+    const longest = Math.max(0, ...durations);
+    const over50 = durations.filter((t) => t > 50).length;
     console.log(
       `first sync in the browser of ${CHAPTERS} chapters (${(bytes / CHAPTERS / 1000).toFixed(1)} KB state text each) into an empty device, ` +
         `built app, signed in through its screens (${loadAtStart} at the start, ${loadNote()} at the end):`,
     );
     console.log(
-      `  start of the sync → all rows stored ${(figures.total / 1000).toFixed(2)} s   longest task ${longest.toFixed(0)} ms` +
-        `   tasks over 50 ms ${over50}   long tasks in all ${figures.tasks.length}, ${figures.tasks.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
+      `  sign-in → all rows stored ${(figures.total / 1000).toFixed(2)} s   longest task ${longest.toFixed(0)} ms` +
+        `   tasks over 50 ms ${over50}   long tasks in all ${durations.length}, ${durations.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
     );
+    const at = (t: LongTask, from: number) =>
+      `${(t.start - from).toFixed(0)}: ${t.duration.toFixed(0)} ms ${scriptsOf(t, figures.frames)}`;
+    console.log(`  long tasks (ms after the sign-in: duration, the scripts their frames ran):`);
+    for (const t of figures.tasks) console.log(`    ${at(t, figures.signedInAt)}`);
+    // The earlier window began inside the application's start-up task, at the test hooks, and so
+    // held the start-up's later tasks too: printed for comparison with the runs before.
     console.log(
-      `  long tasks (ms after the start: duration): ${figures.tasks.map((t, i) => `${figures.at[i].toFixed(0)}: ${t.toFixed(0)}`).join(", ") || "none"}` +
-        `; the sign-in's task in which the sync starts ${figures.signIn.toFixed(0)} ms`,
+      `  before the sign-in, from the page's start (the earlier window began in the first): ${figures.before.length} long tasks (ms after the page's start: duration):`,
     );
+    for (const t of figures.before) console.log(`    ${at(t, 0)}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.length}: ${errors[0]}`);
     verdict({
       benchmark: `sync: browser first sync of ${CHAPTERS} chapters, longest main-thread task`,

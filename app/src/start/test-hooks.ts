@@ -42,10 +42,10 @@ export interface QuorvelleTestHooks {
   /** Opens the conflict dialog as an arriving conflict does, unless it shows or nothing waits. */
   showConflictDialog(): Promise<void>;
   /**
-   * The chapters' first synchronisation: when it first started (the page's clock; null before) and a
-   * promise of the moment `count` chapters arrived from the backend have been stored locally.
+   * The chapters' first synchronisation: a promise of the moment (the page's clock) `count`
+   * chapters arrived from the backend have been stored locally.
    */
-  chapterSync(count: number): { started(): number | null; stored: Promise<number> };
+  chapterSync(count: number): { stored: Promise<number> };
 }
 
 declare global {
