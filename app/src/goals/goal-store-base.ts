@@ -3,14 +3,14 @@ import type { Subscription } from "rxjs";
 import { Stat } from "../models/stat";
 import { chapterService } from "../services/chapter-service";
 import { statService } from "../services/stat-service";
-import type { Filter, PartialRow } from "../storage/local-data-source";
+import type { Filter } from "../storage/local-data-source";
 import { columnFilter } from "../storage/tables/column-filter";
 import { chaptersTableDefinition } from "../storage/tables/chapters-table";
 import { statsTableDefinition } from "../storage/tables/stats-table";
 import "../utils/store-scheme";
 import type { DateTime } from "../types/date-time";
-import { reportMessage } from "../utils/error-reporter";
-import { decodeStatOnPool } from "./stat-jobs";
+import { reportError, reportMessage } from "../utils/error-reporter";
+import { decodeStatsOnPool } from "./stat-jobs";
 
 /** What the chapter query of the goal stores yields per chapter: its novel and its current stat. */
 export interface ChapterPartial {
@@ -46,6 +46,7 @@ export class GoalStoreBase {
     deep: false,
   });
   private _disposed = false;
+  private _chapterUpdates: Set<string> | null = null;
 
   constructor({ startDate = null, endDate = null, novelId = null }: GoalStoreRange = {}) {
     this.novelId = novelId;
@@ -64,7 +65,7 @@ export class GoalStoreBase {
     void this._loadStats();
     void this._mergeChapters();
     this.subscriptions.push(
-      chapterService().updatedIds.subscribe((id) => void this._handleChapterIdUpdate(id)),
+      chapterService().updatedIds.subscribe((id) => this._queueChapterUpdate(id)),
       statService().updatedIds.subscribe((id) => void this._handleStatIdUpdate(id)),
     );
   }
@@ -121,29 +122,35 @@ export class GoalStoreBase {
     if (!this._disposed) this._maybeUpsertChapterStats(partials);
   }
 
-  private _queryChapters(conditions: readonly Filter[]): Promise<ChapterPartial[]> {
-    return chapterService().dataSource.local.getPartialWhereAsyncMapper(
+  /** The chapters that meet the conditions, their current stats decoded on the worker pool in one job. */
+  private async _queryChapters(conditions: readonly Filter[]): Promise<ChapterPartial[]> {
+    const rows = await chapterService().dataSource.local.getPartialWhere(
       chapterColumns,
+      (row) => row,
       conditions,
-      (row) => this._chapterMapper(row),
     );
-  }
-
-  /** Reads one chapter row, decoding its current stat on the worker pool; an unreadable stat becomes today's zero stat. */
-  async _chapterMapper(row: PartialRow): Promise<ChapterPartial> {
-    const id = row.read("id") as string | null;
-    const novelId = row.read("novel_id") as string | null;
-    const text = row.read("current_stat") as string | null;
-    if (id === null || text === null) throw new TypeError("Null in _chapterMapper");
-    let stat = await decodeStatOnPool(text);
-    if (stat === null) {
-      reportMessage("Null currentStat in GoalStoreBaseX _chapterMapper", {
-        chapterId: id,
-        statString: text,
-      });
-      stat = Stat.zero(Stat.currentDate());
+    const read: { id: string; novelId: string | null; text: string }[] = [];
+    for (const row of rows) {
+      const id = row.read("id") as string | null;
+      const text = row.read("current_stat") as string | null;
+      if (id === null || text === null) {
+        reportError(new TypeError("Null in _chapterMapper"), undefined, { table: "chapters", id });
+        continue;
+      }
+      read.push({ id, novelId: row.read("novel_id") as string | null, text });
     }
-    return { novelId, currentStat: stat };
+    const stats = await decodeStatsOnPool(read.map((r) => r.text));
+    return read.map(({ id, novelId, text }, i) => {
+      let stat = stats[i];
+      if (stat === null) {
+        reportMessage("Null currentStat in GoalStoreBaseX _chapterMapper", {
+          chapterId: id,
+          statString: text,
+        });
+        stat = Stat.zero(Stat.currentDate());
+      }
+      return { novelId, currentStat: stat };
+    });
   }
 
   /** Puts the current stats that lie in the range in place of the stats of the same ids (one replacement). */
@@ -157,15 +164,30 @@ export class GoalStoreBase {
     this.stats = [...this.stats.filter((s) => !ids.has(s.id)), ...kept];
   }
 
-  /** Takes a changed chapter's current stat when the chapter counts for the store. */
-  async _handleChapterIdUpdate(id: string): Promise<void> {
-    const [partial] = await this._queryChapters([
+  // The changes a batch announces together (a pull's slice of chapters) are read in one query and
+  // taken in one replacement: one at a time, each was a query, a worker job and a copy of the list.
+  private _queueChapterUpdate(id: string): void {
+    if (this._chapterUpdates !== null) {
+      this._chapterUpdates.add(id);
+      return;
+    }
+    const ids = new Set([id]);
+    this._chapterUpdates = ids;
+    queueMicrotask(() => {
+      this._chapterUpdates = null;
+      void this._handleChapterIdsUpdate([...ids]);
+    });
+  }
+
+  /** Takes the current stats of changed chapters that count for the store, in one read. */
+  async _handleChapterIdsUpdate(ids: readonly string[]): Promise<void> {
+    const partials = await this._queryChapters([
       ...this._chapterConditions,
-      columnFilter(chaptersTableDefinition, "id", "=", id),
+      columnFilter(chaptersTableDefinition, "id", "in", ids),
     ]);
-    if (partial === undefined || this._disposed) return;
-    if (this.novelId !== null && this.novelId !== partial.novelId) return;
-    this._maybeUpsertChapterStats([partial]);
+    if (this._disposed) return;
+    const counted = partials.filter((p) => this.novelId === null || p.novelId === this.novelId);
+    if (counted.length > 0) this._maybeUpsertChapterStats(counted);
   }
 
   /** Takes a changed stat of the store's novel, whatever its day. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import { Goal } from "../models/goal";
@@ -124,6 +125,59 @@ describe("GoalStoreBase", () => {
     expect(all.stats[1].typedCount).toBe(5);
     limited.dispose();
     all.dispose();
+  });
+
+  it("of one novel reads a batch of chapter writes in one query: new and changed ones take their stats, removed and other novels' ones add none", async () => {
+    const changed = await storeChapter("n1", day(0).key, 10);
+    const removed = await storeChapter("n1", day(0).key, 5);
+    const store = new GoalStoreBase({ novelId: "n1" });
+    await gathered(store, 2);
+    const local = chapterService().dataSource.local;
+    const reads = [
+      vi.spyOn(local, "getPartialWhere"),
+      vi.spyOn(local, "getPartialWhereAsyncMapper"),
+      vi.spyOn(local, "getWhere"),
+    ];
+    const made = (novelId: string, typed: number, removedToo = false) => {
+      const chapter = Chapter.create({
+        novelId,
+        order: 0,
+        title: "Chapter",
+        type: ChapterType.chapter,
+      });
+      chapter.removed = removedToo;
+      chapter.currentStat = stat(chapter.id, novelId, typed);
+      return chapter;
+    };
+    const stat = (chapterId: string, novelId: string, typed: number) =>
+      new Stat({
+        id: `${chapterId}_${day(0).key}`,
+        period: day(0).key,
+        chapterId,
+        novelId,
+        end: typed,
+        typedCount: typed,
+      });
+    changed.currentStat = stat(changed.id, "n1", 25);
+    removed.removed = true;
+    removed.currentStat = stat(removed.id, "n1", 6);
+    const added = made("n1", 7);
+    const foreign = made("n2", 9);
+    await chapterService().dataSource.local.insertBatch(
+      [changed, removed, added, foreign].map((c) => ({ id: c.id, data: c })),
+    );
+    await vi.waitFor(() => expect(store.stats.length).toBe(3));
+    expect(reads.reduce((n, read) => n + read.mock.calls.length, 0)).toBe(1);
+    const ends = new Map(store.stats.map((s) => [s.chapterId, s.end]));
+    // A removed chapter's words of the day stay as they were last read.
+    expect(ends).toEqual(
+      new Map([
+        [changed.id, 25],
+        [removed.id, 5],
+        [added.id, 7],
+      ]),
+    );
+    store.dispose();
   });
 
   it("an unreadable current stat becomes today's zero stat and is reported", async () => {

@@ -5,18 +5,24 @@ import { myCompute } from "../utils/my-compute";
 import { reportError } from "../utils/error-reporter";
 
 /**
- * Decodes a stat's stored JSON text on the worker pool; null when the pool fails, gives no answer
- * in time, or the decoded form is not a stat.
+ * Decodes stats' stored JSON texts on the worker pool in one job, in order: null for a text that is
+ * not a stat. When the pool gives no answer, the texts are decoded here instead.
  */
-export async function decodeStatOnPool(text: string): Promise<Stat | null> {
-  const json = await myCompute<JsonMap>("stringToStat", text);
-  if (json === null) return null;
-  try {
-    return Stat.fromJson(json);
-  } catch (e) {
-    reportError(e);
-    return null;
-  }
+export async function decodeStatsOnPool(texts: readonly string[]): Promise<(Stat | null)[]> {
+  if (texts.length === 0) return [];
+  const maps = await myCompute<(JsonMap | null)[]>("stringsToStats", texts);
+  return texts.map((text, i) => {
+    try {
+      if (maps === null) return Stat.stringToStat(text);
+      const json = maps[i];
+      return json === null ? null : Stat.fromJson(json);
+    } catch (e) {
+      // A text that is not JSON is the caller's to report, as a null; a JSON form that is not a
+      // stat is reported here.
+      if (!(e instanceof SyntaxError)) reportError(e);
+      return null;
+    }
+  });
 }
 
 /**
