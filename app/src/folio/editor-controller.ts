@@ -16,7 +16,7 @@ import {
   scrollManagerOf,
   type DirectEditorProps,
 } from "@folio/view";
-import { reaction, type IReactionDisposer } from "mobx";
+import { reaction, runInAction, type IReactionDisposer } from "mobx";
 import { debounceTime, Observable, ReplaySubject, Subject, Subscription, throttleTime } from "rxjs";
 import type { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";
@@ -83,6 +83,8 @@ export interface EditorChapterService {
   getRemote(id: string): Promise<Chapter | null>;
   /** Writes an update set to the row locally and then to the backend. */
   update?(id: string, updates: ChaptersCompanion): Promise<unknown>;
+  /** The row's pending mark and word count, read without its texts. */
+  getSaveMarks?(id: string): Promise<{ pendingSave: boolean; count: number } | null>;
   readonly dataSource: { readonly local: EditorChapterTable };
 }
 
@@ -618,12 +620,18 @@ export class EditorController {
 
   /** Shows the backend's copy as saved, with the word count of the row it now holds. */
   private async _confirmRemoteSave(): Promise<void> {
-    const row = await this._chapterService().get(this.chapterId);
+    const service = this._chapterService();
+    // Only the two marks: the whole row of a long chapter is megabytes read after every save.
+    const row = service.getSaveMarks
+      ? await service.getSaveMarks(this.chapterId)
+      : await service.get(this.chapterId);
     const store = this.editorStore;
     if (row === null || row.pendingSave || !store) return;
     this.unconfirmedUpdate = null;
-    store.chapterRemoteSaveStatus = "success";
-    store.chapterCountRemote = row.count;
+    runInAction(() => {
+      store.chapterRemoteSaveStatus = "success";
+      store.chapterCountRemote = row.count;
+    });
   }
 
   _handleProfileChange(profile: Profile | null): void {

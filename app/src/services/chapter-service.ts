@@ -295,6 +295,22 @@ export class ChapterService {
     return lists[0] ?? null;
   }
 
+  /**
+   * Whether the local row still waits for the backend, and its word count, read without the rest
+   * of the row: a save's answer asks this, and a long chapter's row holds megabytes of text.
+   */
+  async getSaveMarks(id: string): Promise<{ pendingSave: boolean; count: number } | null> {
+    const marks = await this.dataSource.local.getPartialWhere(
+      ["pending_save", "count"],
+      (row) => ({
+        pendingSave: Boolean(row.read("pending_save")),
+        count: Number(row.read("count") ?? 0),
+      }),
+      [columnFilter(chaptersTableDefinition, "id", "=", id)],
+    );
+    return marks[0] ?? null;
+  }
+
   /** Fetches the chapter from the backend and merges it locally, without waiting. */
   fetchById(id: string): void {
     void this.dataSource.fetchById(id);

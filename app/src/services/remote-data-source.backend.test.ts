@@ -2,6 +2,12 @@ import { describe, expect, it } from "vitest";
 import { request, signUp, useBackend, type TestUser } from "../../../server/src/testing";
 import { DebugDataReporter } from "./debug-data-reporter";
 import { RemoteDataSource } from "./remote-data-source";
+import { computeJobs } from "../utils/compute-jobs";
+import { fetchTransport } from "../utils/http-request";
+import { encodeParseValue } from "../utils/parse-client";
+import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
+import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
+import { noteTextPlan, releaseTextPlan, textPiece } from "../storage/connection/text-pieces";
 import { useBackendClient } from "./testing/backend-client-context";
 
 const backend = useBackend();
@@ -106,6 +112,60 @@ describe("RemoteDataSource against the local backend", () => {
     expect(stored.body.title).toBeUndefined();
     expect(stored.body.novelId ?? null).toBeNull();
     expect(stored.body.pendingSave).toBeUndefined();
+  });
+
+  // A long text whose row write was just noted or posted goes to the compute worker as the parts it
+  // is joined from; what the backend receives must be what the whole text gave before.
+  it.each([
+    ["noted for its row write", false],
+    ["after its row write was posted", true],
+  ])("sends a long text %s as the whole text was sent, byte for byte", async (_, posted) => {
+    const user = await signedIn();
+    const chapters = new RemoteDataSource("chapters");
+    const sent: Uint8Array[] = [];
+    chapters.client = new QuorvelleParseHTTPClient(
+      new _QuorvelleBaseClient({
+        inner: async (request) => {
+          const body = request.body;
+          if (body !== null)
+            sent.push(body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer()));
+          return fetchTransport(request);
+        },
+      }),
+    );
+    const id = newId();
+    // Quotes, backslashes, accents, an emoji and a line break, in parts of kept pieces and literals.
+    const pieces = Array.from({ length: 40 }, (_, i) =>
+      textPiece(`{"p":${i},"t":"Zoë said \\"hé\\" \\\\ 🐉\\n${"river ".repeat(80)}"}`),
+    );
+    const plan = ['{"doc":[', ...pieces.flatMap((piece, i) => (i ? [",", piece] : [piece])), "]}"];
+    const text = plan.map((part) => (typeof part === "string" ? part : part.text)).join("");
+    expect(text.length).toBeGreaterThan(16 * 1024);
+    noteTextPlan(text, plan);
+    if (posted) releaseTextPlan(text);
+    const json: Record<string, unknown> = {
+      title: "Long",
+      state: text,
+      versionParentId: null,
+      versionState: text,
+      count: 3,
+      lastEdit: "2026-01-02T00:00:00.000Z",
+      clientId: "and-test",
+      pendingSave: true,
+    };
+    // The encoding before: the body's values encoded here and the whole object as one JSON text.
+    const before: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(json))
+      if (key !== "pendingSave") before[key] = encodeParseValue(value);
+    const expected = computeJobs.encodeJson(before);
+    expect((await chapters.upsert(id, json))?.statusCode).toBe(201);
+    expect(sent).toHaveLength(1);
+    expect(Buffer.from(sent[0]).equals(Buffer.from(expected))).toBe(true);
+    const stored = await request(backend, "GET", `/db/classes/chapters/${id}`, {
+      session: user.sessionToken,
+    });
+    expect(stored.body.state).toBe(text);
+    expect(stored.body.versionState).toBe(text);
   });
 
   it("gives null for an object of another user", async () => {

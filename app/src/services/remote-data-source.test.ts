@@ -180,7 +180,7 @@ describe("RemoteDataSource.upsert", () => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       registry.registerSingleton(
         ComputePoolKey,
-        new ComputePool({ jobs: { encodeJson: () => new Promise(() => undefined) } }),
+        new ComputePool({ jobs: { encodeBody: () => new Promise(() => undefined) } }),
         (pool) => pool.dispose(),
       );
       const write = new RemoteDataSource("chapters").upsert("c1", { crev: "1" });

@@ -9,6 +9,7 @@ import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
+import { PLANNED_TEXT_LENGTH, textPartsOf } from "../storage/connection/text-pieces";
 import {
   encodeParseValue,
   parseObjectJson,
@@ -211,12 +212,21 @@ export class RemoteDataSource {
       );
       for (const key of localOnlyKeys) delete json[key];
       const body: Record<string, unknown> = {};
+      const texts: [string, string[]][] = [];
       for (const [key, value] of Object.entries(json)) {
-        if (value !== null && value !== undefined) body[key] = encodeParseValue(value);
+        const parts =
+          typeof value === "string" && value.length >= PLANNED_TEXT_LENGTH
+            ? textPartsOf(value)
+            : null;
+        if (parts !== null) {
+          // Joined on the worker, in this key's place.
+          body[key] = null;
+          texts.push([key, parts]);
+        } else if (value !== null && value !== undefined) body[key] = encodeParseValue(value);
         else if (this.clearableFields.includes(key)) body[key] = null;
         else this._reportNullField(key);
       }
-      const encoded = await myCompute<Uint8Array>("encodeJson", body);
+      const encoded = await myCompute<Uint8Array | Blob>("encodeBody", { body, texts });
       // Without a body nothing is sent: a PUT without one would be an empty write, and the caller
       // keeps the row pending for the next synchronisation.
       if (encoded === null) return null;

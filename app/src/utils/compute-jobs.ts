@@ -16,6 +16,24 @@ export const computeJobs = {
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
 
   /**
+   * A request body: the JSON text of the object as UTF-8, in a blob where there are blobs. Each
+   * long text named in `texts` comes as its parts, joined here into the object's own key (which
+   * holds its place in the key order), so that the page never builds nor copies it whole; the
+   * blob crosses back as a handle, so the page holds no copy of the bytes either.
+   */
+  encodeBody: ({
+    body,
+    texts,
+  }: {
+    body: Record<string, unknown>;
+    texts: readonly (readonly [string, readonly string[]])[];
+  }): Blob | Uint8Array => {
+    for (const [key, parts] of texts) body[key] = parts.join("");
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    return typeof Blob === "function" ? new Blob([bytes]) : bytes;
+  },
+
+  /**
    * The matches of a regular expression in each text, left to right and without overlap, as flat
    * triples of text index, start and end; matches of length 0 are left out.
    */

@@ -38,7 +38,8 @@ export class RequestHeaders {
 /** One outgoing HTTP request: method, address, ordered headers and an optional body of bytes. */
 export class BaseRequest {
   readonly headers = new RequestHeaders();
-  body: Uint8Array | null = null;
+  /** Bytes, or a blob made off the page (a long body the page never holds). */
+  body: Uint8Array | Blob | null = null;
 
   constructor(
     readonly method: string,
@@ -94,7 +95,8 @@ const blobBodyBytes = 64 * 1024;
  * The body as `fetch` takes it. A long one (a chapter's row) is handed over as a blob: given as
  * bytes, Chromium held the page's thread for tens of milliseconds inside the `fetch` call.
  */
-function requestBody(body: Uint8Array): BodyInit {
+function requestBody(body: Uint8Array | Blob): BodyInit {
+  if (!(body instanceof Uint8Array)) return body;
   if (typeof Blob === "function" && body.byteLength >= blobBodyBytes)
     return new Blob([body as BufferSource]);
   return body as BufferSource;

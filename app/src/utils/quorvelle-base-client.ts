@@ -12,8 +12,8 @@ import {
 } from "./http-request";
 import { readStoredUser } from "./parse-client";
 
-/** A request body: text (sent as UTF-8) or byte values (sent as they are). */
-export type RequestBody = string | Uint8Array | readonly number[];
+/** A request body: text (sent as UTF-8), byte values or a blob (sent as they are). */
+export type RequestBody = string | Uint8Array | Blob | readonly number[];
 
 /** What a `_QuorvelleBaseClient` is built from; both default to the platform's. */
 export interface QuorvelleBaseClientOptions {
@@ -47,9 +47,10 @@ function configuredVersion(): (() => Promise<string>) | undefined {
 }
 
 /** Encodes a body; anything but text or byte values is refused before a request is made. */
-export function encodeRequestBody(body: unknown): Uint8Array {
+export function encodeRequestBody(body: unknown): Uint8Array | Blob {
   if (typeof body === "string") return new TextEncoder().encode(body);
   if (body instanceof Uint8Array) return body;
+  if (typeof Blob === "function" && body instanceof Blob) return body;
   if (Array.isArray(body) && body.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
     return Uint8Array.from(body as number[]);
   throw new ArgumentError(`Invalid request body "${String(body)}".`);

@@ -49,12 +49,30 @@ export function textPlanOf(text: string): TextPlan | null {
   return null;
 }
 
-/** Lets go of a noted text whose write has been posted; a later write of it goes whole. */
+// The last texts whose row writes were posted: the backend's copy of the same save follows its
+// row write, and goes to the compute worker as the parts of its plan, so that the page never
+// flattens the text into one string (a long chapter's is over a megabyte, every save).
+const POSTED = 2;
+const posted: { text: string; plan: TextPlan }[] = [];
+
+/** Lets go of a noted text whose write has been posted; a later row write of it goes whole. */
 export function releaseTextPlan(text: string): void {
   const at = noted.findIndex((entry) => entry.text.length === text.length && entry.text === text);
   if (at < 0) return;
   notedLength -= text.length;
-  noted.splice(at, 1);
+  posted.unshift(...noted.splice(at, 1));
+  posted.length = Math.min(posted.length, POSTED);
+}
+
+/**
+ * The strings a noted or just posted text is joined from, in order, or null: what the text is,
+ * without joining it.
+ */
+export function textPartsOf(text: string): string[] | null {
+  const plan =
+    textPlanOf(text) ??
+    posted.find((entry) => entry.text.length === text.length && entry.text === text)?.plan;
+  return plan ? plan.map((part) => (typeof part === "string" ? part : part.text)) : null;
 }
 
 /** The summed length of the noted texts, which the page keeps alive. */
