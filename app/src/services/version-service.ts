@@ -1,4 +1,5 @@
-import type { EditorState } from "@folio/state";
+import type { Node } from "@folio/model";
+import type { EditorState, Transaction } from "@folio/state";
 import type { Step } from "@folio/transform";
 import { redactContent } from "debug-sender";
 import type { ChapterData } from "../models/chapter-data";
@@ -175,9 +176,11 @@ export class VersionService {
       reportMessage("Check Steps Error: compress invertedSteps", extras);
       return null;
     }
-    let rebuilt: EditorState | null;
+    let rebuilt: Node | null;
     try {
-      rebuilt = this.backwardSteps(state, compressedInverted, chapterId, versionId);
+      // Only the document is compared, and the steps alone give it: applying them to the state
+      // would also run every plugin's state over them (a long chapter's findings, 15 ms or so).
+      rebuilt = this._backward(state, compressedInverted, chapterId, versionId)?.doc ?? null;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       this._reportCheck(
@@ -193,7 +196,7 @@ export class VersionService {
     // Equal documents are equal node for node; blocks the steps left alone are the same objects
     // in both, so only the changed ones are compared (a JSON text of each would cost a long
     // chapter's whole encoding twice per version).
-    if (rebuilt.doc.eq(versionState.doc)) {
+    if (rebuilt.eq(versionState.doc)) {
       return new StepsItem(compressed, compressedInverted);
     }
     this._reportCheck("backwardSteps mismatch in checkSteps", versionState, state, steps);
@@ -274,6 +277,17 @@ export class VersionService {
     chapterId: string,
     versionId: string,
   ): EditorState | null {
+    const tr = this._backward(state, invertedSteps, chapterId, versionId);
+    return tr === null ? null : state.apply(tr);
+  }
+
+  /** The transaction of the inverted steps applied last to first, or nothing (with a debug record). */
+  private _backward(
+    state: EditorState,
+    invertedSteps: readonly Step[],
+    chapterId: string,
+    versionId: string,
+  ): Transaction | null {
     const tr = state.tr;
     let applied = true;
     for (let i = invertedSteps.length - 1; i >= 0; i--) {
@@ -284,7 +298,7 @@ export class VersionService {
         break;
       }
     }
-    if (applied) return state.apply(tr);
+    if (applied) return tr;
     let stepsText: string;
     try {
       stepsText = redactedStepsText(invertedSteps);
