@@ -1,11 +1,12 @@
 import { AllSelection, TextSelection, type EditorState, type Transaction } from "@folio/state";
-import { getDebugName, spy } from "mobx";
+import { getDebugName, reaction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
 import { ChaptersCompanion } from "../models/chapters-companion";
 import type { LocalChange } from "../models/local-change";
 import { UpdateType } from "../models/update-type";
+import { DateTime } from "../types/date-time";
 import { Profile } from "../models/profile";
 import { ProfileStoreKey, registerProfileStore } from "../stores/profile-store";
 import { registerUiStore, UiStoreKey } from "../stores/ui-store";
@@ -266,6 +267,37 @@ describe("loading", () => {
       ChapterRemoteSaveStatus.success,
       40,
     ]);
+  });
+
+  it("changes the bar once per save mark: the local save's end with its count, the confirmation with its count", async () => {
+    const { id, store, controller } = await loaded();
+    const seen: string[] = [];
+    const stop = reaction(
+      () =>
+        [
+          store.chapterLocalSaveProgress,
+          store.chapterCountLocal,
+          store.chapterRemoteSaveStatus,
+          store.chapterCountRemote,
+        ].join(" "),
+      (marks) => seen.push(marks),
+    );
+    store.chapterLocalSaveProgress = true;
+    controller.latestSaveStart = DateTime.nowUtc();
+    service.changes.add({
+      id,
+      type: UpdateType.local,
+      updates: new ChaptersCompanion({ count: 7, updated: DateTime.nowUtc() }),
+    });
+    Object.assign(service.rows.get(id)!, { count: 7, pendingSave: false });
+    service.changes.add({
+      id,
+      type: UpdateType.meta,
+      updates: { crev: "3", pending_save: false, count_remote: 5 },
+    });
+    await settle();
+    stop();
+    expect(seen).toEqual(["true 2  2", "false 7  2", "false 7 success 7"]);
   });
 
   it("clears the remote save mark on a reload", async () => {

@@ -592,41 +592,53 @@ export class EditorController {
   /** Takes the counts and the end of the local save from a write of this chapter's row. */
   _updateMetaDataOnChapterSave(change: LocalChange): void {
     if (change.id !== this.chapterId || !this.editorStore) return;
+    const store = this.editorStore;
     if (change.updates instanceof ChaptersCompanion) {
       const count = change.updates.value("count");
-      if (count.present) this.editorStore.chapterCountLocal = count.value;
       const updated = change.updates.value("updated");
-      if (
-        updated.present &&
-        updated.value !== null &&
-        this.latestSaveStart !== null &&
-        updated.value.compareTo(this.latestSaveStart) >= 0
-      ) {
-        this.editorStore.chapterLocalSaveProgress = false;
-      }
+      // One change of the bar: the count and the end of the local save together.
+      runInAction(() => {
+        if (count.present) store.chapterCountLocal = count.value;
+        if (
+          updated.present &&
+          updated.value !== null &&
+          this.latestSaveStart !== null &&
+          updated.value.compareTo(this.latestSaveStart) >= 0
+        ) {
+          store.chapterLocalSaveProgress = false;
+        }
+      });
       return;
     }
     const columns = updateSetColumns(change.updates);
     const remote = columns.count_remote;
-    if (typeof remote === "number" && Number.isInteger(remote)) {
-      this.editorStore.chapterCountRemote = remote;
-    }
+    const remoteCount = typeof remote === "number" && Number.isInteger(remote) ? remote : null;
     // The backend confirmed the row with nothing of this device's left to send, whichever write
     // sent it (a retry once the device is online again, a synchronisation, a conflict's
-    // resolution) or its own copy taken over: the bar follows that.
-    if (change.type !== UpdateType.local && columns.pending_save === false)
-      void this._confirmRemoteSave().catch((error: unknown) => reportError(error));
+    // resolution) or its own copy taken over: the bar follows that, its count with it.
+    if (change.type !== UpdateType.local && columns.pending_save === false) {
+      void this._confirmRemoteSave(remoteCount).catch((error: unknown) => reportError(error));
+      return;
+    }
+    if (remoteCount !== null) store.chapterCountRemote = remoteCount;
   }
 
-  /** Shows the backend's copy as saved, with the word count of the row it now holds. */
-  private async _confirmRemoteSave(): Promise<void> {
+  /**
+   * Shows the backend's copy as saved, with the word count of the row it now holds, in one change
+   * of the bar; a row that is pending again shows the backend's count only.
+   */
+  private async _confirmRemoteSave(remoteCount: number | null = null): Promise<void> {
     const service = this._chapterService();
     // Only the two marks: the whole row of a long chapter is megabytes read after every save.
     const row = service.getSaveMarks
       ? await service.getSaveMarks(this.chapterId)
       : await service.get(this.chapterId);
     const store = this.editorStore;
-    if (row === null || row.pendingSave || !store) return;
+    if (!store) return;
+    if (row === null || row.pendingSave) {
+      if (remoteCount !== null) store.chapterCountRemote = remoteCount;
+      return;
+    }
     this.unconfirmedUpdate = null;
     runInAction(() => {
       store.chapterRemoteSaveStatus = "success";
