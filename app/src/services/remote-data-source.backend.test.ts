@@ -7,7 +7,15 @@ import { fetchTransport } from "../utils/http-request";
 import { encodeParseValue } from "../utils/parse-client";
 import { _QuorvelleBaseClient } from "../utils/quorvelle-base-client";
 import { QuorvelleParseHTTPClient } from "../utils/quorvelle-parse-http-client";
-import { noteTextPlan, releaseTextPlan, textPiece } from "../storage/connection/text-pieces";
+import {
+  noteTextPlan,
+  releaseTextPlan,
+  textPiece,
+  type TextPiece,
+  type TextPlan,
+} from "../storage/connection/text-pieces";
+import { registry } from "../utils/dependency-registry";
+import { ComputePool, ComputePoolKey } from "../utils/my-compute";
 import { useBackendClient } from "./testing/backend-client-context";
 
 const backend = useBackend();
@@ -115,11 +123,9 @@ describe("RemoteDataSource against the local backend", () => {
   });
 
   // A long text whose row write was just noted or posted goes to the compute worker as the parts it
-  // is joined from; what the backend receives must be what the whole text gave before.
-  it.each([
-    ["noted for its row write", false],
-    ["after its row write was posted", true],
-  ])("sends a long text %s as the whole text was sent, byte for byte", async (_, posted) => {
+  // is joined from, the pieces it kept from earlier saves named by id; what the backend receives
+  // must be what the whole text gave before.
+  it("sends long texts made of kept pieces as the whole texts were sent, byte for byte", async () => {
     const user = await signedIn();
     const chapters = new RemoteDataSource("chapters");
     const sent: Uint8Array[] = [];
@@ -133,39 +139,55 @@ describe("RemoteDataSource against the local backend", () => {
         },
       }),
     );
-    const id = newId();
-    // Quotes, backslashes, accents, an emoji and a line break, in parts of kept pieces and literals.
-    const pieces = Array.from({ length: 40 }, (_, i) =>
-      textPiece(`{"p":${i},"t":"Zoë said \\"hé\\" \\\\ 🐉\\n${"river ".repeat(80)}"}`),
-    );
-    const plan = ['{"doc":[', ...pieces.flatMap((piece, i) => (i ? [",", piece] : [piece])), "]}"];
-    const text = plan.map((part) => (typeof part === "string" ? part : part.text)).join("");
-    expect(text.length).toBeGreaterThan(16 * 1024);
-    noteTextPlan(text, plan);
-    if (posted) releaseTextPlan(text);
-    const json: Record<string, unknown> = {
-      title: "Long",
-      state: text,
-      versionParentId: null,
-      versionState: text,
-      count: 3,
-      lastEdit: "2026-01-02T00:00:00.000Z",
-      clientId: "and-test",
-      pendingSave: true,
+    // Quotes, backslashes, accents, an emoji and a line break, in kept pieces and literals.
+    const piece = (i: number) =>
+      textPiece(`{"p":${i},"t":"Zoë said \\"hé\\" \\\\ 🐉\\n${"river ".repeat(80)}"}`);
+    const pieces = Array.from({ length: 40 }, (_, i) => piece(i));
+    const planOf = (list: TextPiece[]) => [
+      '{"doc":[',
+      ...list.flatMap((p, i) => (i ? [",", p] : [p])),
+      "]}",
+    ];
+    const textOf = (plan: TextPlan) =>
+      plan.map((part) => (typeof part === "string" ? part : part.text)).join("");
+    const upload = async (plan: TextPlan, posted: boolean) => {
+      const text = textOf(plan);
+      expect(text.length).toBeGreaterThan(16 * 1024);
+      noteTextPlan(text, plan);
+      if (posted) releaseTextPlan(text);
+      const id = newId();
+      const json: Record<string, unknown> = {
+        title: "Long",
+        state: text,
+        versionParentId: null,
+        versionState: text,
+        count: 3,
+        lastEdit: "2026-01-02T00:00:00.000Z",
+        clientId: "and-test",
+        pendingSave: true,
+      };
+      // The encoding before: the body's values encoded here and the whole object as one JSON text.
+      const before: Record<string, unknown> = {};
+      for (const [key, value] of Object.entries(json))
+        if (key !== "pendingSave") before[key] = encodeParseValue(value);
+      const expected = computeJobs.encodeJson(before);
+      sent.length = 0;
+      expect((await chapters.upsert(id, json))?.statusCode).toBe(201);
+      expect(sent).toHaveLength(1);
+      expect(Buffer.from(sent[0]).equals(Buffer.from(expected))).toBe(true);
+      const stored = await request(backend, "GET", `/db/classes/chapters/${id}`, {
+        session: user.sessionToken,
+      });
+      expect([stored.body.state, stored.body.versionState]).toEqual([text, text]);
     };
-    // The encoding before: the body's values encoded here and the whole object as one JSON text.
-    const before: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(json))
-      if (key !== "pendingSave") before[key] = encodeParseValue(value);
-    const expected = computeJobs.encodeJson(before);
-    expect((await chapters.upsert(id, json))?.statusCode).toBe(201);
-    expect(sent).toHaveLength(1);
-    expect(Buffer.from(sent[0]).equals(Buffer.from(expected))).toBe(true);
-    const stored = await request(backend, "GET", `/db/classes/chapters/${id}`, {
-      session: user.sessionToken,
-    });
-    expect(stored.body.state).toBe(text);
-    expect(stored.body.versionState).toBe(text);
+    // Its row write noted; then one piece changed and its row write posted, the others kept.
+    await upload(planOf(pieces), false);
+    pieces[7] = piece(1007);
+    await upload(planOf(pieces), true);
+    // A new worker keeps no pieces: the body goes again with all of them.
+    registry.registerSingleton(ComputePoolKey, new ComputePool(), (pool) => pool.dispose());
+    pieces[8] = piece(1008);
+    await upload(planOf(pieces), false);
   });
 
   it("gives null for an object of another user", async () => {

@@ -9,7 +9,12 @@ import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
 import { myCompute } from "../utils/my-compute";
-import { PLANNED_TEXT_LENGTH, textPartsOf } from "../storage/connection/text-pieces";
+import {
+  PLANNED_TEXT_LENGTH,
+  recentTextPlanOf,
+  type TextPlan,
+} from "../storage/connection/text-pieces";
+import { uploadPieces } from "./upload-pieces";
 import {
   encodeParseValue,
   parseObjectJson,
@@ -212,21 +217,32 @@ export class RemoteDataSource {
       );
       for (const key of localOnlyKeys) delete json[key];
       const body: Record<string, unknown> = {};
-      const texts: [string, string[]][] = [];
+      const plans: [string, TextPlan][] = [];
       for (const [key, value] of Object.entries(json)) {
-        const parts =
+        const plan =
           typeof value === "string" && value.length >= PLANNED_TEXT_LENGTH
-            ? textPartsOf(value)
+            ? recentTextPlanOf(value)
             : null;
-        if (parts !== null) {
+        if (plan !== null) {
           // Joined on the worker, in this key's place.
           body[key] = null;
-          texts.push([key, parts]);
+          plans.push([key, plan]);
         } else if (value !== null && value !== undefined) body[key] = encodeParseValue(value);
         else if (this.clearableFields.includes(key)) body[key] = null;
         else this._reportNullField(key);
       }
-      const encoded = await myCompute<Uint8Array | Blob>("encodeBody", { body, texts });
+      let encoded = await myCompute<Uint8Array | Blob>("encodeBody", {
+        body,
+        ...uploadPieces.wire(plans),
+      });
+      if (encoded === null && plans.length > 0) {
+        // The worker may have lost its pieces (a new worker): once more with every piece.
+        uploadPieces.startAfresh();
+        encoded = await myCompute<Uint8Array | Blob>("encodeBody", {
+          body,
+          ...uploadPieces.wire(plans),
+        });
+      }
       // Without a body nothing is sent: a PUT without one would be an empty write, and the caller
       // keeps the row pending for the next synchronisation.
       if (encoded === null) return null;

@@ -17,18 +17,39 @@ export const computeJobs = {
 
   /**
    * A request body: the JSON text of the object as UTF-8, in a blob where there are blobs. Each
-   * long text named in `texts` comes as its parts, joined here into the object's own key (which
-   * holds its place in the key order), so that the page never builds nor copies it whole; the
-   * blob crosses back as a handle, so the page holds no copy of the bytes either.
+   * long text named in `texts` comes as its parts, literal strings and the ids of pieces this
+   * worker keeps (sent once, in `keep`, and let go in `forget`), joined here into the object's own
+   * key (which holds its place in the key order): the page never builds the text whole, and copies
+   * only the pieces a save changed. The blob crosses back as a handle, so the page holds no copy of
+   * the bytes either. Null when a part names a piece this worker does not keep (a new worker).
    */
   encodeBody: ({
     body,
     texts,
+    keep,
+    forget,
+    reset,
   }: {
     body: Record<string, unknown>;
-    texts: readonly (readonly [string, readonly string[]])[];
-  }): Blob | Uint8Array => {
-    for (const [key, parts] of texts) body[key] = parts.join("");
+    texts: readonly (readonly [string, readonly (string | number)[]])[];
+    keep: readonly (readonly [number, string])[];
+    forget: readonly number[];
+    reset: boolean;
+  }): Blob | Uint8Array | null => {
+    const scope = globalThis as { uploadPieces?: Map<number, string> };
+    if (reset || !scope.uploadPieces) scope.uploadPieces = new Map();
+    const pieces = scope.uploadPieces;
+    for (const id of forget) pieces.delete(id);
+    for (const [id, text] of keep) pieces.set(id, text);
+    for (const [key, parts] of texts) {
+      let text = "";
+      for (const part of parts) {
+        const piece = typeof part === "number" ? pieces.get(part) : part;
+        if (piece === undefined) return null;
+        text += piece;
+      }
+      body[key] = text;
+    }
     const bytes = new TextEncoder().encode(JSON.stringify(body));
     return typeof Blob === "function" ? new Blob([bytes]) : bytes;
   },

@@ -64,15 +64,13 @@ export function releaseTextPlan(text: string): void {
   posted.length = Math.min(posted.length, POSTED);
 }
 
-/**
- * The strings a noted or just posted text is joined from, in order, or null: what the text is,
- * without joining it.
- */
-export function textPartsOf(text: string): string[] | null {
-  const plan =
+/** The plan of a noted or just posted text, or null. */
+export function recentTextPlanOf(text: string): TextPlan | null {
+  return (
     textPlanOf(text) ??
-    posted.find((entry) => entry.text.length === text.length && entry.text === text)?.plan;
-  return plan ? plan.map((part) => (typeof part === "string" ? part : part.text)) : null;
+    posted.find((entry) => entry.text.length === text.length && entry.text === text)?.plan ??
+    null
+  );
 }
 
 /** The summed length of the noted texts, which the page keeps alive. */
