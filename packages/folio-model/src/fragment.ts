@@ -28,7 +28,8 @@ function indexError(index: number, length: number): RangeError {
 const indexedChildCount = 32;
 const childStarts = new WeakMap<Fragment, number[]>();
 
-// Every text node and leaf has an empty fragment of its own; they share the one empty list.
+// Every text node and leaf has an empty fragment of its own; they share the one empty list, which
+// is frozen so that no fragment can change it for the others.
 const noNodes: readonly Node[] = Object.freeze([]);
 
 /** An immutable ordered list of child nodes with its total size. */
@@ -98,7 +99,13 @@ export class Fragment {
     for (; pos < to && i < this.content.length; i++) {
       const child = this.content[i];
       const end = pos + child.nodeSize;
-      if (end > from && f(child, nodeStart + pos, parent, i) !== false && child.content.size) {
+      // A text node's content is always empty, and asking for it would make it.
+      if (
+        end > from &&
+        f(child, nodeStart + pos, parent, i) !== false &&
+        child.text === null &&
+        child.content.size
+      ) {
         const start = pos + 1;
         child.content.nodesBetween(
           Math.max(0, from - start),

@@ -34,7 +34,10 @@ export function nodeToJson(node: Node): NodeJson {
       attrs.map(([key, value]) => [key, typeof value === "string" ? value : null]),
     );
   }
-  if (node.content.size > 0) json.content = node.content.content.map(nodeToJson);
+  // A text node's content is always empty, and asking for it would make it.
+  if (node.text === null && node.content.size > 0) {
+    json.content = node.content.content.map(nodeToJson);
+  }
   if (node.marks.length > 0) json.marks = node.marks.map(markToJson);
   if (node.type.isText) json.text = node.text!;
   return json;

@@ -225,6 +225,38 @@ describe("unchanged means identical", () => {
   });
 });
 
+describe("a text node's content", () => {
+  it("is an empty fragment of its own, the same each time, that no node can change for another", () => {
+    const em = { type: "em", attrs: {} };
+    const read = schema.nodeFromJSON({
+      type: "paragraph",
+      content: [
+        { type: "text", text: "a" },
+        { type: "text", marks: [em], text: "b" },
+        { type: "text", marks: [em], text: "c" },
+      ],
+    });
+    const [a, b, c] = read.content.content as TextNode[];
+    const nodes = [a, b, c, schema.text("d"), a.withText("e"), b.mark([])];
+    const contents = nodes.map((node) => node.content);
+    expect(new Set(contents).size).toBe(nodes.length);
+    nodes.forEach((node, i) => {
+      expect(node.content).toBe(contents[i]);
+      expect(node.content).toBeInstanceOf(Fragment);
+      expect([node.content.size, node.childCount, node.firstChild]).toEqual([0, 0, null]);
+    });
+    // Empty fragments share one list of children, frozen: a write through one node fails.
+    expect(() => (a.content.content as Node[]).push(p("x"))).toThrow(TypeError);
+    (a.content as { size: number }).size = 5;
+    expect([b.content.size, new Fragment().size, new Fragment().content]).toEqual([0, 0, []]);
+    expect(read.toJson().content!.map((json) => Object.keys(json))).toEqual([
+      ["type", "text"],
+      ["type", "marks", "text"],
+      ["type", "marks", "text"],
+    ]);
+  });
+});
+
 describe("equality and strings", () => {
   it("separately built nodes with the same markup and content are equal", () => {
     expect(p({ align: "right" }, "a", em("b")).eq(p({ align: "right" }, "a", em("b")))).toBe(true);

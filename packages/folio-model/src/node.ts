@@ -12,10 +12,19 @@ import { ResolvedPos } from "./resolved-pos";
 import type { Schema } from "./schema";
 import type { Slice } from "./slice";
 
+/**
+ * Given as the content by a node class that makes its own empty content when first asked: a text
+ * node's content is always empty, and a chapter's thousands of text nodes are read and shown
+ * without anyone asking for it.
+ */
+export const contentMadeOnAsk: unique symbol = Symbol("content made on ask");
+
 /** An immutable document node: type, attributes, child fragment and marks. */
 export class Node {
   readonly attrs: Attrs;
-  readonly content: Fragment;
+  // Declared, not defined: a class field would shadow the accessor of a node class that makes its
+  // content when first asked.
+  declare readonly content: Fragment;
   readonly marks: readonly Mark[];
   /** The text of a text node; null for every other node. */
   readonly text: string | null = null;
@@ -23,11 +32,11 @@ export class Node {
   constructor(
     readonly type: NodeType,
     attrs?: Attrs | null,
-    content?: Fragment | null,
+    content?: Fragment | typeof contentMadeOnAsk | null,
     marks?: readonly Mark[] | null,
   ) {
     this.attrs = attrs ?? {};
-    this.content = content ?? new Fragment();
+    if (content !== contentMadeOnAsk) this.content = content ?? new Fragment();
     this.marks = marks ?? [];
   }
 
