@@ -4,7 +4,8 @@
 // ReplaceStep at a random position. Prints medians, the cost of one keystroke step against
 // a 16.7 ms frame, and JSON parse plus build against the bare JSON.parse of the same text.
 // Then the same chapter as the application stores it, a state text with its plugin fields (the
-// proofreader's marks on every paragraph), read back by stringToState against JSON.parse of it.
+// proofreader's marks on every paragraph), read back by stringToState against JSON.parse of it,
+// each timed as the mean of blocks of runs (see pairedBlocks).
 // Goals: a keystroke step under 0.05 ms; parse plus build under 50 ms and within 3 times
 // the bare JSON.parse; a stored chapter read within 1.5 times JSON.parse of its text.
 import { Fragment, Slice, type Node } from "@folio/model";
@@ -23,6 +24,37 @@ const FRAME_MS = 16.7;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * The median block means of two operations timed in alternate blocks of consecutive runs. A read of
+ * the stored chapter is followed by a young-generation collection in about every second run (the
+ * document it keeps is copied out of the young generation), so the median of single runs fell on
+ * one side or the other of that from one run of the benchmark to the next: it left out every
+ * collection or counted one in each read. A block's mean counts the collections its own runs cause,
+ * each block starts after untimed runs of its own operation (the young generation then holds what
+ * that operation leaves, not what the other left), and alternating the blocks lets a change of the
+ * machine's load reach both.
+ */
+function pairedBlocks(
+  a: () => void,
+  b: () => void,
+  blocks = 15,
+  runs = 20,
+  lead = 3,
+): [number, number] {
+  const means: [number[], number[]] = [[], []];
+  const sides = [a, b];
+  for (let i = 0; i < 10; i++) sides.forEach((f) => f());
+  for (let block = 0; block < blocks; block++) {
+    sides.forEach((f, side) => {
+      for (let i = 0; i < lead; i++) f();
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) f();
+      means[side].push((performance.now() - start) / runs);
+    });
+  }
+  return [median(means[0]), median(means[1])];
 }
 
 function time(runs: number, f: (i: number) => void): number {
@@ -113,10 +145,12 @@ row(
 let stored = createEditorState("bench", { doc: appSchema.nodeFromJSON(JSON.parse(text)) });
 stored = stored.apply(stored.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
 const storedText = stateToString(stored);
-const storedParseMs = time(DOC_RUNS, () => JSON.parse(storedText));
-const storedReadMs = time(DOC_RUNS, () => {
-  if (stringToState(storedText) === null) throw new Error("The stored chapter did not read");
-});
+const [storedParseMs, storedReadMs] = pairedBlocks(
+  () => JSON.parse(storedText),
+  () => {
+    if (stringToState(storedText) === null) throw new Error("The stored chapter did not read");
+  },
+);
 const storedRatio = storedReadMs / storedParseMs;
 row(
   "stored chapter: JSON.parse (bare)",
@@ -124,6 +158,7 @@ row(
   `   ${(storedText.length / 1e6).toFixed(1)} MB`,
 );
 row("stored chapter: stringToState", storedReadMs, `   ${storedRatio.toFixed(2)}x bare`);
+console.log("(stored chapter: median of 15 blocks of 20 runs, each block's mean)");
 
 const met = (ok: boolean) => (ok ? "met" : "not met");
 console.log(`goal keystroke step < 0.05 ms: ${met(keystrokeMs < 0.05)}`);
@@ -145,7 +180,8 @@ verdict({
   met: parseBuildMs < 50 && parseBuildMs <= 3 * parseMs,
 });
 verdict({
-  benchmark: "engine: stored chapter with its plugin fields, stringToState / JSON.parse",
+  benchmark:
+    "engine: stored chapter with its plugin fields, stringToState / JSON.parse, block means",
   figure: `${storedRatio.toFixed(2)}x (${storedReadMs.toFixed(1)} / ${storedParseMs.toFixed(1)} ms)`,
   goal: "<= 1.5x",
   met: storedRatio <= 1.5,
