@@ -14,7 +14,7 @@ import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
-import { loadNote, verdict } from "../../tools/bench/verdict";
+import { cannotRun, loadNote, verdict } from "../../tools/bench/verdict";
 
 const NOVELS = 200;
 const CHAPTERS = 5;
@@ -259,10 +259,42 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    const screen = median(screens);
+    const drawn = median(lists);
+    const shown = median(figures);
+    console.log(
+      `reloads of a warm tab (the earlier measure), ${LOADS} loads: first contentful paint median ` +
+        `${median(warm.fcps).toFixed(0)} ms; first screen of rows laid out median ` +
+        `${median(warm.screens).toFixed(0)} ms; all rows in the list median ` +
+        `${median(warm.lists).toFixed(0)} ms; figures shown median ${median(warm.figures).toFixed(0)} ms`,
+    );
+    console.log(
+      `cold start (a new browser process each), ${NOVELS} novels of ${CHAPTERS} chapters with ${DAYS} days of statistics, desktop, ` +
+        `${LOADS} loads: first contentful paint median ${median(fcps).toFixed(0)} ms; ` +
+        `rows filling the first screen laid out median ${screen.toFixed(0)} ms (goal under 1 s: ${screen < 1000 ? "met" : "not met"}); ` +
+        `all ${NOVELS} rows in the list (the earlier measure) median ${drawn.toFixed(0)} ms; ` +
+        `every row's figures shown median ${shown.toFixed(0)} ms (goal under 2 s: ${shown < 2000 ? "met" : "not met"}) ` +
+        `(${loadNote()})`,
+    );
+    verdict({
+      benchmark: `app: cold start, new browser process, novels list's first screen laid out, median`,
+      figure:
+        `${screen.toFixed(0)} ms (all ${NOVELS} rows in the list ${drawn.toFixed(0)} ms; ` +
+        `warm-tab reload ${median(warm.screens).toFixed(0)} ms)`,
+      goal: "< 1 s",
+      met: screen < 1000,
+    });
+    verdict({
+      benchmark: `app: cold start, new browser process, every row's figures shown, median`,
+      figure: `${shown.toFixed(0)} ms`,
+      goal: "< 2 s",
+      met: shown < 2000,
+    });
     // The statistics and goals screens on their routes, timed from the click on the main
     // navigation until the screen is drawn: the four charts, or the goals' tiles and streak calendar.
     const routes = { stats: [] as number[], goals: [] as number[] };
-    {
+    let routesFailed: string | null = null;
+    try {
       const { context, page } = await launch();
       try {
         await page.goto(appUrl);
@@ -295,50 +327,28 @@ async function main(): Promise<void> {
       } finally {
         await context.close();
       }
+    } catch (e) {
+      // A screen that never draws fails its own rows; the cold start's figures above stand.
+      routesFailed = e instanceof Error ? e.message.split("\n")[0] : String(e);
+      console.log(`the statistics and goals screens could not be timed: ${routesFailed}`);
     }
-    console.log(
-      `statistics screen from the navigation (${NOVELS * DAYS} stats), 5 visits: drawn median ` +
-        `${median(routes.stats).toFixed(0)} ms; goals screen from the navigation: drawn median ` +
-        `${median(routes.goals).toFixed(0)} ms (goal within 1 s each) (${loadNote()})`,
-    );
-    for (const [name, times] of Object.entries(routes))
-      verdict({
-        benchmark: `app: ${name === "stats" ? "statistics" : "goals"} screen drawn from the navigation, ${NOVELS * DAYS} stats, built app, median`,
-        figure: `${median(times).toFixed(0)} ms`,
-        goal: "< 1 s",
-        met: median(times) < 1000,
-      });
-    const screen = median(screens);
-    const drawn = median(lists);
-    const shown = median(figures);
-    console.log(
-      `reloads of a warm tab (the earlier measure), ${LOADS} loads: first contentful paint median ` +
-        `${median(warm.fcps).toFixed(0)} ms; first screen of rows laid out median ` +
-        `${median(warm.screens).toFixed(0)} ms; all rows in the list median ` +
-        `${median(warm.lists).toFixed(0)} ms; figures shown median ${median(warm.figures).toFixed(0)} ms`,
-    );
-    console.log(
-      `cold start (a new browser process each), ${NOVELS} novels of ${CHAPTERS} chapters with ${DAYS} days of statistics, desktop, ` +
-        `${LOADS} loads: first contentful paint median ${median(fcps).toFixed(0)} ms; ` +
-        `rows filling the first screen laid out median ${screen.toFixed(0)} ms (goal under 1 s: ${screen < 1000 ? "met" : "not met"}); ` +
-        `all ${NOVELS} rows in the list (the earlier measure) median ${drawn.toFixed(0)} ms; ` +
-        `every row's figures shown median ${shown.toFixed(0)} ms (goal under 2 s: ${shown < 2000 ? "met" : "not met"}) ` +
-        `(${loadNote()})`,
-    );
-    verdict({
-      benchmark: `app: cold start, new browser process, novels list's first screen laid out, median`,
-      figure:
-        `${screen.toFixed(0)} ms (all ${NOVELS} rows in the list ${drawn.toFixed(0)} ms; ` +
-        `warm-tab reload ${median(warm.screens).toFixed(0)} ms)`,
-      goal: "< 1 s",
-      met: screen < 1000,
-    });
-    verdict({
-      benchmark: `app: cold start, new browser process, every row's figures shown, median`,
-      figure: `${shown.toFixed(0)} ms`,
-      goal: "< 2 s",
-      met: shown < 2000,
-    });
+    if (routesFailed === null)
+      console.log(
+        `statistics screen from the navigation (${NOVELS * DAYS} stats), 5 visits: drawn median ` +
+          `${median(routes.stats).toFixed(0)} ms; goals screen from the navigation: drawn median ` +
+          `${median(routes.goals).toFixed(0)} ms (goal within 1 s each) (${loadNote()})`,
+      );
+    for (const [name, times] of Object.entries(routes)) {
+      const benchmark = `app: ${name === "stats" ? "statistics" : "goals"} screen drawn from the navigation, ${NOVELS * DAYS} stats, built app, median`;
+      if (routesFailed !== null) cannotRun(benchmark, "< 1 s", routesFailed);
+      else
+        verdict({
+          benchmark,
+          figure: `${median(times).toFixed(0)} ms`,
+          goal: "< 1 s",
+          met: median(times) < 1000,
+        });
+    }
   } finally {
     await rm(profile, { recursive: true, force: true });
     await teardown();
