@@ -253,10 +253,11 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
-  it("of one novel each, made together, read with one query per table and get only their own rows", async () => {
+  it("of one novel each, made together, read with one query per table and one decoding job, and get only their own rows", async () => {
     await seed();
     const chapterReads = vi.spyOn(chapterService().dataSource.local, "getPartialWhere");
     const statReads = vi.spyOn(statService().dataSource.local, "getWhere");
+    const jobs = vi.spyOn(ComputePool.prototype, "run");
     const stores = ["n1", "n2", "n3", "none"].map((novelId) => new StatStore({ novelId }));
     await Promise.all(stores.slice(0, 2).map(loaded));
     await vi.waitFor(() =>
@@ -265,6 +266,7 @@ describe("StatStore over the local tables", () => {
       ),
     );
     expect([chapterReads.mock.calls.length, statReads.mock.calls.length]).toEqual([1, 1]);
+    expect(jobs.mock.calls.filter(([name]) => name === "stringsToStats")).toHaveLength(1);
     expect(stores.map((s) => s.chapters.map((c) => c.id).sort())).toEqual([
       ["ch1", "ch2"],
       ["ch3"],

@@ -42,13 +42,17 @@ const novelReads = new BatchedRead<Novel>(async (ids) =>
     (novel) => novel.id,
   ),
 );
-const chapterRowReads = new BatchedRead<PartialRow>(async (novelIds) =>
+// Their current stats are decoded together too, in one worker job for the batch: a job per store
+// was a round trip to the worker for each row of the projects screen, one after the other.
+const chapterEntryReads = new BatchedRead<StatChapterEntry>(async (novelIds) =>
   groupBy(
-    await chapterService().dataSource.local.getPartialWhere(CHAPTER_COLUMNS, (row) => row, [
-      columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
-      columnFilter(chaptersTableDefinition, "novel_id", "in", novelIds),
-    ]),
-    (row) => row.read("novel_id") as string | null,
+    await StatStore.chapterEntries(
+      await chapterService().dataSource.local.getPartialWhere(CHAPTER_COLUMNS, (row) => row, [
+        columnFilter(chaptersTableDefinition, "type", "=", ChapterType.chapter),
+        columnFilter(chaptersTableDefinition, "novel_id", "in", novelIds),
+      ]),
+    ),
+    (entry) => entry.novelId,
   ),
 );
 const statReads = new BatchedRead<Stat>(async (novelIds) =>
@@ -269,7 +273,7 @@ export class StatStore {
   }
 
   private async _readChapters(conditions: readonly Filter[]): Promise<StatChapterEntry[]> {
-    return this._chapterEntries(
+    return StatStore.chapterEntries(
       await chapterService().dataSource.local.getPartialWhere(
         CHAPTER_COLUMNS,
         (row) => row,
@@ -283,7 +287,7 @@ export class StatStore {
       this.setChapters(await this._readChapters(this.chapterConditions));
       return;
     }
-    this.setChapters(await this._chapterEntries(await chapterRowReads.get(this.novelId)));
+    this.setChapters(await chapterEntryReads.get(this.novelId));
   }
 
   private async _getStats(): Promise<void> {
@@ -304,7 +308,7 @@ export class StatStore {
    * thousand of them for the statistics of all novels). A row that does not map is left out with
    * a report, as a read's own mapping does.
    */
-  async _chapterEntries(rows: readonly PartialRow[]): Promise<StatChapterEntry[]> {
+  static async chapterEntries(rows: readonly PartialRow[]): Promise<StatChapterEntry[]> {
     if (rows.length === 0) return [];
     const texts = rows.map((row) => {
       try {
@@ -318,7 +322,7 @@ export class StatStore {
     const entries: StatChapterEntry[] = [];
     rows.forEach((row, i) => {
       try {
-        entries.push(this._chapterMapper(row, maps?.[i] ?? null));
+        entries.push(StatStore.chapterMapper(row, maps?.[i] ?? null));
       } catch (e) {
         reportError(e, undefined, { table: "chapters", id: row.read("id") ?? null });
       }
@@ -327,7 +331,7 @@ export class StatStore {
   }
 
   /** A chapter entry of a row, with its current stat's JSON form when the worker decoded it. */
-  _chapterMapper(row: PartialRow, map: JsonMap | null): StatChapterEntry {
+  static chapterMapper(row: PartialRow, map: JsonMap | null): StatChapterEntry {
     const id = row.read("id") as string;
     const text = row.read("current_stat") as string;
     let stat: Stat | null = null;
