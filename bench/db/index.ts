@@ -4,7 +4,11 @@
 // in a user's browser (an ephemeral context keeps its files in memory at a cost per call that has
 // nothing to do with the disk). Beside the commit it measures two durable-write floors, one 4 KB
 // write and flush in one OPFS file (all a write-ahead commit must flush) and in each of two files,
-// and counts the file operations of a commit.
+// and counts the file operations of a commit. The floors and the commits they are set against are
+// sampled in turn, a few of each at a time, on a page whose clock reads microseconds: taken apart
+// (the floor before and after the commits) on a shared machine, the ratio followed the load from
+// one moment to the next more than the commit, and a clock of a tenth of a millisecond rounded a
+// 0.3 ms floor by a third. The earlier sampling is printed beside it.
 // Goals: a row write under 5 ms in the browser; commit / one-file floor at most 3.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +18,7 @@ import type {} from "../../app/e2e/harness/main";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
 import { loadNote, verdict } from "../../tools/bench/verdict";
 import { startHarnessServer } from "../../app/e2e/support/harness-server";
-import { benchNovelRows } from "../../app/e2e/support/novel-row-bench";
+import { benchNovelRows, median } from "../../app/e2e/support/novel-row-bench";
 import {
   $NovelsTable,
   ApplicationDocumentsDirectoryKey,
@@ -29,6 +33,10 @@ const COUNT = 1000;
 const ROW_TEXT = 20_000;
 const FLOOR = 500;
 const OPERATION_WRITES = 200;
+// Commits and floor samples taken in turn: this many rounds of so many commits, then floor samples.
+const ROUNDS = 100;
+const ROUND_COMMITS = 10;
+const ROUND_FLOORS = 5;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
@@ -55,10 +63,13 @@ interface ChromiumFigures {
   uncombinedWrite: number;
   floor: { oneFile: number; twoFiles: number };
   operations: Record<string, number>;
+  /** Commits and floors sampled in turn on an isolated page: medians. */
+  inTurn: { commit: number; oneFile: number; twoFiles: number };
 }
 
 async function inChromium(): Promise<ChromiumFigures> {
   const server = await startHarnessServer();
+  const isolatedServer = await startHarnessServer("harness", { isolated: true });
   const profile = mkdtempSync(join(tmpdir(), "quorvelle-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
   try {
@@ -95,10 +106,25 @@ async function inChromium(): Promise<ChromiumFigures> {
       oneFile: (floorBefore.oneFile + floorAfter.oneFile) / 2,
       twoFiles: (floorBefore.twoFiles + floorAfter.twoFiles) / 2,
     };
-    return { ...result, uncombinedWrite: uncombined.write, journalMode, floor, operations };
+    await page.goto(`${isolatedServer.url}?db=in-turn.sqlite`);
+    await page.waitForFunction(() => window.quorvelleDb !== undefined);
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error("The isolated harness page is not cross-origin isolated");
+    const sampled = await page.evaluate(
+      ([rounds, commits, floors, size]) =>
+        window.quorvelleDb.commitsBesideFloor(rounds, commits, floors, size),
+      [ROUNDS, ROUND_COMMITS, ROUND_FLOORS, ROW_TEXT] as const,
+    );
+    const inTurn = {
+      commit: median(sampled.commits),
+      oneFile: median(sampled.oneFile),
+      twoFiles: median(sampled.twoFiles),
+    };
+    return { ...result, uncombinedWrite: uncombined.write, journalMode, floor, operations, inTurn };
   } finally {
     await context.close();
     await server.close();
+    await isolatedServer.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -118,29 +144,36 @@ console.log(
 console.log(
   `browser/node ratio: write ${(web.write / node.write).toFixed(1)}x, read ${(web.read / node.read).toFixed(1)}x`,
 );
-const overOne = web.write / web.floor.oneFile;
-const overTwo = web.write / web.floor.twoFiles;
+// A write-ahead commit flushes one file, so the one-file floor is the one it is judged against;
+// the two-file floor, against which it was judged before, is printed beside it.
+const overOne = web.inTurn.commit / web.inTurn.oneFile;
+const overTwo = web.inTurn.commit / web.inTurn.twoFiles;
+const apartOverOne = web.write / web.floor.oneFile;
 const perCommit = (method: string) => (web.operations[method] ?? 0).toFixed(1);
 console.log(
-  `durable-write floors: 4 KB write + flush in one OPFS file median ${ms(web.floor.oneFile)}, ` +
-    `in each of two files median ${ms(web.floor.twoFiles)} (${loadNote()})`,
-);
-console.log(
   `file operations per browser commit: ${perCommit("write")} writes, ${perCommit("flush")} flushes, ` +
-    `${perCommit("truncate")} truncations, ${perCommit("read")} reads, ${perCommit("getSize")} size queries`,
+    `${perCommit("truncate")} truncations, ${perCommit("read")} reads, ${perCommit("getSize")} size queries; ` +
+    `${((web.operations.writtenBytes ?? 0) / 1024).toFixed(1)} KB written`,
 );
 console.log(
   `writes combined: write median ${ms(web.write)}; uncombined, as before: ${ms(web.uncombinedWrite)} ` +
     `(${(web.uncombinedWrite / web.floor.oneFile).toFixed(1)}x the one-file floor)`,
 );
-// A write-ahead commit flushes one file, so the one-file floor is the one it is judged against;
-// the two-file floor, against which it was judged before, is printed beside it.
 console.log(
-  `commit / floor: ${overOne.toFixed(1)}x the one-file floor, ${overTwo.toFixed(1)}x the two-file floor`,
+  `sampled in turn (${ROUNDS} rounds of ${ROUND_COMMITS} commits and ${ROUND_FLOORS} floor samples, ` +
+    `microsecond clock): commit median ${ms(web.inTurn.commit)}, 4 KB write + flush in one file ` +
+    `${ms(web.inTurn.oneFile)}, in each of two ${ms(web.inTurn.twoFiles)}: ` +
+    `${overOne.toFixed(2)}x the one-file floor, ${overTwo.toFixed(2)}x the two-file floor (${loadNote()})`,
+);
+console.log(
+  `sampled apart, as before (floors before and after ${COUNT} commits, 0.1 ms clock): commit ` +
+    `median ${ms(web.write)}, floors ${ms(web.floor.oneFile)} and ${ms(web.floor.twoFiles)}: ` +
+    `${apartOverOne.toFixed(2)}x the one-file floor, ` +
+    `${(web.write / web.floor.twoFiles).toFixed(2)}x the two-file floor`,
 );
 console.log(`goal: browser write median under 5 ms: ${web.write < 5 ? "met" : "not met"}`);
 console.log(
-  `goal: commit / one-file floor ${overOne.toFixed(1)}x at most 3: ${overOne <= 3 ? "met" : "not met"}`,
+  `goal: commit / one-file floor ${overOne.toFixed(2)}x at most 3: ${overOne <= 3 ? "met" : "not met"}`,
 );
 verdict({
   benchmark: "db: browser row write (20 KB, OPFS, on-disk profile), median",
@@ -149,14 +182,14 @@ verdict({
   met: web.write < 5,
 });
 verdict({
-  benchmark: "db: browser commit / write + flush floor in one file",
-  figure: `${overOne.toFixed(2)}x (${ms(web.write)} / ${ms(web.floor.oneFile)})`,
+  benchmark: "db: browser commit / write + flush floor in one file, sampled in turn",
+  figure: `${overOne.toFixed(2)}x (${ms(web.inTurn.commit)} / ${ms(web.inTurn.oneFile)})`,
   goal: "<= 3x",
   met: overOne <= 3,
 });
 verdict({
   benchmark: "db: browser commit / write + flush floor in two files (earlier definition)",
-  figure: `${overTwo.toFixed(2)}x (${ms(web.write)} / ${ms(web.floor.twoFiles)})`,
+  figure: `${overTwo.toFixed(2)}x (${ms(web.inTurn.commit)} / ${ms(web.inTurn.twoFiles)})`,
   goal: "<= 3x",
   met: overTwo <= 3,
 });

@@ -3,7 +3,7 @@
 /** The channel on which a counting worker answers with its counts. */
 export const FILE_OPERATIONS_CHANNEL = "quorvelle-file-operations";
 
-/** Calls made on sync access handles so far, by method name. */
+/** Calls made on sync access handles so far, by method name, and the bytes written (`writtenBytes`). */
 export type FileOperationCounts = Record<string, number>;
 
 interface SyncAccessHandlePrototype {
@@ -19,6 +19,10 @@ export function countFileOperations(): void {
     const original = handle[method] as (...args: unknown[]) => unknown;
     handle[method] = function (this: unknown, ...args: unknown[]) {
       counts[method] = (counts[method] ?? 0) + 1;
+      if (method === "write") {
+        const bytes = (args[0] as ArrayBufferView).byteLength;
+        counts.writtenBytes = (counts.writtenBytes ?? 0) + bytes;
+      }
       return original.apply(this, args);
     };
   }

@@ -21,7 +21,7 @@ import { dumpDatabase, type DatabaseDump } from "../support/dump-database";
 import countingWorkerUrl from "./counting-database-worker.ts?worker&url";
 import uncombinedWorkerUrl from "./uncombined-database-worker.ts?worker&url";
 import { fileOperationCounts, type FileOperationCounts } from "./file-operations";
-import type { FloorTimes } from "./durable-write-floor";
+import type { FloorRound, FloorTimes } from "./durable-write-floor";
 import type { WireQueryResult, WorkerResponse } from "../../src/storage/connection/worker-protocol";
 import { noteTextPlan, offerTextPieces, textPiece } from "../../src/storage/connection/text-pieces";
 
@@ -36,9 +36,10 @@ const replacedWorker = params.has("countFileOps")
     : undefined;
 if (replacedWorker) {
   const PageWorker = window.Worker;
+  // Only the database worker is replaced; the floor's worker, for one, stays as it is.
   window.Worker = class extends PageWorker {
-    constructor(_url: string | URL, options?: WorkerOptions) {
-      super(replacedWorker!, options);
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(String(url).includes("database-worker") ? replacedWorker! : url, options);
     }
   };
 }
@@ -59,6 +60,25 @@ setErrorReporter({
 });
 
 const novels = new LocalDataSource(new $NovelsTable());
+
+/** The durable-write floor's worker, asked for its samples a round at a time. */
+function floorWorker(): { round(request: FloorRound): Promise<FloorTimes>; end(): void } {
+  const worker = new Worker(new URL("./durable-write-floor.ts", import.meta.url), {
+    type: "module",
+  });
+  const answers: ((answer: FloorTimes | string) => void)[] = [];
+  worker.onmessage = (event: MessageEvent<FloorTimes | string>) => answers.shift()?.(event.data);
+  return {
+    round: (request) =>
+      new Promise((resolve, reject) => {
+        answers.push((answer) =>
+          typeof answer === "string" ? reject(new Error(answer)) : resolve(answer),
+        );
+        worker.postMessage(request);
+      }),
+    end: () => worker.terminate(),
+  };
+}
 
 const harness = {
   failures: () => failures,
@@ -323,19 +343,47 @@ const harness = {
   /**
    * Median times of one 4 KB write and flush in one OPFS file and in each of two, in milliseconds.
    */
-  durableWriteFloor(count: number): Promise<{ oneFile: number; twoFiles: number }> {
-    const worker = new Worker(new URL("./durable-write-floor.ts", import.meta.url), {
-      type: "module",
-    });
-    return new Promise((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<FloorTimes | string>) => {
-        worker.terminate();
-        if (typeof event.data === "string") reject(new Error(event.data));
-        else
-          resolve({ oneFile: median(event.data.oneFile), twoFiles: median(event.data.twoFiles) });
-      };
-      worker.postMessage(count);
-    });
+  async durableWriteFloor(count: number): Promise<{ oneFile: number; twoFiles: number }> {
+    const floor = floorWorker();
+    try {
+      const times = await floor.round({ count, last: true });
+      return { oneFile: median(times.oneFile), twoFiles: median(times.twoFiles) };
+    } finally {
+      floor.end();
+    }
+  },
+
+  /**
+   * Single-row autocommit writes of rows of `size` characters through the data source, and the
+   * durable-write floors, taken in turn in the same run: `rounds` times, `commits` writes and
+   * then `floors` floor samples, so that both meet the same load. Every sample, in milliseconds.
+   */
+  async commitsBesideFloor(
+    rounds: number,
+    commits: number,
+    floors: number,
+    size: number,
+  ): Promise<{ commits: number[]; oneFile: number[]; twoFiles: number[] }> {
+    const text = "x".repeat(size);
+    const floor = floorWorker();
+    const times = { commits: [] as number[], oneFile: [] as number[], twoFiles: [] as number[] };
+    try {
+      await novels.get("warm-up");
+      for (let r = 0; r < rounds; r++) {
+        for (let c = 0; c < commits; c++) {
+          const id = `beside-${r}-${c}`;
+          const start = performance.now();
+          await novels.insert(id, new Novel({ id, title: text }), UpdateType.local);
+          times.commits.push(performance.now() - start);
+        }
+        const sampled = await floor.round({ count: floors, last: r === rounds - 1 });
+        times.oneFile.push(...sampled.oneFile);
+        times.twoFiles.push(...sampled.twoFiles);
+      }
+      return times;
+    } finally {
+      floor.end();
+    }
   },
 
   /**

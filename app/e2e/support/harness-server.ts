@@ -28,6 +28,11 @@ export interface HarnessOptions {
    * the page reaches it from its own origin as the application does.
    */
   readonly backend?: string;
+  /**
+   * Serves the page cross-origin isolated, which gives its clocks (and its workers') a resolution
+   * of microseconds instead of a tenth of a millisecond.
+   */
+  readonly isolated?: boolean;
 }
 
 /**
@@ -36,7 +41,7 @@ export interface HarnessOptions {
  */
 export async function startHarnessServer(
   folder = "harness",
-  { plugins = [], backend }: HarnessOptions = {},
+  { plugins = [], backend, isolated = false }: HarnessOptions = {},
 ): Promise<HarnessServer> {
   const root = fileURLToPath(new URL(`../${folder}`, import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), "quorvelle-db-harness-"));
@@ -81,6 +86,12 @@ export async function startHarnessServer(
       if (!statSync(file).isFile()) throw new Error("not a file");
       response.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+        ...(isolated
+          ? {
+              "cross-origin-opener-policy": "same-origin",
+              "cross-origin-embedder-policy": "require-corp",
+            }
+          : {}),
       });
       response.end(readFileSync(file));
     } catch {

@@ -319,12 +319,51 @@ function configureConnection(handle: SqliteHandle): void {
   handle.all("PRAGMA synchronous = FULL");
 }
 
+// The pool's methods already told, by their address.
+const powersafeMethods = new Set<number>();
+
+/**
+ * Tells SQLite that a write to the pool's files changes only the bytes written, as it assumes of
+ * any file on the same systems through its own file layer. The pool's answer leaves it out, so a
+ * write-ahead commit was padded to the sector's end with a copy of its last frame (a 20 KB row's
+ * commit wrote an 8 KB frame more than its own five or six), and the pad's tail was written after
+ * the flush, to go out with the next commit. Set on the methods the pool gives every file, before
+ * the first read opens the write-ahead journal, which reads it once.
+ */
+function declarePowersafeOverwrite(s: Sqlite3Static, database: Database): void {
+  const { capi, wasm } = s;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr();
+    database.checkRc(
+      capi.sqlite3_file_control(database, "main", capi.SQLITE_FCNTL_FILE_POINTER, out),
+    );
+    const file = new capi.sqlite3_file(wasm.peekPtr(out));
+    const pointer = file.$pMethods;
+    file.dispose();
+    if (powersafeMethods.has(pointer)) return;
+    powersafeMethods.add(pointer);
+    const methods = new capi.sqlite3_io_methods(pointer);
+    const characteristics =
+      capi.SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN | capi.SQLITE_IOCAP_POWERSAFE_OVERWRITE;
+    // Kept for the life of the worker: the methods are the pool's, shared by every file it opens.
+    methods.installMethod("xDeviceCharacteristics", () => characteristics);
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
 type SahPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 let pool: Promise<SahPool> | undefined;
 
 // The engine is fetched and compiled as soon as the worker starts, while the page is still busy
 // with its first screen: the worker is made before the opening is asked for. A failure here is
 // left to the opening, which loads it again.
+// Only the pool's file layer is used: in a cross-origin isolated page the library would also set
+// up its two other OPFS layers, each starting a worker of its own. Read when the engine starts.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, "opfs-wl": true } },
+};
 let loading: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
 loading.catch(() => undefined);
 
@@ -357,6 +396,7 @@ async function open(file: string): Promise<OpenReport> {
     if (!s) throw new Error("SQLite did not load");
     const opened = new vfs.OpfsSAHPoolDb(file);
     try {
+      declarePowersafeOverwrite(s, opened);
       const handle = handleOf(s, opened);
       configureConnection(handle);
       // Reports made while upgrading travel back with the answer, to the page's reporter.
