@@ -5,6 +5,8 @@ import { LiveQueryServiceKey } from "./live-query-service";
 import { OfflineServiceKey } from "./offline-service-key";
 import { useNovelsBackend } from "./testing/novels-backend-context";
 import { registry } from "../utils/dependency-registry";
+import type { LiveQueryEvent } from "../utils/live-query-client";
+import { ComputePool, ComputePoolKey } from "../utils/my-compute";
 
 const setup = useNovelsBackend();
 const { backend, novels, newId, stored } = setup;
@@ -132,4 +134,60 @@ describe("live changes against the local backend", () => {
     await otherWrite(id, "after the gap");
     await vi.waitFor(async () => expect((await ds.getLocal(id))?.title).toBe("after the gap"));
   }, 60_000);
+});
+
+describe("a live event of a whole chapter", () => {
+  it("is parsed on the worker and arrives exact, and a short event after it waits for it", async () => {
+    const pool = new ComputePool();
+    registry.registerSingleton(ComputePoolKey, pool, (p) => p.dispose());
+    // The worker's parse is held until the short event has arrived behind it, so a short event
+    // that did not wait would overtake it.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const run = pool.run.bind(pool);
+    const jobs: string[] = [];
+    vi.spyOn(pool, "run").mockImplementation(async (name, argument) => {
+      jobs.push(name);
+      await gate;
+      return run(name, argument);
+    });
+    const token = setup.user.sessionToken;
+    await client().connect(token);
+    const events: [LiveQueryEvent, Record<string, unknown>][] = [];
+    await client().subscribe(
+      {
+        className: "chapters",
+        where: { user: { __type: "Pointer", className: "_User", objectId: setup.user.userId } },
+      },
+      token,
+      (event, object) => events.push([event, object]),
+    );
+    const paragraphs = Array.from({ length: 3000 }, (_, i) => ({
+      type: "paragraph",
+      content: [{ type: "text", text: `Paragraph ${i} said "so" \u00e9 and went on.` }],
+    }));
+    const state = JSON.stringify({ doc: { type: "doc", content: paragraphs } });
+    expect(state.length).toBeGreaterThan(256 * 1024);
+    const large = newId();
+    const small = newId();
+    for (const [id, chapterState] of [
+      [large, state],
+      [small, "{}"],
+    ]) {
+      const answer = await request(backend, "PUT", `/db/classes/chapters/${id}`, {
+        session: token,
+        body: { clientId: "other-device", novelId: "novel-1", state: chapterState },
+      });
+      expect(answer.status).toBeLessThan(300);
+    }
+    await vi.waitFor(() => expect(client().queuedMessages).toBe(2), { timeout: 10_000 });
+    expect(events).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(events).toHaveLength(2), { timeout: 10_000 });
+    expect(jobs).toEqual(["parseJson"]);
+    expect(events.map(([event, object]) => [event, object.objectId, object.state])).toEqual([
+      ["create", large, state],
+      ["create", small, "{}"],
+    ]);
+  });
 });

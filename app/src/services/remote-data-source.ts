@@ -8,7 +8,7 @@ import { HttpClientError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
-import { myCompute } from "../utils/my-compute";
+import { myCompute, parseJsonText } from "../utils/my-compute";
 import {
   PLANNED_TEXT_LENGTH,
   recentTextPlanOf,
@@ -73,19 +73,6 @@ export function isRefusal(statusCode: number): boolean {
     !notAboutTheRecord.has(statusCode) &&
     statusCode !== 409
   );
-}
-
-// From this length on, a pull's answer is parsed on the worker: a first pull brings megabytes, and
-// their parse held the page for a few hundred milliseconds.
-const WORKER_PARSE_LENGTH = 64 * 1024;
-
-/** The value of a pull's JSON answer; a text the worker could not read (or a worker that did not answer) is read here. */
-async function parseAnswer(text: string): Promise<unknown> {
-  if (text.length >= WORKER_PARSE_LENGTH) {
-    const parsed = await myCompute<{ value: unknown }>("parseJson", text);
-    if (parsed !== null) return parsed.value;
-  }
-  return JSON.parse(text) as unknown;
 }
 
 // The demonstration responder's status: the device is online, but nothing was saved.
@@ -312,7 +299,7 @@ export class RemoteDataSource {
         this.status.next(RemoteStatus.failed);
         return [false, []];
       }
-      const body = await parseAnswer(await response.text());
+      const body = await parseJsonText(await response.text());
       if (Array.isArray(body)) {
         for (const element of body) {
           try {

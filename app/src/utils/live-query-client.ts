@@ -1,5 +1,7 @@
 import { Completer } from "./completer";
 import { openLiveQuerySocket, type LiveQuerySocket } from "./live-query-socket";
+import { reportError } from "./error-reporter";
+import { parseJsonText, parsesOnWorker } from "./my-compute";
 
 /** The five live-query events. */
 export type LiveQueryEvent = "create" | "update" | "enter" | "leave" | "delete";
@@ -52,6 +54,11 @@ export class LiveQueryClient {
   private _sessionToken: string | null = null;
   private readonly _subscriptions = new Map<number, LiveSubscription>();
   private readonly _pending = new Map<number, Completer<void>>();
+  // The socket's events are handled in their order of arrival. An event of a chapter brings the
+  // whole object (megabytes), whose parse held the page between two keys: a long message is parsed
+  // on the worker, and whatever arrives after it waits for it.
+  private _inbox: Promise<void> = Promise.resolve();
+  private _waitingInInbox = 0;
 
   constructor(private readonly _options: LiveQueryClientOptions) {}
 
@@ -65,6 +72,11 @@ export class LiveQueryClient {
     let count = 0;
     for (const id of this._subscriptions.keys()) if (!this._pending.has(id)) count += 1;
     return this._open ? count : 0;
+  }
+
+  /** How many of the socket's messages wait for a long one before them to be parsed. */
+  get queuedMessages(): number {
+    return this._waitingInInbox;
   }
 
   /** Opens the connection when it is not open and waits until the server confirms it. */
@@ -132,16 +144,44 @@ export class LiveQueryClient {
           }),
         );
       },
-      message: (text) => this._onMessage(text),
-      closed: () => {
-        if (this._socket !== socket) return;
-        this._socket = null;
-        const wasOpen = this._open;
-        this._open = false;
-        if (this._wanted) this._scheduleReconnect(wasOpen);
+      message: (text) => {
+        if (this._waitingInInbox === 0 && !parsesOnWorker(text)) {
+          this._onMessage(readMessage(text));
+          return;
+        }
+        const parsed = parsesOnWorker(text) ? parseJsonText(text).catch(() => null) : null;
+        this._inOrder(async () => {
+          const message = parsed === null ? readMessage(text) : asMessage(await parsed);
+          // A socket let go of meanwhile (a sign-out) says nothing to the client any more.
+          if (this._socket === socket) this._onMessage(message);
+        }, parsed !== null);
       },
+      closed: () =>
+        this._inOrder(() => {
+          if (this._socket !== socket) return;
+          this._socket = null;
+          const wasOpen = this._open;
+          this._open = false;
+          if (this._wanted) this._scheduleReconnect(wasOpen);
+        }),
     });
     this._socket = socket;
+  }
+
+  // Runs the step at once when nothing waits before it, else after the steps before it; a step
+  // that waits (a worker's parse) always takes its turn in the queue, so nothing overtakes it.
+  private _inOrder(step: () => void | Promise<void>, waits = false): void {
+    if (this._waitingInInbox === 0 && !waits) {
+      void step();
+      return;
+    }
+    this._waitingInInbox += 1;
+    this._inbox = this._inbox
+      .then(step)
+      .catch((e: unknown) => reportError(e))
+      .finally(() => {
+        this._waitingInInbox -= 1;
+      });
   }
 
   private _scheduleReconnect(wasOpen: boolean): void {
@@ -156,14 +196,8 @@ export class LiveQueryClient {
     }, wait);
   }
 
-  private _onMessage(text: string): void {
-    let message: Record<string, unknown>;
-    try {
-      message = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      // The server speaks JSON only; anything else is not for us.
-      return;
-    }
+  private _onMessage(message: Record<string, unknown> | null): void {
+    if (message === null) return;
     const op = message.op;
     const requestId = typeof message.requestId === "number" ? message.requestId : null;
     if (op === "connected") {
@@ -215,4 +249,19 @@ export class LiveQueryClient {
     await Promise.all([...this._subscriptions.values()].map((s) => this._sendSubscribe(s)));
     this._options.onReconnected?.();
   }
+}
+
+// The server speaks JSON objects only; anything else is not for us and reads as null.
+function readMessage(text: string): Record<string, unknown> | null {
+  try {
+    return asMessage(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+function asMessage(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }

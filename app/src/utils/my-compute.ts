@@ -141,3 +141,22 @@ export function myCompute<T = unknown>(
     : (fallbackPool ??= new ComputePool());
   return pool.run<T>(jobName, argument);
 }
+
+// From this length on, a JSON text is parsed on the worker: a first pull's answer brings megabytes
+// and a live query's event a whole chapter, and their parse held the page for tens to hundreds of
+// milliseconds.
+const WORKER_PARSE_LENGTH = 64 * 1024;
+
+/** The value of a JSON text; a long one is parsed on the worker, and one the worker could not read (or a worker that did not answer) is read here, raising as JSON.parse does. */
+export async function parseJsonText(text: string): Promise<unknown> {
+  if (text.length >= WORKER_PARSE_LENGTH) {
+    const parsed = await myCompute<{ value: unknown }>("parseJson", text);
+    if (parsed !== null) return parsed.value;
+  }
+  return JSON.parse(text) as unknown;
+}
+
+/** Whether parseJsonText would take the text to the worker. */
+export function parsesOnWorker(text: string): boolean {
+  return text.length >= WORKER_PARSE_LENGTH;
+}
