@@ -115,7 +115,7 @@ describe("OverviewStore", () => {
     expect(page.length).toBe(3);
   });
 
-  it("drops a result that arrives after a newer run, and keeps its days on a null result", async () => {
+  it("drops a result that arrives after a newer run, and combines on the page on a null result", async () => {
     const calls: ((result: CombinedDay[] | null) => void)[] = [];
     const pool = {
       run: (_name: string) => new Promise((resolve) => calls.push(resolve)),
@@ -140,18 +140,31 @@ describe("OverviewStore", () => {
     await vi.waitFor(() => expect(store.dailyStats.map((s) => s.period)).toEqual([day(-1)]));
     calls[2]([dayOf(day(0), 9)]);
     calls[1]([]);
-    store.stats = [];
-    calls[4](null);
-    // Every pending continuation runs before the next macrotask.
     await new Promise((resolve) => setImmediate(resolve));
     expect(store.dailyStats.map((s) => s.typedCountGuaranteed)).toEqual([7]);
+    // A pool that gives no answer in time (a busy worker) answers null: the days are combined here.
+    store.stats = [new Stat({ period: day(-2), chapterId: "a", start: 0, end: 5, typedCount: 5 })];
+    calls[4](null);
+    await vi.waitFor(() =>
+      expect(store.dailyStats.map((s) => [s.period, s.typedCountGuaranteed])).toEqual([
+        [day(-2), 5],
+      ]),
+    );
     expect(store.generation).toBe(5);
     store.dispose();
   });
 });
 
 describe("StreakStore", () => {
-  it("combines the stats of its month only", async () => {
+  it.each([
+    ["on the worker", false],
+    ["on the page when the worker gives no answer", true],
+  ])("combines the stats of its month only, %s", async (_, silent) => {
+    if (silent)
+      registry.registerSingleton(ComputePoolKey, {
+        run: () => Promise.resolve(null),
+        dispose: () => Promise.resolve(),
+      } as unknown as ComputePool);
     await storeStat("n1", "2025-02-28", 5);
     await storeStat("n1", "2025-03-04", 8, { start: 5 });
     await storeStat("n2", "2025-03-05", 3);

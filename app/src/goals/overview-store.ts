@@ -29,12 +29,12 @@ abstract class DailyStatsStore extends GoalStoreBase {
     return this._dailyStats.get();
   }
 
-  /** Combines the present stats; a result is taken only while no newer run has started and it is not null. */
+  /** Combines the present stats; a result is taken only while no newer run has started. */
   processDailyStats(): void {
     const run = ++this.generation;
     const stats = new StatSet(this.stats);
     void combineNoEmptyOnPool(stats).then((days) => {
-      if (run === this.generation && days !== null && !this.disposed) this._dailyStats.set(days);
+      if (run === this.generation && !this.disposed) this._dailyStats.set(days);
     });
   }
 }

@@ -1,4 +1,5 @@
 import { Stat } from "../models/stat";
+import type { StatSet } from "../models/stat-set";
 import type { JsonMap } from "../models/json-read";
 import type { CombinableStat, CombinedDay } from "../utils/compute-jobs";
 import { myCompute } from "../utils/my-compute";
@@ -27,9 +28,10 @@ export async function decodeStatsOnPool(texts: readonly string[]): Promise<(Stat
 
 /**
  * The day totals of the days with any change (`Stat.combineByPeriodNoEmpty`), combined on the
- * worker pool; null when the pool fails or gives no answer in time.
+ * worker pool. When the pool fails or gives no answer in time (a busy worker under large stats),
+ * the days are combined here instead: an empty answer left the goals without a written day.
  */
-export async function combineNoEmptyOnPool(stats: Iterable<Stat>): Promise<Stat[] | null> {
+export async function combineNoEmptyOnPool(stats: StatSet): Promise<Stat[]> {
   // The typed words are worked out here, so the worker needs neither blocks nor their rules.
   const forms: CombinableStat[] = [];
   for (const stat of stats)
@@ -42,11 +44,11 @@ export async function combineNoEmptyOnPool(stats: Iterable<Stat>): Promise<Stat[
       typedCount: stat.typedCountGuaranteed,
     });
   const days = await myCompute<CombinedDay[]>("combineByPeriodNoEmpty", forms);
-  if (days === null) return null;
-  try {
-    return days.map((day) => Stat.fromJson(day as unknown as JsonMap));
-  } catch (e) {
-    reportError(e);
-    return null;
-  }
+  if (days !== null)
+    try {
+      return days.map((day) => Stat.fromJson(day as unknown as JsonMap));
+    } catch (e) {
+      reportError(e);
+    }
+  return [...Stat.combineByPeriodNoEmpty(stats)];
 }
