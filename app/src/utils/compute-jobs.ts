@@ -16,12 +16,12 @@ export const computeJobs = {
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
 
   /**
-   * A request body: the JSON text of the object as UTF-8, in a blob where there are blobs. Each
-   * long text named in `texts` comes as its parts, literal strings and the ids of pieces this
-   * worker keeps (sent once, in `keep`, and let go in `forget`), joined here into the object's own
-   * key (which holds its place in the key order): the page never builds the text whole, and copies
-   * only the pieces a save changed. The blob crosses back as a handle, so the page holds no copy of
-   * the bytes either. Null when a part names a piece this worker does not keep (a new worker).
+   * A request body: the JSON text of the object as UTF-8, a long one in a blob where there are
+   * blobs. Each long text named in `texts` comes as its parts, literal strings and the ids of
+   * pieces this worker keeps (sent once, in `keep`, and let go in `forget`), joined here into the
+   * object's own key (which holds its place in the key order): the page never builds the text
+   * whole, and copies only the pieces a save changed. The blob crosses back as a handle, so the
+   * page holds no copy of the bytes either. Null when a part names a piece this worker does not keep (a new worker).
    */
   encodeBody: ({
     body,
@@ -51,7 +51,9 @@ export const computeJobs = {
       body[key] = text;
     }
     const bytes = new TextEncoder().encode(JSON.stringify(body));
-    return typeof Blob === "function" ? new Blob([bytes]) : bytes;
+    // A short body stays bytes, as the request layer sends any body under its blob size (64 KB):
+    // a blob would only add a handle, and hide the body from what reads a request's post data.
+    return typeof Blob === "function" && bytes.byteLength >= 64 * 1024 ? new Blob([bytes]) : bytes;
   },
 
   /**
