@@ -97,6 +97,7 @@ const updatedIds = new Subject<string>();
 const chapters: SearchChapterSource = {
   get: (id) => Promise.resolve(rows.get(id) ?? null),
   getChaptersByNovelId: () => Promise.resolve([...rows.values()]),
+  getHeading: (id) => Promise.resolve(rows.get(id) ?? null),
   updatedIds,
   updateFromTransaction: (_data: ChapterData) => Promise.resolve(),
 };

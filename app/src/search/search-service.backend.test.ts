@@ -1,13 +1,19 @@
 import type { Node } from "@folio/model";
 import type { Transaction } from "@folio/state";
 import { describe, expect, it, vi } from "vitest";
-import type { ChapterData } from "../models/chapter-data";
 import { schema } from "../models/chapter-schema";
 import { stringToState } from "../folio/state-text";
 import { ChapterType } from "../models/chapter-type";
 import { chapterService, type ChapterService } from "../services/chapter-service";
 import { useRecordServices } from "../services/testing/record-service-context";
-import { SearchService, type SearchChapterSource } from "./search-service";
+import { ChapterSaver } from "../folio/chapter-saver";
+import { EditorController } from "../folio/editor-controller";
+import { EditorStore } from "../folio/editor-store";
+import { FakeSoftKeyboard } from "../folio/soft-keyboard";
+import { toChapterData, type ChapterData } from "../models/chapter-data";
+import { ChaptersCompanion } from "../models/chapters-companion";
+import type { SearchResultCollection } from "./search-result-collection";
+import { SearchService, type SearchChapterSource, type SearchEditor } from "./search-service";
 import { SearchStore } from "./search-store";
 
 const context = useRecordServices();
@@ -32,9 +38,15 @@ function paragraphs(...texts: (string | [string, "bold"])[]): Node {
  */
 function searchChapters(service: ChapterService) {
   const written: string[] = [];
+  // Every whole row search reads, by chapter id.
+  const reads: string[] = [];
   const source: SearchChapterSource = {
-    get: (id) => service.get(id),
+    get: (id) => {
+      reads.push(id);
+      return service.get(id);
+    },
     getChaptersByNovelId: (novelId) => service.getChaptersByNovelId(novelId),
+    getHeading: (id) => service.getHeading(id),
     get updatedIds() {
       return service.updatedIds;
     },
@@ -43,12 +55,17 @@ function searchChapters(service: ChapterService) {
       await service.updateFromTransaction(data, transaction);
     },
   };
-  return { source, written };
+  return { source, written, reads };
 }
 
-function searchService(source: SearchChapterSource, store: SearchStore, onUpdate = () => {}) {
+function searchService(
+  source: SearchChapterSource,
+  store: SearchStore,
+  onUpdate: () => unknown = () => {},
+  editor: () => SearchEditor | null = () => null,
+) {
   return new SearchService(
-    null,
+    editor,
     onUpdate,
     { mounted: true, routeParam: (name) => (name === "novelId" ? "novel-1" : null) },
     { chapters: source, store, navigation: null },
@@ -140,6 +157,122 @@ describe("search over the stored chapters", () => {
       expect((await search.search("cat", false)).length).toBe(0);
     } finally {
       search.dispose();
+    }
+  });
+  it("takes the open chapter from its live text without reading its row, and re-reads only another written chapter", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    const openId = await service.createChapter("Open", {
+      novelId,
+      order: 0,
+      doc: paragraphs("A quiet start."),
+    });
+    const otherId = await service.createChapter("Other", {
+      novelId,
+      order: 1,
+      doc: paragraphs("A dragon sleeps."),
+    });
+    const keyboard = new FakeSoftKeyboard(false);
+    const controller = new EditorController(openId, new EditorStore(openId, { keyboard }), "", {
+      saver: new ChapterSaver(),
+      keyboard,
+      navigation: null,
+      clientId: () => "this-device",
+      debugData: () => Promise.resolve(),
+    });
+    await controller.load();
+    let open: EditorController | null = controller;
+    const store = new SearchStore();
+    store.active = true;
+    store.fullNovel = true;
+    const { source, reads } = searchChapters(service);
+    let updates = 0;
+    const search = searchService(
+      source,
+      store,
+      () => updates++,
+      () => open,
+    );
+    const view = controller.view!;
+    // Each word is saved and its row written before the next, as the save pipeline does between keys.
+    async function typeAndSave(text: string): Promise<void> {
+      const before = updates;
+      view.dispatch(view.state.tr.insertText(text, view.state.doc.content.size - 1));
+      await controller.flushPendingSave();
+      await vi.waitFor(() => expect(updates).toBeGreaterThan(before));
+    }
+    function found(collection: SearchResultCollection) {
+      return collection.chapterResults.map((pair) => [
+        pair.chapterRecord.title,
+        pair.results.map((r) => [r.from, r.to, r.title]),
+      ]);
+    }
+    try {
+      await search.setSearchNovel(novelId);
+      reads.length = 0;
+      await typeAndSave(" A dragon");
+      await typeAndSave(" wakes, dragon");
+      // "A quiet start. A dragon wakes, dragon": the live text's places.
+      expect(found(await search.search("dragon", false))).toEqual([
+        [
+          "Open",
+          [
+            [18, 24, "Open"],
+            [32, 38, "Open"],
+          ],
+        ],
+        ["Other", [[3, 9, "Other"]]],
+      ]);
+      expect(reads).toEqual([]);
+
+      // A new title of the open chapter shows without its text being read; another chapter's
+      // write reads that chapter again, and only it.
+      await service.updateLocal(openId, new ChaptersCompanion({ title: "Renamed" }));
+      const other = toChapterData((await service.get(otherId))!);
+      await service.updateFromTransaction(other, other.state.tr.insertText("dragon ", 3));
+      await typeAndSave(" dragon");
+      await vi.waitFor(() => expect(search.staleChapterIds).toContain(otherId));
+      expect(found(await search.search("dragon", false))).toEqual([
+        [
+          "Renamed",
+          [
+            [18, 24, "Renamed"],
+            [32, 38, "Renamed"],
+            [39, 45, "Renamed"],
+          ],
+        ],
+        [
+          "Other",
+          [
+            [3, 9, "Other"],
+            [10, 16, "Other"],
+          ],
+        ],
+      ]);
+      expect(reads).toEqual([otherId]);
+
+      // Closed after its saves, the chapter is searched in its stored text, read once.
+      await typeAndSave(" dragon");
+      controller.dispose();
+      open = null;
+      reads.length = 0;
+      const closed = await search.search("dragon", false);
+      expect(found(closed)[0]).toEqual([
+        "Renamed",
+        [
+          [18, 24, "Renamed"],
+          [32, 38, "Renamed"],
+          [39, 45, "Renamed"],
+          [46, 52, "Renamed"],
+        ],
+      ]);
+      expect(reads).toEqual([openId]);
+      await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+        timeout: 10_000,
+      });
+    } finally {
+      search.dispose();
+      if (open) controller.dispose();
     }
   });
 });

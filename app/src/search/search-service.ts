@@ -14,6 +14,7 @@ import { toChapterData, type ChapterData } from "../models/chapter-data";
 import type { EditorController, TransactionWrapper } from "../folio/editor-controller";
 import { stringToStateAsync } from "../folio/state-text";
 import type { Chapter } from "../models/chapter";
+import type { ChapterHeading } from "../services/chapter-service";
 import { ChapterServiceKey, NavigationKey, SearchStoreKey } from "../services/ports";
 import { TextController } from "../utils/text-controller";
 import { registry, type RegistryKey } from "../utils/dependency-registry";
@@ -40,6 +41,8 @@ export interface SearchChapterSource {
   get(id: string): Promise<Chapter | null>;
   /** The novel's chapters in ascending order, notes and removed ones left out. */
   getChaptersByNovelId(novelId: string | null): Promise<Chapter[]>;
+  /** The local chapter's title, order, novel and removal, read without its texts; null without a local row. */
+  getHeading(id: string): Promise<ChapterHeading | null>;
   /** The id of every local write of a chapter, the editor's own saves included. */
   readonly updatedIds: Observable<string>;
   /** Applies a transaction to a chapter no editor has open and saves it with its counts and version. */
@@ -245,6 +248,12 @@ export class SearchService {
   private _loadingNovelId: string | null = null;
   private _track: LiveDocTrack | null = null;
   private readonly _storedTracks = new Map<Node, StoredDocTrack>();
+  // The open chapter is searched in its live text, so its own saves are not read back (at novel
+  // length each read and decode of its row costs megabytes). Its loaded document falls behind the
+  // row meanwhile and is read again once the chapter is no longer open.
+  private readonly _behindLiveIds = new Set<string>();
+  // Open chapters written since the last search: their title, order or removal may have changed.
+  private readonly _headingStaleIds = new Set<string>();
   private _replaceAllRun: Promise<boolean> | null = null;
   private _disposed = false;
 
@@ -322,6 +331,8 @@ export class SearchService {
     this._setReady(false);
     this.chapterIds.length = 0;
     this.staleChapterIds.length = 0;
+    this._behindLiveIds.clear();
+    this._headingStaleIds.clear();
     this.docs.clear();
     this._loadingNovelId = null;
     return ++this._generation;
@@ -333,7 +344,14 @@ export class SearchService {
 
   /** Notes a written chapter of the scope as stale and, while the bar is open, re-runs its search. */
   _handleUpdatedChapter(chapterId: string): void {
-    if (this.chapterIds.includes(chapterId)) this.staleChapterIds.push(chapterId);
+    if (this.chapterIds.includes(chapterId)) {
+      if (this._isLive(chapterId) && this.docs.has(chapterId)) {
+        this._behindLiveIds.add(chapterId);
+        this._headingStaleIds.add(chapterId);
+      } else {
+        this.staleChapterIds.push(chapterId);
+      }
+    }
     if (this._store().active) {
       void Promise.resolve()
         .then(() => this.onUpdate())
@@ -341,12 +359,49 @@ export class SearchService {
     }
   }
 
-  /** Reloads the documents of the chapters written since they were loaded. */
+  /** Whether the chapter is open in an editor whose text a search reads. */
+  private _isLive(chapterId: string): boolean {
+    const controller = this.editorController;
+    return controller?.chapterId === chapterId && !!controller.view;
+  }
+
+  /** Chapters written while open and closed since: their loaded documents are behind, read them again. */
+  private _releaseClosedLiveChapters(): void {
+    for (const id of this._behindLiveIds) {
+      if (this._isLive(id)) continue;
+      this._behindLiveIds.delete(id);
+      this._headingStaleIds.delete(id);
+      this.staleChapterIds.push(id);
+    }
+  }
+
+  /** Reloads the documents of the chapters written since they were loaded, and the open chapter's heading. */
   async _refreshStaleChapters(): Promise<void> {
     this._loads++;
     this._setReady(false);
     const generation = this._generation;
     try {
+      for (const id of [...this._headingStaleIds]) {
+        this._headingStaleIds.delete(id);
+        let heading: ChapterHeading | null;
+        try {
+          heading = await this._chapters().getHeading(id);
+        } catch (error) {
+          reportError(error, stackOf(error), { chapterId: id });
+          continue;
+        }
+        if (generation !== this._generation) return;
+        const record = this.docs.get(id);
+        if (!heading || heading.removed) {
+          const at = this.chapterIds.indexOf(id);
+          if (at >= 0) this.chapterIds.splice(at, 1);
+          this.docs.delete(id);
+          this._behindLiveIds.delete(id);
+        } else if (record) {
+          const { title, order, novelId } = heading;
+          this.docs.set(id, { doc: record.doc, novelId, order, title });
+        }
+      }
       const ids = [...new Set(this.staleChapterIds.splice(0))];
       for (const id of ids) {
         let chapter: Chapter | null;
@@ -403,7 +458,10 @@ export class SearchService {
     caseSensitive: boolean,
     pattern: boolean = this._store().pattern,
   ): Promise<SearchResultCollection> {
-    if (this.staleChapterIds.length > 0) await this._refreshStaleChapters();
+    this._releaseClosedLiveChapters();
+    if (this.staleChapterIds.length > 0 || this._headingStaleIds.size > 0) {
+      await this._refreshStaleChapters();
+    }
     await this._checkSearchContext();
     // With nothing loaded and nothing loading, no document will ever come: the answer is empty.
     if (this._loads === 0 && !this.docsReady.value) return SearchResultCollection.empty();

@@ -51,6 +51,9 @@ export function redactedChapterJson(chapter: Chapter): JsonMap {
 /** The pull limit of the chapters' synchronisation. */
 const CHAPTER_SYNC_LIMIT = 999;
 
+/** What a chapter's results in a search show of it besides its text. */
+export type ChapterHeading = Pick<Chapter, "title" | "order" | "novelId" | "removed">;
+
 /** What a new chapter may be given besides its title. */
 export interface CreateChapterOptions {
   doc?: Node | null;
@@ -309,6 +312,24 @@ export class ChapterService {
       [columnFilter(chaptersTableDefinition, "id", "=", id)],
     );
     return marks[0] ?? null;
+  }
+
+  /**
+   * The chapter's title, order, novel and removal as stored locally, read without its texts: search
+   * asks this for the open chapter, whose text it takes from the editor.
+   */
+  async getHeading(id: string): Promise<ChapterHeading | null> {
+    const headings = await this.dataSource.local.getPartialWhere(
+      ["title", "order", "novel_id", "removed"],
+      (row) => ({
+        title: row.read("title") as string,
+        order: Number(row.read("order")),
+        novelId: (row.read("novel_id") as string | null) ?? null,
+        removed: Boolean(row.read("removed")),
+      }),
+      [columnFilter(chaptersTableDefinition, "id", "=", id)],
+    );
+    return headings[0] ?? null;
   }
 
   /** Fetches the chapter from the backend and merges it locally, without waiting. */

@@ -14,6 +14,7 @@ import { Chapter } from "../../models/chapter";
 import { ChapterType } from "../../models/chapter-type";
 import type { LocalChange } from "../../models/local-change";
 import { BroadcastStream } from "../../utils/broadcast-stream";
+import type { ChapterHeading } from "../../services/chapter-service";
 import type { SearchChapterSource } from "../search-service";
 
 /** A run of text, plain or bold. */
@@ -72,6 +73,13 @@ export class MemoryChapters implements SearchChapterSource, EditorChapterService
 
   get(id: string): Promise<Chapter | null> {
     return Promise.resolve(this.rows.get(id) ?? null);
+  }
+
+  getHeading(id: string): Promise<ChapterHeading | null> {
+    const row = this.rows.get(id);
+    if (!row) return Promise.resolve(null);
+    const { title, order, novelId, removed } = row;
+    return Promise.resolve({ title, order, novelId, removed });
   }
 
   getRemote(): Promise<Chapter | null> {
