@@ -138,10 +138,13 @@ describe("OverviewStore", () => {
     expect(calls.length).toBe(4);
     calls[3]([dayOf(day(-1), 7)]);
     await vi.waitFor(() => expect(store.dailyStats.map((s) => s.period)).toEqual([day(-1)]));
+    const combineHere = vi.spyOn(Stat, "combineByPeriodNoEmpty");
     calls[2]([dayOf(day(0), 9)]);
-    calls[1]([]);
+    calls[1](null);
     await new Promise((resolve) => setImmediate(resolve));
     expect(store.dailyStats.map((s) => s.typedCountGuaranteed)).toEqual([7]);
+    // A replaced run's missing answer is not worked out on the page.
+    expect(combineHere).not.toHaveBeenCalled();
     // A pool that gives no answer in time (a busy worker) answers null: the days are combined here.
     store.stats = [new Stat({ period: day(-2), chapterId: "a", start: 0, end: 5, typedCount: 5 })];
     calls[4](null);
@@ -150,6 +153,8 @@ describe("OverviewStore", () => {
         [day(-2), 5],
       ]),
     );
+    expect(combineHere).toHaveBeenCalledTimes(1);
+    combineHere.mockRestore();
     expect(store.generation).toBe(5);
     store.dispose();
   });

@@ -29,12 +29,17 @@ abstract class DailyStatsStore extends GoalStoreBase {
     return this._dailyStats.get();
   }
 
-  /** Combines the present stats; a result is taken only while no newer run has started. */
+  /**
+   * Combines the present stats; a result is taken only while no newer run has started. Without the
+   * worker's answer in time the latest run combines here: an empty answer left the goals without a
+   * written day for good, and the runs a newer one replaced are not worth the page's time.
+   */
   processDailyStats(): void {
     const run = ++this.generation;
     const stats = new StatSet(this.stats);
     void combineNoEmptyOnPool(stats).then((days) => {
-      if (run === this.generation && !this.disposed) this._dailyStats.set(days);
+      if (run !== this.generation || this.disposed) return;
+      this._dailyStats.set(days ?? [...Stat.combineByPeriodNoEmpty(stats)]);
     });
   }
 }

@@ -1,5 +1,4 @@
 import { Stat } from "../models/stat";
-import type { StatSet } from "../models/stat-set";
 import type { JsonMap } from "../models/json-read";
 import type { CombinableStat, CombinedDay } from "../utils/compute-jobs";
 import { myCompute } from "../utils/my-compute";
@@ -28,10 +27,10 @@ export async function decodeStatsOnPool(texts: readonly string[]): Promise<(Stat
 
 /**
  * The day totals of the days with any change (`Stat.combineByPeriodNoEmpty`), combined on the
- * worker pool. When the pool fails or gives no answer in time (a busy worker under large stats),
- * the days are combined here instead: an empty answer left the goals without a written day.
+ * worker pool; null when the pool fails or gives no answer in time (the caller then combines on
+ * the page, if the answer is still wanted).
  */
-export async function combineNoEmptyOnPool(stats: StatSet): Promise<Stat[]> {
+export async function combineNoEmptyOnPool(stats: Iterable<Stat>): Promise<Stat[] | null> {
   // The typed words are worked out here, so the worker needs neither blocks nor their rules.
   const forms: CombinableStat[] = [];
   for (const stat of stats)
@@ -44,11 +43,11 @@ export async function combineNoEmptyOnPool(stats: StatSet): Promise<Stat[]> {
       typedCount: stat.typedCountGuaranteed,
     });
   const days = await myCompute<CombinedDay[]>("combineByPeriodNoEmpty", forms);
-  if (days !== null)
-    try {
-      return days.map((day) => Stat.fromJson(day as unknown as JsonMap));
-    } catch (e) {
-      reportError(e);
-    }
-  return [...Stat.combineByPeriodNoEmpty(stats)];
+  if (days === null) return null;
+  try {
+    return days.map((day) => Stat.fromJson(day as unknown as JsonMap));
+  } catch (e) {
+    reportError(e);
+    return null;
+  }
 }
