@@ -47,6 +47,7 @@ export class GoalStoreBase {
   });
   private _disposed = false;
   private _chapterUpdates: Set<string> | null = null;
+  private _statUpdates: Set<string> | null = null;
 
   constructor({ startDate = null, endDate = null, novelId = null }: GoalStoreRange = {}) {
     this.novelId = novelId;
@@ -66,7 +67,7 @@ export class GoalStoreBase {
     void this._mergeChapters();
     this.subscriptions.push(
       chapterService().updatedIds.subscribe((id) => this._queueChapterUpdate(id)),
-      statService().updatedIds.subscribe((id) => void this._handleStatIdUpdate(id)),
+      statService().updatedIds.subscribe((id) => this._queueStatUpdate(id)),
     );
   }
 
@@ -190,19 +191,33 @@ export class GoalStoreBase {
     if (counted.length > 0) this._maybeUpsertChapterStats(counted);
   }
 
-  /** Takes a changed stat of the store's novel, whatever its day. */
-  async _handleStatIdUpdate(id: string): Promise<void> {
-    const stat = await statService().get(id);
-    if (stat === null || this._disposed) return;
-    if (this.novelId !== null && this.novelId !== stat.novelId) return;
-    this._upsert(stat);
+  // The stats a batch announces together (a pull's slice) are read in one query and taken in one
+  // replacement: one at a time, a large history's pull made a day combination per stat, more than
+  // the worker could answer in time.
+  private _queueStatUpdate(id: string): void {
+    if (this._statUpdates !== null) {
+      this._statUpdates.add(id);
+      return;
+    }
+    const ids = new Set([id]);
+    this._statUpdates = ids;
+    queueMicrotask(() => {
+      this._statUpdates = null;
+      void this._handleStatIdsUpdate([...ids]);
+    });
   }
 
-  private _upsert(stat: Stat): void {
-    runInAction(() => {
-      const list = this.stats;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === stat.id) list.splice(i, 1);
-      list.push(stat);
-    });
+  /** Takes the changed stats of the store's novel, whatever their day, in one read. */
+  async _handleStatIdsUpdate(ids: readonly string[]): Promise<void> {
+    const stats = await statService().getWhere([
+      columnFilter(statsTableDefinition, "id", "in", ids),
+      ...(this.novelId === null
+        ? []
+        : [columnFilter(statsTableDefinition, "novel_id", "=", this.novelId)]),
+    ]);
+    if (this._disposed || stats.length === 0) return;
+    // A changed stat moves to the end of the list, held once.
+    const changed = new Set(stats.map((s) => s.id));
+    this.stats = [...this.stats.filter((s) => !changed.has(s.id)), ...stats];
   }
 }

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
@@ -177,6 +178,30 @@ describe("GoalStoreBase", () => {
         [added.id, 7],
       ]),
     );
+    store.dispose();
+  });
+
+  it("of one novel reads a batch of stat writes in one query and takes them in one replacement", async () => {
+    const store = new GoalStoreBase({ novelId: "n1" });
+    const held = await storeStat("n1", day(-1).key, 3);
+    await vi.waitFor(() => expect(store.stats.map((s) => s.id)).toEqual([held.id]));
+    const reads = vi.spyOn(statService().dataSource.local, "getWhere");
+    const replaced = vi.fn();
+    const stop = reaction(
+      () => store.stats,
+      (list) => replaced(list.length),
+    );
+    const made = (novelId: string, offset: number, typed: number) =>
+      new Stat({ period: day(offset).key, chapterId: "c", novelId, end: typed, typedCount: typed });
+    const batch = [made("n1", 0, 5), made("n1", -2, 6), made("n2", 0, 7)];
+    await statService().dataSource.local.insertBatch(batch.map((s) => ({ id: s.id, data: s })));
+    await vi.waitFor(() => expect(store.stats.length).toBe(3));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(replaced.mock.calls).toEqual([[3]]);
+    expect(new Set(store.stats.map((s) => s.id))).toEqual(
+      new Set([held.id, batch[0].id, batch[1].id]),
+    );
+    stop();
     store.dispose();
   });
 
