@@ -76,11 +76,26 @@ export function nextUnmeasuredIndex(
   return stale(after + 1);
 }
 
-/** How long building one batch of off-screen items may take before their heights are read. */
+/** How long one batch of off-screen items may take to build and lay out, as far as its last one tells. */
 export const measureBatchMs = 3;
 
 /** The most items built off-screen before their heights are read, in one layout. */
 export const measureBatchSize = 32;
+
+/** The items of the first batch, before any batch has shown what an item costs. */
+export const firstMeasureBatchSize = 4;
+
+/**
+ * How many items the next batch holds, given the time an item took in the batches before
+ * (null before the first): as many as fit the batch's time, at least one. A batch is built and
+ * laid out in one piece, and a key that arrives meanwhile waits for all of it: 32 paragraphs of
+ * a chapter took 10-60 ms, which made the keys typed while a long chapter was measured late.
+ */
+export function measureBatchLength(msPerItem: number | null): number {
+  if (msPerItem === null) return firstMeasureBatchSize;
+  if (!(msPerItem > 0)) return measureBatchSize;
+  return Math.max(1, Math.min(measureBatchSize, Math.floor(measureBatchMs / msPerItem)));
+}
 
 /**
  * The document as a lazily built, measured list: headers, then one item per top-level block,
@@ -105,6 +120,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /** One slot per item of a batch, kept while measuring goes on. */
   private readonly _measuringSlots: NodeViewSlot[] = [];
   private _cancelCheck: (() => void) | null = null;
+  /** What building and laying out one off-screen item took in the batches so far, in ms. */
+  private _msPerMeasuredItem: number | null = null;
   /** Set while an idle pass records sizes: the list then lays out once, at the pass's end. */
   private _inMeasuringPass = false;
   private _sizesChangedInPass = false;
@@ -286,8 +303,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     try {
       for (;;) {
         const batch: number[] = [];
-        const building = performance.now();
-        for (let after: number | null = null; batch.length < measureBatchSize;) {
+        const length = measureBatchLength(this._msPerMeasuredItem);
+        for (let after: number | null = null; batch.length < length;) {
           const candidate = nextUnmeasuredIndex(
             controller.sizes,
             controller.currentWidth,
@@ -297,13 +314,18 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
           if (candidate === null) break;
           batch.push(candidate);
           after = candidate;
-          if (performance.now() - building >= measureBatchMs) break;
         }
         if (batch.length === 0) {
           this._clearMeasuring();
           return;
         }
+        const measuring = performance.now();
         this._measure(batch);
+        // Half the last batch's cost, half the ones before: one batch slowed by a busy moment
+        // shrinks the next, without the size swinging from batch to batch.
+        const perItem = (performance.now() - measuring) / batch.length;
+        const before = this._msPerMeasuredItem;
+        this._msPerMeasuredItem = before === null ? perItem : (before + perItem) / 2;
         const spent = performance.now() - started;
         if (deadline === null || spent >= measureSliceMs) break;
         if (deadline.timeRemaining() <= 1 || inputPending()) break;
@@ -315,10 +337,6 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       }
     }
     this._scheduleCheck();
-  }
-
-  _receiveMeasuredChildSize(size: MeasuredSize, width: number, index: number): void {
-    this.notifyExtent(index, size, width);
   }
 
   /** Builds the items off-screen at the list's width and records the heights they lay out to. */
@@ -335,8 +353,10 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     // Read at once, the copies go at once: between passes the page holds no second copy of a
     // block for a search of its text (or anything else reading the page) to find.
     this._measurer.replaceChildren();
-    indexes.forEach((index, i) =>
-      this._receiveMeasuredChildSize({ width, height: heights[i] }, width, index),
+    // Recorded together: the estimates over the whole chapter are computed once per batch.
+    this.scrollManager.scrollController._notifyExtents(
+      indexes.map((index, i) => ({ index, size: { width, height: heights[i] } })),
+      width,
     );
   }
 

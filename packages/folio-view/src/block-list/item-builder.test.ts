@@ -1,6 +1,11 @@
 import { UnsupportedError } from "@folio/model";
 import { describe, expect, it } from "vitest";
-import { nextUnmeasuredIndex } from "./editor-view-scroller";
+import {
+  measureBatchLength,
+  measureBatchMs,
+  measureBatchSize,
+  nextUnmeasuredIndex,
+} from "./editor-view-scroller";
 import { itemKind } from "./item-builder";
 
 describe("item indexes", () => {
@@ -47,5 +52,18 @@ describe("the next item to measure off-screen", () => {
     // The items past the recorded sizes first, then the missing and stale ones from the top.
     expect(batch).toEqual([5, 6, 7, 1, 2, 4]);
     expect(nextUnmeasuredIndex([at(100), at(100)], 100, 2, 1)).toBeNull();
+  });
+});
+
+describe("the length of the next off-screen batch", () => {
+  // A batch is laid out in one piece, so a key typed meanwhile waits for all of it.
+  it.each([
+    ["a few items before any cost is known", null, 4],
+    ["as many as fit the batch's time", measureBatchMs / 6, 6],
+    ["one, when one item takes longer than a batch may", measureBatchMs * 4, 1],
+    ["the most a batch holds, for items that cost next to nothing", 0.0001, measureBatchSize],
+    ["the most a batch holds, for a cost the clock could not see", 0, measureBatchSize],
+  ] as const)("%s", (_name, msPerItem, expected) => {
+    expect(measureBatchLength(msPerItem)).toBe(expected);
   });
 });

@@ -135,10 +135,23 @@ export class PrecomputedScrollController {
   }
 
   _notifyExtent(index: number, size: { width: number; height: number }, width: number): void {
-    while (this.sizes.length <= index) this.sizes.push(null);
-    const old = this.sizes[index];
-    const changed = old === null || old.width !== width || old.height !== size.height;
-    if (changed) this.sizes[index] = { width, height: size.height };
+    this._notifyExtents([{ index, size }], width);
+  }
+
+  /** Records the sizes of several items laid out at one width; the estimates follow once. */
+  _notifyExtents(
+    entries: readonly { index: number; size: { width: number; height: number } }[],
+    width: number,
+  ): void {
+    let changed = false;
+    for (const { index, size } of entries) {
+      while (this.sizes.length <= index) this.sizes.push(null);
+      const old = this.sizes[index];
+      if (old === null || old.width !== width || old.height !== size.height) {
+        this.sizes[index] = { width, height: size.height };
+        changed = true;
+      }
+    }
     const widthChanged = width !== this._currentWidth;
     this.currentWidth = width;
     this._calculateExtents(changed || widthChanged);
