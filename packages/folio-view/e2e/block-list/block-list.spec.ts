@@ -303,6 +303,39 @@ test.describe("a short chapter", () => {
     expect(scrollHeight).toBe(sizes.reduce((sum, s) => sum + s![1], 0));
   });
 
+  test("measures a long chapter off-screen without asking for a frame per batch", async ({
+    page,
+  }) => {
+    // Frames kept running while a chapter was measured made each key typed meanwhile wait for
+    // the next one; the copies measured off-screen are never painted, so they need none. The
+    // few left are the list's own, when a new estimate brings another block on screen; the
+    // chapter takes a couple of hundred batches.
+    await page.addInitScript(() => {
+      const request = window.requestAnimationFrame.bind(window);
+      const counted = window as unknown as { framesAsked: number };
+      counted.framesAsked = 0;
+      window.requestAnimationFrame = (callback) => {
+        counted.framesAsked++;
+        return request(callback);
+      };
+    });
+    await open(page, "blocks=3000");
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
+    // Polled by a timer: the default polling would ask for frames itself.
+    const polled = { polling: 50, timeout: 20_000 };
+    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    const before = await asked();
+    await page.waitForFunction(
+      () =>
+        window.blockList.measuringIndex() === null &&
+        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
+      null,
+      polled,
+    );
+    expect((await asked()) - before).toBeLessThan(10);
+  });
+
   test("re-measures every block 100 ms after the width changes", async ({ page }) => {
     await open(page, "blocks=60");
     await everyBlockMeasured(page, 60, 600);

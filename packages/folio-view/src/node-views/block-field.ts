@@ -48,6 +48,8 @@ export interface BlockFieldConfig {
   readonly cursorColor: string;
   readonly backgroundCursorColor: string;
   readonly selectionColor: string;
+  /** Built only to be measured off-screen, never shown. */
+  readonly offstage?: boolean;
 }
 
 /** A block's editable field as its node view holds it. */

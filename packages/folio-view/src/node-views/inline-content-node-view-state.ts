@@ -135,6 +135,7 @@ export class InlineContentNodeViewState extends NodeViewState {
       cursorColor: properties?.style.color ?? "currentColor",
       backgroundCursorColor: "#000",
       selectionColor: defaultSelectionColor,
+      offstage: this.offstage,
     };
     if (this._field === null) {
       this._field = this.environment.createField(config);

@@ -54,6 +54,7 @@ export class PaintedBlockField implements BlockField {
       selectionColor: config.selectionColor,
       textAlign: config.textAlign,
       readOnly: config.readOnly,
+      offstage: config.offstage,
     });
     this._listen(config.controller);
     this._sync();

@@ -38,6 +38,8 @@ export interface RenderEditablePOptions {
   readonly hasFocus?: boolean;
   readonly devicePixelRatio?: number;
   readonly promptRectRange?: FieldRange | null;
+  /** Built only to be measured off-screen: it never paints, so it never asks for a frame. */
+  readonly offstage?: boolean;
 }
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
@@ -74,6 +76,7 @@ export class RenderEditableP {
   private _promptRectRange: FieldRange | null;
   private _attached = false;
   private _paintScheduled = false;
+  private readonly _offstage: boolean;
   private _resizeObserver: ResizeObserver | null = null;
   readOnly: boolean;
   hasFocus: boolean;
@@ -109,6 +112,7 @@ export class RenderEditableP {
     this._backgroundCursorColor = options.backgroundCursorColor ?? "#000";
     this._devicePixelRatio = options.devicePixelRatio ?? doc.defaultView?.devicePixelRatio ?? 1;
     this._promptRectRange = options.promptRectRange ?? null;
+    this._offstage = options.offstage ?? false;
     this.readOnly = options.readOnly ?? false;
     this.hasFocus = options.hasFocus ?? false;
     // Unset, the alignment comes from the node's wrapper.
@@ -369,6 +373,10 @@ export class RenderEditableP {
     if (this._attached) return;
     this._attached = true;
     this._showCursor.addListener(this._showHideCursor);
+    // The off-screen copies of a chapter's blocks are built and dropped by the thousand while it
+    // is measured; each asked for a frame (and watched its size) to paint a caret never shown,
+    // which kept frames running, so that a key typed meanwhile waited for the next one.
+    if (this._offstage) return;
     const win = this.element.ownerDocument.defaultView;
     if (win && "ResizeObserver" in win) {
       // A new width moves soft wraps, and with them the caret and the selection boxes.
@@ -399,7 +407,7 @@ export class RenderEditableP {
 
   /** Asks for a paint at the end of the frame; several requests make one. */
   markNeedsPaint(): void {
-    if (this._paintScheduled) return;
+    if (this._paintScheduled || this._offstage) return;
     this._paintScheduled = true;
     FrameScheduler.instance.addPostFrameCallback(() => {
       this._paintScheduled = false;
@@ -444,6 +452,7 @@ export class RenderEditableP {
   };
 
   private _paintCaret(): void {
+    if (this._offstage) return;
     const floating = this._floatingCursorRect;
     const { extentOffset, affinity } = this._selection;
     const valid = extentOffset >= 0 && extentOffset <= this.plainText.length;

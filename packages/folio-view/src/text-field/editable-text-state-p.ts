@@ -101,6 +101,7 @@ export class EditableTextStateP implements BlockField, TextInputClient {
       selectionColor: widget.selectionColor,
       textAlign: widget.textAlign,
       readOnly: widget.readOnly,
+      offstage: config.offstage,
     });
     this.cursorVisibility.value = widget.showCursor;
     widget.controller.addListener(this._didChangeTextEditingValue);
