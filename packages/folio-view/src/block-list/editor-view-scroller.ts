@@ -25,8 +25,12 @@ function nextFrame(callback: () => void): () => void {
   return () => (cancelled = true);
 }
 
-/** How long one idle pass may measure before it hands the thread back. */
-export const measureSliceMs = 6;
+/**
+ * How long one idle pass may measure before it hands the thread back. A key that arrives
+ * meanwhile ends the pass after the batch under way (batches are short), so the slice sets how
+ * long other work waits, and how many idle periods a chapter's measuring takes.
+ */
+export const measureSliceMs = 12;
 
 interface IdleDeadline {
   timeRemaining(): number;
