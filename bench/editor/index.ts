@@ -8,7 +8,8 @@
 // 150 at the end of the chapter and 150 in the middle, while the save pipeline, the version
 // service and the uploads run as they do for a writer. The same keys go to the bare view, the
 // contenteditable and the textarea holding the same 3,000 paragraphs, and to a textarea of 20
-// paragraphs (the floor of the browser's frame pipeline).
+// paragraphs (the floor of the browser's frame pipeline), each page open as long as the chapter
+// before its keys and typed at the same pace.
 // Every key is timed by the browser's own clocks in a trace (see bench/view/presented.ts):
 // keydown → the presentation of the frame after it, and whether it was presented with the first
 // frame that began after the key.
@@ -63,6 +64,8 @@ const WORDS = 150_000;
 const FINDINGS = 500;
 // A fast typist's pace: the saves and the idle work run between the keys as they do for a writer.
 const GAP = 100;
+// How long a page is open before its keys: the chapter's blocks are measured off-screen meanwhile.
+const OPEN_FOR = 8000;
 const TYPED = "and the river ran quietly past the lantern ";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -223,10 +226,13 @@ async function baseline(browser: Browser, url: string, query: string, traceFile?
   await page.goto(`${url}/?${query}`);
   await page.waitForFunction(() => (window as ViewBenchWindow).viewBench !== undefined);
   await page.evaluate(() => document.fonts.ready);
+  // Each page is typed in as the application's chapter is: after it has been open as long, and at
+  // the same pace.
+  await sleep(OPEN_FOR);
   const runs = await tracedTyping(
     page,
     (where) => page.evaluate((w) => (window as ViewBenchWindow).viewBench!.placeAt(w), where),
-    60,
+    GAP,
     traceFile ? [...TRACE_CATEGORIES, ...PROFILE_CATEGORIES] : TRACE_CATEGORIES,
   );
   if (traceFile)
@@ -290,7 +296,7 @@ async function main(): Promise<void> {
         .locator('[data-key="editorArea"][data-loaded="true"] .folio-item')
         .first()
         .waitFor({ timeout: 120_000 });
-      await sleep(8000);
+      await sleep(OPEN_FOR);
     });
     const heapOpened = await heap(cdp);
     await page.keyboard.press("Control+f");
