@@ -156,6 +156,10 @@ export class LiveQueryClient {
           if (this._socket === socket) this._onMessage(message);
         }, parsed !== null);
       },
+      value: (value) =>
+        this._inOrder(() => {
+          if (this._socket === socket) this._onMessage(asMessage(value));
+        }),
       closed: () =>
         this._inOrder(() => {
           if (this._socket !== socket) return;

@@ -8,6 +8,8 @@ export interface LiveQuerySocket {
 export interface LiveQuerySocketEvents {
   open(): void;
   message(text: string): void;
+  /** A message the socket already read as JSON (where the socket runs off the page). */
+  value(value: unknown): void;
   /** The connection ended or could not be made. */
   closed(): void;
 }
