@@ -10,6 +10,7 @@ import { statsTableDefinition } from "../storage/tables/stats-table";
 import "../utils/store-scheme";
 import type { DateTime } from "../types/date-time";
 import { reportError, reportMessage } from "../utils/error-reporter";
+import { batchInMicrotask } from "../utils/microtask-batch";
 import { decodeStatsOnPool } from "./stat-jobs";
 
 /** What the chapter query of the goal stores yields per chapter: its novel and its current stat. */
@@ -46,8 +47,6 @@ export class GoalStoreBase {
     deep: false,
   });
   private _disposed = false;
-  private _chapterUpdates: Set<string> | null = null;
-  private _statUpdates: Set<string> | null = null;
 
   constructor({ startDate = null, endDate = null, novelId = null }: GoalStoreRange = {}) {
     this.novelId = novelId;
@@ -167,18 +166,9 @@ export class GoalStoreBase {
 
   // The changes a batch announces together (a pull's slice of chapters) are read in one query and
   // taken in one replacement: one at a time, each was a query, a worker job and a copy of the list.
-  private _queueChapterUpdate(id: string): void {
-    if (this._chapterUpdates !== null) {
-      this._chapterUpdates.add(id);
-      return;
-    }
-    const ids = new Set([id]);
-    this._chapterUpdates = ids;
-    queueMicrotask(() => {
-      this._chapterUpdates = null;
-      void this._handleChapterIdsUpdate([...ids]);
-    });
-  }
+  private readonly _queueChapterUpdate = batchInMicrotask<string>(
+    (ids) => void this._handleChapterIdsUpdate(ids),
+  );
 
   /** Takes the current stats of changed chapters that count for the store, in one read. */
   async _handleChapterIdsUpdate(ids: readonly string[]): Promise<void> {
@@ -194,18 +184,9 @@ export class GoalStoreBase {
   // The stats a batch announces together (a pull's slice) are read in one query and taken in one
   // replacement: one at a time, a large history's pull made a day combination per stat, more than
   // the worker could answer in time.
-  private _queueStatUpdate(id: string): void {
-    if (this._statUpdates !== null) {
-      this._statUpdates.add(id);
-      return;
-    }
-    const ids = new Set([id]);
-    this._statUpdates = ids;
-    queueMicrotask(() => {
-      this._statUpdates = null;
-      void this._handleStatIdsUpdate([...ids]);
-    });
-  }
+  private readonly _queueStatUpdate = batchInMicrotask<string>(
+    (ids) => void this._handleStatIdsUpdate(ids),
+  );
 
   /** Takes the changed stats of the store's novel, whatever their day, in one read. */
   async _handleStatIdsUpdate(ids: readonly string[]): Promise<void> {

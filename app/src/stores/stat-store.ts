@@ -31,6 +31,7 @@ import {
 } from "./stat-state-job";
 import type { SqlRow } from "../models/column-value";
 import { BatchedRead, groupBy } from "./batched-read";
+import { batchInMicrotask } from "../utils/microtask-batch";
 import { SubscriptionList } from "../utils/store-scheme";
 
 // The first reads of stores of one novel made together, one query per table for all of them.
@@ -130,7 +131,6 @@ export class StatStore {
   private _rowsRead = false;
   private _computeRun = 0;
   private _stopComputing: (() => void) | null = null;
-  private _chapterUpdates: Set<string> | null = null;
 
   constructor({ novelId = null, todayOnly = false, offThread = false }: StatStoreOptions = {}) {
     this.novelId = novelId;
@@ -374,18 +374,9 @@ export class StatStore {
   // The changes a batch announces together (a pull's slice of chapters) are read in one query and
   // replaced in one action: one at a time, each replacement recomputed today's figures over every
   // chapter, thousands of times in a first pull.
-  private _queueChapterUpdate(id: string): void {
-    if (this._chapterUpdates !== null) {
-      this._chapterUpdates.add(id);
-      return;
-    }
-    const ids = new Set([id]);
-    this._chapterUpdates = ids;
-    queueMicrotask(() => {
-      this._chapterUpdates = null;
-      void this.handleChapterIdsUpdate([...ids]);
-    });
-  }
+  private readonly _queueChapterUpdate = batchInMicrotask<string>(
+    (ids) => void this.handleChapterIdsUpdate(ids),
+  );
 
   /** Re-reads a changed chapter in scope; a removed one leaves the list. */
   handleChapterIdUpdate(id: string): Promise<void> {
