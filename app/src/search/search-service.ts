@@ -375,6 +375,13 @@ export class SearchService {
     }
   }
 
+  // A chapter gone from the store (removed, or no longer there) leaves the scope and its document.
+  private _leaveScope(id: string): void {
+    const at = this.chapterIds.indexOf(id);
+    if (at >= 0) this.chapterIds.splice(at, 1);
+    this.docs.delete(id);
+  }
+
   /** Reloads the documents of the chapters written since they were loaded, and the open chapter's heading. */
   async _refreshStaleChapters(): Promise<void> {
     this._loads++;
@@ -393,9 +400,7 @@ export class SearchService {
         if (generation !== this._generation) return;
         const record = this.docs.get(id);
         if (!heading || heading.removed) {
-          const at = this.chapterIds.indexOf(id);
-          if (at >= 0) this.chapterIds.splice(at, 1);
-          this.docs.delete(id);
+          this._leaveScope(id);
           this._behindLiveIds.delete(id);
         } else if (record) {
           const { title, order, novelId } = heading;
@@ -414,9 +419,7 @@ export class SearchService {
         }
         if (generation !== this._generation) return;
         if (!chapter || chapter.removed) {
-          const at = this.chapterIds.indexOf(id);
-          if (at >= 0) this.chapterIds.splice(at, 1);
-          this.docs.delete(id);
+          this._leaveScope(id);
           continue;
         }
         const state = await this._decode(chapter.state);

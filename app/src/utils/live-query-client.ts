@@ -145,11 +145,12 @@ export class LiveQueryClient {
         );
       },
       message: (text) => {
-        if (this._waitingInInbox === 0 && !parsesOnWorker(text)) {
+        const long = parsesOnWorker(text);
+        if (this._waitingInInbox === 0 && !long) {
           this._onMessage(readMessage(text));
           return;
         }
-        const parsed = parsesOnWorker(text) ? parseJsonText(text).catch(() => null) : null;
+        const parsed = long ? parseJsonText(text).catch(() => null) : null;
         this._inOrder(async () => {
           const message = parsed === null ? readMessage(text) : asMessage(await parsed);
           // A socket let go of meanwhile (a sign-out) says nothing to the client any more.
