@@ -115,16 +115,16 @@ describe("OverviewStore", () => {
     expect(page.length).toBe(3);
   });
 
-  it("drops a result that arrives after a newer run, and combines on the page on a null result", async () => {
-    const calls: ((result: CombinedDay[] | null) => void)[] = [];
+  it("combines one run at a time, shows each run's days, then runs once over the latest stats; combines on the page on a null result of the latest only", async () => {
+    const calls: { periods: string[]; answer: (result: CombinedDay[] | null) => void }[] = [];
     const pool = {
-      run: (_name: string) => new Promise((resolve) => calls.push(resolve)),
+      run: (_name: string, forms: { period: string }[]) =>
+        new Promise((resolve) =>
+          calls.push({ periods: forms.map((f) => f.period), answer: resolve }),
+        ),
       dispose: () => Promise.resolve(),
     };
     registry.registerSingleton(ComputePoolKey, pool as unknown as ComputePool);
-    const store = new OverviewStore();
-    // The first run, and the one after the chapter merge replaced the (empty) list.
-    await vi.waitFor(() => expect(calls.length).toBe(2));
     const dayOf = (period: string, typedCount: number): CombinedDay => ({
       period,
       start: 0,
@@ -133,29 +133,35 @@ describe("OverviewStore", () => {
       timeBlocks: [],
       clientId: "NO_CLIENT_ID",
     });
+    const shown = () => store.dailyStats.map((s) => [s.period, s.typedCountGuaranteed]);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const store = new OverviewStore();
+    await vi.waitFor(() => expect(calls.length).toBe(1));
+    // The chapter merge's replacement and two more changes while the first run is under way.
     store.stats = [new Stat({ period: day(0) })];
     store.stats = [new Stat({ period: day(-1) })];
-    expect(calls.length).toBe(4);
-    calls[3]([dayOf(day(-1), 7)]);
-    await vi.waitFor(() => expect(store.dailyStats.map((s) => s.period)).toEqual([day(-1)]));
+    await settle();
+    expect(calls.length).toBe(1);
+    calls[0].answer([dayOf(day(-3), 9)]);
+    // The first run's days are shown, though newer stats wait; one run follows, over the latest.
+    await vi.waitFor(() => expect(shown()).toEqual([[day(-3), 9]]));
+    await vi.waitFor(() => expect(calls.length).toBe(2));
+    expect(calls[1].periods).toEqual([day(-1)]);
     const combineHere = vi.spyOn(Stat, "combineByPeriodNoEmpty");
-    calls[2]([dayOf(day(0), 9)]);
-    calls[1](null);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(store.dailyStats.map((s) => s.typedCountGuaranteed)).toEqual([7]);
-    // A replaced run's missing answer is not worked out on the page.
-    expect(combineHere).not.toHaveBeenCalled();
-    // A pool that gives no answer in time (a busy worker) answers null: the days are combined here.
     store.stats = [new Stat({ period: day(-2), chapterId: "a", start: 0, end: 5, typedCount: 5 })];
-    calls[4](null);
-    await vi.waitFor(() =>
-      expect(store.dailyStats.map((s) => [s.period, s.typedCountGuaranteed])).toEqual([
-        [day(-2), 5],
-      ]),
-    );
+    // A run that newer stats replace is not worked out on the page when its answer is missing.
+    calls[1].answer(null);
+    await vi.waitFor(() => expect(calls.length).toBe(3));
+    expect(combineHere).not.toHaveBeenCalled();
+    expect(shown()).toEqual([[day(-3), 9]]);
+    // A pool that gives no answer in time (a busy worker) answers null: the latest run's days are
+    // combined here.
+    calls[2].answer(null);
+    await vi.waitFor(() => expect(shown()).toEqual([[day(-2), 5]]));
     expect(combineHere).toHaveBeenCalledTimes(1);
     combineHere.mockRestore();
-    expect(store.generation).toBe(5);
+    await settle();
+    expect(calls.length).toBe(3);
     store.dispose();
   });
 });

@@ -5,13 +5,24 @@ import { storeText, valueText } from "../utils/store-scheme";
 import { DateTime } from "../types/date-time";
 import { GoalStoreBase } from "./goal-store-base";
 import { combineNoEmptyOnPool } from "./stat-jobs";
+import { CoalescedRun } from "../utils/coalesced-run";
 import { currentStreak, longestStreak, type Streak } from "./streaks";
 
-/** A goal store that combines its stats into one stat per day on the worker pool, latest run winning. */
+/** A goal store that combines its stats into one stat per day on the worker pool, a run at a time. */
 abstract class DailyStatsStore extends GoalStoreBase {
-  /** The number of the latest run of `processDailyStats`. */
-  generation = 0;
   private readonly _dailyStats: IObservableValue<readonly Stat[]>;
+  // One combination at a time over the latest stats: while a first pull stores a slice after
+  // another, a job per slice queued hundreds of jobs on the worker, and with only the newest
+  // answer taken none was taken until the pull ended, the calendar blank for seconds.
+  private readonly _combining = new CoalescedRun(async (superseded) => {
+    const stats = new StatSet(this.stats);
+    const days = await combineNoEmptyOnPool(stats);
+    if (this.disposed) return;
+    // Without the worker's answer in time the days are combined here, unless newer stats wait for
+    // a run of their own: an empty answer left the goals without a written day for good.
+    if (days !== null) this._dailyStats.set(days);
+    else if (!superseded()) this._dailyStats.set([...Stat.combineByPeriodNoEmpty(stats)]);
+  });
 
   protected constructor(name: string, range: { startDate?: DateTime; endDate?: DateTime }) {
     super(range);
@@ -24,23 +35,24 @@ abstract class DailyStatsStore extends GoalStoreBase {
     );
   }
 
+  override dispose(): void {
+    super.dispose();
+    this._combining.cancel();
+  }
+
   /** One combined stat per day with any change, ascending by day. */
   get dailyStats(): readonly Stat[] {
     return this._dailyStats.get();
   }
 
   /**
-   * Combines the present stats; a result is taken only while no newer run has started. Without the
-   * worker's answer in time the latest run combines here: an empty answer left the goals without a
-   * written day for good, and the runs a newer one replaced are not worth the page's time.
+   * Combines the present stats: now, or once the run under way has ended and shown its days. Each
+   * run's days are shown when it ends, so the latest stats' days are the last shown.
    */
   processDailyStats(): void {
-    const run = ++this.generation;
-    const stats = new StatSet(this.stats);
-    void combineNoEmptyOnPool(stats).then((days) => {
-      if (run !== this.generation || this.disposed) return;
-      this._dailyStats.set(days ?? [...Stat.combineByPeriodNoEmpty(stats)]);
-    });
+    // Followed here; each run reads the list itself as it starts.
+    void this.stats.length;
+    this._combining.ask();
   }
 }
 

@@ -241,6 +241,40 @@ describe("StatStore over the local tables", () => {
     offThread.dispose();
   });
 
+  it("takes each batch of stat writes in one read, computes a run at a time, and ends at the figures a fresh read gives", async () => {
+    await seed();
+    const offThread = new StatStore({ offThread: true });
+    await vi.waitFor(() => expect(offThread.statsStatus).toBe(DataStatus.LOADED), workerAnswer);
+    const reads = vi.spyOn(statService().dataSource.local, "getRawWhere");
+    const jobs = vi.spyOn(ComputePool.prototype, "run");
+    // Four slices of a pull, one written right after the other, as the merge writes them.
+    for (let slice = 0; slice < 4; slice++) {
+      const stats = Array.from({ length: 25 }, (_, i) => {
+        const period = new Date(Date.UTC(2025, 10, 1) + (slice * 25 + i) * 86_400_000)
+          .toISOString()
+          .slice(0, 10);
+        const from = `${period}T10:00:00`;
+        return stat(i % 2 === 0 ? "ch1" : "ch3", i % 2 === 0 ? "n1" : "n2", period, 0, 10 + i, [
+          block(from, `${period}T10:30:00`, 0, 10 + i),
+        ]);
+      });
+      await statService().dataSource.local.insertBatch(stats.map((s) => ({ id: s.id, data: s })));
+    }
+    const fresh = await loaded(new StatStore());
+    await vi.waitFor(
+      () => expect(figures(offThread.state)).toEqual(figures(fresh.state)),
+      workerAnswer,
+    );
+    expect(offThread.statRows).toHaveLength(101);
+    expect(reads).toHaveBeenCalledTimes(4);
+    // One job per change was a hundred whole-history jobs.
+    expect(jobs.mock.calls.filter(([name]) => name === "statState").length).toBeLessThanOrEqual(5);
+    reads.mockRestore();
+    jobs.mockRestore();
+    fresh.dispose();
+    offThread.dispose();
+  });
+
   it("of one novel reads and counts only that novel's rows", async () => {
     await seed();
     const store = await loaded(new StatStore({ novelId: "n2" }));

@@ -33,6 +33,7 @@ import type { SqlRow } from "../models/column-value";
 import { BatchedRead, groupBy } from "./batched-read";
 import { batchInMicrotask } from "../utils/microtask-batch";
 import { SubscriptionList } from "../utils/store-scheme";
+import { CoalescedRun } from "../utils/coalesced-run";
 
 // The first reads of stores of one novel made together, one query per table for all of them.
 const novelReads = new BatchedRead<Novel>(async (ids) =>
@@ -129,8 +130,14 @@ export class StatStore {
   readonly offThread: boolean;
   private _offThreadState: StatState = StatState.empty;
   private _rowsRead = false;
-  private _computeRun = 0;
+  private _disposed = false;
   private _stopComputing: (() => void) | null = null;
+  // One worker job at a time over the latest records: a first pull stores its stats a slice after
+  // another, and a whole-history job per change queued thousands of jobs on the worker, of which
+  // only the newest answer was taken: the screen stayed blank until the pull had ended.
+  private readonly _computing = new CoalescedRun((superseded) =>
+    this._computeOffThread(superseded),
+  );
 
   constructor({ novelId = null, todayOnly = false, offThread = false }: StatStoreOptions = {}) {
     this.novelId = novelId;
@@ -141,10 +148,10 @@ export class StatStore {
       | "_setCompletedStats"
       | "_replaceNovel"
       | "_replaceChapters"
-      | "_replaceStat"
+      | "_replaceStats"
       | "_offThreadState"
       | "_setStatRows"
-      | "_replaceStatRow"
+      | "_replaceStatRows"
       | "_setOffThreadState"
     >(
       this,
@@ -164,9 +171,9 @@ export class StatStore {
         _setCompletedStats: action("StatStoreBase._setCompletedStats"),
         _replaceNovel: action("StatStoreBase._replaceNovel"),
         _replaceChapters: action("StatStoreBase._replaceChapters"),
-        _replaceStat: action("StatStoreBase._replaceStat"),
+        _replaceStats: action("StatStoreBase._replaceStats"),
         _setStatRows: action("StatStoreBase._setStatRows"),
-        _replaceStatRow: action("StatStoreBase._replaceStatRow"),
+        _replaceStatRows: action("StatStoreBase._replaceStatRows"),
         _setOffThreadState: action("StatStoreBase._setOffThreadState"),
       },
       { name: "StatStoreBase" },
@@ -180,7 +187,7 @@ export class StatStore {
       // Each change of the records asks the worker anew; only the latest answer is kept.
       this._stopComputing = reaction(
         () => [this.novels, this.chapters, this.statRows],
-        () => void this._computeOffThread(),
+        () => this._computing.ask(),
       );
     }
     void this._getNovels();
@@ -205,7 +212,7 @@ export class StatStore {
         statService().dataSource.local.changes,
         (id) =>
           this.completedStats.some((s) => s.id === id) || this.statRows.some((r) => r.id === id),
-      ).subscribe((id) => void this.handleStatIdUpdate(id)),
+      ).subscribe((id) => this._queueStatUpdate(id)),
     );
   }
 
@@ -419,8 +426,9 @@ export class StatStore {
     this.statRows = rows;
   }
 
-  private _replaceStatRow(id: string, row: SqlRow): void {
-    this.statRows = [...this.statRows.filter((r) => r.id !== id), row];
+  private _replaceStatRows(rows: readonly SqlRow[]): void {
+    const replaced = new Set(rows.map((r) => r.id));
+    this.statRows = [...this.statRows.filter((r) => !replaced.has(r.id)), ...rows];
   }
 
   private _setOffThreadState(state: StatState): void {
@@ -428,10 +436,13 @@ export class StatStore {
     this.statsStatus = DataStatus.LOADED;
   }
 
-  /** Computes the figures on the worker, or here when the worker gives no answer. */
-  private async _computeOffThread(): Promise<void> {
+  /**
+   * Computes the figures on the worker from the records as they are now, or here when the worker
+   * gives no answer and no later change asked again. Each answer is shown as it comes; changes made
+   * meanwhile are computed by the run that follows.
+   */
+  private async _computeOffThread(superseded: () => boolean): Promise<void> {
     if (!this._rowsRead) return;
-    const run = ++this._computeRun;
     const input = statStateJobInput(
       this.novelId,
       this.novels.map((n) => n.id),
@@ -440,10 +451,9 @@ export class StatStore {
       this.endDate,
     );
     const json = await myCompute<StatStateJson>("statState", input);
-    // A later change asked again: its answer is the one to show.
-    if (run !== this._computeRun) return;
+    if (this._disposed) return;
     if (json === null) {
-      this._setOffThreadState(this._computeHere());
+      if (!superseded()) this._setOffThreadState(this._computeHere());
       return;
     }
     for (const row of json.unreadRows)
@@ -475,34 +485,43 @@ export class StatStore {
     }
   }
 
+  // The stats a batch announces together (a pull's slice) are read in one query and taken in one
+  // replacement: one at a time, each was a read, a copy of the whole history and, on the worker, a
+  // computation over it.
+  private readonly _queueStatUpdate = batchInMicrotask<string>(
+    (ids) => void this.handleStatIdsUpdate(ids),
+  );
+
   /** Re-reads a changed stat in scope. */
-  async handleStatIdUpdate(id: string): Promise<void> {
-    if (this.offThread) {
-      const [row] = await statService().getRowsWhere(
-        [...this.statFilters, columnFilter(statsTableDefinition, "id", "=", id)],
-        STAT_COLUMNS,
-      );
-      if (row === undefined) return;
-      if (this.novelId !== null && row.novel_id !== this.novelId) return;
-      this._replaceStatRow(id, row);
-      return;
-    }
-    const [stat] = await statService().getWhere([
-      ...this.statFilters,
-      columnFilter(statsTableDefinition, "id", "=", id),
-    ]);
-    if (stat === undefined) return;
-    if (this.novelId !== null && stat.novelId !== this.novelId) return;
-    this._replaceStat(stat);
+  handleStatIdUpdate(id: string): Promise<void> {
+    return this.handleStatIdsUpdate([id]);
   }
 
-  private _replaceStat(stat: Stat): void {
-    this.completedStats = [...this.completedStats.filter((s) => s.id !== stat.id), stat];
+  /** Re-reads changed stats in scope, in one read. */
+  async handleStatIdsUpdate(ids: readonly string[]): Promise<void> {
+    const filters = [...this.statFilters, columnFilter(statsTableDefinition, "id", "in", ids)];
+    const inScope = (novelId: unknown) => this.novelId === null || novelId === this.novelId;
+    if (this.offThread) {
+      const rows = (await statService().getRowsWhere(filters, STAT_COLUMNS)).filter((row) =>
+        inScope(row.novel_id),
+      );
+      if (rows.length > 0) this._replaceStatRows(rows);
+      return;
+    }
+    const stats = (await statService().getWhere(filters)).filter((stat) => inScope(stat.novelId));
+    if (stats.length > 0) this._replaceStats(stats);
+  }
+
+  private _replaceStats(stats: readonly Stat[]): void {
+    const replaced = new Set(stats.map((s) => s.id));
+    this.completedStats = [...this.completedStats.filter((s) => !replaced.has(s.id)), ...stats];
   }
 
   /** Cancels the store's subscriptions; the owner calls it when it drops the store. */
   dispose(): void {
+    this._disposed = true;
     this.subscriptions.cancelAll();
+    this._computing.cancel();
     this._stopComputing?.();
   }
 }
