@@ -294,8 +294,23 @@ async function main(): Promise<void> {
     // navigation until the screen is drawn: the four charts, or the goals' tiles and streak calendar.
     const routes = { stats: [] as number[], goals: [] as number[] };
     let routesFailed: string | null = null;
+    // The earlier starts each ended before the first synchronisation of the 12,000 stats did (a
+    // pull resumes with what the device lacks), so the screens are timed beside the rest of it:
+    // what it still brought is printed with their figures.
+    const pulled = { answers: 0, records: 0 };
     try {
       const { context, page } = await launch();
+      page.on("response", (response) => {
+        if (!response.url().includes("/api/sync/")) return;
+        void response.body().then(
+          (body) => {
+            const records = (JSON.parse(body.toString("utf8")) as unknown[]).length;
+            if (records > 0) pulled.answers++;
+            pulled.records += records;
+          },
+          () => undefined,
+        );
+      });
       try {
         await page.goto(appUrl);
         await waitForList(page);
@@ -336,7 +351,9 @@ async function main(): Promise<void> {
       console.log(
         `statistics screen from the navigation (${NOVELS * DAYS} stats), 5 visits: drawn median ` +
           `${median(routes.stats).toFixed(0)} ms; goals screen from the navigation: drawn median ` +
-          `${median(routes.goals).toFixed(0)} ms (goal within 1 s each) (${loadNote()})`,
+          `${median(routes.goals).toFixed(0)} ms (goal within 1 s each), beside the first ` +
+          `synchronisation's rest: ${pulled.records} records in ${pulled.answers} pull answers ` +
+          `(${loadNote()})`,
       );
     for (const [name, times] of Object.entries(routes)) {
       const benchmark = `app: ${name === "stats" ? "statistics" : "goals"} screen drawn from the navigation, ${NOVELS * DAYS} stats, built app, median`;
