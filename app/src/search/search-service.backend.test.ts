@@ -275,4 +275,80 @@ describe("search over the stored chapters", () => {
       if (open) controller.dispose();
     }
   });
+
+  it("honours a chapter written while the novel's scope loads, the open one once it is closed", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    const openId = await service.createChapter("Open", {
+      novelId,
+      order: 0,
+      doc: paragraphs("A quiet start."),
+    });
+    const otherId = await service.createChapter("Other", {
+      novelId,
+      order: 1,
+      doc: paragraphs("Nothing yet."),
+    });
+    const keyboard = new FakeSoftKeyboard(false);
+    const controller = new EditorController(openId, new EditorStore(openId, { keyboard }), "", {
+      saver: new ChapterSaver(),
+      keyboard,
+      navigation: null,
+      clientId: () => "this-device",
+      debugData: () => Promise.resolve(),
+    });
+    await controller.load();
+    let open: EditorController | null = controller;
+    const store = new SearchStore();
+    store.fullNovel = true;
+    const { source } = searchChapters(service);
+    // Both chapters are written, and their writes announced, after the scope's rows were read and
+    // before the load ends.
+    const loading: SearchChapterSource = {
+      ...source,
+      get updatedIds() {
+        return source.updatedIds;
+      },
+      async getChaptersByNovelId(id) {
+        const rows = await source.getChaptersByNovelId(id);
+        const announced = new Set<string>();
+        const subscription = source.updatedIds.subscribe((changed) => announced.add(changed));
+        const view = controller.view!;
+        view.dispatch(view.state.tr.insertText(" A dragon", view.state.doc.content.size - 1));
+        await controller.flushPendingSave();
+        const other = toChapterData((await service.get(otherId))!);
+        await service.updateFromTransaction(other, other.state.tr.insertText("dragon ", 1));
+        await vi.waitFor(() => expect([...announced].sort()).toEqual([openId, otherId].sort()));
+        subscription.unsubscribe();
+        return rows;
+      },
+    };
+    const search = searchService(
+      loading,
+      store,
+      () => {},
+      () => open,
+    );
+    const titles = (collection: SearchResultCollection) =>
+      collection.chapterResults.map((pair) => [pair.chapterRecord.title, pair.results.length]);
+    try {
+      await search.setSearchNovel(novelId);
+      expect(titles(await search.search("dragon", false))).toEqual([
+        ["Open", 1],
+        ["Other", 1],
+      ]);
+      controller.dispose();
+      open = null;
+      expect(titles(await search.search("dragon", false))).toEqual([
+        ["Open", 1],
+        ["Other", 1],
+      ]);
+      await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), {
+        timeout: 10_000,
+      });
+    } finally {
+      search.dispose();
+      if (open) controller.dispose();
+    }
+  });
 });

@@ -254,6 +254,9 @@ export class SearchService {
   private readonly _behindLiveIds = new Set<string>();
   // Open chapters written since the last search: their title, order or removal may have changed.
   private readonly _headingStaleIds = new Set<string>();
+  // Chapters written while a scope load runs: its rows may have been read before the write, and
+  // the scope's ids are not known until it ends, so the load marks them once it has them.
+  private _writtenWhileLoading: Set<string> | null = null;
   private _replaceAllRun: Promise<boolean> | null = null;
   private _disposed = false;
 
@@ -289,12 +292,13 @@ export class SearchService {
       this.chapterIds.push(chapterId);
       this.scopeNovelId = null;
       if (state) this.docs.set(chapterId, docRecord(state.doc, chapter));
-      this._setReady(true);
+      await this._endLoad();
     } catch (error) {
       // Scope loads are started without waiting: a failed read is reported and the scope stays empty.
       reportError(error, stackOf(error));
     } finally {
       this._loads--;
+      if (generation === this._generation) this._writtenWhileLoading = null;
     }
   }
 
@@ -315,12 +319,15 @@ export class SearchService {
       if (generation !== this._generation) return;
       this.chapterIds.push(...chapters.map((c) => c.id));
       this.scopeNovelId = novelId;
-      this._setReady(true);
+      await this._endLoad();
     } catch (error) {
       reportError(error, stackOf(error));
     } finally {
       this._loads--;
-      if (generation === this._generation) this._loadingNovelId = null;
+      if (generation === this._generation) {
+        this._loadingNovelId = null;
+        this._writtenWhileLoading = null;
+      }
     }
   }
 
@@ -335,7 +342,18 @@ export class SearchService {
     this._headingStaleIds.clear();
     this.docs.clear();
     this._loadingNovelId = null;
+    this._writtenWhileLoading = new Set<string>();
     return ++this._generation;
+  }
+
+  // The scope's ids are in place: the chapters written meanwhile are marked and read again before
+  // the scope is ready, so no search of it shows text older than their writes.
+  private async _endLoad(): Promise<void> {
+    const written = this._writtenWhileLoading ?? new Set<string>();
+    this._writtenWhileLoading = null;
+    for (const id of written) this._markWritten(id);
+    if (this.staleChapterIds.length > 0) await this._refreshStaleChapters();
+    else this._setReady(true);
   }
 
   private _setReady(ready: boolean): void {
@@ -344,18 +362,22 @@ export class SearchService {
 
   /** Notes a written chapter of the scope as stale and, while the bar is open, re-runs its search. */
   _handleUpdatedChapter(chapterId: string): void {
-    if (this.chapterIds.includes(chapterId)) {
-      if (this._isLive(chapterId) && this.docs.has(chapterId)) {
-        this._behindLiveIds.add(chapterId);
-        this._headingStaleIds.add(chapterId);
-      } else {
-        this.staleChapterIds.push(chapterId);
-      }
-    }
+    this._writtenWhileLoading?.add(chapterId);
+    this._markWritten(chapterId);
     if (this._store().active) {
       void Promise.resolve()
         .then(() => this.onUpdate())
         .catch((error: unknown) => reportError(error, stackOf(error)));
+    }
+  }
+
+  private _markWritten(chapterId: string): void {
+    if (!this.chapterIds.includes(chapterId)) return;
+    if (this._isLive(chapterId) && this.docs.has(chapterId)) {
+      this._behindLiveIds.add(chapterId);
+      this._headingStaleIds.add(chapterId);
+    } else {
+      this.staleChapterIds.push(chapterId);
     }
   }
 
