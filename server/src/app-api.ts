@@ -121,6 +121,32 @@ function matchesType(value: unknown, field: FieldDefinition): boolean {
   }
 }
 
+/**
+ * The text a text field's value names when it is `{ sameAs: "<field>" }`: that field's text in the
+ * same body, so a text a record holds twice (a chapter's text and its pending version's start, alike
+ * after an import or a cut) travels once and is stored twice as before. Undefined for any other value.
+ */
+function sameAsText(
+  body: Record<string, unknown>,
+  key: string,
+  value: unknown,
+  fields: Record<string, FieldDefinition>,
+): string | undefined {
+  if (!isPlainObject(value) || fields[key]?.type !== "String") return undefined;
+  const named = value.sameAs;
+  const keys = Object.keys(value);
+  if (
+    keys.length === 1 &&
+    typeof named === "string" &&
+    named !== key &&
+    Object.hasOwn(fields, named) &&
+    fields[named].type === "String" &&
+    typeof body[named] === "string"
+  )
+    return body[named];
+  fail(400, `Field "${key}" names no text of the body`);
+}
+
 const INTERNAL_ERROR_CODE = 1;
 // The statuses of Parse's error codes that are not the sender's fault in the body.
 const PARSE_STATUS: Record<number, number> = {
@@ -260,17 +286,18 @@ export function createAppApi(ctx: AppApiContext): express.Router {
       const fields = classFields(className)!;
       const data: Record<string, unknown> = {};
       let crev: string | undefined;
-      for (const [key, value] of Object.entries(body)) {
+      for (const [key, given] of Object.entries(body)) {
         // Ownership and identity come from the session alone.
         if (key === "user" || key === "ACL" || key === "objectId") continue;
         if (key === "crev") {
-          if (typeof value !== "string") fail(400, 'Field "crev" must be text');
-          crev = value;
+          if (typeof given !== "string") fail(400, 'Field "crev" must be text');
+          crev = given;
           continue;
         }
         const field = Object.hasOwn(fields, key) ? fields[key] : undefined;
         if (!field || field.type === "Pointer")
           fail(400, `Unknown field "${key}" for ${className}`);
+        const value = sameAsText(body, key, given, fields) ?? given;
         if (value === null) data[key] = null;
         else if (!matchesType(value, field))
           fail(400, `Field "${key}" must be of type ${field.type}`);

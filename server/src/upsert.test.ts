@@ -97,6 +97,47 @@ describe("the revision-checked upsert", () => {
     expect(read.body.countRemote).toBe(1234);
   });
 
+  it("stores a text field that names another text of the body as that text, on create and on update", async () => {
+    const user = await signUp(backend);
+    const id = newId();
+    const first = { title: "One", clientId: "d", state: "first text" };
+    const created = await put(user, "chapters", id, {
+      ...first,
+      versionState: { sameAs: "state" },
+    });
+    expect(created.status).toBe(201);
+    const updated = await put(user, "chapters", id, {
+      clientId: "d",
+      crev: created.body.crev,
+      state: "second text",
+      versionState: { sameAs: "state" },
+    });
+    expect(updated.status).toBe(200);
+    const read = await request(backend, "GET", `/db/classes/chapters/${id}`, {
+      session: user.sessionToken,
+    });
+    expect([read.body.state, read.body.versionState]).toEqual(["second text", "second text"]);
+    // A name the body holds no text under, a number field's or its own, or a value beside it.
+    for (const versionState of [
+      { sameAs: "title" },
+      { sameAs: "count" },
+      { sameAs: "versionState" },
+      { sameAs: "missing" },
+      { sameAs: "state", also: 1 },
+    ]) {
+      const refused = await put(user, "chapters", newId(), {
+        clientId: "d",
+        state: "text",
+        count: 1,
+        versionState,
+      });
+      expect([versionState, refused.status]).toEqual([versionState, 400]);
+    }
+    expect(
+      (await put(user, "chapters", newId(), { count: { sameAs: "title" }, title: "t" })).status,
+    ).toBe(400);
+  });
+
   it("answers a write with the test pending-save header as still pending, and only that write", async () => {
     const user = await signUp(backend);
     const id = newId();

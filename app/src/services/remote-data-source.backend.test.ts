@@ -150,17 +150,24 @@ describe("RemoteDataSource against the local backend", () => {
     ];
     const textOf = (plan: TextPlan) =>
       plan.map((part) => (typeof part === "string" ? part : part.text)).join("");
-    const upload = async (plan: TextPlan, posted: boolean) => {
+    // The pending version's start is a text of its own here, made of the same pieces in another order.
+    const upload = async (plan: TextPlan, startPlan: TextPlan, posted: boolean) => {
       const text = textOf(plan);
+      const start = textOf(startPlan);
       expect(text.length).toBeGreaterThan(16 * 1024);
+      expect(start).not.toBe(text);
       noteTextPlan(text, plan);
-      if (posted) releaseTextPlan(text);
+      noteTextPlan(start, startPlan);
+      if (posted) {
+        releaseTextPlan(text);
+        releaseTextPlan(start);
+      }
       const id = newId();
       const json: Record<string, unknown> = {
         title: "Long",
         state: text,
         versionParentId: null,
-        versionState: text,
+        versionState: start,
         count: 3,
         lastEdit: "2026-01-02T00:00:00.000Z",
         clientId: "and-test",
@@ -178,16 +185,16 @@ describe("RemoteDataSource against the local backend", () => {
       const stored = await request(backend, "GET", `/db/classes/chapters/${id}`, {
         session: user.sessionToken,
       });
-      expect([stored.body.state, stored.body.versionState]).toEqual([text, text]);
+      expect([stored.body.state, stored.body.versionState]).toEqual([text, start]);
     };
     // Its row write noted; then one piece changed and its row write posted, the others kept.
-    await upload(planOf(pieces), false);
+    await upload(planOf(pieces), planOf([...pieces].reverse()), false);
     pieces[7] = piece(1007);
-    await upload(planOf(pieces), true);
+    await upload(planOf(pieces), planOf([...pieces].reverse()), true);
     // A new worker keeps no pieces: the body goes again with all of them.
     registry.registerSingleton(ComputePoolKey, new ComputePool(), (pool) => pool.dispose());
     pieces[8] = piece(1008);
-    await upload(planOf(pieces), false);
+    await upload(planOf(pieces), planOf([...pieces].reverse()), false);
   });
 
   it("gives null for an object of another user", async () => {

@@ -41,6 +41,13 @@ const localOnlyKeys = [
   "controllerId",
 ] as const;
 
+/**
+ * A text field that often holds the very text of another field of the record, and that field: a
+ * chapter's pending version starts at its text after an import, a split or a cut. The backend takes
+ * `{ sameAs }` as the named field's text and stores both, so the text travels once.
+ */
+const sameTextFields: Readonly<Record<string, string>> = { versionState: "state" };
+
 /** The fields that may be written as null (clearing them on the backend), the same for every class. */
 export const clearableFields: readonly string[] = [
   "lastChatRead",
@@ -206,6 +213,16 @@ export class RemoteDataSource {
       const body: Record<string, unknown> = {};
       const plans: [string, TextPlan][] = [];
       for (const [key, value] of Object.entries(json)) {
+        const same = Object.hasOwn(sameTextFields, key) ? sameTextFields[key] : undefined;
+        if (
+          same !== undefined &&
+          typeof value === "string" &&
+          value !== "" &&
+          json[same] === value
+        ) {
+          body[key] = { sameAs: same };
+          continue;
+        }
         const plan =
           typeof value === "string" && value.length >= PLANNED_TEXT_LENGTH
             ? recentTextPlanOf(value)

@@ -69,6 +69,35 @@ describe("ImportService.finishImport", () => {
     expect((await context.stored("novels", novelId)).title).toBe("Imported");
   });
 
+  it("sends each imported chapter's text once; the backend keeps it as the text and the version's start", async () => {
+    const { novelId } = await service().finishImport(
+      doc("Quillfeather rode north.", "Quillfeather slept.", "Quillfeather woke."),
+      [2],
+      "Imported",
+    );
+    const chapters = await chapterService().getChaptersByNovelId(novelId);
+    expect(chapters).toHaveLength(2);
+    for (const chapter of chapters) {
+      await vi.waitFor(
+        async () =>
+          expect((await context.stored("chapters", chapter.id)).state).toBe(chapter.state),
+        { timeout: 10_000 },
+      );
+      const stored = await context.stored("chapters", chapter.id);
+      expect(stored.versionState).toBe(chapter.state);
+      expect(stored.versionStartCount).toBe(chapter.count);
+      const uploads = context.proxy.requests.filter(
+        (r) => r.method === "PUT" && r.path.endsWith(`/classes/chapters/${chapter.id}`),
+      );
+      expect(uploads.length).toBeGreaterThan(0);
+      for (const upload of uploads) {
+        const body = upload.body.toString("utf8");
+        const words = body.split("Quillfeather").length - 1;
+        expect(words).toBe(chapter.id === chapters[0].id ? 2 : 1);
+      }
+    }
+  });
+
   it.each([
     ["no splits", doc("one", "two"), [], [["Chapter 1", 0, ["one", "two"]]]],
     ["an empty document", schema.nodeType("doc").create(null, []), [], [["Chapter 1", 0, [""]]]],
