@@ -50,7 +50,7 @@ function setUp(props: EditorProps = {}, attached = true) {
   position.applyContentDimensions(-1000, 1000);
   const jumps: [number, number][] = [];
   if (attached) manager._itemScrollController.attach({ jumpTo: (i, a) => jumps.push([i, a]) });
-  return { view, manager, context, position, jumps, runFrame };
+  return { view, manager, context, position, jumps, runFrame, frames };
 }
 
 describe("scrollRectIntoView", () => {
@@ -77,6 +77,27 @@ describe("scrollRectIntoView", () => {
     ).toEqual(expected);
     expect(completer.isCompleted).toBe(true);
   });
+
+  it.each([
+    ["below the bottom, the list at its end", 1000, rect(380, 20)],
+    ["above the top, the list at its start", -1000, rect(97, 20)],
+  ])(
+    "starts no animation and asks for no frame for a caret %s",
+    async (_name, scrollTop, caret) => {
+      const { view, context, position, frames } = setUp();
+      context.scrollTop = scrollTop;
+      for (const jump of [false, true]) {
+        const completer = new ScrollCompleter();
+        await scrollRectIntoView({ index: 0, globalRect: caret }, view, { completer, jump });
+        expect(completer.isCompleted).toBe(true);
+      }
+      expect([position.lastAnimation, frames.length, context.scrollTop]).toEqual([
+        null,
+        0,
+        scrollTop,
+      ]);
+    },
+  );
 
   it("jumps instead of animating when asked to", async () => {
     const { view, context, position } = setUp();

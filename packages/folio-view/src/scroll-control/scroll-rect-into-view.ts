@@ -71,12 +71,17 @@ export async function scrollRectIntoView(
         position.maxScrollExtent,
         Math.max(position.minScrollExtent, position.pixels - distance),
       );
-      if (jump) manager.jumpToOffset(target);
-      else {
-        void manager.animateToOffset(target, {
-          duration: scrollDuration(distance),
-          curve: Curves.easeInOut,
-        });
+      // Against an end of the list there may be nothing left to scroll: an animation to where the
+      // list already is would only keep frames running, and a key typed meanwhile would wait for
+      // the next of them instead of being drawn at once.
+      if (target !== position.pixels) {
+        if (jump) manager.jumpToOffset(target);
+        else {
+          void manager.animateToOffset(target, {
+            duration: scrollDuration(distance),
+            curve: Curves.easeInOut,
+          });
+        }
       }
     }
     if (completer && !completer.isCompleted) completer.complete();
