@@ -13,6 +13,7 @@ import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { DataSource } from "./data-source";
 import { ComputePool } from "../utils/my-compute";
+import { MyDatabaseKey, registerMyDatabase } from "../storage/my-database";
 
 const setup = useNovelsBackend();
 const { client: context, novels, newId, otherWrite, stored, settled } = setup;
@@ -113,6 +114,41 @@ describe("pull and merge against the local backend", () => {
     expect(await ds.syncDown(3)).toBe(true);
     expect(await ds.getAll()).toHaveLength(7);
     expect(setup.proxy.requests.filter((r) => r.path.startsWith("/api/sync"))).toHaveLength(3);
+  });
+
+  it("a start after a pull cut short pulls only what the device lacks, and after a whole pull nothing", async () => {
+    for (let i = 0; i < 7; i++) await otherWrite(newId(), { title: `p${i}` });
+    const pulls = setup.proxy.requests;
+    // The second page never arrives: the device is closed or goes offline mid-pull.
+    setup.proxy.plan = (r) =>
+      r.path.startsWith("/api/sync") &&
+      pulls.filter((p) => p.path.startsWith("/api/sync")).length > 1
+        ? { answer: { status: 503, body: "{}" } }
+        : {};
+    expect(await novels().syncDown(3)).toBe(false);
+    const restart = async () => {
+      await registry.unregister(MyDatabaseKey);
+      registerMyDatabase(registry);
+      const ds = novels();
+      const answers = vi.spyOn(ds.remote, "syncDown");
+      return {
+        ds,
+        pulled: async () => {
+          let count = 0;
+          for (const result of answers.mock.results) count += (await result.value)[1].length;
+          return count;
+        },
+      };
+    };
+    setup.proxy.plan = () => ({});
+    const second = await restart();
+    expect((await second.ds.getAll()).length).toBe(3);
+    expect(await second.ds.syncDown(3)).toBe(true);
+    expect(await second.pulled()).toBe(4);
+    expect((await second.ds.getAll()).length).toBe(7);
+    const third = await restart();
+    expect(await third.ds.syncDown(3)).toBe(true);
+    expect(await third.pulled()).toBe(0);
   });
 
   it("fetchWithConditions asks for 100 by default and orders as given", async () => {
