@@ -5,11 +5,13 @@
 // a 16.7 ms frame, and JSON parse plus build against the bare JSON.parse of the same text.
 // Then the same chapter as the application stores it, a state text with its plugin fields (the
 // proofreader's marks on every paragraph), read back by stringToState against JSON.parse of it,
-// each timed as the mean of blocks of runs (see pairedBlocks).
+// each timed as the mean of blocks of runs (see pairedBlocks), the read states kept as the editor
+// keeps the one it opened.
 // Goals: a keystroke step under 0.05 ms; parse plus build under 50 ms and within 3 times
 // the bare JSON.parse; a stored chapter read within 1.5 times JSON.parse of its text.
 import { Fragment, Slice, type Node } from "@folio/model";
 import { schema } from "@folio/model/testing";
+import type { EditorState } from "@folio/state";
 import { Mapping, ReplaceStep, StepMap } from "@folio/transform";
 import { chapterJson, randomInt } from "./chapter-json";
 import { createEditorState, stateToString, stringToState } from "../../app/src/folio/state-text";
@@ -145,10 +147,17 @@ row(
 let stored = createEditorState("bench", { doc: appSchema.nodeFromJSON(JSON.parse(text)) });
 stored = stored.apply(stored.tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true));
 const storedText = stateToString(stored);
+// The editor keeps the state it opened, fields and all, so the reads' states are kept here too,
+// long enough to be moved out of the young generation as the editor's is: leaving them to die (the
+// resolve cache alone kept their documents) let the collector skip every plugin field read.
+const keptStates: EditorState[] = [];
+const KEPT_STATES = 12;
 const [storedParseMs, storedReadMs] = pairedBlocks(
   () => JSON.parse(storedText),
   () => {
-    if (stringToState(storedText) === null) throw new Error("The stored chapter did not read");
+    const state = stringToState(storedText);
+    if (state === null) throw new Error("The stored chapter did not read");
+    if (keptStates.push(state) > KEPT_STATES) keptStates.shift();
   },
 );
 const storedRatio = storedReadMs / storedParseMs;

@@ -216,6 +216,15 @@ describe("stringToState", () => {
       },
       reports: 1,
     },
+    {
+      name: "a dirty paragraph whose start is not an integer",
+      field: {
+        decos: [],
+        paraDecos: [{ from: 0.5, to: 3, type: { spec: { id: "b" }, attrs: { class: "dirty" } } }],
+        status: true,
+      },
+      reports: 1,
+    },
   ])("reads $name as the proofreader's default state", ({ field, reports }) => {
     const json = newText();
     if (field === undefined) delete json.proofReader;

@@ -72,22 +72,82 @@ export function dirtyParagraph(pos: number, node: Node): Decoration {
   return Decoration.node(pos, pos + node.nodeSize, dirtyParaWrapper, new ParaSpec());
 }
 
+/**
+ * Dirty-paragraph marks as a stored field holds them, their ranges over the document read with them
+ * and their ids, made into a decoration set when first asked for. A chapter's state is read for
+ * much besides editing (search, versions, the chapter order, titles), and a long chapter's dirty
+ * marks, one per paragraph and each a graph of objects, were most of what reading its field made
+ * and kept.
+ */
+export class StoredDirtyParagraphs {
+  private set: DecorationSet | null = null;
+  private stored: {
+    doc: Node;
+    froms: Float64Array;
+    tos: Float64Array;
+    ids: (string | null)[];
+  } | null;
+
+  constructor(doc: Node, froms: Float64Array, tos: Float64Array, ids: (string | null)[]) {
+    this.stored = { doc, froms, tos, ids };
+  }
+
+  /** The set of the marks over the document they were read with; the same set on every call. */
+  toSet(): DecorationSet {
+    if (this.set !== null) return this.set;
+    const { doc, froms, tos, ids } = this.stored!;
+    this.stored = null;
+    try {
+      const marks = new Array<Decoration>(ids.length);
+      for (let i = 0; i < ids.length; i++) {
+        marks[i] = Decoration.node(
+          froms[i],
+          tos[i],
+          dirtyParaWrapper,
+          new ParaSpec({ id: ids[i] }),
+        );
+      }
+      this.set = DecorationSet.create(doc, marks);
+    } catch (error) {
+      // As a field that cannot be read: no marks.
+      reportError(error);
+      this.set = new DecorationSet();
+    }
+    return this.set;
+  }
+}
+
 /** The proofreader's part of an editor state: highlights, dirty paragraphs and the on/off switch. */
 export class ProofReaderPluginState {
   readonly decoSet: DecorationSet;
-  readonly paraDecoSet: DecorationSet;
   readonly status: boolean;
+  private _paraDecos: DecorationSet | StoredDirtyParagraphs;
 
   constructor(
     readonly ephemeralState: ProofReaderEphemeralState,
     // Set again by init when a state is read from a stored text, which knows neither.
     public hideProofReader: boolean,
     public editorStore: ProofReaderEditorStore | null,
-    options: { decoSet?: DecorationSet; paraDecoSet?: DecorationSet; status?: boolean } = {},
+    options: {
+      decoSet?: DecorationSet;
+      paraDecoSet?: DecorationSet | StoredDirtyParagraphs;
+      status?: boolean;
+    } = {},
   ) {
     this.decoSet = options.decoSet ?? new DecorationSet();
-    this.paraDecoSet = options.paraDecoSet ?? new DecorationSet();
+    this._paraDecos = options.paraDecoSet ?? new DecorationSet();
     this.status = options.status ?? false;
+  }
+
+  /** The dirty-paragraph marks. */
+  get paraDecoSet(): DecorationSet {
+    const marks = this._paraDecos;
+    return marks instanceof DecorationSet ? marks : (this._paraDecos = marks.toSet());
+  }
+
+  /** The dirty-paragraph marks as held, for a next state that takes them over unchanged. */
+  get heldParaDecos(): DecorationSet | StoredDirtyParagraphs {
+    return this._paraDecos;
   }
 
   /** Every paragraph of the document with the position before it, in order, nested ones included. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Child } from "@folio/model/testing";
-import type { EditorState, Transaction } from "@folio/state";
+import { TextSelection, type EditorState, type Transaction } from "@folio/state";
 import { Decoration } from "@folio/view";
-import { createEditorState, stateToString } from "../state-text";
+import { createEditorState, stateToString, stringToState } from "../state-text";
 import { appDoc, li, p, quote, ul } from "../testing/app-docs";
 import { collectReports, seedSpecIds } from "../testing/capture";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";
@@ -249,6 +249,64 @@ describe("proofreader plugin state", () => {
       expect(_toJsonText(proof(state)), `${change}, again`).toBe(
         JSON.stringify(_toJson(proof(state))),
       );
+    }
+  });
+
+  it("keeps the dirty marks of a state read from its text through moves, checks and edits as the state written", () => {
+    // Nested paragraphs and clean ones among the dirty: the marks are read as stored and made
+    // into a set only when asked for, over the document they were read with.
+    const doc = appDoc(p("one"), ul(li(p("two")), li(p("three"))), quote(p("four")), p("five"));
+    const start = apply(createEditorState("e".repeat(24), { doc: doc.doc }), (tr) =>
+      tr.setMeta(ProofReaderMeta.resetStateAndStatusTrue, true),
+    );
+    const ids = proof(start)
+      .paraDecoSet.find()
+      .map((d) => (d.spec as ParaSpec).id);
+    const written = apply(start, (tr) => tr.setMeta(ProofReaderMeta.decoUpdate, [ids[1], ids[3]]));
+    const marks = (state: EditorState) =>
+      proof(state)
+        .paraDecoSet.find()
+        .map((d) => [
+          d.from,
+          d.to,
+          ids.includes((d.spec as ParaSpec).id) ? (d.spec as ParaSpec).id : "new",
+        ]);
+    // The text with the ids of marks made since read as one.
+    const text = (state: EditorState) =>
+      stateToString(state).replace(/"id":"(\w+)"/g, (all, id: string) =>
+        ids.includes(id) ? all : '"id":"new"',
+      );
+    const runs: [string, ((s: EditorState) => EditorState)[]][] = [
+      ["asked at once", []],
+      [
+        "after a caret move",
+        [(s) => apply(s, (tr) => tr.setSelection(TextSelection.create(tr.doc, 3)))],
+      ],
+      [
+        "after a status change and a check",
+        [
+          (s) => apply(s, (tr) => tr.setMeta(ProofReaderMeta.decoStatus, false)),
+          (s) => apply(s, (tr) => tr.setMeta(ProofReaderMeta.decoUpdate, [ids[4]])),
+        ],
+      ],
+      [
+        "after a caret move and a key in a nested paragraph",
+        [
+          (s) => apply(s, (tr) => tr.setSelection(TextSelection.create(tr.doc, 3))),
+          (s) => apply(s, (tr) => tr.insertText("x", 15)),
+        ],
+      ],
+      ["after a paragraph removed", [(s) => apply(s, (tr) => tr.delete(0, 5))]],
+    ];
+    for (const [run, steps] of runs) {
+      // Writing the read state asks for its marks, so it is written after the run.
+      const read = stringToState(stateToString(written))!;
+      const [mine, theirs] = [read, written].map((s) =>
+        steps.reduce((state, step) => step(state), s),
+      );
+      expect(marks(mine), run).toEqual(marks(theirs));
+      expect(proof(mine).paraDecoSet, run).toBe(proof(mine).paraDecoSet);
+      expect(text(mine), run).toBe(text(theirs));
     }
   });
 

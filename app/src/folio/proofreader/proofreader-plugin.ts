@@ -19,11 +19,12 @@ import {
 import { reportError } from "../../utils/error-reporter";
 import { HighlightSpec, ParaSpec } from "./highlight-spec";
 import { LtMatch } from "./lt-match";
-import { dirtyParaWrapper, matchSpanBuilder } from "./match-span-builder";
+import { matchSpanBuilder } from "./match-span-builder";
 import {
   dirtyParagraph,
   ProofReaderEphemeralState,
   ProofReaderPluginState,
+  StoredDirtyParagraphs,
   type ProofReaderEditorStore,
 } from "./proofreader-plugin-state";
 
@@ -119,7 +120,9 @@ export function _applyProofReaderPluginState(
   const make = (options: ConstructorParameters<typeof ProofReaderPluginState>[3] = {}) =>
     new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, options);
   if (!previous) return make();
-  let { decoSet, paraDecoSet, status } = previous;
+  let { decoSet, status } = previous;
+  // Marks read from a stored field stay as read until a change needs them as a set.
+  let paraDecoSet: DecorationSet | StoredDirtyParagraphs = previous.heldParaDecos;
   if (tr.steps.length) {
     decoSet = decoSet.map(tr.mapping, doc);
     for (const map of tr.mapping.maps) {
@@ -129,12 +132,13 @@ export function _applyProofReaderPluginState(
         );
       });
     }
-    paraDecoSet = _updateParaDecosOnDocChange(tr, paraDecoSet);
+    paraDecoSet = _updateParaDecosOnDocChange(tr, previous.paraDecoSet);
   }
   const removeRange = tr.getMeta(ProofReaderMeta.removeDecoFromTo) as readonly number[] | null;
   if (removeRange !== null) decoSet = decoSet.remove(decoSet.find(removeRange[0], removeRange[1]));
   const cleanIds = tr.getMeta(ProofReaderMeta.decoUpdate) as readonly string[] | null;
   if (cleanIds !== null) {
+    if (paraDecoSet instanceof StoredDirtyParagraphs) paraDecoSet = paraDecoSet.toSet();
     const clean = paraDecoSet
       .find(0, whole(doc))
       .filter((d) => d.spec instanceof ParaSpec && cleanIds.includes(d.spec.id));
@@ -229,15 +233,20 @@ function readHighlight(item: unknown): Decoration {
   );
 }
 
-function readDirtyParagraph(item: unknown): Decoration {
-  const map = mapOf(item, "a dirty paragraph");
-  const spec = mapOf(mapOf(map.type, "a dirty paragraph's type").spec, "a dirty paragraph's spec");
-  return Decoration.node(
-    intOf(map.from, "a dirty paragraph's from"),
-    intOf(map.to, "a dirty paragraph's to"),
-    dirtyParaWrapper,
-    new ParaSpec({ id: optText(spec.id, "a dirty paragraph's id") }),
-  );
+/** The stored dirty-paragraph marks, checked as they are read, kept as read over the document. */
+function readDirtyParagraphs(items: readonly unknown[], doc: Node): StoredDirtyParagraphs {
+  const froms = new Float64Array(items.length);
+  const tos = new Float64Array(items.length);
+  const ids = new Array<string | null>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const map = mapOf(items[i], "a dirty paragraph");
+    const type = mapOf(map.type, "a dirty paragraph's type");
+    const spec = mapOf(type.spec, "a dirty paragraph's spec");
+    froms[i] = intOf(map.from, "a dirty paragraph's from");
+    tos[i] = intOf(map.to, "a dirty paragraph's to");
+    ids[i] = optText(spec.id, "a dirty paragraph's id");
+  }
+  return new StoredDirtyParagraphs(doc, froms, tos, ids);
 }
 
 /** Reads the stored "proofReader" field over the document of the state being read. */
@@ -253,10 +262,13 @@ export function _fromJson(
   }
   const map = mapOf(value, "the field");
   const highlights = Array.isArray(map.decos) ? map.decos.map(readHighlight) : [];
-  const dirty = Array.isArray(map.paraDecos) ? map.paraDecos.map(readDirtyParagraph) : [];
+  const dirty =
+    Array.isArray(map.paraDecos) && map.paraDecos.length > 0
+      ? readDirtyParagraphs(map.paraDecos, doc)
+      : new DecorationSet();
   return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, {
     decoSet: DecorationSet.create(doc, highlights),
-    paraDecoSet: DecorationSet.create(doc, dirty),
+    paraDecoSet: dirty,
     status: typeof map.status === "boolean" ? map.status : false,
   });
 }
