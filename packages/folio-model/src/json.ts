@@ -1,10 +1,10 @@
 import { Fragment } from "./fragment";
-import type { Mark } from "./mark";
+import { Mark } from "./mark";
 import type { MarkType } from "./mark-type";
 import type { Node } from "./node";
 import type { NodeType } from "./node-type";
 import type { Schema } from "./schema";
-import type { TextNode } from "./text-node";
+import { TextNode } from "./text-node";
 
 // These forms are stored in chapter and version records written by earlier runs: key order,
 // omitted keys and the reader's tolerance are part of the format and must not drift.
@@ -50,7 +50,20 @@ export function nodeFromJSON(schema: Schema, json: unknown): Node {
 
 // One read of a node or a fragment and of everything inside it.
 class NodeRead {
-  constructor(readonly schema: Schema) {}
+  /** The schema's text type, looked up once rather than for each of a chapter's text nodes. */
+  readonly textType: NodeType | null;
+
+  constructor(readonly schema: Schema) {
+    this.textType = schema.nodes.get("text") ?? null;
+  }
+
+  /** A text node without marks. */
+  text(text: string): Node {
+    const type = this.textType;
+    // Without a text type the schema's own answer is the error.
+    if (type === null) return this.schema.text(text);
+    return new TextNode(type, type.defaultAttrs, text, Mark.none);
+  }
 
   // The first text node read with each single mark in its stored form with attributes, by the
   // mark's type. Every such form of a type without declared attributes reads as an equal mark, so
@@ -92,7 +105,7 @@ function readNode(this: NodeRead, json: unknown): Node {
   }
   if (value.type === "text") {
     if (typeof value.text !== "string") throw new RangeError("Invalid text node in JSON");
-    return this.schema.text(value.text, marks);
+    return marks === null ? this.text(value.text) : this.schema.text(value.text, marks);
   }
   const contentJson = value.content;
   let content: Fragment;
@@ -171,7 +184,15 @@ function readFragment(read: NodeRead, json: unknown): Fragment {
     throw new TypeError("Fragment JSON must be an array, got " + describe(json));
   }
   // Built directly rather than through the joining constructor: stored text nodes stay as written.
-  return new Fragment(json.map(readNode, read));
+  // The sizes are summed as the children are read, instead of in a second pass.
+  const nodes = new Array<Node>(json.length);
+  let size = 0;
+  for (let i = 0; i < json.length; i++) {
+    const node = readNode.call(read, json[i]);
+    nodes[i] = node;
+    size += node.nodeSize;
+  }
+  return new Fragment(nodes, size);
 }
 
 // Only string values survive; null and other kinds drop out, so the declared attribute is
