@@ -163,6 +163,45 @@ describe("DataSource writes against the local backend", () => {
     expect((await stored(novel.id)).title).toBe("v2");
   });
 
+  it("an answer that comes while a newer local write is on its way leaves the row pending", async () => {
+    const ds = novels();
+    const novel = new Novel({ title: "v0" });
+    await ds.add(novel);
+    await settled(ds);
+    const hold = gate();
+    let count = 0;
+    setup.proxy.plan = () => {
+      count += 1;
+      return count === 1 ? { hold: hold.promise } : { answer: { status: 503, body: "{}" } };
+    };
+    const first = ds.upsert(novel.id, new NovelsCompanion({ title: "v1" }));
+    await vi.waitFor(() => expect(count).toBe(1));
+    // The next row write is applied at once, but its caller hears of it late, as from the
+    // database worker: the backend's answer to v1 comes in between.
+    const landed = gate();
+    const update = ds.local.update.bind(ds.local);
+    ds.local.update = async (id, updates, type) => {
+      const written = await update(id, updates, type);
+      if (type === UpdateType.local) {
+        ds.local.update = update;
+        await landed.promise;
+      }
+      return written;
+    };
+    const second = ds.upsert(novel.id, new NovelsCompanion({ title: "v2" }));
+    await vi.waitFor(async () => expect((await ds.getLocal(novel.id))?.title).toBe("v2"));
+    hold.open();
+    expect((await first)?.statusCode).toBe(200);
+    expect((await ds.getLocal(novel.id))?.pendingSave).toBe(true);
+    landed.open();
+    expect(await second).toBeNull();
+    // v2 never reached the backend: the row stays among the unsaved ones, also after a restart.
+    expect((await ds.getLocalUnsaved()).map((row) => row.title)).toEqual(["v2"]);
+    setup.proxy.plan = () => ({});
+    expect(await ds.sync()).toBe(true);
+    expect((await stored(novel.id)).title).toBe("v2");
+  });
+
   it("a still-pending answer resends, after the wait, the text current then", async () => {
     const wait = gate();
     const ds = novels({ resendDelay: () => wait.promise });

@@ -257,6 +257,11 @@ export class DataSource<
       updated: DateTime.nowUtc(),
       clientId: deviceClientId(),
     });
+    // An answer that comes while this write is on its way is not the answer to it: the database
+    // takes the row write first and the answer's clearing of the pending mark after it, so the
+    // answer must not clear the mark.
+    const sending = this._writes.get(id);
+    if (sending !== undefined) sending.latest += 1;
     const written = await this.local.update(id, stamped, UpdateType.local);
     if (written) {
       const unsent = this._unsent.get(id) ?? new Set<string>();
