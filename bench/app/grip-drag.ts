@@ -5,7 +5,15 @@
 // trace of the drag, the renderer main thread's busy time in each frame interval (between the
 // compositor's frame begins): goal 95th percentile under 8 ms. The frame time alone is bound to
 // the display's 16.7 ms however much of a frame the drag's work takes.
-import { chromium, type Page } from "playwright-core";
+// On the phone size (390×844, touch), where the drawer has no grip, the same busy time is taken
+// from a touch swipe that drags the drawer open from the screen's edge and one that drags it shut,
+// 60 touch moves each, one per frame. Beside each figure: the load, and what the main thread's time
+// went to. Runs alone with `npx tsx bench/app/grip-drag.ts`; GRIP_DRAG_TRACE=<folder> keeps the
+// traces, and GRIP_DRAG_PROFILE=1 samples the JavaScript in them too (which slows the page: its
+// figures are not the benchmark's).
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
@@ -16,12 +24,14 @@ import { chapterJson } from "../engine/chapter-json";
 import {
   frameBegins,
   mainTasks,
+  PROFILE_CATEGORIES,
   quantile,
   rendererMain,
   traced,
+  TRACE_CATEGORIES,
   type TraceEvent,
 } from "../view/presented";
-import { verdict } from "../../tools/bench/verdict";
+import { loadNote, metText, verdict } from "../../tools/bench/verdict";
 
 /** The main thread's busy time in each interval between two frame begins of the trace, in ms. */
 function workPerFrame(events: TraceEvent[]): number[] {
@@ -81,6 +91,214 @@ const stopRecording = (page: Page) =>
     return w.frameTimes.slice(1).map((t, i) => t - w.frameTimes[i]);
   });
 
+type User = Awaited<ReturnType<typeof signUp>>;
+
+/** Signs in through the screen and opens the chapter; resolves once its first block is drawn. */
+async function openChapter(page: Page, appUrl: string, user: User, path: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "already have an account?" }).click();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await page.getByLabel("Email").fill(user.email);
+  await page.getByLabel("Password").fill(user.password);
+  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
+  await page.evaluate(
+    (to) =>
+      (
+        window as { quorvelleTest?: { navigateTo(p: string): Promise<void> } }
+      ).quorvelleTest?.navigateTo(to),
+    path,
+  );
+  await page
+    .locator('[data-key="editorArea"][data-loaded="true"] .folio-item')
+    .first()
+    .waitFor({ timeout: 60_000 });
+}
+
+/** The trace events that say what the main thread did, summed over the frames of a drag. */
+const KINDS: [string, string[]][] = [
+  ["input", ["EventDispatch"]],
+  ["script", ["FunctionCall", "TimerFire", "FireAnimationFrame", "RunMicrotasks"]],
+  ["style", ["UpdateLayoutTree"]],
+  ["layout", ["Layout"]],
+  ["paint", ["PrePaint", "Paint", "Layerize", "UpdateLayer", "Commit"]],
+  ["hit test", ["HitTest"]],
+];
+
+/**
+ * Where the main thread's time went during a drag, per frame: each kind's own events, including
+ * what ran inside them (a forced layout inside a handler counts as both input and layout).
+ */
+function breakdown(events: TraceEvent[], frames: number): string {
+  const main = rendererMain(events);
+  if (!main || frames === 0) return "";
+  const sums = KINDS.map(([kind, names]) => {
+    let total = 0;
+    for (const e of events)
+      if (e.pid === main.pid && e.tid === main.tid && e.ph === "X" && names.includes(e.name))
+        total += e.dur ?? 0;
+    return `${kind} ${(total / 1000 / frames).toFixed(2)}`;
+  });
+  return `  per frame, ms: ${sums.join(", ")}`;
+}
+
+/** Writes a drag's trace where GRIP_DRAG_TRACE names a folder, to be read in the browser's tools. */
+async function keepTrace(name: string, events: TraceEvent[]): Promise<void> {
+  const folder = process.env.GRIP_DRAG_TRACE;
+  if (!folder) return;
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, `${name}.json`), JSON.stringify({ traceEvents: events }));
+}
+
+const traceCategories = () =>
+  process.env.GRIP_DRAG_PROFILE ? [...TRACE_CATEGORIES, ...PROFILE_CATEGORIES] : TRACE_CATEGORIES;
+
+/** Prints a drag's figures with the load beside them and its verdict. */
+function judge(what: string, benchmark: string, work: number[], events: TraceEvent[][]): void {
+  const p95 = quantile(work, 0.95);
+  console.log(
+    `  ${what}: main-thread work per frame median ${quantile(work, 0.5).toFixed(1)} ms, ` +
+      `p95 ${p95.toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms over ${work.length} frames ` +
+      `(trace); goal p95 under 8 ms: ${metText(p95 < 8)} (${loadNote()})`,
+  );
+  for (const e of events) console.log(breakdown(e, workPerFrame(e).length));
+  verdict({ benchmark, figure: `${p95.toFixed(1)} ms`, goal: "< 8 ms", met: p95 < 8 });
+}
+
+async function desktopDrag(browser: Browser, appUrl: string, user: User, path: string) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  try {
+    await openChapter(page, appUrl, user, path);
+    const drawer = page.locator('aside[aria-label="Chapters"]');
+    const menu = page.getByRole("button", { name: "Chapters", exact: true });
+    await menu.click();
+    await drawer.getByRole("button", { name: "Pin panel" }).click();
+    const grip = page.getByRole("separator", { name: "Resize panel" });
+    await grip.waitFor({ state: "attached" });
+    const box = (await grip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    let x = box.x + box.width / 2;
+
+    await recordFrames(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    const cdp = await page.context().newCDPSession(page);
+    const events = await traced(
+      cdp,
+      async () => {
+        for (let i = 0; i < MOVES; i++) {
+          // Out by 2 px a move for the first half, back in for the second.
+          x += i < MOVES / 2 ? 2 : -2;
+          await page.mouse.move(x, y);
+          await nextFrame(page);
+        }
+      },
+      traceCategories(),
+    );
+    await cdp.detach();
+    await keepTrace("desktop", events);
+    const work = workPerFrame(events);
+    await page.mouse.up();
+    await drawer.getByRole("button", { name: "Unpin panel" }).click();
+    await menu.waitFor();
+    await menu.click();
+    await drawer.getByRole("button", { name: "Pin panel" }).click();
+    // The frames of the pin's own change.
+    for (let i = 0; i < 10; i++) await nextFrame(page);
+    const frames = await stopRecording(page);
+
+    const median = percentile(frames, 50);
+    console.log(
+      `grip drag beside a ${WORDS.toLocaleString("en")}-word chapter, desktop 1280×800: frame time median ` +
+        `${median.toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms over ${frames.length} frames ` +
+        `(${MOVES} moves, an un-pin and a pin); goal median under 16.7 ms: ` +
+        (median < 16.7 ? "met" : "not met"),
+    );
+    judge(
+      "the grip's drag",
+      "app: grip drag beside 150,000 words, main-thread work per frame, p95",
+      work,
+      [events],
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * On the phone the drawer is never pinned and has no grip: it follows a finger's swipe from the
+ * screen's left edge, and opens past half its width or springs back. Timed: a swipe open of MOVES
+ * touch moves, one per frame, and after its release a swipe shut along the open drawer.
+ */
+async function phoneSwipe(browser: Browser, appUrl: string, user: User, path: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  try {
+    await openChapter(page, appUrl, user, path);
+    await page.evaluate(() =>
+      (
+        window as { quorvelleTest?: { setFullScreen(v: boolean): void } }
+      ).quorvelleTest?.setFullScreen(false),
+    );
+    const cdp = await context.newCDPSession(page);
+    const y = 400;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+      });
+    /** A swipe of MOVES moves, one a frame, traced; the release is not. */
+    const swipe = async (from: number, step: number) => {
+      await touch("touchStart", from);
+      const events = await traced(
+        cdp,
+        async () => {
+          for (let i = 1; i <= MOVES; i++) {
+            await touch("touchMove", from + i * step);
+            await nextFrame(page);
+          }
+        },
+        traceCategories(),
+      );
+      await touch("touchEnd");
+      return events;
+    };
+    const opening = await swipe(4, 4);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('aside[aria-label="Chapters"]')?.getAttribute("data-open") ===
+        "true",
+    );
+    // Settled open before the swipe back.
+    for (let i = 0; i < 30; i++) await nextFrame(page);
+    const closing = await swipe(340, -4);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('aside[aria-label="Chapters"]')?.getAttribute("data-open") ===
+        "false",
+    );
+    await cdp.detach();
+    await keepTrace("phone-open", opening);
+    await keepTrace("phone-close", closing);
+    console.log(
+      `drawer swipe beside a ${WORDS.toLocaleString("en")}-word chapter, phone 390×844 touch, ` +
+        `${MOVES} moves open and ${MOVES} shut:`,
+    );
+    judge(
+      "the drawer's swipe",
+      "app: drawer swipe on the phone beside 150,000 words, main-thread work per frame, p95",
+      [...workPerFrame(opening), ...workPerFrame(closing)],
+      [opening, closing],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const teardown = await globalSetup();
   try {
@@ -105,77 +323,8 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(appUrl);
-      await page.getByRole("button", { name: "already have an account?" }).click();
-      await page.getByRole("button", { name: "Sign in with email" }).click();
-      await page.getByLabel("Email").fill(user.email);
-      await page.getByLabel("Password").fill(user.password);
-      await page.locator('[data-key="EmailSubmitButton"]').click();
-      await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
-      await page.evaluate(
-        (path) =>
-          (
-            window as { quorvelleTest?: { navigateTo(p: string): Promise<void> } }
-          ).quorvelleTest?.navigateTo(path),
-        `/chapter/${novel}/${chapter}`,
-      );
-      await page
-        .locator('[data-key="editorArea"][data-loaded="true"] .folio-item')
-        .first()
-        .waitFor({ timeout: 60_000 });
-      const drawer = page.locator('aside[aria-label="Chapters"]');
-      const menu = page.getByRole("button", { name: "Chapters", exact: true });
-      await menu.click();
-      await drawer.getByRole("button", { name: "Pin panel" }).click();
-      const grip = page.getByRole("separator", { name: "Resize panel" });
-      await grip.waitFor({ state: "attached" });
-      const box = (await grip.boundingBox())!;
-      const y = box.y + box.height / 2;
-      let x = box.x + box.width / 2;
-
-      await recordFrames(page);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      const cdp = await page.context().newCDPSession(page);
-      const events = await traced(cdp, async () => {
-        for (let i = 0; i < MOVES; i++) {
-          // Out by 2 px a move for the first half, back in for the second.
-          x += i < MOVES / 2 ? 2 : -2;
-          await page.mouse.move(x, y);
-          await nextFrame(page);
-        }
-      });
-      await cdp.detach();
-      const work = workPerFrame(events);
-      await page.mouse.up();
-      await drawer.getByRole("button", { name: "Unpin panel" }).click();
-      await menu.waitFor();
-      await menu.click();
-      await drawer.getByRole("button", { name: "Pin panel" }).click();
-      // The frames of the pin's own change.
-      for (let i = 0; i < 10; i++) await nextFrame(page);
-      const frames = await stopRecording(page);
-
-      const median = percentile(frames, 50);
-      console.log(
-        `grip drag beside a ${WORDS.toLocaleString("en")}-word chapter, desktop 1280×800: frame time median ` +
-          `${median.toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms over ${frames.length} frames ` +
-          `(${MOVES} moves, an un-pin and a pin); goal median under 16.7 ms: ` +
-          (median < 16.7 ? "met" : "not met"),
-      );
-      const p95 = quantile(work, 0.95);
-      console.log(
-        `  main-thread work per frame during the drag: median ${quantile(work, 0.5).toFixed(1)} ms, ` +
-          `p95 ${p95.toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms over ${work.length} frames ` +
-          `(trace); goal p95 under 8 ms: ${p95 < 8 ? "met" : "not met"}`,
-      );
-      verdict({
-        benchmark: "app: grip drag beside 150,000 words, main-thread work per frame, p95",
-        figure: `${p95.toFixed(1)} ms`,
-        goal: "< 8 ms",
-        met: p95 < 8,
-      });
+      await desktopDrag(browser, appUrl, user, `/chapter/${novel}/${chapter}`);
+      await phoneSwipe(browser, appUrl, user, `/chapter/${novel}/${chapter}`);
     } finally {
       await browser.close();
     }
