@@ -7,7 +7,7 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-import { drawer, editorArea } from "../support/chapter-pages";
+import { drawer, editorArea, typeInChapter } from "../support/chapter-pages";
 
 const notes = (page: Page) => page.getByRole("complementary", { name: "Notes" });
 /** A sheet's element, also once it is closed and no longer seen. */
@@ -165,20 +165,86 @@ test.describe("side sheets on a wide screen", () => {
 test.describe("side sheets on a phone", () => {
   test.skip(({ isMobile }) => !isMobile, "edge swipes are the touch layout's");
 
-  /** A touch drag along the middle height of the screen from x0 to x1 in small steps. */
-  async function touchDrag(page: Page, x0: number, x1: number): Promise<void> {
+  /**
+   * A touch drag along the middle height of the screen from x0 to x1 in `steps` equal moves; after
+   * each move, `atMove` is given the finger's place.
+   */
+  async function touchDrag(
+    page: Page,
+    x0: number,
+    x1: number,
+    { steps = 12, atMove }: { steps?: number; atMove?: (x: number) => Promise<void> } = {},
+  ): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     const y = 400;
     const point = (x: number) => [{ x, y, id: 1 }];
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x0) });
-    const steps = 12;
     for (let i = 1; i <= steps; i++) {
       const x = x0 + ((x1 - x0) * i) / steps;
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x) });
+      await atMove?.(x);
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   }
+
+  test("beside a written chapter, the swiped drawer's edge and the scrim's shade follow the finger at every move, and the drawer snaps open past half and shut below it, the chapter keeping its text and scroll", async ({
+    page,
+    appUrl,
+  }) => {
+    await chapterRoute(page, appUrl);
+    const words = "The lighthouse keeper counted the ships that never came back. ";
+    await typeInChapter(page, words.repeat(8));
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("Last line.");
+    // Ended in a frame: the last key's own frame would hide the chrome again.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => {
+            window.quorvelleTest!.setFullScreen(false);
+            done();
+          }),
+        ),
+    );
+    // Out of full-screen writing, the edge's strip takes the finger again.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.elementFromPoint(4, 400)?.matches(".q-side-sheet-scrim")),
+      )
+      .toBe(true);
+    const scroller = editorArea(page).locator(".folio-scroller");
+    const text = await editorArea(page).locator(".folio-item").allInnerTexts();
+    const scrolled = await scroller.evaluate((e) => e.scrollTop);
+    const scrim = page.getByTestId("left-sheet-scrim");
+    const shade = () =>
+      scrim.evaluate((e) => {
+        const alpha = /rgba\(0, 0, 0, ([\d.]+)\)/.exec(getComputedStyle(e).backgroundColor);
+        return alpha === null ? 0 : Number(alpha[1]);
+      });
+    /** The drawer shows `shown` of its 300 px, and the scrim darkens by as much of its 0.3. */
+    const follows = async (shown: number) => {
+      // Seen in the frame that follows the move.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const b = await box(page, sheet(page, "Chapters"));
+      expect(Math.abs(b.x + b.width - shown)).toBeLessThan(1);
+      expect(Math.abs((await shade()) - (0.3 * shown) / 300)).toBeLessThan(0.01);
+    };
+
+    // Out from the edge by 20 px a move, past the half: it opens at the release.
+    await touchDrag(page, 4, 204, { steps: 10, atMove: (x) => follows(x - 4) });
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-open", "true");
+    await settled(page);
+    expect((await box(page, drawer(page))).x).toBe(0);
+    expect(await shade()).toBeCloseTo(0.3);
+    // Back along the scrim to below the half: it closes at the release.
+    await touchDrag(page, 340, 100, { steps: 12, atMove: (x) => follows(300 + x - 340) });
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-open", "false");
+    await settled(page);
+    expect(await shade()).toBe(0);
+    expect(await editorArea(page).locator(".folio-item").allInnerTexts()).toEqual(text);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(scrolled);
+  });
 
   test("a swipe from the left edge past half opens the drawer and one back closes it; no pin, and a stored pin is not in effect", async ({
     page,

@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import {
@@ -56,6 +56,7 @@ export const ProjectRoute = observer(function ProjectRoute(props: {
     left.changingOpenWidth || right.changingOpenWidth,
     editors.controller,
   );
+  useMeasuringHeldWhileSwiping(controllers, editors.controller);
   return (
     <ProjectRouteContext.Provider value={controllers}>
       <EditorStoreContext.Provider value={editors.store}>
@@ -136,6 +137,35 @@ function useWidthHeldWhileResizing(
       release?.();
     };
   }, [main, resizing, editor]);
+}
+
+/**
+ * While a finger swipes a sheet over the chapter, the editor measures no blocks off screen: a
+ * measuring pass lays out a block in the frame the sheet has to follow the finger in, and a long
+ * chapter just opened has thousands to measure. Its width does not change, so the measuring
+ * goes on where it stopped once the swipe ends.
+ */
+function useMeasuringHeldWhileSwiping(
+  { left, right }: ProjectRouteControllers,
+  editor: EditorController | null,
+): void {
+  useLayoutEffect(() => {
+    if (editor === null) return;
+    let release: (() => void) | null = null;
+    // Followed by a reaction, so the route is not drawn again as a swipe begins and ends.
+    const stop = reaction(
+      () => left.swiping || right.swiping,
+      (swiping) => {
+        release?.();
+        release = swiping ? editor.holdWidth() : null;
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [left, right, editor]);
 }
 
 /**

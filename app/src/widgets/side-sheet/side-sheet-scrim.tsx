@@ -1,8 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useState, type PointerEvent, type ReactNode } from "react";
+import { reaction } from "mobx";
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { currentUiStore } from "../main-navigation";
 import { useSideSheetController } from "./side-sheet-context";
 import type { SideSheetController, SideSheetPosition } from "./side-sheet-controller";
+
+/**
+ * The scrim's opacity during a swipe, as a custom property of the scrim: it darkens with every move
+ * of the finger without the scrim being drawn again (side-sheet.css).
+ */
+const SWIPE_OPACITY = "--q-side-sheet-swipe-opacity";
 
 /** Pixels a pointer travels before its movement counts as a swipe rather than a tap. */
 const SWIPE_SLOP = 8;
@@ -24,16 +31,27 @@ export const ModalScrimAndSwipeDetector = observer(function ModalScrimAndSwipeDe
 }): ReactNode {
   const controller = useSideSheetController();
   const [handlers] = useState(() => swipeHandlers(() => controller, props.position));
+  const scrim = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (controller === null) return;
+    return reaction(
+      () => (controller.swiping ? controller.modalOpacity : 0),
+      (opacity) => scrim.current?.style.setProperty(SWIPE_OPACITY, String(opacity)),
+      { fireImmediately: true },
+    );
+  }, [controller]);
   if (controller === null) return null;
-  const { showModal, modalOpacity, pinned, duration } = controller;
+  const { showModal, pinned, duration, swiping } = controller;
+  const opacity = swiping ? `var(${SWIPE_OPACITY})` : String(controller.modalOpacity);
   return (
     <div
+      ref={scrim}
       className="q-side-sheet-scrim"
       data-position={props.position}
       data-modal={showModal}
       data-testid={`${props.position}-sheet-scrim`}
       style={{
-        backgroundColor: showModal ? `rgba(0, 0, 0, ${String(modalOpacity)})` : "transparent",
+        backgroundColor: showModal ? `rgba(0, 0, 0, ${opacity})` : "transparent",
         transitionDuration: `${String(pinned ? 0 : duration)}ms`,
       }}
       {...handlers}

@@ -220,6 +220,12 @@ const SheetContainer = observer(function SheetContainer(props: {
   );
 });
 
+/**
+ * How far a swipe has slid the floating box out, as a custom property of the box: the box follows
+ * every move of a finger without being drawn again (side-sheet.css).
+ */
+const SWIPE_HIDDEN = "--q-side-sheet-swipe-hidden";
+
 const FloatingBox = observer(function FloatingBox(props: {
   position: SideSheetPosition;
   controller: SideSheetController;
@@ -227,13 +233,18 @@ const FloatingBox = observer(function FloatingBox(props: {
   boxRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }): ReactNode {
-  const c = props.controller;
+  const { controller: c, boxRef } = props;
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => (c.swiping ? Math.min(Math.max(c.openWidth - c.actualWidth, 0), c.openWidth) : 0),
+        (hidden) => boxRef.current?.style.setProperty(SWIPE_HIDDEN, `${String(hidden)}px`),
+        { fireImmediately: true },
+      ),
+    [c, boxRef],
+  );
   // How far the box is slid out: by a swipe's share of the width, else all of it or none.
-  const hidden = c.swiping
-    ? `${String(Math.min(Math.max(c.openWidth - c.actualWidth, 0), c.openWidth))}px`
-    : c.isOpen || c.pinned
-      ? "0px"
-      : openWidth;
+  const hidden = c.swiping ? `var(${SWIPE_HIDDEN})` : c.isOpen || c.pinned ? "0px" : openWidth;
   const sign = props.position === "left" ? "-1" : "1";
   const raised = props.shown && (c.isOpen || c.dragging);
   const duration = `${String(c.duration)}ms`;
@@ -243,7 +254,7 @@ const FloatingBox = observer(function FloatingBox(props: {
   const visible = props.shown && (c.isOpen || c.swiping);
   return (
     <div
-      ref={props.boxRef}
+      ref={boxRef}
       className="q-side-sheet-floating"
       data-position={props.position}
       data-raised={raised}
