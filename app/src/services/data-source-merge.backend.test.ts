@@ -297,12 +297,12 @@ describe("the merge's cases", () => {
     await vi.waitFor(async () => expect((await ds.getLocal(live))?.title).toBe("whole"));
   });
 
-  it("a first pull of hundreds of large records arrives whole, each record as written, parsed on the worker", async () => {
+  it("a first pull of hundreds of large records arrives whole, each record as written, parsed on the worker and handed over in slices", async () => {
     const written = new Map<string, string>();
     for (let i = 0; i < 130; i++) {
       const id = newId();
       // Text the parse must keep exactly: quotes, escapes and characters beyond ASCII.
-      const title = `${i} "quoted" \\ \u00e9t\u00e9 \u{1f4d6} ${"x".repeat(1000 + i)}`;
+      const title = `${i} "quoted" \\ \u00e9t\u00e9 \u{1f4d6} ${"x".repeat(3000 + i)}`;
       written.set(id, title);
     }
     const ids = [...written.keys()];
@@ -313,7 +313,9 @@ describe("the merge's cases", () => {
     const run = vi.spyOn(ComputePool.prototype, "run");
     const ds = novels();
     expect(await ds.syncDown()).toBe(true);
-    expect(run.mock.calls.filter(([name]) => name === "parseJson")).toHaveLength(1);
+    const names = run.mock.calls.map(([name]) => name);
+    expect(names.filter((name) => name === "pullParse")).toHaveLength(1);
+    expect(names.filter((name) => name === "pullSlice").length).toBeGreaterThan(1);
     const rows = await ds.getAll();
     expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
     expect(rows.every((n) => !n.pendingSave && /^1-/.test(n.crev))).toBe(true);

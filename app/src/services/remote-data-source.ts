@@ -8,7 +8,7 @@ import { HttpClientError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
-import { myCompute, parseJsonText } from "../utils/my-compute";
+import { myCompute, takeJsonArray } from "../utils/my-compute";
 import {
   PLANNED_TEXT_LENGTH,
   recentTextPlanOf,
@@ -316,9 +316,8 @@ export class RemoteDataSource {
         this.status.next(RemoteStatus.failed);
         return [false, []];
       }
-      const body = await parseJsonText(await response.text());
-      if (Array.isArray(body)) {
-        for (const element of body) {
+      await takeJsonArray(response, (elements) => {
+        for (const element of elements) {
           try {
             changes.push(addedChange(element, this.name));
           } catch (e) {
@@ -326,7 +325,7 @@ export class RemoteDataSource {
             reportError(e, undefined, { table: this.name });
           }
         }
-      }
+      });
       this.status.next(RemoteStatus.fetched);
       return [true, changes];
     } catch (e) {

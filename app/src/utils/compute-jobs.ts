@@ -12,6 +12,90 @@ export const computeJobs = {
     }
   },
 
+  /**
+   * One piece of a long answer's bytes, in the order of arrival: the worker decodes them as they
+   * come, so the page never assembles or decodes the text. False when a piece went missing (a
+   * new worker, or one before it was refused): the pull is then forgotten here.
+   */
+  pullBytes: ({
+    key,
+    index,
+    bytes,
+  }: {
+    key: number;
+    index: number;
+    bytes: Uint8Array;
+  }): boolean => {
+    const scope = globalThis as { pulls?: Map<number, PulledAnswer> };
+    const pulls = (scope.pulls ??= new Map());
+    if (index === 0)
+      pulls.set(key, { decoder: new TextDecoder(), parts: [], received: 0, elements: null });
+    const pull = pulls.get(key);
+    if (pull === undefined || pull.received !== index || pull.elements !== null) {
+      pulls.delete(key);
+      return false;
+    }
+    pull.parts.push(pull.decoder.decode(bytes, { stream: true }));
+    pull.received++;
+    return true;
+  },
+
+  /**
+   * Parses the answer whose `pieces` pieces this worker received and keeps its elements (none for a
+   * value that is not an array) for `pullSlice`; their number, or null when a piece is missing or
+   * the text is not JSON (the page then reads its own copy).
+   */
+  pullParse: ({ key, pieces }: { key: number; pieces: number }): { length: number } | null => {
+    const pulls = (globalThis as { pulls?: Map<number, PulledAnswer> }).pulls;
+    const pull = pulls?.get(key);
+    if (pulls === undefined || pull === undefined || pull.received !== pieces) {
+      pulls?.delete(key);
+      return null;
+    }
+    pull.parts.push(pull.decoder.decode());
+    let value: unknown;
+    try {
+      value = JSON.parse(pull.parts.join(""));
+    } catch {
+      pulls.delete(key);
+      return null;
+    }
+    pull.parts = [];
+    pull.elements = Array.isArray(value) ? (value as unknown[]) : [];
+    if (pull.elements.length === 0) pulls.delete(key);
+    return { length: pull.elements.length };
+  },
+
+  /**
+   * The kept elements from `start` on, as many as make up about 256 K characters of text (at least
+   * one, at most 200): the page unpacks each slice in a short task of its own instead of the whole
+   * answer in one. The last slice forgets the pull; null when this worker does not hold it.
+   */
+  pullSlice: ({ key, start }: { key: number; start: number }): { elements: unknown[] } | null => {
+    const pulls = (globalThis as { pulls?: Map<number, PulledAnswer> }).pulls;
+    const elements = pulls?.get(key)?.elements;
+    if (pulls === undefined || elements == null || start >= elements.length) return null;
+    // The text an element carries, counted over its own values: a record's long texts are fields
+    // of its own.
+    const sizeOf = (element: unknown): number => {
+      let size = 64;
+      if (element !== null && typeof element === "object")
+        for (const value of Object.values(element))
+          size += typeof value === "string" ? value.length : 16;
+      return size;
+    };
+    let end = start;
+    let size = 0;
+    do size += sizeOf(elements[end++]);
+    while (end < elements.length && end - start < 200 && size + sizeOf(elements[end]) <= 262_144);
+    if (end >= elements.length) pulls.delete(key);
+    return { elements: elements.slice(start, end) };
+  },
+
+  /** Forgets a pull the page gave up reading. */
+  pullDrop: (key: number): boolean =>
+    (globalThis as { pulls?: Map<number, unknown> }).pulls?.delete(key) ?? false,
+
   /** The JSON text of a value as UTF-8 bytes. */
   encodeJson: (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value)),
 
@@ -189,6 +273,14 @@ export interface CombinableStat {
   readonly start: number;
   readonly end: number;
   readonly typedCount: number;
+}
+
+/** A long answer as the worker holds it between its pieces and its slices. */
+interface PulledAnswer {
+  readonly decoder: TextDecoder;
+  parts: string[];
+  received: number;
+  elements: unknown[] | null;
 }
 
 /** The JSON form of one day total of the day combination. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorReporter } from "./error-reporter";
-import { ComputePool } from "./my-compute";
+import { HttpClientError } from "../types/errors";
+import { registry } from "./dependency-registry";
+import { ComputePool, ComputePoolKey, takeJsonArray } from "./my-compute";
 
 const pools: ComputePool[] = [];
 afterEach(async () => {
@@ -81,5 +83,111 @@ describe("ComputePool", () => {
   it("gives null for an unknown job name, reported", async () => {
     expect(await pool().run("nothing", 1)).toBeNull();
     expect((reports[0]?.error as Error).message).toBe("No job named nothing");
+  });
+});
+
+describe("takeJsonArray", () => {
+  recordReports();
+  afterEach(() => registry.unregister(ComputePoolKey));
+
+  // A pool in the registry, as the application has one, with its job calls recorded.
+  function registered(options: ConstructorParameters<typeof ComputePool>[0] = {}) {
+    const made = pool({
+      ...options,
+      jobs: {
+        ...options.jobs,
+        held: () => (globalThis as { pulls?: Map<number, unknown> }).pulls?.size ?? 0,
+      },
+    });
+    registry.registerSingleton(ComputePoolKey, made);
+    const names: string[] = [];
+    const run = made.run.bind(made);
+    made.run = <T>(name: string, argument: unknown) => {
+      names.push(name);
+      return run<T>(name, argument);
+    };
+    return { pool: made, names, held: () => run<number>("held", null) };
+  }
+
+  // The text as a body that arrives in pieces of `size` bytes, which split characters of several bytes.
+  function body(text: string, size = 10_000, failAfter = Infinity): Response {
+    const bytes = new TextEncoder().encode(text);
+    let at = 0;
+    let sent = 0;
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent++ >= failAfter) controller.error(new TypeError("connection reset"));
+          else if (at >= bytes.length) controller.close();
+          else controller.enqueue(bytes.slice(at, (at += size)));
+        },
+      }),
+    );
+  }
+
+  async function taken(response: Response): Promise<unknown[][]> {
+    const slices: unknown[][] = [];
+    await takeJsonArray(response, (elements) => slices.push([...elements]));
+    return slices;
+  }
+
+  // Records with texts the decoding must keep exactly: quotes, escapes and characters of two to
+  // four bytes, which the pieces split.
+  const records = Array.from({ length: 300 }, (_, i) => ({
+    objectId: `id${i}`,
+    state: `${i} "q" \\ été \u{1f4d6} ${"ü".repeat(1500 + i)}`,
+  }));
+
+  it("decodes a long body on the worker as it arrives and hands it over in slices, exact and in order", async () => {
+    const { names, held } = registered();
+    const slices = await taken(body(JSON.stringify(records), 9_999));
+    expect(slices.flat()).toEqual(records);
+    expect(slices.length).toBeGreaterThan(1);
+    expect(names.filter((n) => n === "pullBytes").length).toBeGreaterThan(90);
+    expect(names.filter((n) => n !== "pullBytes")).toEqual([
+      "pullParse",
+      ...slices.map(() => "pullSlice"),
+    ]);
+    expect(await held()).toBe(0);
+  });
+
+  it.each([
+    [
+      "a short array, read on the page",
+      JSON.stringify([{ a: 1 }, { b: "é" }]),
+      [[{ a: 1 }, { b: "é" }]],
+    ],
+    ["a long value that is not an array", JSON.stringify({ list: records }), []],
+    ["an empty array", "[]", []],
+  ])("takes %s", async (_, text, expected) => {
+    const { names, held } = registered();
+    expect(await taken(body(text))).toEqual(expected);
+    if (text.length < 64 * 1024) expect(names).toEqual([]);
+    expect(await held()).toBe(0);
+  });
+
+  it("reads the rest on the page, each element once, when the worker loses the pull after a slice", async () => {
+    const { names, held } = registered({
+      jobs: {
+        pullSlice: ({ key, start }: { key: number; start: number }) => {
+          const pulls = (globalThis as unknown as { pulls: Map<number, { elements: unknown[] }> })
+            .pulls;
+          return start === 0 ? { elements: pulls.get(key)!.elements.slice(0, 7) } : null;
+        },
+      },
+    });
+    const slices = await taken(body(JSON.stringify(records)));
+    expect(slices.map((s) => s.length)).toEqual([7, records.length - 7]);
+    expect(slices.flat()).toEqual(records);
+    expect(names.filter((n) => n === "pullDrop")).toHaveLength(1);
+    expect(await held()).toBe(0);
+  });
+
+  it("raises for a long body that is not JSON, and for one cut off in transit, and the worker keeps neither", async () => {
+    const { held } = registered();
+    const text = JSON.stringify(records);
+    await expect(taken(body(text.slice(0, -1)))).rejects.toThrow(SyntaxError);
+    await expect(taken(body(text, 10_000, 20))).rejects.toThrow(HttpClientError);
+    expect(await held()).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "./compute-worker";
 import { registry, RegistryKey } from "./dependency-registry";
 import { reportError } from "./error-reporter";
+import { HttpClientError } from "../types/errors";
 
 /** How a worker pool is built; every member has a default. */
 export interface ComputePoolOptions {
@@ -159,4 +160,78 @@ export async function parseJsonText(text: string): Promise<unknown> {
 /** Whether parseJsonText would take the text to the worker. */
 export function parsesOnWorker(text: string): boolean {
   return text.length >= WORKER_PARSE_LENGTH;
+}
+
+let nextPull = 1;
+
+/**
+ * Reads an answer whose body is a JSON array and hands its elements to `take` in order, a slice at
+ * a time; a body that is JSON but not an array gives none. A long body is never assembled or
+ * decoded on the page: its bytes go to the worker piece by piece as they arrive, the worker parses
+ * them and the page unpacks the elements in slices of about 256 K characters, each its own task
+ * (a first pull brings megabytes, and receiving its text and unpacking it whole each held the page
+ * for tens of milliseconds). The page keeps its copy of the bytes until the last slice: where the
+ * worker cannot go on, the rest is read here. A body that cannot be received raises
+ * HttpClientError; one that is not JSON raises as JSON.parse does.
+ */
+export async function takeJsonArray(
+  response: Response,
+  take: (elements: readonly unknown[]) => void,
+): Promise<void> {
+  const reader = response.body?.getReader() ?? null;
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  // The worker's pull, once the body has proven long; the pieces before it go at once.
+  let key: number | null = null;
+  let sent = 0;
+  for (;;) {
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      if (reader === null) break;
+      read = await reader.read();
+    } catch (e) {
+      if (key !== null) void myCompute("pullDrop", key);
+      throw new HttpClientError(e instanceof Error ? e.message : String(e));
+    }
+    if (read.done) break;
+    pieces.push(read.value);
+    received += read.value.byteLength;
+    if (key === null && received >= WORKER_PARSE_LENGTH) key = nextPull++;
+    // Copied rather than moved: the page's copy is the fallback.
+    for (; key !== null && sent < pieces.length; sent++)
+      void myCompute("pullBytes", { key, index: sent, bytes: pieces[sent] });
+  }
+  let taken = 0;
+  if (key !== null) {
+    const parsed = await myCompute<{ length: number }>("pullParse", { key, pieces: sent });
+    if (parsed !== null) {
+      try {
+        while (taken < parsed.length) {
+          const slice = await myCompute<{ elements: unknown[] }>("pullSlice", {
+            key,
+            start: taken,
+          });
+          if (slice === null || slice.elements.length === 0) break;
+          take(slice.elements);
+          taken += slice.elements.length;
+        }
+      } finally {
+        if (taken < parsed.length) void myCompute("pullDrop", key);
+      }
+      if (taken === parsed.length) return;
+    }
+  }
+  const text = reader === null ? await response.text() : decodeAll(pieces, received);
+  const value: unknown = JSON.parse(text);
+  if (Array.isArray(value) && value.length > taken) take(value.slice(taken));
+}
+
+function decodeAll(pieces: readonly Uint8Array[], length: number): string {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
 }
