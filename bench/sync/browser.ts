@@ -262,8 +262,12 @@ export async function browserFirstSync(): Promise<void> {
         };
       });
     };
-    if (traceCdp) printLongestTasks(await traced(traceCdp, signIn, TRACE_CATEGORIES));
-    else await signIn();
+    if (traceCdp) {
+      const events = await traced(traceCdp, signIn, TRACE_CATEGORIES);
+      if (process.env.BENCH_SYNC_TRACE_FILE)
+        writeFileSync(process.env.BENCH_SYNC_TRACE_FILE, JSON.stringify(events));
+      printLongestTasks(events);
+    } else await signIn();
     if (cdp) {
       const { profile } = await cdp.send("Profiler.stop");
       writeFileSync(profileFile!, JSON.stringify(profile));

@@ -85,6 +85,23 @@ describe("LocalDataSource writes and their announcements", () => {
     expect((await source.getAll()).map((n) => n.title).sort()).toEqual(["After", "Novel n1"]);
   });
 
+  it("a batch after writes of the same columns puts every value in its own column", async () => {
+    const { source } = setUp();
+    const first = novel("n1", "First", { publish: true, removed: true });
+    await source.insert("n1", first, UpdateType.local);
+    // The same columns again, with values of other kinds in each; then a one-row batch.
+    const batch = [
+      novel("n2", "Second", { lastChapterId: "c9", linkedDocs: ["d1", "d2"] }),
+      novel("n3", "Third", { removed: true, pendingSave: true, publishToken: "t" }),
+    ];
+    await source.insertBatch(batch.map((n) => ({ id: n.id, data: n })));
+    const again = novel("n1", "Again", { publish: false, lastChapterId: "c1" });
+    await source.insertBatch([{ id: "n1", data: again }]);
+    const stored = new Map((await source.getAll()).map((n) => [n.id, n.toJson()]));
+    for (const written of [...batch, again])
+      expect(stored.get(written.id)).toEqual(written.toJson());
+  });
+
   it("updateBatch announces every item as remote, including ids without a row", async () => {
     const { source, events } = setUp();
     await source.insert("n1", novel("n1"), UpdateType.local);

@@ -85,24 +85,29 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
       .where("id", "=", id);
   }
 
+  // The upsert of a row's values, compiled, from the statement text kept for its columns where
+  // there is one.
+  private _upsertQuery(db: Kysely<any>, values: SqlRow): CompiledQuery {
+    const columns = Object.keys(values).join();
+    const parameters = Object.values(values);
+    const known = this._upsertTexts.get(columns);
+    if (known) return CompiledQuery.raw(known, parameters);
+    const compiled = this._upsert(db, values).compile();
+    if (known === undefined) {
+      // Kept only where the builder's parameters are the row's values in column order.
+      const plain =
+        compiled.parameters.length === parameters.length &&
+        compiled.parameters.every((p, i) => p === parameters[i]);
+      this._upsertTexts.set(columns, plain ? compiled.sql : null);
+    }
+    return compiled;
+  }
+
   /** Inserts the record, or overwrites the row of the same id; announces it with the caller's type. */
   async insert(id: string, record: R, type: UpdateType): Promise<void> {
     try {
       const db = this._db;
-      const values = toSqlRow(record.toColumns());
-      const columns = Object.keys(values).join();
-      const known = this._upsertTexts.get(columns);
-      if (known) await db.executeQuery(CompiledQuery.raw(known, Object.values(values)));
-      else {
-        const compiled = this._upsert(db, values).compile();
-        // Kept only where the builder's parameters are the row's values in column order.
-        const parameters = Object.values(values);
-        const plain =
-          compiled.parameters.length === parameters.length &&
-          compiled.parameters.every((p, i) => p === parameters[i]);
-        this._upsertTexts.set(columns, plain ? compiled.sql : null);
-        await db.executeQuery(compiled);
-      }
+      await db.executeQuery(this._upsertQuery(db, toSqlRow(record.toColumns())));
     } catch (e) {
       reportError(e);
       return;
@@ -268,9 +273,13 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
   async insertBatch(items: readonly BatchItem<R>[]): Promise<void> {
     try {
       const db = this._db;
-      await registry
-        .get(MyDatabaseKey)
-        .batch(items.map((item) => this._upsert(db, toSqlRow(item.data.toColumns()))));
+      // A first pull's slices write the same columns for every row: the statement is built once.
+      await registry.get(MyDatabaseKey).batch(
+        items.map((item) => {
+          const compiled = this._upsertQuery(db, toSqlRow(item.data.toColumns()));
+          return { compile: () => compiled };
+        }),
+      );
     } catch (e) {
       reportError(e);
       return;
