@@ -3,7 +3,11 @@
 import { NO_CLIENT_ID } from "../models/base-model";
 import type { Novel } from "../models/novel";
 import { Stat } from "../models/stat";
-import { MyStatIterableExtensions, MyTimeBlockListExtensions } from "../models/stat-arithmetic";
+import {
+  combineTimeBlocks,
+  MyStatIterableExtensions,
+  MyTimeBlockListExtensions,
+} from "../models/stat-arithmetic";
 import { StatSet } from "../models/stat-set";
 import { HourStat, StatState, TodayStatState, WeekdayStat } from "../models/stat-state";
 import { CalendarDate } from "../types/calendar-date";
@@ -156,11 +160,22 @@ export function computeTodayState(
 ): TodayStatState {
   const today = Stat.getPeriod(endDate);
   let total = 0;
-  for (const chapter of chapters) total += chapter.count;
-  const current: Stat[] = [];
-  for (const chapter of chapters) carryForward(chapter, today, current);
-  const stats = new StatSet(current.filter((s) => s.period <= today));
-  if (stats.size === 0) return new TodayStatState(0, 0, Duration.zero, 0);
-  const todays = Stat.filterToday(daysWithZeroDay(stats, today), endDate);
-  return new TodayStatState(total, typedWords(todays), totalTime(todays), chapters.length);
+  let anyUpToToday = false;
+  // Only a stat of today brings words or time today: an earlier one is carried into today with
+  // neither. Today is then the combination's first day, which carries nothing in: its typed words
+  // are its stats' own and its time their blocks merged. Combining day by day, with every
+  // chapter carried into the next, made each chapter change of a first pull cost a pass over the
+  // whole history.
+  const todays = new StatSet();
+  for (const chapter of chapters) {
+    total += chapter.count;
+    const period = chapter.currentStat.period;
+    if (period <= today) anyUpToToday = true;
+    if (period === today) todays.add(chapter.currentStat);
+  }
+  if (!anyUpToToday) return new TodayStatState(0, 0, Duration.zero, 0);
+  const time = MyTimeBlockListExtensions.total(
+    combineTimeBlocks(MyStatIterableExtensions.timeBlocks(todays)),
+  );
+  return new TodayStatState(total, typedWords(todays), time, chapters.length);
 }
