@@ -6,6 +6,7 @@ import { request, type TestUser } from "../../../server/src/testing/client";
 import { expect, test } from "../support/app-fixtures";
 import { animationsDone, backendSession, usageEvents } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { editorArea } from "../support/chapter-pages";
 import { typeInto } from "../support/keys";
 
 const appId = () => process.env.QUORVELLE_APP_ID ?? "quorvelle";
@@ -238,6 +239,50 @@ test.describe("novel rows", () => {
     await expect(row(page, saga).locator(".q-stat-line").nth(1)).toHaveText(/Chapters\s*1$/);
     await row(page, saga).getByRole("button", { name: "WRITE" }).click();
     await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
+  });
+
+  test("a new device signed in to a large account shows every chapter's figures on the row and opens a chapter with its text as written", async ({
+    page,
+    appUrl,
+    account,
+  }) => {
+    test.setTimeout(120_000);
+    const seed = new Seed(appUrl, account);
+    const lastId = newObjectIdHex();
+    const saga = await seed.novel("Long Saga", lastId);
+    // Enough text that the pull's answer is hundreds of kilobytes, with characters of two to four
+    // bytes for its decoding to keep; every chapter was written in the same five minutes today.
+    const text = (n: number) =>
+      n === 77
+        ? [`${n}: "Déjà vu" \\ the lantern 📖`, `Second of ${n} ✓`]
+        : [`${n}: "Déjà vu" \\ the lantern 📖 ${"river ".repeat(400)}end ${n}.`];
+    const chapters = Array.from({ length: 120 }, (_, n) => n);
+    for (let i = 0; i < chapters.length; i += 12)
+      await Promise.all(
+        chapters
+          .slice(i, i + 12)
+          .map((n) =>
+            seed.chapter(
+              saga,
+              { title: `Part ${n + 1}`, order: n, start: 400, end: 410 + n, minutes: 5 },
+              { text: text(n), ...(n === 77 ? { id: lastId } : {}) },
+            ),
+          ),
+      );
+
+    await signIn(page, appUrl, account);
+    // 120 × 410 + (0 + … + 119) words; 10 + n typed today in each; the five minutes count once.
+    await expect
+      .poll(() => figures(page, saga), { timeout: 60_000 })
+      .toEqual([
+        expect.stringMatching(/^Total words\s*56,340$/),
+        expect.stringMatching(/^Chapters\s*120$/),
+        expect.stringMatching(/^Words today\s*8,340$/),
+        expect.stringMatching(/^Time today\s*5mins$/),
+      ]);
+    await row(page, saga).getByRole("button", { name: "WRITE" }).click();
+    await expect(page).toHaveURL(`${appUrl}chapter/${saga}/${lastId}`);
+    for (const paragraph of text(77)) await expect(editorArea(page)).toContainText(paragraph);
   });
 
   test("a list of 200 novels shows the newest first at once and lets the writer scroll to the oldest and open it", async ({
