@@ -119,6 +119,33 @@ test.describe("local database on its worker", () => {
     }
   });
 
+  test("the write-ahead journal is checkpointed at its mark, also when it was left long by a worker before", async ({
+    page,
+  }) => {
+    // A 20 KB row's commit adds five pages to the journal; the mark is 1,000 pages.
+    await openHarness(page, "journal.sqlite");
+    const first = await page.evaluate(() =>
+      window.quorvelleDb.journalPagesThroughWrites(150, 20_000, "first"),
+    );
+    expect(Math.max(...first)).toBeLessThan(1_000);
+    // The next worker finds the journal long (nothing is checkpointed when a worker ends) and
+    // counts what was left in it, not only its own writes.
+    await openHarness(page, "journal.sqlite");
+    const second = await page.evaluate(() =>
+      window.quorvelleDb.journalPagesThroughWrites(150, 20_000, "second"),
+    );
+    const all = [...first, ...second];
+    const peak = Math.max(...all);
+    expect(peak).toBeGreaterThanOrEqual(1_000);
+    expect(peak).toBeLessThan(1_000 + 10);
+    // Checkpointed once it reached the mark: the next commit starts the journal over.
+    const afterPeak = all[all.indexOf(peak) + 1];
+    expect(afterPeak).toBeLessThan(10);
+    expect(await page.evaluate(() => window.quorvelleDb.integrity())).toBe("ok");
+    const titles = await page.evaluate(() => window.quorvelleDb.titles());
+    expect(titles).toHaveLength(300);
+  });
+
   test("records SQLite's answer to the journal request and sets the busy timeout", async ({
     page,
   }) => {
@@ -166,6 +193,9 @@ test.describe("local database on its worker", () => {
     ]);
     expect(await page.evaluate(() => window.quorvelleDb.boundKinds())).toEqual([
       ["Émile — ünïcode 😀", "text"],
+      ["Chapter 12: draft", "text"],
+      ["Act one — Émile", "text"],
+      ["a".repeat(99) + "é", "text"],
       ["", "text"],
       [null, "null"],
       [0, "integer"],

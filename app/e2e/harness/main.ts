@@ -185,6 +185,23 @@ const harness = {
     return result.rows.map((r) => r.integrity_check).join("; ");
   },
 
+  /**
+   * Writes `count` rows of `size` characters, one commit each, and gives the pages in the
+   * write-ahead journal after each answer (counted without copying any).
+   */
+  async journalPagesThroughWrites(count: number, size: number, prefix: string): Promise<number[]> {
+    const db = registry.get(MyDatabaseKey).kysely;
+    const text = "j".repeat(size);
+    const pages: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = `${prefix}-${i}`;
+      await novels.insert(id, new Novel({ id, title: text }), UpdateType.local);
+      const result = await sql<{ log: number }>`PRAGMA wal_checkpoint(NOOP)`.execute(db);
+      pages.push(result.rows[0]?.log ?? -1);
+    }
+    return pages;
+  },
+
   /** Puts a stored database file in place before the first statement opens it. */
   async importFixture(bytes: number[]): Promise<void> {
     const importDatabase = registry.get(MyDatabaseKey).connection.importDatabase;
@@ -241,6 +258,9 @@ const harness = {
     const db = registry.get(MyDatabaseKey).kysely;
     const values: unknown[] = [
       "Émile — ünïcode 😀",
+      "Chapter 12: draft",
+      "Act one — Émile",
+      "a".repeat(99) + "é",
       "",
       null,
       0,
@@ -384,6 +404,23 @@ const harness = {
     } finally {
       floor.end();
     }
+  },
+
+  /**
+   * Single-row autocommit writes of rows of `size` characters with `pause` milliseconds between
+   * them, as a writer's saves come; the time of each, in milliseconds.
+   */
+  async spacedCommits(count: number, size: number, pause: number): Promise<number[]> {
+    const text = "s".repeat(size);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = `spaced-${i}`;
+      const start = performance.now();
+      await novels.insert(id, new Novel({ id, title: text }), UpdateType.local);
+      times.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+    return times;
   },
 
   /**

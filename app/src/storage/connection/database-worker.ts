@@ -225,6 +225,29 @@ interface BindExports {
 
 const utf8Encoder = new TextEncoder();
 const INT32 = 2 ** 31;
+// Up to this length an ASCII text is copied into the heap unit by unit: a call of the encoder
+// costs as much as copying some hundred characters, and a row has a dozen short texts (ids,
+// date-times).
+const SHORT_TEXT = 128;
+
+/** Puts the text into SQLite's heap as UTF-8; gives its address there and its length in bytes. */
+function textInHeap(s: Sqlite3Static, value: string): [number, number] {
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  const room = value.length * 3 + 1;
+  const text = s.wasm.alloc(room);
+  const heap = s.wasm.heap8u();
+  if (value.length <= SHORT_TEXT) {
+    let i = 0;
+    for (; i < value.length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) break;
+      heap[text + i] = unit;
+    }
+    if (i === value.length) return [text, i];
+  }
+  const { written } = utf8Encoder.encodeInto(value, heap.subarray(text, text + room));
+  return [text, written];
+}
 
 /**
  * Binds the statement's parameters in order. Texts are encoded straight into SQLite's heap, which
@@ -248,13 +271,7 @@ function bindParameters(
     const index = i + 1;
     let rc: number;
     if (typeof value === "string") {
-      // UTF-8 takes at most three bytes for each UTF-16 unit.
-      const room = value.length * 3 + 1;
-      const text = s.wasm.alloc(room);
-      const { written } = utf8Encoder.encodeInto(
-        value,
-        s.wasm.heap8u().subarray(text, text + room),
-      );
+      const [text, written] = textInHeap(s, value);
       // SQLite frees the text with the heap's own deallocator, also when the binding fails.
       rc = x.sqlite3_bind_text(pointer, index, text, written, s.capi.SQLITE_WASM_DEALLOC);
     } else if (value === null || value === undefined) {
@@ -271,36 +288,73 @@ function bindParameters(
   }
 }
 
+/** The raw exports a statement's run calls; the wrapped ones check and convert on every call. */
+interface StatementExports {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+  sqlite3_get_autocommit(db: number): number;
+  sqlite3_stmt_readonly(stmt: number): number;
+}
+
 function runStatement(
   s: Sqlite3Static,
   database: Database,
   statement: WireStatement,
 ): WireQueryResult {
+  const x = s.wasm.exports as unknown as StatementExports;
   const stmt = prepared(database, statement.sql);
-  try {
-    if (statement.parameters.length > 0) {
-      if (statement.parameters.length > stmt.parameterCount) {
-        throw new Error(
-          `The statement takes ${stmt.parameterCount} parameters, not ${statement.parameters.length}`,
-        );
-      }
-      bindParameters(s, database, stmt, statement.parameters);
-    }
-    const rows: Record<string, unknown>[] = [];
-    if (stmt.columnCount > 0) {
+  const pointer = stmt.pointer as unknown as number;
+  if (x.sqlite3_stmt_readonly(pointer) === 0) journalMayHaveGrown = true;
+  if (x.sqlite3_column_count(pointer) > 0) {
+    // A statement that gives rows goes through the library's stepping, which its reader of
+    // large integers and blobs relies on.
+    try {
+      bind(s, database, stmt, statement.parameters);
+      const rows: Record<string, unknown>[] = [];
       readRows(s, stmt, rows);
       return { rows };
+    } finally {
+      // A failed step has raised its error already.
+      stmt.resetNoThrow(true);
     }
-    while (stmt.step()) rows.push(stmt.get({}));
+  }
+  // A write is stepped, counted and reset through the raw exports: the library's wrappers check
+  // and convert their arguments on every call.
+  try {
+    bind(s, database, stmt, statement.parameters);
+    let rc: number;
+    do rc = x.sqlite3_step(pointer);
+    while (rc === s.capi.SQLITE_ROW);
+    if (rc !== s.capi.SQLITE_DONE) database.checkRc(rc);
+    const databasePointer = database.pointer as unknown as number;
     return {
-      rows,
-      changes: database.changes(),
-      lastInsertRowid: s.capi.sqlite3_last_insert_rowid(database),
+      rows: [],
+      changes: x.sqlite3_changes(databasePointer),
+      lastInsertRowid: x.sqlite3_last_insert_rowid(databasePointer),
     };
   } finally {
-    // A failed step has raised its error already.
-    stmt.resetNoThrow(true);
+    x.sqlite3_clear_bindings(pointer);
+    x.sqlite3_reset(pointer);
   }
+}
+
+function bind(
+  s: Sqlite3Static,
+  database: Database,
+  stmt: PreparedStatement,
+  parameters: WireStatement["parameters"],
+): void {
+  if (parameters.length === 0) return;
+  const x = s.wasm.exports as unknown as StatementExports;
+  const count = x.sqlite3_bind_parameter_count(stmt.pointer as unknown as number);
+  if (parameters.length > count)
+    throw new Error(`The statement takes ${count} parameters, not ${parameters.length}`);
+  bindParameters(s, database, stmt, parameters);
 }
 
 /**
@@ -350,6 +404,83 @@ function declarePowersafeOverwrite(s: Sqlite3Static, database: Database): void {
     methods.installMethod("xDeviceCharacteristics", () => characteristics);
   } finally {
     wasm.pstack.restore(stack);
+  }
+}
+
+// SQLite's automatic checkpoint runs inside the commit that brings the write-ahead journal to its
+// mark, so that commit's answer waited for the copy of the journal's pages into the database
+// (7-10 ms, every two hundredth commit of a chapter row). The worker turns it off once the file is
+// open and checkpoints at the same mark right after posting the answer of a write that reached
+// it: the journal stays as short as before, also when the writes never pause, and no commit's
+// answer waits for a checkpoint. SQLite's own default mark, in pages in the journal.
+const CHECKPOINT_PAGES = 1000;
+// Set by a statement that may have added to the journal, until the answer after it is posted.
+let journalMayHaveGrown = false;
+// The pages in the journal, at most: counted once on the worker's first write (an earlier worker
+// may have left it long), then by the pages SQLite writes, each one frame of the journal.
+let journalPages: number | undefined;
+let pagesCounted = 0;
+const DBSTATUS_CACHE_WRITE = 9;
+
+/** The raw export that reads a connection's counters. */
+interface StatusExports {
+  sqlite3_db_status(
+    db: number,
+    op: number,
+    current: number,
+    highest: number,
+    reset: number,
+  ): number;
+}
+
+/** The pages SQLite has written to the journal since the connection was opened. */
+function pagesWritten(s: Sqlite3Static, database: Database): number {
+  const { wasm } = s;
+  const x = wasm.exports as unknown as StatusExports;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.alloc(8);
+    const rc = x.sqlite3_db_status(
+      database.pointer as unknown as number,
+      DBSTATUS_CACHE_WRITE,
+      out,
+      out + 4,
+      0,
+    );
+    if (rc !== 0) database.checkRc(rc);
+    return wasm.peek32(out);
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
+/** Checkpoints the journal when a write since the last look has brought it to the mark. */
+function checkpointIfDue(): void {
+  if (!journalMayHaveGrown || !sqlite3 || !db) return;
+  const x = sqlite3.wasm.exports as unknown as StatementExports;
+  // Inside an open transaction the journal cannot be checkpointed; its commit is a write too.
+  if (x.sqlite3_get_autocommit(db.pointer as unknown as number) === 0) return;
+  try {
+    const written = pagesWritten(sqlite3, db);
+    if (journalPages === undefined) {
+      // Counts the journal's pages, copying none.
+      const [journal] = runStatement(sqlite3, db, {
+        sql: "PRAGMA wal_checkpoint(NOOP)",
+        parameters: [],
+      }).rows as { log: number }[];
+      journalPages = Math.max(0, journal?.log ?? 0);
+    } else journalPages += written - pagesCounted;
+    pagesCounted = written;
+    if (journalPages < CHECKPOINT_PAGES) return;
+    runStatement(sqlite3, db, { sql: "PRAGMA wal_checkpoint(PASSIVE)", parameters: [] });
+    // The next write starts the journal over.
+    journalPages = 0;
+  } catch {
+    // As with SQLite's own checkpoint, a failed one loses nothing: the commits are in the
+    // journal, and the next write tries again.
+  } finally {
+    // The checkpoint's own statements count as writes.
+    journalMayHaveGrown = false;
   }
 }
 
@@ -404,6 +535,13 @@ async function open(file: string): Promise<OpenReport> {
       const report = prepareDatabase(handle, migration, (e) =>
         deferredReports.push(toWireReport(e)),
       );
+      // The upgrade's writes were checkpointed by SQLite as they went; from here on the worker
+      // does it after its answers. A journal left long by the worker before is checkpointed
+      // after the first write, not before the first screen's reads.
+      handle.all("PRAGMA wal_autocheckpoint = 0");
+      journalMayHaveGrown = false;
+      journalPages = undefined;
+      pagesCounted = 0;
       db = opened;
       return deferredReports.length > 0 ? { ...report, deferredReports } : report;
     } catch (e) {
@@ -425,10 +563,10 @@ function current(): { s: Sqlite3Static; database: Database } {
 
 function batch(statements: readonly WireStatement[]): null {
   const { s, database } = current();
-  database.exec("BEGIN");
+  runStatement(s, database, { sql: "BEGIN", parameters: [] });
   try {
     for (const statement of statements) runStatement(s, database, statement);
-    database.exec("COMMIT");
+    runStatement(s, database, { sql: "COMMIT", parameters: [] });
   } catch (e) {
     database.exec("ROLLBACK");
     throw e;
@@ -479,7 +617,10 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue
-    .then(async () => scope.postMessage(await answer(request)))
+    .then(async () => {
+      scope.postMessage(await answer(request));
+      checkpointIfDue();
+    })
     .catch((e: unknown) => {
       // An answer that cannot be sent (a value that does not clone) must not stall the queue.
       scope.postMessage({ id: request.id, ok: false, message: String(e) });
