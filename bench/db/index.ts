@@ -37,6 +37,11 @@ const OPERATION_WRITES = 200;
 const ROUNDS = 100;
 const ROUND_COMMITS = 10;
 const ROUND_FLOORS = 5;
+// Commits with a pause between them, as a writer's saves come: the slowest are those that met a
+// checkpoint of the write-ahead journal (every 200 or so of these rows).
+const SPACED = 400;
+const SPACED_PAUSE = 20;
+const SLOW_COMMIT = 4;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
@@ -65,6 +70,8 @@ interface ChromiumFigures {
   operations: Record<string, number>;
   /** Commits and floors sampled in turn on an isolated page: medians. */
   inTurn: { commit: number; oneFile: number; twoFiles: number };
+  /** Commits with pauses between them, every time. */
+  spaced: number[];
 }
 
 async function inChromium(): Promise<ChromiumFigures> {
@@ -120,7 +127,19 @@ async function inChromium(): Promise<ChromiumFigures> {
       oneFile: median(sampled.oneFile),
       twoFiles: median(sampled.twoFiles),
     };
-    return { ...result, uncombinedWrite: uncombined.write, journalMode, floor, operations, inTurn };
+    const spaced = await page.evaluate(
+      ([count, size, pause]) => window.quorvelleDb.spacedCommits(count, size, pause),
+      [SPACED, ROW_TEXT, SPACED_PAUSE] as const,
+    );
+    return {
+      ...result,
+      uncombinedWrite: uncombined.write,
+      journalMode,
+      floor,
+      operations,
+      inTurn,
+      spaced,
+    };
   } finally {
     await context.close();
     await server.close();
@@ -170,6 +189,12 @@ console.log(
     `median ${ms(web.write)}, floors ${ms(web.floor.oneFile)} and ${ms(web.floor.twoFiles)}: ` +
     `${apartOverOne.toFixed(2)}x the one-file floor, ` +
     `${(web.write / web.floor.twoFiles).toFixed(2)}x the two-file floor`,
+);
+const spacedSorted = [...web.spaced].sort((a, b) => a - b);
+console.log(
+  `${SPACED} commits ${SPACED_PAUSE} ms apart: median ${ms(median(web.spaced))}, slowest ` +
+    `${spacedSorted.slice(-3).map(ms).join(", ")}; ` +
+    `${web.spaced.filter((t) => t > SLOW_COMMIT).length} over ${SLOW_COMMIT} ms (${loadNote()})`,
 );
 console.log(`goal: browser write median under 5 ms: ${web.write < 5 ? "met" : "not met"}`);
 console.log(
