@@ -41,7 +41,6 @@ const ROUND_FLOORS = 5;
 // checkpoint of the write-ahead journal (every 200 or so of these rows).
 const SPACED = 400;
 const SPACED_PAUSE = 20;
-const SLOW_COMMIT = 4;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
@@ -192,9 +191,9 @@ console.log(
 );
 const spacedSorted = [...web.spaced].sort((a, b) => a - b);
 console.log(
-  `${SPACED} commits ${SPACED_PAUSE} ms apart: median ${ms(median(web.spaced))}, slowest ` +
-    `${spacedSorted.slice(-3).map(ms).join(", ")}; ` +
-    `${web.spaced.filter((t) => t > SLOW_COMMIT).length} over ${SLOW_COMMIT} ms (${loadNote()})`,
+  `${SPACED} commits ${SPACED_PAUSE} ms apart: median ${ms(median(web.spaced))}, mean ` +
+    `${ms(web.spaced.reduce((sum, t) => sum + t, 0) / SPACED)}, slowest ` +
+    `${spacedSorted.slice(-3).map(ms).join(", ")} (${loadNote()})`,
 );
 console.log(`goal: browser write median under 5 ms: ${web.write < 5 ? "met" : "not met"}`);
 console.log(
