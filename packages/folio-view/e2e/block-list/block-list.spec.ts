@@ -263,6 +263,44 @@ test.describe("a 3,000-paragraph chapter", () => {
     expect(below.animation.duration).toBe(234);
     expect(below.caret.bottom).toBeCloseTo(below.viewport.bottom - 5, 0);
   });
+  test("typing on the chapter's last line, in the margin at the viewport's foot, starts no scroll", async ({
+    page,
+  }) => {
+    // Scrolled as far as it goes, the list cannot bring the caret out of the margin: each key
+    // there started an animation to where the list stood, which asked for a frame through all
+    // its 150 ms, so the next key waited for a regular frame instead of being shown at once.
+    const at = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.setScrollLimits(50);
+      const last = b.view.state.doc.childCount - 1;
+      b.jumpTo(last, 0.5);
+      await b.nextFrame();
+      b.select(b.view.state.doc.content.size - 1);
+      b.focus();
+      await b.nextFrame();
+      b.setScrollTop(1e9);
+      await b.nextFrame();
+      return {
+        caret: b.caretRect()!,
+        viewport: b.viewport()!,
+        pixels: b.pixels(),
+        max: b.maxScrollExtent(),
+      };
+    });
+    expect(at.caret.bottom).toBeGreaterThan(at.viewport.bottom - 50);
+    expect(at.pixels).toBeCloseTo(at.max, 0);
+    await page.keyboard.type("q");
+    const after = await page.evaluate(async () => {
+      const b = window.blockList;
+      await b.nextFrame();
+      return {
+        text: b.view.state.doc.lastChild!.textContent.slice(-1),
+        animation: b.lastAnimation(),
+        animating: b.isAnimating(),
+      };
+    });
+    expect(after).toEqual({ text: "q", animation: null, animating: false });
+  });
 });
 
 test.describe("a short chapter", () => {

@@ -5,6 +5,7 @@ import { EditorView, EditorViewWidget } from "@folio/view";
 import type { EditorViewScroller } from "../../src/block-list";
 import { focusedRenderEditable } from "../../src/node-views/focused-render-editable";
 import { scrollManagerOf } from "../../src/scroll-control";
+import { ScrollLimit } from "../../src/view/scroll-limit";
 import { harnessSchema as schema } from "../harness/harness-schema";
 import { chapter } from "./chapter";
 
@@ -77,6 +78,12 @@ const blockList = {
       view.state.tr.setSelection(TextSelection.create(view.state.doc, pos)).scrollIntoView(),
     );
   },
+  /** Keeps the caret this far from the viewport's edges, and scrolls it this far in, as the app does. */
+  setScrollLimits(distance: number) {
+    const limit = ScrollLimit.all(distance);
+    view.setProps({ ...view.props, scrollThreshold: limit, scrollMargin: limit });
+  },
+  maxScrollExtent: () => manager.position.maxScrollExtent,
   lastAnimation: () => manager.position.lastAnimation,
   isAnimating: () => manager.position.isAnimating,
   select(pos: number) {
