@@ -304,6 +304,27 @@ test.describe("a 3,000-paragraph chapter", () => {
 });
 
 test.describe("a short chapter", () => {
+  test("a caret measured in the key's frame is painted anew when the width changes in that frame", async ({
+    page,
+  }) => {
+    // Bringing the caret into view and painting it share the caret's measure within a frame; a
+    // width changed between them (a scroll bar that comes with the list's layout) wraps the line
+    // elsewhere, and the caret must follow its glyph, not the measure taken before.
+    await open(page, "blocks=60");
+    await page.evaluate(async () => {
+      const b = window.blockList;
+      b.select(b.blockStart(1) + b.view.state.doc.child(1).content.size + 1);
+      b.focus();
+      await b.nextFrame();
+    });
+    await page.evaluate(() => window.blockList.widenInNextChangeFrame(430));
+    await page.keyboard.type("q");
+    await page.waitForFunction(() => window.blockList.painted() !== null);
+    const { caret, glyph } = (await page.evaluate(() => window.blockList.painted()))!;
+    expect(Math.abs(caret.left - glyph.right)).toBeLessThan(1.5);
+    expect(Math.abs(caret.top - glyph.top)).toBeLessThan(6);
+  });
+
   test("headers, blocks and footers are items in that order", async ({ page }) => {
     await open(page, "blocks=3&headers&footers");
     const items = page.locator(".folio-scroller [data-item]");

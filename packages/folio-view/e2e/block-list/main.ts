@@ -3,6 +3,7 @@ import { baseKeymap, keymap } from "@folio/commands";
 import { EditorState, TextSelection } from "@folio/state";
 import { EditorView, EditorViewWidget } from "@folio/view";
 import type { EditorViewScroller } from "../../src/block-list";
+import { FrameScheduler } from "../../src/dom/frame-scheduler";
 import { focusedRenderEditable } from "../../src/node-views/focused-render-editable";
 import { scrollManagerOf } from "../../src/scroll-control";
 import { ScrollLimit } from "../../src/view/scroll-limit";
@@ -42,6 +43,10 @@ requestAnimationFrame(() => setTimeout(() => (firstPaint = performance.now() - o
 
 const manager = scrollManagerOf(view);
 const list = () => scroller.list;
+let painted: {
+  caret: { left: number; top: number };
+  glyph: { right: number; top: number };
+} | null = null;
 const plain = (rect: DOMRect | null) =>
   rect && { top: rect.top, bottom: rect.bottom, left: rect.left, height: rect.height };
 
@@ -70,6 +75,31 @@ const blockList = {
     const r = focusedRenderEditable(view);
     return r ? plain(r.element.querySelector(".folio-caret")!.getBoundingClientRect()) : null;
   },
+  /**
+   * Sets the editor's width in the frame that shows the next change, after the caret was
+   * measured to bring it into view and before it is painted; `painted` then answers where the
+   * caret was painted in that frame and where the glyph before it lies, in client coordinates.
+   */
+  widenInNextChangeFrame(width: number) {
+    const subscription = view.dispatchStream.listen(() => {
+      subscription.cancel();
+      const scheduler = FrameScheduler.instance;
+      scheduler.addPostFrameCallback(() => {
+        blockList.setWidth(width);
+        scheduler.addPostFrameCallback(() => {
+          const r = focusedRenderEditable(view)!;
+          const caret = r.element.querySelector(".folio-caret")!.getBoundingClientRect();
+          const end = r.plainText.length;
+          const glyph = r.textLayout.boxes(end - 1, end).at(-1)!;
+          painted = {
+            caret: { left: caret.left, top: caret.top },
+            glyph: { right: glyph.right, top: glyph.top },
+          };
+        });
+      });
+    });
+  },
+  painted: () => painted,
   scrollIndex: () => manager.scrollController.scrollIndex,
   pixels: () => manager.position.pixels,
   /** Selects the position and asks for it to be scrolled into view, as commands do. */

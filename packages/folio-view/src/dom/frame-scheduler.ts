@@ -31,6 +31,7 @@ export class FrameScheduler {
   private _afterPaintPosted = false;
   private _cancelFrame: (() => void) | null = null;
   private _inFrame = false;
+  private _frameNumber = 0;
   private _urgent = false;
 
   constructor(
@@ -76,6 +77,15 @@ export class FrameScheduler {
     if (!this._inFrame) this._ensureFrame();
   }
 
+  /**
+   * The number of the frame running now, or null outside one. Within one frame of callbacks
+   * nothing but the callbacks themselves changes the page, so a measure taken early in it holds
+   * for the callbacks after, as far as what it depends on stays the same.
+   */
+  get currentFrame(): number | null {
+    return this._inFrame ? this._frameNumber : null;
+  }
+
   /** Whether a frame is requested and not yet run. */
   get hasScheduledFrame(): boolean {
     return this._cancelFrame !== null;
@@ -97,6 +107,7 @@ export class FrameScheduler {
     this._cancelFrame = null;
     this._urgent = false;
     this._inFrame = true;
+    this._frameNumber++;
     try {
       const frame = this._frameCallbacks;
       this._frameCallbacks = [];

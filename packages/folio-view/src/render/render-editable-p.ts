@@ -47,6 +47,19 @@ function rect(left: number, top: number, width: number, height: number): DOMRect
 }
 
 /**
+ * The caret geometry measured in one frame at one width of the field: bringing the caret into
+ * view and painting it ask for the same caret in the key's frame, and each measure reads the
+ * text's boxes and its computed style again.
+ */
+interface FrameMeasures {
+  readonly frame: number;
+  readonly width: number;
+  lineHeight: number | null;
+  /** Local caret offsets by position: twice the offset, plus one when upstream. */
+  readonly carets: Map<number, { x: number; y: number }>;
+}
+
+/**
  * The render object of a block's editable text: lays out the styled spans, paints the selection
  * as a CSS highlight under the text and the caret over it, and answers caret geometry, the
  * offset under a point and how far the caret moves one line up or down, in field offsets.
@@ -78,6 +91,7 @@ export class RenderEditableP {
   private _paintScheduled = false;
   private readonly _offstage: boolean;
   private _resizeObserver: ResizeObserver | null = null;
+  private _measures: FrameMeasures | null = null;
   readOnly: boolean;
   hasFocus: boolean;
 
@@ -269,12 +283,16 @@ export class RenderEditableP {
   /** The line height of the text's style; the caret's height. */
   get preferredLineHeight(): number {
     this.textLayout.assertLaidOut();
+    const measures = this._frameMeasures(this.element.getBoundingClientRect().width);
+    if (measures?.lineHeight != null) return measures.lineHeight;
     const root = this.textLayout.root;
     const style = root.ownerDocument.defaultView!.getComputedStyle(root);
-    const lineHeight = parseFloat(style.lineHeight);
-    if (Number.isFinite(lineHeight)) return lineHeight;
+    let lineHeight = parseFloat(style.lineHeight);
     // "normal": the height of the prefix's glyph box stands for it.
-    return this.textLayout.caretBox(0).height || parseFloat(style.fontSize) * 1.2;
+    if (!Number.isFinite(lineHeight))
+      lineHeight = this.textLayout.caretBox(0).height || parseFloat(style.fontSize) * 1.2;
+    if (measures) measures.lineHeight = lineHeight;
+    return lineHeight;
   }
 
   get cursorHeight(): number {
@@ -407,6 +425,8 @@ export class RenderEditableP {
 
   /** Asks for a paint at the end of the frame; several requests make one. */
   markNeedsPaint(): void {
+    // Whatever asks for a paint may have moved the text: what this frame measured is stale.
+    this._measures = null;
     if (this._paintScheduled || this._offstage) return;
     this._paintScheduled = true;
     FrameScheduler.instance.addPostFrameCallback(() => {
@@ -523,12 +543,31 @@ export class RenderEditableP {
 
   /** The top-left of the caret at a position, local: its x, and the top of its line. */
   private _caretOffset(position: TextPosition): { x: number; y: number } {
+    const origin = this.element.getBoundingClientRect();
+    const measures = this._frameMeasures(origin.width);
+    const key = 2 * position.offset + (position.affinity === "upstream" ? 1 : 0);
+    const measured = measures?.carets.get(key);
+    if (measured) return measured;
     const box = this.textLayout.caretBox(position.offset, position.affinity);
     const lineHeight = this.preferredLineHeight;
     // The line's half-leading lies evenly above and below the glyph box.
     const lineTop = box.top - (lineHeight - box.height) / 2;
-    const origin = this._origin();
-    return { x: box.x - origin.x, y: lineTop - origin.y };
+    const offset = { x: box.x - origin.left, y: lineTop - origin.top };
+    measures?.carets.set(key, offset);
+    return offset;
+  }
+
+  /**
+   * What this frame measured of the field at its width, or null outside a frame: between frames
+   * anything on the page may have moved the text, and a frame's own callbacks may change the
+   * width (a scroll bar that comes or goes as the list lays out).
+   */
+  private _frameMeasures(width: number): FrameMeasures | null {
+    const frame = FrameScheduler.instance.currentFrame;
+    if (frame === null) return null;
+    const measures = this._measures;
+    if (measures !== null && measures.frame === frame && measures.width === width) return measures;
+    return (this._measures = { frame, width, lineHeight: null, carets: new Map() });
   }
 
   private _getTextPositionVertical(offset: number, dy: number): TextPosition | null {

@@ -49,7 +49,10 @@ export async function scrollRectIntoView(
   options: ScrollRectOptions = {},
 ): Promise<void> {
   const { completer, jump = false, recursed = false } = options;
-  const viewport = await view.getViewPort();
+  // Taken at once where the list is laid out: in the key's frame the caret was just measured
+  // for this, on a clean layout, and the caret's paint comes next. Read a task later, after the
+  // paint had moved the caret, the viewport cost the frame a second style and layout pass.
+  const viewport = view.getViewPortSync() ?? (await view.getViewPort());
   if (viewport === null) return;
   const visible = visibleViewport(viewport);
   const threshold = someProp(PropType.scrollThreshold, view) ?? ScrollLimit.all(0);
