@@ -6,7 +6,10 @@ export interface EditorClock {
   afterFrame(callback: () => void): void;
 }
 
-/** The page's own timers: `setTimeout` and the animation frame, a zero timeout without one. */
+/**
+ * The page's own timers: `setTimeout`, and a zero timeout posted from the next animation frame (a
+ * zero timeout alone without one).
+ */
 export const browserClock: EditorClock = {
   delay(ms, callback) {
     const handle = setTimeout(callback, ms);
@@ -15,7 +18,10 @@ export const browserClock: EditorClock = {
   afterFrame(callback) {
     const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
       .requestAnimationFrame;
-    if (frame) frame(() => callback());
+    // An animation frame's callbacks run before that frame is drawn: what runs after a typed key's
+    // frame (the chrome stepping aside, the search bar closing) would hold the key's own drawing
+    // back. The timeout posted from the frame runs once the frame has been handed on.
+    if (frame) frame(() => setTimeout(callback, 0));
     else setTimeout(callback, 0);
   },
 };
