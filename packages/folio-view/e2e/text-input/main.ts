@@ -74,6 +74,8 @@ function fieldOf(blockIndex: number): EditableTextStateP {
 }
 
 /** The handle the text input tests drive the page through. */
+let framesAsked = 0;
+
 const textInput = {
   view,
   keepAlive,
@@ -116,6 +118,25 @@ const textInput = {
     };
   },
   cursorOpacity: (blockIndex: number) => fieldOf(blockIndex).cursorOpacity,
+  /** The opacities the shown caret is animated between now, or null while it runs no fade. */
+  caretFade: () => {
+    const caret = [...document.querySelectorAll<HTMLElement>(".folio-caret")].find(
+      (element) => element.style.display !== "none",
+    );
+    const fade = caret?.getAnimations()[0];
+    if (!fade) return null;
+    return (fade.effect as KeyframeEffect).getKeyframes().map((frame) => Number(frame.opacity));
+  },
+  /** Starts counting the animation frames the page asks for. */
+  countFrames() {
+    const request = window.requestAnimationFrame.bind(window);
+    framesAsked = 0;
+    window.requestAnimationFrame = (callback) => {
+      framesAsked++;
+      return request(callback);
+    };
+  },
+  framesAsked: () => framesAsked,
   /** How many carets the page paints. */
   paintedCarets: () =>
     [...document.querySelectorAll<HTMLElement>(".folio-caret")].filter(

@@ -191,4 +191,26 @@ test.describe("the editable text field", () => {
     await page.clock.runFor(200);
     expect(await opacity()).toBe(0);
   });
+
+  test("the caret's fades are animations of the caret, asking for no frame while the writer pauses", async ({
+    page,
+  }) => {
+    // Stepped frame by frame, each fade asked for about fifteen frames, so a key typed in a
+    // pause waited for the next of them instead of being shown at once.
+    await page.clock.install();
+    await open(page, { texts: ["ab"], pos: 3 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.keyboard.type("c");
+    await page.clock.runFor(100);
+    await page.evaluate(() => window.textInput.countFrames());
+    await page.clock.runFor(670);
+    expect(await page.evaluate(() => window.textInput.caretFade())).toEqual([1, 0]);
+    // Hidden, then fading in again, and solid at the end of the second phase.
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => window.textInput.caretFade())).toEqual([0, 1]);
+    await page.clock.runFor(250);
+    expect(await page.evaluate(() => window.textInput.caretFade())).toBeNull();
+    expect(await page.evaluate(() => window.textInput.paintedCarets())).toBe(1);
+    expect(await page.evaluate(() => window.textInput.framesAsked())).toBeLessThanOrEqual(2);
+  });
 });

@@ -11,6 +11,7 @@ import {
   selectionStartEnd,
 } from "./text-position";
 import { TextPosition } from "../text-input/text-position";
+import { type BlinkFade, cursorFadeEasing } from "../text-field/cursor-blink";
 
 /** The caret is this many logical pixels wide. */
 export const cursorWidth = 2;
@@ -92,6 +93,7 @@ export class RenderEditableP {
   private readonly _offstage: boolean;
   private _resizeObserver: ResizeObserver | null = null;
   private _measures: FrameMeasures | null = null;
+  private _caretFade: Animation | null = null;
   readOnly: boolean;
   hasFocus: boolean;
 
@@ -414,6 +416,7 @@ export class RenderEditableP {
     this._resizeObserver = null;
     this.element.ownerDocument.fonts?.removeEventListener("loadingdone", this._fontsChanged);
     this._highlight.clear();
+    this.fadeCaret(null);
     this._hide(this._caret);
     this._hide(this._floatingCaret);
   }
@@ -421,6 +424,21 @@ export class RenderEditableP {
   dispose(): void {
     this.detach();
     this.element.remove();
+  }
+
+  /**
+   * Fades the caret from one opacity to the other as an animation of its own, which the
+   * compositor runs without a frame of the page's; null ends a fade (the caret shows whole).
+   */
+  fadeCaret(fade: BlinkFade | null): void {
+    this._caretFade?.cancel();
+    this._caretFade = null;
+    if (fade === null || this._offstage || typeof this._caret.animate !== "function") return;
+    this._caretFade = this._caret.animate([{ opacity: fade.from }, { opacity: fade.to }], {
+      duration: fade.ms,
+      easing: cursorFadeEasing,
+      fill: "forwards",
+    });
   }
 
   /** Asks for a paint at the end of the frame; several requests make one. */

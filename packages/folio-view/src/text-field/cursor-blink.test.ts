@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FrameScheduler } from "../dom/frame-scheduler";
 import { CursorBlink } from "./cursor-blink";
 
 describe("CursorBlink", () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
-  // Frames every 10 ms of the fake clock, so a fade shows its steps.
   const blink = () => {
     const seen: number[] = [];
-    const scheduler = new FrameScheduler((callback) => {
-      const handle = setTimeout(callback, 10);
-      return () => clearTimeout(handle);
-    });
-    const cursor = new CursorBlink((opacity) => seen.push(opacity), scheduler);
+    const cursor = new CursorBlink((opacity) => seen.push(opacity));
     return { cursor, seen };
   };
 

@@ -14,7 +14,7 @@ import type {
   TextInputConnection,
 } from "../text-input/text-input-connection";
 import { TextRange } from "../text-input/text-range";
-import { type BlinkClock, CursorBlink } from "./cursor-blink";
+import { type BlinkClock, type BlinkFade, CursorBlink } from "./cursor-blink";
 import { EditableTextP } from "./editable-text-p";
 import { ValueNotifier } from "./value-notifier";
 
@@ -85,11 +85,10 @@ export class EditableTextStateP implements BlockField, TextInputClient {
     this._widget = EditableTextP.fromBlockField(config);
     this._context = config.context;
     this._scheduler = _environment.scheduler ?? FrameScheduler.instance;
-    this._blink = new CursorBlink(
-      (opacity) => this._onCursorOpacity(opacity),
-      this._scheduler,
-      _environment.clock,
-    );
+    this._blink = new CursorBlink((opacity, fade) => {
+      this.renderEditable.fadeCaret(fade);
+      this._onCursorOpacity(opacity, fade);
+    }, _environment.clock);
     const widget = this._widget;
     this.renderEditable = new RenderEditableP({
       document: config.context.document,
@@ -371,13 +370,11 @@ export class EditableTextStateP implements BlockField, TextInputClient {
     else if (this._blink.isRunning && (!hasFocus || !collapsed)) this._blink.stop();
   }
 
-  private _onCursorOpacity(opacity: number): void {
-    const color = this._widget.cursorColor;
-    this.renderEditable.cursorColor =
-      opacity >= 1
-        ? color
-        : `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
-    this.cursorVisibility.value = this._widget.showCursor && opacity > 0;
+  // The fade itself is the painter's animation of the caret's opacity: the colour stays whole.
+  private _onCursorOpacity(opacity: number, fade: BlinkFade | null = null): void {
+    this.renderEditable.cursorColor = this._widget.cursorColor;
+    const shown = opacity > 0 || (fade !== null && fade.to > 0);
+    this.cursorVisibility.value = this._widget.showCursor && shown;
   }
 
   private _syncRender(): void {
