@@ -133,6 +133,8 @@ function prepared(database: Database, text: string): PreparedStatement {
 }
 
 function finalizeCompiled(): void {
+  // Finalizing resets them too.
+  finishedWrites.length = 0;
   for (const stmt of compiled.values()) stmt.finalize();
   compiled.clear();
 }
@@ -301,12 +303,27 @@ interface StatementExports {
   sqlite3_stmt_readonly(stmt: number): number;
 }
 
+// Writes that ended well, reset once their answer is posted: letting go of a chapter row's bound
+// texts and resetting the statement are no part of the commit the page waits for. Any statement
+// run first resets them, before a statement can be bound again or dropped from the compiled ones.
+const finishedWrites: number[] = [];
+
+function resetFinishedWrites(s: Sqlite3Static): void {
+  const x = s.wasm.exports as unknown as StatementExports;
+  for (const pointer of finishedWrites) {
+    x.sqlite3_clear_bindings(pointer);
+    x.sqlite3_reset(pointer);
+  }
+  finishedWrites.length = 0;
+}
+
 function runStatement(
   s: Sqlite3Static,
   database: Database,
   statement: WireStatement,
 ): WireQueryResult {
   const x = s.wasm.exports as unknown as StatementExports;
+  if (finishedWrites.length > 0) resetFinishedWrites(s);
   const stmt = prepared(database, statement.sql);
   const pointer = stmt.pointer as unknown as number;
   if (x.sqlite3_stmt_readonly(pointer) === 0) journalMayHaveGrown = true;
@@ -325,6 +342,7 @@ function runStatement(
   }
   // A write is stepped, counted and reset through the raw exports: the library's wrappers check
   // and convert their arguments on every call.
+  let finished = false;
   try {
     bind(s, database, stmt, statement.parameters);
     let rc: number;
@@ -332,14 +350,19 @@ function runStatement(
     while (rc === s.capi.SQLITE_ROW);
     if (rc !== s.capi.SQLITE_DONE) database.checkRc(rc);
     const databasePointer = database.pointer as unknown as number;
-    return {
+    const result = {
       rows: [],
       changes: x.sqlite3_changes(databasePointer),
       lastInsertRowid: x.sqlite3_last_insert_rowid(databasePointer),
     };
+    finishedWrites.push(pointer);
+    finished = true;
+    return result;
   } finally {
-    x.sqlite3_clear_bindings(pointer);
-    x.sqlite3_reset(pointer);
+    if (!finished) {
+      x.sqlite3_clear_bindings(pointer);
+      x.sqlite3_reset(pointer);
+    }
   }
 }
 
@@ -568,6 +591,7 @@ function batch(statements: readonly WireStatement[]): null {
     for (const statement of statements) runStatement(s, database, statement);
     runStatement(s, database, { sql: "COMMIT", parameters: [] });
   } catch (e) {
+    resetFinishedWrites(s);
     database.exec("ROLLBACK");
     throw e;
   }
@@ -619,6 +643,7 @@ scope.onmessage = (event) => {
   queue = queue
     .then(async () => {
       scope.postMessage(await answer(request));
+      if (sqlite3 && finishedWrites.length > 0) resetFinishedWrites(sqlite3);
       checkpointIfDue();
     })
     .catch((e: unknown) => {
