@@ -2,12 +2,12 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Fragment, Node } from "@folio/model";
 import { randomDoc, SeededRandom } from "@folio/model/testing";
-import { TextSelection, type EditorState } from "@folio/state";
+import { EditorState, TextSelection } from "@folio/state";
 import { chapterStateCodecKey } from "../models/chapter-state-codec";
 import { DependencyRegistry } from "../utils/dependency-registry";
 import { setErrorReporter } from "../utils/error-reporter";
 import { chapterIdPluginKey } from "../models/chapter-id-plugin";
-import { getPlugins } from "./plugins";
+import { getPluginFields, getPlugins } from "./plugins";
 import { ProofReaderMeta, proofReaderPluginKey, _toJson } from "./proofreader/proofreader-plugin";
 import { schema } from "../models/chapter-schema";
 import {
@@ -247,6 +247,63 @@ describe("stringToState", () => {
     const outcome = read(json);
     expect(outcome.result).toBeNull();
     expect(outcome.reports).toHaveLength(1);
+  });
+
+  // The text the earlier application stored, changed in one place each: where the proofreader's
+  // field is not as its writer writes it, the state reads as a whole parse of the text reads.
+  const stored = golden("stored-chapter");
+  const marksAt = stored.indexOf('"paraDecos":[');
+  const inMarks = (from: string, to: string) =>
+    stored.slice(0, marksAt) + stored.slice(marksAt).replace(from, to);
+  const fieldAt = stored.indexOf(',"proofReader":');
+  it.each([
+    { name: "as stored", text: stored },
+    { name: "a space between two dirty marks", text: inMarks('},{"from":', '}, {"from":') },
+    { name: "a dirty mark with an unknown key", text: inMarks('{"from":', '{"extra":[1],"from":') },
+    { name: "an escaped id", text: inMarks('000003"', '00000\\u0033"') },
+    { name: "a position with a fraction", text: inMarks('"to":30,', '"to":30.0,') },
+    { name: "a position with a leading zero", text: inMarks('"to":30,', '"to":030,') },
+    { name: "a negative position", text: inMarks('"from":24,', '"from":-24,') },
+    { name: "a control character in an id", text: inMarks('000003"', '000003\u0001"') },
+    { name: "an id that is not text", text: inMarks('"65b000000000000000000003"', "7") },
+    {
+      name: "no dirty marks",
+      text: stored.replace(/"paraDecos":\[.*\],"status"/, '"paraDecos":[],"status"'),
+    },
+    {
+      name: "no highlights",
+      text: stored.replace(/"decos":\[.*\],"paraDecos"/, '"decos":[],"paraDecos"'),
+    },
+    { name: "a status of text", text: stored.replace('"status":true}}', '"status":"on"}}') },
+    { name: "an entry after the field", text: stored.replace(/\}\}$/, '},"after":1}') },
+    { name: "the field unclosed", text: stored.replace(/\}\}$/, "}") },
+    {
+      name: "a second document before the field",
+      text:
+        stored.slice(0, fieldAt) +
+        ',"doc":{"type":"doc","content":[{"type":"paragraph"}]}' +
+        stored.slice(fieldAt),
+    },
+    {
+      name: "the field's keys in a paragraph's text",
+      text: stored.replace(
+        '"text":"',
+        '"text":"\\",\\"proofReader\\":{\\"decos\\":[\\"],\\"paraDecos\\":[',
+      ),
+    },
+  ])("reads a stored text with $name as a whole parse of it", ({ name, text }) => {
+    expect(text === stored, name).toBe(name === "as stored");
+    const plugins = getPlugins();
+    let whole: EditorState | null = null;
+    try {
+      whole = EditorState.fromJSON(JSON.parse(text), getPluginFields(plugins), plugins, schema);
+    } catch {
+      // Unreadable: stringToState gives null and reports it.
+    }
+    const outcome = read(text);
+    expect(outcome.result === null).toBe(whole === null);
+    if (whole !== null) expect(stateToString(outcome.result!)).toBe(stateToString(whole));
+    else expect(outcome.reports).toHaveLength(1);
   });
 
   it("reports unreadable text by kind, position and length, never its words", () => {

@@ -17,7 +17,7 @@ import { documentWordCountSteps } from "../utils/text-format";
 import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { parseStateText } from "../models/chapter-state-text";
 import { getPluginFields, getPlugins } from "./plugins";
-import { proofReaderPluginKey } from "./proofreader/proofreader-plugin";
+import { proofReaderPluginKey, _readFieldText } from "./proofreader/proofreader-plugin";
 import {
   ProofReaderEphemeralState,
   ProofReaderPluginState,
@@ -305,10 +305,39 @@ function nextSlice(run: (budget: number) => void, sliceMs: number): void {
   );
 }
 
+const docKey = '{"doc":';
+const selectionKey = ',"selection":';
+const proofReaderKey = ',"proofReader":';
+
+/**
+ * The JSON object of a chapter state text. Where the text is as its writer writes it, the
+ * proofreader's field at the end reads itself from its text (a long chapter's field is a fifth of
+ * the text and most of its maps) and the document and the entries between are parsed apart, each
+ * from its own part of the text, which is not copied; otherwise, or when a part is not JSON, the
+ * text is parsed whole, which reports its faults as before.
+ */
+function readStateText(text: string): Record<string, unknown> {
+  const at = text.lastIndexOf(proofReaderKey);
+  const field = at > 0 ? _readFieldText(text, at + proofReaderKey.length) : null;
+  const between =
+    field !== null && text.startsWith(docKey) ? text.lastIndexOf(selectionKey, at) : -1;
+  if (field !== null && between > docKey.length) {
+    try {
+      const doc: unknown = JSON.parse(text.slice(docKey.length, between));
+      const rest = parseStateText("{" + text.slice(between + 1, at) + "}");
+      // In the text's order, so that a repeated entry is the last one, as a whole parse keeps it.
+      return { doc, ...rest, proofReader: field };
+    } catch {
+      // Read whole below.
+    }
+  }
+  return parseStateText(text);
+}
+
 /** The state of a chapter state text with the default plugins, or null (reported) when it cannot be read. */
 export function stringToState(text: string): EditorState | null {
   try {
-    const json = parseStateText(text);
+    const json = readStateText(text);
     const plugins = getPlugins();
     return EditorState.fromJSON(json, getPluginFields(plugins), plugins, schema);
   } catch (error) {

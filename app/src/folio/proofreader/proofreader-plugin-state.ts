@@ -81,14 +81,10 @@ export function dirtyParagraph(pos: number, node: Node): Decoration {
  */
 export class StoredDirtyParagraphs {
   private set: DecorationSet | null = null;
-  private stored: {
-    doc: Node;
-    froms: Float64Array;
-    tos: Float64Array;
-    ids: (string | null)[];
-  } | null;
+  private stored: { doc: Node; froms: Float64Array; tos: Float64Array; ids: StoredIds } | null;
 
-  constructor(doc: Node, froms: Float64Array, tos: Float64Array, ids: (string | null)[]) {
+  /** The marks over `doc` from `froms[i]` to `tos[i]`, with the ids that `ids` gives. */
+  constructor(doc: Node, froms: Float64Array, tos: Float64Array, ids: StoredIds) {
     this.stored = { doc, froms, tos, ids };
   }
 
@@ -98,14 +94,10 @@ export class StoredDirtyParagraphs {
     const { doc, froms, tos, ids } = this.stored!;
     this.stored = null;
     try {
-      const marks = new Array<Decoration>(ids.length);
-      for (let i = 0; i < ids.length; i++) {
-        marks[i] = Decoration.node(
-          froms[i],
-          tos[i],
-          dirtyParaWrapper,
-          new ParaSpec({ id: ids[i] }),
-        );
+      const marks = new Array<Decoration>(froms.length);
+      for (let i = 0; i < froms.length; i++) {
+        const id = ids instanceof StoredIdSlices ? ids.id(i) : ids[i];
+        marks[i] = Decoration.node(froms[i], tos[i], dirtyParaWrapper, new ParaSpec({ id }));
       }
       this.set = DecorationSet.create(doc, marks);
     } catch (error) {
@@ -116,6 +108,25 @@ export class StoredDirtyParagraphs {
     return this.set;
   }
 }
+
+/**
+ * The ids of stored dirty marks as they stand in the text they were read from: the marks made
+ * from them hold slices of that text, which stays while they do.
+ */
+export class StoredIdSlices {
+  constructor(
+    private readonly text: string,
+    private readonly starts: Int32Array,
+    private readonly ends: Int32Array,
+  ) {}
+
+  id(i: number): string {
+    return this.text.slice(this.starts[i], this.ends[i]);
+  }
+}
+
+/** The ids of stored dirty marks: each id, or where each stands in the text read. */
+export type StoredIds = readonly (string | null)[] | StoredIdSlices;
 
 /** The proofreader's part of an editor state: highlights, dirty paragraphs and the on/off switch. */
 export class ProofReaderPluginState {

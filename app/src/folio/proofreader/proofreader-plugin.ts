@@ -25,6 +25,7 @@ import {
   ProofReaderEphemeralState,
   ProofReaderPluginState,
   StoredDirtyParagraphs,
+  StoredIdSlices,
   type ProofReaderEditorStore,
 } from "./proofreader-plugin-state";
 
@@ -249,6 +250,110 @@ function readDirtyParagraphs(items: readonly unknown[], doc: Node): StoredDirtyP
   return new StoredDirtyParagraphs(doc, froms, tos, ids);
 }
 
+/** The stored "proofReader" field read from its own text by `_readFieldText`, given to `_fromJson` in place of its JSON. */
+export class ReadFieldText {
+  constructor(
+    readonly decos: readonly unknown[],
+    readonly froms: Float64Array,
+    readonly tos: Float64Array,
+    readonly ids: StoredIdSlices,
+    readonly status: boolean,
+  ) {}
+}
+
+// The field's text as its writer gives it: the highlights, then the dirty marks in one fixed form
+// (only the numbers and the ids differ), then the switch.
+const decosOpen = '{"decos":';
+const paraDecosOpen = '],"paraDecos":[';
+const dirtyFrom = '{"from":';
+const dirtyTo = ',"to":';
+const dirtyId = ',"type":{"spec":{"id":"';
+const dirtyEnd = '"},"attrs":{"class":"dirty"}}}';
+const statusKey = '],"status":';
+const shortestDirty = dirtyFrom.length + 1 + dirtyTo.length + 1 + dirtyId.length + dirtyEnd.length;
+// One dirty mark as the writer writes it: integers without a sign, a fraction or leading zeros (at
+// most 15 digits, which a double holds exactly), and an id without escapes or control characters,
+// so that its text is its value. Checked as a whole by the regular expression, which is far quicker
+// than comparing the fixed parts one by one; the numbers are then read at their known places.
+const dirtyMark =
+  // eslint-disable-next-line no-control-regex -- an id's control characters go to the JSON reader
+  /\{"from":(?:0|[1-9]\d{0,14}),"to":(?:0|[1-9]\d{0,14}),"type":\{"spec":\{"id":"[^"\\\u0000-\u001f]*"\},"attrs":\{"class":"dirty"\}\}\}/y;
+
+/** Where the last number read by `readIndex` ended. */
+let readEnd = 0;
+
+/** The digits from `at` on as a number (checked before); where they end goes to `readEnd`. */
+function readIndex(text: string, at: number): number {
+  let value = 0;
+  let i = at;
+  for (; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) break;
+    value = value * 10 + digit;
+  }
+  readEnd = i;
+  return value;
+}
+
+/**
+ * The "proofReader" field of a state text read from its own text, which starts at `at` and is the
+ * text's last entry, or null when it is not written as the field's writer writes it (the state text
+ * is then parsed whole). A long chapter's field is mostly its dirty marks, one per paragraph, and
+ * parsing them made four maps and an id each, only to be read into a few numbers: they are read
+ * from the text into typed arrays instead, their ids left in the text until the marks are made, and
+ * the highlights, free in form, are parsed as JSON.
+ */
+export function _readFieldText(text: string, at: number): ReadFieldText | null {
+  if (!text.startsWith(decosOpen, at)) return null;
+  const paraDecos = text.lastIndexOf(paraDecosOpen);
+  if (paraDecos < at) return null;
+  const decosText = text.slice(at + decosOpen.length, paraDecos + 1);
+  let decos: unknown;
+  try {
+    decos = decosText === "[]" ? [] : JSON.parse(decosText);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decos)) return null;
+  let pos = paraDecos + paraDecosOpen.length;
+  const most = Math.floor((text.length - pos) / shortestDirty) + 1;
+  const froms = new Float64Array(most);
+  const tos = new Float64Array(most);
+  const starts = new Int32Array(most);
+  const ends = new Int32Array(most);
+  let count = 0;
+  // The list's closing bracket is the first of the status key.
+  if (text.charCodeAt(pos) !== 93 /* ] */) {
+    for (;;) {
+      dirtyMark.lastIndex = pos;
+      if (!dirtyMark.test(text)) return null;
+      const next = dirtyMark.lastIndex;
+      froms[count] = readIndex(text, pos + dirtyFrom.length);
+      tos[count] = readIndex(text, readEnd + dirtyTo.length);
+      starts[count] = readEnd + dirtyId.length;
+      ends[count] = next - dirtyEnd.length;
+      count++;
+      pos = next;
+      if (text.charCodeAt(pos) !== 44 /* , */) break;
+      pos++;
+    }
+  }
+  if (!text.startsWith(statusKey, pos)) return null;
+  pos += statusKey.length;
+  let status: boolean;
+  if (text.startsWith("true}}", pos)) status = true;
+  else if (text.startsWith("false}}", pos)) status = false;
+  else return null;
+  if (pos + (status ? 6 : 7) !== text.length) return null;
+  return new ReadFieldText(
+    decos,
+    froms.slice(0, count),
+    tos.slice(0, count),
+    new StoredIdSlices(text, starts.slice(0, count), ends.slice(0, count)),
+    status,
+  );
+}
+
 /** Reads the stored "proofReader" field over the document of the state being read. */
 export function _fromJson(
   value: unknown,
@@ -259,6 +364,15 @@ export function _fromJson(
 ): ProofReaderPluginState {
   if (value === undefined || value === null) {
     return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore);
+  }
+  if (value instanceof ReadFieldText) {
+    return new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, {
+      decoSet: DecorationSet.create(doc, value.decos.map(readHighlight)),
+      paraDecoSet: value.froms.length
+        ? new StoredDirtyParagraphs(doc, value.froms, value.tos, value.ids)
+        : new DecorationSet(),
+      status: value.status,
+    });
   }
   const map = mapOf(value, "the field");
   const highlights = Array.isArray(map.decos) ? map.decos.map(readHighlight) : [];
