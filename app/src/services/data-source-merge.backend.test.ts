@@ -12,7 +12,7 @@ import { useNovelsBackend } from "./testing/novels-backend-context";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { DataSource } from "./data-source";
-import { ComputePool } from "../utils/my-compute";
+import { ComputePool, ComputePoolKey, type RunOptions } from "../utils/my-compute";
 import { MyDatabaseKey, registerMyDatabase } from "../storage/my-database";
 
 const setup = useNovelsBackend();
@@ -319,5 +319,36 @@ describe("the merge's cases", () => {
     const rows = await ds.getAll();
     expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
     expect(rows.every((n) => !n.pendingSave && /^1-/.test(n.crev))).toBe(true);
+  });
+
+  it("a pull whose answer the worker loses keeps the records it took and fails, and the next pull brings the rest", async () => {
+    const written = new Map<string, string>();
+    for (let i = 0; i < 120; i++) written.set(newId(), `${i} ${"y".repeat(4000)}`);
+    const ids = [...written.keys()];
+    for (let i = 0; i < ids.length; i += 10)
+      await Promise.all(
+        ids.slice(i, i + 10).map((id) => otherWrite(id, { title: written.get(id) })),
+      );
+    // The worker answers the first slice and then no longer holds the answer (a new worker).
+    const pool = registry.get(ComputePoolKey);
+    const run = pool.run.bind(pool);
+    let slices = 0;
+    pool.run = <T>(name: string, argument: unknown, options?: RunOptions) =>
+      name === "pullSlice" && ++slices > 1
+        ? Promise.resolve(null)
+        : run<T>(name, argument, options);
+    const ds = novels();
+    try {
+      expect(await ds.syncDown()).toBe(false);
+      const first = (await ds.getAll()).length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(written.size);
+      expect(ds.statusSubject.value).toBe(RemoteStatus.failed);
+    } finally {
+      pool.run = run;
+    }
+    expect(await ds.syncDown()).toBe(true);
+    const rows = await ds.getAll();
+    expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
   });
 });

@@ -42,10 +42,16 @@ export const computeJobs = {
 
   /**
    * Parses the answer whose `pieces` pieces this worker received and keeps its elements (none for a
-   * value that is not an array) for `pullSlice`; their number, or null when a piece is missing or
-   * the text is not JSON (the page then reads its own copy).
+   * value that is not an array) for `pullSlice`: their number, `invalid` for a text that is not
+   * JSON, or null when a piece is missing (a new worker).
    */
-  pullParse: ({ key, pieces }: { key: number; pieces: number }): { length: number } | null => {
+  pullParse: ({
+    key,
+    pieces,
+  }: {
+    key: number;
+    pieces: number;
+  }): { length: number } | { invalid: true } | null => {
     const pulls = (globalThis as { pulls?: Map<number, PulledAnswer> }).pulls;
     const pull = pulls?.get(key);
     if (pulls === undefined || pull === undefined || pull.received !== pieces) {
@@ -58,7 +64,7 @@ export const computeJobs = {
       value = JSON.parse(pull.parts.join(""));
     } catch {
       pulls.delete(key);
-      return null;
+      return { invalid: true };
     }
     pull.parts = [];
     pull.elements = Array.isArray(value) ? (value as unknown[]) : [];

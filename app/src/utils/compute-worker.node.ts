@@ -48,7 +48,7 @@ export function startComputeWorker(
   // An idle pool must not keep the process alive.
   worker.unref();
   return {
-    post: (request) => worker.postMessage(request),
+    post: (request, transfer = []) => worker.postMessage(request, transfer),
     listen(onAnswer, onFailure) {
       worker.on("message", (answer: ComputeAnswer) => onAnswer(answer));
       worker.on("error", onFailure);

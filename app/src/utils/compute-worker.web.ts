@@ -14,7 +14,7 @@ export function startComputeWorker(_jobs: Record<string, ComputeJob>): ComputeWo
 /** The pool's port to a started compute worker. */
 export function computeWorkerPort(worker: Worker): ComputeWorkerPort {
   return {
-    post: (request) => worker.postMessage(request),
+    post: (request, transfer = []) => worker.postMessage(request, transfer),
     listen(onAnswer, onFailure) {
       worker.addEventListener("message", (event: MessageEvent<ComputeAnswer>) =>
         onAnswer(event.data),

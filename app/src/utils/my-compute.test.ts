@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorReporter } from "./error-reporter";
 import { HttpClientError } from "../types/errors";
 import { registry } from "./dependency-registry";
-import { ComputePool, ComputePoolKey, takeJsonArray } from "./my-compute";
+import { ComputePool, ComputePoolKey, PullLostError, takeJsonArray } from "./my-compute";
 
 const pools: ComputePool[] = [];
 afterEach(async () => {
@@ -166,7 +166,7 @@ describe("takeJsonArray", () => {
     expect(await held()).toBe(0);
   });
 
-  it("reads the rest on the page, each element once, when the worker loses the pull after a slice", async () => {
+  it("fails the pull after the slices taken when the worker loses it, and keeps nothing", async () => {
     const { names, held } = registered({
       jobs: {
         pullSlice: ({ key, start }: { key: number; start: number }) => {
@@ -176,9 +176,11 @@ describe("takeJsonArray", () => {
         },
       },
     });
-    const slices = await taken(body(JSON.stringify(records)));
-    expect(slices.map((s) => s.length)).toEqual([7, records.length - 7]);
-    expect(slices.flat()).toEqual(records);
+    const slices: unknown[][] = [];
+    await expect(
+      takeJsonArray(body(JSON.stringify(records)), (elements) => slices.push([...elements])),
+    ).rejects.toThrow(PullLostError);
+    expect(slices).toEqual([records.slice(0, 7)]);
     expect(names.filter((n) => n === "pullDrop")).toHaveLength(1);
     expect(await held()).toBe(0);
   });

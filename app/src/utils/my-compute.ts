@@ -23,6 +23,14 @@ export interface ComputePoolOptions {
   start?: StartComputeWorker;
 }
 
+/** How one job is run; every member has a default. */
+export interface RunOptions {
+  /** Buffers of the argument that move to the worker instead of being copied; they are unusable here after the call. */
+  transfer?: ArrayBuffer[];
+  /** This job's limit in milliseconds instead of the pool's. */
+  limitMs?: number;
+}
+
 interface Waiting {
   settle(value: unknown): void;
 }
@@ -48,7 +56,7 @@ export class ComputePool {
   }
 
   /** Runs the named job on the worker; gives its result, or null when it fails or has not answered within the limit. */
-  run<T>(name: string, argument: unknown): Promise<T | null> {
+  run<T>(name: string, argument: unknown, options: RunOptions = {}): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const id = this._nextId++;
       // The count starts at the call, so time spent queued behind other jobs counts too; the job
@@ -56,7 +64,7 @@ export class ComputePool {
       const timer = setTimeout(() => {
         this._waiting.delete(id);
         resolve(null);
-      }, this.limitMs);
+      }, options.limitMs ?? this.limitMs);
       this._waiting.set(id, {
         settle: (value) => {
           clearTimeout(timer);
@@ -65,7 +73,7 @@ export class ComputePool {
         },
       });
       try {
-        this._port().post({ id, name, argument });
+        this._port().post({ id, name, argument }, options.transfer);
       } catch (e) {
         // An argument that cannot be cloned to the worker fails here, before the job starts.
         reportError(e, "", { errorType: "isolate" });
@@ -136,11 +144,12 @@ let fallbackPool: ComputePool | null = null;
 export function myCompute<T = unknown>(
   jobName: ComputeJobName | (string & {}),
   argument: unknown,
+  options?: RunOptions,
 ): Promise<T | null> {
   const pool = registry.isRegistered(ComputePoolKey)
     ? registry.get(ComputePoolKey)
     : (fallbackPool ??= new ComputePool());
-  return pool.run<T>(jobName, argument);
+  return pool.run<T>(jobName, argument, options);
 }
 
 // From this length on, a JSON text is parsed on the worker: a first pull's answer brings megabytes
@@ -164,24 +173,37 @@ export function parsesOnWorker(text: string): boolean {
 
 let nextPull = 1;
 
+// A long answer's jobs wait behind its parse, which a slow device under load may take seconds for;
+// a pull that the worker drops is not read again on the page, so they are given longer.
+const PULL_LIMIT_MS = 30_000;
+
+/** A pull's answer the worker stopped holding: the pull fails and the next synchronisation asks again. */
+export class PullLostError extends Error {
+  constructor() {
+    super("The worker stopped holding a pulled answer");
+    this.name = "PullLostError";
+  }
+}
+
 /**
  * Reads an answer whose body is a JSON array and hands its elements to `take` in order, a slice at
  * a time; a body that is JSON but not an array gives none. A long body is never assembled or
- * decoded on the page: its bytes go to the worker piece by piece as they arrive, the worker parses
- * them and the page unpacks the elements in slices of about 256 K characters, each its own task
- * (a first pull brings megabytes, and receiving its text and unpacking it whole each held the page
- * for tens of milliseconds). The page keeps its copy of the bytes until the last slice: where the
- * worker cannot go on, the rest is read here. A body that cannot be received raises
- * HttpClientError; one that is not JSON raises as JSON.parse does.
+ * decoded on the page: its bytes move to the worker piece by piece as they arrive (moved, not
+ * copied), the worker parses them and the page unpacks the elements in slices of about 256 K
+ * characters, each its own task (a first pull brings megabytes, and receiving its text and
+ * unpacking it whole each held the page for tens of milliseconds). A body that cannot be received
+ * raises HttpClientError; one that is not JSON raises as JSON.parse does, and one the worker stops
+ * holding raises PullLostError after the slices taken.
  */
 export async function takeJsonArray(
   response: Response,
   take: (elements: readonly unknown[]) => void,
 ): Promise<void> {
   const reader = response.body?.getReader() ?? null;
-  const pieces: Uint8Array[] = [];
+  // The pieces of a body not yet known to be long.
+  let pieces: Uint8Array[] = [];
   let received = 0;
-  // The worker's pull, once the body has proven long; the pieces before it go at once.
+  // The worker's pull, once the body has proven long.
   let key: number | null = null;
   let sent = 0;
   for (;;) {
@@ -197,33 +219,49 @@ export async function takeJsonArray(
     pieces.push(read.value);
     received += read.value.byteLength;
     if (key === null && received >= WORKER_PARSE_LENGTH) key = nextPull++;
-    // Copied rather than moved: the page's copy is the fallback.
-    for (; key !== null && sent < pieces.length; sent++)
-      void myCompute("pullBytes", { key, index: sent, bytes: pieces[sent] });
-  }
-  let taken = 0;
-  if (key !== null) {
-    const parsed = await myCompute<{ length: number }>("pullParse", { key, pieces: sent });
-    if (parsed !== null) {
-      try {
-        while (taken < parsed.length) {
-          const slice = await myCompute<{ elements: unknown[] }>("pullSlice", {
-            key,
-            start: taken,
-          });
-          if (slice === null || slice.elements.length === 0) break;
-          take(slice.elements);
-          taken += slice.elements.length;
-        }
-      } finally {
-        if (taken < parsed.length) void myCompute("pullDrop", key);
-      }
-      if (taken === parsed.length) return;
+    if (key === null) continue;
+    for (const bytes of pieces) {
+      // A piece that is a view of part of a larger buffer (a pool's) is copied rather than moved.
+      const whole =
+        bytes.buffer instanceof ArrayBuffer &&
+        bytes.byteOffset === 0 &&
+        bytes.byteLength === bytes.buffer.byteLength;
+      void myCompute(
+        "pullBytes",
+        { key, index: sent++, bytes },
+        { limitMs: PULL_LIMIT_MS, ...(whole ? { transfer: [bytes.buffer] } : {}) },
+      );
     }
+    pieces = [];
   }
-  const text = reader === null ? await response.text() : decodeAll(pieces, received);
-  const value: unknown = JSON.parse(text);
-  if (Array.isArray(value) && value.length > taken) take(value.slice(taken));
+  if (key === null) {
+    const text = reader === null ? await response.text() : decodeAll(pieces, received);
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value) && value.length > 0) take(value);
+    return;
+  }
+  const parsed = await myCompute<{ length: number } | { invalid: true }>(
+    "pullParse",
+    { key, pieces: sent },
+    { limitMs: PULL_LIMIT_MS },
+  );
+  if (parsed === null) throw new PullLostError();
+  if ("invalid" in parsed) throw new SyntaxError("A pulled answer is not JSON");
+  let taken = 0;
+  try {
+    while (taken < parsed.length) {
+      const slice = await myCompute<{ elements: unknown[] }>(
+        "pullSlice",
+        { key, start: taken },
+        { limitMs: PULL_LIMIT_MS },
+      );
+      if (slice === null || slice.elements.length === 0) throw new PullLostError();
+      take(slice.elements);
+      taken += slice.elements.length;
+    }
+  } finally {
+    if (taken < parsed.length) void myCompute("pullDrop", key);
+  }
 }
 
 function decodeAll(pieces: readonly Uint8Array[], length: number): string {
