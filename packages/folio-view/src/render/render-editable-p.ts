@@ -285,7 +285,7 @@ export class RenderEditableP {
   /** The line height of the text's style; the caret's height. */
   get preferredLineHeight(): number {
     this.textLayout.assertLaidOut();
-    const measures = this._frameMeasures(this.element.getBoundingClientRect().width);
+    const measures = this._frameMeasures(null);
     if (measures?.lineHeight != null) return measures.lineHeight;
     const root = this.textLayout.root;
     const style = root.ownerDocument.defaultView!.getComputedStyle(root);
@@ -562,7 +562,7 @@ export class RenderEditableP {
   /** The top-left of the caret at a position, local: its x, and the top of its line. */
   private _caretOffset(position: TextPosition): { x: number; y: number } {
     const origin = this.element.getBoundingClientRect();
-    const measures = this._frameMeasures(origin.width);
+    const measures = this._frameMeasures(origin);
     const key = 2 * position.offset + (position.affinity === "upstream" ? 1 : 0);
     const measured = measures?.carets.get(key);
     if (measured) return measured;
@@ -580,9 +580,11 @@ export class RenderEditableP {
    * anything on the page may have moved the text, and a frame's own callbacks may change the
    * width (a scroll bar that comes or goes as the list lays out).
    */
-  private _frameMeasures(width: number): FrameMeasures | null {
+  private _frameMeasures(box: DOMRect | null): FrameMeasures | null {
     const frame = FrameScheduler.instance.currentFrame;
     if (frame === null) return null;
+    // Outside a frame nothing is read for it: a box read there could lay the page out early.
+    const width = (box ?? this.element.getBoundingClientRect()).width;
     const measures = this._measures;
     if (measures !== null && measures.frame === frame && measures.width === width) return measures;
     return (this._measures = { frame, width, lineHeight: null, carets: new Map() });
