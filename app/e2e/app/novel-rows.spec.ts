@@ -76,8 +76,15 @@ class Seed {
     { type = "chapter", text = [] as string[], id = newObjectIdHex() } = {},
   ): Promise<string> {
     const period = todayKey();
-    const to = new Date();
-    const from = new Date(to.getTime() - fields.minutes * 60_000);
+    const now = new Date();
+    // The app never makes a block that spans two clock hours, and merges blocks by the hour they
+    // end in: near the top of the hour the minutes go at the hour's start instead of before now.
+    let to = now;
+    let from = new Date(to.getTime() - fields.minutes * 60_000);
+    if (from.getUTCHours() !== to.getUTCHours()) {
+      from = new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000);
+      to = new Date(from.getTime() + fields.minutes * 60_000);
+    }
     await this.put("chapters", id, {
       title: fields.title,
       novelId,
@@ -86,7 +93,7 @@ class Seed {
       count: fields.end,
       removed: false,
       linkedDocs: [],
-      lastEdit: to.toISOString(),
+      lastEdit: now.toISOString(),
       state: stateText(id, text),
       currentStat: {
         id: `${id}_${period}`,

@@ -7,7 +7,7 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
-import { drawer, editorArea, typeInChapter } from "../support/chapter-pages";
+import { drawer, editorArea, endFullScreen, typeInChapter } from "../support/chapter-pages";
 
 const notes = (page: Page) => page.getByRole("complementary", { name: "Notes" });
 /** A sheet's element, also once it is closed and no longer seen. */
@@ -197,16 +197,7 @@ test.describe("side sheets on a phone", () => {
     await typeInChapter(page, words.repeat(8));
     await page.keyboard.press("Enter");
     await page.keyboard.type("Last line.");
-    // Ended in a frame: the last key's own frame would hide the chrome again.
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          requestAnimationFrame(() => {
-            window.quorvelleTest!.setFullScreen(false);
-            done();
-          }),
-        ),
-    );
+    await endFullScreen(page);
     // Out of full-screen writing, the edge's strip takes the finger again.
     await expect
       .poll(() =>

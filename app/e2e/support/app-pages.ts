@@ -34,14 +34,17 @@ export function mainNavigation(page: Page) {
   return page.getByRole("navigation", { name: "Main" });
 }
 
-/** Waits until every animation of the page that ends has ended (spinners run on). */
+/**
+ * Waits until every animation of the page that ends has ended (spinners run on). One cancelled on
+ * the way, as the caret's blink fade is when the caret settles, has ended too.
+ */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
 }

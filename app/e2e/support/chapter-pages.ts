@@ -24,19 +24,28 @@ export async function typeInChapter(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-/** Opens the drawer unless it is open; full-screen writing, which hides its button, ends first. */
-export async function showDrawer(page: Page): Promise<void> {
-  // Ended in a frame, as a hover ends it: a key typed just before still hides the chrome in the
-  // frame it asked for, and an end set before that frame would be undone by it.
+/**
+ * Ends full-screen writing as a hover ends it, after what the last typed key still does: the key
+ * hides the chrome once its frame has been drawn (a zero timeout posted from that frame), and an end
+ * set before then would be undone by it. A timeout posted from the next frame runs after the key's.
+ */
+export async function endFullScreen(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) =>
-        requestAnimationFrame(() => {
-          window.quorvelleTest!.setFullScreen(false);
-          done();
-        }),
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.quorvelleTest!.setFullScreen(false);
+            done();
+          }, 0),
+        ),
       ),
   );
+}
+
+/** Opens the drawer unless it is open; full-screen writing, which hides its button, ends first. */
+export async function showDrawer(page: Page): Promise<void> {
+  await endFullScreen(page);
   if (!(await drawerOpen(page))) {
     await page.getByRole("button", { name: "Chapters", exact: true }).click();
   }
