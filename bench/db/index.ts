@@ -38,9 +38,10 @@ const ROUNDS = 100;
 const ROUND_COMMITS = 10;
 const ROUND_FLOORS = 5;
 // Commits with a pause between them, as a writer's saves come: the slowest are those that met a
-// checkpoint of the write-ahead journal (every 200 or so of these rows).
+// checkpoint of the write-ahead journal (every 200 or so of these rows). The pause outlasts a
+// checkpoint (15-20 ms at load 4).
 const SPACED = 400;
-const SPACED_PAUSE = 20;
+const SPACED_PAUSE = 40;
 
 async function inNode(): Promise<{ write: number; read: number }> {
   const directory = mkdtempSync(join(tmpdir(), "quorvelle-bench-"));
