@@ -28,6 +28,7 @@ import {
   sentryService,
   setup,
 } from "./setup";
+import { FirstScreenGate, FirstScreenGateKey } from "./start/first-screen-gate";
 import { DatabaseFailWatch, runRestartSequence } from "./start/restart";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";
@@ -295,6 +296,8 @@ export async function main(): Promise<void> {
   installGuardedZone(window);
   addAppFonts();
   setup();
+  // The signed-in user's synchronisation waits for the first screen; a restart's does not.
+  registry.registerSingleton(FirstScreenGateKey, new FirstScreenGate());
   databaseFailWatch.attach(databaseFail());
   // The database worker starts and opens the file while the first screen is made; a failure reaches
   // "databaseFail" as it would at the first statement, which tries the opening again.

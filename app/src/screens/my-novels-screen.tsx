@@ -8,6 +8,7 @@ import { CreateNovelScreen } from "./create-novel-screen";
 import { CancelImportButton, ImportButton, NewNovelButton } from "./novel-buttons";
 import { useRevealedRows } from "./revealed-rows";
 import "./my-novels.css";
+import { firstScreenDrawn } from "../start/first-screen-gate";
 
 /** The projects screen: the writer's novels newest first, with new-novel and import buttons. */
 export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
@@ -19,6 +20,9 @@ export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
   const novels = store.novelList.filter((n) => !n.removed);
   const list = useRef<HTMLDivElement>(null);
   const revealed = useRevealedRows(novels.length, list);
+  useEffect(() => {
+    if (store.loaded) firstScreenDrawn();
+  }, [store.loaded]);
   if (!store.loaded) return <div data-screen="MyNovelsScreen" data-loaded="false" />;
   if (novels.length === 0)
     return (

@@ -34,6 +34,7 @@ import {
   localWriteLanded,
   type LinkedDocsEdit,
 } from "./linked-docs-edit";
+import { syncEachSignIn } from "../start/first-screen-gate";
 
 // The fields that hold what the user wrote; a debug record carries only their sizes.
 const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];
@@ -98,9 +99,7 @@ export class ChapterService {
   /** Synchronises the chapters on every sign-in, including the one already there. */
   init(): Promise<void> {
     this._subscriptions.push(
-      userStream().subscribe((user) => {
-        if (user !== null) void this.dataSource.sync(CHAPTER_SYNC_LIMIT);
-      }),
+      syncEachSignIn(userStream(), (turn) => void this.dataSource.sync(CHAPTER_SYNC_LIMIT, turn)),
     );
     return Promise.resolve();
   }

@@ -423,9 +423,14 @@ export class DataSource<
     }
   }
 
-  /** Synchronises this kind: pulls and merges, pushes the pending rows and follows live changes; true when pull and push succeeded. */
-  async sync(limit: number | null = null): Promise<boolean> {
+  /**
+   * Synchronises this kind: pulls and merges, pushes the pending rows and follows live changes; true
+   * when pull and push succeeded. Shown as under way at once; with a `turn`, the pull waits for it
+   * and nothing runs when it gives false.
+   */
+  async sync(limit: number | null = null, turn?: Promise<boolean>): Promise<boolean> {
     this.startSync();
+    if (turn !== undefined && !(await turn)) return false;
     const pulled = await this.syncDown(limit);
     const pushed = await this.finishSync();
     return pulled && pushed;

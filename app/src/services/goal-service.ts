@@ -8,6 +8,7 @@ import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { changedIds } from "./changed-ids";
 import { requireTextId } from "./novel-service";
 import { userStream } from "./ports";
+import { syncEachSignIn } from "../start/first-screen-gate";
 
 /** The one way the application reads and writes word goals. */
 export class GoalService {
@@ -21,7 +22,9 @@ export class GoalService {
 
   /** Synchronises the goals on every sign-in, including the one already there. */
   init(): Promise<void> {
-    this._subscriptions.push(userStream().subscribe((user) => this.fetchAll(user)));
+    this._subscriptions.push(
+      syncEachSignIn(userStream(), (turn) => void this.dataSource.sync(null, turn)),
+    );
     return Promise.resolve();
   }
 

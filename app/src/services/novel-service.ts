@@ -22,6 +22,7 @@ import {
   localWriteLanded,
   type LinkedDocsEdit,
 } from "./linked-docs-edit";
+import { syncEachSignIn } from "../start/first-screen-gate";
 
 /** The one way the application reads and writes novels; a new novel comes with its first note and chapter. */
 export class NovelService {
@@ -44,7 +45,7 @@ export class NovelService {
       this.fetchSubject.subscribe((status) => {
         if (registry.isRegistered(UiStoreKey)) registry.get(UiStoreKey).setNovelsStatus(status);
       }),
-      userStream().subscribe((user) => this.fetchAll(user)),
+      syncEachSignIn(userStream(), (turn) => void this.dataSource.sync(null, turn)),
     );
     return Promise.resolve();
   }

@@ -8,6 +8,7 @@ import { registry, type DependencyRegistry, type RegistryKey } from "../utils/de
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { changedIds } from "./changed-ids";
 import { StatServiceKey, userStream } from "./ports";
+import { syncEachSignIn } from "../start/first-screen-gate";
 
 /** The pull limit of the stats' synchronisation. */
 const STAT_SYNC_LIMIT = 999;
@@ -26,15 +27,21 @@ export class StatService {
 
   /** Synchronises the stats on every sign-in, including the one already there. */
   init(): Promise<void> {
-    this._subscriptions.push(userStream().subscribe((user) => this.fetchAll(user)));
+    this._subscriptions.push(syncEachSignIn(userStream(), (turn) => this._sync(turn)));
     return Promise.resolve();
   }
 
   /** With someone signed in: shows progress, pulls, and only then pushes the pending stats. */
   fetchAll(user: ParseUserRecord | null): void {
-    if (user === null) return;
+    if (user !== null) this._sync(Promise.resolve(true));
+  }
+
+  private _sync(turn: Promise<boolean>): void {
     this.dataSource.startSync();
-    void this.dataSource.syncDown(STAT_SYNC_LIMIT).then(() => this.dataSource.finishSync());
+    void turn.then(
+      (go) =>
+        go && this.dataSource.syncDown(STAT_SYNC_LIMIT).then(() => this.dataSource.finishSync()),
+    );
   }
 
   /** Stores the stat with its typed words worked out (kept on the given object). */
