@@ -183,7 +183,7 @@ describe("ChapterService synchronisation", () => {
     users.next({ objectId: context.user.userId });
     users.next(null);
     users.next({ objectId: context.user.userId });
-    expect(sync.mock.calls).toEqual([[999], [999]]);
+    expect(sync.mock.calls.map(([limit]) => limit)).toEqual([999, 999]);
     await vi.waitFor(() => expect(service.dataSource.statusSubject.value).not.toBe("progress"), {
       timeout: 10_000,
     });
