@@ -15,6 +15,8 @@ import { FeedbackOverlayHost } from "./widgets/feedback-overlay";
 import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./utils/overlay-layers";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
+import { firstScreenDrawn } from "./start/first-screen-gate";
+import { parseLocation } from "./router/route-pattern";
 
 export { SPEED_DIAL_OVERLAY };
 
@@ -60,7 +62,14 @@ export function QuorvelleApp(): ReactNode {
 
   useEffect(() => {
     removeSplash();
-    router.goToInitialRoute().catch((e: unknown) => reportError(e));
+    router
+      .goToInitialRoute()
+      .then(() => {
+        // The projects screen opens the synchronisation's turn once its rows are drawn; any other
+        // first screen draws from what it reads without a list to wait for.
+        if (parseLocation(router.currentRoute).path !== "/novels") firstScreenDrawn();
+      })
+      .catch((e: unknown) => reportError(e));
     const stopLifecycle = lifecycleEvents((state) => appLifecycle().next(state));
     return stopLifecycle;
   }, [router]);
