@@ -9,6 +9,7 @@ import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { sendSignIn } from "../../tools/bench/sign-in";
 
 const WORDS = 50_000;
 const PARAGRAPHS = 1_000;
@@ -45,12 +46,7 @@ async function put(backend: BackendAddress, session: string, path: string, body:
 }
 
 async function signIn(page: Page, appUrl: string, user: { email: string; password: string }) {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "already have an account?" }).click();
-  await page.getByRole("button", { name: "Sign in with email" }).click();
-  await page.getByLabel("Email").fill(user.email);
-  await page.getByLabel("Password").fill(user.password);
-  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await sendSignIn(page, appUrl, user);
   await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
 }
 

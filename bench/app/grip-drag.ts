@@ -20,6 +20,7 @@ import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp, type BackendAddress } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { sendSignIn } from "../../tools/bench/sign-in";
 import { chapterJson } from "../engine/chapter-json";
 import {
   frameBegins,
@@ -95,12 +96,7 @@ type User = Awaited<ReturnType<typeof signUp>>;
 
 /** Signs in through the screen and opens the chapter; resolves once its first block is drawn. */
 async function openChapter(page: Page, appUrl: string, user: User, path: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "already have an account?" }).click();
-  await page.getByRole("button", { name: "Sign in with email" }).click();
-  await page.getByLabel("Email").fill(user.email);
-  await page.getByLabel("Password").fill(user.password);
-  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await sendSignIn(page, appUrl, user);
   await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
   await page.evaluate(
     (to) =>

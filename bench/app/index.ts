@@ -14,6 +14,7 @@ import { newObjectIdHex } from "../../app/src/utils/object-id";
 import globalSetup, { runningApp } from "../../app/e2e/support/global-setup";
 import { request, signUp } from "../../server/src/testing/client";
 import { chromiumLaunchOptions } from "../../tools/e2e/chromium";
+import { sendSignIn } from "../../tools/bench/sign-in";
 import { cannotRun, loadNote, verdict } from "../../tools/bench/verdict";
 
 const NOVELS = 200;
@@ -218,12 +219,7 @@ async function main(): Promise<void> {
       const { context, page } = await launch();
       try {
         // Signed out, the application opens on the registration screen.
-        await page.goto(appUrl);
-        await page.getByRole("button", { name: "already have an account?" }).click();
-        await page.getByRole("button", { name: "Sign in with email" }).click();
-        await page.getByLabel("Email").fill(user.email);
-        await page.getByLabel("Password").fill(user.password);
-        await page.locator('[data-key="EmailSubmitButton"]').click();
+        await sendSignIn(page, appUrl, user);
         // The first sign-in synchronises the novels into the browser's database.
         await waitForList(page);
         // The earlier measure: loads of "/" again in the tab that has run the application.

@@ -34,6 +34,7 @@ import { createEditorState, stateToString } from "../../app/src/folio/state-text
 import { HighlightSpec, type ParaSpec } from "../../app/src/folio/proofreader/highlight-spec";
 import { LtMatch } from "../../app/src/folio/proofreader/lt-match";
 import { matchSpanBuilder } from "../../app/src/folio/proofreader/match-span-builder";
+import { sendSignIn } from "../../tools/bench/sign-in";
 import {
   ProofReaderMeta,
   proofReaderPluginKey,
@@ -275,12 +276,7 @@ async function main(): Promise<void> {
     await page.addInitScript("window.__name = (f) => f");
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(appUrl);
-    await page.getByRole("button", { name: "already have an account?" }).click();
-    await page.getByRole("button", { name: "Sign in with email" }).click();
-    await page.getByLabel("Email").fill(user.email);
-    await page.getByLabel("Password").fill(user.password);
-    await page.locator('[data-key="EmailSubmitButton"]').click();
+    await sendSignIn(page, appUrl, user);
     await page.locator('[data-page="MyNovelsScreen"]').waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
     // The first seconds after the chapter opens: its blocks are measured off-screen meanwhile.
