@@ -28,7 +28,7 @@ import {
   sentryService,
   setup,
 } from "./setup";
-import { FirstScreenGate, FirstScreenGateKey } from "./start/first-screen-gate";
+import { FirstScreenGate, FirstScreenGateKey } from "./services/first-screen-gate";
 import { DatabaseFailWatch, runRestartSequence } from "./start/restart";
 import { installGuardedZone } from "./start/guarded-zone";
 import { registerServiceWorker } from "./start/service-worker";

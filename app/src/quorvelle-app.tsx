@@ -15,7 +15,7 @@ import { FeedbackOverlayHost } from "./widgets/feedback-overlay";
 import { OverlayTarget, SPEED_DIAL_OVERLAY } from "./utils/overlay-layers";
 import "./widgets/flyout.css";
 import "./quorvelle-app.css";
-import { firstScreenDrawn } from "./start/first-screen-gate";
+import { firstScreenDrawn } from "./services/first-screen-gate";
 import { parseLocation } from "./router/route-pattern";
 
 export { SPEED_DIAL_OVERLAY };

@@ -8,7 +8,7 @@ import { CreateNovelScreen } from "./create-novel-screen";
 import { CancelImportButton, ImportButton, NewNovelButton } from "./novel-buttons";
 import { useRevealedRows } from "./revealed-rows";
 import "./my-novels.css";
-import { firstScreenDrawn } from "../start/first-screen-gate";
+import { firstScreenDrawn } from "../services/first-screen-gate";
 
 /** The projects screen: the writer's novels newest first, with new-novel and import buttons. */
 export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {

@@ -34,7 +34,7 @@ import {
   localWriteLanded,
   type LinkedDocsEdit,
 } from "./linked-docs-edit";
-import { syncEachSignIn } from "../start/first-screen-gate";
+import { syncEachSignIn } from "./first-screen-gate";
 
 // The fields that hold what the user wrote; a debug record carries only their sizes.
 const WRITTEN_FIELDS = ["title", "state", "versionState", "versionSteps", "versionInvertedSteps"];

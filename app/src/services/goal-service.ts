@@ -8,7 +8,7 @@ import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { changedIds } from "./changed-ids";
 import { requireTextId } from "./novel-service";
 import { userStream } from "./ports";
-import { syncEachSignIn } from "../start/first-screen-gate";
+import { syncEachSignIn } from "./first-screen-gate";
 
 /** The one way the application reads and writes word goals. */
 export class GoalService {

@@ -22,7 +22,7 @@ import {
   localWriteLanded,
   type LinkedDocsEdit,
 } from "./linked-docs-edit";
-import { syncEachSignIn } from "../start/first-screen-gate";
+import { syncEachSignIn } from "./first-screen-gate";
 
 /** The one way the application reads and writes novels; a new novel comes with its first note and chapter. */
 export class NovelService {

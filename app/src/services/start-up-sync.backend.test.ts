@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
 import { RemoteStatus } from "../models/remote-status";
-import { FirstScreenGate, FirstScreenGateKey } from "../start/first-screen-gate";
+import { FirstScreenGate, FirstScreenGateKey } from "./first-screen-gate";
 import { newObjectIdHex } from "../utils/object-id";
 import { registry } from "../utils/dependency-registry";
 import { chapterService } from "./chapter-service";

@@ -8,7 +8,7 @@ import { registry, type DependencyRegistry, type RegistryKey } from "../utils/de
 import type { ParseUserRecord } from "../utils/parse-user-subject";
 import { changedIds } from "./changed-ids";
 import { StatServiceKey, userStream } from "./ports";
-import { syncEachSignIn } from "../start/first-screen-gate";
+import { syncEachSignIn } from "./first-screen-gate";
 
 /** The pull limit of the stats' synchronisation. */
 const STAT_SYNC_LIMIT = 999;
