@@ -138,8 +138,11 @@ describe("DataSource writes against the local backend", () => {
     expect((await ds.getLocal(novel.id))?.pendingSave).toBe(false);
   });
 
-  it("an older answer never clears a newer write that failed", async () => {
-    const ds = novels();
+  /**
+   * A stored novel written as "v1", whose upload the backend holds until `hold` opens; every
+   * upload after it fails.
+   */
+  async function firstUploadHeld(ds: ReturnType<typeof novels>) {
     const novel = new Novel({ title: "v0" });
     await ds.add(novel);
     await settled(ds);
@@ -151,6 +154,12 @@ describe("DataSource writes against the local backend", () => {
     };
     const first = ds.upsert(novel.id, new NovelsCompanion({ title: "v1" }));
     await vi.waitFor(() => expect(count).toBe(1));
+    return { novel, hold, first };
+  }
+
+  it("an older answer never clears a newer write that failed", async () => {
+    const ds = novels();
+    const { novel, hold, first } = await firstUploadHeld(ds);
     const second = ds.upsert(novel.id, new NovelsCompanion({ title: "v2" }));
     hold.open();
     expect((await first)?.statusCode).toBe(200);
@@ -165,17 +174,7 @@ describe("DataSource writes against the local backend", () => {
 
   it("an answer that comes while a newer local write is on its way leaves the row pending", async () => {
     const ds = novels();
-    const novel = new Novel({ title: "v0" });
-    await ds.add(novel);
-    await settled(ds);
-    const hold = gate();
-    let count = 0;
-    setup.proxy.plan = () => {
-      count += 1;
-      return count === 1 ? { hold: hold.promise } : { answer: { status: 503, body: "{}" } };
-    };
-    const first = ds.upsert(novel.id, new NovelsCompanion({ title: "v1" }));
-    await vi.waitFor(() => expect(count).toBe(1));
+    const { novel, hold, first } = await firstUploadHeld(ds);
     // The next row write is applied at once, but its caller hears of it late, as from the
     // database worker: the backend's answer to v1 comes in between.
     const landed = gate();
