@@ -159,9 +159,12 @@ describe("search over the stored chapters", () => {
       search.dispose();
     }
   });
-  it("takes the open chapter from its live text without reading its row, and re-reads only another written chapter", async () => {
-    const service = chapterService();
-    const novelId = "novel-1";
+  /** Two chapters of the novel, "Open" (loaded in a real editor) and "Other" holding `otherText`. */
+  async function openBesideAnother(
+    service: ReturnType<typeof chapterService>,
+    novelId: string,
+    otherText: string,
+  ) {
     const openId = await service.createChapter("Open", {
       novelId,
       order: 0,
@@ -170,7 +173,7 @@ describe("search over the stored chapters", () => {
     const otherId = await service.createChapter("Other", {
       novelId,
       order: 1,
-      doc: paragraphs("A dragon sleeps."),
+      doc: paragraphs(otherText),
     });
     const keyboard = new FakeSoftKeyboard(false);
     const controller = new EditorController(openId, new EditorStore(openId, { keyboard }), "", {
@@ -181,6 +184,17 @@ describe("search over the stored chapters", () => {
       debugData: () => Promise.resolve(),
     });
     await controller.load();
+    return { openId, otherId, controller };
+  }
+
+  it("takes the open chapter from its live text without reading its row, and re-reads only another written chapter", async () => {
+    const service = chapterService();
+    const novelId = "novel-1";
+    const { openId, otherId, controller } = await openBesideAnother(
+      service,
+      novelId,
+      "A dragon sleeps.",
+    );
     let open: EditorController | null = controller;
     const store = new SearchStore();
     store.active = true;
@@ -279,25 +293,11 @@ describe("search over the stored chapters", () => {
   it("honours a chapter written while the novel's scope loads, the open one once it is closed", async () => {
     const service = chapterService();
     const novelId = "novel-1";
-    const openId = await service.createChapter("Open", {
+    const { openId, otherId, controller } = await openBesideAnother(
+      service,
       novelId,
-      order: 0,
-      doc: paragraphs("A quiet start."),
-    });
-    const otherId = await service.createChapter("Other", {
-      novelId,
-      order: 1,
-      doc: paragraphs("Nothing yet."),
-    });
-    const keyboard = new FakeSoftKeyboard(false);
-    const controller = new EditorController(openId, new EditorStore(openId, { keyboard }), "", {
-      saver: new ChapterSaver(),
-      keyboard,
-      navigation: null,
-      clientId: () => "this-device",
-      debugData: () => Promise.resolve(),
-    });
-    await controller.load();
+      "Nothing yet.",
+    );
     let open: EditorController | null = controller;
     const store = new SearchStore();
     store.fullNovel = true;
