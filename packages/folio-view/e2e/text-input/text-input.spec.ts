@@ -173,14 +173,18 @@ test.describe("the editable text field", () => {
     expect(await page.evaluate(() => window.textInput.connections())).toEqual([null]);
   });
 
+  /** Opens "ab" with the caret at its end and types "c"; from then on time moves only when the test says so. */
+  async function typeOnPausedClock(page: Page): Promise<void> {
+    await page.clock.install();
+    await open(page, { texts: ["ab"], pos: 3 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.keyboard.type("c");
+  }
+
   test("the caret stays solid for 650 ms after a keystroke, then fades out over 250 ms", async ({
     page,
   }) => {
-    await page.clock.install();
-    await open(page, { texts: ["ab"], pos: 3 });
-    // From here on time moves only when the test says so.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.keyboard.type("c");
+    await typeOnPausedClock(page);
     const opacity = () => page.evaluate(() => window.textInput.cursorOpacity(0));
     await page.clock.runFor(640);
     expect(await opacity()).toBe(1);
@@ -197,10 +201,7 @@ test.describe("the editable text field", () => {
   }) => {
     // Stepped frame by frame, each fade asked for about fifteen frames, so a key typed in a
     // pause waited for the next of them instead of being shown at once.
-    await page.clock.install();
-    await open(page, { texts: ["ab"], pos: 3 });
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.keyboard.type("c");
+    await typeOnPausedClock(page);
     await page.clock.runFor(100);
     await page.evaluate(() => window.textInput.countFrames());
     await page.clock.runFor(670);
