@@ -31,9 +31,21 @@ function stateText(chapterId: string, text: string): string {
   return stateToString(createEditorState(chapterId, { doc }));
 }
 
+/**
+ * Opens the panel as a writer sees it: both version loads taken in (a later answer re-sorts the
+ * rows) and the day open. A row of a closed day lies in a box of no height; a click sent to it
+ * scrolls that box, and the rows slide while the day opens, so a press could be let go on another.
+ */
 async function openVersions(page: Page): Promise<void> {
   await page.evaluate(() => window.quorvelleTest!.setVersionsActive(true));
   await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByRole("list", { name: "Versions by day" })).toHaveAttribute(
+    "aria-busy",
+    "false",
+    { timeout: 15_000 },
+  );
+  await expect(panel(page).getByRole("button", { expanded: true })).toHaveCount(1);
+  await animationsDone(page);
 }
 
 /** The rows of the open day groups in the order shown: id, time of the text, and what they say. */

@@ -127,6 +127,23 @@ describe("the versions listed", () => {
     expect(store.storedViableVersions.filter((v) => v.id === "v3")).toHaveLength(1);
   });
 
+  it("is loaded only once both loads are taken in, a failed one too", async () => {
+    const versions = fakeVersions();
+    versions.service.fetchForChapter = () => Promise.reject(new Error("offline"));
+    const store = new VersionStackStore(
+      new EditorStore("c1", { keyboard: new FakeSoftKeyboard() }),
+      {
+        versions: versions.service,
+        chapters: { get: () => Promise.resolve(chapter()) },
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.loaded).toBe(false);
+    versions.local([]);
+    await store.ready;
+    expect(store.loaded).toBe(true);
+  });
+
   it("keeps the open day open", async () => {
     const { store } = await storeFor(chapter());
     store.setExpanded("2024-03-10");

@@ -93,6 +93,11 @@ export class VersionStackStore {
   activeVersion: Version | null = null;
   expandedDate: string | null = null;
   chapter: Chapter | null = null;
+  /**
+   * Whether both version loads have been taken in: until then a later answer can still add rows
+   * and move the ones shown.
+   */
+  loaded = false;
   /** Settles when the chapter and both version loads have been taken in. */
   readonly ready: Promise<void>;
 
@@ -111,6 +116,7 @@ export class VersionStackStore {
         activeVersion: observableRef,
         expandedDate: observable,
         chapter: observableRef,
+        loaded: observable,
         setChapter: action("VersionStackStoreBase.setChapter"),
         processVersions: action("VersionStackStoreBase.processVersions"),
         addVersion: action("VersionStackStoreBase.addVersion"),
@@ -147,6 +153,9 @@ export class VersionStackStore {
       take(() => this._versions.getForChapter(chapterId)),
       take(() => this._versions.fetchForChapter(chapterId)),
     ]);
+    action("VersionStackStoreBase.loaded", () => {
+      this.loaded = true;
+    })();
   }
 
   /** Keeps the chapter and lists its pseudo-versions. */

@@ -21,7 +21,12 @@ export const VersionsListView = observer(function VersionsListView(props: {
 }): ReactNode {
   const { store } = props;
   return (
-    <ul className="q-versions-list" data-key={versionsListViewKey} aria-label="Versions by day">
+    <ul
+      className="q-versions-list"
+      data-key={versionsListViewKey}
+      aria-label="Versions by day"
+      aria-busy={!store.loaded}
+    >
       {store.versionDayGroups.map((group) => {
         const open = group.date === store.expandedDate;
         const bodyId = `q-version-day-${group.date}`;
