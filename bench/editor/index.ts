@@ -5,7 +5,8 @@
 // 150,000-word chapter of bench/engine, stored with the proofreader switched on and 500 findings.
 // The chapter arrives by the first sync, is opened on its route at desktop size, a search for
 // "river" highlights its matches, and then keys are typed with real key presses, one every 100 ms,
-// 150 at the end of the chapter and 150 in the middle, while the save pipeline, the version
+// 150 at the end of the chapter and 150 in the middle (and, printed apart, 30 as soon as the chapter
+// shows, while its blocks are still measured off-screen), while the save pipeline, the version
 // service and the uploads run as they do for a writer. The same keys go to the bare view, the
 // contenteditable and the textarea holding the same 3,000 paragraphs, and to a textarea of 20
 // paragraphs (the floor of the browser's frame pipeline), each page open as long as the chapter
@@ -68,6 +69,8 @@ const GAP = 100;
 // How long a page is open before its keys: the chapter's blocks are measured off-screen meanwhile.
 const OPEN_FOR = 8000;
 const TYPED = "and the river ran quietly past the lantern ";
+// Keys typed in the first seconds after the chapter opens, one every GAP.
+const OPENING_KEYS = 30;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -292,8 +295,15 @@ async function main(): Promise<void> {
         .locator('[data-key="editorArea"][data-loaded="true"] .folio-item')
         .first()
         .waitFor({ timeout: 120_000 });
-      await sleep(OPEN_FOR);
+      const opened = Date.now();
+      // Keys as soon as the chapter shows, while its blocks are still measured off-screen.
+      const first = page.locator('[data-key="editorArea"] .folio-item[data-item="1"]');
+      await first.click({ position: { x: 20, y: 12 } });
+      await page.keyboard.press("End");
+      await typeKeys(page, OPENING_KEYS);
+      await sleep(Math.max(0, OPEN_FOR - (Date.now() - opened)));
     });
+    const openingKeys = presentedKeys(opening);
     const heapOpened = await heap(cdp);
     await page.keyboard.press("Control+f");
     await page.getByRole("textbox", { name: "Search" }).pressSequentially("river");
@@ -345,6 +355,8 @@ async function main(): Promise<void> {
     row("textarea, 20 paragraphs", floor);
     for (const [i, where] of ["end", "middle"].entries())
       row(`  chapter editor, at the ${where}`, keyFigures(runs[i].keys));
+    if (openingKeys.length > 0)
+      row("  chapter editor, just after it opens", keyFigures(openingKeys));
     console.log(`  (search highlights and findings shown in the chapter: ${highlights} spans)`);
     const lateOk = app.late <= 0.01;
     console.log(
@@ -363,7 +375,7 @@ async function main(): Promise<void> {
       `chapter editor median / textarea of 150,000 words median   ${toTextarea.toFixed(2)}   (goal <= 0.5: ${goal(toTextarea <= 0.5)})`,
     );
     const between = runs.flatMap(tasksBetweenKeys);
-    const openTasks = mainTasks(opening).map(([a, b]) => (b - a) / 1000);
+    const openTasks = tasksBetweenKeys({ keys: openingKeys, events: opening });
     const taskRow = (name: string, tasks: number[]) =>
       console.log(
         `  ${name.padEnd(44)} longest ${ms(Math.max(0, ...tasks))}   over 16 ms ${String(tasks.filter((t) => t > 16).length).padStart(4)}` +
@@ -371,7 +383,7 @@ async function main(): Promise<void> {
       );
     console.log("main-thread tasks:");
     taskRow("while typing, outside the keys' spans", between);
-    taskRow("the first 8 s after the chapter opened", openTasks);
+    taskRow("the first 8 s after the chapter opened, outside the keys' spans", openTasks);
     const heapRatio = heapTyped / heapOpened;
     console.log(
       `JS heap: ${heapOpened.toFixed(1)} MB after the chapter opened, ${heapTyped.toFixed(1)} MB after ${HEAP_KEYS} keys ` +
