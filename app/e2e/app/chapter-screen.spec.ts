@@ -240,3 +240,70 @@ test.describe("chapter screen", () => {
     await expect.poll(remembered, { timeout: 15_000 }).toEqual([null, null]);
   });
 });
+
+test.describe("the blank footer below the chapter", () => {
+  test("follows a profile that arrives after the chapter opened on a new device", async ({
+    page,
+    appUrl,
+    browser,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    await createNovelThroughDialog(page, "Footer");
+    // Typewriter mode off: the settings the editor assumes before any profile is read, so only
+    // the profile's arrival itself can make the footer follow it.
+    await page.locator("[data-key=SpeedDial]").click();
+    await page.locator('[data-key="speedDial-typewriter"]').click();
+    await page.locator("[data-key=typewriterEnabled]").click();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("[data-key=typewriterCard]")).toHaveCount(0);
+    await page.getByRole("button", { name: "Close menu" }).click();
+    await typeInChapter(page, "The last line");
+    const backend = await backendSession(page, appUrl, credentials);
+    const chapterPath = new URL(page.url()).pathname;
+    await expect
+      .poll(
+        async () => [
+          (await backend.get("classes/profiles")).map((p) => p.typewriterMode),
+          (await backend.get("classes/chapters")).some((c) =>
+            String(c.state).includes("The last line"),
+          ),
+        ],
+        { timeout: 20_000 },
+      )
+      .toEqual([[false], true]);
+
+    const other = await browser.newContext(testInfo.project.use);
+    const second = await other.newPage();
+    try {
+      // The new device's first read of the profile is held until its chapter is open.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await second.route("**/api/sync/profiles**", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signIn(second, appUrl, credentials);
+      await go(second, chapterPath);
+      await expect(editorArea(second)).toContainText("The last line", { timeout: 30_000 });
+      const footer = editorArea(second).locator('[data-key="editorFooter"]');
+      const heights = () =>
+        editorArea(second).evaluate((area) => ({
+          footer: area.querySelector<HTMLElement>('[data-key="editorFooter"]')!.offsetHeight,
+          list: area.querySelector<HTMLElement>(".folio-scroller")!.clientHeight,
+        }));
+      // Without a profile there is nothing to work the footer out from yet.
+      await expect(footer).toHaveCount(1);
+      expect((await heights()).footer).toBe(0);
+      release();
+      await expect
+        .poll(async () => {
+          const { footer, list } = await heights();
+          return Math.abs(footer - list / 2) <= 1 && list > 0;
+        })
+        .toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -220,6 +220,8 @@ export class EditorController {
   /** Between a scroll event and the end of the scroll, 300 ms after the last. */
   private _scrolling = false;
   private _scrollFocusModeHeld = false;
+  /** Whether the scroll limits and the footer were worked out from a profile at all. */
+  private _scrollPropsFollowProfile = false;
 
   constructor(
     chapterId: string,
@@ -661,7 +663,10 @@ export class EditorController {
       // Nothing is re-read, so the live state and its unsaved steps go into the new view as they are.
       if (this.view) this.generateView(this.view.state, { keepPending: true });
     }
+    // A profile that arrives after the chapter opened is the first the limits and the footer can
+    // follow, whatever its settings: until then they were never worked out (a footer of no height).
     if (
+      !this._scrollPropsFollowProfile ||
       profile.typewriterMode !== this.typewriterMode ||
       profile.typewriterModeLocked !== this.typewriterModeLocked ||
       profile.typewriterModePosition !== this.typewriterModePosition
@@ -903,6 +908,7 @@ export class EditorController {
     const view = this.view;
     const profile = this._profile();
     if (!view || !profile) return;
+    this._scrollPropsFollowProfile = true;
     this.typewriterMode = profile.typewriterMode;
     this.typewriterModeLocked = profile.typewriterModeLocked;
     this.typewriterModePosition = profile.typewriterModePosition;
