@@ -349,6 +349,85 @@ describe("StatStore over the local tables", () => {
     store.dispose();
   });
 
+  type Reader = Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // The first call that gives a table's first read, held after its answer: the chapters' read ends
+  // with a decoding job on the worker.
+  const firstReads = {
+    chapters: () => [ComputePool.prototype, "run"],
+    stats: () => [statService(), "getWhere"],
+    novels: () => [novelService().dataSource, "getWhere"],
+  } as const;
+  it.each([
+    {
+      change: "a chapter moved to another novel leaves",
+      held: "chapters",
+      write: () =>
+        chapterService().dataSource.local.update("ch3", { novel_id: "n1" }, UpdateType.local),
+      shown: (s: StatStore) => [s.chapters.map((c) => c.id), s.todayState.total],
+      expected: [[], 0],
+    },
+    {
+      change: "a chapter moved in joins",
+      held: "chapters",
+      write: () =>
+        chapterService().dataSource.local.update("ch1", { novel_id: "n2" }, UpdateType.local),
+      shown: (s: StatStore) => [s.chapters.map((c) => c.id).sort(), s.todayState.total],
+      expected: [["ch1", "ch3"], 190],
+    },
+    {
+      change: "a chapter's new count is taken",
+      held: "chapters",
+      write: () => chapterService().dataSource.local.update("ch3", { count: 45 }, UpdateType.local),
+      shown: (s: StatStore) => [s.chapters.map((c) => c.id), s.todayState.total],
+      expected: [["ch3"], 45],
+    },
+    {
+      change: "a stored stat joins",
+      held: "stats",
+      write: () => insertStat(stat("ch3", "n2", "2026-03-12", 0, 20)),
+      shown: (s: StatStore) => s.completedStats.map((c) => c.id).sort(),
+      expected: ["ch3_2026-03-10", "ch3_2026-03-12"],
+    },
+    {
+      change: "the novel removed leaves",
+      held: "novels",
+      write: () => insertNovel("n2", true),
+      shown: (s: StatStore) => s.novels.map((n) => n.id),
+      expected: [],
+    },
+  ] as const)(
+    "of one novel takes a write announced while it reads that table: $change",
+    async ({ held, write, shown, expected }) => {
+      await seed();
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let answered!: () => void;
+      const read = new Promise<void>((resolve) => (answered = resolve));
+      const [target, name] = firstReads[held]() as unknown as [Reader, string];
+      const own = target[name];
+      const hold = vi.spyOn(target, name).mockImplementationOnce(async function (
+        this: unknown,
+        ...args: unknown[]
+      ) {
+        const result = await own.apply(this, args);
+        answered();
+        await gate;
+        return result;
+      });
+      const store = new StatStore({ novelId: "n2" });
+      await read;
+      await write();
+      release();
+      await vi.waitFor(() => {
+        expect(store.chapterStatus).toBe(DataStatus.LOADED);
+        expect(store.statsStatus).toBe(DataStatus.LOADED);
+      });
+      await vi.waitFor(() => expect(shown(store)).toEqual(expected));
+      hold.mockRestore();
+      store.dispose();
+    },
+  );
+
   it("follows writes to the three tables until it is disposed", async () => {
     await seed();
     const store = await loaded(new StatStore());

@@ -93,6 +93,48 @@ function writtenNovelId(change: LocalChange): string | null | undefined {
   return undefined;
 }
 
+// A stored stat's row; every row read has its id.
+type StatRow = SqlRow & { readonly id: string };
+
+/**
+ * The ids a table announces while the store's first read of it runs, with whether a change of each
+ * named the store's novel (or none): that read may have been answered before their writes landed.
+ */
+class LoadNotes {
+  private _noted: Map<string, boolean> | null = new Map();
+
+  /** Notes the id while the read runs; false once it has ended. */
+  note(id: string, named: boolean): boolean {
+    if (this._noted === null) return false;
+    this._noted.set(id, named || this._noted.get(id) === true);
+    return true;
+  }
+
+  /** The ids noted since the last take that a change named the novel in, or that the read holds. */
+  take(held: (id: string) => boolean): string[] {
+    if (this._noted === null) return [];
+    const ids = [...this._noted].filter(([id, named]) => named || held(id)).map(([id]) => id);
+    this._noted.clear();
+    return ids;
+  }
+
+  /** Ends the read: later changes go to the store as they come. */
+  end(): void {
+    this._noted = null;
+  }
+}
+
+// The list with each replaced id's entry dropped and the replacing entries at the end.
+function replacedEntries<T extends { readonly id: string }>(
+  list: readonly T[],
+  replacements: readonly (readonly [string, T | null])[],
+): T[] {
+  const replaced = new Set(replacements.map(([id]) => id));
+  const added: T[] = [];
+  for (const [, entry] of replacements) if (entry !== null) added.push(entry);
+  return [...list.filter((entry) => !replaced.has(entry.id)), ...added];
+}
+
 const CHAPTER_COLUMNS = [
   "id",
   "title",
@@ -132,6 +174,9 @@ export class StatStore {
   private _rowsRead = false;
   private _disposed = false;
   private _stopComputing: (() => void) | null = null;
+  private readonly _novelLoad = new LoadNotes();
+  private readonly _chapterLoad = new LoadNotes();
+  private readonly _statLoad = new LoadNotes();
   // One worker job at a time over the latest records: a first pull stores its stats a slice after
   // another, and a whole-history job per change queued thousands of jobs on the worker, of which
   // only the newest answer was taken: the screen stayed blank until the pull had ended.
@@ -197,13 +242,17 @@ export class StatStore {
     // projects screen) stay cheap: a change that names another novel and none of its rows is
     // passed over without a read.
     this.subscriptions.add(
-      this._follow(novelService().dataSource.local.changes, (id) => id === this.novelId).subscribe(
-        (id) => void this.handleNovelIdUpdate(id),
-      ),
+      this._follow(
+        novelService().dataSource.local.changes,
+        (id) => id === this.novelId,
+        this._novelLoad,
+      ).subscribe((id) => void this.handleNovelIdUpdate(id)),
     );
     this.subscriptions.add(
-      this._follow(chapterService().dataSource.local.changes, (id) =>
-        this.chapters.some((c) => c.id === id),
+      this._follow(
+        chapterService().dataSource.local.changes,
+        (id) => this.chapters.some((c) => c.id === id),
+        this._chapterLoad,
       ).subscribe((id) => this._queueChapterUpdate(id)),
     );
     if (todayOnly) return;
@@ -212,25 +261,51 @@ export class StatStore {
         statService().dataSource.local.changes,
         (id) =>
           this.completedStats.some((s) => s.id === id) || this.statRows.some((r) => r.id === id),
+        this._statLoad,
       ).subscribe((id) => this._queueStatUpdate(id)),
     );
   }
 
-  /** The ids of a table's changes that may concern the store: every one, for all novels. */
+  /**
+   * The ids of a table's changes that may concern the store: every one, for all novels. While the
+   * table's first read runs they are noted instead, as the rows it holds are not known yet.
+   */
   private _follow(
     changes: BroadcastStream<LocalChange>,
     held: (id: string) => boolean,
+    load: LoadNotes | null,
   ): Observable<string> {
     return new Observable<string>((subscriber) => {
       const hold = changes.listen((change) => {
-        if (this.novelId !== null) {
-          const written = writtenNovelId(change);
-          if (written !== undefined && written !== this.novelId && !held(change.id)) return;
-        }
+        const written = this.novelId === null ? undefined : writtenNovelId(change);
+        const named = written === undefined || written === this.novelId;
+        if (load?.note(change.id, named)) return;
+        if (!named && !held(change.id)) return;
         subscriber.next(change.id);
       });
       return () => hold.cancel();
     });
+  }
+
+  /**
+   * A table's first read, then the ids its changes announced meanwhile read again over what it read
+   * (its answer may predate their writes), until none is left: the rows are taken in the same task
+   * as the notes end, so no change falls between the two.
+   */
+  private async _load<T extends { readonly id: string }>(
+    load: LoadNotes,
+    read: () => Promise<T[]>,
+    reread: (ids: readonly string[], read: T[]) => Promise<T[]>,
+    take: (rows: T[]) => void,
+  ): Promise<void> {
+    let rows = await read();
+    for (;;) {
+      const ids = load.take((id) => rows.some((row) => row.id === id));
+      if (ids.length === 0) break;
+      rows = await reread(ids, rows);
+    }
+    load.end();
+    if (!this._disposed) take(rows);
   }
 
   /** The statistics of the store's records; an error in the computation is reported and gives the empty state. */
@@ -271,11 +346,24 @@ export class StatStore {
     this.statsStatus = DataStatus.LOADED;
   }
 
-  private async _getNovels(): Promise<void> {
-    this.setNovels(
-      this.novelId === null
-        ? await novelService().dataSource.getWhere(this.novelFilters)
-        : await novelReads.get(this.novelId),
+  private _getNovels(): Promise<void> {
+    return this._load(
+      this._novelLoad,
+      () =>
+        this.novelId === null
+          ? novelService().dataSource.getWhere(this.novelFilters)
+          : novelReads.get(this.novelId),
+      async (ids, read) => {
+        const found = await novelService().dataSource.getWhere([
+          ...this.novelFilters,
+          columnFilter(novelsTableDefinition, "id", "in", ids),
+        ]);
+        return replacedEntries(
+          read,
+          ids.map((id) => [id, found.find((novel) => novel.id === id) ?? null] as const),
+        );
+      },
+      (novels) => this.setNovels(novels),
     );
   }
 
@@ -289,23 +377,43 @@ export class StatStore {
     );
   }
 
-  private async _getChapters(): Promise<void> {
-    if (this.novelId === null) {
-      this.setChapters(await this._readChapters(this.chapterConditions));
-      return;
-    }
-    this.setChapters(await chapterEntryReads.get(this.novelId));
+  private _getChapters(): Promise<void> {
+    return this._load(
+      this._chapterLoad,
+      () =>
+        this.novelId === null
+          ? this._readChapters(this.chapterConditions)
+          : chapterEntryReads.get(this.novelId),
+      async (ids, read) => replacedEntries(read, await this._chapterReplacements(ids, read)),
+      (chapters) => this.setChapters(chapters),
+    );
   }
 
-  private async _getStats(): Promise<void> {
+  private _getStats(): Promise<void> {
     if (this.offThread) {
-      this._setStatRows(await statService().getRowsWhere(this.statFilters, STAT_COLUMNS));
-      return;
+      return this._load(
+        this._statLoad,
+        () => statService().getRowsWhere(this.statFilters, STAT_COLUMNS) as Promise<StatRow[]>,
+        async (ids, read) =>
+          replacedEntries(
+            read,
+            ((await this._statRowsOf(ids)) as StatRow[]).map((row) => [row.id, row] as const),
+          ),
+        (rows) => this._setStatRows(rows),
+      );
     }
-    this._setCompletedStats(
-      this.novelId === null
-        ? await statService().getWhere(this.statFilters)
-        : await statReads.get(this.novelId),
+    return this._load(
+      this._statLoad,
+      () =>
+        this.novelId === null
+          ? statService().getWhere(this.statFilters)
+          : statReads.get(this.novelId),
+      async (ids, read) =>
+        replacedEntries(
+          read,
+          (await this._statsOf(ids)).map((stat) => [stat.id, stat] as const),
+        ),
+      (stats) => this._setCompletedStats(stats),
     );
   }
 
@@ -392,6 +500,15 @@ export class StatStore {
 
   /** Re-reads changed chapters in scope, in one read; removed ones leave the list. */
   async handleChapterIdsUpdate(ids: readonly string[]): Promise<void> {
+    const replacements = await this._chapterReplacements(ids, this.chapters);
+    if (replacements.length > 0) this._replaceChapters(replacements);
+  }
+
+  // What the chapters of the ids are now, against the entries held: null for one that leaves.
+  private async _chapterReplacements(
+    ids: readonly string[],
+    held: readonly StatChapterEntry[],
+  ): Promise<[string, StatChapterEntry | null][]> {
     const entries = new Map(
       (
         await this._readChapters([
@@ -405,20 +522,16 @@ export class StatStore {
       const entry = entries.get(id);
       // A chapter that no longer meets the conditions (moved to another novel, made a note) leaves.
       if (entry === undefined || (this.novelId !== null && entry.novelId !== this.novelId)) {
-        if (this.chapters.some((c) => c.id === id)) replacements.push([id, null]);
+        if (held.some((c) => c.id === id)) replacements.push([id, null]);
         continue;
       }
       replacements.push([id, entry.removed ? null : entry]);
     }
-    if (replacements.length > 0) this._replaceChapters(replacements);
+    return replacements;
   }
 
   private _replaceChapters(replacements: readonly [string, StatChapterEntry | null][]): void {
-    const replaced = new Set(replacements.map(([id]) => id));
-    const rest = this.chapters.filter((c) => !replaced.has(c.id));
-    const added: StatChapterEntry[] = [];
-    for (const [, entry] of replacements) if (entry !== null) added.push(entry);
-    this.chapters = [...rest, ...added];
+    this.chapters = replacedEntries(this.chapters, replacements);
   }
 
   private _setStatRows(rows: SqlRow[]): void {
@@ -499,17 +612,34 @@ export class StatStore {
 
   /** Re-reads changed stats in scope, in one read. */
   async handleStatIdsUpdate(ids: readonly string[]): Promise<void> {
-    const filters = [...this.statFilters, columnFilter(statsTableDefinition, "id", "in", ids)];
-    const inScope = (novelId: unknown) => this.novelId === null || novelId === this.novelId;
     if (this.offThread) {
-      const rows = (await statService().getRowsWhere(filters, STAT_COLUMNS)).filter((row) =>
-        inScope(row.novel_id),
-      );
+      const rows = await this._statRowsOf(ids);
       if (rows.length > 0) this._replaceStatRows(rows);
       return;
     }
-    const stats = (await statService().getWhere(filters)).filter((stat) => inScope(stat.novelId));
+    const stats = await this._statsOf(ids);
     if (stats.length > 0) this._replaceStats(stats);
+  }
+
+  private _statFiltersOf(ids: readonly string[]): Filter[] {
+    return [...this.statFilters, columnFilter(statsTableDefinition, "id", "in", ids)];
+  }
+
+  private _inScope(novelId: unknown): boolean {
+    return this.novelId === null || novelId === this.novelId;
+  }
+
+  // The stored rows of the stats of the ids that are the store's.
+  private async _statRowsOf(ids: readonly string[]): Promise<SqlRow[]> {
+    return (await statService().getRowsWhere(this._statFiltersOf(ids), STAT_COLUMNS)).filter(
+      (row) => this._inScope(row.novel_id),
+    );
+  }
+
+  private async _statsOf(ids: readonly string[]): Promise<Stat[]> {
+    return (await statService().getWhere(this._statFiltersOf(ids))).filter((stat) =>
+      this._inScope(stat.novelId),
+    );
   }
 
   private _replaceStats(stats: readonly Stat[]): void {
