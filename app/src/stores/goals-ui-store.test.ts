@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Goal } from "../models/goal";
 import { GoalPeriod } from "../models/goal-period";
 import { GoalsCompanion } from "../models/goals-companion";
+import { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
 import { UpdateType } from "../models/update-type";
 import { goalService } from "../services/goal-service";
 import { registry } from "../utils/dependency-registry";
@@ -58,5 +60,34 @@ describe("GoalsUiStore", () => {
       updates: null as never,
     });
     await vi.waitFor(() => expect(ids()).toEqual([]));
+  });
+
+  it("leaves out a goal the backend deleted while the list was read", async () => {
+    const kept = goal(100);
+    const gone = goal(200);
+    await goalService().add(kept);
+    await goalService().add(gone);
+    // The first read is held once answered, while the deletion is merged.
+    let answered!: () => void;
+    const read = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getAll = goalService().getAll.bind(goalService());
+    vi.spyOn(goalService(), "getAll").mockImplementationOnce(async () => {
+      const goals = await getAll();
+      answered();
+      await gate;
+      return goals;
+    });
+    registerGoalsUiStore(registry);
+    const store = goalsStore();
+    await read;
+    await goalService().dataSource._handleRemoteEvent(
+      new DocumentChange(gone.id, null, DocumentChangeType.deleted),
+      true,
+    );
+    release();
+    await vi.waitFor(() => expect(store.loaded).toBe(true));
+    expect(store.goals.map((g) => g.id)).toEqual([kept.id]);
   });
 });

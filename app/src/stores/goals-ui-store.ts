@@ -16,6 +16,9 @@ export class GoalsUiStore {
   });
   loaded = false;
   readonly subscriptions: StreamSubscription[] = [];
+  // The ids the backend deleted while the first read ran: the deletion is announced before the
+  // row leaves the table, so that read may still bring them.
+  private _deletedWhileLoading: Set<string> | null = new Set();
 
   constructor() {
     makeObservable<GoalsUiStore, "_reloadModel" | "_removeModel" | "_setAll">(
@@ -33,7 +36,10 @@ export class GoalsUiStore {
     const source = goalService().dataSource;
     this.subscriptions.push(
       source.local.changes.listen((change) => void this._reloadById(change.id)),
-      source.deletedIds.listen((id) => this._removeModel(id)),
+      source.deletedIds.listen((id) => {
+        this._deletedWhileLoading?.add(id);
+        this._removeModel(id);
+      }),
     );
   }
 
@@ -43,7 +49,10 @@ export class GoalsUiStore {
   }
 
   private async _getAll(): Promise<void> {
-    this._setAll(await goalService().getAll());
+    const goals = await goalService().getAll();
+    const deleted = this._deletedWhileLoading ?? new Set<string>();
+    this._deletedWhileLoading = null;
+    this._setAll(goals.filter((goal) => !deleted.has(goal.id)));
   }
 
   private _setAll(goals: readonly Goal[]): void {

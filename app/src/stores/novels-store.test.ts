@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DocumentChange } from "../models/document-change";
+import { DocumentChangeType } from "../models/document-change-type";
 import type { LocalChange } from "../models/local-change";
 import { Novel } from "../models/novel";
 import { UpdateType } from "../models/update-type";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
-import { NovelsStore, type NovelsSource } from "./novels-store";
+import { novelService, registerNovelService } from "../services/novel-service";
+import { useTestDatabase } from "../storage/testing/test-database";
+import { registry } from "../utils/dependency-registry";
+import { NovelsStore, registryNovelsSource, type NovelsSource } from "./novels-store";
 
 function novel(id: string, hour: number, extra: Partial<{ title: string; removed: boolean }> = {}) {
   return new Novel({
@@ -107,5 +112,39 @@ describe("NovelsStore", () => {
     write(novel("late", 13));
     s.deletedIds.add("a");
     expect(ids(store)).toEqual(["a"]);
+  });
+});
+
+describe("NovelsStore over the novels table", () => {
+  useTestDatabase();
+  beforeEach(() => registerNovelService(registry));
+
+  it("leaves out a novel the backend deleted while the list was read", async () => {
+    for (const n of [novel("kept", 10), novel("gone", 11)])
+      await novelService().dataSource.local.insert(n.id, n, UpdateType.remote);
+    // The first read is held once answered, while the deletion is merged.
+    let answered!: () => void;
+    const read = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const table = registryNovelsSource();
+    const store = new NovelsStore({
+      ...table,
+      getAll: async () => {
+        const novels = await table.getAll();
+        answered();
+        await gate;
+        return novels;
+      },
+    });
+    await read;
+    await novelService().dataSource._handleRemoteEvent(
+      new DocumentChange("gone", null, DocumentChangeType.deleted),
+      true,
+    );
+    release();
+    await vi.waitFor(() => expect(store.loaded).toBe(true));
+    expect(ids(store)).toEqual(["kept"]);
+    store.dispose();
   });
 });

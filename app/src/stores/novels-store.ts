@@ -36,6 +36,9 @@ export class NovelsStore {
   readonly subscriptions = new SubscriptionList();
   novelList: Novel[] = [];
   loaded = false;
+  // The ids the backend deleted while the first read ran: the deletion is announced before the
+  // row leaves the table, so that read may still bring them.
+  private _deletedWhileLoading: Set<string> | null = new Set();
 
   constructor(private readonly _source: NovelsSource = registryNovelsSource()) {
     makeObservable<NovelsStore, "_finishLoad">(
@@ -55,13 +58,20 @@ export class NovelsStore {
         this._upsertNovelId(change.id).catch((e: unknown) => reportError(e));
       }),
     );
-    this.subscriptions.add(listen(_source.deletedIds, (id) => this._removeNovel(id)));
+    this.subscriptions.add(
+      listen(_source.deletedIds, (id) => {
+        this._deletedWhileLoading?.add(id);
+        this._removeNovel(id);
+      }),
+    );
   }
 
   /** Loads every live novel, then puts the list in order and marks it loaded. */
   async _getNovels(): Promise<void> {
     const novels = await this._source.getAll();
-    this._loadNovels(novels);
+    const deleted = this._deletedWhileLoading ?? new Set<string>();
+    this._deletedWhileLoading = null;
+    this._loadNovels(novels.filter((n) => !deleted.has(n.id)));
     this._finishLoad();
   }
 
