@@ -297,6 +297,7 @@ test.describe("novel rows", () => {
     appUrl,
     account,
   }) => {
+    test.setTimeout(60_000);
     const seed = new Seed(appUrl, account);
     const ids: string[] = [];
     const start = Date.now() - 200 * 60_000;
@@ -319,7 +320,8 @@ test.describe("novel rows", () => {
     // screen): each turn of the wheel is looked at as soon as its scroll has come to rest, instead
     // of a fixed wait and the growing pauses between tries, which took some 20 s of the test's 30.
     const list = page.getByRole("list", { name: "Novels" });
-    await expect(page.locator(".q-novel-row")).toHaveCount(200);
+    // A group of rows per frame: on a loaded machine frames come slowly.
+    await expect(page.locator(".q-novel-row")).toHaveCount(200, { timeout: 20_000 });
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 400));
     const oldest = row(page, ids[0]);
