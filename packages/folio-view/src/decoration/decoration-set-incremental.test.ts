@@ -264,3 +264,122 @@ describe("DecorationSet against the straightforward algorithms", () => {
     }
   });
 });
+
+describe("DecorationSet mapping over many children, like the full walk", () => {
+  // A chapter with a search's highlights: "river" marked wherever it stands, in most paragraphs,
+  // some in a quote one level down.
+  const paragraph = (text: string) =>
+    schema.nodeType("paragraph").create(null, [schema.text(text)]);
+  const texts = Array.from({ length: 60 }, (_, i) =>
+    i % 4 === 3 ? `plain words ${i}` : `the river ${i} ran by the river and on`,
+  );
+  const quote = schema
+    .nodeType("blockquote")
+    .create(null, [paragraph("a river quoted"), paragraph("nothing")]);
+  const blocks = texts.map(paragraph);
+  blocks.splice(30, 0, quote);
+  const doc = schema.nodeType("doc").create(null, blocks);
+  const highlights: Decoration[] = [];
+  doc.descendants((node, pos) => {
+    for (const found of node.isText ? node.text!.matchAll(/river/g) : []) {
+      const from = pos + found.index;
+      highlights.push(Decoration.inline(from, from + 5, paint, new Tagged(from)));
+    }
+    return true;
+  });
+  const first = highlights[0].from;
+  const last = highlights.at(-1)!.to;
+  const second = highlights[1];
+  const text = (t: string) => schema.text(t);
+  const cases: [string, (tr: Transform) => void][] = [
+    ["a key inside a highlighted paragraph", (tr) => tr.insert(second.from - 2, text("x"))],
+    [
+      "a key in a paragraph without highlights",
+      (tr) => tr.insert(doc.child(0).nodeSize * 3 + 3, text("x")),
+    ],
+    ["a key at a highlight's start", (tr) => tr.insert(second.from, text("x"))],
+    ["a key at a highlight's end", (tr) => tr.insert(second.to, text("x"))],
+    [
+      "a replace over a highlight's edge",
+      (tr) => tr.replaceWith(second.from - 1, second.from + 2, text("Q")),
+    ],
+    [
+      "a delete across two highlights of one paragraph",
+      (tr) => tr.delete(first - 1, second.to + 1),
+    ],
+    [
+      "a delete across paragraphs and their highlights",
+      (tr) => tr.delete(second.from, highlights[6].to),
+    ],
+    ["a split of a highlighted paragraph", (tr) => tr.split(second.from - 1)],
+    ["a key before every highlight", (tr) => tr.insert(1, text("x"))],
+    ["a key after every highlight", (tr) => tr.insert(last + 2, text("x"))],
+    ["a key at the document's end", (tr) => tr.insert(doc.content.size - 1, text("x"))],
+    [
+      "a key in the quote's highlighted paragraph",
+      (tr) => {
+        const inQuote = highlights.find((h) => doc.resolve(h.from).depth === 2)!;
+        tr.insert(inQuote.from + 1, text("x"));
+      },
+    ],
+    [
+      "a new paragraph between blocks",
+      (tr) => tr.insert(doc.child(0).nodeSize, paragraph("river")),
+    ],
+    [
+      "several steps: keys at the end, the start and the middle, then a delete",
+      (tr) => {
+        tr.insert(last + 1, text("yy"));
+        tr.insert(first - 1, text("x"));
+        tr.insert(highlights[40].from - 1, text("zzz"));
+        tr.delete(highlights[20].from - 3, highlights[20].from - 1);
+      },
+    ],
+  ];
+
+  it.each(cases)("maps %s to the same tree", (_name, change) => {
+    const tr = new Transform(doc);
+    change(tr);
+    const set = DecorationSet.create(doc, highlights).map(tr.mapping, tr.doc);
+    const reference = ReferenceDecorationSet.create(doc, highlights).map(tr.mapping, tr.doc);
+    expect(set.find(0, tr.doc.content.size).map(String)).toEqual(
+      reference.find(0, tr.doc.content.size).map(String),
+    );
+    expectSame(set, reference, "mapped");
+  });
+
+  it("keeps the same tree through a writer's keys in many paragraphs, then an add and a remove", () => {
+    let current = doc;
+    let set = DecorationSet.create(doc, highlights);
+    let reference = ReferenceDecorationSet.create(doc, highlights);
+    const random = new SeededRandom(11);
+    for (let key = 0; key < 80; key++) {
+      // Keys in one place, then in many others: more places than shifts are kept pending.
+      const block = textblocks(current)[key < 10 ? 4 : (key * 7) % 55];
+      const tr = new Transform(current);
+      if (key % 5 === 4) tr.delete(block.end - 1, block.end);
+      else tr.insert(block.end, text("k"));
+      const before = set;
+      set = set.map(tr.mapping, tr.doc);
+      reference = reference.map(tr.mapping, tr.doc);
+      current = tr.doc;
+      const from = random.between(0, current.content.size);
+      const to = random.between(from, current.content.size);
+      expect(set.find(from, to).map(String), `key ${key}: find`).toEqual(
+        reference.find(from, to).map(String),
+      );
+      if (key === 9 || key === 70) {
+        // The children the key did not reach keep their sets: nothing below them was copied.
+        const kept = new Set(before.children.filter((e) => typeof e !== "number"));
+        const shared = set.children.filter((e) => kept.has(e as DecorationSet)).length;
+        expect(shared, `key ${key}: shared`).toBeGreaterThanOrEqual(kept.size - 1);
+        expectSame(set, reference, `key ${key}`);
+      }
+    }
+    expectSame(set, reference, "after the keys");
+    const added = [Decoration.inline(5, 9, paint, new Tagged(-1))];
+    const gone = set.find().filter((_, i) => i % 3 === 0);
+    expectSame(set.add(current, added), reference.add(current, added), "added");
+    expectSame(set.remove(gone), reference.remove(gone), "removed");
+  });
+});

@@ -17,11 +17,31 @@ export abstract class DecorationSetCommon {
 
 /** A persistent, document-shaped tree of decorations with positions relative to each node's content. */
 export class DecorationSet extends DecorationSetCommon {
+  /** @internal The children as stored: their starts and ends still lack the pending shifts. */
+  _children: readonly DecorationChildEntry[];
+  /**
+   * @internal Shifts not yet added to the stored children's starts and ends, as pairs of an entry
+   * index and an amount that every triple from that index on moves by; null when there are none.
+   * A change moves every child after it, and moving them one by one would make each keystroke
+   * cost in proportion to the children of the level.
+   */
+  _shifts: readonly number[] | null = null;
+
   constructor(
     readonly local: readonly Decoration[] = [],
-    readonly children: readonly DecorationChildEntry[] = [],
+    children: readonly DecorationChildEntry[] = [],
   ) {
     super();
+    this._children = children;
+  }
+
+  /** The children as triples of start, end and set, relative to the node's content. */
+  get children(): readonly DecorationChildEntry[] {
+    if (this._shifts) {
+      this._children = withShifts(this._children, this._shifts);
+      this._shifts = null;
+    }
+    return this._children;
   }
 
   // The longest span among local (an upper bound once decorations are removed), or -1 when local is
@@ -34,7 +54,7 @@ export class DecorationSet extends DecorationSetCommon {
   }
 
   get isEmpty(): boolean {
-    return this.local.length === 0 && this.children.length === 0;
+    return this.local.length === 0 && this._children.length === 0;
   }
 
   /** This set with the given decorations added. */
@@ -172,8 +192,11 @@ export class DecorationSet extends DecorationSetCommon {
   /** Maps this set of a node whose content starts at offset now and started at oldOffset before. */
   mapInner(mapping: Mapping, node: Node, offset: number, oldOffset: number): DecorationSet {
     const local = this.mapLocal(mapping, node, offset, oldOffset);
-    if (this.children.length) {
-      return mapChildren(this.children, local, mapping, node, offset, oldOffset);
+    if (this._children.length) {
+      return (
+        mapChildrenShifted(this, local, mapping, node, offset, oldOffset) ??
+        mapChildren(this.children, local, mapping, node, offset, oldOffset)
+      );
     }
     if (!local.kept.length && !local.touched.length) return new DecorationSet();
     const set = new DecorationSet(mergeSorted(local.kept, local.touched.sort(byPos)));
@@ -268,10 +291,22 @@ export class DecorationSet extends DecorationSetCommon {
         result.push(d.copy(d.from + offset, d.to + offset));
       }
     }
-    const children = this.children;
-    for (let i = 0; i < children.length; i += 3) {
-      if ((children[i] as number) < end && (children[i + 1] as number) > start) {
-        const contentStart = (children[i] as number) + 1;
+    const children = this._children;
+    const shifts = this._shifts;
+    // The children lie in order, one after the other: those before start are skipped by a search.
+    let lo = 0;
+    let hi = children.length / 3;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((children[mid * 3 + 1] as number) + shiftAt(shifts, mid * 3) > start) hi = mid;
+      else lo = mid + 1;
+    }
+    for (let i = lo * 3; i < children.length; i += 3) {
+      const shift = shiftAt(shifts, i);
+      const childStart = (children[i] as number) + shift;
+      if (childStart >= end) break;
+      if ((children[i + 1] as number) + shift > start) {
+        const contentStart = childStart + 1;
         (children[i + 2] as DecorationSet).findInner(
           start - contentStart,
           end - contentStart,
@@ -593,6 +628,149 @@ function buildSorted(sorted: Decoration[], node: Node, offset: number): Decorati
 function inPosOrder(spans: readonly Decoration[]): boolean {
   for (let i = 1; i < spans.length; i++) if (byPos(spans[i - 1], spans[i]) > 0) return false;
   return true;
+}
+
+/** Pending shifts beyond this many pairs are added to the children in one pass. */
+const MAX_SHIFTS = 16;
+
+/** The shift that the pending shifts add to the triple at entry index i. */
+function shiftAt(shifts: readonly number[] | null, i: number): number {
+  if (!shifts) return 0;
+  let shift = 0;
+  for (let k = 0; k < shifts.length && shifts[k] <= i; k += 2) shift += shifts[k + 1];
+  return shift;
+}
+
+/** The pending shifts with one more: the triples from entry index at on move by amount. */
+function withShift(shifts: number[], at: number, amount: number): void {
+  let k = 0;
+  while (k < shifts.length && shifts[k] < at) k += 2;
+  if (k < shifts.length && shifts[k] === at) {
+    shifts[k + 1] += amount;
+    if (shifts[k + 1] === 0) shifts.splice(k, 2);
+  } else {
+    shifts.splice(k, 0, at, amount);
+  }
+}
+
+/** The children with their pending shifts added. */
+function withShifts(
+  children: readonly DecorationChildEntry[],
+  shifts: readonly number[],
+): DecorationChildEntry[] {
+  const result = children.slice();
+  let shift = 0;
+  for (let k = 0; k < shifts.length; k += 2) {
+    shift += shifts[k + 1];
+    const stop = k + 2 < shifts.length ? shifts[k + 2] : result.length;
+    if (!shift) continue;
+    for (let i = shifts[k]; i < stop; i += 3) {
+      (result[i] as number) += shift;
+      (result[i + 1] as number) += shift;
+    }
+  }
+  return result;
+}
+
+/**
+ * The children carried through a mapping that only reaches into children, as the full walk
+ * below carries them, at the cost of what the changes reach: each change's first child is found
+ * by a search over the ordered ends, the children it reaches are mapped, and those after it get
+ * a pending shift. Null when a change replaces a child's edge or a child does not map onto one
+ * node: then the children must be rebuilt, and the full walk does it.
+ */
+function mapChildrenShifted(
+  set: DecorationSet,
+  local: MappedLocal,
+  mapping: Mapping,
+  node: Node,
+  offset: number,
+  oldOffset: number,
+): DecorationSet | null {
+  const children = set._children;
+  const count = children.length;
+  const shifts = set._shifts ? set._shifts.slice() : [];
+  // The entry indexes of the children a change reached, in order; a reached child moves no more.
+  const reached: number[] = [];
+  const isReached = (i: number) => reached.includes(i);
+  const unreachedFrom = (i: number) => {
+    while (i < count && isReached(i)) i += 3;
+    return i;
+  };
+  const at = (i: number) => (children[i] as number) + shiftAt(shifts, i);
+  let base = oldOffset;
+  for (let m = mapping.from; m < mapping.to; m++) {
+    const stepMap = mapping.maps[m];
+    let moved = 0;
+    let rebuild = false;
+    stepMap.forEach((oldStart, oldEnd, newStart, newEnd) => {
+      if (rebuild) return;
+      const dSize = newEnd - newStart - (oldEnd - oldStart);
+      // The first child not yet reached whose end the change reaches or passes.
+      let lo = 0;
+      let hi = count / 3;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const i = unreachedFrom(mid * 3);
+        if (i >= count || at(i + 1) + base - moved >= oldStart) hi = mid;
+        else lo = i / 3 + 1;
+      }
+      let i = unreachedFrom(lo * 3);
+      for (; i < count; i += 3) {
+        if (isReached(i)) continue;
+        const start = at(i) + base - moved;
+        if (oldEnd < start) break;
+        if (oldStart <= start) {
+          rebuild = true;
+          return;
+        }
+        reached.push(i);
+        reached.sort((a, b) => a - b);
+      }
+      if (oldStart >= base && dSize && i < count) withShift(shifts, i, dSize);
+      moved += dSize;
+    });
+    if (rebuild) return null;
+    base = stepMap.map(base, -1);
+  }
+
+  const replaced: [number, number, number, DecorationSet][] = [];
+  for (const i of reached) {
+    const oldStart = (children[i] as number) + shiftAt(set._shifts, i);
+    const oldEnd = (children[i + 1] as number) + shiftAt(set._shifts, i);
+    const from = mapping.map(oldStart + oldOffset);
+    const localFrom = from - offset;
+    if (localFrom < 0 || localFrom >= node.content.size) return null;
+    const localTo = mapping.map(oldEnd + oldOffset, -1) - offset;
+    const { index, offset: childStart } = node.content.findIndex(localFrom);
+    const child = node.maybeChild(index);
+    if (!child || childStart !== localFrom || childStart + child.nodeSize !== localTo) return null;
+    const mapped = (children[i + 2] as DecorationSet).mapInner(
+      mapping,
+      child,
+      from + 1,
+      oldStart + oldOffset + 1,
+    );
+    if (mapped.isEmpty) return null;
+    replaced.push([i, localFrom, localTo, mapped]);
+  }
+
+  let result = children;
+  if (replaced.length) {
+    const copy = children.slice();
+    for (const [i, from, to, mapped] of replaced) {
+      const shift = shiftAt(shifts, i);
+      copy[i] = from - shift;
+      copy[i + 1] = to - shift;
+      copy[i + 2] = mapped;
+    }
+    result = copy;
+  }
+  const newLocal = mergeSorted(local.kept, local.touched.slice().sort(byPos));
+  const mapped = new DecorationSet(newLocal, result);
+  if (shifts.length > MAX_SHIFTS * 2) mapped._children = withShifts(result, shifts);
+  else if (shifts.length) mapped._shifts = shifts;
+  return withSpanBound(mapped, local.bound);
 }
 
 function mapChildren(
