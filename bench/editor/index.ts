@@ -358,6 +358,13 @@ async function main(): Promise<void> {
     if (openingKeys.length > 0)
       row("  chapter editor, just after it opens", keyFigures(openingKeys));
     console.log(`  (search highlights and findings shown in the chapter: ${highlights} spans)`);
+    // The first key after the search maps every highlight of the chapter, and does it cold.
+    const afterSearch = runs[0].keys[0];
+    if (afterSearch)
+      console.log(
+        `  first key after the search: ${ms(afterSearch.toPresented)}, of which waiting for the main thread ${ms(afterSearch.queued)}` +
+          `, ${afterSearch.firstFrame ? "in the first frame" : "late"}`,
+      );
     const lateOk = app.late <= 0.01;
     console.log(
       `chapter editor keys in the first frame   ${percent(1 - app.late)}   (goal >= 99%: ${goal(lateOk)})`,
