@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { ChapterListPartial } from "../models/chapter-list-partial";
@@ -70,6 +71,28 @@ describe("NovelChapterListStore", () => {
     await vi.waitFor(() => expect(ids(store.chapters)).toEqual(["a", "c", "d"]));
     write(entry("a", 0, { novelId: "n2" }));
     await vi.waitFor(() => expect(ids(store.chapters)).toEqual(["c", "d"]));
+  });
+
+  it("keeps its lists when a row's write changes nothing they show, and follows a rename", async () => {
+    const { store, write } = await loaded([
+      entry("a", 0),
+      entry("n", 0, { type: ChapterType.note }),
+    ]);
+    const chapters = store.chapters;
+    const notes = store.notes;
+    const changed = vi.fn();
+    const stop = reaction(() => [store.chapters, store.notes], changed);
+    // A save of the open chapter: its row read again, equal in every field of the entry.
+    write(entry("a", 0));
+    write(entry("n", 0, { type: ChapterType.note }));
+    write(entry("b", 1));
+    await vi.waitFor(() => expect(ids(store.chapters)).toEqual(["a", "b"]));
+    expect(store.chapters[0]).toBe(chapters[0]);
+    expect(store.notes).toBe(notes);
+    expect(changed).toHaveBeenCalledTimes(1);
+    write(entry("a", 0, { title: "Renamed" }));
+    await vi.waitFor(() => expect(store.chapters[0].title).toBe("Renamed"));
+    stop();
   });
 
   it("moves the first of three to the end with reOrder(0, 2)", async () => {

@@ -112,6 +112,10 @@ export class NovelChapterListStore {
   _handleChapterJson(entry: ChapterListPartial): void {
     if (entry.novelId !== this.novelId) return;
     const note = entry.type === ChapterType.note;
+    // Every save of the open chapter reads its row again; a list that shows nothing new stays the
+    // same list, so the drawer is not drawn again every few seconds while the writer types.
+    const held = (note ? this.notes : this.chapters).find((e) => e.id === entry.id);
+    if (held !== undefined && !entry.removed && sameEntry(held, entry)) return;
     const list = (note ? this.notes : this.chapters).filter((e) => e.id !== entry.id);
     if (!entry.removed) list.push(entry);
     list.sort((a, b) => a.order - b.order);
@@ -178,4 +182,10 @@ export class NovelChapterListStore {
       ["novelTitle", valueText(this.novelTitle)],
     ]);
   }
+}
+
+/** Whether two entries hold the same values, every field of them. */
+function sameEntry(a: ChapterListPartial, b: ChapterListPartial): boolean {
+  const keys = Object.keys(a) as (keyof ChapterListPartial)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
