@@ -19,6 +19,10 @@ export function useRevealedRows(total: number, list: RefObject<HTMLElement | nul
   const renderedAt = useRef(0);
   const shown = useRef(0);
   const perRowMs = useRef(0);
+  // Set once the rows reach the screen's bottom or the first of them are painted: after that the
+  // list is never measured again, for each measure is a layout of every row rendered so far, and
+  // made after each group it grew into most of the main thread's time for a long list.
+  const filled = useRef(false);
   renderedAt.current = performance.now();
   const count = Math.min(revealed, total);
 
@@ -30,15 +34,17 @@ export function useRevealedRows(total: number, list: RefObject<HTMLElement | nul
     }
     shown.current = count;
     const element = list.current;
-    if (count >= total || element === null) return;
+    if (filled.current || count >= total || element === null) return;
     // Still short of the screen's bottom: more rows before the first paint.
     if (element.getBoundingClientRect().bottom < window.innerHeight)
       setRevealed((r) => r + Math.ceil(window.innerHeight / SHORTEST_ROW_PX));
+    else filled.current = true;
   }, [count, total, list]);
 
   useEffect(() => {
     if (count >= total) return;
     const frame = requestAnimationFrame(() => {
+      filled.current = true;
       const group = Math.round(GROUP_BUDGET_MS / Math.max(perRowMs.current, 0.1));
       setRevealed((r) =>
         Math.min(total, Math.max(r, count) + Math.min(MAX_GROUP, Math.max(1, group))),
