@@ -248,6 +248,52 @@ test.describe("novel rows", () => {
     await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
   });
 
+  test("after a restart every row shows its own novel's figures, and a chapter written on another device changes only its row", async ({
+    page,
+    appUrl,
+    account,
+  }) => {
+    const seed = new Seed(appUrl, account);
+    const now = Date.now();
+    const older = (minutes: number) => new Date(now - minutes * 60_000);
+    const first = await seed.novel("First", null, older(3));
+    await seed.chapter(first, { title: "One", order: 0, start: 100, end: 130, minutes: 10 });
+    const second = await seed.novel("Second", null, older(2));
+    await seed.chapter(second, { title: "One", order: 0, start: 500, end: 500, minutes: 0 });
+    await seed.chapter(second, { title: "Two", order: 1, start: 40, end: 47, minutes: 4 });
+    const third = await seed.novel("Third", null, older(1));
+    const expected = {
+      [first]: ["130", "1", "30", "10mins"],
+      [second]: ["547", "2", "7", "4mins"],
+      [third]: ["0", "0", "0", "0"],
+    };
+    const shownFigures = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          [first, second, third].map(async (id) => [
+            id,
+            (await figures(page, id)).map((line) =>
+              line.replace(/^(Total words|Chapters|Words today|Time today)\s*/, ""),
+            ),
+          ]),
+        ),
+      );
+
+    await signIn(page, appUrl, account);
+    await expect(page.locator(".q-novel-row")).toHaveCount(3);
+    expect(await shownFigures()).toEqual(expected);
+    // A start from the device's own database.
+    await page.reload();
+    await expect(page.locator(".q-novel-row")).toHaveCount(3);
+    expect(await shownFigures()).toEqual(expected);
+
+    await seed.chapter(third, { title: "New", order: 0, start: 0, end: 12, minutes: 2 });
+    await expect
+      .poll(async () => (await shownFigures())[third], { timeout: 20_000 })
+      .toEqual(["12", "1", "12", "2mins"]);
+    expect(await shownFigures()).toEqual({ ...expected, [third]: ["12", "1", "12", "2mins"] });
+  });
+
   test("a new device signed in to a large account shows every chapter's figures on the row and opens a chapter with its text as written", async ({
     page,
     appUrl,

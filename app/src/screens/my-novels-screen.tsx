@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { importStore } from "../stores/import-store";
 import { layoutStore } from "../stores/layout-store";
+import { NovelRowFigures } from "../stores/novel-row-figures";
 import { NovelsStore } from "../stores/novels-store";
 import { NovelRow } from "../widgets/my-novels/novel-row";
 import { CreateNovelScreen } from "./create-novel-screen";
@@ -15,6 +16,9 @@ export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
   // One store per visit, so every visit loads and follows the list anew.
   const [store] = useState(() => new NovelsStore());
   useEffect(() => () => store.dispose(), [store]);
+  // Every row's figures, read together with the list rather than by each row once it is drawn.
+  const [figures] = useState(() => new NovelRowFigures());
+  useEffect(() => () => figures.dispose(), [figures]);
   const layout = layoutStore();
   const processing = importStore().processing;
   const novels = store.novelList.filter((n) => !n.removed);
@@ -45,7 +49,7 @@ export const MyNovelsScreen = observer(function MyNovelsScreen(): ReactNode {
         <div ref={list} className="q-my-novels-list" role="list" aria-label="Novels">
           {novels.slice(0, revealed).map((novel) => (
             <div role="listitem" key={novel.id} className="q-my-novels-item">
-              <NovelRow novel={novel} />
+              <NovelRow novel={novel} figures={figures} />
             </div>
           ))}
         </div>

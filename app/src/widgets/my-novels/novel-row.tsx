@@ -4,10 +4,8 @@ import { DeleteNovelDialog } from "../../dialogs/delete-novel-dialog";
 import { dialogManager } from "../../dialogs/dialog-manager";
 import { EditNovelTitleDialog } from "../../dialogs/edit-novel-title-dialog";
 import { ExportNovelDialog } from "../../dialogs/export-novel-dialog";
-import { DataStatus } from "../../models/data-status";
 import type { Novel } from "../../models/novel";
 import { RemoteStatus } from "../../models/remote-status";
-import { TodayStatState } from "../../models/stat-state";
 import { navigation } from "../../services/ports";
 import { chapterService } from "../../services/chapter-service";
 import { metrics } from "../../services/metrics-service";
@@ -15,9 +13,8 @@ import { novelService } from "../../services/novel-service";
 import { brightnessStore } from "../../stores/brightness-store";
 import { layoutStore } from "../../stores/layout-store";
 import { getQuorvelleTheme } from "../../theme/theme";
-import { StatStore } from "../../stores/stat-store";
+import type { NovelRowFigures } from "../../stores/novel-row-figures";
 import { uiStore } from "../../stores/ui-store";
-import { Duration } from "../../types/duration";
 import { reportMessage } from "../../utils/error-reporter";
 import { MyDurationExtensions, MyIntegerExtensions } from "../../utils/text-format";
 import { Alignment } from "../../controls/alignment";
@@ -89,23 +86,19 @@ async function popUpCallback(novel: Novel, option: PopupOption): Promise<void> {
 const DOTS_ICON =
   "M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm12 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm-6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z";
 
-const NO_FIGURES = new TodayStatState(0, 0, Duration.zero, 0);
-
-/** The card of one novel: its title, today's figures, a menu of novel actions, PUBLISH and WRITE. */
-export const NovelRow = observer(function NovelRow(props: { novel: Novel }): ReactNode {
+/**
+ * The card of one novel: its title, today's figures (from the screen's figures of every row), a
+ * menu of novel actions, PUBLISH and WRITE.
+ */
+export const NovelRow = observer(function NovelRow(props: {
+  novel: Novel;
+  figures: NovelRowFigures;
+}): ReactNode {
   const { novel } = props;
   const [flyout] = useState(() => new FlyoutController());
   useEffect(() => () => flyout.dispose(), [flyout]);
-  // Made after mounting and released with the row (or before a row of another novel replaces it).
-  const [stats, setStats] = useState<StatStore | null>(null);
-  useEffect(() => {
-    const store = new StatStore({ novelId: novel.id, todayOnly: true });
-    setStats(store);
-    return () => store.dispose();
-  }, [novel.id]);
-
-  const today = stats?.todayState ?? NO_FIGURES;
-  const loaded = stats !== null && stats.chapterStatus === DataStatus.LOADED;
+  const today = props.figures.figuresOf(novel.id);
+  const loaded = props.figures.loaded;
   const syncing = uiStore().chaptersStatus === RemoteStatus.progress;
   const fill = layoutStore().width < PUBLISH_FILL_BELOW;
   const title = novel.title.trim();
