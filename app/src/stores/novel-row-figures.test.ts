@@ -45,7 +45,12 @@ function chapter(
   novelId: string,
   count: number,
   period: string,
-  { start = 0, hour = "", type = ChapterType.chapter, removed = false } = {},
+  {
+    start = 0,
+    hour = "",
+    type = ChapterType.chapter,
+    removed = false,
+  }: { start?: number; hour?: string; type?: ChapterType; removed?: boolean } = {},
 ): Chapter {
   const timeBlocks =
     hour === ""
