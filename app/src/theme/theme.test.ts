@@ -1,5 +1,6 @@
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { getQuorvelleTheme, themeCssVariables } from "./theme";
+import { getQuorvelleTheme, LIGHT_BACKGROUND, LIGHT_SEED, themeCssVariables } from "./theme";
 
 describe("getQuorvelleTheme", () => {
   it("generates the light scheme's main roles from the seed, on the grey background", () => {
@@ -34,6 +35,12 @@ describe("getQuorvelleTheme", () => {
       onSurface: "0xff181c1f",
       outline: "0xff71787e",
     });
+    // Every role is the one Material's tonal-spot scheme gives the seed.
+    const tonal = new SchemeTonalSpot(Hct.fromInt(LIGHT_SEED), false, 0);
+    const { background, onInverseSurface, ...roles } = s;
+    expect([background, onInverseSurface]).toEqual([LIGHT_BACKGROUND, tonal.inverseOnSurface]);
+    for (const [role, argb] of Object.entries(roles))
+      expect([role, hex(argb)]).toEqual([role, hex(tonal[role as keyof typeof roles])]);
   });
 
   it.each([

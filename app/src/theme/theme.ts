@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { argbCss } from "../utils/text-format";
 
 /** Dark or light mode, stored by name. */
@@ -89,36 +88,38 @@ export interface ChartColors {
   readonly trackballTip: number;
 }
 
-function lightScheme(): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(LIGHT_SEED), false, 0);
-  return {
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    error: s.error,
-    onError: s.onError,
-    background: LIGHT_BACKGROUND,
-    onBackground: s.onBackground,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainer: s.surfaceContainer,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    shadow: s.shadow,
-    scrim: s.scrim,
-  };
-}
+/**
+ * The light scheme: Material's tonal-spot scheme of the seed, on the grey background. Written out
+ * (a test holds it to the scheme the library makes of the seed): computing it took the start
+ * some 40 ms on a loaded machine, and its library a large part of the start-up script.
+ */
+const lightScheme: ColorScheme = Object.freeze({
+  primary: 0xff1e6586,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffc5e7ff,
+  onPrimaryContainer: 0xff004c6a,
+  secondary: 0xff4e616d,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffd1e5f4,
+  onSecondaryContainer: 0xff374955,
+  tertiary: 0xff615a7c,
+  onTertiary: 0xffffffff,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  background: LIGHT_BACKGROUND,
+  onBackground: 0xff181c1f,
+  surface: 0xfff6fafe,
+  onSurface: 0xff181c1f,
+  surfaceVariant: 0xffdde3ea,
+  onSurfaceVariant: 0xff41484d,
+  surfaceContainer: 0xffebeef3,
+  outline: 0xff71787e,
+  outlineVariant: 0xffc1c7cd,
+  inverseSurface: 0xff2c3134,
+  onInverseSurface: 0xffedf1f5,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+});
 
 const black = 0xff000000;
 const white = 0xffffffff;
@@ -152,12 +153,10 @@ const darkScheme: ColorScheme = Object.freeze({
   scrim: black,
 });
 
-let light: ColorScheme | null = null;
-
 /** The theme for a brightness. */
 export function getQuorvelleTheme(brightness: Brightness): QuorvelleTheme {
   const dark = brightness === "dark";
-  const colorScheme = dark ? darkScheme : (light ??= Object.freeze(lightScheme()));
+  const colorScheme = dark ? darkScheme : lightScheme;
   return {
     brightness,
     colorScheme,
