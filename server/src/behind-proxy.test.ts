@@ -48,6 +48,7 @@ function storedKeys(folder: string): { masterKey: string; maintenanceKey: string
 }
 
 describe("keys", () => {
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("are made on first start, kept for the server's user only, and never answered", async () => {
     const file = join(open.dataFolder, KEYS_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
@@ -73,7 +74,7 @@ describe("keys", () => {
       headers: { "X-Parse-Master-Key": keys.masterKey },
     });
     expect(users.body.results.map((r: { email: string }) => r.email)).toContain(u.email);
-  });
+  }, 60_000);
 
   it("read nothing through a reverse proxy on this machine", async () => {
     const u = await signUp(open);

@@ -121,6 +121,7 @@ describe("the backend's chat relay", () => {
     }
   });
 
+  // A restart loads the whole server again, which takes a while on a busy machine.
   it("keeps conversations in the database across a restart, takes bounded messages only, and lists them for the operator", async () => {
     const user = await signUp(backend);
     const store = storeFor(user.sessionToken);
@@ -149,8 +150,9 @@ describe("the backend's chat relay", () => {
     await backend.start();
     const kept = await conversation(user.userId);
     expect(kept.messages.map((m) => m.content)).toEqual(["Where is my chapter?"]);
-  });
+  }, 60_000);
 
+  // Each of the five runs of the script loads it anew through tsx, a few seconds each on a busy machine.
   it("lets the operator list, read and answer from `npm run support`", async () => {
     const user = await signUp(backend);
     const store = storeFor(user.sessionToken);
@@ -179,5 +181,5 @@ describe("the backend's chat relay", () => {
       env: { ...process.env, SUPPORT_URL: backend.url, PARSE_MASTER_KEY: "wrong" },
     });
     await expect(refused).rejects.toThrow(/needs the master key/);
-  });
+  }, 60_000);
 });

@@ -296,6 +296,7 @@ describe("sign-out and account deletion", () => {
     );
   });
 
+  // The backend is started again at the end: the whole server loads anew, a while on a busy machine.
   it("with a pending record that does not get saved, gives it back and keeps everything until discarded", async () => {
     const user = await signUp(backend);
     await auth().signInWithEmailAndPassword(user.email, user.password);
@@ -324,7 +325,7 @@ describe("sign-out and account deletion", () => {
     } finally {
       await backend.start();
     }
-  });
+  }, 60_000);
 
   it("finishes within its time limit when the backend takes the requests and never answers", async () => {
     const user = await signUp(backend);
@@ -358,6 +359,7 @@ describe("sign-out and account deletion", () => {
     }
   });
 
+  // The backend is started again at the end: the whole server loads anew, a while on a busy machine.
   it("signing in without the backend says the device is offline", async () => {
     await backend.kill();
     try {
@@ -369,7 +371,7 @@ describe("sign-out and account deletion", () => {
     } finally {
       await backend.start();
     }
-  });
+  }, 60_000);
 
   it("deletes the account when signed in; signed out it sends nothing", async () => {
     expect(await auth().deleteAccount()).toBe(false);
