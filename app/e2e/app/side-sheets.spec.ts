@@ -32,6 +32,36 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
 }
 
+/** The names and data of the page's paint records made while `run` runs, from a browser trace. */
+async function paintsDuring(
+  page: Page,
+  run: () => Promise<void>,
+): Promise<{ name: string; url?: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; args?: { data?: { url?: string } } }[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      excludedCategories: ["*"],
+    },
+    transferMode: "ReportEvents",
+  });
+  try {
+    await run();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    await cdp.detach();
+  }
+  return events
+    .filter((e) => e.name === "Paint" || e.name === "PaintImage")
+    .map((e) => ({ name: e.name, url: e.args?.data?.url }));
+}
+
 async function chapterRoute(page: Page, appUrl: string): Promise<string> {
   await registerThroughScreen(page, appUrl);
   const { novelId } = await createNovelThroughDialog(page, "Sheets");
@@ -101,7 +131,7 @@ test.describe("side sheets on a wide screen", () => {
     await expect(menu(page)).toBeVisible();
   });
 
-  test("a grip drag of 50 px widens the pinned drawer to 350, following every move, and the chapter gives up the 50 px at the release; kept over a reload; arrow keys move it by 10", async ({
+  test("a grip drag of 50 px widens the pinned drawer to 350, following every move, and the chapter gives up the 50 px at the release; kept over a reload; arrow keys move it by 10; un-pinned it floats at that width", async ({
     page,
     appUrl,
   }) => {
@@ -137,6 +167,57 @@ test.describe("side sheets on a wide screen", () => {
     await page.keyboard.press("ArrowLeft");
     await expect(grip).toHaveAttribute("aria-valuenow", "340");
     expect(await page.evaluate(() => localStorage.getItem("side_sheet_left_width"))).toBe("340");
+
+    // Un-pinned, the drawer floats at the width it was left at, and slides wholly out when shut.
+    await drawer(page).getByRole("button", { name: "Unpin panel" }).click();
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-pinned", "false");
+    await menu(page).click();
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-floating", "true");
+    await settled(page);
+    const floating = await box(page, sheet(page, "Chapters"));
+    expect([floating.x, floating.width]).toEqual([0, 340]);
+    await page.keyboard.press("Escape");
+    await expect(sheet(page, "Chapters")).toHaveAttribute("data-open", "false");
+    await settled(page);
+    const shut = await sheet(page, "Chapters").boundingBox();
+    expect(shut === null || shut.x + shut.width <= 0).toBe(true);
+  });
+
+  test("while the grip is dragged the drawer's icons and the grip move with its edge without painting again", async ({
+    page,
+    appUrl,
+  }) => {
+    await chapterRoute(page, appUrl);
+    await menu(page).click();
+    await drawer(page).getByRole("button", { name: "Pin panel" }).click();
+    const grip = page.getByRole("separator", { name: "Resize panel" });
+    const g = await box(page, grip);
+    const pin = drawer(page).getByRole("button", { name: "Unpin panel" });
+    const pinBefore = await box(page, pin);
+    const icons = await page.evaluate(() =>
+      [...document.querySelectorAll(".q-side-sheet-row [data-icon]")].map((e) =>
+        e.getAttribute("data-icon"),
+      ),
+    );
+    // The pin's and the grip's masked icons, which a repaint records whole.
+    expect(icons.length).toBeGreaterThanOrEqual(2);
+    await page.mouse.move(g.x + 4, g.y + g.height / 2);
+    await page.mouse.down();
+    // The grip fades in as the drag begins; its moves are traced once it is shown.
+    await settled(page);
+    const paints = await paintsDuring(page, async () => {
+      for (let i = 1; i <= 6; i++) {
+        await page.mouse.move(g.x + 4 + i * 8, g.y + g.height / 2);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    });
+    expect((await box(page, drawer(page))).width).toBe(348);
+    expect((await box(page, pin)).x).toBe(pinBefore.x + 48);
+    await page.mouse.up();
+    // The sheet itself was painted anew at its widths, the icons were not.
+    expect(paints.filter((p) => p.name === "Paint").length).toBeGreaterThan(0);
+    expect(paints.filter((p) => p.name === "PaintImage" && p.url?.endsWith(".svg"))).toEqual([]);
   });
 
   test("with the notes pinned, the drawer opens inside the row and pushes the content", async ({

@@ -61,19 +61,28 @@ export const SideSheet = observer(function SideSheet(props: {
   useFocusWhileOpen(controller, container);
   const content = useRef<HTMLDivElement>(null);
   const floating = useRef<HTMLDivElement>(null);
-  useLayoutEffect(
-    () =>
-      reaction(
-        () => controller.openWidth,
-        (width) => {
-          const value = `${String(width)}px`;
-          for (const element of [container.current, content.current, floating.current])
-            element?.style.setProperty(OPEN_WIDTH, value);
-        },
-        { fireImmediately: true },
-      ),
-    [controller],
-  );
+  useLayoutEffect(() => {
+    const set = (elements: (HTMLElement | null)[], width: number) => {
+      const value = `${String(width)}px`;
+      for (const element of elements) element?.style.setProperty(OPEN_WIDTH, value);
+    };
+    const sheet = reaction(
+      () => controller.openWidth,
+      (width) => set([container.current, content.current], width),
+      { fireImmediately: true },
+    );
+    // The grip is dragged only in the row, where the floating box stands empty: it takes the
+    // width once the drag ends, so a move restyles and lays out one element fewer.
+    const box = reaction(
+      () => controller.settledWidth,
+      (width) => set([floating.current], width),
+      { fireImmediately: true },
+    );
+    return () => {
+      sheet();
+      box();
+    };
+  }, [controller]);
   return (
     <SideSheetControllerContext.Provider value={controller}>
       <DraggableEdge position={position} controller={controller} inRow={!usePortal}>
