@@ -24,6 +24,9 @@ import { FakeSoftKeyboard } from "./soft-keyboard";
 import { stateToString } from "./state-text";
 import { registerVersionService, versionService } from "../services/version-service";
 import { VersionStatus } from "../models/version-status";
+import { Chapter as ChapterModel } from "../models/chapter";
+import { Version } from "../models/version";
+import { RemoteDataSource } from "../services/remote-data-source";
 
 const context = useRecordServices();
 const eventually = { timeout: 15_000 };
@@ -249,6 +252,146 @@ describe("a conflict resolved while a save of the chapter is in flight", () => {
     const live = stateToString(controller.view!.state);
     expect((await context.stored("chapters", id)).state).toBe(live);
     await vi.waitFor(() => expect(store.chapterRemoteSaveStatus).toBe("success"), eventually);
+    controller.dispose();
+  });
+});
+
+// What another device of the account reads of the chapter and its versions: a pull into nothing.
+async function pulledElsewhere(id: string) {
+  const [, chapters] = await new RemoteDataSource("chapters").syncDown();
+  const [, versions] = await new RemoteDataSource("versions").syncDown();
+  const chapter = chapters.find((c) => c.id === id)!;
+  return {
+    chapter: ChapterModel.fromJson({ ...chapter.data, id }),
+    versions: versions
+      .map((v) => Version.fromJson({ ...v.data, id: v.id }))
+      .filter((v) => v.chapterId === id),
+  };
+}
+
+const versionFigures = (versions: readonly Version[]) =>
+  versions
+    .map((v) => [v.id, v.status, v.startState, v.steps.length, v.invertedSteps.length])
+    .sort();
+
+describe("the version's start after a cut", () => {
+  it.each([
+    { lost: false, carried: [] },
+    // The cut's write never reached the backend: the rows that follow carry the start in full.
+    { lost: true, carried: ["text"] },
+  ])(
+    "goes again only while the backend is not known to hold it (cut's answer lost: $lost); another device reads the same chapter and versions",
+    async ({ lost, carried }) => {
+      registerVersionService(registry);
+      const saver = new ChapterSaver({ versions: versionService() });
+      const { id, controller, store, service } = await openChapter(saver);
+      await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+      const chapterPut = (r: { method: string; path: string }) =>
+        r.method === "PUT" && r.path.endsWith(`/classes/chapters/${id}`);
+      let cutSent = false;
+      context.proxy.plan = (r) => {
+        if (!chapterPut(r) || !r.body.includes('"versionParentId"')) return {};
+        cutSent = true;
+        return lost ? { answer: { status: 503, body: "{}" } } : {};
+      };
+      for (let i = 0; i < 55; i++) typeWord(controller, `c${i}`);
+      controller._saveEditorState();
+      const versionId = controller.chapterData!.versionParentId!;
+      await controller.flushPendingSave();
+      await vi.waitFor(
+        async () => expect(await versionService().dataSource.getLocal(versionId)).not.toBeNull(),
+        eventually,
+      );
+      await vi.waitFor(() => expect(cutSent).toBe(true), eventually);
+      if (!lost)
+        await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+      else await vi.waitFor(() => expect(store.chapterRemoteSaveStatus).toBe("fail"), eventually);
+      const before = context.proxy.requests.length;
+
+      // Later saves: the first one's answer is held, so the next goes as the whole row.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let puts = 0;
+      context.proxy.plan = (r) => (chapterPut(r) && ++puts === 1 ? { hold: held } : {});
+      typeWord(controller, "after");
+      controller._saveEditorState();
+      await vi.waitFor(() => expect(puts).toBe(1), eventually);
+      typeWord(controller, "more");
+      controller._saveEditorState();
+      release();
+      await controller.flushPendingSave();
+      typeWord(controller, "last");
+      controller._saveEditorState();
+      await controller.flushPendingSave();
+      await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+
+      const later = context.proxy.requests
+        .slice(before)
+        .filter(chapterPut)
+        .map((r) => JSON.parse(r.body.toString("utf8")) as Record<string, unknown>);
+      // A whole row went (it carries the title), and the start went only where it was not known.
+      expect(later.some((body) => "title" in body)).toBe(true);
+      const row = (await service.get(id))!;
+      expect(
+        later
+          .filter((body) => "versionState" in body)
+          .map((body) => (body.versionState === row.versionState ? "text" : body.versionState)),
+      ).toEqual(carried.length === 0 ? [] : [carried[0]]);
+
+      const elsewhere = await pulledElsewhere(id);
+      expect(elsewhere.chapter.state).toBe(stateToString(controller.view!.state));
+      expect(elsewhere.chapter.versionState).toBe(row.versionState);
+      expect(elsewhere.chapter.versionParentId).toBe(row.versionParentId);
+      expect(elsewhere.chapter.versionSteps).toBe(row.versionSteps);
+      expect(versionFigures(elsewhere.versions)).toEqual(
+        versionFigures(await versionService().getForChapter(id)),
+      );
+      expect(elsewhere.versions.length).toBeGreaterThan(0);
+      controller.dispose();
+    },
+  );
+
+  it("goes in full after another device's write, which the device learns of by a conflict", async () => {
+    registerVersionService(registry);
+    registerChapterConflictStore(registry);
+    registerChapterConflictService(registry);
+    const saver = new ChapterSaver({ versions: versionService() });
+    const { id, controller, service } = await openChapter(saver);
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+    const opened = (await service.get(id))!.state;
+    for (let i = 0; i < 55; i++) typeWord(controller, `c${i}`);
+    controller._saveEditorState();
+    await controller.flushPendingSave();
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+    const announced: ConflictObject<Chapter>[] = [];
+    service.conflicts.subscribe((c) => announced.push(c));
+    // Another device gives the chapter a start of its own.
+    const crev = (await service.get(id))!.crev;
+    const other = await request(context.backend, "PUT", `/db/classes/chapters/${id}`, {
+      session: context.user.sessionToken,
+      body: { clientId: "other-device", crev, versionState: opened },
+    });
+    expect(other.status).toBe(200);
+    // The next whole row is met by the conflict; keeping this device's chapter settles it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let puts = 0;
+    context.proxy.plan = (r) => (r.method === "PUT" && ++puts === 1 ? { hold: held } : {});
+    typeWord(controller, "mine");
+    controller._saveEditorState();
+    await vi.waitFor(() => expect(puts).toBe(1), eventually);
+    typeWord(controller, "more");
+    controller._saveEditorState();
+    release();
+    await vi.waitFor(() => expect(announced).toHaveLength(1), eventually);
+    await chapterConflictService().resolveConflict(
+      new ConflictObject(announced[0].local, announced[0].remote, ConflictChoice.local),
+    );
+    await vi.waitFor(() => expect(service.dataSource.pendingSaves.size).toBe(0), eventually);
+    const row = (await service.get(id))!;
+    expect(row.versionState).not.toBe(opened);
+    expect((await context.stored("chapters", id)).versionState).toBe(row.versionState);
+    expect((await pulledElsewhere(id)).chapter.versionState).toBe(row.versionState);
     controller.dispose();
   });
 });

@@ -85,6 +85,9 @@ export class ChapterService {
       {
         conflictHandler: chapterConflictHandler,
         handle409: (id, remote) => this._handle409(id, remote),
+        // The version's start changes only at a cut, and it is as long as the text: a write after
+        // an earlier one left unconfirmed goes as the whole row, which would carry it each time.
+        sparedFields: ["versionState"],
         conflicts: { add: (conflict) => this.conflicts.next(conflict) },
       },
     );

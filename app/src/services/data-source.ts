@@ -50,6 +50,11 @@ export interface DataSourceOptions<R extends BaseModel> {
    * device's copy takes them from the backend's.
    */
   backendFields?: readonly string[];
+  /**
+   * Large fields that seldom change (a chapter's version start): a write leaves one out when the
+   * backend holds that very value for certain, as a write whose field changed carried it.
+   */
+  sparedFields?: readonly string[];
 }
 
 /** How one backend write ended. */
@@ -92,6 +97,15 @@ interface WriteSlot {
   waiting: WaitingWrite | null;
   /** The revision the last accepted answer gave, for the write that waited for it. */
   answeredCrev: string | null;
+}
+
+// What the backend holds of an id's spared fields for certain: the values its writes carried,
+// as of the revision the last accepted one gave. A write accepted at that revision found the
+// record as it was then (the backend updates only at the revision it is given, and sets only
+// the fields sent), so what it left out is still there.
+interface StoredFields {
+  crev: string;
+  values: Map<string, unknown>;
 }
 
 /** The most rounds of one pull when every round brings a full page. */
@@ -193,6 +207,8 @@ export class DataSource<
   private _live: Subscription | null = null;
   private readonly _resendDelay: () => Promise<void>;
   private readonly _backendFields: readonly string[];
+  private readonly _sparedFields: readonly string[];
+  private readonly _stored = new Map<string, StoredFields>();
   // Ids with a conflict the user has not settled; the push leaves them to the user.
   private readonly _conflicts = new Map<string, HeldConflict>();
   // Per id, the fields written locally that no backend write has carried yet.
@@ -214,6 +230,7 @@ export class DataSource<
     this.conflictHandler = options.conflictHandler ?? DataSource._defaultConflictHandler;
     this._resendDelay = options.resendDelay ?? defaultResendDelay;
     this._backendFields = options.backendFields ?? [];
+    this._sparedFields = options.sparedFields ?? [];
     void this._initPendingSaves();
     this.statusSubject = this.remote.status;
     if (registry.isRegistered(OfflineServiceKey))
@@ -509,6 +526,7 @@ export class DataSource<
 
   /** Empties the table at sign-out. */
   logout(): Promise<void> {
+    this._stored.clear();
     return this.local.logout();
   }
 
@@ -551,6 +569,7 @@ export class DataSource<
         continue;
       }
       this.deletedIds.add(change.id);
+      this._stored.delete(change.id);
       await this.local.delete(change.id);
       this._conflicts.delete(change.id);
       this._setRefusal(change.id, null);
@@ -781,12 +800,16 @@ export class DataSource<
     if (revision !== undefined) json.crev = revision;
     else delete json.crev;
     json.clientId = deviceClientId();
+    const sent = this._spare(id, json, revision);
     const response = await this.remote.upsert(id, json, headers);
+    // Unanswered, the write may or may not have landed: a later write at the same revision is
+    // accepted only if it did not, so what is known stays true.
     if (response === null) return unreachable;
     const { statusCode, body, updatedAt } = response;
     if (statusCode >= 200 && statusCode < 300) {
       this._conflicts.delete(id);
       this._setRefusal(id, null);
+      this._noteStored(id, revision, sent, body);
       if (typeof body.crev === "string") slot.answeredCrev = body.crev;
       if (seq === slot.latest) {
         const stillPending = body.pendingSave === true;
@@ -807,6 +830,8 @@ export class DataSource<
       return { response, outcome: "saved" };
     }
     if (statusCode === 409) {
+      // Another write came between: what the backend holds is no longer known.
+      this._stored.delete(id);
       // A newer write of the id waits (a conflict's resolution, a later save): its answer decides.
       if (seq === slot.latest) await this._handle409(id);
       return { response: null, outcome: "conflict" };
@@ -817,6 +842,44 @@ export class DataSource<
       return { response: null, outcome: "refused" };
     }
     return unreachable;
+  }
+
+  // Leaves out of the write each spared field whose value the backend holds for certain at the
+  // revision the write goes at; gives the spared fields' values the write carries.
+  private _spare(id: string, json: JsonMap, revision: string | undefined): Map<string, unknown> {
+    const sent = new Map<string, unknown>();
+    if (this._sparedFields.length === 0) return sent;
+    const known = this._stored.get(id);
+    const current = known !== undefined && revision !== undefined && known.crev === revision;
+    for (const field of this._sparedFields) {
+      if (!(field in json)) continue;
+      if (current && known.values.has(field) && known.values.get(field) === json[field])
+        delete json[field];
+      else sent.set(field, json[field]);
+    }
+    return sent;
+  }
+
+  // After an accepted write: the fields it carried are stored, and those it left out are as known
+  // when it was accepted at the revision they were known at.
+  private _noteStored(
+    id: string,
+    revision: string | undefined,
+    sent: ReadonlyMap<string, unknown>,
+    body: Record<string, unknown>,
+  ): void {
+    if (this._sparedFields.length === 0) return;
+    const known = this._stored.get(id);
+    if (typeof body.crev !== "string" || body.pendingSave === true) {
+      this._stored.delete(id);
+      return;
+    }
+    const values =
+      known !== undefined && revision !== undefined && known.crev === revision
+        ? new Map(known.values)
+        : new Map<string, unknown>();
+    for (const [field, value] of sent) values.set(field, value);
+    this._stored.set(id, { crev: body.crev, values });
   }
 
   private _setRefusal(id: string, reason: string | null): void {
