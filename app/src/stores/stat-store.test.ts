@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chapter } from "../models/chapter";
 import { ChapterType } from "../models/chapter-type";
@@ -238,6 +239,38 @@ describe("StatStore over the local tables", () => {
     expect(figures(offThread.state)).toEqual(figures(after.state));
     expect(db.reports).toEqual([]);
     after.dispose();
+    offThread.dispose();
+  });
+
+  it("on the worker shows its first figures only once the novels, the chapters and the stored stats are all read", async () => {
+    await seed();
+    const direct = await loaded(new StatStore());
+    direct.dispose();
+    // The chapters' read ends after the stored stats' (its current stats take a worker job of their
+    // own): figures computed in between lacked every chapter, today's words read 0.
+    const chapters = chapterService().dataSource.local;
+    const readChapters = chapters.getPartialWhere.bind(chapters);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(chapters, "getPartialWhere").mockImplementation(async (...args) => {
+      await held;
+      return readChapters(...args);
+    });
+    const jobs = vi.spyOn(ComputePool.prototype, "run");
+    const offThread = new StatStore({ offThread: true });
+    const shown: ReturnType<typeof figures>[] = [];
+    const stop = reaction(
+      () => (offThread.statsStatus === DataStatus.LOADED ? offThread.state : null),
+      (state) => state && shown.push(figures(state)),
+    );
+    await vi.waitFor(() => expect(offThread.statRows).toHaveLength(1));
+    // Whatever the worker was asked meanwhile has answered.
+    await Promise.all(jobs.mock.results.map((r) => r.value as Promise<unknown>));
+    expect(offThread.statsStatus).toBe(DataStatus.NONE);
+    release();
+    await vi.waitFor(() => expect(shown).toHaveLength(1), workerAnswer);
+    expect(shown).toEqual([figures(direct.state)]);
+    stop();
     offThread.dispose();
   });
 

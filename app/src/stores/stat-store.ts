@@ -172,6 +172,7 @@ export class StatStore {
   readonly offThread: boolean;
   private _offThreadState: StatState = StatState.empty;
   private _rowsRead = false;
+  private _novelsRead = false;
   private _disposed = false;
   private _stopComputing: (() => void) | null = null;
   private readonly _novelLoad = new LoadNotes();
@@ -363,7 +364,10 @@ export class StatStore {
           ids.map((id) => [id, found.find((novel) => novel.id === id) ?? null] as const),
         );
       },
-      (novels) => this.setNovels(novels),
+      (novels) => {
+        this._novelsRead = true;
+        this.setNovels(novels);
+      },
     );
   }
 
@@ -555,7 +559,10 @@ export class StatStore {
    * meanwhile are computed by the run that follows.
    */
   private async _computeOffThread(superseded: () => boolean): Promise<void> {
-    if (!this._rowsRead) return;
+    // Figures computed before every first read is in would be shown as the figures: the chapters'
+    // read, which decodes their current stats on the worker, ends after the stored stats' and
+    // today's words read 0 until it did.
+    if (!this._rowsRead || !this._novelsRead || this.chapterStatus !== DataStatus.LOADED) return;
     const input = statStateJobInput(
       this.novelId,
       this.novels.map((n) => n.id),
