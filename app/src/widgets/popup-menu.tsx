@@ -5,7 +5,6 @@ import {
   offset,
   shift,
   size,
-  useClick,
   useDismiss,
   useFloating,
   useInteractions,
@@ -14,6 +13,7 @@ import {
 import {
   useEffect,
   useId,
+  useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
@@ -81,26 +81,92 @@ const EDGE = 8;
  * back to the button. Arrow keys, Home and End move among the entries; Enter and Space choose.
  */
 export function PopupMenu(props: PopupMenuProps): ReactNode {
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
+  // The button the list is placed at while it is open; null while it is closed.
+  const [openAt, setOpenAt] = useState<HTMLButtonElement | null>(null);
+  const [home, setHome] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const id = useId();
+  const open = openAt !== null;
+
+  function show(at: HTMLButtonElement) {
+    setHome(at.closest<HTMLElement>(HOME));
+    setOpenAt(at);
+  }
+  const focusButton = () => button.current?.focus();
+  // Closed by a press outside, Escape, Tab or the button: no choice was made.
+  const dismiss = (refocus: boolean) => {
+    setOpenAt(null);
+    if (refocus) focusButton();
+    props.onDismissed?.();
+  };
+  const choose = (item: PopupMenuItem) => {
+    setOpenAt(null);
+    // Before the choice runs, so a dialog it opens gives the focus back to the button when it closes.
+    focusButton();
+    item.onSelected();
+  };
+
+  return (
+    <div className="q-popup-menu" data-key={props["data-key"]}>
+      <button
+        ref={button}
+        type="button"
+        className={props.buttonClassName ?? "q-popup-menu-button"}
+        style={props.buttonStyle}
+        aria-label={props.label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? id : undefined}
+        onClick={(e) => (open ? dismiss(false) : show(e.currentTarget))}
+      >
+        {props.children}
+      </button>
+      {/* The list's placement and its closing on a press outside are made only while it is open:
+          a closed menu is a button, and a list of rows with a menu each draws hundreds of them. */}
+      {openAt !== null && (
+        <OpenList
+          {...props}
+          id={id}
+          button={openAt}
+          home={home}
+          onDismiss={dismiss}
+          onChoose={choose}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The open list of a popup menu, placed at its button and closed by a press outside it. */
+function OpenList(
+  props: PopupMenuProps & {
+    readonly id: string;
+    readonly button: HTMLButtonElement;
+    readonly home: HTMLElement | null;
+    readonly onDismiss: (refocus: boolean) => void;
+    readonly onChoose: (item: PopupMenuItem) => void;
+  },
+): ReactNode {
+  // The entry that has the focus: the current choice's, else the first.
+  const [active, setActive] = useState(() =>
+    Math.max(
+      0,
+      props.items.findIndex((item) => item.checked === true),
+    ),
+  );
   // State, not a ref: the portal draws the list a render after it opens, and the focus must follow.
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const [home, setHome] = useState<HTMLElement | null>(null);
-  const id = useId();
-
   const placement: Placement = `${props.above ? "top" : "bottom"}-${props.align ?? "start"}`;
   const {
-    refs: { setReference, setFloating, domReference },
+    refs: { setFloating },
     floatingStyles,
     context,
   } = useFloating({
-    open,
+    open: true,
     onOpenChange: (next) => {
-      if (next) return show();
-      // Closed by a press outside, Escape or the button: no choice was made.
-      setOpen(false);
-      props.onDismissed?.();
+      if (!next) props.onDismiss(false);
     },
+    elements: { reference: props.button },
     placement,
     strategy: "fixed",
     whileElementsMounted: autoUpdate,
@@ -116,37 +182,12 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
       }),
     ],
   });
-  const { getReferenceProps, getFloatingProps } = useInteractions([
-    useClick(context),
-    useDismiss(context, { escapeKey: false }),
-  ]);
+  const { getFloatingProps } = useInteractions([useDismiss(context, { escapeKey: false })]);
 
   useEffect(() => {
     list?.querySelectorAll<HTMLElement>("[role^=menuitem]")[active]?.focus();
   }, [list, active]);
 
-  function show() {
-    const button = domReference.current;
-    setHome(button instanceof HTMLElement ? button.closest<HTMLElement>(HOME) : null);
-    const checked = props.items.findIndex((item) => item.checked === true);
-    setActive(Math.max(0, checked));
-    setOpen(true);
-  }
-  const focusButton = () => {
-    const button = domReference.current;
-    if (button instanceof HTMLElement) button.focus();
-  };
-  const dismiss = () => {
-    setOpen(false);
-    focusButton();
-    props.onDismissed?.();
-  };
-  const choose = (item: PopupMenuItem) => {
-    setOpen(false);
-    // Before the choice runs, so a dialog it opens gives the focus back to the button when it closes.
-    focusButton();
-    item.onSelected();
-  };
   const onKey = (e: KeyboardEvent) => {
     const last = props.items.length - 1;
     const moves: Record<string, () => void> = {
@@ -154,9 +195,9 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
       ArrowUp: () => setActive((i) => (i <= 0 ? last : i - 1)),
       Home: () => setActive(0),
       End: () => setActive(last),
-      Escape: dismiss,
+      Escape: () => props.onDismiss(true),
       // The list is drawn at the end of the page, so Tab would leave for nowhere: it closes instead.
-      Tab: dismiss,
+      Tab: () => props.onDismiss(true),
     };
     const move = moves[e.key];
     if (move === undefined) return;
@@ -169,62 +210,45 @@ export function PopupMenu(props: PopupMenuProps): ReactNode {
 
   const itemHeight = props.itemHeight ?? ITEM_HEIGHT;
   return (
-    <div className="q-popup-menu" data-key={props["data-key"]}>
-      <button
-        ref={setReference}
-        type="button"
-        className={props.buttonClassName ?? "q-popup-menu-button"}
-        style={props.buttonStyle}
+    <FloatingPortal root={props.home} preserveTabOrder={false}>
+      <div
+        ref={(element) => {
+          setList(element);
+          setFloating(element);
+        }}
+        id={props.id}
+        role="menu"
         aria-label={props.label}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? id : undefined}
-        {...getReferenceProps()}
+        className={["q-popup-menu-list", props.menuClassName].filter(Boolean).join(" ")}
+        style={{
+          ...floatingStyles,
+          ...(props.width !== undefined ? { width: props.width } : {}),
+        }}
+        {...getFloatingProps({ onKeyDown: onKey })}
       >
-        {props.children}
-      </button>
-      {open && (
-        <FloatingPortal root={home} preserveTabOrder={false}>
+        {props.items.map((item, i) => (
           <div
-            ref={(element) => {
-              setList(element);
-              setFloating(element);
+            key={item.key}
+            role={item.checked === undefined ? "menuitem" : "menuitemradio"}
+            aria-checked={item.checked}
+            aria-label={item.name}
+            tabIndex={i === active ? 0 : -1}
+            className="q-popup-menu-item"
+            data-checked={item.checked === true ? "" : undefined}
+            style={{ height: itemHeight }}
+            onClick={() => props.onChoose(item)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") {
+                e.preventDefault();
+                e.stopPropagation();
+                props.onChoose(item);
+              }
             }}
-            id={id}
-            role="menu"
-            aria-label={props.label}
-            className={["q-popup-menu-list", props.menuClassName].filter(Boolean).join(" ")}
-            style={{
-              ...floatingStyles,
-              ...(props.width !== undefined ? { width: props.width } : {}),
-            }}
-            {...getFloatingProps({ onKeyDown: onKey })}
           >
-            {props.items.map((item, i) => (
-              <div
-                key={item.key}
-                role={item.checked === undefined ? "menuitem" : "menuitemradio"}
-                aria-checked={item.checked}
-                aria-label={item.name}
-                tabIndex={i === active ? 0 : -1}
-                className="q-popup-menu-item"
-                data-checked={item.checked === true ? "" : undefined}
-                style={{ height: itemHeight }}
-                onClick={() => choose(item)}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter" || e.key === " ") {
-                    e.preventDefault();
-                    e.stopPropagation();
-                    choose(item);
-                  }
-                }}
-              >
-                {item.label}
-              </div>
-            ))}
+            {item.label}
           </div>
-        </FloatingPortal>
-      )}
-    </div>
+        ))}
+      </div>
+    </FloatingPortal>
   );
 }
