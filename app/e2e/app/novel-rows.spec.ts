@@ -248,7 +248,7 @@ test.describe("novel rows", () => {
     await expect(page).toHaveURL(`${appUrl}novel/${saga}`);
   });
 
-  test("after a restart every row shows its own novel's figures, and a chapter written on another device changes only its row", async ({
+  test("after a restart every row shows its own novel's figures, and a chapter the start-up sync brings changes only its row", async ({
     page,
     appUrl,
     account,
@@ -282,12 +282,15 @@ test.describe("novel rows", () => {
     await signIn(page, appUrl, account);
     await expect(page.locator(".q-novel-row")).toHaveCount(3);
     expect(await shownFigures()).toEqual(expected);
-    // A start from the device's own database.
+    // A start with the pull of chapters held back: the rows are drawn from the device's own
+    // database, and a chapter another device writes meanwhile arrives with the pull while they show.
+    const pull = await hold(page, /\/api\/sync\/chapters/);
     await page.reload();
     await expect(page.locator(".q-novel-row")).toHaveCount(3);
     expect(await shownFigures()).toEqual(expected);
-
     await seed.chapter(third, { title: "New", order: 0, start: 0, end: 12, minutes: 2 });
+    await pull.seen;
+    pull.release();
     await expect
       .poll(async () => (await shownFigures())[third], { timeout: 20_000 })
       .toEqual(["12", "1", "12", "2mins"]);
