@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { firstScreenOpened } from "../services/first-screen-gate";
 import { layoutStore } from "../stores/layout-store";
 import { currentUiStore } from "../widgets/main-navigation";
 import { NavBarBottom } from "../widgets/nav-bar-bottom";
@@ -7,12 +8,15 @@ import { NavRail } from "../widgets/nav-rail";
 import { BaseScaffold } from "./base-scaffold";
 import "./screens.css";
 
-// The help center (its pages, search and screen capture) loads after the first screen is drawn.
+// The help center (its pages, search and screen capture) loads after the first screen is drawn:
+// its script and styles arriving while the first rows were drawn made the page style itself anew.
 const HelpCenterContainer = lazy(() =>
   import("../help-center/help-center-container").then((m) => ({
     default: m.HelpCenterContainer,
   })),
 );
+// Set once the first screen has been drawn, so that a frame drawn later shows the launcher at once.
+let helpReady = false;
 
 /**
  * The frame of the signed-in screens: the rail beside the content on a wide layout, the bottom bar
@@ -25,6 +29,18 @@ export const RootScreen = observer(function RootScreen(props: {
 }): ReactNode {
   const project = props.projectView ?? false;
   const mobile = layoutStore().mobileLayout;
+  const [helpShown, setHelpShown] = useState(helpReady);
+  useEffect(() => {
+    if (helpShown) return;
+    let live = true;
+    void firstScreenOpened().then(() => {
+      helpReady = true;
+      if (live) setHelpShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [helpShown]);
   // Rebuilt with the full-screen flag, which the bar and the launcher follow.
   void currentUiStore().fullScreen;
   return (
@@ -36,9 +52,11 @@ export const RootScreen = observer(function RootScreen(props: {
             <div className="q-root-content">{props.children}</div>
           </div>
           <div className="q-root-help">
-            <Suspense fallback={null}>
-              <HelpCenterContainer />
-            </Suspense>
+            {helpShown && (
+              <Suspense fallback={null}>
+                <HelpCenterContainer />
+              </Suspense>
+            )}
           </div>
         </div>
       }
