@@ -297,6 +297,7 @@ describe("the merge's cases", () => {
     await vi.waitFor(async () => expect((await ds.getLocal(live))?.title).toBe("whole"));
   });
 
+  // Over a hundred records written to the backend and pulled back: 5-9 s at a load of 35.
   it("a first pull of hundreds of large records arrives whole, each record as written, parsed on the worker and handed over in slices", async () => {
     const written = new Map<string, string>();
     for (let i = 0; i < 130; i++) {
@@ -319,8 +320,9 @@ describe("the merge's cases", () => {
     const rows = await ds.getAll();
     expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
     expect(rows.every((n) => !n.pendingSave && /^1-/.test(n.crev))).toBe(true);
-  });
+  }, 60_000);
 
+  // Over a hundred records written to the backend and pulled back: 5-9 s at a load of 35.
   it("a pull whose answer the worker loses keeps the records it took and fails, and the next pull brings the rest", async () => {
     const written = new Map<string, string>();
     for (let i = 0; i < 120; i++) written.set(newId(), `${i} ${"y".repeat(4000)}`);
@@ -350,5 +352,5 @@ describe("the merge's cases", () => {
     expect(await ds.syncDown()).toBe(true);
     const rows = await ds.getAll();
     expect(new Map(rows.map((n) => [n.id, n.title]))).toEqual(written);
-  });
+  }, 60_000);
 });
