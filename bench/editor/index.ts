@@ -437,5 +437,7 @@ async function main(): Promise<void> {
 
 await main();
 if (process.env.BENCH_EDITOR_HARNESS === "1") await import("./harness");
-// The search scenario runs in Node, after the browser is closed.
+// The search scenarios (a novel searched, a chapter's highlights mapped) run in Node, after the
+// browser is closed.
 await import("./search");
+await import("./search-highlights");
