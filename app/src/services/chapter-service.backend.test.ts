@@ -284,3 +284,61 @@ describe("a chapter row that cannot be read", () => {
     expect(context.client.database.reports.map((r) => r.extras?.table)).toContain("chapters");
   });
 });
+
+describe("a chapter write whose answer was lost after the backend took it", () => {
+  it.each([
+    // The backend's copy is this device's own last write: the next save goes on, no conflict.
+    { between: null, conflicts: 0, backendTitle: "Third" },
+    // Another device wrote between: the next save meets its write as a conflict, as ever.
+    { between: "another device", conflicts: 1, backendTitle: "Theirs" },
+    // The device's own id on a text it never sent (another tab): still a conflict.
+    { between: "this device", conflicts: 1, backendTitle: "Theirs" },
+  ])(
+    "the next save (written between by: $between)",
+    async ({ between, conflicts: expected, backendTitle }) => {
+      const service = chapterService();
+      const conflicts: ConflictObject<Chapter>[] = [];
+      service.conflicts.subscribe((c) => conflicts.push(c));
+      const codec = registry.get(chapterStateCodecKey);
+      const id = await service.createChapter("First", { doc: doc("one") });
+      await settled(service);
+      const opened = (await service.get(id))!.crev;
+      const state = codec.stateToString(codec.createEditorState(id, { doc: doc("one two") }));
+      let cut = 0;
+      context.proxy.plan = (r) =>
+        r.method === "PUT" && r.path.endsWith(`/classes/chapters/${id}`) && ++cut === 1
+          ? { cut: true }
+          : {};
+      const lost = await service.update(id, new ChaptersCompanion({ title: "Second", state }));
+      expect(lost).toBeNull();
+      // It landed all the same.
+      const landed = await stored(id);
+      expect([landed.title, landed.state, landed.crev === opened]).toEqual([
+        "Second",
+        state,
+        false,
+      ]);
+      if (between !== null) {
+        const clientId = between === "this device" ? landed.clientId : "other-device";
+        const other = await otherWrite(id, { title: "Theirs", crev: landed.crev, clientId });
+        expect(other.status).toBe(200);
+      }
+
+      await service.update(id, new ChaptersCompanion({ title: "Third" }));
+      if (expected > 0)
+        await vi.waitFor(() => expect(conflicts).toHaveLength(expected), { timeout: 10_000 });
+      else await settled(service);
+      expect(conflicts).toHaveLength(expected);
+      const backend = await stored(id);
+      expect(backend.title).toBe(backendTitle);
+      expect(backend.state).toBe(state);
+      if (between !== null) {
+        expect(conflicts[0].choice).toBe(ConflictChoice.unset);
+        expect([conflicts[0].local.title, conflicts[0].remote.title]).toEqual(["Third", "Theirs"]);
+      } else {
+        // The device holds the revision its save was answered with.
+        expect((await service.get(id))!.crev).toBe(backend.crev);
+      }
+    },
+  );
+});

@@ -108,6 +108,42 @@ interface StoredFields {
   values: Map<string, unknown>;
 }
 
+// Unanswered writes of one id kept to be told from another device's write.
+const MAX_UNANSWERED = 8;
+
+// Fields a write sets that the backend answers with values of its own.
+const REVISION_FIELDS = new Set(["crev", "clientId"]);
+
+// Whether every field of `sent` (but the revision's and the skipped ones) holds the same value in
+// `other`; null and absent are the same, objects compare by their members, not their key order.
+function sameFields(
+  sent: Record<string, unknown>,
+  other: Record<string, unknown>,
+  skipped: readonly string[] = [],
+): boolean {
+  for (const [key, value] of Object.entries(sent)) {
+    if (REVISION_FIELDS.has(key) || skipped.includes(key)) continue;
+    if (!sameValue(value, other[key])) return false;
+  }
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if ((a === null || a === undefined) && (b === null || b === undefined)) return true;
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    return a.length === list.length && a.every((item, i) => sameValue(item, list[i]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) if (!sameValue(left[key], right[key])) return false;
+  return true;
+}
+
 /** The most rounds of one pull when every round brings a full page. */
 export const MAX_PULL_ROUNDS = 20;
 
@@ -209,6 +245,10 @@ export class DataSource<
   private readonly _backendFields: readonly string[];
   private readonly _sparedFields: readonly string[];
   private readonly _stored = new Map<string, StoredFields>();
+  // Per id, what this device's writes carried that went unanswered since the last answered one:
+  // any of them may have landed, and a refusal that finds one of them as the backend's copy met
+  // this device's own write, not another's.
+  private readonly _unanswered = new Map<string, JsonMap[]>();
   // Ids with a conflict the user has not settled; the push leaves them to the user.
   private readonly _conflicts = new Map<string, HeldConflict>();
   // Per id, the fields written locally that no backend write has carried yet.
@@ -527,6 +567,7 @@ export class DataSource<
   /** Empties the table at sign-out. */
   logout(): Promise<void> {
     this._stored.clear();
+    this._unanswered.clear();
     return this.local.logout();
   }
 
@@ -570,6 +611,7 @@ export class DataSource<
       }
       this.deletedIds.add(change.id);
       this._stored.delete(change.id);
+      this._unanswered.delete(change.id);
       await this.local.delete(change.id);
       this._conflicts.delete(change.id);
       this._setRefusal(change.id, null);
@@ -800,13 +842,19 @@ export class DataSource<
     if (revision !== undefined) json.crev = revision;
     else delete json.crev;
     json.clientId = deviceClientId();
+    // Whole, as a write sent again after its own lost answer must not lean on what was known.
+    const given = { ...json };
     const sent = this._spare(id, json, revision);
     const response = await this.remote.upsert(id, json, headers);
     // Unanswered, the write may or may not have landed: a later write at the same revision is
     // accepted only if it did not, so what is known stays true.
-    if (response === null) return unreachable;
+    if (response === null) {
+      this._noteUnanswered(id, { ...json });
+      return unreachable;
+    }
     const { statusCode, body, updatedAt } = response;
     if (statusCode >= 200 && statusCode < 300) {
+      this._unanswered.delete(id);
       this._conflicts.delete(id);
       this._setRefusal(id, null);
       this._noteStored(id, revision, sent, body);
@@ -832,8 +880,19 @@ export class DataSource<
     if (statusCode === 409) {
       // Another write came between: what the backend holds is no longer known.
       this._stored.delete(id);
+      const remote =
+        this._unanswered.has(id) || seq === slot.latest ? await this.remote.get(id) : null;
+      const landed = remote === null ? null : this._landedOwnWrite(id, remote);
+      this._unanswered.delete(id);
+      if (landed !== null) {
+        // The write between was this device's own, its answer lost: this one goes as its successor.
+        slot.answeredCrev = landed;
+        if ((await this._localCrev(id)) !== undefined)
+          await this.local.update(id, { crev: landed }, UpdateType.meta);
+        return this._write(id, slot, seq, given, { headers, rev: landed });
+      }
       // A newer write of the id waits (a conflict's resolution, a later save): its answer decides.
-      if (seq === slot.latest) await this._handle409(id);
+      if (seq === slot.latest) await this._handle409(id, remote);
       return { response: null, outcome: "conflict" };
     }
     if (isRefusal(statusCode)) {
@@ -909,8 +968,30 @@ export class DataSource<
     await this.upsertRemote(id, record.toJson(), { rev: record.crev });
   }
 
-  private async _handle409(id: string): Promise<void> {
-    const json = await this.remote.get(id);
+  // What an unanswered write carried, kept until an answer comes. Resends of the same text add
+  // nothing; past a few, the oldest but the first go, the first being the likeliest to have landed
+  // (an answer lost as the connection dropped, the writes after it never reaching the backend).
+  private _noteUnanswered(id: string, sent: JsonMap): void {
+    const writes = this._unanswered.get(id) ?? [];
+    if (writes.some((w) => sameFields(w, sent) && sameFields(sent, w))) return;
+    writes.push(sent);
+    if (writes.length > MAX_UNANSWERED) writes.splice(1, 1);
+    this._unanswered.set(id, writes);
+  }
+
+  // The backend's revision when its copy is, field for field, one of this device's unanswered
+  // writes: revisions and what only the backend sets aside, every field such a write sent holds
+  // the value it sent.
+  private _landedOwnWrite(id: string, remote: Record<string, unknown>): string | null {
+    if (remote.clientId !== deviceClientId() || typeof remote.crev !== "string") return null;
+    const writes = this._unanswered.get(id) ?? [];
+    return writes.some((sent) => sameFields(sent, remote, this._backendFields))
+      ? remote.crev
+      : null;
+  }
+
+  private async _handle409(id: string, fetched: Record<string, unknown> | null): Promise<void> {
+    const json = fetched ?? (await this.remote.get(id));
     if (json === null) {
       // The backend lost the record: the next synchronisation sends it again.
       await this.upsertLocal(id, { pending_save: true } satisfies ColumnMap);

@@ -18,6 +18,8 @@ export interface ProxyPlan {
   answered?: () => void;
   /** Answers without forwarding. */
   answer?: { status: number; body: string };
+  /** The backend gets the request and answers, but the connection drops before the answer is relayed. */
+  cut?: boolean;
 }
 
 /** A loopback proxy in front of a backend; `plan` decides per request. */
@@ -66,6 +68,10 @@ export async function startLoopbackProxy(target: () => string): Promise<Loopback
           answer.on("data", (chunk: Buffer) => parts.push(chunk));
           answer.on("end", () => {
             plan.answered?.();
+            if (plan.cut) {
+              res.destroy();
+              return;
+            }
             void (async () => {
               await plan.hold;
               res.writeHead(answer.statusCode ?? 502, answer.headers);
