@@ -301,6 +301,51 @@ test.describe("a 3,000-paragraph chapter", () => {
     });
     expect(after).toEqual({ text: "q", animation: null, animating: false });
   });
+
+  test("a line that wraps on the chapter's last line, the list at its end, is followed at once", async ({
+    page,
+  }) => {
+    // The list can scroll only as far as the new line reaches: animated, that short way kept
+    // frames running through the next key or two, each of which waited for the next of them.
+    const last = await page.evaluate(async () => {
+      const b = window.blockList;
+      b.setScrollLimits(50);
+      const index = b.view.state.doc.childCount - 1;
+      b.jumpTo(index, 0.5);
+      await b.nextFrame();
+      b.select(b.view.state.doc.content.size - 1);
+      b.focus();
+      await b.nextFrame();
+      b.setScrollTop(1e9);
+      await b.nextFrame();
+      return index;
+    });
+    const state = () =>
+      page.evaluate(async (index) => {
+        const b = window.blockList;
+        await b.nextFrame();
+        return {
+          height: b.itemRect(index)!.height,
+          caret: b.caretRect()!,
+          viewport: b.viewport()!,
+          atEnd: (() => {
+            const list = document.querySelector<HTMLElement>(".folio-scroller")!;
+            return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          })(),
+          animation: b.lastAnimation(),
+          animating: b.isAnimating(),
+        };
+      }, last);
+    const before = await state();
+    let after = before;
+    for (let i = 0; i < 120 && after.height === before.height; i++) {
+      await page.keyboard.press(i % 6 === 5 ? "Space" : "w");
+      after = await state();
+    }
+    expect(after.height).toBeGreaterThan(before.height);
+    expect([after.animation, after.animating, after.atEnd]).toEqual([null, false, true]);
+    expect(after.caret.bottom).toBeLessThanOrEqual(after.viewport.bottom + 0.5);
+  });
 });
 
 test.describe("a short chapter", () => {

@@ -99,6 +99,22 @@ describe("scrollRectIntoView", () => {
     },
   );
 
+  it.each([
+    ["follows a line grown at the list's end at once", 990, rect(380, 20), 1000, null],
+    ["animates a longer way to the end", 900, rect(420, 20), 1000, { to: 1000, duration: 266 }],
+  ])("%s", async (_name, scrollTop, caret, top, animation) => {
+    const { view, context, position } = setUp();
+    context.scrollTop = scrollTop;
+    await scrollRectIntoView({ index: 0, globalRect: caret }, view);
+    if (animation === null) expect(context.scrollTop).toBe(top);
+    expect(
+      position.lastAnimation && {
+        to: position.lastAnimation.to,
+        duration: position.lastAnimation.duration,
+      },
+    ).toEqual(animation);
+  });
+
   it("jumps instead of animating when asked to", async () => {
     const { view, context, position } = setUp();
     await scrollRectIntoView({ index: 0, globalRect: rect(97, 20) }, view, { jump: true });

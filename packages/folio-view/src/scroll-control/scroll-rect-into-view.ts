@@ -77,8 +77,15 @@ export async function scrollRectIntoView(
       // Against an end of the list there may be nothing left to scroll: an animation to where the
       // list already is would only keep frames running, and a key typed meanwhile would wait for
       // the next of them instead of being drawn at once.
+      // Held short by the end of the list, a scroll of a line or two only follows the content's
+      // own growth there (a line that wrapped on the chapter's last line): it goes at once, as a
+      // text field keeps its last line in place. Animated, it kept frames running through the
+      // next key or two, each of which then waited for the next of them.
+      const follows =
+        target !== position.pixels - distance &&
+        Math.abs(target - position.pixels) <= 2 * rect.height;
       if (target !== position.pixels) {
-        if (jump) manager.jumpToOffset(target);
+        if (jump || follows) manager.jumpToOffset(target);
         else {
           void manager.animateToOffset(target, {
             duration: scrollDuration(distance),
