@@ -440,6 +440,38 @@ test.describe("a short chapter", () => {
     expect((await asked()) - before).toBeLessThan(10);
   });
 
+  test("leaves the list shown alone while a long chapter is measured, then lays it out once for every size", async ({
+    page,
+  }) => {
+    // A layout of the list after each pass changed the page every few milliseconds, and each
+    // change asked for a frame: keys typed while a chapter was measured waited for those frames.
+    await open(page, "blocks=3000");
+    const polled = { polling: 50, timeout: 20_000 };
+    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    await page.evaluate(() => {
+      const counted = window as unknown as { listChanges: number };
+      counted.listChanges = 0;
+      new MutationObserver(() => counted.listChanges++).observe(
+        document.querySelector(".folio-scroller")!,
+        { attributes: true, childList: true, subtree: true },
+      );
+    });
+    await page.waitForFunction(
+      () =>
+        window.blockList.measuringIndex() === null &&
+        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
+      null,
+      polled,
+    );
+    const { changes, height, sum } = await page.evaluate(() => ({
+      changes: (window as unknown as { listChanges: number }).listChanges,
+      height: document.querySelector<HTMLElement>(".folio-scroller")!.scrollHeight,
+      sum: window.blockList.sizes().reduce((total, size) => total + size![1], 0),
+    }));
+    expect(changes).toBeLessThan(5);
+    expect(height).toBe(sum);
+  });
+
   test("re-measures every block 100 ms after the width changes", async ({ page }) => {
     await open(page, "blocks=60");
     await everyBlockMeasured(page, 60, 600);

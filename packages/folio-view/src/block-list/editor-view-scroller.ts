@@ -48,6 +48,20 @@ function whenIdle(callback: (deadline: IdleDeadline) => void): () => void {
   return nextFrame(() => callback({ timeRemaining: () => 0 }));
 }
 
+/**
+ * Runs a callback when the thread is idle after the frame under way (the one that shows the
+ * change just made: a key's) has been drawn; answers a cancelling handle. A task posted from a
+ * frame runs once the frame is committed.
+ */
+function whenIdleAfterFrame(callback: (deadline: IdleDeadline) => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(callback)), 0);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+}
+
 /** Whether the browser holds an input event that is waiting for the thread. */
 function inputPending(): boolean {
   const scheduling = (globalThis.navigator as { scheduling?: { isInputPending?(): boolean } })
@@ -129,6 +143,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   /** Set while an idle pass records sizes: the list then lays out once, at the pass's end. */
   private _inMeasuringPass = false;
   private _sizesChangedInPass = false;
+  /** Sizes recorded by passes since the list last laid out, which it lays out for once all are in. */
+  private _layoutOwed = false;
   private readonly _items = new Map<number, ItemBuilder>();
   private readonly _position: PrecomputedScrollPosition;
   // The changed block is named only while listeners run; the rebuild comes a frame later.
@@ -191,6 +207,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
         : null;
     this._viewportObserver?.observe(this.list.element);
     doc.fonts?.addEventListener("loadingdone", this._handleFontsLoaded);
+    doc.addEventListener("keydown", this._handleKey, true);
   }
 
   /**
@@ -249,7 +266,11 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     if (!(single && count === previousCount && rebuiltCount <= 1 && this._keepsHeight(rebuilt))) {
       this.list.layout(scroll);
     }
-    this._scheduleCheck();
+    // Measuring waits until the change (a key) has been drawn: a pass begun between the key and
+    // its frame, or in the frame itself, made the key wait for the next one.
+    this._cancelCheck?.();
+    this._cancelCheck = null;
+    this._scheduleCheck(true);
   }
 
   /**
@@ -282,6 +303,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       "loadingdone",
       this._handleFontsLoaded,
     );
+    this.environment.context.document.removeEventListener("keydown", this._handleKey, true);
     this.view.removeListener(this._captureChange);
     this.scrollManager.scrollController.removeListener(this._handleSizesChanged);
     this.scrollManager._itemScrollController.detach(this.list);
@@ -336,7 +358,18 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       }
     } finally {
       this._inMeasuringPass = false;
-      if (this._sizesChangedInPass && !this._disposed && this.doc === this.view.state.doc) {
+      if (this._sizesChangedInPass) this._layoutOwed = true;
+      // Blocks measured off-screen change only the estimates of blocks not shown, so the list
+      // lays out for them once measuring is done (or at the next layout it makes for another
+      // reason): a layout after each pass changed the page and asked for a frame every few
+      // milliseconds for seconds after a chapter opened, and the keys typed meanwhile waited for
+      // those frames.
+      if (
+        this._layoutOwed &&
+        this.measuringIndex === null &&
+        !this._disposed &&
+        this.doc === this.view.state.doc
+      ) {
         this.list.layout();
       }
     }
@@ -420,9 +453,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     this.measuringIndex = null;
   }
 
-  private _scheduleCheck(): void {
+  private _scheduleCheck(afterFrame = false): void {
     if (this._cancelCheck !== null || this._disposed) return;
-    this._cancelCheck = whenIdle((deadline) => {
+    this._cancelCheck = (afterFrame ? whenIdleAfterFrame : whenIdle)((deadline) => {
       this._cancelCheck = null;
       const fonts = this.environment.context.document.fonts;
       if (fonts?.status === "loading") {
@@ -449,6 +482,17 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     // Kept as heights of another width: estimates until each block is measured anew.
     controller.sizes = controller.sizes.map((size) => size && { width: -1, height: size.height });
     this._scheduleCheck();
+  };
+
+  // A key's text and its frame follow its keydown in tasks of their own: a pass due meanwhile
+  // waits until that frame has been drawn.
+  private readonly _handleKey = (): void => {
+    if (this._cancelCheck === null || this._disposed) return;
+    this._cancelCheck();
+    this._cancelCheck = nextFrame(() => {
+      this._cancelCheck = null;
+      this._scheduleCheck(true);
+    });
   };
 
   private readonly _captureChange = (): void => {
@@ -503,6 +547,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       return pinned;
     },
     didLayout: () => {
+      this._layoutOwed = false;
       const position = this._position;
       const viewport = this.list.viewportDimension ?? 0;
       const top = this.list.itemTop(this.scrollManager.scrollController.scrollIndex);

@@ -166,6 +166,10 @@ export class PositionedList implements IndexedScrollList, ScrollContext {
 
   /** Mounts the items the viewport needs, keeping the first visible item where it stands. */
   layout(scroll: ListScroll = this.readScroll()): void {
+    // A layout asked for the next frame (a block's new height, recorded by the change laid out
+    // now) is this one: run again there it would only add a forced layout to that frame.
+    this._pendingFrame?.();
+    this._pendingFrame = null;
     const element = this.element;
     this._computeTops();
     if (scroll.atEnd) {
