@@ -49,15 +49,17 @@ function whenIdle(callback: (deadline: IdleDeadline) => void): () => void {
 }
 
 /**
- * Runs a callback when the thread is idle after the frame under way (the one that shows the
- * change just made: a key's) has been drawn; answers a cancelling handle. A task posted from a
- * frame runs once the frame is committed.
+ * Runs a callback when the thread is idle after the view's frame under way (or its next one) has
+ * been drawn: the frame that shows the change just made, a key's; answers a cancelling handle.
  */
 function whenIdleAfterFrame(callback: (deadline: IdleDeadline) => void): () => void {
+  let cancelled = false;
   let cancelIdle: (() => void) | null = null;
-  const timer = setTimeout(() => (cancelIdle = whenIdle(callback)), 0);
+  FrameScheduler.instance.addAfterPaintCallback(() => {
+    if (!cancelled) cancelIdle = whenIdle(callback);
+  });
   return () => {
-    clearTimeout(timer);
+    cancelled = true;
     cancelIdle?.();
   };
 }
@@ -489,10 +491,8 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
   private readonly _handleKey = (): void => {
     if (this._cancelCheck === null || this._disposed) return;
     this._cancelCheck();
-    this._cancelCheck = nextFrame(() => {
-      this._cancelCheck = null;
-      this._scheduleCheck(true);
-    });
+    this._cancelCheck = null;
+    this._scheduleCheck(true);
   };
 
   private readonly _captureChange = (): void => {
