@@ -97,6 +97,8 @@ const wordFixture = readFileSync(
 
 test.describe("the dark theme", () => {
   test("the signed-out screens", async ({ page, appUrl }, testInfo) => {
+    // Six screens each checked by axe: 29 s under a heavy load.
+    test.setTimeout(90_000);
     await openApp(page, appUrl);
     await sweep(page, testInfo, [
       { name: "register", open: route("/register", "RegisterScreen") },

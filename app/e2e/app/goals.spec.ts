@@ -83,6 +83,9 @@ const shot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
 
 test.describe("the add-goal dialog", () => {
+  // Their accessibility walks and the saves they wait for take 12-15 s on a moderately loaded
+  // machine, and past 30 s under a heavy load.
+  test.describe.configure({ timeout: 60_000 });
   test("Daily without input creates a repeating day goal of 1500 for all novels", async ({
     page,
     appUrl,
@@ -166,6 +169,9 @@ const settings = (goal: Record<string, unknown>) =>
   );
 
 test.describe("the custom range", () => {
+  // Their accessibility walks and the saves they wait for take 12-15 s on a moderately loaded
+  // machine, and past 30 s under a heavy load.
+  test.describe.configure({ timeout: 60_000 });
   test("the picker floats above the dialog from Monday; one day is no range; a week saves a typed target above the slider", async ({
     page,
     appUrl,
@@ -259,6 +265,9 @@ test.describe("the custom range", () => {
 });
 
 test.describe("the edit sheets", () => {
+  // Their accessibility walks and the saves they wait for take 12-15 s on a moderately loaded
+  // machine, and past 30 s under a heavy load.
+  test.describe.configure({ timeout: 60_000 });
   test("a repeating weekly goal opens on Custom as stored; Delete on and off twice, then Save writes the same fields once", async ({
     page,
     appUrl,
@@ -435,7 +444,8 @@ const settledAnimations = (page: Page) =>
   page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 
 test.describe("the goal cards", () => {
-  test.describe.configure({ timeout: 60_000 });
+  // Their accessibility checks took 34-42 s under a heavy load.
+  test.describe.configure({ timeout: 90_000 });
   test("the daily card follows a chapter as it is written", async ({
     page,
     appUrl,

@@ -161,6 +161,8 @@ test("the FAQ: home, search, an article and back, with the home blocks entering 
   appUrl,
   account,
 }, testInfo) => {
+  // Five accessibility checks and six screenshots: some 20 s on a moderately loaded machine.
+  test.setTimeout(90_000);
   await openHarness(page, appUrl, account);
   const panel = await openPanel(page);
 
@@ -295,6 +297,8 @@ test("the conversation: greeting, sending through every status, time order, seen
   appUrl,
   account,
 }, testInfo) => {
+  // Three accessibility checks and three screenshots: 27 s under a heavy load.
+  test.setTimeout(60_000);
   const dialogs: string[] = [];
   page.on("dialog", (d) => {
     dialogs.push(d.message());

@@ -98,6 +98,8 @@ test.describe("root screen and main navigation", () => {
     page,
     appUrl,
   }, testInfo) => {
+    // 20 s under a heavy load.
+    test.setTimeout(60_000);
     await registerThroughScreen(page, appUrl);
     await page.evaluate(() => window.quorvelleTest?.navigateTo("/account"));
     await expect(page.locator('[data-screen="AccountScreen"]')).toBeVisible();

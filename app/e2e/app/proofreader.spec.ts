@@ -143,6 +143,8 @@ test("an unreachable service shows the mark until it answers again", async ({ pa
 test("the settings card writes only the language, and the next request sends it", async ({
   page,
 }, testInfo) => {
+  // 20 s under a heavy load.
+  test.setTimeout(60_000);
   await open(page);
   const card = page.locator('[data-part="proofreader-settings"]');
   await expect(card.getByRole("heading", { name: "Proof Reader" })).toBeVisible();

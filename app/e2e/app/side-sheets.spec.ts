@@ -273,6 +273,8 @@ test.describe("side sheets on a phone", () => {
     page,
     appUrl,
   }) => {
+    // Some 500 typed keys and a swipe drawn move by move: 23 s under a heavy load.
+    test.setTimeout(60_000);
     await chapterRoute(page, appUrl);
     const words = "The lighthouse keeper counted the ships that never came back. ";
     await typeInChapter(page, words.repeat(8));
@@ -357,6 +359,8 @@ test("the drawer passes the accessibility checks floating open and, on a wide sc
   page,
   appUrl,
 }, testInfo) => {
+  // Its accessibility checks took 21 s under a heavy load.
+  test.setTimeout(60_000);
   const novelId = await chapterRoute(page, appUrl);
   await go(page, `/novel/${novelId}`);
   await menu(page).click();

@@ -147,7 +147,8 @@ test.describe("signed-out screens", () => {
     page,
     appUrl,
   }, testInfo) => {
-    test.setTimeout(60_000);
+    // 42 s under a heavy load.
+    test.setTimeout(90_000);
     for (const scheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       for (const path of ["/login", "/register", "/password-reset"]) {
