@@ -10,20 +10,10 @@ import { Duration } from "../types/duration";
 import { CoalescedRun } from "../utils/coalesced-run";
 import type { StreamSubscription } from "../utils/broadcast-stream";
 import { computeTodayState, type StatChapterEntry } from "./stat-computation";
-import { StatStore } from "./stat-store";
+import { CHAPTER_COLUMNS, StatStore } from "./stat-store";
 
 /** The figures of a novel without chapters, and of a row before the first read. */
 export const NO_ROW_FIGURES = new TodayStatState(0, 0, Duration.zero, 0);
-
-const CHAPTER_COLUMNS = [
-  "id",
-  "title",
-  "count",
-  "novel_id",
-  "current_stat",
-  "last_edit",
-  "removed",
-] as const;
 
 const sameFigures = (a: TodayStatState, b: TodayStatState) =>
   a.total === b.total &&

@@ -135,7 +135,8 @@ function replacedEntries<T extends { readonly id: string }>(
   return [...list.filter((entry) => !replaced.has(entry.id)), ...added];
 }
 
-const CHAPTER_COLUMNS = [
+/** The chapter columns the statistics are computed from. */
+export const CHAPTER_COLUMNS = [
   "id",
   "title",
   "count",
