@@ -58,6 +58,26 @@ async function everyBlockMeasured(page: Page, blocks: number, width: number) {
   await measured(page);
 }
 
+/**
+ * The caret at the end of the chapter's last paragraph, with scroll limits of 50 px and the list
+ * scrolled as far as it goes; gives the last block's index.
+ */
+function caretOnLastLineAtListEnd(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const b = window.blockList;
+    b.setScrollLimits(50);
+    const last = b.view.state.doc.childCount - 1;
+    b.jumpTo(last, 0.5);
+    await b.nextFrame();
+    b.select(b.view.state.doc.content.size - 1);
+    b.focus();
+    await b.nextFrame();
+    b.setScrollTop(1e9);
+    await b.nextFrame();
+    return last;
+  });
+}
+
 test.describe("a 3,000-paragraph chapter", () => {
   test.beforeEach(async ({ page }) => open(page));
 
@@ -269,17 +289,9 @@ test.describe("a 3,000-paragraph chapter", () => {
     // Scrolled as far as it goes, the list cannot bring the caret out of the margin: each key
     // there started an animation to where the list stood, which asked for a frame through all
     // its 150 ms, so the next key waited for a regular frame instead of being shown at once.
-    const at = await page.evaluate(async () => {
+    await caretOnLastLineAtListEnd(page);
+    const at = await page.evaluate(() => {
       const b = window.blockList;
-      b.setScrollLimits(50);
-      const last = b.view.state.doc.childCount - 1;
-      b.jumpTo(last, 0.5);
-      await b.nextFrame();
-      b.select(b.view.state.doc.content.size - 1);
-      b.focus();
-      await b.nextFrame();
-      b.setScrollTop(1e9);
-      await b.nextFrame();
       return {
         caret: b.caretRect()!,
         viewport: b.viewport()!,
@@ -307,19 +319,7 @@ test.describe("a 3,000-paragraph chapter", () => {
   }) => {
     // The list can scroll only as far as the new line reaches: animated, that short way kept
     // frames running through the next key or two, each of which waited for the next of them.
-    const last = await page.evaluate(async () => {
-      const b = window.blockList;
-      b.setScrollLimits(50);
-      const index = b.view.state.doc.childCount - 1;
-      b.jumpTo(index, 0.5);
-      await b.nextFrame();
-      b.select(b.view.state.doc.content.size - 1);
-      b.focus();
-      await b.nextFrame();
-      b.setScrollTop(1e9);
-      await b.nextFrame();
-      return index;
-    });
+    const last = await caretOnLastLineAtListEnd(page);
     const state = () =>
       page.evaluate(async (index) => {
         const b = window.blockList;
