@@ -69,6 +69,15 @@ async function chapterRoute(page: Page, appUrl: string): Promise<string> {
   return novelId;
 }
 
+/** The chapter route with the drawer opened and pinned: its resize grip and where the grip stands. */
+async function pinnedDrawerGrip(page: Page, appUrl: string) {
+  await chapterRoute(page, appUrl);
+  await menu(page).click();
+  await drawer(page).getByRole("button", { name: "Pin panel" }).click();
+  const grip = page.getByRole("separator", { name: "Resize panel" });
+  return { grip, g: await box(page, grip) };
+}
+
 test.describe("side sheets on a wide screen", () => {
   test.skip(({ isMobile }) => isMobile, "pinning is a wide-layout feature");
 
@@ -135,11 +144,7 @@ test.describe("side sheets on a wide screen", () => {
     page,
     appUrl,
   }) => {
-    await chapterRoute(page, appUrl);
-    await menu(page).click();
-    await drawer(page).getByRole("button", { name: "Pin panel" }).click();
-    const grip = page.getByRole("separator", { name: "Resize panel" });
-    const g = await box(page, grip);
+    const { grip, g } = await pinnedDrawerGrip(page, appUrl);
     const before = await box(page, chapterScreen(page));
     await page.mouse.move(g.x + 4, g.y + g.height / 2);
     await page.mouse.down();
@@ -187,11 +192,7 @@ test.describe("side sheets on a wide screen", () => {
     page,
     appUrl,
   }) => {
-    await chapterRoute(page, appUrl);
-    await menu(page).click();
-    await drawer(page).getByRole("button", { name: "Pin panel" }).click();
-    const grip = page.getByRole("separator", { name: "Resize panel" });
-    const g = await box(page, grip);
+    const { g } = await pinnedDrawerGrip(page, appUrl);
     const pin = drawer(page).getByRole("button", { name: "Unpin panel" });
     const pinBefore = await box(page, pin);
     const icons = await page.evaluate(() =>
