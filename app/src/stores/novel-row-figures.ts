@@ -19,7 +19,7 @@ const sameFigures = (a: TodayStatState, b: TodayStatState) =>
   a.total === b.total &&
   a.today === b.today &&
   a.chapterCount === b.chapterCount &&
-  a.time.inMicroseconds === b.time.inMicroseconds;
+  a.time.equals(b.time);
 
 /**
  * Today's figures of every novel on the projects screen (words, today's words and time, chapters),
