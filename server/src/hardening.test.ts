@@ -169,29 +169,39 @@ describe("crafted input", () => {
 });
 
 describe("signing in", () => {
-  it("refuses the 11th attempt on one account in a minute, even with the right password", async () => {
-    const a = await newUser();
-    const other = await newUser();
-    for (let i = 0; i < 10; i++) {
-      const wrong = await request(backend, "POST", "/db/login", {
-        body: { username: a.email, password: `wrong-${i}` },
+  it(
+    "refuses the 11th attempt on one account in a minute, even with the right password",
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      // The attempts are counted in the clock's minutes: eleven that straddle a minute's turn are
+      // counted in two, so they start with the rest of a minute before them.
+      const left = 60_000 - (Date.now() % 60_000);
+      if (left < 20_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+      const a = await newUser();
+      const other = await newUser();
+      for (let i = 0; i < 10; i++) {
+        const wrong = await request(backend, "POST", "/db/login", {
+          body: { username: a.email, password: `wrong-${i}` },
+        });
+        expect(wrong.status).toBe(404);
+      }
+      const right = await request(backend, "POST", "/db/login", {
+        body: { username: a.email, password: a.password },
       });
-      expect(wrong.status).toBe(404);
-    }
-    const right = await request(backend, "POST", "/db/login", {
-      body: { username: a.email, password: a.password },
-    });
-    expect([right.status, right.body.error]).toEqual([
-      429,
-      "Too many attempts; try again in a minute",
-    ]);
-    // Another account from the same address is not held up.
-    const fine = await request(backend, "POST", "/db/login", {
-      body: { username: other.email, password: other.password },
-    });
-    expect(fine.status).toBe(200);
-    secrets.push(fine.body.sessionToken);
-  });
+      expect([right.status, right.body.error]).toEqual([
+        429,
+        "Too many attempts; try again in a minute",
+      ]);
+      // Another account from the same address is not held up.
+      const fine = await request(backend, "POST", "/db/login", {
+        body: { username: other.email, password: other.password },
+      });
+      expect(fine.status).toBe(200);
+      secrets.push(fine.body.sessionToken);
+    },
+  );
 
   it("takes the password only in a POST body, and never through a batch", async () => {
     const a = await newUser();
