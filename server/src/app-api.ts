@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import express, { type NextFunction, type Request, type Response } from "express";
 import type pg from "pg";
 import { ParseErrorCode, parseInternals } from "./parse-internals";
-import { countInMinuteWindow, exceedsDepth, MAX_BODY_DEPTH } from "./guards";
+import { countInLastMinute, exceedsDepth, MAX_BODY_DEPTH } from "./guards";
 import { publishingRoutes } from "./publishing";
 import {
   classFields,
@@ -207,11 +207,12 @@ export function createAppApi(ctx: AppApiContext): express.Router {
     return user;
   }
 
-  // A fixed window per minute and client address, counted in PostgreSQL so that every server
-  // process shares it.
+  // The requests of the last 60 s per client address, counted in PostgreSQL so that every server
+  // process shares them.
   async function rateLimit(req: Request, path: string): Promise<void> {
     const key = `${path}|${req.ip ?? "unknown"}`;
-    if ((await countInMinuteWindow(ctx.pool, key)) > ctx.settings.rateLimitPerMinute) {
+    const limit = ctx.settings.rateLimitPerMinute;
+    if ((await countInLastMinute(ctx.pool, key, limit)) > limit) {
       fail(429, "Too many requests; try again in a minute");
     }
   }
@@ -732,4 +733,6 @@ export async function prepareAppTables(pool: pg.Pool): Promise<void> {
     `CREATE TABLE IF NOT EXISTS app_rate_limits (
        key text PRIMARY KEY, window_start bigint NOT NULL, count integer NOT NULL)`,
   );
+  // The times of the last minute's requests, newest first; null in a row of an older server.
+  await pool.query(`ALTER TABLE app_rate_limits ADD COLUMN IF NOT EXISTS stamps bigint[]`);
 }

@@ -286,8 +286,6 @@ export function requestGuards(ctx: GuardContext): express.Router {
     },
   );
 
-  const count = (key: string) => countInMinuteWindow(ctx.pool, key);
-
   // Every attempt counts before it runs, so parallel guesses cannot slip past the limit; one that
   // succeeds gives its account a fresh start and is not held against its address.
   async function signInThrottle(req: Request, res: Response, next: NextFunction): Promise<void> {
@@ -300,7 +298,10 @@ export function requestGuards(ctx: GuardContext): express.Router {
           : "";
     const accountKey = `sign-in-account|${username}`;
     const addressKey = `sign-in-address|${req.ip ?? "unknown"}`;
-    const [forAccount, forAddress] = await Promise.all([count(accountKey), count(addressKey)]);
+    const [forAccount, forAddress] = await Promise.all([
+      countInLastMinute(ctx.pool, accountKey, SIGN_IN_ATTEMPTS_PER_ACCOUNT),
+      countInLastMinute(ctx.pool, addressKey, SIGN_IN_ATTEMPTS_PER_ADDRESS),
+    ]);
     if (forAccount > SIGN_IN_ATTEMPTS_PER_ACCOUNT || forAddress > SIGN_IN_ATTEMPTS_PER_ADDRESS) {
       res.setHeader("Retry-After", "60");
       res.status(429).json({ code: 155, error: "Too many attempts; try again in a minute" });
@@ -310,12 +311,7 @@ export function requestGuards(ctx: GuardContext): express.Router {
       if (res.statusCode !== 200) return;
       void ctx.pool
         .query(`DELETE FROM app_rate_limits WHERE key = $1`, [accountKey])
-        .then(() =>
-          ctx.pool.query(
-            `UPDATE app_rate_limits SET count = GREATEST(count - 1, 0) WHERE key = $1`,
-            [addressKey],
-          ),
-        )
+        .then(() => withdrawAttempt(ctx.pool, addressKey))
         .catch(() => undefined);
     });
     next();
@@ -324,20 +320,47 @@ export function requestGuards(ctx: GuardContext): express.Router {
   return router;
 }
 
+/** The span the throttles count over, in milliseconds. */
+export const THROTTLE_SPAN_MS = 60_000;
+
 /**
- * Counts one more request under `key` in the current one-minute window, kept in PostgreSQL so that
- * every server process shares it; gives the window's count so far.
+ * Counts one more request under `key` and gives how many of the last 60 s there are with it, kept
+ * in PostgreSQL so that every server process shares them. Each request's time is kept, newest
+ * first and no more than `limit + 1` of them: enough to tell that the limit is passed, so a row
+ * stays short however often its key is tried. A row written before the times were kept holds its
+ * clock minute's count, taken as that many requests at the minute's start: they are let go at the
+ * minute's end, as they were then. `window_start` and `count` still hold the clock minute's count.
  */
-export async function countInMinuteWindow(pool: pg.Pool, key: string): Promise<number> {
-  const windowStart = Math.floor(Date.now() / 60000);
-  const result = await pool.query<{ count: number }>(
-    `INSERT INTO app_rate_limits (key, window_start, count) VALUES ($1, $2, 1)
+export async function countInLastMinute(
+  pool: pg.Pool,
+  key: string,
+  limit: number,
+  now: number = Date.now(),
+): Promise<number> {
+  const result = await pool.query<{ attempts: number }>(
+    `INSERT INTO app_rate_limits AS r (key, window_start, count, stamps)
+     VALUES ($1, $2, 1, ARRAY[$3::bigint])
      ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN app_rate_limits.window_start = EXCLUDED.window_start
-                    THEN app_rate_limits.count + 1 ELSE 1 END,
-       window_start = EXCLUDED.window_start
-     RETURNING count`,
-    [key, windowStart],
+       count = CASE WHEN r.window_start = EXCLUDED.window_start THEN r.count + 1 ELSE 1 END,
+       window_start = EXCLUDED.window_start,
+       stamps = ARRAY(
+         SELECT s FROM unnest(
+           COALESCE(r.stamps, array_fill(r.window_start * $5::bigint, ARRAY[LEAST(r.count, $4)]))
+             || $3::bigint
+         ) AS s
+         WHERE s > $3::bigint - $5::bigint
+         ORDER BY s DESC
+         LIMIT $4)
+     RETURNING cardinality(r.stamps) AS attempts`,
+    [key, Math.floor(now / THROTTLE_SPAN_MS), now, Math.max(1, limit + 1), THROTTLE_SPAN_MS],
   );
-  return result.rows[0]?.count ?? 0;
+  return result.rows[0]?.attempts ?? 0;
+}
+
+/** Takes the newest request counted under `key` back (one that turned out well). */
+export async function withdrawAttempt(pool: pg.Pool, key: string): Promise<void> {
+  await pool.query(
+    `UPDATE app_rate_limits SET count = GREATEST(count - 1, 0), stamps = stamps[2:] WHERE key = $1`,
+    [key],
+  );
 }

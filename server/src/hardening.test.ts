@@ -1,8 +1,11 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import WebSocket from "ws";
 import { describe, expect, it } from "vitest";
+import { prepareAppTables } from "./app-api";
+import { countInLastMinute, THROTTLE_SPAN_MS, withdrawAttempt } from "./guards";
 import { MAX_SUBSCRIPTIONS_PER_CONNECTION } from "./live-query-guard";
 import { redact } from "./redact";
 import { LiveQueryTestClient, request, signUp, useBackend, type TestUser } from "./testing";
@@ -169,39 +172,81 @@ describe("crafted input", () => {
 });
 
 describe("signing in", () => {
-  it(
-    "refuses the 11th attempt on one account in a minute, even with the right password",
-    {
-      timeout: 60_000,
-    },
-    async () => {
-      // The attempts are counted in the clock's minutes: eleven that straddle a minute's turn are
-      // counted in two, so they start with the rest of a minute before them.
-      const left = 60_000 - (Date.now() % 60_000);
-      if (left < 20_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
-      const a = await newUser();
-      const other = await newUser();
-      for (let i = 0; i < 10; i++) {
-        const wrong = await request(backend, "POST", "/db/login", {
-          body: { username: a.email, password: `wrong-${i}` },
-        });
-        expect(wrong.status).toBe(404);
+  it("refuses the 11th attempt on one account in a minute, even with the right password", async () => {
+    const a = await newUser();
+    const other = await newUser();
+    for (let i = 0; i < 10; i++) {
+      const wrong = await request(backend, "POST", "/db/login", {
+        body: { username: a.email, password: `wrong-${i}` },
+      });
+      expect(wrong.status).toBe(404);
+    }
+    const right = await request(backend, "POST", "/db/login", {
+      body: { username: a.email, password: a.password },
+    });
+    expect([right.status, right.body.error]).toEqual([
+      429,
+      "Too many attempts; try again in a minute",
+    ]);
+    // Another account from the same address is not held up.
+    const fine = await request(backend, "POST", "/db/login", {
+      body: { username: other.email, password: other.password },
+    });
+    expect(fine.status).toBe(200);
+    secrets.push(fine.body.sessionToken);
+  });
+
+  it("counts the attempts of the last 60 s across a clock minute's turn, in rows of an older server too", async () => {
+    // A schema of its own holds the table as an older server made it, with rows it wrote.
+    const schema = `throttle_${newId()}`;
+    const admin = new pg.Pool({ connectionString: backend.databaseUri, max: 1 });
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const pool = new pg.Pool({
+      connectionString: backend.databaseUri,
+      options: `-c search_path=${schema}`,
+      max: 2,
+    });
+    try {
+      const turn = (Math.floor(Date.now() / THROTTLE_SPAN_MS) + 1) * THROTTLE_SPAN_MS;
+      const minute = turn / THROTTLE_SPAN_MS;
+      await pool.query(
+        `CREATE TABLE app_rate_limits (
+           key text PRIMARY KEY, window_start bigint NOT NULL, count integer NOT NULL)`,
+      );
+      await pool.query(
+        `INSERT INTO app_rate_limits (key, window_start, count) VALUES ('this', $1, 10), ('last', $2, 10)`,
+        [minute, minute - 1],
+      );
+      await prepareAppTables(pool);
+      const ten = (at: number) => Array.from({ length: 10 }, () => at);
+      const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+      // Each case: a key, the attempts' times from the turn ("back" takes the newest one back, as
+      // a success does), and what each attempt counts with a limit of 10.
+      const cases: [string, (number | "back")[], number[]][] = [
+        ["straddling", [...ten(-1_000), 500], [...upTo(10), 11]],
+        ["a minute apart", [...ten(-60_500), 0], [...upTo(10), 1]],
+        ["held on", [...ten(-1_000), 58_000, 58_500], [...upTo(10), 11, 11]],
+        ["taken back", [...ten(-1_000), "back", 500], [...upTo(10), 10]],
+        // The older server's count of the minute holds until its end, and no longer.
+        ["this", [30_000, 60_001], [11, 2]],
+        ["last", [1_000], [1]],
+      ];
+      const counted: [string, number[]][] = [];
+      for (const [key, attempts] of cases) {
+        const counts: number[] = [];
+        for (const at of attempts) {
+          if (at === "back") await withdrawAttempt(pool, key);
+          else counts.push(await countInLastMinute(pool, key, 10, turn + at));
+        }
+        counted.push([key, counts]);
       }
-      const right = await request(backend, "POST", "/db/login", {
-        body: { username: a.email, password: a.password },
-      });
-      expect([right.status, right.body.error]).toEqual([
-        429,
-        "Too many attempts; try again in a minute",
-      ]);
-      // Another account from the same address is not held up.
-      const fine = await request(backend, "POST", "/db/login", {
-        body: { username: other.email, password: other.password },
-      });
-      expect(fine.status).toBe(200);
-      secrets.push(fine.body.sessionToken);
-    },
-  );
+      expect(counted).toEqual(cases.map(([key, , counts]) => [key, counts]));
+    } finally {
+      await pool.end();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
 
   it("takes the password only in a POST body, and never through a batch", async () => {
     const a = await newUser();
