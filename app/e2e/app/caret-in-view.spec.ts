@@ -4,7 +4,7 @@ import { appDoc, p } from "../../src/folio/testing/app-docs";
 import { createEditorState, stateToString } from "../../src/folio/state-text";
 import { expect, test } from "../support/app-fixtures";
 import { createNovelThroughDialog, go, registerThroughScreen } from "../support/app-pages";
-import { editorArea, typeInChapter } from "../support/chapter-pages";
+import { editorArea, endFullScreen, typeInChapter } from "../support/chapter-pages";
 import { textInputConnections } from "../support/editor-connections";
 
 const words = "the lantern swung slowly above the harbour water while Marenka counted the boats";
@@ -28,6 +28,12 @@ async function openChapter(page: Page, appUrl: string, doc: Node): Promise<void>
   await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible();
   await go(page, `/chapter/${novelId}/${chapterId}`);
   await expect(editorArea(page).locator(".folio-editable").first()).toBeVisible();
+}
+
+/** The writer scrolls down to the end with the wheel rather than jumping there. */
+async function scrollToEnd(page: Page, turns: number): Promise<void> {
+  await editorArea(page).locator(".folio-editable").first().hover();
+  for (let i = 0; i < turns; i++) await page.mouse.wheel(0, 20_000);
 }
 
 /** Clicks the chapter's last paragraph and puts the caret after its last letter. */
@@ -95,9 +101,7 @@ for (const connection of textInputConnections) {
     }) => {
       test.setTimeout(180_000);
       await openChapter(page, appUrl, longChapter());
-      // The writer scrolls down to the end with the wheel rather than jumping there.
-      await editorArea(page).locator(".folio-editable").first().hover();
-      for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 20_000);
+      await scrollToEnd(page, 60);
       await clickAtEnd(page, "The end");
       const text =
         " and the tide came in over the stones of the old quay, past the nets and the lanterns," +
@@ -120,6 +124,43 @@ for (const connection of textInputConnections) {
   });
 }
 
+/** Turns typewriter mode on through the editor's menu, centred and locked. */
+async function centreAndLock(page: Page): Promise<void> {
+  await page.locator("[data-key=SpeedDial]").click();
+  await page.locator('[data-key="speedDial-typewriter"]').click();
+  await page.locator("[data-key=typewriterPosition-center]").click();
+  await page.locator("[data-key=typewriterLocked]").click();
+  await expect(page.locator("[data-key=typewriterExplainer]")).toHaveText(
+    "The editor will scroll up or down to keep the cursor at the center of the page whenever you type or move the cursor.",
+  );
+  await page.keyboard.press("Escape");
+  await expect(page.locator("[data-key=typewriterCard]")).toHaveCount(0);
+  await page.getByRole("button", { name: "Close menu" }).click();
+}
+
+/** Where the caret's line settles once the view has stopped following the last key. */
+async function settledCaret(page: Page): Promise<CaretSample> {
+  let last: CaretSample = null;
+  await expect
+    .poll(async () => {
+      const [a, b] = await caretSamples(page, 2);
+      last = b;
+      return a !== null && JSON.stringify(a) === JSON.stringify(b);
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Types each key once the view has settled after the one before; gives where the caret ends. */
+async function typeSettling(page: Page, text: string): Promise<CaretSample> {
+  let last = await settledCaret(page);
+  for (const key of keysOf(text)) {
+    await page.keyboard.press(key);
+    last = await settledCaret(page);
+  }
+  return last;
+}
+
 test.describe("typewriter mode, centred and locked", () => {
   test.afterEach(({ consoleErrors }) => {
     expect(consoleErrors).toEqual([]);
@@ -132,16 +173,7 @@ test.describe("typewriter mode, centred and locked", () => {
     test.setTimeout(120_000);
     await registerThroughScreen(page, appUrl);
     await createNovelThroughDialog(page, "Harbour");
-    await page.locator("[data-key=SpeedDial]").click();
-    await page.locator('[data-key="speedDial-typewriter"]').click();
-    await page.locator("[data-key=typewriterPosition-center]").click();
-    await page.locator("[data-key=typewriterLocked]").click();
-    await expect(page.locator("[data-key=typewriterExplainer]")).toHaveText(
-      "The editor will scroll up or down to keep the cursor at the center of the page whenever you type or move the cursor.",
-    );
-    await page.keyboard.press("Escape");
-    await expect(page.locator("[data-key=typewriterCard]")).toHaveCount(0);
-    await page.getByRole("button", { name: "Close menu" }).click();
+    await centreAndLock(page);
     await typeInChapter(page, "Line 1");
     // Above the middle a short text cannot be centred: nothing lies above the title to scroll to.
     // Once a new line reaches the middle, the caret is held there, also while the view scrolls.
@@ -164,5 +196,38 @@ test.describe("typewriter mode, centred and locked", () => {
     }
     expect(centred).toBe(true);
     await expect(editorArea(page).getByText("Line 20", { exact: true })).toBeVisible();
+  });
+
+  test("after a text size change the caret's line sits where a fresh open at that size holds it", async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const lines = Array.from({ length: 60 }, (_, i) => p(`Line ${i + 1}`));
+    await openChapter(page, appUrl, appDoc(...lines).doc);
+    await centreAndLock(page);
+    await scrollToEnd(page, 2);
+    await clickAtEnd(page, "Line 60");
+    const before = await typeSettling(page, "\nThe\ntide");
+    await endFullScreen(page);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    for (let i = 0; i < 8; i++) {
+      await page.getByRole("button", { name: "Increase text size" }).click();
+    }
+    await page.getByRole("button", { name: "Close menu" }).click();
+    await expect(editorArea(page).getByText("Line 60", { exact: true })).toHaveCSS(
+      "font-size",
+      "34px",
+    );
+    await clickAtEnd(page, "tide");
+    const changed = await typeSettling(page, "\nNight\nfell");
+
+    await page.reload();
+    await expect(editorArea(page).locator(".folio-item").first()).toHaveCSS("font-size", "34px");
+    await scrollToEnd(page, 2);
+    await clickAtEnd(page, "fell");
+    const fresh = await typeSettling(page, "\nMorning\nNoon");
+    expect(fresh).not.toEqual(before);
+    expect(changed).toEqual(fresh);
   });
 });

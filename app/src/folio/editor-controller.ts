@@ -16,7 +16,7 @@ import {
   scrollManagerOf,
   type DirectEditorProps,
 } from "@folio/view";
-import { reaction, runInAction, type IReactionDisposer } from "mobx";
+import { compareStructural, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { debounceTime, Observable, ReplaySubject, Subject, Subscription, throttleTime } from "rxjs";
 import type { Chapter } from "../models/chapter";
 import { ChaptersCompanion } from "../models/chapters-companion";
@@ -59,6 +59,7 @@ import { chapterIdPluginKey } from "../models/chapter-id-plugin";
 import { browserClock, wait, type EditorClock } from "./editor-clock";
 import { MenuPosition } from "./menu-store";
 import { caretLimits, defaultScrollLimits, typewriterLimits } from "./typewriter-limits";
+import { editorStyleSource } from "./view/editor-style-source";
 import { stateToString, stateToStringAsync, stringToStateAsync, warmStateText } from "./state-text";
 
 export { defaultScrollLimits } from "./typewriter-limits";
@@ -220,8 +221,6 @@ export class EditorController {
   /** Between a scroll event and the end of the scroll, 300 ms after the last. */
   private _scrolling = false;
   private _scrollFocusModeHeld = false;
-  /** Whether the scroll limits and the footer were worked out from a profile at all. */
-  private _scrollPropsFollowProfile = false;
 
   constructor(
     chapterId: string,
@@ -264,15 +263,15 @@ export class EditorController {
         ),
       );
     }
-    if (registry.isRegistered(LayoutStoreKey)) {
-      const layout = registry.get(LayoutStoreKey);
-      this.reactions.push(
-        reaction(
-          () => layout.height,
-          () => this._updateScrollProps(),
-        ),
-      );
-    }
+    // The limits and the footer are worked out again whenever anything they are worked out from
+    // changes: a font size changed alone moves the caret's line as much as a typewriter setting.
+    this.reactions.push(
+      reaction(
+        () => this._scrollPropsInputs(),
+        () => this._updateScrollProps(),
+        { equals: compareStructural },
+      ),
+    );
 
     this.subscriptions.push(
       appLifecycle().subscribe(() => this._handleAppLifecycle()),
@@ -663,16 +662,24 @@ export class EditorController {
       // Nothing is re-read, so the live state and its unsaved steps go into the new view as they are.
       if (this.view) this.generateView(this.view.state, { keepPending: true });
     }
-    // A profile that arrives after the chapter opened is the first the limits and the footer can
-    // follow, whatever its settings: until then they were never worked out (a footer of no height).
-    if (
-      !this._scrollPropsFollowProfile ||
-      profile.typewriterMode !== this.typewriterMode ||
-      profile.typewriterModeLocked !== this.typewriterModeLocked ||
-      profile.typewriterModePosition !== this.typewriterModePosition
-    ) {
-      this._updateScrollProps();
-    }
+  }
+
+  /**
+   * What the scroll limits and the footer are worked out from; null without a profile, so a
+   * profile that arrives after the chapter opened is the first the limits follow, whatever its
+   * settings (until then they were never worked out: a footer of no height).
+   */
+  _scrollPropsInputs(): readonly unknown[] | null {
+    const profile = this._profile();
+    if (!profile) return null;
+    const height = registry.isRegistered(LayoutStoreKey) ? registry.get(LayoutStoreKey).height : 0;
+    return [
+      profile.typewriterMode,
+      profile.typewriterModeLocked,
+      profile.typewriterModePosition,
+      scrollFontSize(),
+      height,
+    ];
   }
 
   _handleAppLifecycle(): void {
@@ -908,7 +915,6 @@ export class EditorController {
     const view = this.view;
     const profile = this._profile();
     if (!view || !profile) return;
-    this._scrollPropsFollowProfile = true;
     this.typewriterMode = profile.typewriterMode;
     this.typewriterModeLocked = profile.typewriterModeLocked;
     this.typewriterModePosition = profile.typewriterModePosition;
@@ -922,7 +928,7 @@ export class EditorController {
       this.typewriterModeAvailable,
       profile,
       height,
-      profile.editorFontSize,
+      scrollFontSize(),
     );
     if (limits === null) return;
     this.controllerStore.setBottomPadding(limits.footer);
@@ -1137,4 +1143,9 @@ function collapseToEnd(state: EditorState): EditorState {
     : Selection.near($to, -1);
   if (sameSelection(caret, state.selection)) return state;
   return state.apply(state.tr.setSelection(caret));
+}
+
+/** The size the chapter's text is drawn at, which the height of its lines follows. */
+function scrollFontSize(): number {
+  return editorStyleSource().fontSettings.editorFontSize;
 }
