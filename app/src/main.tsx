@@ -263,7 +263,7 @@ function exposeTestHooks(): void {
       stored: new Promise<number>((resolve) => {
         const arrived = new Set<string>();
         const listening = chapterService().dataSource.local.changes.listen((change) => {
-          if (change.type !== UpdateType.remote) return;
+          if (change.type !== UpdateType.remote || change.deleted) return;
           arrived.add(change.id);
           if (arrived.size < count) return;
           listening.cancel();

@@ -47,6 +47,8 @@ export class GoalStoreBase {
     deep: false,
   });
   private _disposed = false;
+  // The ids of the stats taken from chapters' current stats, not from the stat table.
+  private readonly _currentStatIds = new Set<string>();
 
   constructor({ startDate = null, endDate = null, novelId = null }: GoalStoreRange = {}) {
     this.novelId = novelId;
@@ -161,6 +163,7 @@ export class GoalStoreBase {
       .map((p) => p.currentStat)
       .filter((s) => (from === null || s.period >= from) && (to === null || s.period <= to));
     const ids = new Set(kept.map((s) => s.id));
+    for (const id of ids) this._currentStatIds.add(id);
     this.stats = [...this.stats.filter((s) => !ids.has(s.id)), ...kept];
   }
 
@@ -170,7 +173,10 @@ export class GoalStoreBase {
     (ids) => void this._handleChapterIdsUpdate(ids),
   );
 
-  /** Takes the current stats of changed chapters that count for the store, in one read. */
+  /**
+   * Takes the current stats of changed chapters that count for the store, in one read. One that no
+   * longer counts (removed, or deleted on the backend) keeps its words of the day as last read.
+   */
   async _handleChapterIdsUpdate(ids: readonly string[]): Promise<void> {
     const partials = await this._queryChapters([
       ...this._chapterConditions,
@@ -196,9 +202,13 @@ export class GoalStoreBase {
         ? []
         : [columnFilter(statsTableDefinition, "novel_id", "=", this.novelId)]),
     ]);
-    if (this._disposed || stats.length === 0) return;
+    if (this._disposed) return;
+    // A stat the table no longer holds (deleted) leaves, unless a chapter's current stat is it.
+    const found = new Set(stats.map((s) => s.id));
+    const gone = ids.filter((id) => !found.has(id) && !this._currentStatIds.has(id));
+    if (stats.length === 0 && !this.stats.some((s) => gone.includes(s.id))) return;
     // A changed stat moves to the end of the list, held once.
-    const changed = new Set(stats.map((s) => s.id));
+    const changed = new Set([...found, ...gone]);
     this.stats = [...this.stats.filter((s) => !changed.has(s.id)), ...stats];
   }
 }

@@ -266,14 +266,23 @@ describe("the merge's cases", () => {
     expect(DataSource._defaultConflictHandler(at(1), null)).toBe(ConflictChoice.local);
   });
 
-  it("a deleted change of a pending row announces the id first, then deletes and reports", async () => {
+  it("a deleted change of a pending row announces the id first, then deletes, reports and announces the deletion on the table", async () => {
     const ds = novels();
     const row = await withRow(ds);
     setup.proxy.plan = () => ({ answer: { status: 503, body: "{}" } });
     await ds.upsert(row.id, new NovelsCompanion({ title: "unsent" }));
     const order: string[] = [];
     ds.deletedIds.listen((id) => order.push(`deleted ${id}`));
+    ds.local.changes.listen((change) =>
+      order.push(
+        `${change.type} ${change.id} deleted=${change.deleted} pending=${ds.pendingSaves.has(change.id)}`,
+      ),
+    );
     context.database.reports.length = 0;
+    await ds._handleRemoteEvent(new DocumentChange(row.id, null, DocumentChangeType.deleted), true);
+    expect(order).toEqual([`deleted ${row.id}`, `remote ${row.id} deleted=true pending=false`]);
+    // Of an id the table does not hold, nothing is announced on it.
+    order.length = 0;
     await ds._handleRemoteEvent(new DocumentChange(row.id, null, DocumentChangeType.deleted), true);
     expect(order).toEqual([`deleted ${row.id}`]);
     expect(await ds.getLocal(row.id)).toBeNull();

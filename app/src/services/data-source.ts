@@ -612,7 +612,6 @@ export class DataSource<
       this.deletedIds.add(change.id);
       this._stored.delete(change.id);
       this._unanswered.delete(change.id);
-      await this.local.delete(change.id);
       this._conflicts.delete(change.id);
       this._setRefusal(change.id, null);
       if (this.pendingSaves.has(change.id)) {
@@ -620,6 +619,8 @@ export class DataSource<
         this._unmarkPending(change.id);
         reportMessage("Pending record deleted by the backend", { table: this.name, id: change.id });
       }
+      // Last, so that the table's listeners hear of the deletion with nothing of the record left.
+      await this.local.delete(change.id, UpdateType.remote);
     }
     for (const change of changes) if (change.data) change.data.id = change.id;
     const ids = changes.map((c) => c.id);

@@ -118,12 +118,15 @@ describe("LocalDataSource writes and their announcements", () => {
     expect(ctx.reports).toEqual([]);
   });
 
-  it("delete, deleteAll and logout announce nothing", async () => {
+  it("delete announces the row it deleted, marked deleted; deleteAll and logout announce nothing", async () => {
     const { source, events } = setUp();
     await source.insertBatch([1, 2, 3].map((i) => ({ id: `n${i}`, data: novel(`n${i}`) })));
     events.length = 0;
-    await source.delete("n1");
+    await source.delete("n1", UpdateType.remote);
+    await source.delete("absent", UpdateType.remote);
     expect((await source.getAll()).map((n) => n.id).sort()).toEqual(["n2", "n3"]);
+    expect(events).toEqual([{ id: "n1", type: UpdateType.remote, updates: {}, deleted: true }]);
+    events.length = 0;
     await source.deleteAll();
     await source.insertBatch([{ id: "n4", data: novel("n4") }]);
     events.length = 0;
@@ -167,7 +170,7 @@ describe("LocalDataSource failures", () => {
     expect(
       await source.getPartialWhereAsyncMapper(["id"], [], (r) => Promise.resolve(r.read("id"))),
     ).toEqual([]);
-    await source.delete("n1");
+    await source.delete("n1", UpdateType.local);
     await source.deleteAll();
     expect(events).toEqual([]);
     expect(ctx.reports).toHaveLength(8);

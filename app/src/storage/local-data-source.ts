@@ -37,10 +37,14 @@ export class PartialRow {
 
 /**
  * The local half of one synchronised record kind: reads and writes its table, never lets a
- * database error reach the caller, and announces every insert and update on `changes`.
+ * database error reach the caller, and announces every insert, update and deletion of a row on
+ * `changes`.
  */
 export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseTable<R>> {
-  /** Every insert and update, after its statement completed; deletions are not announced. */
+  /**
+   * Every insert, update and deletion of a row, after its statement completed; emptying the whole
+   * table is not announced.
+   */
   readonly changes = new BroadcastStream<LocalChange>();
 
   constructor(readonly tbl: T & BaseTable<R>) {}
@@ -306,13 +310,19 @@ export class LocalDataSource<R extends BaseModel, T extends BaseTable<R> = BaseT
       this.changes.add({ id: item.id, type: UpdateType.remote, updates: item.data });
   }
 
-  /** Deletes the row of that id; not announced. */
-  async delete(id: string): Promise<void> {
+  /**
+   * Deletes the row of that id and announces it with the caller's type, marked deleted, when there
+   * was one: the stores that count or list the row hear of it only here.
+   */
+  async delete(id: string, type: UpdateType): Promise<void> {
     try {
-      await this._db.deleteFrom(this._name).where("id", "=", id).execute();
+      const result = await this._db.deleteFrom(this._name).where("id", "=", id).executeTakeFirst();
+      if (result.numDeletedRows === 0n) return;
     } catch (e) {
       reportError(e);
+      return;
     }
+    this.changes.add({ id, type, updates: {}, deleted: true });
   }
 
   /** Deletes every row of the table; not announced. */

@@ -53,7 +53,7 @@ describe("GoalsUiStore", () => {
     const third = goal(300);
     await goalService().add(third);
     await vi.waitFor(() => expect(ids()).toEqual([third.id]));
-    await goalService().dataSource.local.delete(third.id);
+    await goalService().dataSource.local.delete(third.id, UpdateType.remote);
     goalService().dataSource.local.changes.add({
       id: third.id,
       type: UpdateType.remote,

@@ -123,11 +123,10 @@ export class NovelChapterListStore {
     else this.chapters = list;
   }
 
-  /** Reads the changed row: an entry of this novel is placed, one moved to another novel leaves. */
+  /** Reads the changed row: an entry of this novel is placed, one moved to another novel or gone leaves. */
   async _handleUpdatedChapterId(id: string): Promise<void> {
     const entry = await this._source.entry(id);
-    if (entry === null) return;
-    if (entry.novelId !== this.novelId) this._removeEntry(id);
+    if (entry === null || entry.novelId !== this.novelId) this._removeEntry(id);
     else this._handleChapterJson(entry);
   }
 

@@ -399,11 +399,13 @@ export class StatStore {
       return this._load(
         this._statLoad,
         () => statService().getRowsWhere(this.statFilters, STAT_COLUMNS) as Promise<StatRow[]>,
-        async (ids, read) =>
-          replacedEntries(
+        async (ids, read) => {
+          const found = (await this._statRowsOf(ids)) as StatRow[];
+          return replacedEntries(
             read,
-            ((await this._statRowsOf(ids)) as StatRow[]).map((row) => [row.id, row] as const),
-          ),
+            ids.map((id) => [id, found.find((row) => row.id === id) ?? null] as const),
+          );
+        },
         (rows) => this._setStatRows(rows),
       );
     }
@@ -413,11 +415,13 @@ export class StatStore {
         this.novelId === null
           ? statService().getWhere(this.statFilters)
           : statReads.get(this.novelId),
-      async (ids, read) =>
-        replacedEntries(
+      async (ids, read) => {
+        const found = await this._statsOf(ids);
+        return replacedEntries(
           read,
-          (await this._statsOf(ids)).map((stat) => [stat.id, stat] as const),
-        ),
+          ids.map((id) => [id, found.find((stat) => stat.id === id) ?? null] as const),
+        );
+      },
       (stats) => this._setCompletedStats(stats),
     );
   }
@@ -544,8 +548,8 @@ export class StatStore {
     this.statRows = rows;
   }
 
-  private _replaceStatRows(rows: readonly SqlRow[]): void {
-    const replaced = new Set(rows.map((r) => r.id));
+  private _replaceStatRows(rows: readonly SqlRow[], gone: readonly string[] = []): void {
+    const replaced = new Set([...rows.map((r) => r.id), ...gone]);
     this.statRows = [...this.statRows.filter((r) => !replaced.has(r.id)), ...rows];
   }
 
@@ -618,15 +622,27 @@ export class StatStore {
     return this.handleStatIdsUpdate([id]);
   }
 
-  /** Re-reads changed stats in scope, in one read. */
+  /** Re-reads changed stats in scope, in one read; one no longer found (deleted, moved) leaves. */
   async handleStatIdsUpdate(ids: readonly string[]): Promise<void> {
     if (this.offThread) {
       const rows = await this._statRowsOf(ids);
-      if (rows.length > 0) this._replaceStatRows(rows);
+      const gone = this._goneIds(ids, rows, this.statRows);
+      if (rows.length > 0 || gone.length > 0) this._replaceStatRows(rows, gone);
       return;
     }
     const stats = await this._statsOf(ids);
-    if (stats.length > 0) this._replaceStats(stats);
+    const gone = this._goneIds(ids, stats, this.completedStats);
+    if (stats.length > 0 || gone.length > 0) this._replaceStats(stats, gone);
+  }
+
+  // The ids held that a read of them no longer brings.
+  private _goneIds(
+    ids: readonly string[],
+    found: readonly { readonly id?: unknown }[],
+    held: readonly { readonly id?: unknown }[],
+  ): string[] {
+    const brought = new Set(found.map((entry) => entry.id));
+    return ids.filter((id) => !brought.has(id) && held.some((entry) => entry.id === id));
   }
 
   private _statFiltersOf(ids: readonly string[]): Filter[] {
@@ -650,8 +666,8 @@ export class StatStore {
     );
   }
 
-  private _replaceStats(stats: readonly Stat[]): void {
-    const replaced = new Set(stats.map((s) => s.id));
+  private _replaceStats(stats: readonly Stat[], gone: readonly string[] = []): void {
+    const replaced = new Set([...stats.map((s) => s.id), ...gone]);
     this.completedStats = [...this.completedStats.filter((s) => !replaced.has(s.id)), ...stats];
   }
 

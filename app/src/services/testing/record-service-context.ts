@@ -28,11 +28,14 @@ export interface RecordServiceContext {
 /**
  * Gives each test the local backend behind a loopback proxy, a real database, the chapter-state
  * codec, a signed-up user whose session the backend client holds, and the four record services
- * registered (none made yet).
+ * registered (none made yet); with `liveQueries`, the backend's live changes reach them.
  */
-export function useRecordServices(): RecordServiceContext {
+export function useRecordServices(
+  options: { readonly liveQueries?: boolean } = {},
+): RecordServiceContext {
   let users = new BehaviorSubject<ParseUserRecord | null>(null);
   const setup = useProxiedBackend({
+    liveQueries: options.liveQueries ?? false,
     beforeSignUp: () => {
       registerChapterStateCodec(registry);
       users = new BehaviorSubject<ParseUserRecord | null>(null);

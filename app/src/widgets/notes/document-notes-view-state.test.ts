@@ -155,6 +155,7 @@ describe("DocumentNotesViewState stored changes", () => {
       () => world.writeChapter("a", new ChaptersCompanion({ removed: true })),
     ],
     ["flagged removed by another device", () => world.mergeColumns("a", { removed: 1 })],
+    ["deleted on the backend", () => world.deleteChapter("a")],
   ])("closes and hides the selected note %s", async (_, change) => {
     const state = await open(["a", "b"]);
     state.selectNote("a");

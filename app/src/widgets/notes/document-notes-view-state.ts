@@ -427,7 +427,7 @@ export class DocumentNotesViewState {
     );
     if (shown.length === 0 || change.updates === null) return;
     const columns = updateSetColumns(change.updates);
-    if (isRemoved(columns.removed)) {
+    if (change.deleted || isRemoved(columns.removed)) {
       this._removeNotesIds([change.id], NoteType.document);
       this._removeNotesIds([change.id], NoteType.project);
       return;

@@ -124,6 +124,12 @@ export class FakeNotesWorld {
     });
   }
 
+  /** Deletes a chapter row and announces it as the merge of a backend deletion does. */
+  deleteChapter(id: string): void {
+    if (!this.rows.delete(id)) return;
+    this.chapterChanges.add({ id, type: UpdateType.remote, updates: {}, deleted: true });
+  }
+
   /** Announces a row change as another device's merge does: a plain column map. */
   mergeColumns(id: string, columns: Record<string, unknown>): void {
     this.chapterChanges.add({ id, type: UpdateType.remote, updates: columns as UpdateSet });
