@@ -136,9 +136,13 @@ afterEach(async () => {
   await registry.reset();
 });
 
-function open(id: string): { controller: EditorController; store: EditorStore } {
+function open(
+  id: string,
+  leaveWhenDeleted = true,
+): { controller: EditorController; store: EditorStore } {
   const store = new EditorStore(id, { keyboard });
   const controller = new EditorController(id, store, "Start writing here…", {
+    leaveWhenDeleted,
     chapterService: service,
     saver,
     keyboard,
@@ -155,10 +159,10 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(20);
 }
 
-async function loaded(text = "Hello world", proof = false) {
+async function loaded(text = "Hello world", proof = false, leaveWhenDeleted = true) {
   const id = `chapter-${++nextId}`;
   service.rows.set(id, chapter(id, stateText(id, text, undefined, proof)));
-  const opened = open(id);
+  const opened = open(id, leaveWhenDeleted);
   await opened.controller.load();
   await settle();
   service.reads = 0;
@@ -376,6 +380,24 @@ describe("reloading on changes of the row", () => {
     service.changes.add(change(controller, id));
     await settle();
     expect(service.reads).toBe(reloads);
+  });
+
+  it.each([
+    ["a chapter's screen leaves for the novels", true, ["/novels"]],
+    ["a note's editor stays for its panel to close", false, []],
+  ])("when a backend change deletes the row, %s and saves nothing after", async (_, leaves, to) => {
+    const { id, controller } = await loaded("Hello world", false, leaves);
+    const view = controller.view!;
+    view.dispatch(typeAt(view.state, 1, "a"));
+    service.changes.add({ id, type: UpdateType.remote, updates: {}, deleted: true });
+    await settle();
+    expect(navigations).toEqual(to);
+    view.dispatch(typeAt(view.state, 1, "b"));
+    await vi.advanceTimersByTimeAsync(5_000);
+    controller.dispose();
+    expect(saves).toEqual([]);
+    expect(service.reads).toBe(0);
+    expect(reports).toEqual([]);
   });
 
   it("reloads once more when the reload stream replays this chapter's id", async () => {

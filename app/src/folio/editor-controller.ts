@@ -118,6 +118,11 @@ export interface EditorControllerOptions extends EditorControllerDeps {
   readonly focusModeEnabled?: boolean;
   readonly hideProofReader?: boolean;
   readonly typewriterModeAvailable?: boolean;
+  /**
+   * The screen is this record's: when a backend change deletes it, the controller leaves for the
+   * novels. A note's editor in the notes panel stays, as the panel closes it.
+   */
+  readonly leaveWhenDeleted?: boolean;
 }
 
 const breadcrumbStepLimit = 100;
@@ -217,6 +222,9 @@ export class EditorController {
 
   private readonly _deps: EditorControllerDeps;
   private _latestWrapper: TransactionWrapper | null = null;
+  // The chapter's row was deleted by a backend change: nothing is saved from here on.
+  private _deleted = false;
+  private readonly _leaveWhenDeleted: boolean;
   private _noticeShown = false;
   /** Between a scroll event and the end of the scroll, 300 ms after the last. */
   private _scrolling = false;
@@ -235,6 +243,7 @@ export class EditorController {
     this.hideProofReader = options.hideProofReader ?? false;
     this.typewriterModeAvailable = options.typewriterModeAvailable ?? false;
     this._deps = options;
+    this._leaveWhenDeleted = options.leaveWhenDeleted ?? false;
     this.clock = options.clock ?? browserClock;
     this.controllerId = String(++controllerCount);
 
@@ -578,6 +587,14 @@ export class EditorController {
 
   private _maybeReloadOnChapterUpdate(change: LocalChange): void {
     if (change.id !== this.chapterId) return;
+    if (change.deleted) {
+      // Deleted on the backend: nothing is left to show, and a save would write to no row, so the
+      // chapter's screen leaves for the novels as it does for a chapter found nowhere.
+      this._deleted = true;
+      this.pendingStepPairs = [];
+      if (this._leaveWhenDeleted) this._navigation()?.navigateTo("/novels");
+      return;
+    }
     let reload = false;
     if (change.type === UpdateType.local) {
       if (change.updates instanceof ChaptersCompanion) {
@@ -757,6 +774,10 @@ export class EditorController {
 
   /** Hands the collected steps of the latest transaction to the saver; without one they stay pending. */
   _saveEditorState(options: { now?: boolean } = {}): void {
+    if (this._deleted) {
+      this.pendingStepPairs = [];
+      return;
+    }
     const wrapper = this._latestWrapper;
     if (!wrapper || !wrapper.transaction) return;
     const saver = this._saver();

@@ -11,6 +11,7 @@ export function newController(chapterId: string, editorStore: EditorStore): Edit
   return new EditorController(chapterId, editorStore, CHAPTER_PLACEHOLDER, {
     focusModeEnabled: true,
     typewriterModeAvailable: true,
+    leaveWhenDeleted: true,
   });
 }
 
