@@ -1,6 +1,8 @@
 // Grip drag beside a long chapter: the 150,000-word chapter of bench/engine on the local backend,
 // opened at desktop size with the chapter drawer pinned; the drawer's width grip is dragged by 60
-// pointer moves, one per frame, then the drawer is un-pinned and pinned again. Printed: median and
+// pointer moves, one per frame, then the drawer is un-pinned and pinned again. The drag is timed
+// twice: in a novel of that one chapter, and in a novel of 60 chapters (the long one first), whose
+// drawer lists 60 entries beside the chapter, as a real novel's does. Printed: median and
 // 95th percentile of the frame time over the whole run (goal: median under 16.7 ms), and, from a
 // trace of the drag, the renderer main thread's busy time in each frame interval (between the
 // compositor's frame begins): goal 95th percentile under 8 ms. The frame time alone is bound to
@@ -8,12 +10,13 @@
 // On the phone size (390×844, touch), where the drawer has no grip, the same busy time is taken
 // from a touch swipe that drags the drawer open from the screen's edge and one that drags it shut,
 // 60 touch moves each, one per frame. Beside each figure: the load, and what the main thread's time
-// went to. Runs alone with `npx tsx bench/app/grip-drag.ts`; GRIP_DRAG_TRACE=<folder> keeps the
+// went to, and for the grip drag the number of compositor layers the page has at rest and in the
+// middle of the drag. Runs alone with `npx tsx bench/app/grip-drag.ts`; GRIP_DRAG_TRACE=<folder> keeps the
 // traces, and GRIP_DRAG_PROFILE=1 samples the JavaScript in them too (which slows the page: its
 // figures are not the benchmark's).
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { schema } from "../../app/src/models/chapter-schema";
 import { createEditorState, stateToString } from "../../app/src/folio/state-text";
 import { newObjectIdHex } from "../../app/src/utils/object-id";
@@ -56,6 +59,8 @@ function workPerFrame(events: TraceEvent[]): number[] {
 
 const MOVES = 60;
 const WORDS = 150_000;
+/** The chapters of the second novel: the long one and as many short ones after it. */
+const CHAPTERS = 60;
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -149,6 +154,25 @@ async function keepTrace(name: string, events: TraceEvent[]): Promise<void> {
 const traceCategories = () =>
   process.env.GRIP_DRAG_PROFILE ? [...TRACE_CATEGORIES, ...PROFILE_CATEGORIES] : TRACE_CATEGORIES;
 
+/** The number of compositor layers the page has now, from the browser's layer tree. */
+async function layerCount(cdp: CDPSession, page: Page): Promise<number> {
+  const tree = new Promise<number>((resolve) => {
+    const seen = ({ layers }: { layers?: unknown[] }) => {
+      if (layers === undefined) return;
+      cdp.off("LayerTree.layerTreeDidChange", seen);
+      resolve(layers.length);
+    };
+    cdp.on("LayerTree.layerTreeDidChange", seen);
+  });
+  await cdp.send("LayerTree.enable");
+  // The tree is reported with the next frame the page draws.
+  await nextFrame(page);
+  await nextFrame(page);
+  const count = await tree;
+  await cdp.send("LayerTree.disable");
+  return count;
+}
+
 /** Prints a drag's figures with the load beside them and its verdict. */
 function judge(what: string, benchmark: string, work: number[], events: TraceEvent[][]): void {
   const p95 = quantile(work, 0.95);
@@ -161,7 +185,13 @@ function judge(what: string, benchmark: string, work: number[], events: TraceEve
   verdict({ benchmark, figure: `${p95.toFixed(1)} ms`, goal: "< 8 ms", met: p95 < 8 });
 }
 
-async function desktopDrag(browser: Browser, appUrl: string, user: User, path: string) {
+async function desktopDrag(
+  browser: Browser,
+  appUrl: string,
+  user: User,
+  path: string,
+  novel: { chapters: number; benchmark: string },
+) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await openChapter(page, appUrl, user, path);
@@ -175,10 +205,17 @@ async function desktopDrag(browser: Browser, appUrl: string, user: User, path: s
     const y = box.y + box.height / 2;
     let x = box.x + box.width / 2;
 
+    const cdp = await page.context().newCDPSession(page);
+    await drawer
+      .locator(".q-drawer-entry")
+      .nth(novel.chapters - 1)
+      .waitFor();
+    for (let i = 0; i < 10; i++) await nextFrame(page);
+    const layersAtRest = await layerCount(cdp, page);
+
     await recordFrames(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    const cdp = await page.context().newCDPSession(page);
     const events = await traced(
       cdp,
       async () => {
@@ -191,8 +228,13 @@ async function desktopDrag(browser: Browser, appUrl: string, user: User, path: s
       },
       traceCategories(),
     );
+    // A move further out and back, the layers counted between them, outside the trace.
+    await page.mouse.move(x + 2, y);
+    const layersInDrag = await layerCount(cdp, page);
+    await page.mouse.move(x, y);
+    await nextFrame(page);
     await cdp.detach();
-    await keepTrace("desktop", events);
+    await keepTrace(`desktop-${novel.chapters}`, events);
     const work = workPerFrame(events);
     await page.mouse.up();
     await drawer.getByRole("button", { name: "Unpin panel" }).click();
@@ -204,18 +246,16 @@ async function desktopDrag(browser: Browser, appUrl: string, user: User, path: s
     const frames = await stopRecording(page);
 
     const median = percentile(frames, 50);
+    const chapters = novel.chapters === 1 ? "one chapter" : `${novel.chapters} chapters`;
     console.log(
-      `grip drag beside a ${WORDS.toLocaleString("en")}-word chapter, desktop 1280×800: frame time median ` +
+      `grip drag beside a ${WORDS.toLocaleString("en")}-word chapter in a novel of ${chapters}, ` +
+        `desktop 1280×800: frame time median ` +
         `${median.toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms over ${frames.length} frames ` +
         `(${MOVES} moves, an un-pin and a pin); goal median under 16.7 ms: ` +
         (median < 16.7 ? "met" : "not met"),
     );
-    judge(
-      "the grip's drag",
-      "app: grip drag beside 150,000 words, main-thread work per frame, p95",
-      work,
-      [events],
-    );
+    console.log(`  compositor layers: ${layersAtRest} at rest, ${layersInDrag} during the drag`);
+    judge("the grip's drag", novel.benchmark, work, [events]);
   } finally {
     await page.close();
   }
@@ -317,9 +357,42 @@ async function main(): Promise<void> {
       clientId: "bench",
     });
 
+    // The second novel: the same long chapter first, then short ones, as titles in its drawer.
+    const longNovel = newObjectIdHex();
+    const longNovelChapter = newObjectIdHex();
+    await put(backend, user.sessionToken, `/db/classes/novels/${longNovel}`, {
+      title: "Gripped at length",
+      clientId: "bench",
+    });
+    await put(backend, user.sessionToken, `/db/classes/chapters/${longNovelChapter}`, {
+      title: "Long",
+      novelId: longNovel,
+      type: "chapter",
+      order: 0,
+      count: WORDS,
+      state: stateToString(createEditorState(longNovelChapter, { doc })),
+      clientId: "bench",
+    });
+    for (let order = 1; order < CHAPTERS; order++)
+      await put(backend, user.sessionToken, `/db/classes/chapters/${newObjectIdHex()}`, {
+        title: `Chapter ${order + 1}`,
+        novelId: longNovel,
+        type: "chapter",
+        order,
+        count: 0,
+        clientId: "bench",
+      });
+
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
-      await desktopDrag(browser, appUrl, user, `/chapter/${novel}/${chapter}`);
+      await desktopDrag(browser, appUrl, user, `/chapter/${novel}/${chapter}`, {
+        chapters: 1,
+        benchmark: "app: grip drag beside 150,000 words, main-thread work per frame, p95",
+      });
+      await desktopDrag(browser, appUrl, user, `/chapter/${longNovel}/${longNovelChapter}`, {
+        chapters: CHAPTERS,
+        benchmark: `app: grip drag beside 150,000 words, a novel of ${CHAPTERS} chapters, main-thread work per frame, p95`,
+      });
       await phoneSwipe(browser, appUrl, user, `/chapter/${novel}/${chapter}`);
     } finally {
       await browser.close();
