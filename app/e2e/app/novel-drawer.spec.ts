@@ -8,6 +8,7 @@ import {
   go,
   registerThroughScreen,
 } from "../support/app-pages";
+import { elementsWithLayers } from "../support/browser-trace";
 import { expectAccessible } from "../support/expect-accessible";
 
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
@@ -97,6 +98,12 @@ test.describe("chapter drawer", () => {
       return [order(chapterId), order(second), order(third)];
     };
 
+    // At rest the entries draw into the drawer's own layer: a layer each would be resized with
+    // the sheet, one per chapter.
+    const entries = drawer(page).locator(".q-drawer-entry");
+    await expect(entries).toHaveCount(4);
+    expect(await elementsWithLayers(page, ".q-drawer-entry")).toBe(0);
+
     // The third chapter's handle dragged above the first entry.
     const handle = drawer(page).getByRole("button", { name: "Move 3. Third" });
     const from = (await handle.boundingBox())!;
@@ -125,6 +132,9 @@ test.describe("chapter drawer", () => {
     await page.keyboard.press("Space");
     await expect(chapterLinks(page)).toHaveText(["1. Second", "2. Third", "3. Chapter One"]);
     await expect.poll(ordersOnBackend, { timeout: 15_000 }).toEqual([2, 0, 1]);
+    // Both drags over, the entries have given their layers up.
+    await animationsDone(page);
+    expect(await elementsWithLayers(page, ".q-drawer-entry")).toBe(0);
   });
 
   test("a chapter chosen in a floating drawer closes it, in a pinned one not", async ({

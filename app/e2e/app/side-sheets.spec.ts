@@ -7,6 +7,7 @@ import {
   registerThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
+import { traceDuring } from "../support/browser-trace";
 import { drawer, editorArea, endFullScreen, typeInChapter } from "../support/chapter-pages";
 
 const notes = (page: Page) => page.getByRole("complementary", { name: "Notes" });
@@ -37,27 +38,7 @@ async function paintsDuring(
   page: Page,
   run: () => Promise<void>,
 ): Promise<{ name: string; url?: string }[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: { name: string; args?: { data?: { url?: string } } }[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) =>
-    events.push(...(value as unknown as typeof events)),
-  );
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-      excludedCategories: ["*"],
-    },
-    transferMode: "ReportEvents",
-  });
-  try {
-    await run();
-  } finally {
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
-    await cdp.detach();
-  }
-  return events
+  return (await traceDuring(page, run))
     .filter((e) => e.name === "Paint" || e.name === "PaintImage")
     .map((e) => ({ name: e.name, url: e.args?.data?.url }));
 }

@@ -83,6 +83,7 @@ const DrawerEntry = observer(function DrawerEntry(props: {
       className="q-drawer-entry"
       data-id={entry.id}
       data-dragging={sortable.isDragging}
+      data-sorting={sortable.isSorting}
       style={{
         transform: CSS.Translate.toString(sortable.transform),
         transition: sortable.transition,
