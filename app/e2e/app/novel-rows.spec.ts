@@ -5,6 +5,7 @@ import { newObjectIdHex } from "../../src/utils/object-id";
 import { request, type TestUser } from "../../../server/src/testing/client";
 import { expect, test } from "../support/app-fixtures";
 import { animationsDone, backendSession, usageEvents } from "../support/app-pages";
+import { frames, traceDuring } from "../support/browser-trace";
 import { expectAccessible } from "../support/expect-accessible";
 import { editorArea } from "../support/chapter-pages";
 import { typeInto } from "../support/keys";
@@ -295,6 +296,45 @@ test.describe("novel rows", () => {
       .poll(async () => (await shownFigures())[third], { timeout: 20_000 })
       .toEqual(["12", "1", "12", "2mins"]);
     expect(await shownFigures()).toEqual({ ...expected, [third]: ["12", "1", "12", "2mins"] });
+  });
+
+  test("while the start-up sync runs, the rows' progress bars slide on the compositor: the page neither restyles nor repaints at every frame", async ({
+    page,
+    appUrl,
+    account,
+  }) => {
+    const seed = new Seed(appUrl, account);
+    for (const title of ["First", "Second", "Third"]) {
+      const novel = await seed.novel(title);
+      await seed.chapter(novel, { title: "One", order: 0, start: 10, end: 20, minutes: 1 });
+    }
+    await signIn(page, appUrl, account);
+    await expect(page.locator(".q-novel-row")).toHaveCount(3);
+    const pull = await hold(page, /\/api\/sync\/chapters/);
+    await page.reload();
+    await pull.seen;
+    const bars = page.getByRole("progressbar", { name: "Synchronising" });
+    await expect(bars).toHaveCount(3);
+    await expect(page.locator('.q-novel-row[data-figures="loaded"]')).toHaveCount(3);
+    await animationsDone(page);
+    await frames(page, 3);
+    // Half a second of the bars sliding, with nothing else asking the page for frames.
+    const events = await traceDuring(page, async () => {
+      const from = await page.evaluate(() => performance.now());
+      await expect
+        .poll(() => page.evaluate(() => performance.now()), { intervals: [100] })
+        .toBeGreaterThan(from + 500);
+    });
+    const count = (name: string) => events.filter((e) => e.name === name).length;
+    // The compositor drew the bars' frames; the page restyled and painted in few of them (around
+    // a turn's end, for its event), where a bar drawn by the page costs a restyle and a paint in
+    // every one.
+    const drawn = count("DrawFrame");
+    expect(drawn).toBeGreaterThanOrEqual(10);
+    expect(count("UpdateLayoutTree")).toBeLessThan(drawn / 2);
+    expect(count("Paint")).toBeLessThan(drawn / 4);
+    pull.release();
+    await expect(bars).toHaveCount(0);
   });
 
   test("a new device signed in to a large account shows every chapter's figures on the row and opens a chapter with its text as written", async ({
