@@ -1,6 +1,6 @@
 import { EditorState, TextSelection, type Transaction } from "@folio/state";
-import { Decoration, EditorView } from "@folio/view";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Decoration, DecorationSet, EditorView } from "@folio/view";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorReporter } from "../../utils/error-reporter";
 import { EditorStore } from "../editor-store";
 import { getPlugins } from "../plugins";
@@ -176,5 +176,74 @@ describe("the finding under the caret", () => {
     select(6);
     expect(offered()).toBe("m1");
     expect(proofReaderPluginKey.getState(view.state)!.decoSet.find()).toHaveLength(2);
+  });
+});
+
+describe("the findings drawn through changes of the text", () => {
+  /** The findings as drawn, and as they should be: every finding of the state but the ignored. */
+  const drawnAndDue = () => {
+    const ids = (list: Decoration[]) =>
+      list.map((d) => `${(d.spec as HighlightSpec).match!.id} ${d.from}-${d.to}`).sort();
+    const all = proofReaderPluginKey.getState(view.state)!.decoSet.find();
+    return {
+      drawn: ids(_decorationsCallBack(view.state)!.find()),
+      due: ids(all.filter((d) => !(d.spec as HighlightSpec).ignored)),
+    };
+  };
+
+  // "Say Teh cat and wrod.": m1 over "Teh" (5..8), m2 over "wrod" (17..21).
+  it.each<[string, (tr: Transaction) => Transaction, string[]]>([
+    ["a key before both", (tr) => tr.insertText("x", 2), ["m2 18-22"]],
+    ["a key at the end, touching the drawn one", (tr) => tr.insertText("x", 22), []],
+    ["a key inside the ignored one", (tr) => tr.insertText("x", 6), ["m2 18-22"]],
+    ["a key inside the drawn one", (tr) => tr.insertText("x", 19), []],
+    ["a key between them", (tr) => tr.insertText("x", 12), ["m2 18-22"]],
+    ["a delete over both", (tr) => tr.delete(4, 20), []],
+    ["a delete before both", (tr) => tr.delete(1, 3), ["m2 15-19"]],
+    ["a split between them", (tr) => tr.split(12), ["m2 19-23"]],
+    ["a range removed", (tr) => tr.setMeta(ProofReaderMeta.removeDecoFromTo, [15, 22]), []],
+    ["another ignored", (tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "m2"), []],
+    [
+      "a finding added",
+      (tr) =>
+        tr.setMeta(ProofReaderMeta.decoAdd, [
+          Decoration.inline(1, 4, matchSpanBuilder, new HighlightSpec({ match: match("m3") })),
+        ]),
+      ["m2 17-21", "m3 1-4"],
+    ],
+  ])("leave the ignored out after %s", (_name, change, expected) => {
+    open();
+    show((tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "m1"));
+    // Drawn once before, as the view does.
+    select(1);
+    show(change);
+    const { drawn, due } = drawnAndDue();
+    expect(drawn).toEqual(expected);
+    expect(drawn).toEqual(due);
+    // And on through keys after it.
+    show((tr) => tr.insertText("y", 1));
+    show((tr) => tr.insertText("z", tr.doc.content.size - 1));
+    expect(drawnAndDue().drawn).toEqual(drawnAndDue().due);
+  });
+
+  it.each([
+    ["none ignored", false],
+    ["one ignored", true],
+  ])("are drawn after a key without a look through every finding (%s)", (_name, ignore) => {
+    open();
+    if (ignore) show((tr) => tr.setMeta(ProofReaderMeta.decoIgnore, "m1"));
+    select(1);
+    const find = vi.spyOn(DecorationSet.prototype, "find");
+    try {
+      for (const at of [2, 3, 4]) show((tr) => tr.insertText("x", at));
+      const size = view.state.doc.content.size;
+      const whole = find.mock.calls.filter(([from = 0, to = Infinity]) => from <= 0 && to >= size);
+      expect(whole).toEqual([]);
+    } finally {
+      find.mockRestore();
+    }
+    const { drawn, due } = drawnAndDue();
+    expect(drawn).toEqual(ignore ? ["m2 20-24"] : ["m1 8-11", "m2 20-24"]);
+    expect(drawn).toEqual(due);
   });
 });

@@ -122,21 +122,31 @@ export function _applyProofReaderPluginState(
     new ProofReaderPluginState(ephemeralState, hideProofReader, editorStore, options);
   if (!previous) return make();
   let { decoSet, status } = previous;
+  // The findings drawn (the ignored ones left out) follow the same mapping and removals as the
+  // findings, so that a key does not look through every finding of the chapter to draw them.
+  // Null when they hold the same findings, undefined when they are not known.
+  const known = shownSets.get(previous.decoSet);
+  let shown = known === previous.decoSet ? null : known;
   // Marks read from a stored field stay as read until a change needs them as a set.
   let paraDecoSet: DecorationSet | StoredDirtyParagraphs = previous.heldParaDecos;
   if (tr.steps.length) {
     decoSet = decoSet.map(tr.mapping, doc);
+    if (shown) shown = shown.map(tr.mapping, doc);
     for (const map of tr.mapping.maps) {
       map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
-        decoSet = decoSet.remove(
-          decoSet.find(Math.max(newStart - 1, 0), Math.min(newEnd + 1, whole(doc))),
-        );
+        const from = Math.max(newStart - 1, 0);
+        const to = Math.min(newEnd + 1, whole(doc));
+        decoSet = decoSet.remove(decoSet.find(from, to));
+        if (shown) shown = shown.remove(shown.find(from, to));
       });
     }
     paraDecoSet = _updateParaDecosOnDocChange(tr, previous.paraDecoSet);
   }
   const removeRange = tr.getMeta(ProofReaderMeta.removeDecoFromTo) as readonly number[] | null;
-  if (removeRange !== null) decoSet = decoSet.remove(decoSet.find(removeRange[0], removeRange[1]));
+  if (removeRange !== null) {
+    decoSet = decoSet.remove(decoSet.find(removeRange[0], removeRange[1]));
+    if (shown) shown = shown.remove(shown.find(removeRange[0], removeRange[1]));
+  }
   const cleanIds = tr.getMeta(ProofReaderMeta.decoUpdate) as readonly string[] | null;
   if (cleanIds !== null) {
     if (paraDecoSet instanceof StoredDirtyParagraphs) paraDecoSet = paraDecoSet.toSet();
@@ -183,6 +193,10 @@ export function _applyProofReaderPluginState(
       decoSet: new DecorationSet(),
       paraDecoSet: _markAllParagraphsDirty(tr),
     });
+  }
+  // Added and ignored findings are sorted out when the findings are next drawn.
+  if (known !== undefined && added === null && ignoredId === null && decoSet !== previous.decoSet) {
+    shownSets.set(decoSet, shown ?? decoSet);
   }
   return make({ decoSet, paraDecoSet, status });
 }
@@ -610,9 +624,9 @@ function linked(texts: readonly string[]): string {
   return text;
 }
 
-// The view asks for the decorations with every transaction, and most leave the findings as they
-// were: the set without the ignored ones is kept per set (sets are immutable), instead of looking
-// through every finding of the chapter on each key.
+// The view asks for the decorations with every transaction: the set without the ignored ones is
+// kept per set (sets are immutable), and carried through a key by the plugin's state, instead of
+// looking through every finding of the chapter on each key.
 const shownSets = new WeakMap<DecorationSet, DecorationSet>();
 
 function shownHighlights(set: DecorationSet, doc: Node): DecorationSet {
