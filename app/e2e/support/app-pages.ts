@@ -29,6 +29,22 @@ export async function registerThroughScreen(
   return { email, password };
 }
 
+/** Signs an existing account in through the sign-in screen and waits for the novels page. */
+export async function signInThroughScreen(
+  page: Page,
+  appUrl: string,
+  credentials: { email: string; password: string },
+): Promise<void> {
+  await openApp(page, appUrl);
+  await page.getByRole("button", { name: "already have an account?" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await typeInto(page.getByLabel("Email"), credentials.email);
+  await typeInto(page.getByLabel("Password"), credentials.password);
+  await page.locator('[data-key="EmailSubmitButton"]').click();
+  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible({ timeout: 20_000 });
+}
+
 /** The main navigation of the page: the bottom bar or the rail. */
 export function mainNavigation(page: Page) {
   return page.getByRole("navigation", { name: "Main" });
