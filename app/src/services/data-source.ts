@@ -147,6 +147,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** The most rounds of one pull when every round brings a full page. */
 export const MAX_PULL_ROUNDS = 20;
 
+/** How long a synchronisation waits for its live query's confirmation before it pulls anyway. */
+export const LIVE_CONFIRM_WAIT_MS = 10_000;
+
 /** The records of a merge written in one batch. */
 const INSERT_SLICE = 50;
 
@@ -481,15 +484,24 @@ export class DataSource<
   }
 
   /**
-   * Synchronises this kind: pulls and merges, pushes the pending rows and follows live changes; true
-   * when pull and push succeeded. Shown as under way at once; with a `turn`, the pull waits for it
-   * and nothing runs when it gives false.
+   * Synchronises this kind: follows live changes, pulls and merges, then pushes the pending rows;
+   * true when pull and push succeeded. Shown as under way at once; with a `turn`, the pull waits
+   * for it and nothing runs when it gives false.
    */
   async sync(limit: number | null = null, turn?: Promise<boolean>): Promise<boolean> {
     this.startSync();
     if (turn !== undefined && !(await turn)) return false;
-    const pulled = await this.syncDown(limit);
-    const pushed = await this.finishSync();
+    // Followed before the pull, so a change made elsewhere after the pull's snapshot comes live;
+    // what comes during the pull waits for its merge, which may bring an older copy.
+    const live = this._followLive(limit);
+    await live.confirmed;
+    let pulled: boolean;
+    try {
+      pulled = await this.syncDown(limit);
+    } finally {
+      live.release();
+    }
+    const pushed = await this.finishSync(false);
     return pulled && pushed;
   }
 
@@ -514,10 +526,13 @@ export class DataSource<
     return success;
   }
 
-  /** Pushes the pending rows, then follows the backend's live changes; true when every push was accepted. */
-  async finishSync(): Promise<boolean> {
+  /**
+   * Pushes the pending rows, then follows the backend's live changes (unless the caller already
+   * does); true when every push was accepted.
+   */
+  async finishSync(follow = true): Promise<boolean> {
     const pushed = await this._saveOfflineDocuments();
-    this._subscribeLive();
+    if (follow) this._followLive().release();
     return pushed;
   }
 
@@ -548,12 +563,60 @@ export class DataSource<
     return run;
   }
 
-  // At most one live query per source: the new one replaces the previous.
-  private _subscribeLive(): void {
+  /**
+   * Replaces the live query (at most one per source) with a new one whose changes are held until
+   * `release`. `confirmed` resolves once the server has confirmed it, when none can be made now, or
+   * after `LIVE_CONFIRM_WAIT_MS`; with a `pullLimit`, a confirmation that comes only after that
+   * pulls once more, so nothing written between the synchronisation's pull and it is missed.
+   */
+  private _followLive(pullLimit?: number | null): {
+    confirmed: Promise<void>;
+    release: () => void;
+  } {
     this._live?.unsubscribe();
-    this._live = this.remote
-      .changesSubject()
-      .subscribe((change) => void this._handleRemoteEvent(change, true));
+    if (this._disposed) return { confirmed: Promise.resolve(), release: () => undefined };
+    // The pulls under way that the held changes wait for: the synchronisation's and a late one.
+    let holds = 1;
+    const held: DocumentChange[] = [];
+    const unhold = () => {
+      holds -= 1;
+      if (holds > 0) return;
+      // One at a time, in their order: two changes of one id must not meet in one merge.
+      for (const change of held.splice(0)) void this._handleRemoteEvent(change, true);
+    };
+    let wentOn = false;
+    let goOn!: () => void;
+    const settled = new Promise<void>((resolve) => (goOn = resolve));
+    const timer = setTimeout(() => {
+      wentOn = true;
+      goOn();
+    }, LIVE_CONFIRM_WAIT_MS);
+    const live = this.remote
+      .changesSubject((ok) => {
+        clearTimeout(timer);
+        if (ok && wentOn && pullLimit !== undefined && this._live === live && !this._disposed) {
+          holds += 1;
+          this.syncDown(pullLimit)
+            .catch((e: unknown) => reportError(e))
+            .finally(unhold);
+        }
+        wentOn = true;
+        goOn();
+      })
+      .subscribe((change) => {
+        if (holds > 0) held.push(change);
+        else void this._handleRemoteEvent(change, true);
+      });
+    this._live = live;
+    let released = false;
+    return {
+      confirmed: settled,
+      release: () => {
+        if (released) return;
+        released = true;
+        unhold();
+      },
+    };
   }
 
   /** Stops the resends and every subscription of this source. */

@@ -394,20 +394,35 @@ export class RemoteDataSource {
 
   /**
    * A new stream of the live changes of the user's records that other devices make; ending its
-   * subscription ends the live query, also when that comes before the live query exists.
+   * subscription ends the live query, also when that comes before the live query exists. `state`
+   * is told false when no live query can be made now (no user, the connection down) and true once
+   * the server has confirmed it, which can follow a false when the connection comes back.
    */
-  changesSubject(): Observable<DocumentChange> {
+  changesSubject(state?: (confirmed: boolean) => void): Observable<DocumentChange> {
     return new Observable<DocumentChange>((subscriber) => {
       let cancelled = false;
       let live: LiveSubscription | null = null;
+      let toldDown = false;
+      const down = () => {
+        if (toldDown || live !== null) return;
+        toldDown = true;
+        state?.(false);
+      };
       // Without the live-query service (a process that only writes) the stream stays silent.
-      if (!registry.isRegistered(LiveQueryServiceKey)) return;
+      if (!registry.isRegistered(LiveQueryServiceKey)) {
+        down();
+        return;
+      }
       const client = registry.get(LiveQueryServiceKey).client;
       void (async () => {
         const query = await this._getParseQuery();
         if (query === null || cancelled) return;
         const sessionToken = await this._sessionToken();
-        await client.connect(sessionToken);
+        const connected = client.connect(sessionToken);
+        void client.opening().then((open) => {
+          if (!open) down();
+        });
+        await connected;
         if (cancelled) return;
         // Only the class and its conditions: the live-query server takes no other keys.
         const watched = { className: query.className, where: query.where };
@@ -415,11 +430,18 @@ export class RemoteDataSource {
           const change = liveChange(event, object, this.name);
           if (change !== null) subscriber.next(change);
         });
-        if (cancelled) client.unsubscribe(made);
-        else live = made;
-      })().catch((e: unknown) => reportError(e));
+        if (cancelled) {
+          client.unsubscribe(made);
+          return;
+        }
+        live = made;
+        state?.(true);
+      })()
+        .catch((e: unknown) => reportError(e))
+        .finally(down);
       return () => {
         cancelled = true;
+        down();
         if (live !== null) client.unsubscribe(live);
       };
     });

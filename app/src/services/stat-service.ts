@@ -37,11 +37,7 @@ export class StatService {
   }
 
   private _sync(turn: Promise<boolean>): void {
-    this.dataSource.startSync();
-    void turn.then(
-      (go) =>
-        go && this.dataSource.syncDown(STAT_SYNC_LIMIT).then(() => this.dataSource.finishSync()),
-    );
+    void this.dataSource.sync(STAT_SYNC_LIMIT, turn);
   }
 
   /** Stores the stat with its typed words worked out (kept on the given object). */

@@ -59,6 +59,8 @@ export class LiveQueryClient {
   // on the worker, and whatever arrives after it waits for it.
   private _inbox: Promise<void> = Promise.resolve();
   private _waitingInInbox = 0;
+  // Told whether the attempt to connect under way ends open or not.
+  private _attemptWaiters: ((open: boolean) => void)[] = [];
 
   constructor(private readonly _options: LiveQueryClientOptions) {}
 
@@ -89,6 +91,16 @@ export class LiveQueryClient {
       this._openSocket();
     }
     return this._connected.future;
+  }
+
+  /**
+   * Whether the connection is open now or at the end of the attempt under way: false at once when
+   * it is down and waits for its next attempt, false when the attempt fails.
+   */
+  opening(): Promise<boolean> {
+    if (this._open) return Promise.resolve(true);
+    if (this._socket === null) return Promise.resolve(false);
+    return new Promise((resolve) => this._attemptWaiters.push(resolve));
   }
 
   /** Subscribes the query and waits for the server's confirmation. */
@@ -130,6 +142,7 @@ export class LiveQueryClient {
     this._open = false;
     this._socket?.close();
     this._socket = null;
+    this._attemptEnded(false);
     return Promise.resolve();
   }
 
@@ -167,6 +180,7 @@ export class LiveQueryClient {
           this._socket = null;
           const wasOpen = this._open;
           this._open = false;
+          this._attemptEnded(false);
           if (this._wanted) this._scheduleReconnect(wasOpen);
         }),
     });
@@ -187,6 +201,10 @@ export class LiveQueryClient {
       .finally(() => {
         this._waitingInInbox -= 1;
       });
+  }
+
+  private _attemptEnded(open: boolean): void {
+    for (const resolve of this._attemptWaiters.splice(0)) resolve(open);
   }
 
   private _scheduleReconnect(wasOpen: boolean): void {
@@ -211,6 +229,7 @@ export class LiveQueryClient {
       this._attempt = 0;
       this._connected?.complete();
       this._connected = null;
+      this._attemptEnded(true);
       if (reconnected) void this._resubscribe();
       return;
     }
@@ -237,7 +256,8 @@ export class LiveQueryClient {
   }
 
   private _sendSubscribe(subscription: LiveSubscription): Promise<void> {
-    const done = new Completer<void>();
+    // Sent again after a reconnect, it keeps the wait of the send the dropped socket never answered.
+    const done = this._pending.get(subscription.requestId) ?? new Completer<void>();
     this._pending.set(subscription.requestId, done);
     this._socket?.send(
       JSON.stringify({
