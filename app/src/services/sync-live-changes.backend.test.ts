@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { request } from "../../../server/src/testing";
 import { chapterStateCodec as codec } from "../folio/state-text";
 import { schema } from "../models/chapter-schema";
@@ -10,14 +10,27 @@ import { newObjectIdHex } from "../utils/object-id";
 import { registry } from "../utils/dependency-registry";
 import { chapterService } from "./chapter-service";
 import { FirstScreenGate, FirstScreenGateKey } from "./first-screen-gate";
+import { LiveQueryServiceKey } from "./live-query-service";
+import { OfflineService } from "./offline-service";
+import { OfflineServiceKey } from "./offline-service-key";
+import { startConnectionGate, type ConnectionGate } from "./testing/connection-gate";
+import { ManualTimers } from "./testing/manual-timers";
 import { useRecordServices } from "./testing/record-service-context";
+import { UiStore, UiStoreKey } from "../stores/ui-store";
 
-const context = useRecordServices({ liveQueries: true });
+// Live queries pass a relay that a test can cut off, as a lost connection does.
+let liveGate: ConnectionGate;
+const context = useRecordServices({ liveQueries: () => liveGate.url });
+beforeAll(async () => {
+  liveGate = await startConnectionGate(() => context.backend.url);
+});
+afterAll(() => liveGate.close());
 const eventually = { timeout: 15_000 };
 let gate: FirstScreenGate | null = null;
 const releases: (() => void)[] = [];
 
 afterEach(() => {
+  liveGate.open();
   gate?.open();
   for (const release of releases.splice(0)) release();
 });
@@ -101,7 +114,7 @@ describe("a chapter written elsewhere during the synchronisation at start-up", (
       context.proxy.plan = (r) => (isPush(r) ? { answer: { status: 503, body: "{}" } } : {});
       const pending = await chapters.createChapter("Written here");
       await vi.waitFor(
-        () => expect(chapters.dataSource.pendingSaves.has(pending)).toBe(true),
+        () => expect(context.proxy.requests.some((r) => r.path.endsWith(pending))).toBe(true),
         eventually,
       );
     }
@@ -182,4 +195,57 @@ describe("a chapter written elsewhere during the synchronisation at start-up", (
     await chapters.dataSource._handleRemoteEvents([], false);
     expect(await chapters.dataSource.getLocal(id)).toBeNull();
   });
+});
+
+describe("a chapter written elsewhere while the device comes back from an outage", () => {
+  it("after the catch-up pull, with the live connection still down, arrives once the connection is back", async () => {
+    const offline = new OfflineService({
+      connectivity: { current: () => "wifi", onChange: () => () => undefined },
+      foreground: { onChange: () => () => undefined },
+      signedIn: () => Promise.resolve(true),
+      timers: new ManualTimers(),
+    });
+    registry.registerSingleton(OfflineServiceKey, offline, (s) => (s as OfflineService).dispose());
+    registry.registerSingleton(UiStoreKey, new UiStore());
+    offline.init();
+    const chapters = chapterService();
+    const id = newObjectIdHex();
+    const first = await writtenElsewhere(id, "first words");
+    expect(await offline.attemptSyncAll()).toBe(true);
+    await vi.waitFor(
+      () => expect(registry.get(LiveQueryServiceKey).client.confirmedCount).toBe(1),
+      eventually,
+    );
+
+    // Offline: the backend does not answer and the live connection is lost; a chapter is written.
+    context.proxy.plan = (r) =>
+      isPush(r) || isPull(r) ? { answer: { status: 503, body: "{}" } } : {};
+    liveGate.cut();
+    const client = registry.get(LiveQueryServiceKey).client;
+    await vi.waitFor(() => expect(client.isOpen).toBe(false), eventually);
+    const pending = await chapters.createChapter("Written offline");
+    await vi.waitFor(
+      () => expect(context.proxy.requests.some((r) => r.path.endsWith(pending))).toBe(true),
+      eventually,
+    );
+    // The backend answers again before the live connection is back: the catch-up run pulls, and
+    // its push waits while the other device writes and the connection returns.
+    const { reached, release } = holdAnswer(isPush);
+    const run = offline.attemptSyncAll();
+    await reached;
+    const second = await writtenElsewhere(id, "second words", first);
+    liveGate.open();
+    // The reconnect waits grow to 10 s; its own request for a synchronisation meets this run.
+    await vi.waitFor(() => expect(client.confirmedCount).toBe(1), { timeout: 30_000 });
+    await vi.waitFor(
+      async () => expect(textOf(await chapters.dataSource.getLocal(id))).toBe("second words"),
+      { timeout: 30_000 },
+    );
+    release();
+    expect(await run).toBe(true);
+    expect(await chapters.dataSource.getLocal(id)).toMatchObject({
+      crev: second,
+      pendingSave: false,
+    });
+  }, 90_000);
 });

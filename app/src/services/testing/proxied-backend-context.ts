@@ -22,8 +22,11 @@ export interface ProxiedBackendContext {
 }
 
 export interface ProxiedBackendOptions {
-  /** Live queries go to the backend itself (the proxy speaks no WebSocket). */
-  readonly liveQueries?: boolean;
+  /**
+   * Live queries go to the backend itself (the proxy speaks no WebSocket), or to the address the
+   * function gives (read before each test).
+   */
+  readonly liveQueries?: boolean | (() => string);
   /** Runs before each test's account is made, after the client is set up. */
   readonly beforeSignUp?: () => void;
 }
@@ -45,7 +48,11 @@ export function useProxiedBackend(options: ProxiedBackendOptions = {}): ProxiedB
     serverUrl: `${proxy!.url}/db`,
     apiBaseUrl: proxy!.url,
     // Given as "http": the client speaks WebSocket to the same host.
-    ...(options.liveQueries ? { liveQueryUrl: backend.url } : {}),
+    ...(typeof options.liveQueries === "function"
+      ? { liveQueryUrl: options.liveQueries() }
+      : options.liveQueries
+        ? { liveQueryUrl: backend.url }
+        : {}),
     applicationId: backend.appId,
   }));
 

@@ -10,7 +10,7 @@ import { registerStatService } from "../stat-service";
 import { registerVersionService, versionServiceKey } from "../version-service";
 import type { BackendClientContext } from "./backend-client-context";
 import type { LoopbackProxy } from "./loopback-proxy";
-import { useProxiedBackend } from "./proxied-backend-context";
+import { useProxiedBackend, type ProxiedBackendOptions } from "./proxied-backend-context";
 
 /** What a record-service test works with. */
 export interface RecordServiceContext {
@@ -31,7 +31,7 @@ export interface RecordServiceContext {
  * registered (none made yet); with `liveQueries`, the backend's live changes reach them.
  */
 export function useRecordServices(
-  options: { readonly liveQueries?: boolean } = {},
+  options: Pick<ProxiedBackendOptions, "liveQueries"> = {},
 ): RecordServiceContext {
   let users = new BehaviorSubject<ParseUserRecord | null>(null);
   const setup = useProxiedBackend({
