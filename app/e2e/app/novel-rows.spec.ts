@@ -180,6 +180,24 @@ async function hold(page: Page, path: RegExp): Promise<{ release(): void; seen: 
   return { release: () => release(), seen: seenPromise };
 }
 
+/** Lets the first request to that path reach the backend and holds its answer until released. */
+async function holdAnswer(
+  page: Page,
+  path: RegExp,
+): Promise<{ release(): void; answered: Promise<void> }> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let answered!: () => void;
+  const answeredPromise = new Promise<void>((done) => (answered = done));
+  await page.route(path, async (route: Route) => {
+    const response = await route.fetch();
+    answered();
+    await released;
+    await route.fulfill({ response });
+  });
+  return { release: () => release(), answered: answeredPromise };
+}
+
 test.describe("novel rows", () => {
   test("show a novel's figures and trimmed title; WRITE opens the last chapter, then the novel once it is deleted", async ({
     page,
@@ -335,6 +353,27 @@ test.describe("novel rows", () => {
     expect(count("Paint")).toBeLessThan(drawn / 4);
     pull.release();
     await expect(bars).toHaveCount(0);
+  });
+
+  test("a chapter another device writes after the start's pull was answered reaches its row without another synchronisation", async ({
+    page,
+    appUrl,
+    account,
+  }) => {
+    const seed = new Seed(appUrl, account);
+    const saga = await seed.novel("Saga");
+    await seed.chapter(saga, { title: "One", order: 0, start: 100, end: 130, minutes: 10 });
+    await signIn(page, appUrl, account);
+    await expect(row(page, saga)).toHaveCount(1);
+    const totals = async () =>
+      (await figures(page, saga)).slice(0, 2).map((l) => l.split(/\s+/).pop());
+    expect(await totals()).toEqual(["130", "1"]);
+    const pull = await holdAnswer(page, /\/api\/sync\/chapters/);
+    await page.reload();
+    await pull.answered;
+    await seed.chapter(saga, { title: "Two", order: 1, start: 0, end: 12, minutes: 0 });
+    pull.release();
+    await expect.poll(totals, { timeout: 20_000 }).toEqual(["142", "2"]);
   });
 
   test("a new device signed in to a large account shows every chapter's figures on the row and opens a chapter with its text as written", async ({
