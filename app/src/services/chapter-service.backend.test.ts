@@ -286,16 +286,35 @@ describe("a chapter row that cannot be read", () => {
 });
 
 describe("a chapter write whose answer was lost after the backend took it", () => {
+  const one = { between: null, dropped: 0, after: 0, long: false };
   it.each([
     // The backend's copy is this device's own last write: the next save goes on, no conflict.
-    { between: null, conflicts: 0, backendTitle: "Third" },
+    { ...one, name: "nobody", conflicts: 0, backendTitle: "Third" },
     // Another device wrote between: the next save meets its write as a conflict, as ever.
-    { between: "another device", conflicts: 1, backendTitle: "Theirs" },
+    {
+      ...one,
+      name: "another device",
+      between: "another device",
+      conflicts: 1,
+      backendTitle: "Theirs",
+    },
     // The device's own id on a text it never sent (another tab): still a conflict.
-    { between: "this device", conflicts: 1, backendTitle: "Theirs" },
+    { ...one, name: "another tab", between: "this device", conflicts: 1, backendTitle: "Theirs" },
+    // The network flaps: a save never reaches the backend, the next lands, ten more meet it there,
+    // and no answer comes back; the save after them still goes on.
+    {
+      ...one,
+      name: "nobody, eleven saves unanswered",
+      dropped: 1,
+      after: 10,
+      conflicts: 0,
+      backendTitle: "Third",
+    },
+    // A long text, sent in pieces, its version starting at it (sent as a reference to it).
+    { ...one, name: "nobody, a long text", long: true, conflicts: 0, backendTitle: "Third" },
   ])(
-    "the next save (written between by: $between)",
-    async ({ between, conflicts: expected, backendTitle }) => {
+    "the next save (written between by: $name)",
+    async ({ between, dropped, after, long, conflicts: expected, backendTitle }) => {
       const service = chapterService();
       const conflicts: ConflictObject<Chapter>[] = [];
       service.conflicts.subscribe((c) => conflicts.push(c));
@@ -303,14 +322,31 @@ describe("a chapter write whose answer was lost after the backend took it", () =
       const id = await service.createChapter("First", { doc: doc("one") });
       await settled(service);
       const opened = (await service.get(id))!.crev;
-      const state = codec.stateToString(codec.createEditorState(id, { doc: doc("one two") }));
-      let cut = 0;
-      context.proxy.plan = (r) =>
-        r.method === "PUT" && r.path.endsWith(`/classes/chapters/${id}`) && ++cut === 1
-          ? { cut: true }
-          : {};
-      const lost = await service.update(id, new ChaptersCompanion({ title: "Second", state }));
+      const paragraphs = long
+        ? Array.from({ length: 1500 }, (_, i) => `paragraph ${i} of a long chapter`)
+        : ["one two"];
+      const state = codec.stateToString(codec.createEditorState(id, { doc: doc(...paragraphs) }));
+      let puts = 0;
+      context.proxy.plan = (r) => {
+        if (r.method !== "PUT" || !r.path.endsWith(`/classes/chapters/${id}`)) return {};
+        puts++;
+        if (puts <= dropped) return { drop: true };
+        return puts <= dropped + 1 + after ? { cut: true } : {};
+      };
+      for (let i = 1; i <= dropped; i++)
+        expect(
+          await service.update(id, new ChaptersCompanion({ title: `Dropped ${i}` })),
+        ).toBeNull();
+      const second = new ChaptersCompanion({
+        title: "Second",
+        state,
+        ...(long ? { versionState: state } : {}),
+      });
+      const lost = await service.update(id, second);
       expect(lost).toBeNull();
+      for (let i = 1; i <= after; i++)
+        expect(await service.update(id, new ChaptersCompanion({ title: `After ${i}` }))).toBeNull();
+      expect(puts).toBe(dropped + 1 + after);
       // It landed all the same.
       const landed = await stored(id);
       expect([landed.title, landed.state, landed.crev === opened]).toEqual([

@@ -11,12 +11,14 @@ import { RevisionObject } from "../models/revision-object";
 import { UpdateType } from "../models/update-type";
 import { LocalSettingsServiceKey } from "./local-settings-service-key";
 import { OfflineServiceKey, type SyncSource } from "./offline-service-key";
-import { isRefusal, RemoteDataSource } from "./remote-data-source";
+import { isRefusal, RemoteDataSource, type SentDigest } from "./remote-data-source";
 import type { RemoteResponse } from "./remote-response";
 import { DateTime } from "../types/date-time";
 import { BroadcastStream } from "../utils/broadcast-stream";
+import { computeJobs } from "../utils/compute-jobs";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
+import { myCompute } from "../utils/my-compute";
 import type { BaseTable } from "../storage/base-table";
 import type { ColumnMap } from "../models/column-value";
 import {
@@ -108,40 +110,40 @@ interface StoredFields {
   values: Map<string, unknown>;
 }
 
-// Unanswered writes of one id kept to be told from another device's write.
-const MAX_UNANSWERED = 8;
+// Unanswered writes of one id remembered at most, far more than a flapping network makes between two
+// answers: past it, the oldest but the first are let go.
+const MAX_UNANSWERED = 4096;
 
 // Fields a write sets that the backend answers with values of its own.
-const REVISION_FIELDS = new Set(["crev", "clientId"]);
+const REVISION_FIELDS = ["crev", "clientId"];
 
-// Whether every field of `sent` (but the revision's and the skipped ones) holds the same value in
-// `other`; null and absent are the same, objects compare by their members, not their key order.
-function sameFields(
-  sent: Record<string, unknown>,
-  other: Record<string, unknown>,
-  skipped: readonly string[] = [],
-): boolean {
-  for (const [key, value] of Object.entries(sent)) {
-    if (REVISION_FIELDS.has(key) || skipped.includes(key)) continue;
-    if (!sameValue(value, other[key])) return false;
-  }
-  return true;
+// From this much text on, the backend's copy is digested on the worker.
+const WORKER_DIGEST_LENGTH = 64 * 1024;
+
+// What this device's unanswered writes of one id sent, as digests of their fields (the same fields
+// for most of them, so each set of fields is kept once), in the order sent, each digest once.
+interface UnansweredWrites {
+  readonly fieldSets: (readonly string[])[];
+  // "<field set's index> <digest>"
+  readonly digests: Set<string>;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if ((a === null || a === undefined) && (b === null || b === undefined)) return true;
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const list = b as unknown[];
-    return a.length === list.length && a.every((item, i) => sameValue(item, list[i]));
+// The digest of the fields of a record as an upload's digest is made; a long record's on the worker.
+async function recordDigest(
+  record: Record<string, unknown>,
+  keys: readonly string[],
+): Promise<string | null> {
+  const fields: Record<string, unknown> = {};
+  let length = 0;
+  for (const key of keys) {
+    const value = record[key];
+    fields[key] = value;
+    length += typeof value === "string" ? value.length : 16;
   }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
-  for (const key of keys) if (!sameValue(left[key], right[key])) return false;
-  return true;
+  const argument = { record: fields, keys };
+  const onWorker =
+    length >= WORKER_DIGEST_LENGTH ? await myCompute<string>("fieldsDigest", argument) : null;
+  return onWorker ?? (await computeJobs.fieldsDigest(argument));
 }
 
 /** The most rounds of one pull when every round brings a full page. */
@@ -246,12 +248,14 @@ export class DataSource<
   private _live: Subscription | null = null;
   private readonly _resendDelay: () => Promise<void>;
   private readonly _backendFields: readonly string[];
+  // What a write's digest leaves out: the revision's fields and the backend's own.
+  private readonly _digestSkipped: readonly string[];
   private readonly _sparedFields: readonly string[];
   private readonly _stored = new Map<string, StoredFields>();
   // Per id, what this device's writes carried that went unanswered since the last answered one:
   // any of them may have landed, and a refusal that finds one of them as the backend's copy met
   // this device's own write, not another's.
-  private readonly _unanswered = new Map<string, JsonMap[]>();
+  private readonly _unanswered = new Map<string, UnansweredWrites>();
   // Ids with a conflict the user has not settled; the push leaves them to the user.
   private readonly _conflicts = new Map<string, HeldConflict>();
   // Per id, the fields written locally that no backend write has carried yet.
@@ -273,6 +277,7 @@ export class DataSource<
     this.conflictHandler = options.conflictHandler ?? DataSource._defaultConflictHandler;
     this._resendDelay = options.resendDelay ?? defaultResendDelay;
     this._backendFields = options.backendFields ?? [];
+    this._digestSkipped = [...REVISION_FIELDS, ...this._backendFields];
     this._sparedFields = options.sparedFields ?? [];
     void this._initPendingSaves();
     this.statusSubject = this.remote.status;
@@ -909,11 +914,12 @@ export class DataSource<
     // Whole, as a write sent again after its own lost answer must not lean on what was known.
     const given = { ...json };
     const sent = this._spare(id, json, revision);
-    const response = await this.remote.upsert(id, json, headers);
+    const digest = { skipped: this._digestSkipped, sent: null as SentDigest | null };
+    const response = await this.remote.upsert(id, json, headers, digest);
     // Unanswered, the write may or may not have landed: a later write at the same revision is
     // accepted only if it did not, so what is known stays true.
     if (response === null) {
-      this._noteUnanswered(id, { ...json });
+      if (digest.sent !== null) this._noteUnanswered(id, digest.sent);
       return unreachable;
     }
     const { statusCode, body, updatedAt } = response;
@@ -946,7 +952,7 @@ export class DataSource<
       this._stored.delete(id);
       const remote =
         this._unanswered.has(id) || seq === slot.latest ? await this.remote.get(id) : null;
-      const landed = remote === null ? null : this._landedOwnWrite(id, remote);
+      const landed = remote === null ? null : await this._landedOwnWrite(id, remote);
       this._unanswered.delete(id);
       if (landed !== null) {
         // The write between was this device's own, its answer lost: this one goes as its successor.
@@ -1032,26 +1038,42 @@ export class DataSource<
     await this.upsertRemote(id, record.toJson(), { rev: record.crev });
   }
 
-  // What an unanswered write carried, kept until an answer comes. Resends of the same text add
-  // nothing; past a few, the oldest but the first go, the first being the likeliest to have landed
-  // (an answer lost as the connection dropped, the writes after it never reaching the backend).
-  private _noteUnanswered(id: string, sent: JsonMap): void {
-    const writes = this._unanswered.get(id) ?? [];
-    if (writes.some((w) => sameFields(w, sent) && sameFields(sent, w))) return;
-    writes.push(sent);
-    if (writes.length > MAX_UNANSWERED) writes.splice(1, 1);
-    this._unanswered.set(id, writes);
+  // What an unanswered write carried, kept as its digest until an answer comes. Resends of the same
+  // text add nothing; past the most kept, the oldest but the first go, the first being the likeliest
+  // to have landed (an answer lost as the connection dropped, the writes after it never reaching the
+  // backend).
+  private _noteUnanswered(id: string, sent: SentDigest): void {
+    let writes = this._unanswered.get(id);
+    if (writes === undefined) {
+      writes = { fieldSets: [], digests: new Set() };
+      this._unanswered.set(id, writes);
+    }
+    let index = writes.fieldSets.findIndex(
+      (keys) => keys.length === sent.keys.length && keys.every((k, i) => k === sent.keys[i]),
+    );
+    if (index < 0) index = writes.fieldSets.push(sent.keys) - 1;
+    writes.digests.add(`${index} ${sent.hash}`);
+    if (writes.digests.size > MAX_UNANSWERED) {
+      const [, oldest] = writes.digests;
+      writes.digests.delete(oldest);
+    }
   }
 
   // The backend's revision when its copy is, field for field, one of this device's unanswered
-  // writes: revisions and what only the backend sets aside, every field such a write sent holds
-  // the value it sent.
-  private _landedOwnWrite(id: string, remote: Record<string, unknown>): string | null {
+  // writes: its fields that such a write sent (revisions and what only the backend sets aside)
+  // give that write's digest.
+  private async _landedOwnWrite(
+    id: string,
+    remote: Record<string, unknown>,
+  ): Promise<string | null> {
     if (remote.clientId !== deviceClientId() || typeof remote.crev !== "string") return null;
-    const writes = this._unanswered.get(id) ?? [];
-    return writes.some((sent) => sameFields(sent, remote, this._backendFields))
-      ? remote.crev
-      : null;
+    const writes = this._unanswered.get(id);
+    if (writes === undefined) return null;
+    for (const [index, keys] of writes.fieldSets.entries()) {
+      const hash = await recordDigest(remote, keys);
+      if (hash !== null && writes.digests.has(`${index} ${hash}`)) return remote.crev;
+    }
+    return null;
   }
 
   private async _handle409(id: string, fetched: Record<string, unknown> | null): Promise<void> {

@@ -8,6 +8,7 @@ import { HttpClientError } from "../types/errors";
 import { DateTime } from "../types/date-time";
 import { registry } from "../utils/dependency-registry";
 import { reportError, reportMessage } from "../utils/error-reporter";
+import type { BodyDigestRequest, EncodedBody } from "../utils/compute-jobs";
 import { myCompute, takeJsonArray } from "../utils/my-compute";
 import {
   PLANNED_TEXT_LENGTH,
@@ -47,6 +48,19 @@ const localOnlyKeys = [
  * `{ sameAs }` as the named field's text and stores both, so the text travels once.
  */
 const sameTextFields: Readonly<Record<string, string>> = { versionState: "state" };
+
+/** What a write asks to know of the body it sends; the upload sets `sent` once the body is ready to go. */
+export interface UploadDigest {
+  /** The fields the digest leaves out. */
+  readonly skipped: readonly string[];
+  sent: SentDigest | null;
+}
+
+/** The digest of the fields a body carried, as `fieldsDigest` makes it, and those fields. */
+export interface SentDigest {
+  readonly keys: readonly string[];
+  readonly hash: string;
+}
 
 /** The fields that may be written as null (clearing them on the backend), the same for every class. */
 export const clearableFields: readonly string[] = [
@@ -198,12 +212,14 @@ export class RemoteDataSource {
 
   /**
    * Writes one record's JSON with a PUT; gives the answer when the backend accepted it, else null.
-   * The device's own keys are removed from the given map itself.
+   * The device's own keys are removed from the given map itself. With `digest`, the digest of the
+   * fields sent (but the skipped ones) is set on it once the body is ready to go.
    */
   async upsert(
     id: string,
     json: Record<string, unknown>,
     headers?: Record<string, string>,
+    digest?: UploadDigest,
   ): Promise<RemoteResponse | null> {
     try {
       const url = quorvelleGetSanitisedUri(
@@ -212,6 +228,7 @@ export class RemoteDataSource {
       for (const key of localOnlyKeys) delete json[key];
       const body: Record<string, unknown> = {};
       const plans: [string, TextPlan][] = [];
+      const sameAs: [string, string][] = [];
       for (const [key, value] of Object.entries(json)) {
         const same = Object.hasOwn(sameTextFields, key) ? sameTextFields[key] : undefined;
         if (
@@ -221,6 +238,7 @@ export class RemoteDataSource {
           json[same] === value
         ) {
           body[key] = { sameAs: same };
+          sameAs.push([key, same]);
           continue;
         }
         const plan =
@@ -235,28 +253,36 @@ export class RemoteDataSource {
         else if (this.clearableFields.includes(key)) body[key] = null;
         else this._reportNullField(key);
       }
-      let encoded = await myCompute<Uint8Array | Blob>("encodeBody", {
+      const keys =
+        digest === undefined ? [] : Object.keys(json).filter((k) => !digest.skipped.includes(k));
+      const asked: BodyDigestRequest | undefined =
+        digest === undefined ? undefined : { keys, same: sameAs };
+      let encoded = await myCompute<EncodedBody>("encodeBody", {
         body,
         ...uploadPieces.wire(plans),
+        digest: asked,
       });
       if (encoded === null && plans.length > 0) {
         // The worker may have lost its pieces (a new worker): once more with every piece.
         uploadPieces.startAfresh();
-        encoded = await myCompute<Uint8Array | Blob>("encodeBody", {
+        encoded = await myCompute<EncodedBody>("encodeBody", {
           body,
           ...uploadPieces.wire(plans),
+          digest: asked,
         });
       }
       // Without a body nothing is sent: a PUT without one would be an empty write, and the caller
       // keeps the row pending for the next synchronisation.
       if (encoded === null) return null;
+      if (digest !== undefined && encoded.digest !== null)
+        digest.sent = { keys, hash: encoded.digest };
       const options = { headers: { ...this.defaultHeaders } };
       for (const [name, value] of Object.entries(headers ?? {})) {
         for (const existing of Object.keys(options.headers))
           if (existing.toLowerCase() === name.toLowerCase()) delete options.headers[existing];
         options.headers[name] = value;
       }
-      const response = await this.client.put(url.toString(), encoded, options);
+      const response = await this.client.put(url.toString(), encoded.bytes, options);
       return this._interpret(id, response.statusCode, response.data);
     } catch {
       // Transport failures are how being offline shows; they are not reported.

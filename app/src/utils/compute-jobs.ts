@@ -1,6 +1,7 @@
 /**
  * The named jobs of the worker pool. Each is a self-contained function of a structured-clone
- * argument (no imports, no outer names) because the Node worker is built from their source text.
+ * argument (no imports, no outer names but `computeJobs` itself, through which a job calls another)
+ * because the Node worker is built from their source text.
  */
 export const computeJobs = {
   /** The value of a JSON text, wrapped; null when the text is not JSON (the page then reads it itself and reports). */
@@ -113,19 +114,21 @@ export const computeJobs = {
    * whole, and copies only the pieces a save changed. The blob crosses back as a handle, so the
    * page holds no copy of the bytes either. Null when a part names a piece this worker does not keep (a new worker).
    */
-  encodeBody: ({
+  encodeBody: async ({
     body,
     texts,
     keep,
     forget,
     reset,
+    digest,
   }: {
     body: Record<string, unknown>;
     texts: readonly (readonly [string, readonly (string | number)[]])[];
     keep: readonly (readonly [number, string])[];
     forget: readonly number[];
     reset: boolean;
-  }): Blob | Uint8Array | null => {
+    digest?: BodyDigestRequest;
+  }): Promise<EncodedBody | null> => {
     const scope = globalThis as { uploadPieces?: Map<number, string> };
     if (reset || !scope.uploadPieces) scope.uploadPieces = new Map();
     const pieces = scope.uploadPieces;
@@ -140,10 +143,83 @@ export const computeJobs = {
       }
       body[key] = text;
     }
-    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    // The body's JSON text, made a member at a time so that a long text's JSON serves the digest too.
+    const parts: Record<string, string> = {};
+    let text = "";
+    for (const [key, value] of Object.entries(body)) {
+      if (value === undefined) continue;
+      const part = JSON.stringify(value);
+      if (typeof value === "string") parts[key] = part;
+      text += `${text === "" ? "{" : ","}${JSON.stringify(key)}:${part}`;
+    }
+    text = text === "" ? "{}" : `${text}}`;
+    let hash: string | null = null;
+    if (digest !== undefined) {
+      // A field sent as a reference to another holds that one's text on the backend.
+      const fields: Record<string, unknown> = {};
+      const known: Record<string, string> = {};
+      const take = (key: string, from: string) => {
+        fields[key] = body[from];
+        if (Object.hasOwn(parts, from)) known[key] = parts[from];
+      };
+      for (const key of digest.keys) take(key, key);
+      for (const [key, of] of digest.same) take(key, of);
+      hash = await computeJobs.fieldsDigest({ record: fields, keys: digest.keys, known });
+    }
+    const bytes = new TextEncoder().encode(text);
     // A short body stays bytes, as the request layer sends any body under its blob size (64 KB):
     // a blob would only add a handle, and hide the body from what reads a request's post data.
-    return typeof Blob === "function" && bytes.byteLength >= 64 * 1024 ? new Blob([bytes]) : bytes;
+    return {
+      bytes:
+        typeof Blob === "function" && bytes.byteLength >= 64 * 1024 ? new Blob([bytes]) : bytes,
+      digest: hash,
+    };
+  },
+
+  /**
+   * A digest of the named fields of a record, the same for the same values whatever the order of
+   * their members: SHA-256 of the JSON text of those fields with the keys in order and null or
+   * absent members left out at every depth, its first 16 bytes in hex. `known` may give a field's
+   * JSON text already made. Null where the platform gives no digest.
+   */
+  fieldsDigest: async ({
+    record,
+    keys,
+    known = {},
+  }: {
+    record: Record<string, unknown>;
+    keys: readonly string[];
+    known?: Readonly<Record<string, string>>;
+  }): Promise<string | null> => {
+    const canonical = (value: unknown): unknown => {
+      if (value === null || value === undefined) return null;
+      if (Array.isArray(value)) return value.map(canonical);
+      if (typeof value !== "object") return value;
+      const object = value as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(object).sort()) {
+        const member = object[key];
+        if (member !== null && member !== undefined) out[key] = canonical(member);
+      }
+      return out;
+    };
+    try {
+      // As JSON.stringify(canonical(fields)) would write it, each member's text made once.
+      let text = "";
+      for (const key of [...new Set(keys)].sort()) {
+        const value = record[key];
+        if (value === null || value === undefined) continue;
+        const part = Object.hasOwn(known, key) ? known[key] : JSON.stringify(canonical(value));
+        text += `${text === "" ? "{" : ","}${JSON.stringify(key)}:${part}`;
+      }
+      text = text === "" ? "{}" : `${text}}`;
+      const hash = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+      return Array.from(new Uint8Array(hash, 0, 16), (b) => b.toString(16).padStart(2, "0")).join(
+        "",
+      );
+    } catch {
+      return null;
+    }
   },
 
   /**
@@ -271,6 +347,18 @@ export const computeJobs = {
   },
 } satisfies Record<string, ComputeJob>;
 
+/** The fields of an upload body to digest: the keys, and those sent as a reference to another key's text. */
+export interface BodyDigestRequest {
+  readonly keys: readonly string[];
+  readonly same: readonly (readonly [string, string])[];
+}
+
+/** An upload body's bytes (a blob when long) and the digest asked for, if any could be made. */
+export interface EncodedBody {
+  readonly bytes: Blob | Uint8Array;
+  readonly digest: string | null;
+}
+
 /** What the day combination reads of a stat's JSON form; `typedCount` holds its typed words. */
 export interface CombinableStat {
   readonly id: string;
@@ -326,8 +414,17 @@ export async function answerComputeRequest(
     const job = jobs[request.name];
     if (!job) throw new Error(`No job named ${request.name}`);
     const result = await job(request.argument);
-    const transfer =
-      result instanceof Uint8Array && result.buffer instanceof ArrayBuffer ? [result.buffer] : [];
+    // Bytes move back rather than being copied, given as the result or as one of its members.
+    const transfer: ArrayBuffer[] = [];
+    const values =
+      result !== null &&
+      typeof result === "object" &&
+      Object.getPrototypeOf(result) === Object.prototype
+        ? Object.values(result)
+        : [result];
+    for (const value of values)
+      if (value instanceof Uint8Array && value.buffer instanceof ArrayBuffer)
+        transfer.push(value.buffer);
     return { answer: { id: request.id, ok: true, result }, transfer };
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));

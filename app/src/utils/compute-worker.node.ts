@@ -24,6 +24,7 @@ function workerSource(
     const { parentPort } = require("node:worker_threads");
     const __name = (f) => f;
     const jobs = {${table}};
+    const computeJobs = jobs;
     const moduleJobs = ${JSON.stringify(moduleJobs)};
     let moduleLoaded = false;
     const answer = ${answerComputeRequest.toString()};

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorReporter } from "./error-reporter";
 import { HttpClientError } from "../types/errors";
 import { registry } from "./dependency-registry";
+import { computeJobs, type EncodedBody } from "./compute-jobs";
 import { ComputePool, ComputePoolKey, PullLostError, takeJsonArray } from "./my-compute";
 
 const pools: ComputePool[] = [];
@@ -78,6 +79,60 @@ describe("ComputePool", () => {
     vi.useRealTimers();
     // The worker carries on with later jobs once the slow one ends.
     expect(await p.run<Uint8Array>("encodeJson", 2)).toEqual(new TextEncoder().encode("2"));
+  });
+
+  it("digests a record's fields alike whatever its members' order and its nulls, on the worker and here", async () => {
+    const p = pool();
+    const long = `"${"word ".repeat(20_000)}"\n`;
+    const base = { title: "A", state: long, stat: { b: 1, a: [1, null, { y: 2 }] }, gone: null };
+    const keys = ["title", "state", "stat", "gone"];
+    const digest = (record: Record<string, unknown>, of = keys) =>
+      p.run<string>("fieldsDigest", { record, keys: of });
+    const same: Record<string, unknown>[] = [
+      {
+        gone: undefined,
+        stat: { a: [1, undefined, { x: null, y: 2 }], b: 1 },
+        state: long,
+        title: "A",
+      },
+      { ...base, other: "not one of the keys" },
+    ];
+    const different: Record<string, unknown>[] = [
+      { ...base, title: "B" },
+      { ...base, gone: "" },
+      { ...base, state: long.slice(1) },
+      { ...base, stat: { b: "1", a: [1, null, { y: 2 }] } },
+      { ...base, stat: { b: 1, a: [null, 1, { y: 2 }] } },
+      { ...base, stat: { b: 1, a: [1, null, { y: 2, z: 0 }] } },
+    ];
+    const expected = await digest(base);
+    expect(expected).toMatch(/^[0-9a-f]{32}$/);
+    expect(await computeJobs.fieldsDigest({ record: base, keys })).toBe(expected);
+    for (const record of same) expect(await digest(record)).toBe(expected);
+    for (const record of different) expect(await digest(record)).not.toBe(expected);
+    expect(await digest(base, ["title", "state"])).not.toBe(expected);
+    // An upload body's digest, its long text joined from parts and a field sent as a reference
+    // to it, is the digest of the record the backend stores; its bytes are the body's JSON.
+    const encoded = await p.run<EncodedBody>("encodeBody", {
+      body: {
+        title: "A",
+        state: null,
+        stat: { b: 1, a: [1, null, { y: 2 }] },
+        copy: { sameAs: "state" },
+      },
+      texts: [["state", [long.slice(0, 7), long.slice(7)]]],
+      keep: [],
+      forget: [],
+      reset: false,
+      digest: { keys: ["title", "state", "stat", "gone", "copy"], same: [["copy", "state"]] },
+    });
+    const stored = { ...base, copy: long };
+    expect(encoded!.digest).toBe(await digest(stored, [...keys, "copy"]));
+    const sent = encoded!.bytes;
+    const bytes = sent instanceof Blob ? new Uint8Array(await sent.arrayBuffer()) : sent;
+    expect(new TextDecoder().decode(bytes)).toBe(
+      JSON.stringify({ title: "A", state: long, stat: base.stat, copy: { sameAs: "state" } }),
+    );
   });
 
   it("gives null for an unknown job name, reported", async () => {

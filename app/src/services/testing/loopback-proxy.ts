@@ -20,6 +20,8 @@ export interface ProxyPlan {
   answer?: { status: number; body: string };
   /** The backend gets the request and answers, but the connection drops before the answer is relayed. */
   cut?: boolean;
+  /** The connection drops before the request reaches the backend. */
+  drop?: boolean;
 }
 
 /** A loopback proxy in front of a backend; `plan` decides per request. */
@@ -58,6 +60,10 @@ export async function startLoopbackProxy(target: () => string): Promise<Loopback
         if (plan.answer) {
           res.writeHead(plan.answer.status, { "content-type": "application/json" });
           res.end(plan.answer.body);
+          return;
+        }
+        if (plan.drop) {
+          res.destroy();
           return;
         }
         await plan.before?.();
