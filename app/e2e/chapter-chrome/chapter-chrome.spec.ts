@@ -277,6 +277,88 @@ for (const size of sizes) {
       await expect(retry).toBeVisible();
     });
 
+    test("a save's marks are drawn in the frame after its task, not while the bar is hidden, and as they are once it shows", async ({
+      page,
+    }) => {
+      await open(page, { editor: false });
+      await page.evaluate(() =>
+        window.chapterChrome.setStore({ chapterCount: 5, chapterCountLocal: 5 }),
+      );
+      await expect(metaBar(page)).toHaveText("SAVED5");
+      // A save starts in a task of its own: nothing of the bar changes in that task, and the frame
+      // after it is drawn with the save under way, never as saved.
+      const started = await page.evaluate(async () => {
+        const bar = document.querySelector("[data-key=chapterMetaBar]")!;
+        let inTask = 0;
+        const changes = new MutationObserver((records) => (inTask += records.length));
+        changes.observe(bar, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        window.chapterChrome.setStore({ chapterLocalSaveProgress: true });
+        // The rest of the task: its microtasks, where a store's observers draw at once.
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        const afterTask = inTask + changes.takeRecords().length;
+        const framed = await new Promise<string>((done) =>
+          requestAnimationFrame(() => done(bar.textContent)),
+        );
+        changes.disconnect();
+        return { inTask: afterTask, framed };
+      });
+      expect(started).toEqual({ inTask: 0, framed: "SAVING5" });
+
+      // Hidden while the writer types: saves and answers change nothing of it, in any frame.
+      await page.evaluate(() => window.chapterChrome.setFullScreen(true));
+      await expect(metaBar(page)).toHaveAttribute("data-hidden", "true");
+      const whileHidden = await page.evaluate(async () => {
+        const bar = document.querySelector("[data-key=chapterMetaBar]")!;
+        let count = 0;
+        const changes = new MutationObserver((records) => (count += records.length));
+        changes.observe(bar, { subtree: true, childList: true, characterData: true });
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        window.chapterChrome.setStore({ chapterLocalSaveProgress: false, chapterCountLocal: 8 });
+        await frame();
+        window.chapterChrome.setStore({ chapterRemoteSaveStatus: "fail", chapterCountRemote: 8 });
+        await frame();
+        window.chapterChrome.setStore({ proofReaderRunning: true });
+        await frame();
+        await frame();
+        count += changes.takeRecords().length;
+        changes.disconnect();
+        return count;
+      });
+      expect(whileHidden).toBe(0);
+      // The frame that shows it again shows every mark as it is.
+      const shown = await page.evaluate(
+        () =>
+          new Promise<{ text: string; keys: (string | null)[] }>((done) => {
+            window.chapterChrome.setFullScreen(false);
+            requestAnimationFrame(() => {
+              const bar = document.querySelector("[data-key=chapterMetaBar]")!;
+              done({
+                text: bar.textContent,
+                keys: [...bar.querySelectorAll("[data-key]")].map((e) =>
+                  e.getAttribute("data-key"),
+                ),
+              });
+            });
+          }),
+      );
+      expect(shown).toEqual({
+        text: "SAVED88",
+        keys: [
+          "metaBarProofreader",
+          "metaBarSaveText",
+          "metaBarRetry",
+          "metaBarRetryCount",
+          "metaBarFloppy",
+          "localCount",
+        ],
+      });
+    });
+
     test("the meta bar vanishes with the keyboard at once and fades back in over 250 ms", async ({
       page,
     }) => {
