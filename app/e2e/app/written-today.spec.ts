@@ -30,8 +30,10 @@ test.describe("words written today", () => {
     appUrl,
   }) => {
     test.setTimeout(120_000);
-    // The page's clock runs on by itself; it is moved on between typed words, so that the typing
-    // takes a writer's time and not a machine's.
+    // The page's clock runs on by itself; it is run on between typed words, so that the typing
+    // takes a writer's time and not a machine's. Its timers run in turn as it goes: a jump would
+    // fire each due timer once only, and a save's encoding, done a part at a time in the page's
+    // idle time, fell behind its own time limit and failed, its retries waiting ever longer.
     await page.clock.install();
     await registerThroughScreen(page, appUrl);
     const chooser = page.waitForEvent("filechooser");
@@ -57,10 +59,15 @@ test.describe("words written today", () => {
     await page.keyboard.press("Home");
     for (let i = 0; i < 25; i++) {
       await page.keyboard.type(`typed${i} `);
-      await page.clock.fastForward(2_000);
+      await page.clock.runFor(2_000);
     }
     await expect(editorArea(page)).toContainText("typed0 typed1 typed2");
     await expect(editorArea(page)).toContainText("typed23 typed24 imported");
+    // The typing hid the status bar; the writer steps out of full-screen writing to read it.
+    const statusBar = page.locator('[data-key="chapterMetaBar"]');
+    await expect(statusBar).toHaveAttribute("data-hidden", "true");
+    await page.keyboard.press("Escape");
+    await expect(statusBar).toHaveAttribute("data-hidden", "false");
     await expect(page.locator('[data-key="localCount"]')).toHaveText("3,025");
     await expect(page.locator('[data-key="metaBarSaveText"]')).toHaveText("SAVED");
     await expect(page.locator('[data-key="metaBarCloudCheck"]')).toBeAttached();
