@@ -8,7 +8,7 @@ import {
   go,
   registerThroughScreen,
 } from "../support/app-pages";
-import { elementsWithLayers } from "../support/browser-trace";
+import { elementsWithLayers, frames } from "../support/browser-trace";
 import { expectAccessible } from "../support/expect-accessible";
 
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Chapters" });
@@ -157,6 +157,71 @@ test.describe("chapter drawer", () => {
     await chapterLinks(page).first().click();
     await expect(page).toHaveURL(new RegExp(`/chapter/${novelId}/${chapterId}$`));
     await expect(drawer(page)).toBeVisible();
+  });
+
+  test("while the pinned drawer's width is dragged, the entries out of its view are not drawn, those in it are drawn as at rest at that width, and the release draws them all", async ({
+    page,
+    appUrl,
+    isMobile,
+  }) => {
+    test.skip(isMobile, "the grip is a wide-layout feature");
+    test.setTimeout(90_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    const { novelId } = await createNovelThroughDialog(page, "Widened");
+    const backend = await backendSession(page, appUrl, credentials);
+    // The first titles wrap at the drawer's width and fit on a line once it is wider: widening
+    // lifts the entries below them into the view.
+    for (let order = 1; order < 30; order++)
+      await writeChapter(page, appUrl, backend.token, {
+        novelId,
+        title: order <= 3 ? `A title that wraps onto a second line ${order}` : `Chapter ${order}`,
+        order,
+      });
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: "Pin panel" }).click();
+    await expect(chapterLinks(page)).toHaveCount(30, { timeout: 15_000 });
+    await animationsDone(page);
+    const scroller = drawer(page).locator(".q-novel-drawer-scroll");
+    const entries = () =>
+      scroller.evaluate((box) => {
+        const view = box.getBoundingClientRect();
+        return [...box.querySelectorAll(".q-drawer-entry")].map((entry) => {
+          const r = entry.getBoundingClientRect();
+          return {
+            top: r.top - view.top,
+            height: r.height,
+            inView: r.bottom > view.top && r.top < view.bottom,
+            drawn: entry.querySelector("a")!.checkVisibility({ contentVisibilityAuto: true }),
+          };
+        });
+      });
+    const view = (await scroller.boundingBox())!;
+    // The drawer's view without the grip along its edge.
+    const clip = { x: view.x, y: view.y, width: view.width - 12, height: view.height };
+    const atRest = await entries();
+    // Just below the view: kept drawn by the browser at rest.
+    const below = atRest.findIndex((e) => e.top > view.height + 100 && e.top < view.height + 300);
+    expect(below).toBeGreaterThan(0);
+    expect(atRest[below].drawn).toBe(true);
+
+    const grip = page.getByRole("separator", { name: "Resize panel" });
+    const g = (await grip.boundingBox())!;
+    await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(g.x + g.width / 2 + step * 10, g.y + g.height / 2);
+      await frames(page, 1);
+    }
+    await frames(page, 2);
+    const during = await entries();
+    expect(during[1].height).toBeLessThan(atRest[1].height);
+    expect(during.filter((e) => e.inView && !e.drawn)).toEqual([]);
+    expect(during[below].drawn).toBe(false);
+    const shotDuring = await page.screenshot({ clip });
+    await page.mouse.up();
+    await expect.poll(async () => (await entries())[below].drawn).toBe(true);
+    await animationsDone(page);
+    expect(await page.screenshot({ clip })).toEqual(shotDuring);
   });
 
   test("a drawer narrower than 160 shows the add buttons as bare icons", async ({

@@ -18,9 +18,17 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { computed } from "mobx";
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { AddChapterDialog, AddNoteDialog } from "../dialogs/add-chapter-dialog";
 import { dialogManager } from "../dialogs/dialog-manager";
 import type { ChapterListPartial } from "../models/chapter-list-partial";
@@ -216,6 +224,49 @@ function useStoredScroll(key: string, contentSize: number) {
   return { ref, onScroll };
 }
 
+/** An entry's least height, on one line (novel-drawer.css); under its border-box height, so a rise is never undercounted. */
+const ENTRY_ONE_LINE_HEIGHT = 48;
+
+/**
+ * While the sheet's width is dragged, the entries wholly out of the drawer's view are set aside
+ * (novel-drawer.css): each move then lays out and paints the entries the writer sees, not the
+ * dozens the browser keeps drawn around the view. Above the view nothing that moves can bring
+ * them in, since each keeps its height; below it, as many stay drawn as the entries above them
+ * could rise by losing wrapped lines. At the release every entry is drawn at the new width.
+ */
+function useOffViewEntriesAsideWhileResizing(
+  box: RefObject<HTMLDivElement | null>,
+  sheet: SideSheetController | null,
+): void {
+  useEffect(() => {
+    if (sheet === null) return;
+    return reaction(
+      () => sheet.dragging,
+      (dragging) => {
+        const scroller = box.current;
+        if (scroller === null) return;
+        const entries = scroller.querySelectorAll<HTMLElement>(".q-drawer-entry");
+        if (!dragging) {
+          scroller.removeAttribute("data-resizing");
+          for (const entry of entries) entry.removeAttribute("data-aside");
+          return;
+        }
+        const view = scroller.getBoundingClientRect();
+        let rise = 0;
+        for (const entry of entries) {
+          const { top, bottom, height } = entry.getBoundingClientRect();
+          if (bottom <= view.top || top >= view.bottom + rise) {
+            entry.setAttribute("data-aside", "true");
+            continue;
+          }
+          rise += Math.max(0, height - ENTRY_ONE_LINE_HEIGHT);
+        }
+        scroller.setAttribute("data-resizing", "true");
+      },
+    );
+  }, [box, sheet]);
+}
+
 const ScrollableContent = observer(function ScrollableContent(props: {
   novelId: string;
   store: NovelChapterListStore;
@@ -226,6 +277,7 @@ const ScrollableContent = observer(function ScrollableContent(props: {
     `novel_drawer_${novelId}`,
     store.chapters.length + store.notes.length,
   );
+  useOffViewEntriesAsideWhileResizing(scroll.ref, sheet);
   // Read through a computed value, so a drag of the sheet's width draws the list again only where
   // the width crosses the limit, not at every pointer move.
   const narrow = useMemo(
