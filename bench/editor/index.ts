@@ -441,3 +441,4 @@ if (process.env.BENCH_EDITOR_HARNESS === "1") await import("./harness");
 // browser is closed.
 await import("./search");
 await import("./search-highlights");
+await import("./dirty-marks");

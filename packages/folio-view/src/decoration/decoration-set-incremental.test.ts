@@ -383,3 +383,90 @@ describe("DecorationSet mapping over many children, like the full walk", () => {
     expectSame(set.remove(gone), reference.remove(gone), "removed");
   });
 });
+
+describe("DecorationSet mapping a long flat list of block marks, like the reference", () => {
+  // A freshly imported chapter with every paragraph marked unchecked: 3,000 marks in the top
+  // level's own list, one over each paragraph, and two in a quote one level down.
+  const paragraph = (text: string) =>
+    schema.nodeType("paragraph").create(null, [schema.text(text)]);
+  const blocks = Array.from({ length: 3_000 }, (_, i) => paragraph(`words of paragraph ${i}`));
+  blocks.splice(
+    1_500,
+    0,
+    schema.nodeType("blockquote").create(null, [paragraph("q"), paragraph("r")]),
+  );
+  const doc = schema.nodeType("doc").create(null, blocks);
+  const marksOf = (node: Node): Decoration[] => {
+    const marks: Decoration[] = [];
+    node.descendants((child, pos) => {
+      if (child.type.name !== "paragraph") return true;
+      marks.push(Decoration.node(pos, pos + child.nodeSize, frame, new TaggedNode(pos)));
+      return false;
+    });
+    return marks;
+  };
+  const marks = marksOf(doc);
+  const start = (i: number) => marks[i].from;
+  const text = (t: string) => schema.text(t);
+  const cases: [string, (tr: Transform) => void][] = [
+    ["a key inside a marked paragraph", (tr) => tr.insert(start(2_000) + 3, text("x"))],
+    ["a new paragraph between two", (tr) => tr.insert(start(2_000), paragraph("new"))],
+    ["a split of a paragraph", (tr) => tr.split(start(2_000) + 4)],
+    ["a delete across several paragraphs", (tr) => tr.delete(start(1_990) + 3, start(2_010) + 5)],
+    ["a delete of whole paragraphs", (tr) => tr.delete(start(100), start(103))],
+    ["a key in the first paragraph", (tr) => tr.insert(1, text("x"))],
+    ["a key in the last paragraph", (tr) => tr.insert(doc.content.size - 1, text("x"))],
+    ["a key in the quoted paragraph", (tr) => tr.insert(marks[1_501].from + 1, text("x"))],
+    [
+      "keys in several places in one change",
+      (tr) => {
+        tr.insert(start(2_900) + 2, text("yy"));
+        tr.insert(start(10) + 2, text("x"));
+        tr.delete(start(1_200) + 2, start(1_200) + 4);
+      },
+    ],
+  ];
+
+  it.each(cases)("maps %s after keys elsewhere to the same tree", (_name, change) => {
+    let current = doc;
+    let set = DecorationSet.create(doc, marks);
+    let reference = ReferenceDecorationSet.create(doc, marks);
+    const step = (tr: Transform, what: string) => {
+      set = set.map(tr.mapping, tr.doc);
+      reference = reference.map(tr.mapping, tr.doc);
+      current = tr.doc;
+      expect(set.find(0, current.content.size).map(String), what).toEqual(
+        reference.find(0, current.content.size).map(String),
+      );
+    };
+    // Keys in two places first leave shifts pending, which the change must meet. A key copies
+    // no mark it does not reach: the list holds the same marks but the one the key is in.
+    const held = new Set(set._local);
+    step(new Transform(current).insert(start(2_500) + 2, text("k")), "first key");
+    expect(set._local.filter((m) => held.has(m)).length).toBe(marks.length - 3);
+    for (let key = 1; key < 4; key++) {
+      step(
+        new Transform(current).insert(start(key % 2 ? 700 : 2_500) + 2, text("k")),
+        `key ${key}`,
+      );
+    }
+    const tr = new Transform(current);
+    change(tr);
+    step(tr, "the change");
+    // As the proofreader does: the marks the change reached go, the paragraphs are marked anew.
+    const reached = tr.mapping.maps.flatMap((map) => {
+      const found: Decoration[] = [];
+      map.forEach((_a, _b, from, to) =>
+        found.push(...set.find(tr.mapping.map(from), tr.mapping.map(to))),
+      );
+      return found;
+    });
+    const renewed = marksOf(current).filter((m) => reached.some((r) => r.from === m.from));
+    set = set.remove(reached).add(current, renewed);
+    reference = reference.remove(reached).add(current, renewed);
+    step(new Transform(current).insert(start(2_600) + 2, text("k")), "a key after");
+    // Compared before anything reads the list whole, which adds the pending shifts.
+    expect(set.eq(DecorationSet.create(current, reference.find()))).toBe(true);
+    expectSame(set, reference, "at the end");
+  });
+});

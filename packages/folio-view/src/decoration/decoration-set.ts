@@ -26,13 +26,48 @@ export class DecorationSet extends DecorationSetCommon {
    * cost in proportion to the children of the level.
    */
   _shifts: readonly number[] | null = null;
+  /** @internal The local decorations as stored: their positions still lack the pending shifts. */
+  _local: readonly Decoration[];
+  /**
+   * @internal Shifts not yet added to the stored local decorations, as pairs of an index and the
+   * amount that every decoration from that index up to the next pair moves by; null when there
+   * are none. A mark on every block of a long chapter lies in one local list, and a change would
+   * otherwise copy every decoration after it.
+   */
+  _localShifts: readonly number[] | null = null;
 
-  constructor(
-    readonly local: readonly Decoration[] = [],
-    children: readonly DecorationChildEntry[] = [],
-  ) {
+  constructor(local: readonly Decoration[] = [], children: readonly DecorationChildEntry[] = []) {
     super();
+    this._local = local;
     this._children = children;
+  }
+
+  /** The decorations of this level that lie in no child, relative to the node's content. */
+  get local(): readonly Decoration[] {
+    if (this._localShifts) {
+      this._local = shiftedList(this._local, this._localShifts);
+      this._localShifts = null;
+    }
+    return this._local;
+  }
+
+  /** @internal A set of a local list with pending shifts, which the set takes over. */
+  static fromShifted(
+    local: ShiftedLocal,
+    children: readonly DecorationChildEntry[],
+  ): DecorationSet {
+    const set = new DecorationSet(local.list, children);
+    if (local.shifts && local.shifts.length > MAX_SHIFTS * 2) {
+      set._local = shiftedList(local.list, local.shifts);
+    } else if (local.shifts?.length) {
+      set._localShifts = local.shifts;
+    }
+    return set;
+  }
+
+  /** @internal The local list as stored, with its pending shifts. */
+  get _shiftedLocal(): ShiftedLocal {
+    return { list: this._local, shifts: this._localShifts };
   }
 
   /** The children as triples of start, end and set, relative to the node's content. */
@@ -54,7 +89,7 @@ export class DecorationSet extends DecorationSetCommon {
   }
 
   get isEmpty(): boolean {
-    return this.local.length === 0 && this._children.length === 0;
+    return this._local.length === 0 && this._children.length === 0;
   }
 
   /** This set with the given decorations added. */
@@ -112,12 +147,14 @@ export class DecorationSet extends DecorationSetCommon {
     }
     for (; i < old.length; i++) children.push(old[i]);
     const locals = removeInvalid(moveSpans(withoutNulls(decorations), -offset), node);
-    if (!locals.length) return withSpanBound(new DecorationSet(this.local, children), this.bound());
     const bound = this.bound();
+    if (!locals.length) {
+      return withSpanBound(DecorationSet.fromShifted(this._shiftedLocal, children), bound);
+    }
     if (bound < 0) return new DecorationSet(this.local.concat(locals).sort(byPos), children);
     locals.sort(byPos);
     return withSpanBound(
-      new DecorationSet(mergeSorted(this.local, locals), children),
+      DecorationSet.fromShifted(insertSorted(this._shiftedLocal, locals), children),
       Math.max(bound, longestSpan(locals)),
     );
   }
@@ -131,7 +168,8 @@ export class DecorationSet extends DecorationSetCommon {
   /** Removes decorations (absolute positions) from this set of the node whose content starts at offset. */
   removeInner(decorations: (Decoration | null)[], offset: number): DecorationSet {
     let children = this.children;
-    let local = this.local;
+    const held = this._shiftedLocal;
+    let local = held;
     // Taken in order of position, the decorations inside one child come as one run, and the child
     // that holds a run is found by searching the ordered starts.
     const order = children.length ? byFromIndexes(decorations) : [];
@@ -160,27 +198,29 @@ export class DecorationSet extends DecorationSetCommon {
       if (removed === childSet) continue;
       if (children === this.children) children = this.children.slice();
       // An emptied child leaves its triple marked and is dropped below, in one pass.
-      const empty = removed.local.length === 0 && removed.children.length === 0;
+      const empty = removed.isEmpty;
       (children as DecorationChildEntry[])[i + 2] = empty ? emptiedMarker() : removed;
       dropped ||= empty;
     }
     if (dropped) children = withoutEmptied(children);
     const bound = this.bound();
-    if (local.length && bound < 0) {
+    if (held.list.length && bound < 0) {
+      let list = this.local;
       for (const span of decorations) {
         if (!span) continue;
-        for (let j = 0; j < local.length; j++) {
-          if (!local[j].eq(span, offset)) continue;
-          if (local === this.local) local = this.local.slice();
-          (local as Decoration[]).splice(j--, 1);
+        for (let j = 0; j < list.length; j++) {
+          if (!list[j].eq(span, offset)) continue;
+          if (list === this.local) list = this.local.slice();
+          (list as Decoration[]).splice(j--, 1);
         }
       }
-    } else if (local.length) {
-      local = removeSorted(local, decorations, offset);
+      if (list !== this.local) local = { list, shifts: null };
+    } else if (held.list.length) {
+      local = removeSorted(held, decorations, offset);
     }
-    if (children === this.children && local === this.local) return this;
-    if (!local.length && !children.length) return new DecorationSet();
-    return withSpanBound(new DecorationSet(local, children), bound);
+    if (children === this.children && local === held) return this;
+    if (!local.list.length && !children.length) return new DecorationSet();
+    return withSpanBound(DecorationSet.fromShifted(local, children), bound);
   }
 
   /** This set carried through a mapping onto the new document. */
@@ -198,8 +238,8 @@ export class DecorationSet extends DecorationSetCommon {
         mapChildren(this.children, local, mapping, node, offset, oldOffset)
       );
     }
-    if (!local.kept.length && !local.touched.length) return new DecorationSet();
-    const set = new DecorationSet(mergeSorted(local.kept, local.touched.sort(byPos)));
+    if (!local.kept.list.length && !local.touched.length) return new DecorationSet();
+    const set = DecorationSet.fromShifted(insertSorted(local.kept, local.touched.sort(byPos)), []);
     return local.bound < 0 ? set : withSpanBound(set, local.bound);
   }
 
@@ -216,9 +256,9 @@ export class DecorationSet extends DecorationSetCommon {
         const mapped = decoration.type.map(mapping, decoration, offset, oldOffset);
         if (mapped && mapped.type.valid(node, mapped)) touched.push(mapped);
       }
-      return { kept: [], touched, bound: -1 };
+      return { kept: { list: [], shifts: null }, touched, bound: -1 };
     }
-    let kept: readonly Decoration[] = this.local;
+    let kept = this._shiftedLocal;
     let touched: Decoration[] = [];
     let maxSpan = bound;
     for (let m = mapping.from; m < mapping.to; m++) {
@@ -281,14 +321,19 @@ export class DecorationSet extends DecorationSetCommon {
     offset: number,
     predicate: DecorationPredicate | null,
   ): void {
-    const local = this.local;
-    const bound = local.length > 8 ? this.bound() : -1;
+    const local = this._local;
+    const localShifts = this._localShifts;
+    const bound = local.length > 8 || localShifts ? this.bound() : -1;
     // Sorted by start, a decoration overlapping start..end starts no earlier than start - bound.
-    for (let i = bound < 0 ? 0 : firstFrom(local, start - bound); i < local.length; i++) {
+    const first = bound < 0 ? 0 : firstFromShifted(this._shiftedLocal, start - bound);
+    for (let i = first; i < local.length; i++) {
       const d = local[i];
-      if (bound >= 0 && d.from > end) break;
-      if (d.from <= end && d.to >= start && (!predicate || predicate(d.spec))) {
-        result.push(d.copy(d.from + offset, d.to + offset));
+      const shift = localShift(localShifts, i);
+      const from = d.from + shift;
+      const to = d.to + shift;
+      if (bound >= 0 && from > end) break;
+      if (from <= end && to >= start && (!predicate || predicate(d.spec))) {
+        result.push(d.copy(from + offset, to + offset));
       }
     }
     const children = this._children;
@@ -321,12 +366,13 @@ export class DecorationSet extends DecorationSetCommon {
   override eq(other: DecorationSetCommon): boolean {
     if (this === other) return true;
     if (!(other instanceof DecorationSet)) return false;
-    if (this.local.length !== other.local.length) return false;
+    if (this._local.length !== other._local.length) return false;
     if (this.children.length !== other.children.length) return false;
-    for (let i = 0; i < this.local.length; i++) {
-      const a = this.local[i];
-      const b = other.local[i];
-      if (!a.type.eq(b.type) || a.from !== b.from || a.to !== b.to) return false;
+    for (let i = 0; i < this._local.length; i++) {
+      const a = this._local[i];
+      const b = other._local[i];
+      const shift = localShift(this._localShifts, i) - localShift(other._localShifts, i);
+      if (!a.type.eq(b.type) || a.from + shift !== b.from || a.to + shift !== b.to) return false;
     }
     for (let i = 0; i < this.children.length; i += 3) {
       if (this.children[i] !== other.children[i]) return false;
@@ -345,7 +391,7 @@ export class DecorationSet extends DecorationSetCommon {
 /** A set's local decorations after a mapping: moved ones in order, and those a change reached. */
 interface MappedLocal {
   /** The decorations no change reached, moved, in their order. */
-  readonly kept: readonly Decoration[];
+  readonly kept: ShiftedLocal;
   /** The decorations a change reached, mapped and still valid, in no particular order. */
   readonly touched: Decoration[];
   /** The span bound of kept and touched together, or -1 when it is unknown. */
@@ -395,22 +441,25 @@ function mergeSorted(a: readonly Decoration[], b: readonly Decoration[]): Decora
 
 /** A sorted list without every decoration equal to one of the given ones (absolute positions). */
 function removeSorted(
-  list: readonly Decoration[],
+  local: ShiftedLocal,
   decorations: readonly (Decoration | null)[],
   offset: number,
-): readonly Decoration[] {
+): ShiftedLocal {
+  const { list, shifts } = local;
   let gone: Set<number> | null = null;
   for (const span of decorations) {
     if (!span) continue;
-    for (let j = firstFrom(list, span.from - offset); j < list.length; j++) {
-      if (list[j].from !== span.from - offset) break;
-      if (list[j].eq(span, offset)) (gone ??= new Set()).add(j);
+    for (let j = firstFromShifted(local, span.from - offset); j < list.length; j++) {
+      const shift = localShift(shifts, j);
+      if (list[j].from + shift !== span.from - offset) break;
+      if (list[j].eq(span, offset + shift)) (gone ??= new Set()).add(j);
     }
   }
-  if (!gone) return list;
-  const kept: Decoration[] = [];
-  for (let j = 0; j < list.length; j++) if (!gone.has(j)) kept.push(list[j]);
-  return kept;
+  if (!gone) return local;
+  return removeIndexes(
+    local,
+    [...gone].sort((x, y) => x - y),
+  );
 }
 
 /** Where a node's content starts before each map of the window and after the last one. */
@@ -424,56 +473,180 @@ function contentStarts(mapping: Mapping, oldOffset: number): number[] {
 
 /**
  * A sorted list carried through one step map: decorations that no changed range reaches (their
- * ends included) move by the ranges before them, the others are mapped and appended to touched.
- * Only the decorations that start within bound of a range are looked at one by one.
+ * ends included) move by the ranges before them, as pending shifts, the others are mapped, taken
+ * out of the list and appended to touched. Only the decorations that start within bound of a
+ * range are looked at one by one.
  */
 function shiftUntouched(
-  list: readonly Decoration[],
+  local: ShiftedLocal,
   bound: number,
   stepMap: Mapping["maps"][number],
   base: number,
   newBase: number,
   touched: Decoration[],
-): readonly Decoration[] {
+): ShiftedLocal {
   const ranges: number[] = [];
   stepMap.forEach((oldStart, oldEnd, newStart, newEnd) => {
     ranges.push(oldStart - base, oldEnd - base, newEnd - newStart - (oldEnd - oldStart));
   });
-  if (!ranges.length && base === newBase) return list;
+  if (!ranges.length && base === newBase) return local;
+  const { list, shifts } = local;
   const step = new Mapping([stepMap]);
-  const result: Decoration[] = [];
-  const copy = (from: number, to: number, shift: number) => {
-    for (let k = from; k < to; k++) {
-      const d = list[k];
-      result.push(shift ? d.copy(d.from + shift, d.to + shift) : d);
-    }
-  };
+  const gone: number[] = [];
+  const next = shifts ? shifts.slice() : [];
+  addShift(next, 0, base - newBase, list.length);
   let i = 0;
-  let shift = base - newBase;
-  let changed = shift !== 0;
   for (let r = 0; r < ranges.length; r += 3) {
     const start = ranges[r];
     const end = ranges[r + 1];
-    const near = Math.max(i, firstFrom(list, start - bound));
-    copy(i, near, shift);
-    let j = near;
-    for (; j < list.length && list[j].from <= end; j++) {
+    let j = Math.max(i, firstFromShifted(local, start - bound));
+    for (; j < list.length; j++) {
+      const shift = localShift(shifts, j);
       const d = list[j];
-      if (d.to < start) {
-        result.push(shift ? d.copy(d.from + shift, d.to + shift) : d);
-        continue;
-      }
-      changed = true;
-      const mapped = d.type.map(step, d, newBase, base);
+      if (d.from + shift > end) break;
+      if (d.to + shift < start) continue;
+      gone.push(j);
+      const real = shift ? d.copy(d.from + shift, d.to + shift) : d;
+      const mapped = real.type.map(step, real, newBase, base);
       if (mapped) touched.push(mapped);
     }
     i = j;
-    shift += ranges[r + 2];
-    if (shift && i < list.length) changed = true;
+    addShift(next, i, ranges[r + 2], list.length);
   }
-  if (!changed) return list;
-  copy(i, list.length, shift);
+  const moved = { list, shifts: next.length ? next : null };
+  return gone.length ? removeIndexes(moved, gone) : moved;
+}
+
+/** Decorations in order with the shifts their stored positions still lack. */
+interface ShiftedLocal {
+  readonly list: readonly Decoration[];
+  readonly shifts: readonly number[] | null;
+}
+
+/** The pending shift of entry i of a local list: the amount of the last pair at or before i. */
+function localShift(shifts: readonly number[] | null, i: number): number {
+  if (!shifts) return 0;
+  let shift = 0;
+  for (let k = 0; k < shifts.length && shifts[k] <= i; k += 2) shift = shifts[k + 1];
+  return shift;
+}
+
+/** The list with its pending shifts added. */
+function shiftedList(
+  list: readonly Decoration[],
+  shifts: readonly number[] | null,
+): readonly Decoration[] {
+  if (!shifts) return list;
+  const result = list.slice();
+  for (let k = 0; k < shifts.length; k += 2) {
+    const shift = shifts[k + 1];
+    if (!shift) continue;
+    const stop = k + 2 < shifts.length ? shifts[k + 2] : result.length;
+    for (let i = shifts[k]; i < stop; i++) {
+      const d = result[i];
+      result[i] = d.copy(d.from + shift, d.to + shift);
+    }
+  }
   return result;
+}
+
+/** Moves the entries from index at on by amount more: shifts is the list's own. */
+function addShift(shifts: number[], at: number, amount: number, length: number): void {
+  if (!amount || at >= length) return;
+  let k = 0;
+  while (k < shifts.length && shifts[k] < at) k += 2;
+  if (k === shifts.length || shifts[k] !== at) shifts.splice(k, 0, at, k ? shifts[k - 1] : 0);
+  for (let j = k; j < shifts.length; j += 2) shifts[j + 1] += amount;
+  tidyShifts(shifts, length);
+}
+
+/** Drops pairs that change nothing or lie past the list's end; later pairs at one index win. */
+function tidyShifts(shifts: number[], length: number): void {
+  let kept = 0;
+  let last = 0;
+  for (let k = 0; k < shifts.length; k += 2) {
+    const at = shifts[k];
+    if (at >= length) break;
+    if (k + 2 < shifts.length && shifts[k + 2] === at) continue;
+    if (shifts[k + 1] === last) continue;
+    shifts[kept++] = at;
+    shifts[kept++] = last = shifts[k + 1];
+  }
+  shifts.length = kept;
+}
+
+/** The index of the first decoration of a shifted sorted list that starts at or after pos. */
+function firstFromShifted(local: ShiftedLocal, pos: number): number {
+  const { list, shifts } = local;
+  if (!shifts) return firstFrom(list, pos);
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].from + localShift(shifts, mid) < pos) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The list without the entries at the given indexes, which are in order. */
+function removeIndexes(local: ShiftedLocal, gone: readonly number[]): ShiftedLocal {
+  const { list, shifts } = local;
+  // One copy of the list's references, cut where the entries go.
+  const result = list.slice();
+  for (let g = gone.length - 1; g >= 0; g--) result.splice(gone[g], 1);
+  if (!shifts) return { list: result, shifts: null };
+  const next: number[] = [];
+  let g = 0;
+  for (let k = 0; k < shifts.length; k += 2) {
+    while (g < gone.length && gone[g] < shifts[k]) g++;
+    next.push(shifts[k] - g, shifts[k + 1]);
+  }
+  tidyShifts(next, result.length);
+  return { list: result, shifts: next.length ? next : null };
+}
+
+/**
+ * The list with sorted decorations (actual positions) merged in; on equal positions the list's
+ * own come first. Each one takes the pending shift of the entry before it, stored without it.
+ */
+function insertSorted(local: ShiftedLocal, items: readonly Decoration[]): ShiftedLocal {
+  if (!items.length) return local;
+  const { list, shifts } = local;
+  if (!shifts) return { list: mergeSorted(list, items), shifts: null };
+  const at: number[] = [];
+  const stored: Decoration[] = [];
+  let i = 0;
+  for (const item of items) {
+    // The first entry placed after the item, found by a search from the last one.
+    let lo = i;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const shift = localShift(shifts, mid);
+      const d = list[mid];
+      if (d.from + shift - item.from || d.to + shift - item.to) {
+        if (d.from + shift < item.from || (d.from + shift === item.from && d.to + shift < item.to))
+          lo = mid + 1;
+        else hi = mid;
+      } else lo = mid + 1;
+    }
+    i = lo;
+    const shift = i ? localShift(shifts, i - 1) : 0;
+    at.push(i);
+    stored.push(shift ? item.copy(item.from - shift, item.to - shift) : item);
+  }
+  // One copy of the list's references, the new entries put in from the last.
+  const result = list.slice();
+  for (let g = at.length - 1; g >= 0; g--) result.splice(at[g], 0, stored[g]);
+  const next: number[] = [];
+  let g = 0;
+  for (let k = 0; k < shifts.length; k += 2) {
+    while (g < at.length && at[g] <= shifts[k]) g++;
+    next.push(shifts[k] + g, shifts[k + 1]);
+  }
+  tidyShifts(next, result.length);
+  return { list: result, shifts: next.length ? next : null };
 }
 
 function byPos(a: Decoration, b: Decoration): number {
@@ -766,8 +939,8 @@ function mapChildrenShifted(
     }
     result = copy;
   }
-  const newLocal = mergeSorted(local.kept, local.touched.slice().sort(byPos));
-  const mapped = new DecorationSet(newLocal, result);
+  const newLocal = insertSorted(local.kept, local.touched.slice().sort(byPos));
+  const mapped = DecorationSet.fromShifted(newLocal, result);
   if (shifts.length > MAX_SHIFTS * 2) mapped._children = withShifts(result, shifts);
   else if (shifts.length) mapped._shifts = shifts;
   return withSpanBound(mapped, local.bound);
@@ -806,7 +979,7 @@ function mapChildren(
     base = stepMap.map(base, -1);
   }
 
-  let newLocal: readonly Decoration[] = mergeSorted(local.kept, local.touched.slice().sort(byPos));
+  let newLocal = insertSorted(local.kept, local.touched.slice().sort(byPos));
   let bound = local.bound;
   let mustRebuild = false;
   for (let i = 0; i < children.length; i += 3) {
@@ -858,7 +1031,8 @@ function mapChildren(
       oldOffset,
     );
     const built = buildTree(decorations, node, 0);
-    newLocal = mergeSorted(local.kept, built.local);
+    const kept = shiftedList(local.kept.list, local.kept.shifts);
+    newLocal = { list: mergeSorted(kept, built.local), shifts: null };
     bound = bound < 0 ? -1 : Math.max(bound, longestSpan(built.local));
     // The surviving triples and the rebuilt ones merged in one pass; a rebuilt triple goes before
     // a surviving one with the same start.
@@ -877,9 +1051,9 @@ function mapChildren(
       if ((children[j + 1] as number) >= 0)
         merged.push(children[j], children[j + 1], children[j + 2]);
     }
-    return withSpanBound(new DecorationSet(newLocal, merged), bound);
+    return withSpanBound(DecorationSet.fromShifted(newLocal, merged), bound);
   }
-  return withSpanBound(new DecorationSet(newLocal, children), bound);
+  return withSpanBound(DecorationSet.fromShifted(newLocal, children), bound);
 }
 
 function mapAndGatherRemainingDecorations(
