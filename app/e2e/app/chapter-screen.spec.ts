@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "../support/app-fixtures";
+import { expect, test } from "../support/app-fixtures";
 import {
   backendSession,
   createNovelThroughDialog,
   go,
   registerThroughScreen,
+  signInThroughScreen,
 } from "../support/app-pages";
 import { expectAccessible } from "../support/expect-accessible";
 import {
@@ -15,24 +16,8 @@ import {
   openFromDrawer,
   typeInChapter,
 } from "../support/chapter-pages";
-import { typeInto } from "../support/keys";
 
 const editors = (page: Page) => page.evaluate(() => window.quorvelleTest!.chapterEditors());
-
-async function signIn(
-  page: Page,
-  appUrl: string,
-  credentials: { email: string; password: string },
-): Promise<void> {
-  await openApp(page, appUrl);
-  await page.getByRole("button", { name: "already have an account?" }).click();
-  await expect(page.getByRole("heading", { name: "Sign in to your account" })).toBeVisible();
-  await page.getByRole("button", { name: "Sign in with email" }).click();
-  await typeInto(page.getByLabel("Email"), credentials.email);
-  await typeInto(page.getByLabel("Password"), credentials.password);
-  await page.locator('[data-key="EmailSubmitButton"]').click();
-  await expect(page.locator('[data-page="MyNovelsScreen"]')).toBeVisible({ timeout: 20_000 });
-}
 
 test.describe("chapter screen", () => {
   test("a chapter opened from the drawer keeps what was typed over a reload and on a second device", async ({
@@ -68,7 +53,7 @@ test.describe("chapter screen", () => {
     const other = await browser.newContext(testInfo.project.use);
     const second = await other.newPage();
     try {
-      await signIn(second, appUrl, credentials);
+      await signInThroughScreen(second, appUrl, credentials);
       await go(second, new URL(page.url()).pathname);
       await expect(editorArea(second)).toContainText("Every word stays", { timeout: 30_000 });
     } finally {
@@ -283,7 +268,7 @@ test.describe("the blank footer below the chapter", () => {
         await held;
         await route.continue();
       });
-      await signIn(second, appUrl, credentials);
+      await signInThroughScreen(second, appUrl, credentials);
       await go(second, chapterPath);
       await expect(editorArea(second)).toContainText("The last line", { timeout: 30_000 });
       const footer = editorArea(second).locator('[data-key="editorFooter"]');
