@@ -440,6 +440,33 @@ test.describe("a short chapter", () => {
     expect((await asked()) - before).toBeLessThan(10);
   });
 
+  test("measures a long chapter off-screen without having the page painted per pass", async ({
+    page,
+    browser,
+  }) => {
+    // Each copy dropped from the measurer had the whole page painted again in the next frame,
+    // so every pass of a chapter's measuring cost a paint beside the keys typed meanwhile.
+    await open(page, "blocks=3000");
+    const polled = { polling: 50, timeout: 20_000 };
+    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    await browser.startTracing(page, { categories: ["devtools.timeline"] });
+    await page.waitForFunction(
+      () =>
+        window.blockList.measuringIndex() === null &&
+        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
+      null,
+      polled,
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; ph: string }[];
+    };
+    const passes = trace.traceEvents.filter((e) => e.name === "FireIdleCallback").length;
+    const paints = trace.traceEvents.filter((e) => e.name === "Paint" && e.ph !== "E").length;
+    // The chapter takes a hundred passes or more; the few paints left are the list's own.
+    expect(passes).toBeGreaterThan(50);
+    expect(paints).toBeLessThan(10);
+  });
+
   test("leaves the list shown alone while a long chapter is measured, then lays it out once for every size", async ({
     page,
   }) => {

@@ -172,7 +172,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const measurer = doc.createElement("div");
     measurer.className = "folio-measurer";
     measurer.setAttribute("aria-hidden", "true");
-    // Laid out at the list's width but never painted, and without height of its own.
+    // Laid out at the list's width but never painted, and without height of its own. Its
+    // contents are skipped by the page's own rendering (laid out only when their heights are
+    // read), so the copies added and dropped at every pass leave nothing for the page to paint.
     Object.assign(measurer.style, {
       position: "absolute",
       top: "0",
@@ -181,6 +183,7 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
       overflow: "hidden",
       visibility: "hidden",
       pointerEvents: "none",
+      contentVisibility: "hidden",
     });
     this._measurer = measurer;
     element.append(this.list.element, measurer);
@@ -411,6 +414,9 @@ export class EditorViewScroller implements BlockListPart, ItemBuilderContext {
     const box = doc.createElement("div");
     box.className = "folio-item";
     box.dataset.measuring = String(index);
+    // Contained as a shown item is, so it lays out to the same height; without it, dropping the
+    // copy had the whole page painted again in the next frame.
+    box.style.contain = "layout style";
     let content: HTMLElement;
     if (kind === "block") {
       const slots = this._measuringSlots;
