@@ -223,3 +223,51 @@ test("the typewriter card's switch and position reach the profile, and the writi
   await page.keyboard.type(" for good");
   await expect(editorArea(page)).toContainText("Lines kept in one place for good");
 });
+
+test.describe("the cloud mark of a chapter reopened through Statistics, Goals and Write", () => {
+  const cases = [
+    { held: false, shown: "metaBarCloudCheck", title: "Saved online" },
+    { held: true, shown: "metaBarCloud", title: "Not yet saved online" },
+  ] as const;
+  for (const { held, shown, title } of cases) {
+    test(`${held ? "with the backend refusing its writes" : "once the cloud holds it"}: ${title}`, async ({
+      page,
+      appUrl,
+    }) => {
+      const credentials = await registerThroughScreen(page, appUrl);
+      const { chapterId } = await createNovelThroughDialog(page, "Storms");
+      const backend = await backendSession(page, appUrl, credentials);
+      await expect.poll(() => cloudChapterState(backend, chapterId)).not.toBe("undefined");
+      const chapterWrites = `**/db/classes/chapters/${chapterId}**`;
+      if (held) await page.route(chapterWrites, (route) => route.abort());
+      await typeInChapter(page, "Rain on the roof");
+      await expect(editorArea(page)).toContainText("Rain on the roof");
+      await backToProjects(page);
+      if (!held) {
+        await expect
+          .poll(() => cloudChapterState(backend, chapterId), { timeout: 20_000 })
+          .toContain("Rain on the roof");
+      }
+      const nav = mainNavigation(page);
+      await nav.getByRole("button", { name: /^Stat/ }).click();
+      await nav.getByRole("button", { name: "Goals" }).click();
+      await nav.getByRole("button", { name: "Write" }).click();
+      await expect(editorArea(page)).toContainText("Rain on the roof");
+      const bar = page.locator("[data-key=chapterMetaBar]");
+      await expect(bar.locator(`[data-key=${shown}]`)).toHaveAttribute("title", title);
+      await expect(bar.locator("[data-key^=metaBarCloud], [data-key=metaBarRetry]")).toHaveCount(1);
+      if (!held) {
+        // The backend's count beside the check is the count of the text it holds, the device's.
+        await expect(bar.locator("[data-key=remoteCount]")).toHaveText("4");
+      } else {
+        // Once the backend takes the row, the mark follows without another edit.
+        await page.unroute(chapterWrites);
+        await expect(bar.locator("[data-key=metaBarCloudCheck]")).toHaveAttribute(
+          "title",
+          "Saved online",
+          { timeout: 30_000 },
+        );
+      }
+    });
+  }
+});

@@ -86,7 +86,11 @@ export interface EditorChapterService {
   update?(id: string, updates: ChaptersCompanion): Promise<unknown>;
   /** The row's pending mark and word count, read without its texts. */
   getSaveMarks?(id: string): Promise<{ pendingSave: boolean; count: number } | null>;
-  readonly dataSource: { readonly local: EditorChapterTable };
+  readonly dataSource: {
+    readonly local: EditorChapterTable;
+    /** The ids whose backend write is on its way or not yet confirmed. */
+    readonly pendingSaves?: ReadonlySet<string>;
+  };
 }
 
 /** The chapter service's registry key, read through the part of it the editor uses. */
@@ -339,6 +343,17 @@ export class EditorController {
       }
       this.editorStore.setChapterCounts(chapter);
       this.editorStore.loadFailed = false;
+      // The backend already holds a row with nothing of this device waiting for it: its last save
+      // was confirmed before this opening, and the bar tells so, with the count it holds.
+      const unsent = service.dataSource.pendingSaves?.has(this.chapterId) ?? true;
+      if (!chapter.pendingSave && !unsent) {
+        const store = this.editorStore;
+        const count = chapter.count;
+        runInAction(() => {
+          store.chapterRemoteSaveStatus = "success";
+          store.chapterCountRemote = count;
+        });
+      }
     }
 
     let versionState =
