@@ -5,6 +5,7 @@ import {
   createNovelThroughDialog,
   registerThroughScreen,
 } from "../support/app-pages";
+import { editorArea, endFullScreen, typeInChapter } from "../support/chapter-pages";
 import { expectAccessible } from "../support/expect-accessible";
 import {
   installTestKeyboard,
@@ -87,6 +88,41 @@ test.describe("notes panel", () => {
         { timeout: 20_000 },
       )
       .toHaveLength(3);
+  });
+
+  test("the words of a chapter and of a new note typed just before a reload are both kept", async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(60_000);
+    const credentials = await registerThroughScreen(page, appUrl);
+    await createNovelThroughDialog(page, "Kept");
+    // Both editors still hold unsaved words when the page goes: both writes start at its hide.
+    await typeInChapter(page, "Alpha one");
+    await endFullScreen(page);
+    await openNotes(page);
+    await notesPanel(page).getByRole("button", { name: "Add new note" }).click();
+    await noteEditor(page).getByRole("textbox", { name: "Note text" }).click();
+    await page.keyboard.type("Note words");
+    await expect(noteEditor(page)).toContainText("Note words");
+    await page.reload();
+
+    await expect(editorArea(page)).toContainText("Alpha one");
+    await openNotes(page);
+    await expect(
+      rows(page).getByRole("button", { name: "Note words", exact: true }),
+    ).toHaveAttribute("aria-pressed", "true");
+    await expect(noteEditor(page)).toContainText("Note words");
+    const backend = await backendSession(page, appUrl, credentials);
+    await expect
+      .poll(
+        async () =>
+          (await backend.get("classes/chapters")).some((c) =>
+            String(c.state).includes("Note words"),
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   });
 
   test("a project note added on another device appears in the open panel", async ({

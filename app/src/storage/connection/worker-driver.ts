@@ -183,11 +183,25 @@ function wire(query: CompiledQuery): WireStatement {
   return { sql: query.sql, parameters: query.parameters as readonly SqlValue[] };
 }
 
+/**
+ * One holding of the worker's connection. Outside a transaction it lets go as soon as its statement
+ * is posted: the worker runs messages in the order they come, so the next statement may be posted
+ * before this one's answer. A page going away runs no task after its hide event, so every write
+ * started there must be posted in that task, not behind the answer to the write before it.
+ */
 class WorkerConnection implements KyselyConnection {
-  constructor(private readonly _channel: WorkerChannel) {}
+  private _inTransaction = false;
+  private _released = false;
+
+  constructor(
+    private readonly _channel: WorkerChannel,
+    private readonly _unlock: () => void,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this._channel.call<WireQueryResult>({ kind: "query", ...wire(query) });
+    const answer = this._channel.call<WireQueryResult>({ kind: "query", ...wire(query) });
+    if (!this._inTransaction) this.release();
+    const result = await answer;
     if (result.changes === undefined) return { rows: result.rows as R[] };
     return {
       rows: result.rows as R[],
@@ -201,9 +215,21 @@ class WorkerConnection implements KyselyConnection {
   }
 
   batch(queries: readonly CompiledQuery[]): Promise<void> {
-    return this._channel
-      .call<null>({ kind: "batch", statements: queries.map(wire) })
-      .then(() => undefined);
+    const answer = this._channel.call<null>({ kind: "batch", statements: queries.map(wire) });
+    this.release();
+    return answer.then(() => undefined);
+  }
+
+  /** Holds the connection until its release: the transaction's statements go with no other between. */
+  startTransaction(): void {
+    this._inTransaction = true;
+  }
+
+  /** Lets the next holder post; once per holding. */
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._unlock();
   }
 }
 
@@ -214,10 +240,8 @@ class WorkerConnection implements KyselyConnection {
 export class WorkerDriver implements Driver {
   private _started?: Promise<{ channel: WorkerChannel; file: string }>;
   private _channel?: WorkerChannel;
-  private _connection?: WorkerConnection;
   private _opening?: Promise<void>;
   private _lock: Promise<void> = Promise.resolve();
-  private _unlock?: () => void;
 
   constructor(private readonly _options: WorkerDriverOptions) {}
 
@@ -261,25 +285,25 @@ export class WorkerDriver implements Driver {
       throw e;
     }
     this._channel = channel;
-    this._connection = new WorkerConnection(channel);
   }
 
   async acquireConnection(): Promise<KyselyConnection> {
     await this.init();
-    if (!this._connection) throw new DatabaseWorkerError("The database is closed");
+    if (!this._channel) throw new DatabaseWorkerError("The database is closed");
     const previous = this._lock;
     let unlock!: () => void;
     this._lock = new Promise<void>((resolve) => (unlock = resolve));
     await previous;
-    this._unlock = unlock;
-    if (!this._connection) {
-      await this.releaseConnection();
+    const channel = this._channel;
+    if (!channel) {
+      unlock();
       throw new DatabaseWorkerError("The database is closed");
     }
-    return this._connection;
+    return new WorkerConnection(channel, unlock);
   }
 
   async beginTransaction(connection: KyselyConnection): Promise<void> {
+    (connection as WorkerConnection).startTransaction();
     await connection.executeQuery(CompiledQuery.raw("begin"));
   }
 
@@ -291,10 +315,8 @@ export class WorkerDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw("rollback"));
   }
 
-  releaseConnection(): Promise<void> {
-    const unlock = this._unlock;
-    this._unlock = undefined;
-    unlock?.();
+  releaseConnection(connection: KyselyConnection): Promise<void> {
+    (connection as WorkerConnection).release();
     return Promise.resolve();
   }
 
@@ -304,14 +326,13 @@ export class WorkerDriver implements Driver {
     try {
       await connection.batch(queries);
     } finally {
-      await this.releaseConnection();
+      await this.releaseConnection(connection);
     }
   }
 
   async destroy(): Promise<void> {
     const channel = this._channel;
     this._channel = undefined;
-    this._connection = undefined;
     if (!channel) return;
     try {
       await channel.call<null>({ kind: "close" });
