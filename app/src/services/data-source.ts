@@ -608,9 +608,19 @@ export class DataSource<
         wentOn = true;
         goOn();
       })
-      .subscribe((change) => {
-        if (holds > 0) held.push(change);
-        else void this._handleRemoteEvent(change, true);
+      .subscribe({
+        next: (change) => {
+          if (holds > 0) held.push(change);
+          else void this._handleRemoteEvent(change, true);
+        },
+        // The changes cannot be followed now (the backend client not set up yet, say): the pull
+        // goes on without waiting, and the next synchronisation follows them again.
+        error: (e: unknown) => {
+          clearTimeout(timer);
+          wentOn = true;
+          goOn();
+          reportError(e);
+        },
       });
     this._live = live;
     let released = false;
