@@ -71,7 +71,10 @@ for (const connection of textInputConnections) {
       await typeInto(title, "Dawn");
       await expect(title).toHaveValue("Dawn");
       await page.keyboard.press("Enter");
-      await expect(drawerTitles(page)).resolves.toContain("1. Dawn");
+      await expectDrawerTitles(page, ["1. Dawn"]);
+      await page.reload();
+      await expect(title).toHaveValue("Dawn");
+      await expectDrawerTitles(page, ["1. Dawn"]);
     });
 
     test("Add Chapter creates the chapter with the typed title", async ({ page, appUrl }) => {
@@ -106,9 +109,15 @@ for (const connection of textInputConnections) {
   });
 }
 
-async function drawerTitles(page: Page): Promise<string[]> {
+/**
+ * Opens the drawer and waits for its chapter entries to read as the writer sees them: an entry
+ * the sheet has not yet brought on screen is not drawn (content-visibility), so its rendered text
+ * stays empty until the sheet shows it.
+ */
+async function expectDrawerTitles(page: Page, titles: string[]): Promise<void> {
   await showDrawer(page);
-  return drawer(page).getByRole("list", { name: "Chapters" }).getByRole("link").allInnerTexts();
+  const entries = drawer(page).getByRole("list", { name: "Chapters" }).getByRole("link");
+  await expect(entries).toHaveText(titles, { useInnerText: true });
 }
 
 async function goTo(page: Page, name: string): Promise<void> {
