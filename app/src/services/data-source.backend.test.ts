@@ -264,6 +264,36 @@ describe("DataSource writes against the local backend", () => {
     await vi.waitFor(() => expect(store.unsavedChapterIds).toEqual([novel.id]));
     expect(after.pendingSaves).toEqual(new Set([novel.id]));
   });
+
+  it("a local write that marks a row pending lists it at once, with no backend write; clearing or deleting the row takes it out", async () => {
+    const store = new UiStore();
+    registry.registerSingleton(UiStoreKey, store);
+    registry.registerSingleton(OfflineServiceKey, new OfflineService(), (s) =>
+      (s as OfflineService).dispose(),
+    );
+    const ds = novels({}, "chapters");
+    const madeOffline = new Novel({ title: "made offline", pendingSave: true });
+    const edited = new Novel({ title: "edited", pendingSave: false });
+    const marked = new Novel({ title: "marked", pendingSave: false });
+    for (const record of [madeOffline, edited, marked]) await ds.addLocal(record);
+    expect(ds.pendingSaveIds.value).toEqual(new Set([madeOffline.id]));
+    await ds.upsertLocal(edited.id, new NovelsCompanion({ title: "edited here" }));
+    await ds.local.update(marked.id, { pending_save: true }, UpdateType.local);
+    const all = new Set([madeOffline.id, edited.id, marked.id]);
+    expect(ds.pendingSaveIds.value).toEqual(all);
+    await vi.waitFor(() => expect(new Set(store.unsavedChapterIds)).toEqual(all));
+
+    // The backend's copy taken over, a row gone: the set follows the table.
+    const remote = new Novel({ id: edited.id, title: "the cloud's", pendingSave: false });
+    await ds.local.update(edited.id, remote, UpdateType.remote);
+    await ds.local.delete(marked.id, UpdateType.remote);
+    expect(ds.pendingSaveIds.value).toEqual(new Set([madeOffline.id]));
+    expect((await ds.getLocalUnsaved()).map((r) => r.id)).toEqual([madeOffline.id]);
+    await ds.logout();
+    expect(ds.pendingSaveIds.value).toEqual(new Set());
+    // Nothing reached the backend: a send would have listed the ids on its own.
+    expect(puts()).toEqual([]);
+  });
 });
 
 describe("DataSource with the offline service", () => {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from "rxjs";
-import { NO_CLIENT_ID, type BaseModel } from "../models/base-model";
+import { BaseModel, NO_CLIENT_ID } from "../models/base-model";
 import type { BatchItem } from "../models/batch-item";
 import { ConflictChoice } from "../models/conflict-choice";
 import { ConflictObject } from "../models/conflict-object";
@@ -26,7 +26,9 @@ import {
   CompanionConverterExtension,
 } from "../storage/companion-converter";
 import { LocalDataSource, type Filter } from "../storage/local-data-source";
-import type { UpdateSet } from "../models/update-set";
+import { updateSetColumns, type UpdateSet } from "../models/update-set";
+import type { LocalChange } from "../models/local-change";
+import type { StreamSubscription } from "../utils/broadcast-stream";
 
 /** How long a record the backend answered as still pending waits before it is sent again. */
 export const RESEND_DELAY_MS = 5_000;
@@ -207,6 +209,14 @@ interface MergeUpdate {
 
 const pendingFilter: Filter = (eb) => eb("pending_save", "=", 1);
 
+// The pending mark a row write sets; undefined when the write leaves it as it was.
+function pendingMarkOf(updates: UpdateSet): boolean | undefined {
+  const value =
+    updates instanceof BaseModel ? updates.pendingSave : updateSetColumns(updates).pending_save;
+  if (value === undefined || value === null) return undefined;
+  return value === true || value === 1;
+}
+
 function deviceClientId(): string {
   return registry.isRegistered(LocalSettingsServiceKey)
     ? registry.get(LocalSettingsServiceKey).clientId
@@ -261,6 +271,7 @@ export class DataSource<
   // Per id, the fields written locally that no backend write has carried yet.
   private readonly _unsent = new Map<string, Set<string>>();
   private _disposed = false;
+  private readonly _localWrites: StreamSubscription;
 
   constructor(
     readonly fromJson: (json: JsonMap) => R,
@@ -272,6 +283,8 @@ export class DataSource<
     this.handle409 = options.handle409;
     this.conflicts = options.conflicts;
     this.local = new LocalDataSource<R, T>(table);
+    // Heard first, so the set is current when the table's other listeners hear of the write.
+    this._localWrites = this.local.changes.listen((change) => this._followPendingMark(change));
     this.fieldNames = Object.keys(fieldMap);
     this.remote = new RemoteDataSource(name, { local: this });
     this.conflictHandler = options.conflictHandler ?? DataSource._defaultConflictHandler;
@@ -637,16 +650,20 @@ export class DataSource<
   /** Stops the resends and every subscription of this source. */
   dispose(): void {
     this._disposed = true;
+    this._localWrites.cancel();
     this._live?.unsubscribe();
     this._live = null;
     this.deletedIds.close();
   }
 
   /** Empties the table at sign-out. */
-  logout(): Promise<void> {
+  async logout(): Promise<void> {
     this._stored.clear();
     this._unanswered.clear();
-    return this.local.logout();
+    await this.local.logout();
+    // The emptied table holds nothing pending, and emptying it is not announced.
+    this.pendingSaves.clear();
+    this._publishPending();
   }
 
   /**
@@ -1117,6 +1134,22 @@ export class DataSource<
     this._conflicts.delete(id);
     this._setRefusal(id, null);
     if (!this._writes.has(id)) this._unmarkPending(id);
+  }
+
+  // Every write of the table that sets the pending mark puts the id in the set, whether or not a
+  // backend write follows (a local-only change, an insert of a record made offline), so that the
+  // set always holds the rows pending in the table. A cleared mark takes it out unless a backend
+  // write is under way, whose answer decides; a deleted row has nothing left to send.
+  private _followPendingMark(change: LocalChange): void {
+    const held = this.pendingSaves.has(change.id);
+    if (change.deleted === true) {
+      if (held) this._unmarkPending(change.id);
+      return;
+    }
+    const mark = pendingMarkOf(change.updates);
+    if (mark === true && !held) this._markPending(change.id);
+    else if (mark === false && held && !this._writes.has(change.id))
+      this._unmarkPending(change.id);
   }
 
   private _markPending(id: string): void {
