@@ -1148,8 +1148,7 @@ export class DataSource<
     }
     const mark = pendingMarkOf(change.updates);
     if (mark === true && !held) this._markPending(change.id);
-    else if (mark === false && held && !this._writes.has(change.id))
-      this._unmarkPending(change.id);
+    else if (mark === false && held && !this._writes.has(change.id)) this._unmarkPending(change.id);
   }
 
   private _markPending(id: string): void {
