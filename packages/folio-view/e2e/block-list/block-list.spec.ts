@@ -45,6 +45,25 @@ async function measured(page: Page) {
   });
 }
 
+// Polled by a timer: the default polling would ask for frames itself.
+const byTimer = { polling: 50, timeout: 20_000 };
+
+/** Waits, polling by a timer, until the off-screen measuring of the list has begun. */
+async function measuringBegun(page: Page) {
+  await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, byTimer);
+}
+
+/** Waits, polling by a timer, until every block is measured at the list's width of 600 px. */
+async function measuredAt600(page: Page) {
+  await page.waitForFunction(
+    () =>
+      window.blockList.measuringIndex() === null &&
+      window.blockList.sizes().every((size) => size !== null && size[0] === 600),
+    null,
+    byTimer,
+  );
+}
+
 // Measuring starts only once the list's width has settled, so a list with nothing being measured
 // may not have begun yet: wait for every block's size at the width.
 async function everyBlockMeasured(page: Page, blocks: number, width: number) {
@@ -426,17 +445,9 @@ test.describe("a short chapter", () => {
     await open(page, "blocks=3000");
     const asked = () =>
       page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
-    // Polled by a timer: the default polling would ask for frames itself.
-    const polled = { polling: 50, timeout: 20_000 };
-    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    await measuringBegun(page);
     const before = await asked();
-    await page.waitForFunction(
-      () =>
-        window.blockList.measuringIndex() === null &&
-        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
-      null,
-      polled,
-    );
+    await measuredAt600(page);
     expect((await asked()) - before).toBeLessThan(10);
   });
 
@@ -447,16 +458,9 @@ test.describe("a short chapter", () => {
     // Each copy dropped from the measurer had the whole page painted again in the next frame,
     // so every pass of a chapter's measuring cost a paint beside the keys typed meanwhile.
     await open(page, "blocks=3000");
-    const polled = { polling: 50, timeout: 20_000 };
-    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    await measuringBegun(page);
     await browser.startTracing(page, { categories: ["devtools.timeline"] });
-    await page.waitForFunction(
-      () =>
-        window.blockList.measuringIndex() === null &&
-        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
-      null,
-      polled,
-    );
+    await measuredAt600(page);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: { name: string; ph: string }[];
     };
@@ -473,8 +477,7 @@ test.describe("a short chapter", () => {
     // A layout of the list after each pass changed the page every few milliseconds, and each
     // change asked for a frame: keys typed while a chapter was measured waited for those frames.
     await open(page, "blocks=3000");
-    const polled = { polling: 50, timeout: 20_000 };
-    await page.waitForFunction(() => window.blockList.measuringIndex() !== null, null, polled);
+    await measuringBegun(page);
     await page.evaluate(() => {
       const counted = window as unknown as { listChanges: number };
       counted.listChanges = 0;
@@ -483,13 +486,7 @@ test.describe("a short chapter", () => {
         { attributes: true, childList: true, subtree: true },
       );
     });
-    await page.waitForFunction(
-      () =>
-        window.blockList.measuringIndex() === null &&
-        window.blockList.sizes().every((size) => size !== null && size[0] === 600),
-      null,
-      polled,
-    );
+    await measuredAt600(page);
     const { changes, height, sum } = await page.evaluate(() => ({
       changes: (window as unknown as { listChanges: number }).listChanges,
       height: document.querySelector<HTMLElement>(".folio-scroller")!.scrollHeight,
