@@ -220,12 +220,15 @@ describe("GoalStoreBase", () => {
     store.dispose();
   });
 
-  it("after dispose writes change nothing and neither change stream has a listener", async () => {
+  it("after dispose writes change nothing and the store leaves no listener on either change stream", async () => {
+    // The data sources follow their own tables too; the store must leave only those.
+    const listeners = () =>
+      [statService(), chapterService()].map((s) => s.dataSource.local.changes.listenerCount);
+    const before = listeners();
     const store = new GoalStoreBase({});
     store.dispose();
     expect(store.subscriptions).toEqual([]);
-    expect(statService().dataSource.local.changes.hasListener).toBe(false);
-    expect(chapterService().dataSource.local.changes.hasListener).toBe(false);
+    expect(listeners()).toEqual(before);
     await storeStat("n1", day(0).key, 3);
     await storeChapter("n1", day(0).key, 3);
     // A store made afterwards sees both writes once its own loads are done; the released one took nothing.

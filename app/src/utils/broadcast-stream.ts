@@ -31,6 +31,11 @@ export class BroadcastStream<T> {
     return this._listeners.length > 0;
   }
 
+  /** How many listen. */
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+
   /** Whether `close` has run. */
   get isClosed(): boolean {
     return this._closed;
