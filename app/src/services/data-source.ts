@@ -605,21 +605,23 @@ export class DataSource<
     let wentOn = false;
     let goOn!: () => void;
     const settled = new Promise<void>((resolve) => (goOn = resolve));
-    const timer = setTimeout(() => {
+    // The pull goes on at the confirmation, at the stream's failure or after the wait, whichever
+    // comes first.
+    const goOnNow = () => {
+      clearTimeout(timer);
       wentOn = true;
       goOn();
-    }, LIVE_CONFIRM_WAIT_MS);
+    };
+    const timer = setTimeout(goOnNow, LIVE_CONFIRM_WAIT_MS);
     const live = this.remote
       .changesSubject((ok) => {
-        clearTimeout(timer);
         if (ok && wentOn && pullLimit !== undefined && this._live === live && !this._disposed) {
           holds += 1;
           this.syncDown(pullLimit)
             .catch((e: unknown) => reportError(e))
             .finally(unhold);
         }
-        wentOn = true;
-        goOn();
+        goOnNow();
       })
       .subscribe({
         next: (change) => {
@@ -629,9 +631,7 @@ export class DataSource<
         // The changes cannot be followed now (the backend client not set up yet, say): the pull
         // goes on without waiting, and the next synchronisation follows them again.
         error: (e: unknown) => {
-          clearTimeout(timer);
-          wentOn = true;
-          goOn();
+          goOnNow();
           reportError(e);
         },
       });
